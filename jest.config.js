@@ -1,0 +1,26 @@
+// Unit and screen tests. The browser tests have their own config (e2e/jest.config.js).
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/core/**/*.test.ts',
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/simulator/**/*.test.ts',
+        '<rootDir>/gateway/**/*.test.ts',
+      ],
+      setupFiles: ['<rootDir>/jest/setup_node.ts'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/app/**/*.test.tsx',
+        '<rootDir>/src/screens/**/*.test.tsx',
+        '<rootDir>/src/components/**/*.test.tsx',
+      ],
+      setupFiles: ['<rootDir>/jest/setup_node.ts'],
+    },
+  ],
+};

@@ -1,0 +1,147 @@
+// The one state of a simulated router, shared by its API and REST sides.
+// Every attribute value is a text, as RouterOS keeps and sends them.
+
+export type Attributes = Record<string, string>;
+
+/** A refusal as RouterOS words it ("failure: ...", "no such item"). */
+export class RouterError extends Error {}
+
+export interface SystemResource extends Attributes {
+  version: string;
+  'board-name': string;
+  uptime: string;
+}
+
+export class ItemTable {
+  private readonly items = new Map<string, Attributes>();
+
+  constructor(private readonly nextId: () => string) {}
+
+  add(attributes: Attributes): Attributes {
+    const item = { '.id': this.nextId(), ...attributes };
+    this.items.set(item['.id'], item);
+    return item;
+  }
+
+  list(): Attributes[] {
+    return [...this.items.values()].map((item) => ({ ...item }));
+  }
+
+  get(id: string): Attributes | undefined {
+    return this.items.get(id);
+  }
+
+  /** Finds by ".id" or, as RouterOS also accepts, by "name". */
+  find(idOrName: string): Attributes | undefined {
+    return this.items.get(idOrName) ?? [...this.items.values()].find((i) => i.name === idOrName);
+  }
+
+  remove(id: string): boolean {
+    return this.items.delete(id);
+  }
+
+  get size(): number {
+    return this.items.size;
+  }
+}
+
+export class RouterState {
+  private idCounter = 0;
+  private readonly newId = () => `*${(++this.idCounter).toString(16).toUpperCase()}`;
+
+  /** False simulates a router without the User Manager package. */
+  userManagerInstalled = true;
+  /** RouterOS user allowed to log in over the API and REST. */
+  login = { name: 'admin', password: '' };
+  resource: SystemResource = {
+    uptime: '3d4h12m5s',
+    version: '7.19.1 (stable)',
+    'build-time': '2025-05-20 10:00:00',
+    'factory-software': '7.1',
+    'free-memory': '832995328',
+    'total-memory': '1073741824',
+    cpu: 'ARM64',
+    'cpu-count': '4',
+    'cpu-frequency': '1400',
+    'cpu-load': '3',
+    'free-hdd-space': '96149504',
+    'total-hdd-space': '134217728',
+    'architecture-name': 'arm64',
+    'board-name': 'hAP ax^3',
+    platform: 'MikroTik',
+  };
+
+  readonly users = new ItemTable(this.newId);
+  readonly profiles = new ItemTable(this.newId);
+  readonly userProfiles = new ItemTable(this.newId);
+  readonly sessions = new ItemTable(this.newId);
+
+  addUser(attributes: Attributes): Attributes {
+    const name = attributes.name ?? '';
+    if (name === '') throw new RouterError('failure: name must be set');
+    if (this.users.list().some((u) => u.name === name)) {
+      throw new RouterError('failure: already have user with this name');
+    }
+    return this.users.add({
+      name,
+      password: attributes.password ?? '',
+      group: attributes.group ?? 'default',
+      'shared-users': attributes['shared-users'] ?? '1',
+      attributes: attributes.attributes ?? '',
+      disabled: attributes.disabled ?? 'false',
+      ...(attributes.comment !== undefined ? { comment: attributes.comment } : {}),
+      ...(attributes['otp-secret'] !== undefined ? { 'otp-secret': attributes['otp-secret'] } : {}),
+    });
+  }
+
+  /** Applies `changes` to the user with this ".id" (or name). */
+  setUser(idOrName: string, changes: Attributes): Attributes {
+    const user = this.users.find(idOrName);
+    if (!user) throw new RouterError('no such item');
+    for (const [key, value] of Object.entries(changes)) {
+      user[key] = key === 'disabled' ? normaliseFlag(value) : value;
+    }
+    return { ...user };
+  }
+
+  removeUser(idOrName: string): void {
+    const user = this.users.find(idOrName);
+    if (!user) throw new RouterError('no such item');
+    this.users.remove(user['.id']);
+  }
+
+  addProfile(attributes: Attributes): Attributes {
+    return this.profiles.add({
+      name: attributes.name ?? '',
+      'name-for-users': attributes['name-for-users'] ?? '',
+      validity: attributes.validity ?? '0s',
+      'starts-when': attributes['starts-when'] ?? 'assigned',
+      price: attributes.price ?? '0',
+      'override-shared-users': attributes['override-shared-users'] ?? 'off',
+    });
+  }
+
+  addUserProfile(user: string, profile: string): Attributes {
+    if (!this.users.find(user)) throw new RouterError('input does not match any value of user');
+    if (!this.profiles.find(profile)) {
+      throw new RouterError('input does not match any value of profile');
+    }
+    return this.userProfiles.add({
+      user,
+      profile,
+      state: 'running-active',
+      'end-time': 'unlimited',
+    });
+  }
+
+  addSession(attributes: Attributes): Attributes {
+    return this.sessions.add(attributes);
+  }
+}
+
+/** RouterOS answers "yes"/"no" flags and keeps them as "true"/"false". */
+function normaliseFlag(value: string): string {
+  if (value === 'yes' || value === 'true') return 'true';
+  if (value === 'no' || value === 'false') return 'false';
+  return value;
+}

@@ -1,0 +1,69 @@
+export type ErrorCategory =
+  'Client Error' | 'Server Error' | 'Unknown Error' | 'Network Error' | 'Validation Error';
+
+/** The error that router operations raise; its text form is what screens show. */
+export class MikroTikApiException extends Error {
+  readonly statusCode: number | null;
+  readonly errorCategory: ErrorCategory | null;
+  readonly details: string | null;
+
+  constructor(
+    message: string,
+    options: {
+      statusCode?: number | null;
+      errorCategory?: ErrorCategory | null;
+      details?: string | null;
+    } = {},
+  ) {
+    super(message);
+    this.name = 'MikroTikApiException';
+    this.statusCode = options.statusCode ?? null;
+    this.errorCategory = options.errorCategory ?? null;
+    this.details = options.details ?? null;
+  }
+
+  static fromResponse(statusCode: number, body: string): MikroTikApiException {
+    const details = body === '' ? null : body;
+    if (statusCode >= 400 && statusCode <= 499) {
+      return new MikroTikApiException(`Request failed with status ${statusCode}`, {
+        statusCode,
+        errorCategory: 'Client Error',
+        details,
+      });
+    }
+    if (statusCode >= 500) {
+      return new MikroTikApiException(`Server error with status ${statusCode}`, {
+        statusCode,
+        errorCategory: 'Server Error',
+        details,
+      });
+    }
+    return new MikroTikApiException(`Unexpected status code ${statusCode}`, {
+      statusCode,
+      errorCategory: 'Unknown Error',
+      details,
+    });
+  }
+
+  static network(details: string): MikroTikApiException {
+    return new MikroTikApiException('Network error occurred', {
+      errorCategory: 'Network Error',
+      details,
+    });
+  }
+
+  static validation(details: string): MikroTikApiException {
+    return new MikroTikApiException('Response validation failed', {
+      errorCategory: 'Validation Error',
+      details,
+    });
+  }
+
+  toString(): string {
+    let text = `MikroTikApiException: ${this.message}`;
+    if (this.statusCode !== null) text += ` (Status: ${this.statusCode})`;
+    if (this.errorCategory !== null) text += ` [${this.errorCategory}]`;
+    if (this.details !== null) text += ` - ${this.details}`;
+    return text;
+  }
+}

@@ -1,0 +1,112 @@
+import { randomFillSync } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppStateName, Platform, ShareOptions } from '../types';
+import { nodeHttpClient } from './http_client';
+import { MemoryKeyValueStore } from './memory_store';
+import { nodeTcpSocketFactory } from './tcp_socket';
+
+/** What the Node platform recorded, for tests to read. */
+export interface NodePlatformRecord {
+  clipboard: string[];
+  shared: Array<{ uri: string; options: ShareOptions }>;
+  openedUrls: string[];
+  diagnostic: Array<{ message: string; severity: number; error?: unknown }>;
+  console: string[];
+}
+
+export interface NodePlatform extends Platform {
+  record: NodePlatformRecord;
+  /** URLs for which canOpenURL answers false. */
+  unopenableUrls: Set<string>;
+  setPackageInfo(info: { versionName: string; buildNumber: string }): void;
+  /** Simulates the app going to the background or returning to the foreground. */
+  emitAppState(state: AppStateName): void;
+}
+
+export function createNodePlatform(options: {
+  loopbackOnly: boolean;
+  echoConsole?: boolean;
+}): NodePlatform {
+  const record: NodePlatformRecord = {
+    clipboard: [],
+    shared: [],
+    openedUrls: [],
+    diagnostic: [],
+    console: [],
+  };
+  const listeners = new Set<(state: AppStateName) => void>();
+  let packageInfo = { versionName: '1.0.0', buildNumber: '1' };
+  let tempDir: string | null = null;
+  const unopenableUrls = new Set<string>();
+  return {
+    record,
+    unopenableUrls,
+    tcp: nodeTcpSocketFactory({ loopbackOnly: options.loopbackOnly }),
+    http: nodeHttpClient({ loopbackOnly: options.loopbackOnly }),
+    secureStore: new MemoryKeyValueStore(),
+    plainStore: new MemoryKeyValueStore(),
+    clipboard: {
+      async setString(text) {
+        record.clipboard.push(text);
+      },
+    },
+    files: {
+      async writeTempFile(name, content) {
+        tempDir ??= mkdtempSync(join(tmpdir(), 'palvoro-'));
+        const path = join(tempDir, name);
+        writeFileSync(path, content);
+        return `file://${path}`;
+      },
+    },
+    share: {
+      async shareFile(uri, shareOptions) {
+        record.shared.push({ uri, options: shareOptions });
+      },
+    },
+    urlLauncher: {
+      async canOpenURL(url) {
+        return !unopenableUrls.has(url);
+      },
+      async openURL(url) {
+        record.openedUrls.push(url);
+      },
+    },
+    async packageInfo() {
+      return packageInfo;
+    },
+    setPackageInfo(info) {
+      packageInfo = info;
+    },
+    foreground: {
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    emitAppState(state) {
+      for (const listener of [...listeners]) listener(state);
+    },
+    random: {
+      bytes(count) {
+        return randomFillSync(new Uint8Array(count));
+      },
+    },
+    diagnosticLog: {
+      log(message, severity, error) {
+        record.diagnostic.push(
+          error === undefined ? { message, severity } : { message, severity, error },
+        );
+        if (record.diagnostic.length > 1000) record.diagnostic.shift();
+      },
+    },
+    console: {
+      print(line) {
+        record.console.push(line);
+        if (record.console.length > 1000) record.console.shift();
+        if (options.echoConsole) process.stdout.write(`${line}\n`);
+      },
+    },
+  };
+}

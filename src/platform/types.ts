@@ -1,0 +1,136 @@
+// The facilities the platform-free core needs. One implementation per runtime
+// (node/, native/, web/) is installed into the registry at start.
+
+/** Handlers for one TCP connection; mirrors a stream subscription. */
+export interface TcpHandlers {
+  data(bytes: Uint8Array): void;
+  error(error: Error): void;
+  /** The peer closed the connection. */
+  done(): void;
+}
+
+export interface TcpSubscription {
+  cancel(): Promise<void>;
+}
+
+export interface TcpConnection {
+  /** Registers the handlers; bytes received before this call are delivered on registration. */
+  listen(handlers: TcpHandlers): TcpSubscription;
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface TcpSocketFactory {
+  /**
+   * Opens a connection. Fails with SocketException (refused, unreachable,
+   * unresolvable) or TimeoutException when `timeoutMs` passes first.
+   */
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Limit for opening the connection (TCP and TLS). */
+  connectTimeoutMs: number;
+  /** Limit from sending the request until the response head has arrived. */
+  responseTimeoutMs: number;
+  /**
+   * Certificate rule for https: a certificate the platform trusts passes;
+   * otherwise only one whose SHA-256 fingerprint equals this value. When it
+   * matches neither, UntrustedCertificateException is raised before any
+   * request byte (and so any credential) is sent.
+   */
+  acceptedFingerprint?: string | null;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /**
+   * Errors: SocketException, HttpException, FormatException (bad URL),
+   * TimeoutException, UntrustedCertificateException.
+   */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Text key-value store. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setString(text: string): Promise<void>;
+}
+
+export interface FileStore {
+  /** Writes a whole file into the app's temporary directory; returns its URI. */
+  writeTempFile(name: string, content: Uint8Array | string): Promise<string>;
+}
+
+export interface ShareOptions {
+  mimeType: string;
+  subject: string;
+  text: string;
+}
+
+export interface ShareSheet {
+  shareFile(uri: string, options: ShareOptions): Promise<void>;
+}
+
+export interface UrlLauncher {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  versionName: string;
+  buildNumber: string;
+}
+
+export type AppStateName = 'active' | 'background';
+
+export interface ForegroundEvents {
+  /** Calls `listener` on every change between foreground and background; returns the unsubscribe. */
+  subscribe(listener: (state: AppStateName) => void): () => void;
+}
+
+export interface RandomSource {
+  /** Cryptographically strong random bytes. */
+  bytes(count: number): Uint8Array;
+}
+
+export interface DiagnosticLog {
+  log(message: string, severity: number, error?: unknown): void;
+}
+
+export interface Console {
+  print(line: string): void;
+}
+
+export interface Platform {
+  tcp: TcpSocketFactory;
+  http: HttpClient;
+  secureStore: KeyValueStore;
+  /** The plain preferences store that earlier installations used; read once for migration. */
+  plainStore: KeyValueStore;
+  clipboard: Clipboard;
+  files: FileStore;
+  share: ShareSheet;
+  urlLauncher: UrlLauncher;
+  packageInfo(): Promise<PackageInfo>;
+  foreground: ForegroundEvents;
+  random: RandomSource;
+  diagnosticLog: DiagnosticLog;
+  console: Console;
+}
