@@ -28,8 +28,8 @@ export function utf8Decode(bytes: Uint8Array): string {
   return decodeByHand(bytes);
 }
 
-// For runtimes without a fatal TextDecoder.
-function decodeByHand(bytes: Uint8Array): string {
+// For runtimes without a fatal TextDecoder (exported for its tests).
+export function decodeByHand(bytes: Uint8Array): string {
   const codePoints: number[] = [];
   let i = 0;
   while (i < bytes.length) {

@@ -1,0 +1,37 @@
+import { FormatException } from '../../platform/errors';
+import { base64Encode } from './base64';
+import { decodeByHand, utf8Decode, utf8Encode } from './utf8';
+
+describe('text encodings', () => {
+  test.each([
+    ['', ''],
+    ['admin:', 'YWRtaW46'],
+    ['admin:pw', 'YWRtaW46cHc='],
+    ['ab', 'YWI='],
+    ['ü:€', 'w7w64oKs'],
+  ])('Base64 of the UTF-8 of %j is %s', (text, encoded) => {
+    expect(base64Encode(utf8Encode(text))).toBe(encoded);
+  });
+
+  const decoders = [
+    ['platform decoder', utf8Decode],
+    ['fallback decoder', decodeByHand],
+  ] as const;
+
+  test.each(decoders)('%s: round trip counts bytes, not characters', (_name, decode) => {
+    expect(utf8Encode('éé')).toHaveLength(4);
+    expect(decode(utf8Encode('Größe 🚀 ok'))).toBe('Größe 🚀 ok');
+  });
+
+  test.each(decoders)('%s: malformed bytes are a FormatException', (_name, decode) => {
+    for (const bytes of [
+      [0xc3],
+      [0xff],
+      [0xed, 0xa0, 0x80],
+      [0xc0, 0x80],
+      [0xf4, 0x90, 0x80, 0x80],
+    ]) {
+      expect(() => decode(Uint8Array.from(bytes))).toThrow(FormatException);
+    }
+  });
+});
