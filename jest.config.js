@@ -9,6 +9,7 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/simulator/**/*.test.ts',
         '<rootDir>/gateway/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setup_node.ts'],
     },
