@@ -1,0 +1,135 @@
+import type { KeyValueStore } from '../types';
+
+// Values live in IndexedDB encrypted with AES-GCM. The key is generated as
+// non-extractable and kept in the same database: script on the page can use
+// it but never read its bytes, and a copy of the database files alone does
+// not reveal the values.
+
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const KEY_ID = 'value-key';
+const IV_BYTES = 12;
+
+type Bytes = Uint8Array<ArrayBuffer>;
+
+interface SealedValue {
+  iv: Bytes;
+  data: ArrayBuffer;
+}
+
+export interface WebSecureStoreOptions {
+  indexedDB: IDBFactory;
+  subtle: SubtleCrypto;
+  getRandomValues(bytes: Bytes): Bytes;
+  databaseName?: string;
+}
+
+function completion<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+export class WebSecureStore implements KeyValueStore {
+  private readonly options: WebSecureStoreOptions;
+  private database: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(options: WebSecureStoreOptions) {
+    this.options = options;
+  }
+
+  async getItem(name: string): Promise<string | null> {
+    const sealed = await this.read<SealedValue>(VALUE_STORE, name);
+    if (!sealed) return null;
+    const plain = await this.options.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.valueKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async setItem(name: string, value: string): Promise<void> {
+    const iv = this.options.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await this.options.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.valueKey(),
+      new TextEncoder().encode(value),
+    );
+    await this.write(VALUE_STORE, (store) => store.put({ iv, data } satisfies SealedValue, name));
+  }
+
+  async removeItem(name: string): Promise<void> {
+    await this.write(VALUE_STORE, (store) => store.delete(name));
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= new Promise((resolve, reject) => {
+      const request = this.options.indexedDB.open(this.options.databaseName ?? 'palvoro', 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEY_STORE);
+        request.result.createObjectStore(VALUE_STORE);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return this.database;
+  }
+
+  private async read<T>(storeName: string, name: string): Promise<T | undefined> {
+    const database = await this.open();
+    const store = database.transaction(storeName, 'readonly').objectStore(storeName);
+    return (await completion(store.get(name))) as T | undefined;
+  }
+
+  private async write(storeName: string, change: (store: IDBObjectStore) => void): Promise<void> {
+    const transaction = (await this.open()).transaction(storeName, 'readwrite');
+    change(transaction.objectStore(storeName));
+    await transactionDone(transaction);
+  }
+
+  private valueKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.key = null;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const stored = await this.read<CryptoKey>(KEY_STORE, KEY_ID);
+    if (stored) return stored;
+    const created = await this.options.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // `add` fails if another tab stored a key first; then that one is used.
+    try {
+      await this.write(KEY_STORE, (store) => store.add(created, KEY_ID));
+      return created;
+    } catch {
+      const winner = await this.read<CryptoKey>(KEY_STORE, KEY_ID);
+      if (!winner) throw new Error('Could not store the encryption key');
+      return winner;
+    }
+  }
+}
+
+/** The browser's encrypted store, on the page's IndexedDB and WebCrypto. */
+export function webSecureStore(): KeyValueStore {
+  return new WebSecureStore({
+    indexedDB: globalThis.indexedDB,
+    subtle: globalThis.crypto.subtle,
+    getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes),
+  });
+}
