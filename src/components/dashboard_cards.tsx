@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+import { palette } from './palette';
+
+export function SectionHeading({ icon, title }: { icon: string; title: string }) {
+  return (
+    <View style={styles.heading}>
+      <Icon source={icon} size={22} color={palette.blue} />
+      <Text variant="titleMedium" style={styles.bold}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** Two cards side by side. */
+export function CardRow({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+/** A figure with its title; only tappable cards show the forward arrow. */
+export function StatCard({
+  icon,
+  title,
+  value,
+  color,
+  onPress,
+}: {
+  icon: string;
+  title: string;
+  value: string;
+  color: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Card style={styles.card} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
+      <Card.Content style={styles.cardContent}>
+        <View style={styles.titleRow}>
+          <Icon source={icon} size={20} color={color} />
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          {onPress && <Icon source="chevron-right" size={18} color={palette.grey} />}
+        </View>
+        <Text variant="titleLarge" style={[styles.bold, { color }]}>
+          {value}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function QuickActionCard({
+  icon,
+  title,
+  subtitle,
+  color,
+  onPress,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Card style={styles.card} onPress={onPress} accessibilityRole="button">
+      <Card.Content style={styles.quickContent}>
+        <Icon source={icon} size={32} color={color} />
+        <Text style={styles.bold}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function StatusLine({
+  label,
+  status,
+  color,
+}: {
+  label: string;
+  status: string;
+  color: string;
+}) {
+  return (
+    <View style={styles.statusLine}>
+      <Text>{label}</Text>
+      <Text style={[styles.bold, { color }]}>{status}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  card: { flex: 1, marginBottom: 8, backgroundColor: 'white' },
+  cardContent: { gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardTitle: { flex: 1, color: palette.grey },
+  quickContent: { alignItems: 'center', gap: 4 },
+  subtitle: { color: palette.grey, fontSize: 12, textAlign: 'center' },
+  statusLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  bold: { fontWeight: 'bold' },
+});

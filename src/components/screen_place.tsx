@@ -1,0 +1,127 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import type {
+  ScreenPlace,
+  TransientMessage,
+  UpdateDialogContent,
+} from '../core/services/version_check_service';
+import { messageColors } from './palette';
+import { UpdateDialog, UpdateInstructionsDialog } from './update_dialogs';
+
+export type { ScreenPlace, TransientMessage };
+
+type DialogEntry =
+  | { id: number; kind: 'update'; content: UpdateDialogContent }
+  | { id: number; kind: 'instructions' };
+
+type NewDialog = { kind: 'update'; content: UpdateDialogContent } | { kind: 'instructions' };
+
+interface Host {
+  open(dialog: NewDialog): void;
+  closeTop(): void;
+  showMessage(message: TransientMessage): void;
+}
+
+const HostContext = createContext<Host | null>(null);
+
+const DEFAULT_MESSAGE_MS = 4000;
+
+function MessageBar({ message, onDismiss }: { message: TransientMessage; onDismiss: () => void }) {
+  return (
+    <Snackbar
+      visible
+      onDismiss={onDismiss}
+      duration={message.durationMs ?? DEFAULT_MESSAGE_MS}
+      style={{ backgroundColor: messageColors[message.kind] }}
+    >
+      <View style={styles.messageRow}>
+        {message.icon && <Icon source={message.icon} size={20} color="white" />}
+        <Text style={styles.messageText}>{message.text}</Text>
+      </View>
+    </Snackbar>
+  );
+}
+
+/**
+ * Draws the dialogs and transient messages that screens open through their
+ * ScreenPlace. Mount once inside the PaperProvider, around the navigation.
+ */
+export function ScreenPlaceHost({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
+  const [message, setMessage] = useState<(TransientMessage & { id: number }) | null>(null);
+  const nextId = useRef(0);
+
+  const host = useMemo<Host>(
+    () => ({
+      open: (dialog) => setDialogs((open) => [...open, { ...dialog, id: ++nextId.current }]),
+      closeTop: () => setDialogs((open) => open.slice(0, -1)),
+      showMessage: (next) => setMessage({ ...next, id: ++nextId.current }),
+    }),
+    [],
+  );
+  const close = useCallback(
+    (id: number) => setDialogs((open) => open.filter((dialog) => dialog.id !== id)),
+    [],
+  );
+
+  return (
+    <HostContext.Provider value={host}>
+      {children}
+      <Portal>
+        {dialogs.map((dialog) =>
+          dialog.kind === 'update' ? (
+            <UpdateDialog
+              key={dialog.id}
+              visible
+              close={() => close(dialog.id)}
+              content={dialog.content}
+            />
+          ) : (
+            <UpdateInstructionsDialog key={dialog.id} visible close={() => close(dialog.id)} />
+          ),
+        )}
+        {message && (
+          <MessageBar key={message.id} message={message} onDismiss={() => setMessage(null)} />
+        )}
+      </Portal>
+    </HostContext.Provider>
+  );
+}
+
+/** The calling screen's place: shown while the screen is mounted. */
+export function useScreenPlace(): ScreenPlace {
+  const host = useContext(HostContext);
+  if (!host) throw new Error('useScreenPlace needs a ScreenPlaceHost above it');
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<ScreenPlace>(
+    () => ({
+      isShown: () => mounted.current,
+      showUpdateDialog: (content) => host.open({ kind: 'update', content }),
+      showUpdateInstructions: () => host.open({ kind: 'instructions' }),
+      closeTopDialog: () => host.closeTop(),
+      showMessage: (message) => host.showMessage(message),
+    }),
+    [host],
+  );
+}
+
+const styles = StyleSheet.create({
+  messageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  messageText: { color: 'white' },
+});

@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Chip, Icon, List, Text } from 'react-native-paper';
+import { ScreenAppBar } from '../components/screen_app_bar';
+import { useScreenPlace } from '../components/screen_place';
+import { palette } from '../components/palette';
+import { DebugLogger, type LogEntry } from '../core/utils/debug_logger';
+import { platform } from '../platform/registry';
+import { _formatData, _getFilteredLogs, LOG_LEVELS, logsDump } from './debug_logs_logic';
+
+const LEVEL_LOOK: Record<string, { icon: string; color: string }> = {
+  ERROR: { icon: 'alert-circle', color: palette.red },
+  WARNING: { icon: 'alert', color: palette.orange },
+  INFO: { icon: 'information', color: palette.blue },
+  DEBUG: { icon: 'bug', color: palette.green },
+};
+const OTHER_LEVEL = { icon: 'circle', color: palette.grey };
+
+function LogItem({ entry }: { entry: LogEntry }) {
+  const look = LEVEL_LOOK[entry.level] ?? OTHER_LEVEL;
+  return (
+    <Card style={styles.card} mode="elevated">
+      <List.Accordion
+        title={entry.message}
+        titleStyle={[styles.title, { color: look.color }]}
+        titleNumberOfLines={3}
+        description={`${entry.timestamp.toSecondsText()} | ${entry.level}`}
+        descriptionStyle={styles.subtitle}
+        left={(props) => <List.Icon {...props} icon={look.icon} color={look.color} />}
+      >
+        {entry.data ? (
+          <View style={styles.dataBox}>
+            <Text style={styles.bold}>Data:</Text>
+            <Text selectable style={styles.mono}>
+              {_formatData(entry.data)}
+            </Text>
+          </View>
+        ) : null}
+      </List.Accordion>
+    </Card>
+  );
+}
+
+function EmptyLogs() {
+  return (
+    <View style={styles.empty}>
+      <Icon source="information-outline" size={64} color={palette.grey} />
+      <Text variant="titleMedium">No logs available</Text>
+      <Text style={styles.grey}>Perform some API operations to see logs here</Text>
+    </View>
+  );
+}
+
+/** Reads, filters, copies and clears the in-memory log store. */
+export function DebugLogsScreen() {
+  const place = useScreenPlace();
+  const [selectedLevel, setSelectedLevel] = useState<string>('ALL');
+  // The store is not watched: every redraw takes a fresh copy.
+  const [, setRevision] = useState(0);
+  const redraw = () => setRevision((n) => n + 1);
+
+  const filtered = _getFilteredLogs(DebugLogger.logs, selectedLevel);
+
+  const copyLogs = async () => {
+    await platform().clipboard.setString(logsDump(filtered));
+    place.showMessage({ text: 'Logs copied to clipboard', kind: 'success', durationMs: 2000 });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar
+        title="Debug Logs"
+        actions={[
+          { icon: 'refresh', label: 'Refresh', onPress: redraw },
+          {
+            icon: 'delete-sweep',
+            label: 'Clear Logs',
+            onPress: () => {
+              DebugLogger.clearLogs();
+              redraw();
+            },
+          },
+          { icon: 'content-copy', label: 'Copy Logs', onPress: () => void copyLogs() },
+        ]}
+      />
+      <View style={styles.filterBar}>
+        <Text style={styles.bold}>Filter: </Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          {LOG_LEVELS.map((level) => (
+            <Chip
+              key={level}
+              style={styles.chip}
+              selected={level === selectedLevel}
+              showSelectedCheck={false}
+              mode={level === selectedLevel ? 'flat' : 'outlined'}
+              onPress={() => setSelectedLevel(level)}
+            >
+              {level}
+            </Chip>
+          ))}
+        </ScrollView>
+      </View>
+      {filtered.length === 0 ? (
+        <EmptyLogs />
+      ) : (
+        // Inverted over the newest-first copy: anchored at the bottom, opens on the newest.
+        <FlatList
+          inverted
+          data={[...filtered].reverse()}
+          keyExtractor={(_, index) => String(filtered.length - index)}
+          renderItem={({ item }) => <LogItem entry={item} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  chip: { marginRight: 6 },
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  title: { fontWeight: '500' },
+  subtitle: { fontSize: 12, color: palette.grey },
+  dataBox: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
+  bold: { fontWeight: 'bold' },
+  mono: { fontFamily: 'monospace', fontSize: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  grey: { color: palette.grey },
+});
