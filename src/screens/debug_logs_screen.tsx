@@ -105,6 +105,7 @@ export function DebugLogsScreen() {
       ) : (
         // Inverted over the newest-first copy: anchored at the bottom, opens on the newest.
         <FlatList
+          testID="debug-logs-list"
           inverted
           data={[...filtered].reverse()}
           keyExtractor={(_, index) => String(filtered.length - index)}
