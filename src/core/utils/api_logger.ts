@@ -30,6 +30,19 @@ function redactPasswords(value: unknown): unknown {
   return copy ?? value;
 }
 
+// A REST user list carries every user's password, so a JSON body is logged
+// with them redacted; any other body as it is.
+function redactBody(body: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  const redacted = redactPasswords(parsed);
+  return redacted === parsed ? body : JSON.stringify(redacted);
+}
+
 function log(level: string, message: string, rawData: JsonMap | null): void {
   const data = rawData && (redactPasswords(rawData) as JsonMap);
   const detail = data ? `${message} | Data: ${textForm(data)}` : message;
@@ -61,7 +74,12 @@ export const ApiLogger = {
   },
 
   logResponse(statusCode: number, url: string, body: string, durationMs: number): void {
-    const data = { status_code: statusCode, url, body, duration_ms: Math.trunc(durationMs) };
+    const data = {
+      status_code: statusCode,
+      url,
+      body: redactBody(body),
+      duration_ms: Math.trunc(durationMs),
+    };
     if (statusCode >= 400 && statusCode <= 499) log('WARNING', 'HTTP Client Error', data);
     else if (statusCode >= 500) log('ERROR', 'HTTP Server Error', data);
     else log('INFO', 'HTTP Response', data);
