@@ -1,0 +1,156 @@
+// POST /relay/http: one REST request on behalf of the page, under the phone's
+// certificate rules (nodeHttpClient checks the certificate before the request,
+// and so the credentials, is written).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseHttpUrl } from '../src/platform/http_common';
+import type { HttpClient, HttpMethod } from '../src/platform/types';
+import {
+  type HttpRelayReply,
+  type HttpRelayRequest,
+  relayErrorOf,
+} from '../src/platform/web/relay_protocol';
+import { checkTarget, Refusal } from './access';
+
+const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PATCH', 'DELETE'];
+const FIELDS = new Set([
+  'method',
+  'url',
+  'headers',
+  'body',
+  'connectTimeoutMs',
+  'responseTimeoutMs',
+  'acceptedFingerprint',
+]);
+const MAX_TIME_LIMIT_MS = 10 * 60 * 1000;
+
+export interface HttpRelayOptions {
+  client: HttpClient;
+  loopbackOnly: boolean;
+  maxRequestBytes: number;
+  log(line: string): void;
+}
+
+export function sendJson(res: ServerResponse, status: number, value: HttpRelayReply): void {
+  if (res.destroyed) return;
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(value));
+}
+
+export function sendRefusal(res: ServerResponse, refusal: Refusal): void {
+  sendJson(res, refusal.status, { ok: false, error: { kind: 'socket', message: refusal.message } });
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const tooLarge = () => new Refusal(413, `Refused: relay request larger than ${limit} bytes`);
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      reject(tooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(tooLarge());
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+const isTextMap = (value: unknown): value is Record<string, string> =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.values(value).every((v) => typeof v === 'string');
+
+const isTimeLimit = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_TIME_LIMIT_MS;
+
+/** The request as the page sent it, or a Refusal naming what is wrong. */
+export function parseRelayRequest(text: string): HttpRelayRequest {
+  const bad = (why: string) => new Refusal(400, `Refused: bad relay request: ${why}`);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw bad('not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw bad('not a JSON object');
+  }
+  const fields = value as Record<string, unknown>;
+  const unknown = Object.keys(fields).find((key) => !FIELDS.has(key));
+  if (unknown !== undefined) throw bad(`unknown field "${unknown}"`);
+  const { method, url, headers, body, connectTimeoutMs, responseTimeoutMs, acceptedFingerprint } =
+    fields;
+  if (!METHODS.includes(method as HttpMethod))
+    throw bad('"method" must be GET, POST, PATCH or DELETE');
+  if (typeof url !== 'string') throw bad('"url" must be a text');
+  if (!isTextMap(headers)) throw bad('"headers" must map names to texts');
+  if (body !== undefined && typeof body !== 'string') throw bad('"body" must be a text');
+  if (!isTimeLimit(connectTimeoutMs) || !isTimeLimit(responseTimeoutMs)) {
+    throw bad(`time limits must be milliseconds between 1 and ${MAX_TIME_LIMIT_MS}`);
+  }
+  if (
+    acceptedFingerprint !== undefined &&
+    acceptedFingerprint !== null &&
+    typeof acceptedFingerprint !== 'string'
+  ) {
+    throw bad('"acceptedFingerprint" must be a text or null');
+  }
+  return {
+    method: method as HttpMethod,
+    url,
+    headers,
+    body,
+    connectTimeoutMs,
+    responseTimeoutMs,
+    acceptedFingerprint,
+  };
+}
+
+/** Scheme, host and path only: queries and headers stay out of the log. */
+function logTarget(request: HttpRelayRequest): string {
+  return `${request.method} ${request.url.replace(/[?#].*$/, '')}`;
+}
+
+export async function relayHttp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: HttpRelayOptions,
+): Promise<void> {
+  let request: HttpRelayRequest;
+  try {
+    request = parseRelayRequest(await readBody(req, options.maxRequestBytes));
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    options.log(`http relay refused: ${error.message}`);
+    sendRefusal(res, error);
+    return;
+  }
+  const started = Date.now();
+  try {
+    await checkTarget(parseHttpUrl(request.url).host, options.loopbackOnly);
+    const response = await options.client.send(request);
+    options.log(`http ${logTarget(request)} -> ${response.status} (${Date.now() - started} ms)`);
+    sendJson(res, 200, {
+      ok: true,
+      status: response.status,
+      headers: response.headers,
+      bodyBase64: Buffer.from(response.body).toString('base64'),
+    });
+  } catch (error) {
+    if (error instanceof Refusal) {
+      options.log(`http relay refused: ${error.message}`);
+      sendRefusal(res, error);
+      return;
+    }
+    const relayed = relayErrorOf(error);
+    options.log(`http ${logTarget(request)} failed (${relayed.kind}): ${relayed.message}`);
+    sendJson(res, 200, { ok: false, error: relayed });
+  }
+}

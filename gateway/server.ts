@@ -1,0 +1,141 @@
+// The browser runtime's local server: serves the web build on 127.0.0.1 and
+// relays what a page cannot do itself (TCP to the RouterOS API, HTTPS to a
+// router with a pinned self-signed certificate).
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { resolve } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { nodeHttpClient } from '../src/platform/node/http_client';
+import { nodeTcpSocketFactory } from '../src/platform/node/tcp_socket';
+import {
+  HTTP_RELAY_PATH,
+  type PageSettings,
+  TCP_RELAY_PATH,
+  TOKEN_HEADER,
+  TOKEN_PARAMETER,
+} from '../src/platform/web/relay_protocol';
+import { PageAccess, Refusal } from './access';
+import { relayHttp, sendRefusal } from './http_relay';
+import { serveStatic } from './static_files';
+import { relayTcp } from './tcp_relay';
+
+export const GATEWAY_HOST = '127.0.0.1';
+
+export interface GatewayOptions {
+  /** The web build (the output of `expo export --platform web`). */
+  webRoot: string;
+  /** 0 or absent: any free port. */
+  port?: number;
+  /** Refuse every target outside 127.0.0.0/8 and ::1. On in tests, benchmarks and the demo. */
+  loopbackOnly: boolean;
+  /** Handed to the page with the token. */
+  page?: Omit<PageSettings, 'token'>;
+  /** Largest relay message accepted from the page, in bytes. */
+  maxRequestBytes?: number;
+  /** One line per relay event; never given a header, a body or a password. */
+  log?(line: string): void;
+}
+
+export interface Gateway {
+  /** The address to open, e.g. "http://127.0.0.1:8080/". */
+  readonly url: string;
+  readonly port: number;
+  readonly token: string;
+  /** Relayed TCP connections now open. */
+  openTcpRelays(): number;
+  /** Stops serving and closes every relayed connection. */
+  close(): Promise<void>;
+}
+
+const DEFAULT_MAX_REQUEST_BYTES = 1024 * 1024;
+
+export async function startGateway(options: GatewayOptions): Promise<Gateway> {
+  const log = options.log ?? ((line: string) => console.log(`[gateway] ${line}`));
+  const webRoot = resolve(options.webRoot);
+  const token = randomBytes(32).toString('base64url');
+  const settings: PageSettings = { ...options.page, token };
+  const maxRequestBytes = options.maxRequestBytes ?? DEFAULT_MAX_REQUEST_BYTES;
+  const http = nodeHttpClient({ loopbackOnly: options.loopbackOnly });
+  const tcp = nodeTcpSocketFactory({ loopbackOnly: options.loopbackOnly });
+  let access: PageAccess | null = null;
+  const sockets = new Set<Socket>();
+
+  const pathOf = (req: IncomingMessage) => new URL(req.url ?? '/', 'http://gateway');
+
+  const server = createServer((req, res) => {
+    const url = pathOf(req);
+    try {
+      if (!access) throw new Refusal(503, 'Refused: the gateway is starting');
+      if (url.pathname === HTTP_RELAY_PATH) {
+        if (req.method !== 'POST') throw new Refusal(405, 'Refused: the HTTP relay takes POST');
+        access.checkRelayCaller(req, headerText(req, TOKEN_HEADER));
+        void relayHttp(req, res, {
+          client: http,
+          loopbackOnly: options.loopbackOnly,
+          maxRequestBytes,
+          log,
+        });
+        return;
+      }
+      access.checkHost(req);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      log(`refused ${req.method} ${url.pathname}: ${error.message}`);
+      sendRefusal(res, error);
+      return;
+    }
+    void serveStatic(req, res, webRoot, settings);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxRequestBytes });
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const url = pathOf(req);
+    try {
+      if (!access) throw new Refusal(503, 'Refused: the gateway is starting');
+      if (url.pathname !== TCP_RELAY_PATH) throw new Refusal(404, 'Refused: no such relay');
+      access.checkRelayCaller(req, url.searchParams.get(TOKEN_PARAMETER));
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      log(`refused WebSocket ${url.pathname}: ${error.message}`);
+      socket.end(
+        `HTTP/1.1 ${error.status} Refused\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${error.message}`,
+      );
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) =>
+      relayTcp(ws, { tcp, loopbackOnly: options.loopbackOnly, log }),
+    );
+  });
+
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, GATEWAY_HOST, () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  access = new PageAccess(token, port);
+
+  return {
+    url: `http://${GATEWAY_HOST}:${port}/`,
+    port,
+    token,
+    openTcpRelays: () => wss.clients.size,
+    async close() {
+      // Closing each WebSocket also closes the TCP connection it carries.
+      for (const ws of wss.clients) ws.terminate();
+      const stopped = new Promise<void>((done) => server.close(() => done()));
+      for (const socket of sockets) socket.destroy();
+      await stopped;
+    },
+  };
+}
+
+function headerText(req: IncomingMessage, name: string): string | null {
+  const value = req.headers[name];
+  return typeof value === 'string' ? value : null;
+}

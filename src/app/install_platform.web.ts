@@ -1,0 +1,45 @@
+// Runtime start for the browser; same contract as install_platform.native.ts.
+// The gateway that served the page wrote its token and the demo settings
+// into window.__PALVORO__ before the bundle ran.
+import Constants from 'expo-constants';
+import { type AppConfig, configure } from '../core/config';
+import { RouterProfile } from '../core/models/router_profile';
+import { RouterProfileService } from '../core/services/router_profile_service';
+import { LocalDateTime } from '../core/utils/date_time';
+import { installPlatform } from '../platform/registry';
+import { createWebPlatform } from '../platform/web';
+import type { DemoRouter, PageSettings } from '../platform/web/relay_protocol';
+
+declare global {
+  interface Window {
+    __PALVORO__?: PageSettings;
+  }
+}
+
+/** A newcomer to the demo finds its router ready; stored profiles are never touched. */
+async function offerDemoRouter(demo: DemoRouter): Promise<void> {
+  if ((await RouterProfileService.getProfiles()).length > 0) return;
+  const profile = new RouterProfile({
+    id: RouterProfileService.generateProfileId(),
+    ...demo,
+    createdAt: LocalDateTime.now(),
+  });
+  await RouterProfileService.saveProfile(profile);
+  await RouterProfileService.setSelectedProfile(profile.id);
+}
+
+export async function installRuntime(): Promise<void> {
+  const settings = window.__PALVORO__;
+  const expoConfig = Constants.expoConfig;
+  installPlatform(
+    createWebPlatform({
+      gateway: settings ? { origin: window.location.origin, token: settings.token } : null,
+      packageInfo: {
+        versionName: expoConfig?.version ?? '',
+        buildNumber: String(expoConfig?.android?.versionCode ?? ''),
+      },
+    }),
+  );
+  configure({ ...(expoConfig?.extra as Partial<AppConfig>), ...settings?.config });
+  if (settings?.demoRouter) await offerDemoRouter(settings.demoRouter);
+}

@@ -1,0 +1,115 @@
+// What the page and the gateway exchange. Both sides import this file, so the
+// field names and the error kinds cannot drift apart.
+import {
+  FormatException,
+  HttpException,
+  SocketException,
+  TimeoutException,
+  UntrustedCertificateException,
+} from '../errors';
+import type { HttpMethod } from '../types';
+
+export const HTTP_RELAY_PATH = '/relay/http';
+export const TCP_RELAY_PATH = '/relay/tcp';
+/** Header of the HTTP relay, query parameter of the TCP relay (a WebSocket cannot carry headers). */
+export const TOKEN_HEADER = 'x-palvoro-token';
+export const TOKEN_PARAMETER = 'token';
+/** The only port the TCP relay reaches: the RouterOS API. */
+export const ROUTER_API_PORT = 8728;
+
+/** Where the page's relays are and the token they require. */
+export interface GatewayAccess {
+  /** The gateway's origin, e.g. "http://127.0.0.1:8080". */
+  origin: string;
+  token: string;
+}
+
+/** What the gateway hands the page in `window.__PALVORO__`. */
+export interface PageSettings {
+  token: string;
+  /** Overrides of the build-time settings (the demo points the update check at its stand-in). */
+  config?: Record<string, string>;
+  /** A router profile to offer when none is stored (the demo router). */
+  demoRouter?: DemoRouter;
+}
+
+export interface DemoRouter {
+  name: string;
+  ipAddress: string;
+  username: string;
+  password: string;
+  useHttps: boolean;
+}
+
+export interface HttpRelayRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  connectTimeoutMs: number;
+  responseTimeoutMs: number;
+  acceptedFingerprint?: string | null;
+}
+
+export type RelayErrorKind = 'socket' | 'http' | 'format' | 'timeout' | 'certificate';
+
+export interface RelayError {
+  kind: RelayErrorKind;
+  message: string;
+  /** timeout: the limit that passed. */
+  durationMs?: number;
+  /** certificate: what the router presented, and whether another one had been accepted. */
+  fingerprint?: string;
+  changed?: boolean;
+}
+
+export type HttpRelayReply =
+  | { ok: true; status: number; headers: Record<string, string>; bodyBase64: string }
+  | { ok: false; error: RelayError };
+
+/** First message of a TCP relay, from the page. */
+export interface TcpOpenRequest {
+  host: string;
+  port: number;
+  timeoutMs: number;
+}
+
+/**
+ * Text messages of a TCP relay, from the gateway: the answer to the open
+ * request, and a failure of the open connection. Bytes travel as binary frames.
+ */
+export type TcpRelayEvent =
+  { opened: true } | { opened: false; error: RelayError } | { error: RelayError };
+
+export function relayErrorOf(error: unknown): RelayError {
+  if (error instanceof UntrustedCertificateException) {
+    return {
+      kind: 'certificate',
+      message: error.message,
+      fingerprint: error.fingerprint,
+      changed: error.changed,
+    };
+  }
+  if (error instanceof TimeoutException) {
+    return { kind: 'timeout', message: error.message, durationMs: error.durationMs };
+  }
+  if (error instanceof HttpException) return { kind: 'http', message: error.message };
+  if (error instanceof FormatException) return { kind: 'format', message: error.message };
+  return { kind: 'socket', message: error instanceof Error ? error.message : String(error) };
+}
+
+/** The platform error the page raises for a relayed failure, as a local client would. */
+export function errorOfRelay(error: RelayError): Error {
+  switch (error.kind) {
+    case 'certificate':
+      return new UntrustedCertificateException(error.fingerprint ?? '', error.changed ?? false);
+    case 'timeout':
+      return new TimeoutException(error.message, error.durationMs ?? 0);
+    case 'http':
+      return new HttpException(error.message);
+    case 'format':
+      return new FormatException(error.message);
+    default:
+      return new SocketException(error.message);
+  }
+}
