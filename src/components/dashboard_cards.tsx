@@ -35,7 +35,7 @@ export function StatCard({
 }) {
   return (
     <Card style={styles.card} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
-      <Card.Content style={styles.cardContent}>
+      <Card.Content style={styles.cardContent} accessibilityLabel={`${title}: ${value}`}>
         <View style={styles.titleRow}>
           <Icon source={icon} size={20} color={color} />
           <Text style={styles.cardTitle} numberOfLines={1}>
