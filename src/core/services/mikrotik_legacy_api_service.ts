@@ -1,4 +1,22 @@
-import type { Voucher } from '../models/voucher';
+// The RouterOS API client: length-prefixed words over TCP port 8728, both
+// login forms, and the User Manager operations behind the vouchers.
+import { md5 } from 'js-md5';
+import { FormatException, SocketException, TimeoutException } from '../../platform/errors';
+import { platform } from '../../platform/registry';
+import type { TcpConnection, TcpSocketFactory, TcpSubscription } from '../../platform/types';
+import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+import { Voucher } from '../models/voucher';
+import { ApiLogger } from '../utils/api_logger';
+import { ByteBuffer } from '../utils/byte_buffer';
+import { LocalDateTime } from '../utils/date_time';
+import { errorText, errorTypeName, type JsonMap } from '../utils/text_form';
+import { utf8Decode, utf8Encode } from '../utils/utf8';
+import {
+  decodeLength,
+  encodeLength,
+  encodeSentence,
+  lengthPrefixExtraBytes,
+} from './routeros_framing';
 
 export interface GenerateVouchersArgs {
   count: number;
@@ -11,32 +29,742 @@ export interface GenerateVouchersArgs {
   passwordLength?: number | null;
 }
 
-// Stub: the RouterOS API client is being built.
+const API_PORT = 8728;
+const CONNECT_LIMIT_MS = 8000;
+const READ_LIMIT_MICROS = 3_000_000;
+const POLL_MS = 10;
+const COMMAND_PAUSE_MS = 50;
+const USER_ADD_LIMIT_MS = 5000;
+const PROFILE_ADD_LIMIT_MS = 3000;
+const PROBE_LIMIT_MS = 3000;
+const FETCH_LIMIT_MS = 8000;
+const DEFAULT_PASSWORD_LENGTH = 8;
+
+const AUTH_FAILED_MESSAGE = [
+  'Legacy API authentication failed. Please check:',
+  '1. API service is enabled: /ip service enable api',
+  '2. Username and password are correct',
+  '3. User has API access permissions',
+].join('\n');
+
+/** Raised inside a command whose time limit expired; it unwinds silently. */
+class CommandAbandoned extends Error {
+  constructor() {
+    super('Command abandoned after its time limit');
+    this.name = 'CommandAbandoned';
+  }
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const nowMicros = () =>
+  (typeof performance !== 'undefined' ? performance.now() : Date.now()) * 1000;
+
+const SECRET_PREFIXES = ['=password=', '=response='];
+
+/** Word lists as logged: secrets replaced, everything else as sent. */
+function redactWords(words: readonly string[]): string[] {
+  return words.map((word) => {
+    const prefix = SECRET_PREFIXES.find((p) => word.startsWith(p));
+    return prefix ? `${prefix}[REDACTED]` : word;
+  });
+}
+
+/**
+ * The host the API connects to. An address entered with a port for REST
+ * ("10.0.0.1:8080", "[fe80::1]:8080") loses it; a bare IPv6 address stays.
+ */
+export function apiHostOf(address: string): string {
+  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(address);
+  if (bracketed) return bracketed[1];
+  const parts = address.split(':');
+  return parts.length === 2 ? parts[0] : address;
+}
+
+const hasWordStarting = (reply: readonly string[], ...prefixes: string[]) =>
+  reply.some((word) => prefixes.some((p) => word.startsWith(p)));
+
+/** `count` characters, each drawn uniformly from `alphabet` by rejection sampling. */
+function randomCharacters(count: number, alphabet: string): string {
+  if (count <= 0) return '';
+  const symbols = Array.from(alphabet);
+  if (symbols.length === 0) throw new Error('The character set is empty');
+  // Values at or above `limit` would favour the first symbols, so they are drawn again.
+  const limit = 2 ** 32 - (2 ** 32 % symbols.length);
+  let out = '';
+  while (out.length < count) {
+    const bytes = platform().random.bytes(4 * (count - out.length));
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (let i = 0; i + 4 <= bytes.length && out.length < count; i += 4) {
+      const value = view.getUint32(i);
+      if (value < limit) out += symbols[value % symbols.length];
+    }
+  }
+  return out;
+}
+
 export class MikroTikLegacyApiService {
   readonly host: string;
-  readonly port = 8728;
+  readonly port = API_PORT;
   readonly username: string;
   readonly password: string;
 
-  constructor(args: { host: string; password: string; username: string }) {
+  _socket: TcpConnection | null = null;
+  _isConnected = false;
+  _subscription: TcpSubscription | null = null;
+  readonly _buffer = new ByteBuffer();
+
+  private readonly socketFactory: TcpSocketFactory | null;
+  /** Set while a command past its time limit is being stopped. */
+  private abandoning = false;
+  /** The connection may still carry an abandoned command's late reply. */
+  private poisoned = false;
+
+  constructor(args: {
+    host: string;
+    password: string;
+    username: string;
+    /** The platform's TCP facility unless given. */
+    socketFactory?: TcpSocketFactory;
+  }) {
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
+    this.socketFactory = args.socketFactory ?? null;
   }
 
-  async generateVouchers(_args: GenerateVouchersArgs): Promise<Voucher[]> {
-    throw new Error('not built');
+  // ---- connection -------------------------------------------------------
+
+  async connect(): Promise<boolean> {
+    await this.dropPoisonedConnection();
+    const host = apiHostOf(this.host);
+    const port = this.port;
+    try {
+      ApiLogger.info('Connecting to MikroTik Legacy API', {
+        data: { host, port, username: this.username },
+      });
+      const connection = await this.openConnection(host);
+      this._socket = connection;
+      this._subscription = connection.listen({
+        data: (bytes) => {
+          if (this._socket === connection) this._buffer.append(bytes);
+        },
+        error: (error) => {
+          if (this._socket !== connection) return;
+          ApiLogger.error('Socket error', { data: { error_type: errorTypeName(error) }, error });
+          this._isConnected = false;
+          connection.close().catch(() => undefined);
+        },
+        done: () => {
+          if (this._socket !== connection) return;
+          ApiLogger.info('Socket connection closed by remote');
+          this._isConnected = false;
+          this._socket = null;
+        },
+      });
+      ApiLogger.info('Socket connection to Legacy API successful');
+      this._isConnected = true;
+      if (!(await this._login())) {
+        await this.disconnect();
+        throw new MikroTikApiException(AUTH_FAILED_MESSAGE);
+      }
+      ApiLogger.info('Legacy API connection established successfully');
+      return true;
+    } catch (error) {
+      if (error instanceof CommandAbandoned) throw error;
+      ApiLogger.error('Failed to connect to Legacy API', { error });
+      this._isConnected = false;
+      throw error;
+    }
+  }
+
+  private async openConnection(host: string): Promise<TcpConnection> {
+    const port = this.port;
+    try {
+      return await (this.socketFactory ?? platform().tcp).connect(host, port, CONNECT_LIMIT_MS);
+    } catch (error) {
+      if (error instanceof SocketException) {
+        ApiLogger.error('Legacy API port not reachable', {
+          data: { host, port, error: error.message },
+        });
+        throw new MikroTikApiException(
+          `Legacy API service not available on port ${port}. Please enable the API service in RouterOS: /ip service enable api`,
+        );
+      }
+      if (error instanceof TimeoutException) {
+        ApiLogger.error('Connection timeout to Legacy API', { data: { host, port } });
+        throw new MikroTikApiException(
+          `Connection timeout. Check if API service is running on port ${port}`,
+        );
+      }
+      throw error;
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const subscription = this._subscription;
+    this._subscription = null;
+    await subscription?.cancel().catch(() => undefined);
+    const socket = this._socket;
+    this._socket = null;
+    await socket?.close().catch(() => undefined);
+    this._buffer.clear();
+    this._isConnected = false;
+    this.poisoned = false;
+    ApiLogger.info('Legacy API connection closed');
+  }
+
+  private async dropPoisonedConnection(): Promise<void> {
+    if (this.poisoned) await this.disconnect();
+  }
+
+  // ---- framing ----------------------------------------------------------
+
+  _encodeLength(n: number): Uint8Array {
+    return encodeLength(n);
+  }
+
+  async _sendRaw(words: string[]): Promise<void> {
+    const socket = this._socket;
+    if (socket === null) throw new Error('Not connected');
+    try {
+      await socket.write(encodeSentence(words));
+    } catch (error) {
+      ApiLogger.error('Error sending raw commands', {
+        data: { commands: redactWords(words) },
+        error,
+      });
+      throw error;
+    }
+  }
+
+  async _readBytes(n: number): Promise<Uint8Array> {
+    const start = nowMicros();
+    let waitCount = 0;
+    try {
+      for (;;) {
+        if (this.abandoning) throw new CommandAbandoned();
+        if (this._buffer.length >= n) return this._buffer.take(n);
+        const elapsed = nowMicros() - start;
+        if (elapsed > READ_LIMIT_MICROS) {
+          ApiLogger.error('Timeout waiting for data', {
+            data: {
+              requested: n,
+              available: this._buffer.length,
+              elapsed_ms: Math.trunc(elapsed / 1000),
+              wait_count: waitCount,
+            },
+          });
+          await this.disconnect();
+          throw new TimeoutException(
+            `Timeout waiting for data after ${Math.trunc(elapsed / 1_000_000)} seconds`,
+            READ_LIMIT_MICROS / 1000,
+          );
+        }
+        if (this._socket === null || !this._isConnected) {
+          throw new SocketException('Socket disconnected while reading data');
+        }
+        await delay(POLL_MS);
+        waitCount++;
+      }
+    } catch (error) {
+      if (!(error instanceof CommandAbandoned)) {
+        ApiLogger.error('Error reading bytes from socket', {
+          data: { requested_length: n, buffer_length: this._buffer.length },
+          error,
+        });
+      }
+      throw error;
+    }
+  }
+
+  async _readLength(): Promise<number> {
+    const [b0] = await this._readBytes(1);
+    const extra = lengthPrefixExtraBytes(b0);
+    return decodeLength(b0, extra === 0 ? [] : await this._readBytes(extra));
+  }
+
+  async _readResponse(): Promise<string[]> {
+    if (this._socket === null) throw new Error('Not connected');
+    const words: string[] = [];
+    try {
+      let sentenceStart = 0;
+      for (;;) {
+        const length = await this._readLength();
+        if (length > 0) {
+          words.push(utf8Decode(await this._readBytes(length)));
+          continue;
+        }
+        const first = words[sentenceStart];
+        sentenceStart = words.length;
+        if (first !== undefined && first.startsWith('!done')) return words;
+      }
+    } catch (error) {
+      if (!(error instanceof CommandAbandoned)) {
+        ApiLogger.error('Error reading response from socket', { error });
+      }
+      throw error;
+    }
+  }
+
+  async _sendCommand(words: string[]): Promise<string[]> {
+    try {
+      await this.dropPoisonedConnection();
+      if (this._socket === null || !this._isConnected) {
+        ApiLogger.warning('Socket not connected, attempting to reconnect');
+        await this.connect();
+      }
+      if (this._socket === null) throw new Error('Socket connection failed');
+      this._buffer.clear();
+      await this._sendRaw(words);
+      await delay(COMMAND_PAUSE_MS);
+      return await this._readResponse();
+    } catch (error) {
+      if (error instanceof CommandAbandoned) throw error;
+      ApiLogger.error('Error in _sendCommand', {
+        data: {
+          commands: redactWords(words),
+          socket_connected: this._socket !== null,
+          is_connected: this._isConnected,
+          error_type: errorTypeName(error),
+        },
+        error,
+      });
+      if (error instanceof SocketException || error instanceof TimeoutException) {
+        ApiLogger.warning('Network error detected, cleaning up connection');
+        this._isConnected = false;
+        await this.disconnect();
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * `_sendCommand` under a time limit; null when it expired. The abandoned
+   * command is stopped before this returns, and its connection is replaced
+   * before the next command so a late reply can never be read as the next one.
+   */
+  private async sendCommandWithin(words: string[], limitMs: number): Promise<string[] | null> {
+    const command = this._sendCommand(words);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), limitMs);
+    });
+    try {
+      const reply = await Promise.race([command, expired]);
+      if (reply !== null) return reply;
+    } finally {
+      clearTimeout(timer);
+    }
+    this.abandoning = true;
+    await command.catch(() => undefined);
+    this.abandoning = false;
+    this.poisoned = true;
+    return null;
+  }
+
+  // ---- login ------------------------------------------------------------
+
+  async _login(): Promise<boolean> {
+    const username = this.username;
+    try {
+      ApiLogger.info('Starting Legacy API login process', { data: { username } });
+      await this._sendRaw(['/login']);
+      const first = await this._readResponse();
+      ApiLogger.info('Login response received', {
+        data: { response_lines: first.length, first_line: first[0] ?? 'empty' },
+      });
+      if (first.length === 0) {
+        ApiLogger.error('Empty login response received');
+        return false;
+      }
+      if (hasWordStarting(first, '!trap')) {
+        ApiLogger.error('Login failed - received trap', { data: { response: first } });
+        return false;
+      }
+      const retWord = first.find((word) => word.startsWith('=ret='));
+      const challenge = retWord?.substring(5);
+      if (challenge !== undefined) {
+        ApiLogger.info('Challenge received', { data: { challenge_length: challenge.length } });
+      }
+      const direct = ['/login', `=name=${username}`, `=password=${this.password}`];
+      if (challenge) {
+        ApiLogger.info('Using challenge-response authentication');
+        const digest = this._hashPassword(this.password, challenge);
+        await this._sendRaw(['/login', `=name=${username}`, `=response=00${digest}`]);
+      } else {
+        ApiLogger.info('No challenge found, trying direct password authentication');
+        await this._sendRaw(direct);
+      }
+      const authResponse = await this._readResponse();
+      ApiLogger.info('Authentication response received', {
+        data: { response_lines: authResponse.length, response: authResponse },
+      });
+      const succeeded = !hasWordStarting(authResponse, '!trap');
+      if (!succeeded && challenge !== undefined && (await this.loginDirectly(direct))) {
+        return true;
+      }
+      if (succeeded) {
+        ApiLogger.info('Legacy API login successful');
+        return true;
+      }
+      ApiLogger.error('Legacy API login failed', {
+        data: { auth_response: authResponse, username },
+      });
+      for (const word of authResponse) {
+        if (word.includes('invalid user name or password')) {
+          ApiLogger.error('Invalid credentials detected');
+        } else if (word.includes('access denied')) {
+          ApiLogger.error('Access denied - user may not have API permissions');
+        }
+      }
+      return false;
+    } catch (error) {
+      if (error instanceof CommandAbandoned) throw error;
+      ApiLogger.error('Login exception occurred', {
+        data: { error_type: errorTypeName(error), error_message: errorText(error), username },
+        error,
+      });
+      if (error instanceof TimeoutException) {
+        ApiLogger.error('Login timeout - RouterOS may not be responding properly');
+      } else if (error instanceof SocketException) {
+        ApiLogger.error('Socket error during login - connection may have been lost');
+      } else {
+        ApiLogger.error('Unknown login error occurred', { error });
+      }
+      return false;
+    }
+  }
+
+  /** The single direct attempt after a refused challenge response. */
+  private async loginDirectly(direct: string[]): Promise<boolean> {
+    try {
+      ApiLogger.info('Challenge-response failed, trying fallback direct authentication');
+      await this._sendRaw(direct);
+      const response = await this._readResponse();
+      ApiLogger.info('Fallback authentication response', { data: { response } });
+      if (hasWordStarting(response, '!trap')) return false;
+      ApiLogger.info('Fallback authentication successful');
+      return true;
+    } catch (error) {
+      if (error instanceof CommandAbandoned) throw error;
+      ApiLogger.error('Fallback authentication failed', { error });
+      return false;
+    }
+  }
+
+  /** MD5 over 0x00, the password's UTF-8 bytes and the challenge bytes, as 32 hex digits. */
+  _hashPassword(password: string, challenge: string): string {
+    try {
+      const passwordBytes = utf8Encode(password);
+      const challengeBytes = this._hexStringToBytes(challenge);
+      const input = new Uint8Array(1 + passwordBytes.length + challengeBytes.length);
+      input.set(passwordBytes, 1);
+      input.set(challengeBytes, 1 + passwordBytes.length);
+      return md5.hex(input);
+    } catch (error) {
+      ApiLogger.error('Error hashing password', { error });
+      throw error;
+    }
+  }
+
+  _hexStringToBytes(hex: string): Uint8Array {
+    try {
+      let digits = hex.replace(/ /g, '').toLowerCase();
+      if (digits.length % 2 === 1) {
+        ApiLogger.warning('Hex string has odd length, padding with 0');
+        digits = `0${digits}`;
+      }
+      const bytes = new Uint8Array(digits.length / 2);
+      for (let i = 0; i < bytes.length; i++) {
+        const pair = digits.substring(2 * i, 2 * i + 2);
+        if (!/^[0-9a-f]{2}$/.test(pair)) {
+          throw new FormatException(`Invalid hexadecimal digits "${pair}"`);
+        }
+        bytes[i] = parseInt(pair, 16);
+      }
+      return bytes;
+    } catch (error) {
+      ApiLogger.error('Error converting hex to bytes', { data: { hex }, error });
+      throw error;
+    }
+  }
+
+  // ---- User Manager operations -----------------------------------------
+
+  _generateUsername(prefix: string, length: number, alphabet: string): string {
+    return (prefix === '' ? 'voucher' : prefix) + randomCharacters(length, alphabet);
+  }
+
+  _generatePassword(length: number, alphabet: string): string {
+    return randomCharacters(length, alphabet);
+  }
+
+  async generateVouchers(args: GenerateVouchersArgs): Promise<Voucher[]> {
+    if (!this._isConnected) await this.connect();
+    const { count, profile, prefix, voucherLength, characterSet } = args;
+    const comment = args.comment ?? null;
+    const passwordLength = args.passwordLength ?? null;
+    const vouchers: Voucher[] = [];
+    try {
+      ApiLogger.info('Generating vouchers', {
+        data: {
+          profile,
+          count,
+          prefix,
+          comment,
+          validity_days: null,
+          voucher_length: voucherLength,
+          password_length: passwordLength,
+          character_set: characterSet,
+        },
+      });
+      for (let i = 1; i <= count; i++) {
+        try {
+          const voucher = await this.createVoucher(i, vouchers.length, {
+            ...args,
+            comment,
+            passwordLength,
+          });
+          if (voucher) vouchers.push(voucher);
+        } catch (error) {
+          ApiLogger.error(`Error creating voucher ${i}/${count}`, {
+            data: { voucher_number: i, error_type: errorTypeName(error) },
+            error,
+          });
+        }
+      }
+      if (vouchers.length === 0) {
+        throw new MikroTikApiException(
+          'Failed to create any vouchers. Please check router connectivity and permissions.',
+        );
+      }
+      ApiLogger.info('Voucher generation completed', {
+        data: {
+          requested_count: count,
+          generated_count: vouchers.length,
+          success_rate: `${((vouchers.length / count) * 100).toFixed(1)}%`,
+        },
+      });
+      return vouchers;
+    } catch (error) {
+      ApiLogger.error('Failed to generate vouchers', { error });
+      throw new MikroTikApiException(`Failed to generate vouchers: ${errorText(error)}`);
+    }
+  }
+
+  /** One user add (and profile link); the voucher, or null when the router refused. */
+  private async createVoucher(
+    number: number,
+    createdSoFar: number,
+    args: GenerateVouchersArgs & { comment: string | null; passwordLength: number | null },
+  ): Promise<Voucher | null> {
+    const alphabet = args.characterSet;
+    const name = this._generateUsername(args.prefix, args.voucherLength, alphabet);
+    let password: string;
+    if (args.passwordMode === 'same_as_username') password = name;
+    else if (args.passwordMode === 'no_password') password = '';
+    else
+      password = this._generatePassword(args.passwordLength ?? DEFAULT_PASSWORD_LENGTH, alphabet);
+
+    const words = [
+      '/user-manager/user/add',
+      `=name=${name}`,
+      `=password=${password}`,
+      '=group=default',
+      '=shared-users=1',
+    ];
+    if (args.comment) words.push(`=comment=${args.comment}`);
+    let reply = await this.sendCommandWithin(words, USER_ADD_LIMIT_MS);
+    if (reply === null) {
+      ApiLogger.warning(`User creation timed out for ${name}`);
+      reply = ['!timeout'];
+    }
+    const created = reply.length > 0 && !hasWordStarting(reply, '!trap', '!timeout');
+    if (!created) {
+      ApiLogger.warning('Failed to create voucher', {
+        data: { voucher_number: number, username: name, response: reply },
+      });
+      return null;
+    }
+    if (args.profile !== '') await this.assignProfile(name, args.profile);
+    ApiLogger.info('Voucher created successfully', {
+      data: { voucher_number: number, username: name, total_created: createdSoFar + 1 },
+    });
+    return new Voucher({
+      name,
+      password,
+      profile: args.profile,
+      comment: args.comment,
+      createdAt: LocalDateTime.now(),
+      used: false,
+    });
+  }
+
+  /** Links the user to the profile; a failure is logged and never undoes the user. */
+  private async assignProfile(name: string, profile: string): Promise<void> {
+    try {
+      const reply = await this.sendCommandWithin(
+        ['/user-manager/user-profile/add', `=user=${name}`, `=profile=${profile}`],
+        PROFILE_ADD_LIMIT_MS,
+      );
+      if (reply === null) {
+        ApiLogger.warning('Profile assignment timed out - continuing without profile assignment');
+      }
+    } catch (error) {
+      ApiLogger.warning('Failed to assign profile, but user was created', {
+        data: { error: errorText(error), error_type: errorTypeName(error) },
+      });
+    }
   }
 
   async getVouchers(): Promise<Voucher[]> {
-    throw new Error('not built');
+    try {
+      if (!this._isConnected) {
+        ApiLogger.info('Reconnecting to get vouchers...');
+        await this.connect();
+      }
+      ApiLogger.info('Fetching vouchers via Legacy API');
+      if (!(await this.userManagerAvailable())) return [];
+      let reply: string[];
+      try {
+        reply = await this.fetchUsers('Voucher fetch timed out', () =>
+          ApiLogger.error('Voucher fetch operation timed out'),
+        );
+      } catch (error) {
+        if (!errorText(error).includes('Connection reset') && this._isConnected) throw error;
+        const retried = await this.refetchUsers();
+        if (retried === null) return [];
+        reply = retried;
+      }
+      ApiLogger.info('Raw voucher response received', { data: { response_lines: reply.length } });
+      const vouchers = this.parseVouchers(reply);
+      ApiLogger.info('Vouchers fetched successfully', { data: { count: vouchers.length } });
+      return vouchers;
+    } catch (error) {
+      ApiLogger.error('Failed to get vouchers', {
+        data: {
+          error_type: errorTypeName(error),
+          is_connected: this._isConnected,
+          socket_exists: this._socket !== null,
+        },
+        error,
+      });
+      await this.disconnect();
+      if (error instanceof TimeoutException) {
+        throw new MikroTikApiException(
+          'Voucher fetch timed out. Router may be overloaded or not responding.',
+        );
+      }
+      if (error instanceof SocketException) {
+        throw new MikroTikApiException('Network connection lost while fetching vouchers.');
+      }
+      throw new MikroTikApiException(`Failed to get vouchers: ${errorText(error)}`);
+    }
   }
 
-  async deleteVoucher(_id: string): Promise<boolean> {
-    throw new Error('not built');
+  /** False only when the router traps the probe (no User Manager); other failures go on. */
+  private async userManagerAvailable(): Promise<boolean> {
+    try {
+      const probe = (await this.sendCommandWithin(['/user-manager/print'], PROBE_LIMIT_MS)) ?? [
+        '!timeout',
+      ];
+      if (hasWordStarting(probe, '!trap')) {
+        ApiLogger.warning('User-manager module not available or accessible');
+        return false;
+      }
+    } catch (error) {
+      ApiLogger.warning('Could not test user-manager availability', {
+        data: { error: errorText(error), error_type: errorTypeName(error) },
+      });
+    }
+    return true;
   }
 
-  async disableUser(_id: string): Promise<boolean> {
-    throw new Error('not built');
+  private async fetchUsers(timeoutMessage: string, onExpiry?: () => void): Promise<string[]> {
+    const reply = await this.sendCommandWithin(['/user-manager/user/print'], FETCH_LIMIT_MS);
+    if (reply !== null) return reply;
+    onExpiry?.();
+    throw new TimeoutException(timeoutMessage, FETCH_LIMIT_MS);
+  }
+
+  /** One reconnection and fetch after a lost connection; null means "fall back to empty". */
+  private async refetchUsers(): Promise<string[] | null> {
+    ApiLogger.warning('Connection lost during voucher fetch, attempting reconnection');
+    try {
+      await this.disconnect();
+      await this.connect();
+      ApiLogger.info('Reconnected, retrying voucher fetch');
+      return await this.fetchUsers('Retry voucher fetch timed out');
+    } catch (error) {
+      ApiLogger.error('Retry failed, falling back to empty voucher list', { error });
+      ApiLogger.warning(
+        'Could not fetch vouchers - returning empty list. This may be normal if no vouchers exist yet.',
+      );
+      return null;
+    }
+  }
+
+  private parseVouchers(reply: readonly string[]): Voucher[] {
+    const vouchers: Voucher[] = [];
+    let current: Record<string, string> = {};
+    const flush = (failureMessage: string) => {
+      if (Object.keys(current).length === 0) return;
+      try {
+        vouchers.push(Voucher.fromJson(current));
+      } catch (error) {
+        ApiLogger.warning(failureMessage, {
+          data: { current_user: current as JsonMap, error: errorText(error) },
+        });
+      }
+    };
+    for (const word of reply) {
+      if (word.startsWith('!re')) {
+        flush('Failed to parse voucher');
+        current = {};
+      } else if (word.startsWith('=')) {
+        const parts = word.substring(1).split('=');
+        if (parts.length < 2) continue;
+        current[parts[0]] = parts.slice(1).join('=');
+      } else if (word.startsWith('!trap')) {
+        ApiLogger.warning('Received trap while fetching vouchers', { data: { line: word } });
+      }
+    }
+    flush('Failed to parse final voucher');
+    return vouchers;
+  }
+
+  async deleteVoucher(id: string): Promise<boolean> {
+    if (!this._isConnected) await this.connect();
+    try {
+      const reply = await this._sendCommand(['/user-manager/user/remove', `=.id=${id}`]);
+      if (hasWordStarting(reply, '!trap')) return false;
+      ApiLogger.info('Voucher deleted successfully', { data: { user_id: id } });
+      return true;
+    } catch (error) {
+      ApiLogger.error('Failed to delete voucher', { error });
+      return false;
+    }
+  }
+
+  async disableUser(id: string): Promise<boolean> {
+    if (!this._isConnected) await this.connect();
+    try {
+      ApiLogger.info('Disabling user via Legacy API', { data: { user_id: id } });
+      const reply = await this._sendCommand([
+        '/user-manager/user/set',
+        `=.id=${id}`,
+        '=disabled=yes',
+      ]);
+      if (hasWordStarting(reply, '!trap')) {
+        ApiLogger.warning('Failed to disable user', { data: { user_id: id, response: reply } });
+        return false;
+      }
+      ApiLogger.info('User disabled successfully', { data: { user_id: id } });
+      return true;
+    } catch (error) {
+      ApiLogger.error('Failed to disable user', { data: { user_id: id }, error });
+      return false;
+    }
   }
 }

@@ -1,0 +1,48 @@
+// The simulated router's API service: RouterOS API sessions on a TCP port
+// (8728 unless told otherwise) of one loopback address.
+import * as net from 'node:net';
+import { type ApiKnobs, type ApiRecord, ApiSession } from './api_session';
+import type { RouterState } from './router_state';
+
+export interface ApiServer {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export async function startApiServer(options: {
+  host: string;
+  port: number;
+  state: RouterState;
+  knobs: ApiKnobs;
+  record: ApiRecord;
+}): Promise<ApiServer> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.setNoDelay(true);
+    const session = new ApiSession(options.state, options.knobs, options.record, {
+      send: (bytes) => {
+        if (!socket.destroyed) socket.write(bytes);
+      },
+      close: () => socket.destroy(),
+    });
+    socket.on('data', (chunk: Buffer) => session.receive(new Uint8Array(chunk)));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      session.ended();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => resolve());
+  });
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

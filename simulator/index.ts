@@ -1,0 +1,49 @@
+// Starts a simulated RouterOS router with User Manager on one loopback address.
+import { startApiServer } from './api_server';
+import { type ApiKnobs, type ApiRecord, defaultApiKnobs } from './api_session';
+import { RouterState } from './router_state';
+
+export { type ApiKnobs, defaultApiKnobs } from './api_session';
+export { RouterState } from './router_state';
+export { loadSampleData } from './sample_data';
+
+export interface SimulatorOptions {
+  /** A loopback address such as "127.0.1.5". */
+  host: string;
+  /** RouterOS API port; 8728 unless given (0 picks a free one). */
+  apiPort?: number;
+  /** The router's data; an empty router unless given. */
+  state?: RouterState;
+}
+
+export interface Simulator {
+  readonly state: RouterState;
+  readonly host: string;
+  readonly apiPort: number;
+  /** API faults and behaviour, changeable while running. */
+  readonly knobs: ApiKnobs;
+  /** What the API side received. */
+  readonly apiRecord: ApiRecord;
+  close(): Promise<void>;
+}
+
+export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
+  const state = options.state ?? new RouterState();
+  const knobs = defaultApiKnobs();
+  const apiRecord: ApiRecord = { connections: 0, logins: 0, sentences: [] };
+  const api = await startApiServer({
+    host: options.host,
+    port: options.apiPort ?? 8728,
+    state,
+    knobs,
+    record: apiRecord,
+  });
+  return {
+    state,
+    host: options.host,
+    apiPort: api.port,
+    knobs,
+    apiRecord,
+    close: () => api.close(),
+  };
+}

@@ -1,0 +1,84 @@
+// A deterministic User Manager for the demo and tests: four profiles, fifty
+// users (some disabled, some used, some online) and their sessions.
+import type { RouterState } from './router_state';
+
+export const SAMPLE_PROFILES = ['default', '1hour', '1day', '1week'] as const;
+
+const VALIDITY: Record<(typeof SAMPLE_PROFILES)[number], string> = {
+  default: '0s',
+  '1hour': '1h',
+  '1day': '1d',
+  '1week': '1w',
+};
+
+export const SAMPLE_USER_COUNT = 50;
+
+/** A fixed sequence, so every run builds the same router. */
+function sequence(seed: number): () => number {
+  let value = seed;
+  return () => {
+    value = (value * 1103515245 + 12345) % 2 ** 31;
+    return value;
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function uptimeText(seconds: number): string {
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  const s = seconds % 60;
+  return `${h > 0 ? `${h}h` : ''}${h > 0 || m > 0 ? `${m}m` : ''}${s}s`;
+}
+
+/** Fills `state` with the sample profiles, users and sessions. */
+export function loadSampleData(state: RouterState): void {
+  const next = sequence(20250110);
+  for (const name of SAMPLE_PROFILES) {
+    state.addProfile({ name, 'name-for-users': name, validity: VALIDITY[name] });
+  }
+  let sessionNumber = 0;
+  for (let i = 1; i <= SAMPLE_USER_COUNT; i++) {
+    const profile = SAMPLE_PROFILES[i % SAMPLE_PROFILES.length];
+    const name = i <= 40 ? `voucher${pad((i * 7919) % 100000, 5)}` : `guest${pad(i - 40)}`;
+    const password = (next() % 100000000).toString().padStart(8, '0');
+    state.addUser({
+      name,
+      password,
+      group: 'default',
+      'shared-users': '1',
+      // The app reads a user's profile from the comment; a few carry none.
+      ...(i % 10 === 0 ? {} : { comment: profile }),
+      disabled: i % 9 === 0 ? 'true' : 'false',
+    });
+    state.addUserProfile(name, profile);
+    // Every third user has used the network; every sixth is online now.
+    if (i % 3 !== 0) continue;
+    const sessions = 1 + (i % 2);
+    for (let k = 0; k < sessions; k++) {
+      sessionNumber++;
+      const active = i % 6 === 0 && k === sessions - 1;
+      const day = 10 + (sessionNumber % 18);
+      const hour = 8 + (sessionNumber % 12);
+      const seconds = 60 + (next() % 20000);
+      const mac = Array.from({ length: 6 }, (_, b) =>
+        (b === 0 ? 0x02 : next() % 256).toString(16).toUpperCase().padStart(2, '0'),
+      ).join(':');
+      state.addSession({
+        'acct-session-id': (0x81000000 + sessionNumber).toString(16),
+        user: name,
+        'nas-ip-address': '127.0.0.1',
+        'calling-station-id': mac,
+        'user-address': `10.5.50.${10 + (sessionNumber % 240)}`,
+        status: active ? 'start' : 'stop',
+        started: `2025-01-${pad(day)} ${pad(hour)}:00:00`,
+        ...(active ? {} : { ended: `2025-01-${pad(day)} ${pad(hour + 1)}:30:00` }),
+        'terminate-cause': active ? '' : 'user-request',
+        uptime: uptimeText(seconds),
+        download: String(next() % 500_000_000),
+        upload: String(next() % 50_000_000),
+        active: active ? 'true' : 'false',
+      });
+    }
+  }
+}
