@@ -1,0 +1,264 @@
+import { request as httpRequest } from 'node:http';
+import {
+  FormatException,
+  HttpException,
+  SocketException,
+  TimeoutException,
+  UntrustedCertificateException,
+} from '../src/platform/errors';
+import type { HttpRequest } from '../src/platform/types';
+import { HTTP_RELAY_PATH, TOKEN_HEADER } from '../src/platform/web/relay_protocol';
+import { type RestServer, startRestServer } from '../simulator/rest_server';
+import { RouterState } from '../simulator/router_state';
+import type { Gateway } from './server';
+import { pageClients, startTestGateway } from './test_support';
+
+const HOST = '127.0.4.1';
+const CLOSED_PORT_HOST = '127.0.4.200';
+const LOGIN = { name: 'admin', password: 'gate-Secret-9' };
+const AUTHORIZATION = `Basic ${Buffer.from(`${LOGIN.name}:${LOGIN.password}`).toString('base64')}`;
+
+let router: RestServer;
+let gateway: Gateway;
+let logLines: string[];
+let origin: string;
+
+beforeAll(async () => {
+  const state = new RouterState();
+  state.login = { ...LOGIN };
+  router = await startRestServer({ state, host: HOST });
+  ({ gateway, logLines } = await startTestGateway());
+  origin = gateway.url.replace(/\/$/, '');
+});
+
+afterAll(async () => {
+  await gateway.close();
+  await router.close();
+});
+
+beforeEach(() => {
+  router.knobs.headDelayMs = 0;
+  router.knobs.closeBeforeComplete = false;
+  router.knobs.requests.length = 0;
+});
+
+function restRequest(path: string, changes: Partial<HttpRequest> = {}): HttpRequest {
+  return {
+    method: 'GET',
+    url: `https://${HOST}:${router.httpsPort}${path}`,
+    headers: { Authorization: AUTHORIZATION, 'Content-Type': 'application/json' },
+    connectTimeoutMs: 5000,
+    responseTimeoutMs: 5000,
+    acceptedFingerprint: router.certificateFingerprint(),
+    ...changes,
+  };
+}
+
+/** A relay call as raw HTTP, to see the gateway's own status codes. */
+async function rawRelay(body: string, headers: Record<string, string>) {
+  const response = await fetch(`${gateway.url.replace(/\/$/, '')}${HTTP_RELAY_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body,
+  });
+  return { status: response.status, reply: await response.json() };
+}
+
+describe('serving the page', () => {
+  test('index.html carries the token and the page settings before the bundle', async () => {
+    const { gateway: demo } = await startTestGateway({
+      page: { config: { updateServerBaseUrl: 'http://127.0.4.9:1</script>' } },
+    });
+    try {
+      const html = await (await fetch(`${demo.url}users`)).text();
+      const script = /<script>window\.__PALVORO__=(.*?);<\/script>/.exec(html);
+      expect(script).not.toBeNull();
+      expect(html.indexOf(script![0])).toBeLessThan(html.indexOf('src="/app.js"'));
+      expect(JSON.parse(script![1])).toEqual({
+        token: demo.token,
+        config: { updateServerBaseUrl: 'http://127.0.4.9:1</script>' },
+      });
+      expect((await fetch(`${demo.url}app.js`)).headers.get('content-type')).toMatch(/javascript/);
+      expect((await fetch(`${demo.url}missing.js`)).status).toBe(404);
+      expect((await fetch(`${demo.url}..%2f..%2fetc%2fpasswd.js`)).status).toBe(404);
+    } finally {
+      await demo.close();
+    }
+  });
+
+  test('a request naming another host is refused (no DNS rebinding)', async () => {
+    // fetch() does not let the Host header be changed; node:http does.
+    const status = await new Promise<number>((resolve, reject) => {
+      httpRequest(gateway.url, { headers: { Host: 'rebound.example:80' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(403);
+  });
+});
+
+describe('HTTP relay refusals', () => {
+  const valid = () => JSON.stringify(restRequest('/rest/system/resource'));
+
+  test.each([
+    ['no token', () => ({ Origin: origin }), valid, 403, /token/],
+    [
+      'a wrong token',
+      () => ({ Origin: origin, [TOKEN_HEADER]: 'x'.repeat(43) }),
+      valid,
+      403,
+      /token/,
+    ],
+    [
+      'another origin',
+      () => ({ Origin: 'http://evil.example', [TOKEN_HEADER]: gateway.token }),
+      valid,
+      403,
+      /origin http:\/\/evil\.example/,
+    ],
+    ['no origin', () => ({ [TOKEN_HEADER]: gateway.token }), valid, 403, /origin \(none\)/],
+    [
+      'an unknown field',
+      () => ({ Origin: origin, [TOKEN_HEADER]: gateway.token }),
+      () => JSON.stringify({ ...restRequest('/rest/system/resource'), insecure: true }),
+      400,
+      /unknown field "insecure"/,
+    ],
+    [
+      'a body that is not JSON',
+      () => ({ Origin: origin, [TOKEN_HEADER]: gateway.token }),
+      () => '{"method":',
+      400,
+      /not JSON/,
+    ],
+    [
+      'an oversize request',
+      () => ({ Origin: origin, [TOKEN_HEADER]: gateway.token }),
+      () =>
+        JSON.stringify(
+          restRequest('/rest/user-manager/user', { method: 'POST', body: 'x'.repeat(1100000) }),
+        ),
+      413,
+      /larger than 1048576 bytes/,
+    ],
+    [
+      'an address outside loopback',
+      () => ({ Origin: origin, [TOKEN_HEADER]: gateway.token }),
+      () =>
+        JSON.stringify(
+          restRequest('/rest/system/resource', {
+            url: 'https://192.168.10.1/rest/system/resource',
+          }),
+        ),
+      403,
+      /only loopback addresses/,
+    ],
+  ])('%s', async (_name, headers, body, status, message) => {
+    const result = await rawRelay(body(), headers());
+    expect(result.status).toBe(status);
+    expect(result.reply).toEqual({
+      ok: false,
+      error: { kind: 'socket', message: expect.stringMatching(message) },
+    });
+    expect(router.knobs.requests).toHaveLength(0);
+  });
+
+  test('the page client raises a refusal as a socket error', async () => {
+    const wrongToken = pageClients(gateway, { token: 'nope' }).http;
+    await expect(wrongToken.send(restRequest('/rest/system/resource'))).rejects.toThrow(
+      SocketException,
+    );
+    const outside = pageClients(gateway).http.send(
+      restRequest('/rest/system/resource', { url: 'http://192.168.10.1/rest/system/resource' }),
+    );
+    await expect(outside).rejects.toThrow(
+      new SocketException(
+        'Refused to connect to 192.168.10.1: only loopback addresses (127.0.0.0/8, ::1) may be reached here',
+      ),
+    );
+  });
+});
+
+describe('HTTP relay', () => {
+  test('an accepted certificate carries the request and the answer back', async () => {
+    const response = await pageClients(gateway).http.send(restRequest('/rest/system/resource'));
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(new TextDecoder().decode(response.body))).toMatchObject({
+      'board-name': 'hAP ax^3',
+    });
+    expect(router.knobs.requests).toEqual([
+      { method: 'GET', path: '/rest/system/resource', hadAuthorization: true },
+    ]);
+  });
+
+  test.each([
+    ['unknown', null, false],
+    ['changed', 'AA:BB', true],
+  ])(
+    'an %s certificate is refused before the credentials are sent',
+    async (_name, accepted, changed) => {
+      const sending = pageClients(gateway).http.send(
+        restRequest('/rest/system/resource', { acceptedFingerprint: accepted }),
+      );
+      const error = await sending.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(UntrustedCertificateException);
+      expect(error).toMatchObject({ fingerprint: router.certificateFingerprint(), changed });
+      expect(router.knobs.requests).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    [
+      'a refused connection',
+      () => restRequest('/rest/system/resource', { url: `http://${CLOSED_PORT_HOST}:9/rest` }),
+      SocketException,
+    ],
+    [
+      'an answer later than the limit',
+      () => {
+        router.knobs.headDelayMs = 300;
+        return restRequest('/rest/system/resource', { responseTimeoutMs: 50 });
+      },
+      TimeoutException,
+    ],
+    [
+      'an answer cut short',
+      () => {
+        router.knobs.closeBeforeComplete = true;
+        return restRequest('/rest/system/resource');
+      },
+      HttpException,
+    ],
+    [
+      'a URL that cannot be parsed',
+      () => restRequest('', { url: 'https://[bad/rest' }),
+      FormatException,
+    ],
+  ])('%s comes back as the same error class', async (_name, request, errorClass) => {
+    await expect(pageClients(gateway).http.send(request())).rejects.toThrow(errorClass);
+  });
+
+  test('a time-out keeps its limit', async () => {
+    router.knobs.headDelayMs = 300;
+    const error = await pageClients(gateway)
+      .http.send(restRequest('/rest/system/resource', { responseTimeoutMs: 50 }))
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ durationMs: 50 });
+  });
+
+  test('the log names requests but never credentials', async () => {
+    await pageClients(gateway).http.send(restRequest('/rest/user-manager/user?secret=1'));
+    const log = logLines.join('\n');
+    expect(log).toContain(
+      `http GET https://${HOST}:${router.httpsPort}/rest/user-manager/user -> 200`,
+    );
+    expect(log).not.toMatch(/authorization/i);
+    expect(log).not.toContain(AUTHORIZATION.slice('Basic '.length));
+    expect(log).not.toContain(LOGIN.password);
+    expect(log).not.toContain('secret=1');
+  });
+});
