@@ -78,18 +78,23 @@ export function ScreenPlaceHost({ children }: { children: ReactNode }) {
     <HostContext.Provider value={host}>
       {children}
       <Portal>
-        {dialogs.map((dialog) =>
-          dialog.kind === 'update' ? (
-            <UpdateDialog
-              key={dialog.id}
-              visible
-              close={() => close(dialog.id)}
-              content={dialog.content}
-            />
-          ) : (
-            <UpdateInstructionsDialog key={dialog.id} visible close={() => close(dialog.id)} />
-          ),
-        )}
+        {dialogs.map((dialog, index) => (
+          // Only the top dialog is reachable; the ones beneath stay drawn.
+          <View
+            key={dialog.id}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            importantForAccessibility={
+              index === dialogs.length - 1 ? 'auto' : 'no-hide-descendants'
+            }
+          >
+            {dialog.kind === 'update' ? (
+              <UpdateDialog visible close={() => close(dialog.id)} content={dialog.content} />
+            ) : (
+              <UpdateInstructionsDialog visible close={() => close(dialog.id)} />
+            )}
+          </View>
+        ))}
         {message && (
           <MessageBar key={message.id} message={message} onDismiss={() => setMessage(null)} />
         )}

@@ -58,6 +58,7 @@ export function UpdateDialog({
       dismissable={!forced}
       dismissableBackButton={!forced}
       style={styles.updateDialog}
+      testID="update-dialog"
     >
       <View style={[styles.header, { backgroundColor: forced ? palette.red : palette.blue }]}>
         <Icon source={forced ? 'alert' : 'cellphone-arrow-down'} size={40} color="white" />

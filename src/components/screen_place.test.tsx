@@ -1,0 +1,122 @@
+import { useEffect } from 'react';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { startUpdateServer, type UpdateServer } from '../../simulator/update_server';
+import { appConfig, configure } from '../core/config';
+import { VersionCheckService } from '../core/services/version_check_service';
+import type { NodePlatform } from '../platform/node';
+import { platform } from '../platform/registry';
+import { act, fireEvent, render, screen, waitFor } from '../test-utils';
+import { useScreenPlace } from './screen_place';
+
+let updates: UpdateServer;
+const originalBaseUrl = appConfig().updateServerBaseUrl;
+const opened = () => (platform() as NodePlatform).record.openedUrls;
+
+beforeAll(async () => {
+  updates = await startUpdateServer({ host: '127.0.5.20' });
+  configure({ updateServerBaseUrl: updates.baseUrl });
+});
+
+afterAll(async () => {
+  configure({ updateServerBaseUrl: originalBaseUrl });
+  await updates.close();
+});
+
+beforeEach(() => {
+  updates.reset();
+  opened().length = 0;
+});
+
+function CheckingScreen() {
+  const place = useScreenPlace();
+  useEffect(() => void VersionCheckService.checkForUpdates(place), [place]);
+  return <Text>Start screen</Text>;
+}
+
+async function showDialogFor(answer: Record<string, unknown>) {
+  updates.setAnswer({ json: { success: true, update_available: true, ...answer } });
+  render(<CheckingScreen />);
+  await screen.findByText('Open Google Play Store');
+}
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+
+test('a bare update shows the plain dialog, which Remind me later closes', async () => {
+  await showDialogFor({});
+
+  expect(screen.getByText('Update Available')).toBeOnTheScreen();
+  expect(screen.getByText('A new version is available')).toBeOnTheScreen();
+  expect(screen.getByText("Update through your device's app store")).toBeOnTheScreen();
+  for (const absent of [/^Version /, 'This update is required to continue using the app.']) {
+    expect(screen.queryByText(absent)).toBeNull();
+  }
+  expect(screen.queryByText('Download from Website')).toBeNull();
+
+  fireEvent.press(screen.getByText('Remind me later'));
+  await gone('Update Available');
+});
+
+test.each([
+  ['the back action', pressBack],
+  ['a tap outside', () => fireEvent.press(screen.getByTestId('update-dialog-backdrop'))],
+])('an unforced dialog closes on %s', async (_how, dismiss) => {
+  await showDialogFor({});
+  dismiss();
+  await gone('Update Available');
+});
+
+test('a forced dialog refuses the back action and closes once the store page opens', async () => {
+  await showDialogFor({ force_update: true, update_title: 'Required update' });
+
+  expect(screen.getByText('This update is required to continue using the app.')).toBeTruthy();
+  expect(screen.queryByText('Remind me later')).toBeNull();
+  pressBack();
+  fireEvent.press(screen.getByTestId('update-dialog-backdrop'));
+  expect(screen.getByText('Required update')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Open Google Play Store'));
+  await gone('Required update');
+  expect(opened()).toEqual(['https://play.google.com/store/apps/details?id=app.palvoro']);
+});
+
+test('a version with empty release notes and no download URL shows only the version line', async () => {
+  await showDialogFor({
+    latest_version: { version_name: '2.1.0', release_notes: '', download_url: '' },
+  });
+
+  expect(screen.getByText('Version 2.1.0')).toBeOnTheScreen();
+  expect(screen.queryByText("What's New:")).toBeNull();
+  expect(screen.queryByText('Download from Website')).toBeNull();
+});
+
+test('an https download link opens, closes the dialog and says the download started', async () => {
+  await showDialogFor({
+    latest_version: {
+      version_name: '2.1.0',
+      release_notes: 'Voucher sheets print faster',
+      download_url: 'https://downloads.example/palvoro-2.1.0.apk',
+    },
+  });
+  expect(screen.getByText("What's New:")).toBeOnTheScreen();
+  expect(screen.getByText('Voucher sheets print faster')).toBeOnTheScreen();
+  expect(screen.getByText('Choose your preferred download method above')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Download from Website'));
+  expect(await screen.findByText('Download started...')).toBeOnTheScreen();
+  await gone('Update Available');
+  expect(opened()).toEqual(['https://downloads.example/palvoro-2.1.0.apk']);
+});
+
+test('a download link of another scheme opens the instructions over the dialog', async () => {
+  await showDialogFor({ latest_version: { download_url: 'http://downloads.example/a.apk' } });
+
+  fireEvent.press(screen.getByText('Download from Website'));
+  expect(await screen.findByText('Update Instructions')).toBeOnTheScreen();
+  expect(screen.getByText('• Or download the latest APK from the provided link')).toBeTruthy();
+  expect(opened()).toEqual([]);
+
+  fireEvent.press(screen.getByText('OK'));
+  await gone('Update Instructions');
+  expect(screen.getByText('Update Available')).toBeOnTheScreen();
+});
