@@ -195,6 +195,18 @@ test('returning to the foreground reloads; coming back from a pushed screen does
   await waitFor(() => expect(updates.received).toHaveLength(4));
 });
 
+test.each([
+  ['Debug Logs', 'Filter: '],
+  ['Connection Test', 'Connection Details'],
+])('the quick action %s pushes its screen over the dashboard', async (action, shown) => {
+  await openDashboard();
+
+  fireEvent.press(screen.getByText(action));
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByText('UserManager Dashboard')).toBeOnTheScreen();
+});
+
 test('an update shows its dialog and the update button, which runs the full check again', async () => {
   updates.setAnswer({ json: { success: true, update_available: true } });
   await openDashboard();
