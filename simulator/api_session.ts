@@ -26,8 +26,8 @@ export interface ApiKnobs {
   replyDelayMs: number;
   /** Further delay before replies to one command path. */
   commandDelayMs: Record<string, number>;
-  /** Pause between the words of a reply (so a reply can trickle in). */
-  wordGapMs: number;
+  /** Pause after each word of replies to one command path (so a reply can trickle in). */
+  wordGapMs: Record<string, number>;
   /** Replies to matching commands send half of their first word, then nothing. */
   stallOn: CommandMatch;
   /** The next matching command closes the connection without a reply (once). */
@@ -46,7 +46,7 @@ export function defaultApiKnobs(): ApiKnobs {
     trapBareLogin: false,
     replyDelayMs: 0,
     commandDelayMs: {},
-    wordGapMs: 0,
+    wordGapMs: {},
     stallOn: null,
     dropOn: null,
     fatalOn: null,
@@ -181,19 +181,18 @@ export class ApiSession {
       this.closed = true; // nothing more is sent or read on this connection
       return;
     }
-    if (this.knobs.wordGapMs <= 0) {
+    const gap = this.knobs.wordGapMs[command.path] ?? 0;
+    if (gap <= 0) {
       this.transport.send(Buffer.concat(sentences.map((s) => encodeSentence(s))));
       return;
     }
     for (const sentence of sentences) {
-      for (const [i, word] of sentence.entries()) {
+      for (const word of [...sentence, '']) {
         if (this.closed) return;
         const bytes = utf8Encode(word);
         this.transport.send(Buffer.concat([encodeLength(bytes.length), bytes]));
-        if (i < sentence.length - 1) await sleep(this.knobs.wordGapMs);
+        if (word !== '') await sleep(gap);
       }
-      this.transport.send(Uint8Array.of(0));
-      await sleep(this.knobs.wordGapMs);
     }
   }
 

@@ -1,0 +1,115 @@
+// The command time limits (5 s user add, 3 s profile add and probe, 8 s
+// fetch). The simulated router runs in memory here so jest's fake clock
+// drives both sides; a real socket would not keep pace with it.
+import { RouterState } from '../../../simulator';
+import { type InMemoryApi, inMemoryApi } from '../../../simulator/in_memory_api';
+import { logLines, TEST_LOGIN } from '../../../simulator/test_support';
+import { overridePlatform, platform } from '../../platform/registry';
+import type { RandomSource } from '../../platform/types';
+import { DebugLogger } from '../utils/debug_logger';
+import { type GenerateVouchersArgs, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
+
+let state: RouterState;
+let api: InMemoryApi;
+let client: MikroTikLegacyApiService;
+const realRandom = platform().random;
+
+/** Every draw is 0, so every name is the prefix plus the alphabet's first letter. */
+const zeroRandom: RandomSource = { bytes: (count) => new Uint8Array(count) };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  state = new RouterState();
+  state.login = { ...TEST_LOGIN };
+  state.addProfile({ name: '1hour' });
+  api = inMemoryApi(state);
+  client = new MikroTikLegacyApiService({
+    host: 'router.test',
+    username: TEST_LOGIN.name,
+    password: TEST_LOGIN.password,
+    socketFactory: api.factory,
+  });
+  DebugLogger.clearLogs();
+});
+afterEach(() => {
+  overridePlatform({ random: realRandom });
+  jest.useRealTimers();
+});
+
+/** Runs `operation` to its end on the fake clock. */
+async function onFakeClock<T>(operation: Promise<T>): Promise<T> {
+  const settled = operation.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  await jest.advanceTimersByTimeAsync(60_000);
+  const outcome = await settled;
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
+const batch = (args: Partial<GenerateVouchersArgs>): GenerateVouchersArgs => ({
+  count: 2,
+  profile: '',
+  prefix: 'x',
+  voucherLength: 1,
+  characterSet: 'AB',
+  passwordMode: 'no_password',
+  ...args,
+});
+
+test('a profile assignment past 3 s keeps the voucher, and its late reply is not read as the next one', async () => {
+  overridePlatform({ random: zeroRandom });
+  api.knobs.commandDelayMs['/user-manager/user-profile/add'] = 3300;
+  // Both names are "xA": the second add is refused, unless the late "!done"
+  // of the profile assignment were taken for its reply.
+  const vouchers = await onFakeClock(client.generateVouchers(batch({ profile: '1hour' })));
+  expect(vouchers.map((v) => [v.name, v.profile])).toEqual([['xA', '1hour']]);
+  const lines = logLines();
+  expect(lines).toContain(
+    'WARNING Profile assignment timed out - continuing without profile assignment',
+  );
+  const failed = DebugLogger.logs.find((e) => e.message === 'Failed to create voucher');
+  expect(failed?.data?.response).toEqual([
+    '!trap',
+    '=message=failure: already have user with this name',
+    '!done',
+  ]);
+  expect(api.record.connections).toBe(2);
+});
+
+test('a user add that trickles past 5 s counts as failed; the batch goes on', async () => {
+  // Each word arrives within the 3 s read limit, the whole reply only after 5 s.
+  api.knobs.wordGapMs['/user-manager/user/add'] = 2600;
+  const first = client.generateVouchers(batch({ count: 1 }));
+  await expect(onFakeClock(first)).rejects.toThrow('Failed to create any vouchers');
+  expect(logLines()).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^WARNING User creation timed out for x[AB]$/)]),
+  );
+  const failed = DebugLogger.logs.find((e) => e.message === 'Failed to create voucher');
+  expect(failed?.data?.response).toEqual(['!timeout']);
+
+  api.knobs.wordGapMs = {};
+  const next = await onFakeClock(client.generateVouchers(batch({ count: 1, prefix: 'y' })));
+  expect(next).toHaveLength(1);
+});
+
+test('a fetch past 8 s fails with the overloaded-router message', async () => {
+  for (const name of ['a', 'b', 'c']) state.addUser({ name });
+  api.knobs.wordGapMs['/user-manager/user/print'] = 1000;
+  await expect(onFakeClock(client.getVouchers())).rejects.toThrow(
+    'Voucher fetch timed out. Router may be overloaded or not responding.',
+  );
+  expect(logLines()).toEqual(
+    expect.arrayContaining([
+      'ERROR Voucher fetch operation timed out',
+      'ERROR Failed to get vouchers',
+    ]),
+  );
+});
+
+test('a probe past 3 s is no verdict: the fetch still runs', async () => {
+  state.addUser({ name: 'a' });
+  api.knobs.commandDelayMs['/user-manager/print'] = 3500;
+  await expect(onFakeClock(client.getVouchers())).resolves.toMatchObject([{ name: 'a' }]);
+});
