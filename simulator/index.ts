@@ -1,11 +1,13 @@
 // Starts a simulated RouterOS router with User Manager on one loopback address.
 import { startApiServer } from './api_server';
 import { type ApiKnobs, type ApiRecord, defaultApiKnobs } from './api_session';
+import { type RestKnobs, startRestServer } from './rest_server';
 import { RouterState } from './router_state';
 
 export { type ApiKnobs, defaultApiKnobs } from './api_session';
 export { RouterState } from './router_state';
 export { loadSampleData } from './sample_data';
+export type { RestKnobs } from './rest_server';
 
 export interface SimulatorOptions {
   /** A loopback address such as "127.0.1.5". */
@@ -14,6 +16,9 @@ export interface SimulatorOptions {
   apiPort?: number;
   /** The router's data; an empty router unless given. */
   state?: RouterState;
+  /** REST ports; any free ones unless given. */
+  httpPort?: number;
+  httpsPort?: number;
 }
 
 export interface Simulator {
@@ -24,6 +29,12 @@ export interface Simulator {
   readonly knobs: ApiKnobs;
   /** What the API side received. */
   readonly apiRecord: ApiRecord;
+  readonly httpPort: number;
+  readonly httpsPort: number;
+  /** REST faults, and what the REST side received. */
+  readonly restKnobs: RestKnobs;
+  /** SHA-256 of the HTTPS certificate now served. */
+  certificateFingerprint(): string;
   close(): Promise<void>;
 }
 
@@ -38,12 +49,27 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     knobs,
     record: apiRecord,
   });
+  const rest = await startRestServer({
+    state,
+    host: options.host,
+    httpPort: options.httpPort,
+    httpsPort: options.httpsPort,
+  }).catch(async (error: unknown) => {
+    await api.close();
+    throw error;
+  });
   return {
     state,
     host: options.host,
     apiPort: api.port,
     knobs,
     apiRecord,
-    close: () => api.close(),
+    httpPort: rest.httpPort,
+    httpsPort: rest.httpsPort,
+    restKnobs: rest.knobs,
+    certificateFingerprint: rest.certificateFingerprint,
+    close: async () => {
+      await Promise.all([api.close(), rest.close()]);
+    },
   };
 }

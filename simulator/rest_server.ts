@@ -66,7 +66,7 @@ const noSuchCommand = (name: string) =>
     message: 'Bad Request',
   });
 
-async function makeCertificate(host: string): Promise<{ key: string; cert: string }> {
+export async function makeCertificate(host: string): Promise<{ key: string; cert: string }> {
   const pems = await generate([{ name: 'commonName', value: 'router' }], {
     keyType: 'ec',
     algorithm: 'sha256',

@@ -1,14 +1,14 @@
-import * as http from 'node:http';
 import * as net from 'node:net';
 import * as tls from 'node:tls';
-import { HttpException, SocketException, TimeoutException } from '../errors';
-import type { HttpClient, HttpRequest, HttpResponse } from '../types';
+import { SocketException } from '../errors';
+import { type ByteStream, http1Client } from '../http1_exchange';
+import { certificateProblem, type HttpTarget } from '../http_common';
+import type { HttpClient, HttpRequest } from '../types';
 import { assertLoopback } from './loopback_guard';
-import { certificateProblem, type HttpTarget, parseHttpUrl } from '../http_common';
 
 export interface NodeHttpClientOptions {
   loopbackOnly: boolean;
-  /** PEM certificates trusted in addition to the system's roots (tests of the trusted path). */
+  /** PEM certificates trusted besides the system's roots (tests of the trusted path). */
   extraTrustedCertificates?: string[];
 }
 
@@ -22,21 +22,17 @@ export function nodeHttpClient(options: NodeHttpClientOptions): HttpClient {
     ...tls.rootCertificates,
     ...options.extraTrustedCertificates,
   ];
-  return {
-    async send(request) {
-      const target = parseHttpUrl(request.url);
-      if (options.loopbackOnly) assertLoopback(target.host);
-      const socket = await openConnection(target, request, ca);
-      return exchange(socket, target, request);
-    },
-  };
+  return http1Client(
+    (target, request) => openConnection(target, request, ca),
+    options.loopbackOnly ? assertLoopback : undefined,
+  );
 }
 
 function openConnection(
   target: HttpTarget,
   request: HttpRequest,
   ca: string[] | undefined,
-): Promise<net.Socket> {
+): Promise<ByteStream> {
   return new Promise((resolve, reject) => {
     const { host, port, secure } = target;
     const socket = secure
@@ -84,80 +80,15 @@ function openConnection(
       }
       settled = true;
       clearTimeout(timer);
-      resolve(socket);
-    });
-  });
-}
-
-function exchange(
-  socket: net.Socket,
-  target: HttpTarget,
-  request: HttpRequest,
-): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const settle = (error: Error | null, response?: HttpResponse) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(headTimer);
-      if (error) {
-        req.destroy();
-        reject(error);
-      } else resolve(response as HttpResponse);
-    };
-    const req = http.request({
-      method: request.method,
-      host: target.host,
-      port: target.port,
-      defaultPort: target.secure ? 443 : 80,
-      path: target.path,
-      headers: request.headers,
-      // No agent: with one, Node would open a connection of its own.
-      createConnection: () => socket,
-    });
-    const headTimer = setTimeout(
-      () =>
-        settle(
-          new TimeoutException(
-            `No response within ${request.responseTimeoutMs} ms`,
-            request.responseTimeoutMs,
-          ),
-        ),
-      request.responseTimeoutMs,
-    );
-    req.on('error', (error) => settle(requestError(error)));
-    req.on('response', (res) => {
-      clearTimeout(headTimer);
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', () => settle(new HttpException('Connection closed while receiving data')));
-      res.on('close', () => {
-        if (!res.complete) settle(new HttpException('Connection closed while receiving data'));
+      resolve({
+        write: (bytes) => socket.write(bytes),
+        listen(handlers) {
+          socket.on('data', handlers.data);
+          socket.on('end', handlers.end);
+          socket.on('error', (error) => handlers.error(new SocketException(error.message)));
+        },
+        destroy: () => socket.destroy(),
       });
-      res.on('end', () =>
-        settle(null, {
-          status: res.statusCode ?? 0,
-          headers: flattenHeaders(res.headers),
-          body: new Uint8Array(Buffer.concat(chunks)),
-        }),
-      );
     });
-    req.end(request.body);
   });
-}
-
-function requestError(error: NodeJS.ErrnoException): Error {
-  if (error.code?.startsWith('HPE_')) return new HttpException(error.message);
-  if (error.message === 'socket hang up') {
-    return new HttpException('Connection closed before full header was received');
-  }
-  return new SocketException(error.message);
-}
-
-function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
-  const flat: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return flat;
 }

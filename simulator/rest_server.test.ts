@@ -1,0 +1,160 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { TLSSocket } from 'node:tls';
+import type { Simulator } from './index';
+import { clientFor, startTestRouter, TEST_LOGIN } from './test_support';
+
+const HOST = '127.0.2.2';
+const AUTH = `Basic ${Buffer.from(`${TEST_LOGIN.name}:${TEST_LOGIN.password}`).toString('base64')}`;
+
+let router: Simulator;
+beforeEach(async () => {
+  router = await startTestRouter(HOST);
+});
+afterEach(() => router.close());
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  fingerprint?: string;
+}
+
+/** One request with Node's own client, so the server is held to an independent one. */
+function call(
+  method: string,
+  path: string,
+  options: { auth?: string | null; secure?: boolean } = {},
+): Promise<Answer> {
+  const auth = options.auth === undefined ? AUTH : options.auth;
+  const secure = options.secure ?? false;
+  return new Promise((resolve, reject) => {
+    const req = (secure ? https : http).request(
+      {
+        host: HOST,
+        port: secure ? router.httpsPort : router.httpPort,
+        method,
+        path,
+        headers: auth === null ? {} : { Authorization: auth },
+        rejectUnauthorized: false,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+            fingerprint: secure
+              ? (res.socket as TLSSocket).getPeerCertificate().fingerprint256
+              : undefined,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const allTexts = (items: Array<Record<string, unknown>>) =>
+  items.every((item) => Object.values(item).every((v) => typeof v === 'string'));
+
+test.each([
+  ['no authorization', null],
+  ['a wrong password', `Basic ${Buffer.from('admin:nope').toString('base64')}`],
+  ['another scheme', 'Bearer x'],
+])('%s is answered 401', async (_name, auth) => {
+  const answer = await call('GET', '/rest/system/resource', { auth });
+  expect(answer.status).toBe(401);
+  expect(JSON.parse(answer.text)).toEqual({ error: 401, message: 'Unauthorized' });
+  expect(answer.headers['www-authenticate']).toMatch(/^Basic/);
+});
+
+test('the system resource is one object of texts, over HTTP and HTTPS alike', async () => {
+  for (const secure of [false, true]) {
+    const answer = await call('GET', '/rest/system/resource', { secure });
+    expect(answer.status).toBe(200);
+    const resource = JSON.parse(answer.text);
+    expect(resource).toMatchObject({ version: expect.any(String), 'board-name': 'hAP ax^3' });
+    expect(allTexts([resource])).toBe(true);
+  }
+});
+
+test.each(['user', 'session', 'profile'])(
+  'the %s list is an array of items with ids and text values',
+  async (table) => {
+    const answer = await call('GET', `/rest/user-manager/${table}`);
+    const items = JSON.parse(answer.text);
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every((i: Record<string, string>) => /^\*[0-9A-F]+$/.test(i['.id']))).toBe(true);
+    expect(allTexts(items)).toBe(true);
+  },
+);
+
+test('a voucher made over the API shows up in the REST user list', async () => {
+  const client = clientFor(router);
+  const [voucher] = await client.generateVouchers({
+    count: 1,
+    profile: 'default',
+    prefix: 'REST',
+    voucherLength: 4,
+    characterSet: 'numbersOnly',
+    passwordMode: 'random',
+  });
+  await client.disconnect();
+  const users = JSON.parse((await call('GET', '/rest/user-manager/user')).text);
+  expect(users).toContainEqual(
+    expect.objectContaining({ name: voucher.name, password: voucher.password }),
+  );
+});
+
+test('DELETE removes by the percent-decoded id with 204; an unknown id is 404', async () => {
+  const [first] = router.state.users.list();
+  const path = `/rest/user-manager/user/${first['.id'].replace('*', '%2A')}`;
+  const removed = await call('DELETE', path);
+  expect([removed.status, removed.text]).toEqual([204, '']);
+  expect(router.state.users.get(first['.id'])).toBeUndefined();
+  const again = await call('DELETE', path);
+  expect(again.status).toBe(404);
+  expect(JSON.parse(again.text)).toEqual({ error: 404, message: 'Not Found' });
+});
+
+test.each([
+  ['without User Manager', '/rest/user-manager/user', 'user-manager', false],
+  ['an unknown menu', '/rest/ip/nothing', 'ip', true],
+])('%s is answered 400', async (_name, path, word, installed) => {
+  router.state.userManagerInstalled = installed;
+  const answer = await call('GET', path);
+  expect(answer.status).toBe(400);
+  expect(JSON.parse(answer.text)).toEqual({
+    detail: `no such command or directory (${word})`,
+    error: 400,
+    message: 'Bad Request',
+  });
+});
+
+test('every request is recorded with whether it carried an Authorization header', async () => {
+  await call('GET', '/rest/system/resource', { auth: null });
+  await call('GET', '/rest/user-manager/profile');
+  expect(router.restKnobs.requests).toEqual([
+    { method: 'GET', path: '/rest/system/resource', hadAuthorization: false },
+    { method: 'GET', path: '/rest/user-manager/profile', hadAuthorization: true },
+  ]);
+});
+
+test('a forced answer replaces the router reply', async () => {
+  router.restKnobs.forcedResponse = { status: 503, body: 'busy' };
+  expect(await call('GET', '/rest/system/resource')).toMatchObject({ status: 503, text: 'busy' });
+});
+
+test('a regenerated certificate is served from then on', async () => {
+  const before = router.certificateFingerprint();
+  expect((await call('GET', '/rest/system/resource', { secure: true })).fingerprint).toBe(before);
+  await router.restKnobs.regenerateCertificate();
+  const after = router.certificateFingerprint();
+  expect(after).not.toBe(before);
+  expect((await call('GET', '/rest/system/resource', { secure: true })).fingerprint).toBe(after);
+});
