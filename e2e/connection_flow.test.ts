@@ -1,0 +1,48 @@
+// A newcomer's first minute: the demo router is offered, its certificate is
+// trusted, the three tests pass and the dashboard opens.
+import {
+  byText,
+  clickText,
+  type E2EApp,
+  expectFieldValue,
+  expectText,
+  screenshot,
+  startApp,
+} from './harness';
+
+let app: E2EApp;
+
+beforeAll(async () => {
+  app = await startApp({ routerHost: '127.0.4.10' });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+test('start gate, trusting the certificate, three green rows, then the dashboard', async () => {
+  const { page, stack } = app;
+  await expectText(page, 'Connection Test');
+  await expectFieldValue(page, 'Router IP Address', stack.demoRouter.ipAddress);
+  await expectFieldValue(page, 'Username', stack.demoRouter.username);
+
+  await clickText(page, 'Test Connection');
+  await clickText(page, 'Unknown certificate — tap for details');
+  await expectText(page, stack.rest.certificateFingerprint());
+  // Nothing, credentials included, went to the router before the certificate was trusted.
+  expect(stack.rest.knobs.requests).toEqual([]);
+  await clickText(page, 'Trust Certificate');
+  await expectText(page, 'Certificate trusted. Run the tests again.');
+
+  await clickText(page, 'Test Connection');
+  await expectText(page, 'Basic Connection Test');
+  await expectText(page, `RouterOS ${stack.router.state.resource.version} - hAP ax^3`);
+  await expectText(page, 'UserManager Access');
+  await expectText(page, 'Connection Successful!');
+  expect(await byText(page, 'In progress...').count()).toBe(0);
+  await clickText(page, 'Open Dashboard');
+
+  await expectText(page, 'UserManager Dashboard');
+  await screenshot(page, 'connection_flow');
+  expect(app.pageErrors).toEqual([]);
+});

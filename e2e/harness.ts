@@ -1,0 +1,117 @@
+// Browser-test harness: a simulated router, the update stand-in and the
+// gateway on loopback, and Chromium showing the app, driven by what the
+// operator reads on screen.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { type DemoStack, type DemoStackOptions, startDemoStack } from '../scripts/demo_stack';
+
+const SCREENSHOTS = join(__dirname, '..', 'test-output', 'e2e');
+/** Long enough for a first bundle load on a busy machine; texts normally show within a second. */
+export const SHOW_LIMIT_MS = 15000;
+
+export interface E2EApp {
+  stack: DemoStack;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page (the app's own error log lines go to the console, not here). */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+export type E2EOptions = Pick<DemoStackOptions, 'routerHost' | 'login' | 'sampleData'>;
+
+function webRoot(): string {
+  const root = process.env.PALVORO_E2E_WEB_ROOT;
+  if (!root) throw new Error('No web build: run the browser tests with e2e/jest.config.js');
+  return root;
+}
+
+async function launch(userDataDir: string): Promise<BrowserContext> {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launchPersistentContext(userDataDir, {
+    // Found by the global setup.
+    executablePath: process.env.PALVORO_CHROMIUM,
+    headless: true,
+    args,
+    viewport: { width: 412, height: 915 },
+  });
+}
+
+/** Starts router, gateway and a fresh browser profile, and opens the app. */
+export async function startApp(options: E2EOptions): Promise<E2EApp> {
+  const stack = await startDemoStack({ ...options, webRoot: webRoot(), log: () => {} });
+  const userDataDir = mkdtempSync(join(tmpdir(), 'palvoro-chromium-'));
+  let context: BrowserContext;
+  try {
+    context = await launch(userDataDir);
+  } catch (error) {
+    await stack.close();
+    throw error;
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(stack.gateway.url);
+  return {
+    stack,
+    context,
+    page,
+    pageErrors,
+    async close() {
+      await context.close();
+      await stack.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The element showing exactly this text (the first, when several do). */
+export function byText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).first();
+}
+
+export async function expectText(page: Page, text: string): Promise<void> {
+  await byText(page, text).waitFor({ state: 'visible', timeout: SHOW_LIMIT_MS });
+}
+
+export async function clickText(page: Page, text: string): Promise<void> {
+  await byText(page, text).click({ timeout: SHOW_LIMIT_MS });
+}
+
+/**
+ * Waits until the text field with this label holds exactly `value`. (Polled
+ * from here: functions handed to page.evaluate would be transpiled by jest
+ * into code that needs helpers the page does not have.)
+ */
+export async function expectFieldValue(page: Page, label: string, value: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true }).first();
+  const until = Date.now() + SHOW_LIMIT_MS;
+  for (;;) {
+    const held = await field.inputValue({ timeout: SHOW_LIMIT_MS });
+    if (held === value) return;
+    if (Date.now() > until) throw new Error(`Field "${label}" holds "${held}", not "${value}"`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Replaces the content of the text field with this label. */
+export async function fillField(page: Page, label: string, value: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).first().fill(value, { timeout: SHOW_LIMIT_MS });
+}
+
+/** The last state of a flow, for a person to look at: test-output/e2e/NAME.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}

@@ -1,0 +1,54 @@
+// Builds the web app with Expo's exporter (offline). As a command:
+//   node scripts/build_web.mjs OUT_DIR [--if-stale]
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+function newestChange(path) {
+  const info = statSync(path, { throwIfNoEntry: false });
+  if (!info) return 0;
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** True when OUT_DIR holds a build made after the last change of the app's sources. */
+export function webBuildIsFresh(outDir) {
+  const index = join(outDir, 'index.html');
+  if (!existsSync(index)) return false;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.every((source) => newestChange(join(root, source)) <= built);
+}
+
+export function buildWeb(outDir, { ifStale = false } = {}) {
+  if (ifStale && webBuildIsFresh(outDir)) return;
+  console.log(`Building the web app into ${outDir} ...`);
+  const expo = join(root, 'node_modules', '.bin', 'expo');
+  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [outDir, flag] = process.argv.slice(2);
+  if (!outDir) {
+    console.error('usage: node scripts/build_web.mjs OUT_DIR [--if-stale]');
+    process.exit(2);
+  }
+  buildWeb(resolve(outDir), { ifStale: flag === '--if-stale' });
+}

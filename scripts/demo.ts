@@ -1,0 +1,84 @@
+// The demo behind `npm start` (run with tsx): a sample router on 127.77.0.1,
+// the update stand-in and the gateway; prints the address to open.
+//   tsx scripts/demo.ts WEB_ROOT
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { makeCertificate } from '../simulator/rest_server';
+import { type DemoStack, startDemoStack } from './demo_stack';
+
+const ROUTER_HOST = '127.77.0.1';
+// Fixed ports keep the page's origin, and so its stored profiles and the
+// accepted certificate, the same from one start to the next.
+const GATEWAY_PORT = Number(process.env.PALVORO_PORT ?? 8790);
+const HTTP_PORT = 8080;
+const HTTPS_PORT = 8443;
+
+/** The router keeps its certificate across starts, so the one accepted stays valid. */
+async function demoCertificate(file: string): Promise<{ key: string; cert: string }> {
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
+  const certificate = await makeCertificate(ROUTER_HOST);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(certificate), { mode: 0o600 });
+  return certificate;
+}
+
+function openBrowser(url: string): void {
+  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.platform === 'linux') return;
+  const opener =
+    process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+  const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
+  child.on('error', () => {});
+  child.unref();
+}
+
+async function start(webRoot: string, gatewayPort: number): Promise<DemoStack> {
+  const options = {
+    routerHost: ROUTER_HOST,
+    webRoot,
+    httpPort: HTTP_PORT,
+    httpsPort: HTTPS_PORT,
+    certificate: await demoCertificate(join(webRoot, '..', 'demo', 'router-certificate.json')),
+  };
+  try {
+    return await startDemoStack({ ...options, gatewayPort });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || gatewayPort === 0) throw error;
+    console.log(`Port ${gatewayPort} is taken; using a free one (set PALVORO_PORT to choose).`);
+    return startDemoStack({ ...options, gatewayPort: 0 });
+  }
+}
+
+async function main(): Promise<void> {
+  const webRoot = resolve(process.argv[2] ?? 'dist/web');
+  const stack = await start(webRoot, GATEWAY_PORT);
+  const { demoRouter, gateway, rest, updates } = stack;
+  console.log(
+    [
+      '',
+      `Demo router (simulated RouterOS with User Manager) on ${ROUTER_HOST}:`,
+      `  API port ${stack.router.apiPort}, REST https port ${rest.httpsPort} and http port ${rest.httpPort}`,
+      `  login "${demoRouter.username}" / "${demoRouter.password}"; certificate SHA-256 ${rest.certificateFingerprint()}`,
+      `Update server stand-in at ${updates.baseUrl} (answers "up to date")`,
+      '',
+      `Open Palvoro: ${gateway.url}`,
+      '',
+      'Ctrl-C stops the demo.',
+    ].join('\n'),
+  );
+  openBrowser(gateway.url);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the demo ...');
+    void stack.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`The demo could not start: ${(error as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,79 @@
+// Everything the browser app needs around it, on this machine only: a
+// simulated router (API on 8728, REST over HTTP and HTTPS), the update
+// server stand-in and the gateway. `npm start` and the browser tests share it.
+import { type Gateway, startGateway } from '../gateway/server';
+import type { DemoRouter } from '../src/platform/web/relay_protocol';
+import { loadSampleData, RouterState, type Simulator, startSimulator } from '../simulator/index';
+import { type RestServer, startRestServer } from '../simulator/rest_server';
+import { startUpdateServer, type UpdateServer } from '../simulator/update_server';
+
+export interface DemoStackOptions {
+  /** Loopback address of the simulated router and the update stand-in. */
+  routerHost: string;
+  webRoot: string;
+  /** 0 or absent: any free port. */
+  gatewayPort?: number;
+  httpPort?: number;
+  httpsPort?: number;
+  /** The router's HTTPS certificate; a new one is made when absent. */
+  certificate?: { key: string; cert: string };
+  login?: { name: string; password: string };
+  /** Sample users, profiles and sessions (the default), or an empty User Manager. */
+  sampleData?: boolean;
+  log?(line: string): void;
+}
+
+export interface DemoStack {
+  router: Simulator;
+  rest: RestServer;
+  updates: UpdateServer;
+  gateway: Gateway;
+  /** The profile the page offers when it has none stored. */
+  demoRouter: DemoRouter;
+  close(): Promise<void>;
+}
+
+export const DEMO_LOGIN = { name: 'admin', password: 'demo' };
+
+export async function startDemoStack(options: DemoStackOptions): Promise<DemoStack> {
+  const state = new RouterState();
+  state.login = { ...(options.login ?? DEMO_LOGIN) };
+  if (options.sampleData ?? true) loadSampleData(state);
+  const started: Array<{ close(): Promise<void> }> = [];
+  const close = async () => {
+    for (const part of started.reverse()) await part.close();
+  };
+  try {
+    const router = await startSimulator({ host: options.routerHost, state });
+    started.push(router);
+    const rest = await startRestServer({
+      state,
+      host: options.routerHost,
+      httpPort: options.httpPort,
+      httpsPort: options.httpsPort,
+      certificate: options.certificate,
+    });
+    started.push(rest);
+    const updates = await startUpdateServer({ host: options.routerHost });
+    started.push(updates);
+    const demoRouter: DemoRouter = {
+      name: 'Demo Router',
+      ipAddress: `${options.routerHost}:${rest.httpsPort}`,
+      username: state.login.name,
+      password: state.login.password,
+      useHttps: true,
+    };
+    const gateway = await startGateway({
+      webRoot: options.webRoot,
+      port: options.gatewayPort,
+      loopbackOnly: true,
+      page: { config: { updateServerBaseUrl: updates.baseUrl }, demoRouter },
+      log: options.log,
+    });
+    started.push(gateway);
+    return { router, rest, updates, gateway, demoRouter, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

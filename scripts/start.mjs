@@ -1,0 +1,26 @@
+// npm start: installs what is missing, builds the web app when its sources
+// changed, then runs the demo (scripts/demo.ts) until Ctrl-C.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildWeb } from './build_web.mjs';
+import { ensurePackages } from './ensure.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+ensurePackages();
+const webRoot = join(root, 'dist', 'web');
+buildWeb(webRoot, { ifStale: true });
+
+const demo = spawn(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  [join(root, 'scripts', 'demo.ts'), webRoot],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
+// Ctrl-C reaches the demo too (same process group); it stops what it started
+// and exits, and so do we. A SIGTERM sent to us alone is passed on.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => demo.kill('SIGTERM'));
+demo.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
