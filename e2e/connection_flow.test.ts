@@ -28,9 +28,9 @@ test('start gate, trusting the certificate, three green rows, then the dashboard
 
   await clickText(page, 'Test Connection');
   await clickText(page, 'Unknown certificate — tap for details');
-  await expectText(page, stack.rest.certificateFingerprint());
+  await expectText(page, stack.router.certificateFingerprint());
   // Nothing, credentials included, went to the router before the certificate was trusted.
-  expect(stack.rest.knobs.requests).toEqual([]);
+  expect(stack.router.restKnobs.requests).toEqual([]);
   await clickText(page, 'Trust Certificate');
   await expectText(page, 'Certificate trusted. Run the tests again.');
 

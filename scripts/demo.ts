@@ -52,13 +52,13 @@ async function start(webRoot: string, gatewayPort: number): Promise<DemoStack> {
 async function main(): Promise<void> {
   const webRoot = resolve(process.argv[2] ?? 'dist/web');
   const stack = await start(webRoot, GATEWAY_PORT);
-  const { demoRouter, gateway, rest, updates } = stack;
+  const { demoRouter, gateway, router, updates } = stack;
   console.log(
     [
       '',
       `Demo router (simulated RouterOS with User Manager) on ${ROUTER_HOST}:`,
-      `  API port ${stack.router.apiPort}, REST https port ${rest.httpsPort} and http port ${rest.httpPort}`,
-      `  login "${demoRouter.username}" / "${demoRouter.password}"; certificate SHA-256 ${rest.certificateFingerprint()}`,
+      `  API port ${router.apiPort}, REST https port ${router.httpsPort} and http port ${router.httpPort}`,
+      `  login "${demoRouter.username}" / "${demoRouter.password}"; certificate SHA-256 ${router.certificateFingerprint()}`,
       `Update server stand-in at ${updates.baseUrl} (answers "up to date")`,
       '',
       `Open Palvoro: ${gateway.url}`,

@@ -4,7 +4,6 @@
 import { type Gateway, startGateway } from '../gateway/server';
 import type { DemoRouter } from '../src/platform/web/relay_protocol';
 import { loadSampleData, RouterState, type Simulator, startSimulator } from '../simulator/index';
-import { type RestServer, startRestServer } from '../simulator/rest_server';
 import { startUpdateServer, type UpdateServer } from '../simulator/update_server';
 
 export interface DemoStackOptions {
@@ -25,7 +24,6 @@ export interface DemoStackOptions {
 
 export interface DemoStack {
   router: Simulator;
-  rest: RestServer;
   updates: UpdateServer;
   gateway: Gateway;
   /** The profile the page offers when it has none stored. */
@@ -44,21 +42,19 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     for (const part of started.reverse()) await part.close();
   };
   try {
-    const router = await startSimulator({ host: options.routerHost, state });
-    started.push(router);
-    const rest = await startRestServer({
-      state,
+    const router = await startSimulator({
       host: options.routerHost,
+      state,
       httpPort: options.httpPort,
       httpsPort: options.httpsPort,
       certificate: options.certificate,
     });
-    started.push(rest);
+    started.push(router);
     const updates = await startUpdateServer({ host: options.routerHost });
     started.push(updates);
     const demoRouter: DemoRouter = {
       name: 'Demo Router',
-      ipAddress: `${options.routerHost}:${rest.httpsPort}`,
+      ipAddress: `${options.routerHost}:${router.httpsPort}`,
       username: state.login.name,
       password: state.login.password,
       useHttps: true,
@@ -71,7 +67,7 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
       log: options.log,
     });
     started.push(gateway);
-    return { router, rest, updates, gateway, demoRouter, close };
+    return { router, updates, gateway, demoRouter, close };
   } catch (error) {
     await close();
     throw error;

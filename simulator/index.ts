@@ -19,6 +19,8 @@ export interface SimulatorOptions {
   /** REST ports; any free ones unless given. */
   httpPort?: number;
   httpsPort?: number;
+  /** The HTTPS certificate; a self-signed one is made when absent. */
+  certificate?: { key: string; cert: string };
 }
 
 export interface Simulator {
@@ -54,6 +56,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     host: options.host,
     httpPort: options.httpPort,
     httpsPort: options.httpsPort,
+    certificate: options.certificate,
   }).catch(async (error: unknown) => {
     await api.close();
     throw error;
