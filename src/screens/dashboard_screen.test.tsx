@@ -4,7 +4,6 @@ import { loadSampleData } from '../../simulator/sample_data';
 import { startUpdateServer, type UpdateServer } from '../../simulator/update_server';
 import { appConfig, configure } from '../core/config';
 import { MikroTikApiException } from '../core/exceptions/mikrotik_api_exception';
-import { DashboardStats } from '../core/models/dashboard_stats';
 import { MikroTikApiService } from '../core/services/mikrotik_api_service';
 import type { ScreenPlace } from '../core/services/version_check_service';
 import { DebugLogger } from '../core/utils/debug_logger';
@@ -13,6 +12,7 @@ import { platform } from '../platform/registry';
 import { act, fireEvent, render, screen, waitFor } from '../test-utils';
 import { DashboardModel } from './dashboard_logic';
 import { DashboardScreen } from './dashboard_screen';
+import { expectedFigures } from './dashboard_test_figures';
 
 const silentPlace: ScreenPlace = {
   isShown: () => true,
@@ -54,31 +54,6 @@ function service(): MikroTikApiService {
   });
 }
 
-/** The figures the dashboard should show, computed from the router's own tables. */
-function expectedFigures(): Record<string, string> {
-  const users = state.users.list();
-  const sessions = state.sessions.list();
-  const sum = (key: string) => sessions.reduce((total, s) => total + Number(s[key] || 0), 0);
-  const disabled = users.filter((u) => u.disabled === 'true').length;
-  const active = users.length - disabled;
-  const [download, upload] = [sum('download'), sum('upload')];
-  return {
-    'Router Model': state.resource['board-name'],
-    'RouterOS Version': state.resource.version,
-    Uptime: state.resource.uptime,
-    'Total Users': String(users.length),
-    Profiles: String(state.profiles.size),
-    'Active Users': String(active),
-    'Disabled Users': String(disabled),
-    'Usage Rate': `${((active / users.length) * 100).toFixed(1)}%`,
-    'Active Sessions': String(sessions.filter((s) => s.active === 'true').length),
-    'Total Sessions': String(sessions.length),
-    Download: DashboardStats._formatBytes(download),
-    Upload: DashboardStats._formatBytes(upload),
-    'Total Traffic': DashboardStats._formatBytes(download + upload),
-  };
-}
-
 const card = (title: string, value: string) => screen.getByLabelText(`${title}: ${value}`);
 
 async function openDashboard(apiService = service()) {
@@ -100,7 +75,7 @@ test('shows the figures of the sample router, its sections and fixed status line
   loadSampleData(state);
   await openDashboard();
 
-  for (const [title, value] of Object.entries(expectedFigures())) {
+  for (const [title, value] of Object.entries(expectedFigures(state))) {
     expect(card(title, value)).toBeOnTheScreen();
   }
   for (const section of [

@@ -1,0 +1,80 @@
+// The dashboard of the demo router and what its requests leave in the debug
+// logs: the figures as the router holds them, the Authorization header
+// redacted and the password nowhere in the copied dump.
+import { expectedFigures } from '../src/screens/dashboard_test_figures';
+import {
+  byText,
+  clickText,
+  type E2EApp,
+  expectText,
+  SHOW_LIMIT_MS,
+  screenshot,
+  startApp,
+} from './harness';
+
+const login = { name: 'admin', password: 'Kv9-dash-e2e' };
+let app: E2EApp;
+
+beforeAll(async () => {
+  app = await startApp({ routerHost: '127.0.5.30', login });
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(app.stack.gateway.url).origin,
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const byLabel = (label: string) => app.page.getByLabel(label, { exact: true }).first();
+
+async function openDashboard() {
+  const { page } = app;
+  await clickText(page, 'Test Connection');
+  await clickText(page, 'Unknown certificate — tap for details');
+  await clickText(page, 'Trust Certificate');
+  await expectText(page, 'Certificate trusted. Run the tests again.');
+  await clickText(page, 'Test Connection');
+  await clickText(page, 'Open Dashboard');
+  await expectText(page, 'UserManager Dashboard');
+}
+
+test('the dashboard shows the figures of the demo router', async () => {
+  await openDashboard();
+
+  for (const [title, value] of Object.entries(expectedFigures(app.stack.router.state))) {
+    await byLabel(`${title}: ${value}`).waitFor({ state: 'visible', timeout: SHOW_LIMIT_MS });
+  }
+  await expectText(app.page, 'Excellent');
+  await screenshot(app.page, 'dashboard_flow');
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('the debug logs show the REST requests redacted, and the dump holds no password', async () => {
+  const { page } = app;
+  await byLabel('Debug Logs').click({ timeout: SHOW_LIMIT_MS });
+  await expectText(page, 'Filter: ');
+
+  await clickText(page, 'INFO');
+  await clickText(page, 'HTTP Request');
+  await expectText(page, 'Data:');
+  await page
+    .getByText('Authorization: [REDACTED]')
+    .first()
+    .waitFor({ state: 'visible', timeout: SHOW_LIMIT_MS });
+
+  await clickText(page, 'ALL');
+  await byLabel('Copy Logs').click({ timeout: SHOW_LIMIT_MS });
+  await expectText(page, 'Logs copied to clipboard');
+  // A text expression, not a function: jest would transpile a function for Node.
+  const dump = String(await page.evaluate('navigator.clipboard.readText()'));
+
+  expect(dump).toContain('[INFO] HTTP Request');
+  expect(dump).toContain('/rest/user-manager/user');
+  expect(dump).toContain('Authorization: [REDACTED]');
+  const basic = Buffer.from(`${login.name}:${login.password}`).toString('base64');
+  for (const secret of [login.password, basic]) expect(dump).not.toContain(secret);
+  expect(await byText(page, 'No logs available').count()).toBe(0);
+  await screenshot(page, 'debug_logs_flow');
+  expect(app.pageErrors).toEqual([]);
+});
