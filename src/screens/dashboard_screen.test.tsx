@@ -1,4 +1,4 @@
-import { startRestServer, type RestServer } from '../../simulator/rest_server';
+import { type Simulator, startSimulator } from '../../simulator/index';
 import { RouterState, type SystemResource } from '../../simulator/router_state';
 import { loadSampleData } from '../../simulator/sample_data';
 import { startUpdateServer, type UpdateServer } from '../../simulator/update_server';
@@ -22,7 +22,7 @@ const silentPlace: ScreenPlace = {
   showMessage: () => {},
 };
 
-let router: RestServer;
+let router: Simulator;
 let updates: UpdateServer;
 let state: RouterState;
 const originalBaseUrl = appConfig().updateServerBaseUrl;
@@ -39,7 +39,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   state = new RouterState();
-  router = await startRestServer({ state, host: '127.0.5.10' });
+  router = await startSimulator({ state, host: '127.0.5.10' });
   updates.reset();
 });
 
@@ -115,13 +115,13 @@ test('an empty router shows zeros, 0.0% and N/A for missing system texts', async
 
 test('a failed load shows the error text form, and a successful Retry clears it', async () => {
   const body = '{"error":500,"message":"Internal Server Error"}';
-  router.knobs.forcedResponse = { status: 500, body };
+  router.restKnobs.forcedResponse = { status: 500, body };
   render(<DashboardScreen apiService={service()} />);
 
   expect(await screen.findByText('Error loading data')).toBeOnTheScreen();
   expect(screen.getByText(MikroTikApiException.fromResponse(500, body).toString())).toBeTruthy();
 
-  router.knobs.forcedResponse = null;
+  router.restKnobs.forcedResponse = null;
   loadSampleData(state);
   fireEvent.press(screen.getByText('Retry'));
   expect(await screen.findByLabelText(`Total Users: ${state.users.size}`)).toBeOnTheScreen();
@@ -131,7 +131,7 @@ test('a failed load shows the error text form, and a successful Retry clears it'
 test('pulling down shows the loading view until the new figures arrive', async () => {
   await openDashboard();
   state.addUser({ name: 'late-user', password: 'x' });
-  router.knobs.headDelayMs = 50;
+  router.restKnobs.headDelayMs = 50;
 
   const { refreshControl } = screen.getByTestId('dashboard-figures').props;
   act(() => refreshControl.props.onRefresh());
@@ -197,7 +197,7 @@ test('an update shows its dialog and the update button, which runs the full chec
 });
 
 test('a result that arrives after the screen has closed is dropped', async () => {
-  router.knobs.headDelayMs = 50;
+  router.restKnobs.headDelayMs = 50;
   const changed = jest.fn();
   const place = { ...silentPlace, isShown: () => false };
   const model = new DashboardModel(service(), place, changed);
