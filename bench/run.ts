@@ -1,0 +1,25 @@
+// npm run bench: every entry in turn, each printing its figures beside a
+// baseline measured in the same run. Traffic stays on loopback.
+import { createNodePlatform } from '../src/platform/node';
+import { installPlatform } from '../src/platform/registry';
+import type { BenchEntry } from './entry';
+import { voucherBatch } from './voucher_batch';
+
+const entries: BenchEntry[] = [voucherBatch];
+
+async function main(): Promise<void> {
+  installPlatform(createNodePlatform({ loopbackOnly: true }));
+  let failed = false;
+  for (const entry of entries) {
+    process.stdout.write(`${entry.name}\n`);
+    try {
+      for (const line of await entry.run()) process.stdout.write(`  ${line}\n`);
+    } catch (error) {
+      failed = true;
+      process.stdout.write(`  failed: ${String(error)}\n`);
+    }
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+void main();
