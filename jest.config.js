@@ -21,7 +21,10 @@ module.exports = {
         '<rootDir>/src/screens/**/*.test.tsx',
         '<rootDir>/src/components/**/*.test.tsx',
       ],
-      setupFiles: ['<rootDir>/jest/setup_node.ts'],
+      setupFiles: [
+        '<rootDir>/jest/setup_node.ts',
+        '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+      ],
     },
   ],
 };

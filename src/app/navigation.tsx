@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { ConnectionTestScreen } from '../screens/connection_test_screen';
+import { DashboardScreen } from '../screens/dashboard_screen';
+import { DebugLogsScreen } from '../screens/debug_logs_screen';
+import type { RootStackParamList } from './routes';
+import { navigationTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+function DashboardRoute({ route }: RouteProps<'Dashboard'>) {
+  return <DashboardScreen apiService={route.params.apiService} />;
+}
+
+/**
+ * The screen stack (push, replace, pop). `first` is the bottom screen: the
+ * start gate in the app, the screen under test in screen tests. Screens draw
+ * their own app bars.
+ */
+export function AppNavigator({ first }: { first: ComponentType }) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Palvoro' }}>
+      <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Start" component={first} />
+        <Stack.Screen name="Connection" component={ConnectionTestScreen} />
+        <Stack.Screen name="Dashboard" component={DashboardRoute} />
+        <Stack.Screen name="DebugLogs" component={DebugLogsScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

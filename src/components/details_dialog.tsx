@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { textForm } from '../core/utils/text_form';
+
+export const monospace = Platform.select({ ios: 'Courier', default: 'monospace' });
+
+/** A map written in the generic text form, monospaced, scrolling past 400 high. */
+export function DetailsDialog({
+  visible,
+  close,
+  title,
+  details,
+  children,
+  actions,
+}: {
+  visible: boolean;
+  close: () => void;
+  title: string;
+  details: unknown;
+  /** Drawn under the text, e.g. a warning. */
+  children?: ReactNode;
+  /** Buttons before "Close". */
+  actions?: ReactNode;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={close}>
+        <Dialog.Title>
+          <View style={styles.titleRow}>
+            <Icon source="information" size={24} />
+            <Text variant="titleLarge">{title}</Text>
+          </View>
+        </Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView>
+            <Text selectable style={styles.mono}>
+              {textForm(details)}
+            </Text>
+            {children}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          {actions}
+          <Button onPress={close}>Close</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  scrollArea: { maxHeight: 400, paddingVertical: 8 },
+  mono: { fontFamily: monospace, fontSize: 12 },
+});

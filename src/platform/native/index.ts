@@ -1,0 +1,81 @@
+import * as Application from 'expo-application';
+import * as ExpoClipboard from 'expo-clipboard';
+import * as Crypto from 'expo-crypto';
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import { AppState, Linking } from 'react-native';
+import type { AppStateName, Platform } from '../types';
+import { nativeHttpClient } from './http_client';
+import { nativePlainStore } from './plain_store';
+import { nativeSecureStore } from './secure_store';
+import { nativeTcpSocketFactory } from './tcp_socket';
+
+function foregroundState(state: string): AppStateName {
+  // iOS passes through "inactive" on the way out; only "active" is the foreground.
+  return state === 'active' ? 'active' : 'background';
+}
+
+/** The phone's facilities: native sockets, secure storage, share sheet and the rest. */
+export function createNativePlatform(): Platform {
+  return {
+    tcp: nativeTcpSocketFactory(),
+    http: nativeHttpClient(),
+    secureStore: nativeSecureStore,
+    plainStore: nativePlainStore,
+    clipboard: {
+      async setString(text) {
+        await ExpoClipboard.setStringAsync(text);
+      },
+    },
+    files: {
+      async writeTempFile(name, content) {
+        const file = new File(Paths.cache, name);
+        file.create({ overwrite: true });
+        file.write(content);
+        return file.uri;
+      },
+    },
+    share: {
+      // The share sheet takes a title; the subject serves as it.
+      async shareFile(uri, options) {
+        await Sharing.shareAsync(uri, { mimeType: options.mimeType, dialogTitle: options.subject });
+      },
+    },
+    urlLauncher: {
+      canOpenURL: (url) => Linking.canOpenURL(url),
+      async openURL(url) {
+        await Linking.openURL(url);
+      },
+    },
+    async packageInfo() {
+      return {
+        versionName: Application.nativeApplicationVersion ?? '',
+        buildNumber: Application.nativeBuildVersion ?? '',
+      };
+    },
+    foreground: {
+      subscribe(listener) {
+        let last = foregroundState(AppState.currentState);
+        const subscription = AppState.addEventListener('change', (state) => {
+          const next = foregroundState(state);
+          if (next === last) return;
+          last = next;
+          listener(next);
+        });
+        return () => subscription.remove();
+      },
+    },
+    random: {
+      bytes: (count) => Crypto.getRandomValues(new Uint8Array(count)),
+    },
+    diagnosticLog: {
+      log(message, severity, error) {
+        if (error === undefined) console.log(`[${severity}] ${message}`);
+        else console.log(`[${severity}] ${message}`, error);
+      },
+    },
+    console: {
+      print: (line) => console.log(line),
+    },
+  };
+}
