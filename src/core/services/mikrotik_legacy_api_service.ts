@@ -91,16 +91,16 @@ function randomCharacters(count: number, alphabet: string): string {
   if (symbols.length === 0) throw new Error('The character set is empty');
   // Values at or above `limit` would favour the first symbols, so they are drawn again.
   const limit = 2 ** 32 - (2 ** 32 % symbols.length);
-  let out = '';
-  while (out.length < count) {
-    const bytes = platform().random.bytes(4 * (count - out.length));
+  const drawn: string[] = [];
+  while (drawn.length < count) {
+    const bytes = platform().random.bytes(4 * (count - drawn.length));
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    for (let i = 0; i + 4 <= bytes.length && out.length < count; i += 4) {
+    for (let i = 0; i + 4 <= bytes.length && drawn.length < count; i += 4) {
       const value = view.getUint32(i);
-      if (value < limit) out += symbols[value % symbols.length];
+      if (value < limit) drawn.push(symbols[value % symbols.length]);
     }
   }
-  return out;
+  return drawn.join('');
 }
 
 export class MikroTikLegacyApiService {
