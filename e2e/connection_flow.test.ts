@@ -2,6 +2,8 @@
 // trusted, the three tests pass and the dashboard opens.
 import {
   byText,
+  clickLabel,
+  clickMenuItem,
   clickText,
   type E2EApp,
   expectFieldValue,
@@ -44,5 +46,19 @@ test('start gate, trusting the certificate, three green rows, then the dashboard
 
   await expectText(page, 'UserManager Dashboard');
   await screenshot(page, 'connection_flow');
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('after a reload the one demo profile is still offered and its certificate still trusted', async () => {
+  const { page, stack } = app;
+  await page.reload();
+  await expectFieldValue(page, 'Router IP Address', stack.demoRouter.ipAddress);
+  await clickLabel(page, 'Select Router Profile');
+  expect(await page.getByText('Router (', { exact: false }).count()).toBe(1);
+  await clickMenuItem(page, `Demo Router (${stack.demoRouter.ipAddress})`);
+
+  await clickText(page, 'Test Connection');
+  await expectText(page, 'Connection Successful!');
+  expect(await byText(page, 'Unknown certificate — tap for details').count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
 });

@@ -89,6 +89,16 @@ export async function clickText(page: Page, text: string): Promise<void> {
   await byText(page, text).click({ timeout: SHOW_LIMIT_MS });
 }
 
+/** Clicks the control with this accessibility label (icon buttons, drop-downs, switches). */
+export async function clickLabel(page: Page, label: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).first().click({ timeout: SHOW_LIMIT_MS });
+}
+
+/** Picks an entry of an open menu (its title text does not take clicks itself). */
+export async function clickMenuItem(page: Page, title: string): Promise<void> {
+  await page.getByRole('menuitem', { name: title, exact: true }).click({ timeout: SHOW_LIMIT_MS });
+}
+
 /**
  * Waits until the text field with this label holds exactly `value`. (Polled
  * from here: functions handed to page.evaluate would be transpiled by jest
