@@ -166,6 +166,22 @@ describe('HTTP relay refusals', () => {
     expect(router.knobs.requests).toHaveLength(0);
   });
 
+  test('an oversize request sent in chunks is refused too', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(
+        `${origin}${HTTP_RELAY_PATH}`,
+        { method: 'POST', headers: { Origin: origin, [TOKEN_HEADER]: gateway.token } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      ).on('error', reject);
+      for (let i = 0; i < 20; i++) req.write('x'.repeat(64 * 1024));
+      req.end();
+    });
+    expect(status).toBe(413);
+  });
+
   test('the page client raises a refusal as a socket error', async () => {
     const wrongToken = pageClients(gateway, { token: 'nope' }).http;
     await expect(wrongToken.send(restRequest('/rest/system/resource'))).rejects.toThrow(

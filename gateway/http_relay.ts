@@ -44,18 +44,24 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const tooLarge = () => new Refusal(413, `Refused: relay request larger than ${limit} bytes`);
     if (Number(req.headers['content-length'] ?? 0) > limit) {
+      req.resume();
       reject(tooLarge());
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(tooLarge());
-        req.destroy();
-      } else chunks.push(chunk);
-    });
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      // The rest is read and dropped, so the refusal can still be answered.
+      req.off('data', collect);
+      req.resume();
+      reject(tooLarge());
+    };
+    req.on('data', collect);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
@@ -127,7 +133,11 @@ export async function relayHttp(
   try {
     request = parseRelayRequest(await readBody(req, options.maxRequestBytes));
   } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
+    if (!(error instanceof Refusal)) {
+      // The page went away while sending.
+      res.destroy();
+      return;
+    }
     options.log(`http relay refused: ${error.message}`);
     sendRefusal(res, error);
     return;

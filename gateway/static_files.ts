@@ -77,7 +77,10 @@ export async function serveStatic(
       'Content-Length': info.size,
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
     return;
   }
   // Paths without a file extension are the app's own; the app draws them.
