@@ -46,6 +46,9 @@ test('start gate, trusting the certificate, three green rows, then the dashboard
 
   await expectText(page, 'UserManager Dashboard');
   await screenshot(page, 'connection_flow');
+  // The start's update check reached the stand-in named by the page settings,
+  // with the build number of the app config.
+  expect(stack.updates.received[0]).toMatchObject({ current_version: 1, platform: 'android' });
   expect(app.pageErrors).toEqual([]);
 });
 
