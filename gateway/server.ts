@@ -31,6 +31,8 @@ export interface GatewayOptions {
   loopbackOnly: boolean;
   /** Handed to the page with the token. */
   page?: Omit<PageSettings, 'token'>;
+  /** PEM certificates the HTTP relay trusts beside the system's roots (an operator's own authority). */
+  extraTrustedCertificates?: string[];
   /** Largest relay message accepted from the page, in bytes. */
   maxRequestBytes?: number;
   /** One line per relay event; never given a header, a body or a password. */
@@ -56,7 +58,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const token = randomBytes(32).toString('base64url');
   const settings: PageSettings = { ...options.page, token };
   const maxRequestBytes = options.maxRequestBytes ?? DEFAULT_MAX_REQUEST_BYTES;
-  const http = nodeHttpClient({ loopbackOnly: options.loopbackOnly });
+  const http = nodeHttpClient({
+    loopbackOnly: options.loopbackOnly,
+    extraTrustedCertificates: options.extraTrustedCertificates,
+  });
   const tcp = nodeTcpSocketFactory({ loopbackOnly: options.loopbackOnly });
   let access: PageAccess | null = null;
   const sockets = new Set<Socket>();
