@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import {
   FormatException,
   HttpException,
@@ -97,6 +98,21 @@ describe('serving the page', () => {
         .end();
     });
     expect(status).toBe(403);
+  });
+
+  test('a request target that is no URL is refused and the gateway serves on', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(gateway.port, '127.0.0.1', () =>
+        socket.write(`GET http://[ HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\n\r\n`),
+      );
+      socket.once('data', (data) => {
+        socket.destroy();
+        resolve(data.toString());
+      });
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect((await fetch(gateway.url)).status).toBe(200);
   });
 });
 

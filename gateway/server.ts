@@ -66,11 +66,18 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   let access: PageAccess | null = null;
   const sockets = new Set<Socket>();
 
-  const pathOf = (req: IncomingMessage) => new URL(req.url ?? '/', 'http://gateway');
+  // A request target that is no URL at all is refused like any other bad request.
+  const pathOf = (req: IncomingMessage) => {
+    try {
+      return new URL(req.url ?? '/', 'http://gateway');
+    } catch {
+      throw new Refusal(400, 'Refused: the request target is not a URL');
+    }
+  };
 
   const server = createServer((req, res) => {
-    const url = pathOf(req);
     try {
+      const url = pathOf(req);
       if (!access) throw new Refusal(503, 'Refused: the gateway is starting');
       if (url.pathname === HTTP_RELAY_PATH) {
         if (req.method !== 'POST') throw new Refusal(405, 'Refused: the HTTP relay takes POST');
@@ -86,7 +93,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       access.checkHost(req);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
-      log(`refused ${req.method} ${url.pathname}: ${error.message}`);
+      log(`refused ${req.method} request: ${error.message}`);
       sendRefusal(res, error);
       return;
     }
@@ -95,14 +102,14 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxRequestBytes });
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    const url = pathOf(req);
     try {
+      const url = pathOf(req);
       if (!access) throw new Refusal(503, 'Refused: the gateway is starting');
       if (url.pathname !== TCP_RELAY_PATH) throw new Refusal(404, 'Refused: no such relay');
       access.checkRelayCaller(req, url.searchParams.get(TOKEN_PARAMETER));
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
-      log(`refused WebSocket ${url.pathname}: ${error.message}`);
+      log(`refused WebSocket: ${error.message}`);
       socket.end(
         `HTTP/1.1 ${error.status} Refused\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${error.message}`,
       );
