@@ -1,0 +1,102 @@
+import { BufferedTcpConnection } from './buffered_tcp_connection';
+import { SocketException, TimeoutException } from './errors';
+import type { TcpConnection } from './types';
+
+/** The part of node:net's socket that react-native-tcp-socket mirrors. */
+export interface NetLikeSocket {
+  readonly destroyed: boolean;
+  write(bytes: Uint8Array, encoding: undefined, callback: (error?: Error | null) => void): unknown;
+  end(): unknown;
+  destroy(): unknown;
+  on(event: 'data', listener: (chunk: Uint8Array | string) => void): unknown;
+  on(event: 'end' | 'close', listener: () => void): unknown;
+  on(event: 'error', listener: (error: unknown) => void): unknown;
+  once(event: 'close', listener: () => void): unknown;
+}
+
+export function stripBrackets(host: string): string {
+  return host.replace(/^\[(.*)\]$/, '$1');
+}
+
+/**
+ * Opens a socket with `open` (which calls `onConnect` once connected) and turns
+ * it into a TcpConnection with the connect limit and the error kinds callers expect.
+ */
+export function connectNetLike(
+  open: (onConnect: () => void) => NetLikeSocket,
+  host: string,
+  port: number,
+  timeoutMs: number,
+): Promise<TcpConnection> {
+  return new Promise<TcpConnection>((resolve, reject) => {
+    let settled = false;
+    const socket = open(() => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(connection);
+    });
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      socket.destroy();
+      reject(new TimeoutException(`Connection to ${host}:${port} timed out`, timeoutMs));
+    }, timeoutMs);
+    const connection = new BufferedTcpConnection(
+      (bytes) =>
+        new Promise((res, rej) => {
+          if (socket.destroyed) {
+            rej(new SocketException('Socket is closed'));
+            return;
+          }
+          socket.write(bytes, undefined, (err) =>
+            err ? rej(new SocketException(err.message)) : res(),
+          );
+        }),
+      () =>
+        new Promise((res) => {
+          if (socket.destroyed) {
+            res();
+            return;
+          }
+          socket.once('close', () => res());
+          socket.end();
+          // A peer that never acknowledges the end must not keep the close waiting.
+          setTimeout(() => {
+            socket.destroy();
+            res();
+          }, 100);
+        }),
+    );
+    socket.on('data', (chunk) => {
+      const bytes =
+        typeof chunk === 'string'
+          ? new TextEncoder().encode(chunk)
+          : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength).slice();
+      connection.emit((h) => h.data(bytes));
+    });
+    // Some Android versions report a remote close only as "close"; after an
+    // error the close is the error's own and not a remote close.
+    let finished = false;
+    const done = () => {
+      if (finished) return;
+      finished = true;
+      connection.emit((h) => h.done());
+    };
+    socket.on('end', done);
+    socket.on('close', done);
+    socket.on('error', (err) => {
+      // The native side may hand over a bare text instead of an Error.
+      const message =
+        typeof err === 'string' ? err : String((err as Error | undefined)?.message ?? err);
+      finished = true;
+      if (!settled) {
+        settled = true;
+        clearTimeout(timer);
+        reject(new SocketException(message));
+        return;
+      }
+      connection.emit((h) => h.error(new SocketException(message)));
+    });
+  });
+}
