@@ -7,7 +7,7 @@ import {
   TimeoutException,
   UntrustedCertificateException,
 } from '../errors';
-import type { HttpMethod } from '../types';
+import type { HttpRequest } from '../types';
 
 export const HTTP_RELAY_PATH = '/relay/http';
 export const TCP_RELAY_PATH = '/relay/tcp';
@@ -41,15 +41,8 @@ export interface DemoRouter {
   useHttps: boolean;
 }
 
-export interface HttpRelayRequest {
-  method: HttpMethod;
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-  connectTimeoutMs: number;
-  responseTimeoutMs: number;
-  acceptedFingerprint?: string | null;
-}
+/** The page sends the platform's own request shape. */
+export type HttpRelayRequest = HttpRequest;
 
 export type RelayErrorKind = 'socket' | 'http' | 'format' | 'timeout' | 'certificate';
 
