@@ -19,8 +19,8 @@ const demo = spawn(
     stdio: 'inherit',
   },
 );
-// Ctrl-C reaches the demo too (same process group); it stops what it started
-// and exits, and so do we. A SIGTERM sent to us alone is passed on.
-process.on('SIGINT', () => {});
+// Ctrl-C reaches the demo too (same process group); a signal sent to us alone
+// is passed on. The demo stops what it started once, however often it is told.
+process.on('SIGINT', () => demo.kill('SIGINT'));
 process.on('SIGTERM', () => demo.kill('SIGTERM'));
 demo.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
