@@ -1,4 +1,5 @@
-// npm run simulator -- --host 127.0.0.2 [--api-port 8728] [--empty]
+// npm run simulator -- --host 127.0.0.2 [--api-port 8728] [--http-port 8080]
+//   [--https-port 8443] [--empty]
 //   [--login-mode plain|challenge] [--user admin] [--password ""]
 //   [--reply-delay MS] [--no-user-manager] [--no-empty-reply]
 import { parseArgs } from 'node:util';
@@ -9,6 +10,8 @@ const { values } = parseArgs({
   options: {
     host: { type: 'string', default: '127.0.0.2' },
     'api-port': { type: 'string', default: '8728' },
+    'http-port': { type: 'string', default: '8080' },
+    'https-port': { type: 'string', default: '8443' },
     empty: { type: 'boolean', default: false },
     'login-mode': { type: 'string', default: 'plain' },
     user: { type: 'string', default: 'admin' },
@@ -35,13 +38,21 @@ async function main(): Promise<void> {
   state.login = { name: values.user, password: values.password };
   state.userManagerInstalled = !values['no-user-manager'];
   if (!values.empty) loadSampleData(state);
-  const simulator = await startSimulator({ host, apiPort: Number(values['api-port']), state });
+  const simulator = await startSimulator({
+    host,
+    apiPort: Number(values['api-port']),
+    httpPort: Number(values['http-port']),
+    httpsPort: Number(values['https-port']),
+    state,
+  });
   simulator.knobs.loginMode = loginMode;
   simulator.knobs.replyDelayMs = Number(values['reply-delay']);
   simulator.knobs.emptyReply = !values['no-empty-reply'];
   process.stdout.write(
     `RouterOS simulator on ${host}: API port ${simulator.apiPort}, ` +
-      `${state.users.size} users, login "${values.user}"\n`,
+      `REST http port ${simulator.httpPort} and https port ${simulator.httpsPort}, ` +
+      `${state.users.size} users, login "${values.user}"\n` +
+      `HTTPS certificate SHA-256 ${simulator.certificateFingerprint()}\n`,
   );
   const stop = () => {
     void simulator.close().then(() => process.exit(0));
