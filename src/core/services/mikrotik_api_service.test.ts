@@ -309,9 +309,9 @@ describe('reads', () => {
       'MikroTikApiException: Response validation failed [Validation Error] - Invalid user list response format',
     ],
     [
-      'a record it cannot read',
-      '[{".id":"*1","name":5}]',
-      'MikroTikApiException: Failed to get users: TypeError: Expected a text under "name", got the number 5',
+      'a record it cannot read, without echoing the value',
+      '[{".id":"*1","password":1234}]',
+      'MikroTikApiException: Failed to get users: TypeError: Expected a text under "password", got a number',
     ],
   ])('getUsers fails on %s', async (_name, body, text) => {
     server.knobs.forcedResponse = { status: 200, body };
