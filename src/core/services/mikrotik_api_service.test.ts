@@ -138,6 +138,11 @@ describe('_executeRequest', () => {
   test.each([
     [{ status: 503, body: 'busy' }, 'Server error with status 503', 'Server Error'],
     [{ status: 202, body: '' }, 'Unexpected status code 202', 'Unknown Error'],
+    [
+      { status: 202, body: '[{".id":"*1","name":"u","password":"hunter2"}]' },
+      'Unexpected status code 202',
+      'Unknown Error',
+    ],
   ])('status %j fails as "%s"', async (forced, message, category) => {
     server.knobs.forcedResponse = forced;
     const error = await failure(service()._executeRequest('GET', '/rest/system/resource'));
@@ -147,6 +152,8 @@ describe('_executeRequest', () => {
       category,
     ]);
     expect(error.details).toBe(forced.body === '' ? null : forced.body);
+    // The failed body is logged, but never a user's password.
+    expect(DebugLogger.logs.map((entry) => entry.toString()).join('\n')).not.toContain('hunter2');
   });
 
   test.each([

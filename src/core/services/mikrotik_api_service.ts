@@ -11,7 +11,7 @@ import {
 } from '../../platform/errors';
 import { platform } from '../../platform/registry';
 import type { HttpMethod, HttpResponse } from '../../platform/types';
-import { ApiLogger } from '../utils/api_logger';
+import { ApiLogger, redactBody } from '../utils/api_logger';
 import { ApiResponseValidator } from '../utils/api_response_validator';
 import { base64Encode } from '../utils/base64';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
@@ -162,7 +162,7 @@ export class MikroTikApiService {
           method,
           url,
           status_code: response.status,
-          response_body: body,
+          response_body: redactBody(body),
           duration_ms: durationMs,
         },
       });

@@ -32,7 +32,7 @@ function redactPasswords(value: unknown): unknown {
 
 // A REST user list carries every user's password, so a JSON body is logged
 // with them redacted; any other body as it is.
-function redactBody(body: string): string {
+export function redactBody(body: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
