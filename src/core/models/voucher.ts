@@ -1,5 +1,6 @@
 import { LocalDateTime, parseIso8601 } from '../utils/date_time';
 import type { JsonMap } from '../utils/text_form';
+import { readFlag, readText } from './json_fields';
 
 export interface VoucherFields {
   id?: string | null;
@@ -14,18 +15,8 @@ export interface VoucherFields {
   usedAt?: LocalDateTime | null;
 }
 
-/** RouterOS sends every value as text; any other kind under a text key is refused. */
-function optionalText(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new TypeError(`Voucher: "${key}" must be a text, not ${typeof value}`);
-  }
-  return value;
-}
-
 function optionalDateTime(json: JsonMap, key: string): LocalDateTime | null {
-  const text = optionalText(json, key);
+  const text = readText(json, key);
   return text === null ? null : parseIso8601(text);
 }
 
@@ -59,15 +50,15 @@ export class Voucher {
   /** From an attribute map as RouterOS names the keys; throws TypeError on a non-text value. */
   static fromJson(json: JsonMap): Voucher {
     return new Voucher({
-      id: optionalText(json, '.id'),
-      name: optionalText(json, 'name') ?? optionalText(json, 'username') ?? '',
-      password: optionalText(json, 'password') ?? '',
-      profile: optionalText(json, 'profile') ?? optionalText(json, 'comment'),
-      comment: optionalText(json, 'comment'),
+      id: readText(json, '.id'),
+      name: readText(json, 'name') ?? readText(json, 'username') ?? '',
+      password: readText(json, 'password') ?? '',
+      profile: readText(json, 'profile') ?? readText(json, 'comment'),
+      comment: readText(json, 'comment'),
       createdAt: optionalDateTime(json, 'created-at'),
       validUntil: optionalDateTime(json, 'valid-until'),
-      used: json.used === 'true' || json.used === true,
-      usedBy: optionalText(json, 'used-by'),
+      used: readFlag(json, 'used'),
+      usedBy: readText(json, 'used-by'),
       usedAt: optionalDateTime(json, 'used-at'),
     });
   }

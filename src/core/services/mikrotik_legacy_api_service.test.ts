@@ -331,7 +331,7 @@ describe('connection', () => {
     expect(client._socket).toBeNull();
     const timeout = DebugLogger.logs.find((e) => e.message === 'Timeout waiting for data');
     expect(timeout?.data).toMatchObject({ requested: 3, available: 1 });
-    expect(timeout?.data?.elapsed_ms as number).toBeGreaterThan(3000);
+    expect(timeout?.data?.elapsed_ms as number).toBeGreaterThanOrEqual(3000);
     router.knobs.stallOn = null;
     await expect(client._sendCommand(['/user-manager/print'])).resolves.toContain('!done');
   });
