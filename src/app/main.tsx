@@ -1,11 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { LogBox } from 'react-native';
 import { installRuntime } from './install_platform';
 import { MyApp } from './my_app';
-
-// The router service is handed between screens as a route param on purpose.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function AppRoot({ runtime }: { runtime: Promise<void> }) {
   const [ready, setReady] = useState(false);

@@ -18,7 +18,7 @@ type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
 >;
 
 function DashboardRoute({ route }: RouteProps<'Dashboard'>) {
-  return <DashboardScreen apiService={route.params.apiService} />;
+  return <DashboardScreen apiService={route.params.apiService.value} />;
 }
 
 /**

@@ -2,6 +2,27 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UserManagerUser } from '../core/models/user_manager_user';
 import type { MikroTikApiService } from '../core/services/mikrotik_api_service';
 
+/**
+ * A live object handed on through route params. In development
+ * react-navigation walks the params' enumerable properties to warn about
+ * state it could not persist; this app persists no navigation state, and the
+ * walk would crawl the router service's connection and receive buffer into
+ * the console. A private field is out of that walk's sight.
+ */
+export class LiveParam<T> {
+  readonly #value: T;
+
+  constructor(value: T) {
+    this.#value = value;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+}
+
+type RouterParams = { apiService: LiveParam<MikroTikApiService> };
+
 // The routes of the screen stack and what each is given. The router service
 // travels as a param: it is one live object shared by the screens of a router.
 export type RootStackParamList = {
@@ -9,12 +30,12 @@ export type RootStackParamList = {
   Start: undefined;
   /** A connection screen pushed from a dashboard. */
   Connection: undefined;
-  Dashboard: { apiService: MikroTikApiService };
+  Dashboard: RouterParams;
   DebugLogs: undefined;
-  UsersList: { apiService: MikroTikApiService };
-  ActiveSessions: { apiService: MikroTikApiService };
-  Vouchers: { apiService: MikroTikApiService };
-  UserDetails: { user: UserManagerUser; apiService: MikroTikApiService };
+  UsersList: RouterParams;
+  ActiveSessions: RouterParams;
+  Vouchers: RouterParams;
+  UserDetails: RouterParams & { user: UserManagerUser };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -144,8 +144,11 @@ test('a failing system information still leads to the offer; "Open Dashboard" re
   expect(rows('failure')).toHaveLength(1);
 
   await pastOfferDelay();
+  const warn = jest.spyOn(console, 'warn');
   fireEvent.press(screen.getByText('Open Dashboard'));
   expect(await screen.findByText('UserManager Dashboard')).toBeTruthy();
+  // The live router service in the params is kept out of the serializability walk.
+  expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^Non-serializable values/));
   expect(screen.queryByText('Connection Test')).toBeNull();
   // Nothing beneath: the back action leaves the app.
   expect(screen.queryByLabelText('Back')).toBeNull();

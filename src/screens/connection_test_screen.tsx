@@ -11,7 +11,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AppNavigation } from '../app/routes';
+import { type AppNavigation, LiveParam } from '../app/routes';
 import { DropdownField } from '../components/dropdown_field';
 import { palette } from '../components/palette';
 import { PopupMenu } from '../components/popup_menu';
@@ -40,7 +40,8 @@ function useConnectionTestState(): ConnectionTestState {
     () =>
       new ConnectionTestState({
         showMessage: (message) => place.showMessage(message),
-        openDashboard: (apiService) => navigation.replace('Dashboard', { apiService }),
+        openDashboard: (apiService) =>
+          navigation.replace('Dashboard', { apiService: new LiveParam(apiService) }),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getRevision);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import type { AppNavigation, RootStackParamList } from '../app/routes';
+import { type AppNavigation, LiveParam, type RootStackParamList } from '../app/routes';
 import type { MikroTikApiService } from '../core/services/mikrotik_api_service';
 
 export interface DashboardNavigation {
@@ -21,7 +21,9 @@ export function useDashboardNavigation(apiService: MikroTikApiService): Dashboar
     const pushRouterScreen = (name: RouterRoute) => {
       const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
       if (routeNames.includes(name)) {
-        navigation.push(name, { apiService } as RootStackParamList[RouterRoute]);
+        navigation.push(name, {
+          apiService: new LiveParam(apiService),
+        } as RootStackParamList[RouterRoute]);
       }
     };
     return {
