@@ -127,3 +127,11 @@ test('Refresh shows entries logged since the last drawing', async () => {
   fireEvent.press(screen.getByLabelText('Refresh'));
   expect(await screen.findByText('Fetching dashboard statistics')).toBeOnTheScreen();
 });
+
+test('Copy Logs takes the store as it is, with entries logged since the last drawing', async () => {
+  await openScreen();
+
+  DebugLogger.addLog('WARNING', 'HTTP Client Error');
+  await copyLogs();
+  expect(clipboard()[0]).toMatch(new RegExp(`^${TIME} \\[WARNING\\] HTTP Client Error\\n---\\n$`));
+});

@@ -61,8 +61,10 @@ export function DebugLogsScreen() {
 
   const filtered = _getFilteredLogs(DebugLogger.logs, selectedLevel);
 
+  // The store as it is now, not as last drawn: entries may have arrived since.
   const copyLogs = async () => {
-    await platform().clipboard.setString(logsDump(filtered));
+    const entries = _getFilteredLogs(DebugLogger.logs, selectedLevel);
+    await platform().clipboard.setString(logsDump(entries));
     place.showMessage({ text: 'Logs copied to clipboard', kind: 'success', durationMs: 2000 });
   };
 
