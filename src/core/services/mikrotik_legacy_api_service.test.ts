@@ -321,6 +321,15 @@ describe('connection', () => {
     },
   );
 
+  test('bytes an earlier connection left unread are not read as the new login reply', async () => {
+    const stale = ['!trap', '=message=session terminated'].flatMap((w) => [
+      ...client._encodeLength(w.length),
+      ...utf8Encode(w),
+    ]);
+    client._buffer.append(Uint8Array.from([...stale, 0]));
+    await expect(client.connect()).resolves.toBe(true);
+  });
+
   test('half a word and then nothing fails after 3 seconds and disconnects', async () => {
     await client.connect();
     router.knobs.stallOn = '/user-manager/print';

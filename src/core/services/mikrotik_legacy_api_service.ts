@@ -144,6 +144,9 @@ export class MikroTikLegacyApiService {
         data: { host, port, username: this.username },
       });
       const connection = await this.openConnection(host);
+      // Bytes an earlier connection left unread (a remote close while idle)
+      // must not be taken for this connection's login reply.
+      this._buffer.clear();
       this._socket = connection;
       this._subscription = connection.listen({
         data: (bytes) => {
