@@ -1,6 +1,6 @@
 import { DebugLogger } from '../core/utils/debug_logger';
 import type { NodePlatform } from '../platform/node';
-import { platform } from '../platform/registry';
+import { overridePlatform, platform } from '../platform/registry';
 import { act, fireEvent, render, screen } from '../test-utils';
 import { DebugLogsScreen } from './debug_logs_screen';
 
@@ -134,4 +134,18 @@ test('Copy Logs takes the store as it is, with entries logged since the last dra
   DebugLogger.addLog('WARNING', 'HTTP Client Error');
   await copyLogs();
   expect(clipboard()[0]).toMatch(new RegExp(`^${TIME} \\[WARNING\\] HTTP Client Error\\n---\\n$`));
+});
+
+test('a clipboard that refuses the text is reported, not thrown', async () => {
+  const real = platform();
+  overridePlatform({ clipboard: { setString: () => Promise.reject(new Error('denied')) } });
+  try {
+    fillStore();
+    await openScreen();
+    await copyLogs();
+    expect(await screen.findByText('Could not copy logs: Error: denied')).toBeOnTheScreen();
+    expect(screen.queryByText('Logs copied to clipboard')).toBeNull();
+  } finally {
+    overridePlatform(real);
+  }
 });

@@ -5,6 +5,7 @@ import { ScreenAppBar } from '../components/screen_app_bar';
 import { useScreenPlace } from '../components/screen_place';
 import { palette } from '../components/palette';
 import { DebugLogger, type LogEntry } from '../core/utils/debug_logger';
+import { errorText } from '../core/utils/text_form';
 import { platform } from '../platform/registry';
 import { _formatData, _getFilteredLogs, LOG_LEVELS, logsDump } from './debug_logs_logic';
 
@@ -64,7 +65,12 @@ export function DebugLogsScreen() {
   // The store as it is now, not as last drawn: entries may have arrived since.
   const copyLogs = async () => {
     const entries = _getFilteredLogs(DebugLogger.logs, selectedLevel);
-    await platform().clipboard.setString(logsDump(entries));
+    try {
+      await platform().clipboard.setString(logsDump(entries));
+    } catch (error) {
+      place.showMessage({ text: `Could not copy logs: ${errorText(error)}`, kind: 'failure' });
+      return;
+    }
     place.showMessage({ text: 'Logs copied to clipboard', kind: 'success', durationMs: 2000 });
   };
 
