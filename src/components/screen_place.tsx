@@ -30,6 +30,13 @@ interface Host {
   open(dialog: NewDialog): void;
   closeTop(): void;
   showMessage(message: TransientMessage): void;
+  hideMessage(): void;
+}
+
+/** A screen's place, which can also take the transient message away. */
+export interface OwnScreenPlace extends ScreenPlace {
+  /** For a screen that is replaced: its message must not stay over the next one. */
+  hideMessage(): void;
 }
 
 const HostContext = createContext<Host | null>(null);
@@ -66,6 +73,7 @@ export function ScreenPlaceHost({ children }: { children: ReactNode }) {
       open: (dialog) => setDialogs((open) => [...open, { ...dialog, id: ++nextId.current }]),
       closeTop: () => setDialogs((open) => open.slice(0, -1)),
       showMessage: (next) => setMessage({ ...next, id: ++nextId.current }),
+      hideMessage: () => setMessage(null),
     }),
     [],
   );
@@ -104,7 +112,7 @@ export function ScreenPlaceHost({ children }: { children: ReactNode }) {
 }
 
 /** The calling screen's place: shown while the screen is mounted. */
-export function useScreenPlace(): ScreenPlace {
+export function useScreenPlace(): OwnScreenPlace {
   const host = useContext(HostContext);
   if (!host) throw new Error('useScreenPlace needs a ScreenPlaceHost above it');
   const mounted = useRef(false);
@@ -114,13 +122,14 @@ export function useScreenPlace(): ScreenPlace {
       mounted.current = false;
     };
   }, []);
-  return useMemo<ScreenPlace>(
+  return useMemo<OwnScreenPlace>(
     () => ({
       isShown: () => mounted.current,
       showUpdateDialog: (content) => host.open({ kind: 'update', content }),
       showUpdateInstructions: () => host.open({ kind: 'instructions' }),
       closeTopDialog: () => host.closeTop(),
       showMessage: (message) => host.showMessage(message),
+      hideMessage: () => host.hideMessage(),
     }),
     [host],
   );

@@ -45,7 +45,7 @@ async function fillForm(fields: {
   fireEvent.changeText(screen.getByLabelText('Router IP Address'), fields.address);
   fireEvent.changeText(screen.getByLabelText('Username'), fields.username ?? 'admin');
   fireEvent.changeText(screen.getByLabelText('Password'), fields.password ?? '');
-  if (!fields.https) fireEvent(screen.getByLabelText('Use HTTPS'), 'valueChange', false);
+  fireEvent(screen.getByLabelText('Use HTTPS'), 'valueChange', fields.https ?? false);
 }
 
 async function runTests() {
@@ -136,6 +136,8 @@ test('a failing system information still leads to the offer; "Open Dashboard" re
     .spyOn(MikroTikApiService.prototype, 'getSystemInfo')
     .mockResolvedValue({ error: 'Request failed with status 500' });
   await fillForm({ address: http() });
+  fireEvent.press(screen.getByText('Save'));
+  const saved = await screen.findByText(/^Profile ".+" updated successfully$/);
   await runTests();
   expect(rowTexts()[1]).toEqual([
     'System Information',
@@ -149,6 +151,8 @@ test('a failing system information still leads to the offer; "Open Dashboard" re
   expect(await screen.findByText('UserManager Dashboard')).toBeTruthy();
   // The live router service in the params is kept out of the serializability walk.
   expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^Non-serializable values/));
+  // The connection screen's message does not stay over the dashboard.
+  expect(saved).not.toBeOnTheScreen();
   expect(screen.queryByText('Connection Test')).toBeNull();
   // Nothing beneath: the back action leaves the app.
   expect(screen.queryByLabelText('Back')).toBeNull();

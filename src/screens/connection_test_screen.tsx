@@ -40,8 +40,10 @@ function useConnectionTestState(): ConnectionTestState {
     () =>
       new ConnectionTestState({
         showMessage: (message) => place.showMessage(message),
-        openDashboard: (apiService) =>
-          navigation.replace('Dashboard', { apiService: new LiveParam(apiService) }),
+        openDashboard: (apiService) => {
+          place.hideMessage();
+          navigation.replace('Dashboard', { apiService: new LiveParam(apiService) });
+        },
       }),
   );
   useSyncExternalStore(state.subscribe, state.getRevision);
