@@ -109,6 +109,8 @@ export class ConnectionTestState {
   private readonly listeners = new Set<() => void>();
   private shown = false;
   private revision = 0;
+  /** Ends the pending waits early; closing the screen calls them. */
+  private readonly waits = new Set<() => void>();
 
   constructor(host: ConnectionTestHost) {
     this.host = host;
@@ -136,6 +138,20 @@ export class ConnectionTestState {
   /** The screen closed: results that arrive later are dropped. */
   close(): void {
     this.shown = false;
+    for (const end of [...this.waits]) end();
+  }
+
+  /** A timer wait that closing the screen ends at once, so no timer outlives the screen. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        this.waits.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this.waits.add(end);
+    });
   }
 
   setText(controller: TextController, value: string): void {
@@ -276,7 +292,7 @@ export class ConnectionTestState {
   }
 
   async _showDashboardOption(apiService: MikroTikApiService): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, DASHBOARD_OFFER_DELAY_MS));
+    await this.wait(DASHBOARD_OFFER_DELAY_MS);
     if (!this.shown) return;
     this._dialog = { kind: 'dashboardOffer', apiService };
     this.redraw();
