@@ -1,10 +1,13 @@
-// Helpers for tests that run the RouterOS API client against the simulator.
+// Helpers for tests that run the app's clients against the simulator and the
+// update server stand-in.
+import { appConfig, configure } from '../src/core/config';
 import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
 import { DebugLogger } from '../src/core/utils/debug_logger';
 import { textForm } from '../src/core/utils/text_form';
 import type { TcpSocketFactory } from '../src/platform/types';
 import { loadSampleData } from './sample_data';
 import { RouterState } from './router_state';
+import { startUpdateServer, type UpdateServer } from './update_server';
 import { type Simulator, startSimulator } from './index';
 
 export const TEST_LOGIN = { name: 'admin', password: 'Pässwort-1' };
@@ -39,4 +42,26 @@ export function logText(): string {
   return DebugLogger.logs
     .map((entry) => `${entry.message} ${entry.data ? textForm(entry.data) : ''}`)
     .join('\n');
+}
+
+/**
+ * Runs an update server stand-in on `host` for the test file, points the app
+ * config at it, and resets it before each test. Returns a getter for it.
+ */
+export function useUpdateServer(host: string): () => UpdateServer {
+  let server: UpdateServer | null = null;
+  const originalBaseUrl = appConfig().updateServerBaseUrl;
+  beforeAll(async () => {
+    server = await startUpdateServer({ host });
+    configure({ updateServerBaseUrl: server.baseUrl });
+  });
+  afterAll(async () => {
+    configure({ updateServerBaseUrl: originalBaseUrl });
+    await server?.close();
+  });
+  beforeEach(() => server?.reset());
+  return () => {
+    if (!server) throw new Error('The update server is not running');
+    return server;
+  };
 }

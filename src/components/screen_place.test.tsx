@@ -1,29 +1,16 @@
 import { useEffect } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { startUpdateServer, type UpdateServer } from '../../simulator/update_server';
-import { appConfig, configure } from '../core/config';
+import { useUpdateServer } from '../../simulator/test_support';
 import { VersionCheckService } from '../core/services/version_check_service';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
 import { act, fireEvent, render, screen, waitFor } from '../test-utils';
 import { useScreenPlace } from './screen_place';
 
-let updates: UpdateServer;
-const originalBaseUrl = appConfig().updateServerBaseUrl;
 const opened = () => (platform() as NodePlatform).record.openedUrls;
-
-beforeAll(async () => {
-  updates = await startUpdateServer({ host: '127.0.5.20' });
-  configure({ updateServerBaseUrl: updates.baseUrl });
-});
-
-afterAll(async () => {
-  configure({ updateServerBaseUrl: originalBaseUrl });
-  await updates.close();
-});
+const updates = useUpdateServer('127.0.5.20');
 
 beforeEach(() => {
-  updates.reset();
   opened().length = 0;
 });
 
@@ -34,7 +21,7 @@ function CheckingScreen() {
 }
 
 async function showDialogFor(answer: Record<string, unknown>) {
-  updates.setAnswer({ json: { success: true, update_available: true, ...answer } });
+  updates().setAnswer({ json: { success: true, update_available: true, ...answer } });
   render(<CheckingScreen />);
   await screen.findByText('Open Google Play Store');
 }

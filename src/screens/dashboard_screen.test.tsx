@@ -1,8 +1,7 @@
 import { type Simulator, startSimulator } from '../../simulator/index';
 import { RouterState, type SystemResource } from '../../simulator/router_state';
 import { loadSampleData } from '../../simulator/sample_data';
-import { startUpdateServer, type UpdateServer } from '../../simulator/update_server';
-import { appConfig, configure } from '../core/config';
+import { useUpdateServer } from '../../simulator/test_support';
 import { MikroTikApiException } from '../core/exceptions/mikrotik_api_exception';
 import { MikroTikApiService } from '../core/services/mikrotik_api_service';
 import type { ScreenPlace } from '../core/services/version_check_service';
@@ -23,24 +22,12 @@ const silentPlace: ScreenPlace = {
 };
 
 let router: Simulator;
-let updates: UpdateServer;
 let state: RouterState;
-const originalBaseUrl = appConfig().updateServerBaseUrl;
-
-beforeAll(async () => {
-  updates = await startUpdateServer({ host: '127.0.5.11' });
-  configure({ updateServerBaseUrl: updates.baseUrl });
-});
-
-afterAll(async () => {
-  configure({ updateServerBaseUrl: originalBaseUrl });
-  await updates.close();
-});
+const updates = useUpdateServer('127.0.5.11');
 
 beforeEach(async () => {
   state = new RouterState();
   router = await startSimulator({ state, host: '127.0.5.10' });
-  updates.reset();
 });
 
 afterEach(() => router.close());
@@ -60,7 +47,7 @@ async function openDashboard(apiService = service()) {
   render(<DashboardScreen apiService={apiService} />);
   await screen.findByText('System Information');
   // The update check of the opening finishes with its silent half.
-  await waitFor(() => expect(updates.received).toHaveLength(2));
+  await waitFor(() => expect(updates().received).toHaveLength(2));
   return apiService;
 }
 
@@ -140,7 +127,7 @@ test('pulling down shows the loading view until the new figures arrive', async (
   // The pull-down and the quick action reload the figures only.
   fireEvent.press(screen.getByText('Refresh Data'));
   expect(await screen.findByLabelText('Total Users: 1')).toBeOnTheScreen();
-  expect(updates.received).toHaveLength(2);
+  expect(updates().received).toHaveLength(2);
 });
 
 test('the app-bar Refresh reloads the figures and runs the update check', async () => {
@@ -149,7 +136,7 @@ test('the app-bar Refresh reloads the figures and runs the update check', async 
 
   fireEvent.press(screen.getByLabelText('Refresh Data'));
   expect(await screen.findByLabelText('Total Users: 1')).toBeOnTheScreen();
-  await waitFor(() => expect(updates.received).toHaveLength(4));
+  await waitFor(() => expect(updates().received).toHaveLength(4));
 });
 
 test('returning to the foreground reloads; coming back from a pushed screen does not', async () => {
@@ -167,7 +154,7 @@ test('returning to the foreground reloads; coming back from a pushed screen does
 
   await returnToForeground();
   expect(await screen.findByLabelText('Total Users: 1')).toBeOnTheScreen();
-  await waitFor(() => expect(updates.received).toHaveLength(4));
+  await waitFor(() => expect(updates().received).toHaveLength(4));
 });
 
 test.each([
@@ -183,7 +170,7 @@ test.each([
 });
 
 test('an update shows its dialog and the update button, which runs the full check again', async () => {
-  updates.setAnswer({ json: { success: true, update_available: true } });
+  updates().setAnswer({ json: { success: true, update_available: true } });
   await openDashboard();
 
   const button = await screen.findByLabelText('Update Available - Tap to Update');
@@ -193,7 +180,7 @@ test('an update shows its dialog and the update button, which runs the full chec
 
   fireEvent.press(button);
   expect(await screen.findByText('A new version is available')).toBeOnTheScreen();
-  await waitFor(() => expect(updates.received).toHaveLength(4));
+  await waitFor(() => expect(updates().received).toHaveLength(4));
 });
 
 test('a result that arrives after the screen has closed is dropped', async () => {

@@ -1,7 +1,7 @@
-import { startUpdateServer, type UpdateServer } from '../../../simulator/update_server';
 import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
-import { appConfig, configure } from '../config';
+import { configure } from '../config';
+import { useUpdateServer } from '../../../simulator/test_support';
 import { DebugLogger } from '../utils/debug_logger';
 import {
   type ScreenPlace,
@@ -31,21 +31,9 @@ function recordingPlace(shown = true) {
 const logLines = () => DebugLogger.logs.map((entry) => `${entry.level} ${entry.message}`);
 const nodePlatform = () => platform() as NodePlatform;
 
-let server: UpdateServer;
-const originalBaseUrl = appConfig().updateServerBaseUrl;
-
-beforeAll(async () => {
-  server = await startUpdateServer({ host: '127.0.5.1' });
-  configure({ updateServerBaseUrl: server.baseUrl });
-});
-
-afterAll(async () => {
-  configure({ updateServerBaseUrl: originalBaseUrl });
-  await server.close();
-});
+const server = useUpdateServer('127.0.5.1');
 
 beforeEach(() => {
-  server.reset();
   DebugLogger.clearLogs();
   nodePlatform().setPackageInfo({ versionName: '1.4.2', buildNumber: '42' });
   nodePlatform().record.openedUrls.length = 0;
@@ -65,8 +53,8 @@ describe('checkForUpdates', () => {
       'INFO No update needed - app is up to date',
     ]);
     expect(seen.dialogs).toEqual([]);
-    expect(server.contentTypes).toEqual(['application/json; charset=utf-8']);
-    const [body] = server.received as Array<Record<string, unknown>>;
+    expect(server().contentTypes).toEqual(['application/json; charset=utf-8']);
+    const [body] = server().received as Array<Record<string, unknown>>;
     expect(Object.keys(body)).toEqual(['current_version', 'platform', 'device_id', 'user_id']);
     expect(body).toEqual({
       current_version: 42,
@@ -77,7 +65,7 @@ describe('checkForUpdates', () => {
   });
 
   test('a bare update answer opens the plain dialog with the default texts', async () => {
-    server.setAnswer({ json: { success: true, update_available: true } });
+    server().setAnswer({ json: { success: true, update_available: true } });
     const { place, seen } = recordingPlace();
     await VersionCheckService.checkForUpdates(place);
 
@@ -98,7 +86,7 @@ describe('checkForUpdates', () => {
   });
 
   test('a forced update with its details passes them to the dialog', async () => {
-    server.setAnswer({
+    server().setAnswer({
       json: {
         success: true,
         message: 'ok',
@@ -134,21 +122,21 @@ describe('checkForUpdates', () => {
     await VersionCheckService.checkForUpdates(recordingPlace().place);
 
     expect(logLines()).toContain('INFO Current version: 1.4.2 (Build: 1)');
-    expect(server.received).toEqual([expect.objectContaining({ current_version: 1 })]);
+    expect(server().received).toEqual([expect.objectContaining({ current_version: 1 })]);
   });
 
   test('two checks in a row send two different device ids', async () => {
     await VersionCheckService.checkForUpdates(recordingPlace().place);
     await VersionCheckService.checkForUpdatesSilently();
 
-    const ids = (server.received as Array<{ device_id: string }>).map((body) => body.device_id);
+    const ids = (server().received as Array<{ device_id: string }>).map((body) => body.device_id);
     expect(ids).toHaveLength(2);
     expect(ids[0]).not.toEqual(ids[1]);
   });
 
   test('status 500 logs one error naming the status and shows nothing', async () => {
-    server.setStatus(500);
-    server.setAnswer({ json: { success: true, update_available: true } });
+    server().setStatus(500);
+    server().setAnswer({ json: { success: true, update_available: true } });
     const { place, seen } = recordingPlace();
     await VersionCheckService.checkForUpdates(place);
 
@@ -159,7 +147,9 @@ describe('checkForUpdates', () => {
   });
 
   test('an answer without success logs a warning with its message', async () => {
-    server.setAnswer({ json: { success: 'yes', message: 'maintenance', update_available: true } });
+    server().setAnswer({
+      json: { success: 'yes', message: 'maintenance', update_available: true },
+    });
     const { place, seen } = recordingPlace();
     await VersionCheckService.checkForUpdates(place);
 
@@ -172,7 +162,7 @@ describe('checkForUpdates', () => {
     ['update_message', { update_message: true }, 'Version check error: "update_message" is not'],
     ['latest_version', { latest_version: 'x' }, 'Version check error: "latest_version" is not'],
   ])('a wrong type of %s fails the check', async (_member, members, logged) => {
-    server.setAnswer({ json: { success: true, update_available: true, ...members } });
+    server().setAnswer({ json: { success: true, update_available: true, ...members } });
     const { place, seen } = recordingPlace();
     await VersionCheckService.checkForUpdates(place);
 
@@ -181,14 +171,14 @@ describe('checkForUpdates', () => {
   });
 
   test('a body that is not JSON fails the check', async () => {
-    server.setAnswer({ raw: '<html>busy</html>' });
+    server().setAnswer({ raw: '<html>busy</html>' });
     await VersionCheckService.checkForUpdates(recordingPlace().place);
 
     expect(logLines().at(-1)).toMatch(/^ERROR Version check error: FormatException: /);
   });
 
   test('no dialog when the screen has gone before the answer', async () => {
-    server.setAnswer({ json: { success: true, update_available: true } });
+    server().setAnswer({ json: { success: true, update_available: true } });
     const { place, seen } = recordingPlace(false);
     await VersionCheckService.checkForUpdates(place);
 
@@ -202,7 +192,7 @@ describe('checkForUpdates', () => {
       await VersionCheckService.checkForUpdates(recordingPlace().place);
       expect(await VersionCheckService.checkForUpdatesSilently()).toBeNull();
     } finally {
-      configure({ updateServerBaseUrl: server.baseUrl });
+      configure({ updateServerBaseUrl: server().baseUrl });
     }
     const errors = logLines().filter((line) => line.startsWith('ERROR'));
     expect(errors).toEqual([
@@ -214,9 +204,9 @@ describe('checkForUpdates', () => {
   test('an answer slower than 10 seconds fails the check', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      server.setDelayMs(30_000);
+      server().setDelayMs(30_000);
       const check = VersionCheckService.checkForUpdates(recordingPlace().place);
-      while (server.received.length === 0) await new Promise((r) => setImmediate(r));
+      while (server().received.length === 0) await new Promise((r) => setImmediate(r));
       await jest.advanceTimersByTimeAsync(10_000);
       await check;
     } finally {
@@ -229,7 +219,7 @@ describe('checkForUpdates', () => {
 describe('checkForUpdatesSilently', () => {
   test('gives the whole answer on success and logs nothing', async () => {
     const answer = { success: true, update_available: true, extra: [1, 2] };
-    server.setAnswer({ json: answer });
+    server().setAnswer({ json: answer });
 
     expect(await VersionCheckService.checkForUpdatesSilently()).toEqual(answer);
     expect(logLines()).toEqual([]);
@@ -239,8 +229,8 @@ describe('checkForUpdatesSilently', () => {
     ['status 500', 500, { success: true }],
     ['no success', 200, { success: false, message: 'down' }],
   ])('gives null without a log line for %s', async (_case, status, json) => {
-    server.setStatus(status);
-    server.setAnswer({ json });
+    server().setStatus(status);
+    server().setAnswer({ json });
 
     expect(await VersionCheckService.checkForUpdatesSilently()).toBeNull();
     expect(logLines()).toEqual([]);
