@@ -2,6 +2,7 @@
 // /app/version_check.php with whatever a test or the demo sets next.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { VERSION_CHECK_PATH } from '../src/core/services/version_check_service';
 
 /** What the server answers: a value sent as JSON, or raw body text sent as is. */
 export type UpdateAnswer = { json: unknown } | { raw: string };
@@ -25,8 +26,6 @@ export interface UpdateServer {
   reset(): void;
   close(): Promise<void>;
 }
-
-const VERSION_CHECK_PATH = '/app/version_check.php';
 
 export async function startUpdateServer(options: {
   host: string;
