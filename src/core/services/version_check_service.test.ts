@@ -1,7 +1,7 @@
 import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
 import { configure } from '../config';
-import { useUpdateServer } from '../../../simulator/test_support';
+import { logLines, useUpdateServer } from '../../../simulator/test_support';
 import { DebugLogger } from '../utils/debug_logger';
 import {
   type ScreenPlace,
@@ -28,7 +28,6 @@ function recordingPlace(shown = true) {
   return { place, seen };
 }
 
-const logLines = () => DebugLogger.logs.map((entry) => `${entry.level} ${entry.message}`);
 const nodePlatform = () => platform() as NodePlatform;
 
 const server = useUpdateServer('127.0.5.1');
