@@ -4,6 +4,7 @@ import { lookup } from 'node:dns/promises';
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 import { SocketException } from '../src/platform/errors';
+import { stripBrackets } from '../src/platform/net_like_socket';
 import { isLoopbackHost } from '../src/platform/node/loopback_guard';
 
 /** A relay request the gateway will not carry out; `status` is the HTTP status to answer with. */
@@ -55,7 +56,7 @@ export class PageAccess {
  * no name ever leaves this machine), and names that do not resolve.
  */
 export async function checkTarget(host: string, loopbackOnly: boolean): Promise<void> {
-  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  const bare = stripBrackets(host);
   if (loopbackOnly && !isLoopbackHost(bare)) {
     throw new Refusal(
       403,

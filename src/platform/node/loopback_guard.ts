@@ -1,12 +1,13 @@
 import { isIP } from 'node:net';
 import { SocketException } from '../errors';
+import { stripBrackets } from '../net_like_socket';
 
 /**
  * Tests, benchmarks and the demo may only reach this machine. Host names are
  * refused too (except "localhost"), so nothing can resolve to another address.
  */
 export function isLoopbackHost(host: string): boolean {
-  const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+  const bare = stripBrackets(host);
   if (bare === 'localhost') return true;
   const kind = isIP(bare);
   if (kind === 4) return bare.split('.')[0] === '127';
