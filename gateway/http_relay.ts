@@ -10,9 +10,10 @@ import {
   relayErrorOf,
 } from '../src/platform/web/relay_protocol';
 import { checkTarget, Refusal } from './access';
+import { isTimeLimit, jsonFields } from './relay_request';
 
 const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PATCH', 'DELETE'];
-const FIELDS = new Set([
+const FIELDS = [
   'method',
   'url',
   'headers',
@@ -20,7 +21,7 @@ const FIELDS = new Set([
   'connectTimeoutMs',
   'responseTimeoutMs',
   'acceptedFingerprint',
-]);
+];
 const MAX_TIME_LIMIT_MS = 10 * 60 * 1000;
 
 export interface HttpRelayOptions {
@@ -73,32 +74,20 @@ const isTextMap = (value: unknown): value is Record<string, string> =>
   !Array.isArray(value) &&
   Object.values(value).every((v) => typeof v === 'string');
 
-const isTimeLimit = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_TIME_LIMIT_MS;
-
 /** The request as the page sent it, or a Refusal naming what is wrong. */
 export function parseRelayRequest(text: string): HttpRelayRequest {
   const bad = (why: string) => new Refusal(400, `Refused: bad relay request: ${why}`);
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw bad('not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw bad('not a JSON object');
-  }
-  const fields = value as Record<string, unknown>;
-  const unknown = Object.keys(fields).find((key) => !FIELDS.has(key));
-  if (unknown !== undefined) throw bad(`unknown field "${unknown}"`);
   const { method, url, headers, body, connectTimeoutMs, responseTimeoutMs, acceptedFingerprint } =
-    fields;
+    jsonFields(text, FIELDS, bad);
   if (!METHODS.includes(method as HttpMethod))
     throw bad('"method" must be GET, POST, PATCH or DELETE');
   if (typeof url !== 'string') throw bad('"url" must be a text');
   if (!isTextMap(headers)) throw bad('"headers" must map names to texts');
   if (body !== undefined && typeof body !== 'string') throw bad('"body" must be a text');
-  if (!isTimeLimit(connectTimeoutMs) || !isTimeLimit(responseTimeoutMs)) {
+  if (
+    !isTimeLimit(connectTimeoutMs, MAX_TIME_LIMIT_MS) ||
+    !isTimeLimit(responseTimeoutMs, MAX_TIME_LIMIT_MS)
+  ) {
     throw bad(`time limits must be milliseconds between 1 and ${MAX_TIME_LIMIT_MS}`);
   }
   if (

@@ -10,6 +10,7 @@ import {
   type TcpRelayEvent,
 } from '../src/platform/web/relay_protocol';
 import { checkTarget, Refusal } from './access';
+import { isTimeLimit, jsonFields } from './relay_request';
 
 const OPEN_FIELDS = ['host', 'port', 'timeoutMs'];
 const MAX_OPEN_TIMEOUT_MS = 120_000;
@@ -27,19 +28,7 @@ export interface TcpRelayOptions {
 function parseOpenRequest(data: RawData, isBinary: boolean): TcpOpenRequest {
   const bad = (why: string) => new Refusal(400, `Refused: bad TCP relay request: ${why}`);
   if (isBinary) throw bad('the first message must name the host and port');
-  let value: unknown;
-  try {
-    value = JSON.parse(data.toString());
-  } catch {
-    throw bad('not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw bad('not a JSON object');
-  }
-  const fields = value as Record<string, unknown>;
-  const unknown = Object.keys(fields).find((key) => !OPEN_FIELDS.includes(key));
-  if (unknown !== undefined) throw bad(`unknown field "${unknown}"`);
-  const { host, port, timeoutMs } = fields;
+  const { host, port, timeoutMs } = jsonFields(data.toString(), OPEN_FIELDS, bad);
   if (typeof host !== 'string' || host === '') throw bad('"host" must be a text');
   if (port !== ROUTER_API_PORT) {
     throw new Refusal(
@@ -47,12 +36,7 @@ function parseOpenRequest(data: RawData, isBinary: boolean): TcpOpenRequest {
       `Refused: the gateway relays TCP only to the RouterOS API port ${ROUTER_API_PORT}, not ${String(port)}`,
     );
   }
-  if (
-    typeof timeoutMs !== 'number' ||
-    !Number.isFinite(timeoutMs) ||
-    timeoutMs <= 0 ||
-    timeoutMs > MAX_OPEN_TIMEOUT_MS
-  ) {
+  if (!isTimeLimit(timeoutMs, MAX_OPEN_TIMEOUT_MS)) {
     throw bad(`"timeoutMs" must be milliseconds between 1 and ${MAX_OPEN_TIMEOUT_MS}`);
   }
   return { host, port, timeoutMs };
