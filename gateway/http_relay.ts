@@ -31,7 +31,7 @@ export interface HttpRelayOptions {
   log(line: string): void;
 }
 
-export function sendJson(res: ServerResponse, status: number, value: HttpRelayReply): void {
+function sendJson(res: ServerResponse, status: number, value: HttpRelayReply): void {
   if (res.destroyed) return;
   res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(value));
@@ -75,7 +75,7 @@ const isTextMap = (value: unknown): value is Record<string, string> =>
   Object.values(value).every((v) => typeof v === 'string');
 
 /** The request as the page sent it, or a Refusal naming what is wrong. */
-export function parseRelayRequest(text: string): HttpRelayRequest {
+function parseRelayRequest(text: string): HttpRelayRequest {
   const bad = (why: string) => new Refusal(400, `Refused: bad relay request: ${why}`);
   const { method, url, headers, body, connectTimeoutMs, responseTimeoutMs, acceptedFingerprint } =
     jsonFields(text, FIELDS, bad);

@@ -20,7 +20,7 @@ import { relayHttp, sendRefusal } from './http_relay';
 import { serveStatic } from './static_files';
 import { relayTcp } from './tcp_relay';
 
-export const GATEWAY_HOST = '127.0.0.1';
+const GATEWAY_HOST = '127.0.0.1';
 
 export interface GatewayOptions {
   /** The web build (the output of `expo export --platform web`). */

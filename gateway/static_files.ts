@@ -25,7 +25,7 @@ const TYPES: Record<string, string> = {
 const COMMON_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
 
 /** A script element that sets window.__PALVORO__; safe against "</script>" in values. */
-export function settingsScript(settings: PageSettings): string {
+function settingsScript(settings: PageSettings): string {
   const json = JSON.stringify(settings)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')

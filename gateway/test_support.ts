@@ -9,7 +9,7 @@ import { type WebSocketConstructor, webTcpSocketFactory } from '../src/platform/
 import type { HttpClient, TcpSocketFactory } from '../src/platform/types';
 import { type Gateway, type GatewayOptions, startGateway } from './server';
 
-export const TEST_INDEX_HTML =
+const TEST_INDEX_HTML =
   '<!DOCTYPE html><html><head><title>Palvoro</title></head><body><script src="/app.js" defer></script></body></html>';
 
 /** A gateway serving a one-page web root; its log lines are collected. */

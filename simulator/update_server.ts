@@ -7,7 +7,7 @@ import { VERSION_CHECK_PATH } from '../src/core/services/version_check_service';
 /** What the server answers: a value sent as JSON, or raw body text sent as is. */
 export type UpdateAnswer = { json: unknown } | { raw: string };
 
-export const UP_TO_DATE_ANSWER: UpdateAnswer = {
+const UP_TO_DATE_ANSWER: UpdateAnswer = {
   json: { success: true, message: 'App is up to date', update_available: false },
 };
 

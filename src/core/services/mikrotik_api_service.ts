@@ -30,7 +30,7 @@ export interface RestTimeouts {
   requestTimeoutMs: number;
 }
 
-export const DEFAULT_REST_TIMEOUTS: RestTimeouts = {
+const DEFAULT_REST_TIMEOUTS: RestTimeouts = {
   connectionTimeoutMs: 30_000,
   requestTimeoutMs: 60_000,
 };

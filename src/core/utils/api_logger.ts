@@ -4,7 +4,7 @@ import { errorText, isPlainMap, type JsonMap, textForm } from './text_form';
 
 const SEVERITY: Record<string, number> = { DEBUG: 500, INFO: 800, WARNING: 900, ERROR: 1000 };
 
-export function severityOf(level: string): number {
+function severityOf(level: string): number {
   return SEVERITY[level] ?? 800;
 }
 
