@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, Icon, List, Text } from 'react-native-paper';
+import { monospace } from '../components/details_dialog';
 import { ScreenAppBar } from '../components/screen_app_bar';
 import { useScreenPlace } from '../components/screen_place';
 import { palette } from '../components/palette';
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, color: palette.grey },
   dataBox: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
   bold: { fontWeight: 'bold' },
-  mono: { fontFamily: 'monospace', fontSize: 12 },
+  mono: { fontFamily: monospace, fontSize: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   grey: { color: palette.grey },
 });
