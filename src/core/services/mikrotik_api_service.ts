@@ -14,6 +14,7 @@ import type { HttpMethod, HttpResponse } from '../../platform/types';
 import { ApiLogger, redactBody } from '../utils/api_logger';
 import { ApiResponseValidator } from '../utils/api_response_validator';
 import { base64Encode } from '../utils/base64';
+import { parseJson } from '../utils/json';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
 import { CertificateTrustStore } from './certificate_trust_store';
@@ -46,12 +47,7 @@ const presentedCertificates = new WeakMap<MikroTikApiException, PresentedCertifi
 const METHODS: readonly string[] = ['GET', 'POST', 'PATCH', 'DELETE'] satisfies HttpMethod[];
 
 function decodeJson(body: string): unknown {
-  if (body === '') return null;
-  try {
-    return JSON.parse(body);
-  } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : String(error));
-  }
+  return body === '' ? null : parseJson(body);
 }
 
 function kindOf(value: unknown): string {

@@ -3,6 +3,7 @@ import { FormatException, TimeoutException } from '../../platform/errors';
 import { platform } from '../../platform/registry';
 import type { HttpResponse } from '../../platform/types';
 import { DebugLogger } from '../utils/debug_logger';
+import { parseJson } from '../utils/json';
 import { errorText, isPlainMap, type JsonMap, textForm } from '../utils/text_form';
 import { utf8Decode } from '../utils/utf8';
 
@@ -63,13 +64,7 @@ function parseBuildNumber(text: string): number {
 }
 
 function decodeAnswer(response: HttpResponse): JsonMap {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(utf8Decode(response.body));
-  } catch (error) {
-    if (error instanceof FormatException) throw error;
-    throw new FormatException(error instanceof Error ? error.message : String(error));
-  }
+  const decoded = parseJson(utf8Decode(response.body));
   if (!isPlainMap(decoded)) throw new FormatException('Version check answer is not a JSON object');
   return decoded;
 }
