@@ -1,3 +1,4 @@
+import type { StatusTone } from '../components/status_row';
 import { appConfig } from '../core/config';
 import { RouterProfile } from '../core/models/router_profile';
 import { MikroTikApiService, presentedFingerprint } from '../core/services/mikrotik_api_service';
@@ -24,9 +25,7 @@ export interface TestResult {
   readonly certificate?: CertificateProblem & { apiService: MikroTikApiService };
 }
 
-export type RowTone = 'success' | 'pending' | 'failure';
-
-export function rowTone(result: TestResult): RowTone {
+export function rowTone(result: TestResult): StatusTone {
   if (result.success) return 'success';
   return result.message.includes('progress') ? 'pending' : 'failure';
 }
