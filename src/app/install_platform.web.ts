@@ -2,13 +2,14 @@
 // The gateway that served the page wrote its token and the demo settings
 // into window.__PALVORO__ before the bundle ran.
 import Constants from 'expo-constants';
-import { type AppConfig, configure } from '../core/config';
+import { configure } from '../core/config';
 import { RouterProfile } from '../core/models/router_profile';
 import { RouterProfileService } from '../core/services/router_profile_service';
 import { LocalDateTime } from '../core/utils/date_time';
 import { installPlatform } from '../platform/registry';
 import { createWebPlatform } from '../platform/web';
 import type { DemoRouter, PageSettings } from '../platform/web/relay_protocol';
+import { buildSettings } from './app_settings';
 
 declare global {
   interface Window {
@@ -40,6 +41,6 @@ export async function installRuntime(): Promise<void> {
       },
     }),
   );
-  configure({ ...(expoConfig?.extra as Partial<AppConfig>), ...settings?.config });
+  configure({ ...buildSettings(expoConfig?.extra), ...settings?.config });
   if (settings?.demoRouter) await offerDemoRouter(settings.demoRouter);
 }
