@@ -38,7 +38,7 @@ export function parseHttpUrl(url: string): HttpTarget {
 }
 
 /** SHA-256 fingerprints compare without regard to letter case. */
-export function sameFingerprint(a: string, b: string): boolean {
+function sameFingerprint(a: string, b: string): boolean {
   return a.toUpperCase() === b.toUpperCase();
 }
 

@@ -1,7 +1,7 @@
 import TcpSocket from 'react-native-tcp-socket';
-import { SocketException, UntrustedCertificateException } from '../errors';
+import { SocketException } from '../errors';
 import { type ByteStream, http1Client } from '../http1_exchange';
-import { type HttpTarget, sameFingerprint } from '../http_common';
+import { certificateProblem, type HttpTarget } from '../http_common';
 import type { HttpClient, HttpRequest } from '../types';
 
 type NativeSocket = ReturnType<typeof TcpSocket.createConnection>;
@@ -82,8 +82,9 @@ async function openConnection(target: HttpTarget, request: HttpRequest): Promise
   if (!target.secure) return byteStream(await connect(target, request, null));
   const blind = await connect(target, request, false);
   const fingerprint = (await peerCertificate(blind)).fingerprint256 ?? '';
-  const accepted = request.acceptedFingerprint;
-  if (accepted && sameFingerprint(accepted, fingerprint)) return byteStream(blind);
+  // The platform has not been asked yet: here only the accepted fingerprint passes.
+  const refusal = certificateProblem(false, fingerprint, request.acceptedFingerprint);
+  if (!refusal) return byteStream(blind);
   blind.destroy();
   const verified = await connect(target, request, true).catch(() => null);
   if (verified) {
@@ -93,7 +94,7 @@ async function openConnection(target: HttpTarget, request: HttpRequest): Promise
     }
     verified.destroy();
   }
-  throw new UntrustedCertificateException(fingerprint.toUpperCase(), !!accepted);
+  throw refusal;
 }
 
 function byteStream(socket: NativeSocket): ByteStream {
