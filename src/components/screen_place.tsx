@@ -18,13 +18,9 @@ import type {
 import { messageColors } from './palette';
 import { UpdateDialog, UpdateInstructionsDialog } from './update_dialogs';
 
-export type { ScreenPlace, TransientMessage };
-
-type DialogEntry =
-  | { id: number; kind: 'update'; content: UpdateDialogContent }
-  | { id: number; kind: 'instructions' };
-
 type NewDialog = { kind: 'update'; content: UpdateDialogContent } | { kind: 'instructions' };
+
+type DialogEntry = NewDialog & { id: number };
 
 interface Host {
   open(dialog: NewDialog): void;
