@@ -115,11 +115,6 @@ export async function expectFieldValue(page: Page, label: string, value: string)
   }
 }
 
-/** Replaces the content of the text field with this label. */
-export async function fillField(page: Page, label: string, value: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).first().fill(value, { timeout: SHOW_LIMIT_MS });
-}
-
 /** The last state of a flow, for a person to look at: test-output/e2e/NAME.png. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });

@@ -25,7 +25,7 @@ function newestChange(path) {
 }
 
 /** True when OUT_DIR holds a build made after the last change of the app's sources. */
-export function webBuildIsFresh(outDir) {
+function webBuildIsFresh(outDir) {
   const index = join(outDir, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;

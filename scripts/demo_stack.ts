@@ -31,7 +31,7 @@ export interface DemoStack {
   close(): Promise<void>;
 }
 
-export const DEMO_LOGIN = { name: 'admin', password: 'demo' };
+const DEMO_LOGIN = { name: 'admin', password: 'demo' };
 
 export async function startDemoStack(options: DemoStackOptions): Promise<DemoStack> {
   const state = new RouterState();
