@@ -42,7 +42,6 @@ export interface RestServerOptions {
 }
 
 export interface RestServer {
-  host: string;
   httpPort: number;
   httpsPort: number;
   knobs: RestKnobs;
@@ -190,7 +189,6 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     });
 
   return {
-    host,
     httpPort,
     httpsPort,
     knobs,
