@@ -25,10 +25,7 @@ export interface NodePlatform extends Platform {
   emitAppState(state: AppStateName): void;
 }
 
-export function createNodePlatform(options: {
-  loopbackOnly: boolean;
-  echoConsole?: boolean;
-}): NodePlatform {
+export function createNodePlatform(options: { loopbackOnly: boolean }): NodePlatform {
   const record: NodePlatformRecord = {
     clipboard: [],
     shared: [],
@@ -105,7 +102,6 @@ export function createNodePlatform(options: {
       print(line) {
         record.console.push(line);
         if (record.console.length > 1000) record.console.shift();
-        if (options.echoConsole) process.stdout.write(`${line}\n`);
       },
     },
   };
