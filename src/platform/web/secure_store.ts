@@ -21,7 +21,6 @@ export interface WebSecureStoreOptions {
   indexedDB: IDBFactory;
   subtle: SubtleCrypto;
   getRandomValues(bytes: Bytes): Bytes;
-  databaseName?: string;
 }
 
 function completion<T>(request: IDBRequest<T>): Promise<T> {
@@ -75,7 +74,7 @@ export class WebSecureStore implements KeyValueStore {
 
   private open(): Promise<IDBDatabase> {
     this.database ??= new Promise((resolve, reject) => {
-      const request = this.options.indexedDB.open(this.options.databaseName ?? 'palvoro', 1);
+      const request = this.options.indexedDB.open('palvoro', 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(KEY_STORE);
         request.result.createObjectStore(VALUE_STORE);
