@@ -44,8 +44,6 @@ export interface Gateway {
   readonly url: string;
   readonly port: number;
   readonly token: string;
-  /** Relayed TCP connections now open. */
-  openTcpRelays(): number;
   /** Stops serving and closes every relayed connection. */
   close(): Promise<void>;
 }
@@ -136,7 +134,6 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     url: `http://${GATEWAY_HOST}:${port}/`,
     port,
     token,
-    openTcpRelays: () => wss.clients.size,
     async close() {
       // Closing each WebSocket also closes the TCP connection it carries.
       for (const ws of wss.clients) ws.terminate();
