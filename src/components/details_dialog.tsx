@@ -7,14 +7,12 @@ export const monospace = Platform.select({ ios: 'Courier', default: 'monospace' 
 
 /** A map written in the generic text form, monospaced, scrolling past 400 high. */
 export function DetailsDialog({
-  visible,
   close,
   title,
   details,
   children,
   actions,
 }: {
-  visible: boolean;
   close: () => void;
   title: string;
   details: unknown;
@@ -25,7 +23,7 @@ export function DetailsDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close}>
+      <Dialog visible onDismiss={close}>
         <Dialog.Title>
           <View style={styles.titleRow}>
             <Icon source="information" size={24} />

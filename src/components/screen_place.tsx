@@ -93,9 +93,9 @@ export function ScreenPlaceHost({ children }: { children: ReactNode }) {
             }
           >
             {dialog.kind === 'update' ? (
-              <UpdateDialog visible close={() => close(dialog.id)} content={dialog.content} />
+              <UpdateDialog close={() => close(dialog.id)} content={dialog.content} />
             ) : (
-              <UpdateInstructionsDialog visible close={() => close(dialog.id)} />
+              <UpdateInstructionsDialog close={() => close(dialog.id)} />
             )}
           </View>
         ))}

@@ -3,8 +3,8 @@ import { Button, Dialog, Icon, Text } from 'react-native-paper';
 import type { UpdateDialogContent } from '../core/services/version_check_service';
 import { palette } from './palette';
 
+// Mounted only while open, so each dialog is always visible.
 interface DialogProps {
-  visible: boolean;
   close: () => void;
 }
 
@@ -45,15 +45,11 @@ function DownloadOptions({ content }: { content: UpdateDialogContent }) {
 }
 
 /** The update offer; a forced one cannot be dismissed by a tap outside or the back action. */
-export function UpdateDialog({
-  visible,
-  close,
-  content,
-}: DialogProps & { content: UpdateDialogContent }) {
+export function UpdateDialog({ close, content }: DialogProps & { content: UpdateDialogContent }) {
   const { forced } = content;
   return (
     <Dialog
-      visible={visible}
+      visible
       onDismiss={close}
       dismissable={!forced}
       dismissableBackButton={!forced}
@@ -95,9 +91,9 @@ export function UpdateDialog({
   );
 }
 
-export function UpdateInstructionsDialog({ visible, close }: DialogProps) {
+export function UpdateInstructionsDialog({ close }: DialogProps) {
   return (
-    <Dialog visible={visible} onDismiss={close}>
+    <Dialog visible onDismiss={close}>
       <Dialog.Title>Update Instructions</Dialog.Title>
       <Dialog.Content style={styles.instructions}>
         <Text>To update the app, please:</Text>

@@ -4,14 +4,13 @@ import { DetailsDialog, monospace } from '../components/details_dialog';
 import { palette } from '../components/palette';
 import type { ConnectionTestState, TestResult } from './connection_test_state';
 
+// Mounted only while open, so each dialog is always visible.
 interface DialogProps {
-  visible: boolean;
   close: () => void;
 }
 
 /** The add and rename dialogs: one name field and a confirming button. */
 export function ProfileNameDialog({
-  visible,
   close,
   state,
   icon,
@@ -29,7 +28,7 @@ export function ProfileNameDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close}>
+      <Dialog visible onDismiss={close}>
         <Dialog.Icon icon={icon} />
         <Dialog.Title style={styles.centered}>{heading}</Dialog.Title>
         <Dialog.Content>
@@ -54,14 +53,13 @@ export function ProfileNameDialog({
 }
 
 export function DeleteProfileDialog({
-  visible,
   close,
   name,
   onDelete,
 }: DialogProps & { name: string; onDelete: () => void }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close}>
+      <Dialog visible onDismiss={close}>
         <Dialog.Icon icon="delete" />
         <Dialog.Title style={styles.centered}>Delete Router Profile</Dialog.Title>
         <Dialog.Content>
@@ -80,14 +78,10 @@ export function DeleteProfileDialog({
   );
 }
 
-export function DashboardOfferDialog({
-  visible,
-  close,
-  onOpen,
-}: DialogProps & { onOpen: () => void }) {
+export function DashboardOfferDialog({ close, onOpen }: DialogProps & { onOpen: () => void }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close}>
+      <Dialog visible onDismiss={close}>
         <Dialog.Icon icon="check-circle" color={palette.green} />
         <Dialog.Title style={styles.centered}>Connection Successful!</Dialog.Title>
         <Dialog.Content>
@@ -110,7 +104,6 @@ export function DashboardOfferDialog({
 
 /** A row's raw result; for an untrusted certificate also its fingerprint and the trust action. */
 export function TestDetailsDialog({
-  visible,
   close,
   result,
   onTrust,
@@ -118,7 +111,6 @@ export function TestDetailsDialog({
   const certificate = result.certificate;
   return (
     <DetailsDialog
-      visible={visible}
       close={close}
       title={result.name}
       details={result.details}

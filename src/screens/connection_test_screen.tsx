@@ -185,7 +185,6 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
     case 'details':
       return (
         <TestDetailsDialog
-          visible
           close={close}
           result={dialog.result}
           onTrust={() => void state.trustCertificate(dialog.result)}
@@ -193,16 +192,11 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
       );
     case 'dashboardOffer':
       return (
-        <DashboardOfferDialog
-          visible
-          close={close}
-          onOpen={() => state.openDashboard(dialog.apiService)}
-        />
+        <DashboardOfferDialog close={close} onOpen={() => state.openDashboard(dialog.apiService)} />
       );
     case 'addProfile':
       return (
         <ProfileNameDialog
-          visible
           close={close}
           state={state}
           icon="plus"
@@ -215,7 +209,6 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
     case 'editProfile':
       return (
         <ProfileNameDialog
-          visible
           close={close}
           state={state}
           icon="pencil"
@@ -227,7 +220,6 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
     case 'deleteProfile':
       return (
         <DeleteProfileDialog
-          visible
           close={close}
           name={dialog.profile.name}
           onDelete={() => void state.deleteProfile(dialog.profile)}
