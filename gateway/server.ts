@@ -33,8 +33,6 @@ export interface GatewayOptions {
   page?: Omit<PageSettings, 'token'>;
   /** PEM certificates the HTTP relay trusts beside the system's roots (an operator's own authority). */
   extraTrustedCertificates?: string[];
-  /** Largest relay message accepted from the page, in bytes. */
-  maxRequestBytes?: number;
   /** One line per relay event; never given a header, a body or a password. */
   log?(line: string): void;
 }
@@ -48,14 +46,14 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
-const DEFAULT_MAX_REQUEST_BYTES = 1024 * 1024;
+/** Largest relay message accepted from the page, in bytes. */
+const MAX_REQUEST_BYTES = 1024 * 1024;
 
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const log = options.log ?? ((line: string) => console.log(`[gateway] ${line}`));
   const webRoot = resolve(options.webRoot);
   const token = randomBytes(32).toString('base64url');
   const settings: PageSettings = { ...options.page, token };
-  const maxRequestBytes = options.maxRequestBytes ?? DEFAULT_MAX_REQUEST_BYTES;
   const http = nodeHttpClient({
     loopbackOnly: options.loopbackOnly,
     extraTrustedCertificates: options.extraTrustedCertificates,
@@ -83,7 +81,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         void relayHttp(req, res, {
           client: http,
           loopbackOnly: options.loopbackOnly,
-          maxRequestBytes,
+          maxRequestBytes: MAX_REQUEST_BYTES,
           log,
         });
         return;
@@ -98,7 +96,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     void serveStatic(req, res, webRoot, settings);
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxRequestBytes });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_REQUEST_BYTES });
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     try {
       const url = pathOf(req);
