@@ -27,10 +27,7 @@ export interface UpdateServer {
   close(): Promise<void>;
 }
 
-export async function startUpdateServer(options: {
-  host: string;
-  port?: number;
-}): Promise<UpdateServer> {
+export async function startUpdateServer(options: { host: string }): Promise<UpdateServer> {
   let answer = UP_TO_DATE_ANSWER;
   let status = 200;
   let delayMs = 0;
@@ -77,7 +74,7 @@ export async function startUpdateServer(options: {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host, () => resolve());
+    server.listen(0, options.host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   const hostPart = options.host.includes(':') ? `[${options.host}]` : options.host;
