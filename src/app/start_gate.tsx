@@ -19,7 +19,7 @@ export function StartGate() {
 
   useEffect(() => {
     // Not awaited: the check shows its own dialogs and never fails.
-    if (!starting && place.isShown()) void VersionCheckService.checkForUpdates(place);
+    if (!starting) void VersionCheckService.checkForUpdates(place);
   }, [starting, place]);
 
   if (starting) {
