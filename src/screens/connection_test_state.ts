@@ -9,6 +9,7 @@ import { errorText, type JsonMap, textForm } from '../core/utils/text_form';
 
 const DASHBOARD_OFFER_DELAY_MS = 1000;
 const PENDING_MESSAGE = 'In progress...';
+const READ_FAILURE = 'Could not read saved router profiles';
 
 export interface CertificateProblem {
   fingerprint: string;
@@ -131,7 +132,7 @@ export class ConnectionTestState {
   /** The screen opened: load the profiles. */
   open(): void {
     this.shown = true;
-    void this.guardStore(() => this._loadProfiles(), 'Could not read saved router profiles');
+    void this.guardStore(() => this._loadProfiles(), READ_FAILURE);
   }
 
   /** The screen closed: results that arrive later are dropped. */
@@ -322,7 +323,7 @@ export class ConnectionTestState {
       const profile = defaultProfile();
       await RouterProfileService.saveProfile(profile);
       await RouterProfileService.setSelectedProfile(profile.id);
-      void this.guardStore(() => this._loadProfiles(), 'Could not read saved router profiles');
+      void this.guardStore(() => this._loadProfiles(), READ_FAILURE);
       return;
     }
     if (!selected) {
