@@ -18,6 +18,15 @@ import {
   lengthPrefixExtraBytes,
 } from './routeros_framing';
 
+/** Where a batch stands: reported after each voucher is settled. */
+export interface VoucherBatchProgress {
+  created: number;
+  failed: number;
+  total: number;
+  /** The router's message for the first voucher that could not be created. */
+  firstFailure: string | null;
+}
+
 export interface GenerateVouchersArgs {
   count: number;
   profile: string;
@@ -27,6 +36,7 @@ export interface GenerateVouchersArgs {
   characterSet: string;
   passwordMode: string;
   passwordLength?: number | null;
+  onProgress?: (progress: VoucherBatchProgress) => void;
 }
 
 const API_PORT = 8728;
