@@ -1,7 +1,7 @@
 // Builds the web app with Expo's exporter (offline). As a command:
 //   node scripts/build_web.mjs OUT_DIR [--if-stale]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,16 +24,15 @@ function newestChange(path) {
   return newest;
 }
 
-/** True when OUT_DIR holds a build made after the last change of the app's sources. */
-function webBuildIsFresh(outDir) {
-  const index = join(outDir, 'index.html');
-  if (!existsSync(index)) return false;
-  const built = statSync(index).mtimeMs;
+/** True when `path` exists and no source of the app changed after it was written. */
+export function builtAfterSources(path) {
+  const built = statSync(path, { throwIfNoEntry: false })?.mtimeMs;
+  if (built === undefined) return false;
   return SOURCES.every((source) => newestChange(join(root, source)) <= built);
 }
 
 export function buildWeb(outDir, { ifStale = false } = {}) {
-  if (ifStale && webBuildIsFresh(outDir)) return;
+  if (ifStale && builtAfterSources(join(outDir, 'index.html'))) return;
   console.log(`Building the web app into ${outDir} ...`);
   const expo = join(root, 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
