@@ -11,8 +11,21 @@ module.exports = {
         '<rootDir>/gateway/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      // The phone's adapters run in their own projects below.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/native/'],
       setupFiles: ['<rootDir>/jest/setup_node.ts'],
     },
+    // The phone's adapters, once as on Android and once as on iOS, with
+    // react-native-tcp-socket replaced by a shim over node:net and node:tls.
+    ...['android', 'ios'].map((os) => ({
+      displayName: `native ${os}`,
+      preset: `jest-expo/${os}`,
+      testMatch: ['<rootDir>/src/platform/native/**/*.test.ts'],
+      moduleNameMapper: {
+        '^react-native-tcp-socket$': '<rootDir>/jest/react_native_tcp_socket.ts',
+      },
+      setupFiles: ['<rootDir>/jest/setup_native.ts'],
+    })),
     {
       displayName: 'screens',
       preset: 'jest-expo/android',

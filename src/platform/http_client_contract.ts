@@ -16,14 +16,28 @@ import type { HttpClient, HttpRequest } from './types';
 
 export type HttpClientMaker = (options: { extraTrustedCertificates?: string[] }) => HttpClient;
 
+/**
+ * What a client can check of a server certificate on its platform. What it
+ * cannot check it refuses, before any request byte, like an untrusted one.
+ */
+export interface CertificateChecks {
+  /** A self-signed certificate's fingerprint is read, so an accepted one passes. */
+  fingerprints: boolean;
+  /** A certificate from an authority the platform trusts passes when it names the host. */
+  platformTrust: boolean;
+}
+
+const ALL_CHECKS: CertificateChecks = { fingerprints: true, platformTrust: true };
+
 interface Pem {
   key: string;
   cert: string;
 }
 
 async function makeCertificates(host: string) {
+  // Keys are RSA, as RouterOS makes them unless told otherwise.
   const ca = await generate([{ name: 'commonName', value: 'Contract Test CA' }], {
-    keyType: 'ec',
+    keyType: 'rsa',
     algorithm: 'sha256',
     extensions: [
       { name: 'basicConstraints', cA: true },
@@ -32,13 +46,13 @@ async function makeCertificates(host: string) {
   });
   const signed = (ip: string) =>
     generate([{ name: 'commonName', value: ip }], {
-      keyType: 'ec',
+      keyType: 'rsa',
       algorithm: 'sha256',
       ca: { key: ca.private, cert: ca.cert },
       extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip }] }],
     });
   const [selfSigned, trusted, otherName] = await Promise.all([
-    generate([{ name: 'commonName', value: 'router' }], { keyType: 'ec', algorithm: 'sha256' }),
+    generate([{ name: 'commonName', value: 'router' }], { keyType: 'rsa', algorithm: 'sha256' }),
     signed(host),
     signed('127.0.0.99'),
   ]);
@@ -108,6 +122,7 @@ export function describeHttpClientContract(
   implementation: string,
   makeClient: HttpClientMaker,
   host: string,
+  checks: CertificateChecks = ALL_CHECKS,
 ): void {
   describe(`HttpClient contract: ${implementation}`, () => {
     const client = makeClient({});
@@ -274,22 +289,34 @@ export function describeHttpClientContract(
           const error = await failureOf(
             client.send(request(url, { headers: { Authorization: 'Basic c2VjcmV0' } })),
           );
-          expect(error).toBeInstanceOf(UntrustedCertificateException);
-          expect(error).toMatchObject({
-            fingerprint: fingerprintOf(certificates.selfSigned),
-            changed: false,
-          });
+          if (checks.fingerprints) {
+            expect(error).toBeInstanceOf(UntrustedCertificateException);
+            expect(error).toMatchObject({
+              fingerprint: fingerprintOf(certificates.selfSigned),
+              changed: false,
+            });
+          } else {
+            expect(error).toBeInstanceOf(SocketException);
+          }
           expect(server.record.bytes).toBe(0);
         });
       });
 
-      test('the accepted certificate passes; with another one accepted it has changed', async () => {
+      const acceptance = checks.fingerprints
+        ? 'the accepted certificate passes; with another one accepted it has changed'
+        : 'an accepted fingerprint cannot be compared here, so it lets nothing through';
+      test(acceptance, async () => {
         const fingerprint = fingerprintOf(certificates.selfSigned);
         await withServer(certificates.selfSigned, async (url, server) => {
-          const response = await client.send(
+          const accepted = client.send(
             request(url, { acceptedFingerprint: fingerprint.toLowerCase() }),
           );
-          expect(new TextDecoder().decode(response.body)).toBe('ok');
+          if (!checks.fingerprints) {
+            expect(await failureOf(accepted)).toBeInstanceOf(SocketException);
+            expect(server.record.bytes).toBe(0);
+            return;
+          }
+          expect(new TextDecoder().decode((await accepted).body)).toBe('ok');
           const bytesOfFirst = server.record.bytes;
           const error = await failureOf(
             client.send(request(url, { acceptedFingerprint: fingerprintOf(certificates.trusted) })),
@@ -300,14 +327,25 @@ export function describeHttpClientContract(
         });
       });
 
-      test('a certificate from a trusted authority for this address passes without acceptance', async () => {
+      const authority = checks.platformTrust
+        ? 'a certificate from a trusted authority for this address passes without acceptance'
+        : 'a certificate from a trusted authority is refused too: its names cannot be checked';
+      test(authority, async () => {
         const trusting = makeClient({ extraTrustedCertificates: [certificates.caCert] });
-        await withServer(certificates.trusted, async (url) => {
-          expect((await trusting.send(request(url))).status).toBe(200);
+        await withServer(certificates.trusted, async (url, server) => {
+          const outcome = trusting.send(request(url));
+          if (checks.platformTrust) {
+            expect((await outcome).status).toBe(200);
+          } else {
+            expect(await failureOf(outcome)).toBeInstanceOf(UntrustedCertificateException);
+            expect(server.record.bytes).toBe(0);
+          }
         });
         await withServer(certificates.otherName, async (url, server) => {
           const error = await failureOf(trusting.send(request(url)));
-          expect(error).toBeInstanceOf(UntrustedCertificateException);
+          expect(error).toBeInstanceOf(
+            checks.fingerprints ? UntrustedCertificateException : SocketException,
+          );
           expect(server.record.bytes).toBe(0);
         });
       });

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import { SocketException } from '../errors';
 import { type ByteStream, http1Client } from '../http1_exchange';
@@ -5,10 +6,10 @@ import { certificateProblem, type HttpTarget } from '../http_common';
 import type { HttpClient, HttpRequest } from '../types';
 
 type NativeSocket = ReturnType<typeof TcpSocket.createConnection>;
+type NativeTlsSocket = ReturnType<typeof TcpSocket.connectTLS>;
 
 interface PeerCertificate {
   fingerprint256?: string;
-  subject?: { CN?: string };
 }
 
 /**
@@ -24,18 +25,18 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** One connection, bounded by the connect limit; `verify` null for plain TCP. */
+/**
+ * One connection, bounded by the connect limit; `verify` null for plain TCP.
+ * The library's own connectTimeout is not used: it bounds only the TCP
+ * connect on Android and counts whole seconds on iOS.
+ */
 function connect(
   target: HttpTarget,
   request: HttpRequest,
   verify: boolean | null,
 ): Promise<NativeSocket> {
   return new Promise((resolve, reject) => {
-    const options = {
-      host: target.host,
-      port: target.port,
-      connectTimeout: request.connectTimeoutMs,
-    };
+    const options = { host: target.host, port: target.port };
     let settled = false;
     const finish = (error: Error | null) => {
       if (settled) return;
@@ -67,34 +68,65 @@ function connect(
   });
 }
 
-async function peerCertificate(socket: NativeSocket): Promise<PeerCertificate> {
-  return ((await (socket as unknown as { getPeerCertificate(): unknown }).getPeerCertificate()) ??
-    {}) as PeerCertificate;
+async function openConnection(target: HttpTarget, request: HttpRequest): Promise<ByteStream> {
+  if (!target.secure) return byteStream(await connect(target, request, null));
+  const socket =
+    Platform.OS === 'ios'
+      ? await systemCheckedConnection(target, request)
+      : await fingerprintCheckedConnection(target, request);
+  return byteStream(socket);
 }
 
 /**
- * The accepted certificate is looked for first: routers mostly serve a
- * self-signed one. Otherwise a second connection asks the platform. Android's
- * default socket factory checks the chain but not the name, so the name is
- * compared here too (only the subject's common name is reported).
+ * Android: the library's default socket factory checks the chain but no host
+ * name, and the library reports the subject's common name but never the
+ * alternative names, so no certificate can be matched to the router's name
+ * here. Only the accepted fingerprint lets a request through; it is read on a
+ * connection that checks nothing, and nothing is sent before the comparison.
  */
-async function openConnection(target: HttpTarget, request: HttpRequest): Promise<ByteStream> {
-  if (!target.secure) return byteStream(await connect(target, request, null));
-  const blind = await connect(target, request, false);
-  const fingerprint = (await peerCertificate(blind)).fingerprint256 ?? '';
-  // The platform has not been asked yet: here only the accepted fingerprint passes.
-  const refusal = certificateProblem(false, fingerprint, request.acceptedFingerprint);
-  if (!refusal) return byteStream(blind);
-  blind.destroy();
-  const verified = await connect(target, request, true).catch(() => null);
-  if (verified) {
-    const certificate = await peerCertificate(verified);
-    if (certificate.subject?.CN?.toLowerCase() === target.host.toLowerCase()) {
-      return byteStream(verified);
-    }
-    verified.destroy();
+async function fingerprintCheckedConnection(
+  target: HttpTarget,
+  request: HttpRequest,
+): Promise<NativeSocket> {
+  const socket = await connect(target, request, false);
+  let certificate: PeerCertificate;
+  try {
+    certificate = ((await (socket as NativeTlsSocket).getPeerCertificate()) ??
+      {}) as PeerCertificate;
+  } catch (error) {
+    // The library reads only certificates with RSA keys.
+    socket.destroy();
+    throw new SocketException(
+      `The router's certificate cannot be read on this phone (${errorMessage(error)}); only certificates with an RSA key can be checked`,
+    );
   }
+  const refusal = certificateProblem(
+    false,
+    certificate.fingerprint256 ?? '',
+    request.acceptedFingerprint,
+  );
+  if (!refusal) return socket;
+  socket.destroy();
   throw refusal;
+}
+
+/**
+ * iOS: asked to check, the system checks the chain and the host name (against
+ * the alternative names); the library reports no fingerprint, so a certificate
+ * the operator accepted cannot be recognised and only one the system trusts
+ * passes. A first unchecked connection tells a router that cannot be reached
+ * from one whose certificate is refused.
+ */
+async function systemCheckedConnection(
+  target: HttpTarget,
+  request: HttpRequest,
+): Promise<NativeSocket> {
+  (await connect(target, request, false)).destroy();
+  return connect(target, request, true).catch((error: Error) => {
+    throw new SocketException(
+      `The router's certificate is not trusted by this phone (${error.message}); a self-signed certificate cannot be accepted on iOS`,
+    );
+  });
 }
 
 function byteStream(socket: NativeSocket): ByteStream {

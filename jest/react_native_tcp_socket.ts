@@ -1,0 +1,258 @@
+// react-native-tcp-socket in jest: the library's API over node:net and
+// node:tls, behaving as its JS wrapper (src/Socket.js, src/TLSSocket.js) and
+// its Android (TcpSocketClient.java, SSLCertificateHelper.java) and iOS
+// (TcpSocketClient.m, TcpSockets.m) sides do in 6.4.3. The platform is the
+// jest preset's Platform.OS. Only loopback addresses are reached.
+//
+// Reproduced:
+// - events: "connect" once connected and, for TLS, only after the handshake
+//   (connectTLS's callback listens for "secureConnect", emitted with it);
+//   "data" as Buffers; a remote close gives "end", after which the wrapper
+//   closes its side, then "close"; "error" carries the native message as a
+//   bare text, never an Error, and the wrapper destroys the socket first; no
+//   event follows "close"; an "error" without a listener does not throw.
+// - write() throws "Socket is closed." before the connect and after destroy();
+//   its callback gets an Error on failure. end() closes the whole connection
+//   once the writes are out (Android closes at once), never half of it.
+// - rejectUnauthorized false: every certificate passes. Otherwise Android's
+//   default socket factory checks the chain and no host name; iOS asks the
+//   system, which checks the chain and the name, from the alternative names
+//   only (the common name is not looked at).
+// - getPeerCertificate(): Android reports subject and issuer common names,
+//   RSA key figures, validity, serial number and SHA-1/256/512 fingerprints,
+//   and rejects with "Error processing certificate" for a key that is not RSA.
+//   iOS reports the key size, the public key and the subject's common name
+//   (as issuer too), no fingerprint, and null on a connection the system
+//   checked (RSA modulus and exponent are left out here). Neither reports the alternative names.
+//
+// Not reproduced:
+// - The native error texts (Java exception and NSError messages); Node's are
+//   given. Android's connect-failure close: it is not clear from the sources
+//   whether a "close" follows the "error" there; here it does not (iOS: it does).
+// - connectTimeout (Android: the TCP connect only; iOS: whole seconds), the
+//   "ca", key and certificate options, pause/resume, setEncoding, servers.
+// - Threads: native events arrive on the JS thread in the library's order,
+//   but their timing relative to timers differs from a phone's.
+// - The device's trust store is Node's roots plus what a test adds with
+//   setDeviceTrustedCertificates (a user-installed authority, in effect).
+import { X509Certificate } from 'node:crypto';
+import * as net from 'node:net';
+import * as tls from 'node:tls';
+import EventEmitter from 'eventemitter3';
+import { Platform } from 'react-native';
+import { isLoopbackHost } from '../src/platform/node/loopback_guard';
+
+interface ConnectionOptions {
+  host?: string;
+  port: number;
+  rejectUnauthorized?: boolean;
+  ca?: unknown;
+}
+
+let deviceTrusted: string[] = [];
+let deviceHosts: Record<string, string> = {};
+
+/** Authorities the emulated device trusts besides Node's roots. */
+export function setDeviceTrustedCertificates(pems: string[]): void {
+  deviceTrusted = [...pems];
+}
+
+/** Host names the emulated device resolves, to loopback addresses (no DNS is asked). */
+export function setDeviceHosts(hosts: Record<string, string>): void {
+  deviceHosts = { ...hosts };
+}
+
+/** Where a host name leads: a name of setDeviceHosts, else the host itself. */
+const addressOf = (host: string) => deviceHosts[host.toLowerCase()] ?? host;
+
+const message = (error: Error) => error.message;
+
+class Socket extends EventEmitter {
+  protected inner: net.Socket | null = null;
+  private pending = true;
+  private isDestroyed = false;
+  private closed = false;
+
+  get destroyed(): boolean {
+    return this.isDestroyed;
+  }
+
+  /** @internal Opens the connection; `open` makes the Node socket. */
+  start(host: string, open: (onConnect: () => void) => net.Socket): this {
+    if (!isLoopbackHost(addressOf(host))) {
+      setImmediate(() => this.fail(`Refused to connect to ${host}: loopback only in tests`));
+      return this;
+    }
+    const inner = open(() => {
+      this.pending = false;
+      this.deliver('connect');
+    });
+    this.inner = inner;
+    inner.on('data', (chunk: Buffer) => this.deliver('data', chunk));
+    inner.on('end', () => {
+      this.deliver('end');
+      // allowHalfOpen is false in the wrapper: it ends its side on "end".
+      this.end();
+    });
+    inner.on('error', (error) => this.fail(message(error)));
+    inner.on('close', () => this.finish());
+    return this;
+  }
+
+  private deliver(event: string, ...args: unknown[]) {
+    if (!this.closed) this.emit(event, ...args);
+  }
+
+  private finish() {
+    this.deliver('close', undefined);
+    this.closed = true;
+  }
+
+  private fail(text: string) {
+    const connecting = this.pending;
+    this.destroy();
+    this.deliver('error', text);
+    if (connecting && Platform.OS === 'android') this.closed = true;
+    else if (!this.inner) this.finish();
+  }
+
+  write(
+    data: string | Uint8Array,
+    encoding?: BufferEncoding,
+    callback?: (error?: Error) => void,
+  ): boolean {
+    if (this.pending || this.isDestroyed || !this.inner) throw new Error('Socket is closed.');
+    const bytes = typeof data === 'string' ? Buffer.from(data, encoding) : Buffer.from(data);
+    return this.inner.write(bytes, (error) =>
+      callback?.(error ? new Error(error.message) : undefined),
+    );
+  }
+
+  end(): this {
+    if (this.pending || this.isDestroyed || !this.inner) return this;
+    if (Platform.OS === 'android') this.inner.destroy();
+    else this.inner.destroySoon();
+    return this;
+  }
+
+  destroy(): this {
+    if (this.isDestroyed) return this;
+    this.isDestroyed = true;
+    this.inner?.destroy();
+    return this;
+  }
+}
+
+/** The names iOS's system check looks at: alternative names only. */
+function appleServerIdentity(host: string, cert: tls.PeerCertificate): Error | undefined {
+  if (!cert.subjectaltname) return new Error(`${host}: the certificate has no alternative names`);
+  return tls.checkServerIdentity(host, cert);
+}
+
+function androidCertificate(cert: X509Certificate) {
+  const key = cert.publicKey;
+  // getModulus() casts the key to RSAPublicKey; the cast fails for any other.
+  if (key.asymmetricKeyType !== 'rsa') throw new Error('Error processing certificate');
+  const jwk = key.export({ format: 'jwk' });
+  const hex = (base64url: string | undefined) =>
+    Buffer.from(base64url ?? '', 'base64url')
+      .toString('hex')
+      .toUpperCase()
+      .replace(/^0+(?=.)/, '');
+  const subject = commonName(cert.subject);
+  const issuer = commonName(cert.issuer);
+  return {
+    subject: subject === undefined ? {} : { CN: subject },
+    issuer: issuer === undefined ? {} : { CN: issuer },
+    ca: cert.ca,
+    modulus: hex(jwk.n),
+    bits: Buffer.from(jwk.n ?? '', 'base64url').length * 8,
+    exponent: `0x${hex(jwk.e)}`,
+    pubkey: key.export({ format: 'der', type: 'spki' }).toString('base64'),
+    valid_from: cert.validFrom,
+    valid_to: cert.validTo,
+    fingerprint: cert.fingerprint,
+    fingerprint256: cert.fingerprint256,
+    fingerprint512: cert.fingerprint512,
+    serialNumber: cert.serialNumber.replace(/^0+(?=.)/, ''),
+  };
+}
+
+function iosCertificate(cert: X509Certificate) {
+  const key = cert.publicKey;
+  const jwk = key.export({ format: 'jwk' });
+  const part = (base64url: string | undefined) => Buffer.from(base64url ?? '', 'base64url');
+  // SecKeyCopyExternalRepresentation: PKCS#1 for RSA, 04 || x || y for EC.
+  const rsa = key.asymmetricKeyType === 'rsa';
+  const details: Record<string, unknown> = {
+    bits: (rsa ? part(jwk.n) : part(jwk.x)).length * 8,
+    pubkey: (rsa
+      ? key.export({ format: 'der', type: 'pkcs1' })
+      : Buffer.concat([Buffer.from([4]), part(jwk.x), part(jwk.y)])
+    ).toString('base64'),
+  };
+  const name = commonName(cert.subject);
+  if (name !== undefined) {
+    details.subject = { CN: name };
+    // The library asks for the common name of the certificate, not of its issuer.
+    details.issuer = { CN: name };
+  }
+  return details;
+}
+
+/** The last CN of a distinguished name in Node's "KEY=value\n" form. */
+function commonName(dn: string): string | undefined {
+  const names = dn
+    .split('\n')
+    .filter((line) => line.startsWith('CN='))
+    .map((line) => line.slice(3));
+  return names.length ? names[names.length - 1] : undefined;
+}
+
+class TLSSocket extends Socket {
+  constructor(private readonly checked: boolean) {
+    super();
+  }
+
+  async getPeerCertificate(): Promise<Record<string, unknown> | null> {
+    const raw = (this.inner as tls.TLSSocket | null)?.getPeerCertificate()?.raw;
+    if (Platform.OS === 'android') return raw ? androidCertificate(new X509Certificate(raw)) : {};
+    // Only a connection that evaluated the trust itself keeps the peer's certificate.
+    if (!raw || this.checked) return null;
+    return iosCertificate(new X509Certificate(raw));
+  }
+}
+
+function createConnection(options: ConnectionOptions, callback?: () => void): Socket {
+  const host = options.host || 'localhost';
+  const socket = new Socket();
+  if (callback) socket.once('connect', callback);
+  return socket.start(host, (onConnect) =>
+    net.connect({ host: addressOf(host), port: options.port }, onConnect),
+  );
+}
+
+function connectTLS(options: ConnectionOptions, callback?: () => void): TLSSocket {
+  if (options.ca !== undefined) throw new Error('The shim does not reproduce the "ca" option');
+  const host = options.host || 'localhost';
+  const checked = options.rejectUnauthorized !== false;
+  const socket = new TLSSocket(checked);
+  socket.once('connect', () => socket.emit('secureConnect'));
+  if (callback) socket.once('secureConnect', callback);
+  return socket.start(host, (onConnect) =>
+    tls.connect(
+      {
+        host: addressOf(host),
+        port: options.port,
+        servername: net.isIP(host) ? undefined : host,
+        rejectUnauthorized: checked,
+        ca: [...tls.rootCertificates, ...deviceTrusted],
+        checkServerIdentity: Platform.OS === 'ios' ? appleServerIdentity : () => undefined,
+      },
+      onConnect,
+    ),
+  );
+}
+
+const TcpSocket = { connect: createConnection, createConnection, connectTLS };
+export default TcpSocket;

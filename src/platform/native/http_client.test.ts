@@ -1,0 +1,211 @@
+// The phone's HTTP client over the react-native-tcp-socket shim, as on Android
+// or as on iOS (the jest project's preset sets Platform.OS).
+import { generate } from 'selfsigned';
+import { Platform } from 'react-native';
+import {
+  setDeviceHosts,
+  setDeviceTrustedCertificates,
+} from '../../../jest/react_native_tcp_socket';
+import { startRestServer, type RestServer } from '../../../simulator/rest_server';
+import { RouterState } from '../../../simulator/router_state';
+import { MikroTikApiException } from '../../core/exceptions/mikrotik_api_exception';
+import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
+import { SocketException, UntrustedCertificateException } from '../errors';
+import { describeHttpClientContract } from '../http_client_contract';
+import { platform } from '../registry';
+import type { HttpClient } from '../types';
+import { nativeHttpClient } from './http_client';
+
+const ios = Platform.OS === 'ios';
+const address = (n: number) => `127.0.13.${ios ? 100 + n : n}`;
+
+/** The phone's client on a device whose trust store also holds `authorities`. */
+function onDevice(authorities: string[] = []): HttpClient {
+  const client = nativeHttpClient();
+  return {
+    send(request) {
+      setDeviceTrustedCertificates(authorities);
+      return client.send(request);
+    },
+  };
+}
+
+describeHttpClientContract(
+  `native ${Platform.OS}`,
+  (options) => onDevice(options.extraTrustedCertificates),
+  address(1),
+  ios ? { fingerprints: false, platformTrust: true } : { fingerprints: true, platformTrust: false },
+);
+
+type Altname = { type: 2; value: string } | { type: 7; ip: string };
+
+const selfSigned = async (keyType: 'rsa' | 'ec' = 'rsa') => {
+  const pems = await generate([{ name: 'commonName', value: 'router' }], {
+    keyType,
+    algorithm: 'sha256',
+  });
+  return { key: pems.private, cert: pems.cert };
+};
+
+describe(`the simulated router's self-signed certificate (${Platform.OS})`, () => {
+  const host = address(2);
+  let state: RouterState;
+  let server: RestServer | null = null;
+
+  beforeEach(async () => {
+    state = new RouterState();
+    state.login = { name: 'admin', password: 'secret' };
+    await platform().secureStore.removeItem('trusted_router_certificates');
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+
+  const serve = async (certificate?: { key: string; cert: string }, httpsPort?: number) => {
+    server = await startRestServer({ state, host, certificate, httpsPort });
+    return server;
+  };
+  const service = (router: RestServer) =>
+    new MikroTikApiService({
+      host: `${host}:${router.httpsPort}`,
+      username: 'admin',
+      password: 'secret',
+      useHttps: true,
+      timeouts: { connectionTimeoutMs: 2000, requestTimeoutMs: 5000 },
+    });
+
+  /** The failure of a request that must not go out: a network error offering no certificate. */
+  async function refusal(api: MikroTikApiService): Promise<MikroTikApiException> {
+    const error = await api.getUsers().then(
+      () => new Error('expected a refusal'),
+      (failure: Error) => failure,
+    );
+    expect(error).toBeInstanceOf(MikroTikApiException);
+    expect(error).toMatchObject({ errorCategory: 'Network Error' });
+    expect(presentedFingerprint(error)).toBeNull();
+    return error as MikroTikApiException;
+  }
+
+  if (ios) {
+    test('is refused before any request, accepted or not: iOS reports no fingerprint', async () => {
+      const router = await serve(await selfSigned());
+      const api = service(router);
+      await api.acceptCertificate(router.certificateFingerprint());
+      const error = await refusal(api);
+      expect(error.details).toMatch(/cannot be accepted on iOS/);
+      expect(router.knobs.requests).toEqual([]);
+    });
+    return;
+  }
+
+  test('unknown: refused before any request; accepted: passes; changed: refused', async () => {
+    let router = await serve(await selfSigned());
+    const api = service(router);
+    const first = await api.testConnection();
+    expect(presentedFingerprint(first)).toEqual({
+      fingerprint: router.certificateFingerprint(),
+      changed: false,
+    });
+    expect(router.knobs.requests).toEqual([]);
+
+    await api.acceptCertificate(router.certificateFingerprint());
+    expect(await api.testConnection()).toMatchObject({ success: true });
+    expect(router.knobs.requests).toEqual([
+      { method: 'GET', path: '/rest/system/resource', hadAuthorization: true },
+    ]);
+
+    // The same address and port with a new certificate.
+    const port = router.httpsPort;
+    await router.close();
+    router = await serve(await selfSigned(), port);
+    const changed = await api.testConnection();
+    expect(presentedFingerprint(changed)).toEqual({
+      fingerprint: router.certificateFingerprint(),
+      changed: true,
+    });
+    expect(router.knobs.requests).toEqual([]);
+  });
+
+  test('with an EC key (the simulator makes one) is refused: Android cannot read it', async () => {
+    const router = await serve();
+    const api = service(router);
+    await api.acceptCertificate(router.certificateFingerprint());
+    const error = await refusal(api);
+    expect(error.details).toMatch(/only certificates with an RSA key can be checked/);
+    expect(router.knobs.requests).toEqual([]);
+  });
+});
+
+describe(`host names on certificates from an authority the device trusts (${Platform.OS})`, () => {
+  const name = 'gw.office.lan';
+  const ip = address(3);
+  let authority: { private: string; cert: string };
+
+  beforeAll(async () => {
+    authority = await generate([{ name: 'commonName', value: 'Device Test CA' }], {
+      keyType: 'rsa',
+      algorithm: 'sha256',
+      extensions: [
+        { name: 'basicConstraints', cA: true },
+        { name: 'keyUsage', keyCertSign: true, cRLSign: true },
+      ],
+    });
+    setDeviceHosts({ [name]: ip });
+  });
+  afterAll(() => setDeviceHosts({}));
+
+  // iOS: what the system's check decides (alternative names only; one
+  // left-most wildcard label; IP addresses for an address). Android: the names
+  // cannot be read, so each is refused until its fingerprint is accepted.
+  test.each<[string, string, string, Altname[] | null, boolean]>([
+    ['a matching DNS name', name, 'x', [{ type: 2, value: name }], true],
+    ['a DNS name in another letter case', 'GW.Office.LAN', 'x', [{ type: 2, value: name }], true],
+    ['a wildcard for the left-most label', name, 'x', [{ type: 2, value: '*.office.lan' }], true],
+    ['a wildcard that would span two labels', name, 'x', [{ type: 2, value: '*.lan' }], false],
+    ['a wildcard below the left-most label', name, 'x', [{ type: 2, value: 'gw.*.lan' }], false],
+    ['another DNS name, with the host as CN', name, name, [{ type: 2, value: 'other.lan' }], false],
+    ['no alternative names, the host as CN', name, name, null, false],
+    ['the address as an IP entry', ip, 'x', [{ type: 7, ip }], true],
+    ['another address', ip, 'x', [{ type: 7, ip: '127.0.0.99' }], false],
+    ['the address only as a DNS entry and CN', ip, ip, [{ type: 2, value: ip }], false],
+  ])('%s', async (_case, urlHost, commonName, altNames, passesOnIos) => {
+    const leaf = await generate([{ name: 'commonName', value: commonName }], {
+      keyType: 'rsa',
+      algorithm: 'sha256',
+      ca: { key: authority.private, cert: authority.cert },
+      // Without extensions the generator adds the common name as a DNS entry.
+      extensions: altNames
+        ? [{ name: 'subjectAltName', altNames }]
+        : [{ name: 'basicConstraints', cA: false }],
+    });
+    const state = new RouterState();
+    state.login = { name: 'admin', password: 'secret' };
+    const router = await startRestServer({
+      state,
+      host: ip,
+      certificate: { key: leaf.private, cert: leaf.cert },
+    });
+    try {
+      const outcome = await onDevice([authority.cert])
+        .send({
+          method: 'GET',
+          url: `https://${urlHost}:${router.httpsPort}/rest/system/resource`,
+          headers: { Authorization: 'Basic YWRtaW46c2VjcmV0' },
+          connectTimeoutMs: 2000,
+          responseTimeoutMs: 2000,
+        })
+        .then(
+          (response) => response.status,
+          (error: Error) => error,
+        );
+      if (ios && passesOnIos) expect(outcome).toBe(200);
+      else {
+        expect(outcome).toBeInstanceOf(ios ? SocketException : UntrustedCertificateException);
+        expect(router.knobs.requests).toEqual([]);
+      }
+    } finally {
+      await router.close();
+    }
+  });
+});

@@ -1,0 +1,55 @@
+// The phone's TCP facility over the react-native-tcp-socket shim, as on
+// Android or as on iOS (the jest project's preset sets Platform.OS).
+import { Platform } from 'react-native';
+import { type Simulator } from '../../../simulator';
+import { clientFor, startTestRouter } from '../../../simulator/test_support';
+import { CharacterSet } from '../../core/models/voucher_options';
+import type { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
+import { SocketException } from '../errors';
+import { describeTcpSocketFactoryContract } from '../tcp_socket_contract';
+import { nativeTcpSocketFactory } from './tcp_socket';
+
+const ios = Platform.OS === 'ios';
+const address = (n: number) => `127.0.13.${ios ? 100 + n : n}`;
+
+describeTcpSocketFactoryContract(`native ${Platform.OS}`, nativeTcpSocketFactory(), address(4));
+
+describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () => {
+  let router: Simulator;
+  let client: MikroTikLegacyApiService;
+
+  beforeAll(async () => {
+    router = await startTestRouter(address(5));
+  });
+  afterAll(() => router.close());
+  beforeEach(() => {
+    client = clientFor(router, { socketFactory: nativeTcpSocketFactory() });
+  });
+  afterEach(() => client.disconnect());
+
+  test('logs in, creates vouchers and reads them back on one connection', async () => {
+    const vouchers = await client.generateVouchers({
+      count: 3,
+      profile: '1hour',
+      prefix: 'phone',
+      voucherLength: 6,
+      characterSet: CharacterSet.uppercaseAndNumbers.alphabet,
+      passwordMode: 'random',
+      passwordLength: 10,
+    });
+    const listed = (await client.getVouchers()).map((voucher) => voucher.name);
+    expect(listed).toEqual(expect.arrayContaining(vouchers.map((voucher) => voucher.name)));
+    expect(router.apiRecord.connections).toBe(1);
+  });
+
+  test('a router that drops the connection fails the command; the next one connects again', async () => {
+    await client.connect();
+    router.knobs.replyDelayMs = 100;
+    router.knobs.dropOn = '/user-manager/print';
+    await expect(client._sendCommand(['/user-manager/print'])).rejects.toBeInstanceOf(
+      SocketException,
+    );
+    router.knobs.replyDelayMs = 0;
+    await expect(client.getVouchers()).resolves.toBeInstanceOf(Array);
+  });
+});

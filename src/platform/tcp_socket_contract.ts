@@ -1,0 +1,111 @@
+// What every TcpSocketFactory must do, as one suite that each implementation
+// able to run under Node runs against its own factory.
+import * as net from 'node:net';
+import { SocketException } from './errors';
+import type { TcpConnection, TcpSocketFactory } from './types';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > 2000) throw new Error('timed out waiting');
+    await pause(5);
+  }
+}
+
+/** Everything a connection reports, in order. */
+function record(connection: TcpConnection) {
+  const seen = { received: Buffer.alloc(0), events: [] as string[] };
+  connection.listen({
+    data: (bytes) => {
+      seen.received = Buffer.concat([seen.received, bytes]);
+    },
+    error: (error) => seen.events.push(`error ${error.name}`),
+    done: () => seen.events.push('done'),
+  });
+  return seen;
+}
+
+export function describeTcpSocketFactoryContract(
+  implementation: string,
+  factory: TcpSocketFactory,
+  host: string,
+): void {
+  describe(`TcpSocketFactory contract: ${implementation}`, () => {
+    let server: net.Server;
+    let port: number;
+    let onPeer: (socket: net.Socket) => void;
+    const peers = new Set<net.Socket>();
+
+    beforeAll(async () => {
+      server = net.createServer((socket) => {
+        peers.add(socket);
+        socket.on('error', () => undefined);
+        onPeer(socket);
+      });
+      await new Promise<void>((resolve) => server.listen(0, host, resolve));
+      port = (server.address() as net.AddressInfo).port;
+    });
+    afterAll(
+      () =>
+        new Promise<void>((resolve) => {
+          for (const socket of peers) socket.destroy();
+          server.close(() => resolve());
+        }),
+    );
+
+    test('bytes travel both ways, and what arrives before listen() is kept', async () => {
+      let greeted = false;
+      onPeer = (socket) => {
+        socket.write('hello', () => (greeted = true));
+        socket.on('data', (chunk) => socket.write(chunk));
+      };
+      const connection = await factory.connect(host, port, 2000);
+      await until(() => greeted);
+      await pause(20);
+      const seen = record(connection);
+      await connection.write(Uint8Array.of(0, 1, 255));
+      await until(() => seen.received.length >= 8);
+      expect(seen.received).toEqual(Buffer.from([...Buffer.from('hello'), 0, 1, 255]));
+      expect(seen.events).toEqual([]);
+      await connection.close();
+    });
+
+    test('close() ends the connection for the peer', async () => {
+      let ended = false;
+      onPeer = (socket) => socket.on('close', () => (ended = true));
+      const connection = await factory.connect(host, port, 2000);
+      record(connection);
+      await connection.close();
+      await until(() => ended);
+    });
+
+    test.each([
+      ['a close by the peer is done, once', (socket: net.Socket) => socket.end(), ['done']],
+      [
+        'a reset by the peer is one SocketException and no done',
+        (socket: net.Socket) => socket.resetAndDestroy(),
+        ['error SocketException'],
+      ],
+    ])('%s', async (_name, peer, expected) => {
+      // After the connect has been reported.
+      onPeer = (socket) => setTimeout(() => peer(socket), 30);
+      const connection = await factory.connect(host, port, 2000);
+      const seen = record(connection);
+      await until(() => seen.events.length > 0);
+      await pause(50);
+      expect(seen.events).toEqual(expected);
+      await connection.close();
+    });
+
+    test.each([
+      ['a refused connection', host, 9],
+      ['an address outside loopback, refused before anything is opened', '192.0.2.1', 8728],
+      ['a host name that is not loopback', 'router.example', 8728],
+    ])('%s is a SocketException', async (_name, target, targetPort) => {
+      await expect(factory.connect(target, targetPort, 2000)).rejects.toBeInstanceOf(
+        SocketException,
+      );
+    });
+  });
+}
