@@ -34,7 +34,8 @@
 // - Threads: native events arrive on the JS thread in the library's order,
 //   but their timing relative to timers differs from a phone's.
 // - The device's trust store is Node's roots plus what a test adds with
-//   setDeviceTrustedCertificates (a user-installed authority, in effect).
+//   setDeviceTrustedCertificates (a user-installed authority, in effect), and
+//   no DNS is asked: host names resolve only through setDeviceHosts.
 import { X509Certificate } from 'node:crypto';
 import * as net from 'node:net';
 import * as tls from 'node:tls';

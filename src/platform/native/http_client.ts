@@ -25,6 +25,13 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+interface ConnectOptions {
+  /** The connect limit unless less of it is left. */
+  limitMs?: number;
+  /** What an error the library reports while connecting becomes. */
+  failure?: (text: string) => Error;
+}
+
 /**
  * One connection, bounded by the connect limit; `verify` null for plain TCP.
  * The library's own connectTimeout is not used: it bounds only the TCP
@@ -34,6 +41,10 @@ function connect(
   target: HttpTarget,
   request: HttpRequest,
   verify: boolean | null,
+  {
+    limitMs = request.connectTimeoutMs,
+    failure = (text) => new SocketException(text),
+  }: ConnectOptions = {},
 ): Promise<NativeSocket> {
   return new Promise((resolve, reject) => {
     const options = { host: target.host, port: target.port };
@@ -62,9 +73,9 @@ function connect(
             `HTTP connection timed out after ${request.connectTimeoutMs} ms, host: ${target.host}, port: ${target.port}`,
           ),
         ),
-      request.connectTimeoutMs,
+      limitMs,
     );
-    socket.on('error', (error) => finish(new SocketException(errorMessage(error))));
+    socket.on('error', (error) => finish(failure(errorMessage(error))));
   });
 }
 
@@ -121,11 +132,15 @@ async function systemCheckedConnection(
   target: HttpTarget,
   request: HttpRequest,
 ): Promise<NativeSocket> {
+  // Both connections share the one connect limit.
+  const deadline = Date.now() + request.connectTimeoutMs;
   (await connect(target, request, false)).destroy();
-  return connect(target, request, true).catch((error: Error) => {
-    throw new SocketException(
-      `The router's certificate is not trusted by this phone (${error.message}); a self-signed certificate cannot be accepted on iOS`,
-    );
+  return connect(target, request, true, {
+    limitMs: Math.max(0, deadline - Date.now()),
+    failure: (text) =>
+      new SocketException(
+        `The router's certificate is not trusted by this phone (${text}); a self-signed certificate cannot be accepted on iOS`,
+      ),
   });
 }
 
