@@ -23,7 +23,8 @@
 //   and rejects with "Error processing certificate" for a key that is not RSA.
 //   iOS reports the key size, the public key and the subject's common name
 //   (as issuer too), no fingerprint, and null on a connection the system
-//   checked (RSA modulus and exponent are left out here). Neither reports the alternative names.
+//   checked (its RSA modulus and exponent are left out here). Neither
+//   reports the alternative names.
 //
 // Not reproduced:
 // - The native error texts (Java exception and NSError messages); Node's are
@@ -31,6 +32,7 @@
 //   whether a "close" follows the "error" there; here it does not (iOS: it does).
 // - connectTimeout (Android: the TCP connect only; iOS: whole seconds), the
 //   "ca", key and certificate options, pause/resume, setEncoding, servers.
+// - "data" carries Node's Buffers; the library's come from the buffer package.
 // - Threads: native events arrive on the JS thread in the library's order,
 //   but their timing relative to timers differs from a phone's.
 // - The device's trust store is Node's roots plus what a test adds with
