@@ -110,6 +110,30 @@ describe('web secure store', () => {
   });
 });
 
+test('a damaged ciphertext fails the read with a message that says so', async () => {
+  const indexedDB = new IDBFactory();
+  const store = webSecure(indexedDB);
+  await store.setItem('saved_router_profiles', '[]');
+  const raw = await new Promise<IDBDatabase>((resolve) => {
+    const request = indexedDB.open('palvoro');
+    request.onsuccess = () => resolve(request.result);
+  });
+  const values = () => raw.transaction('values', 'readwrite').objectStore('values');
+  const sealed = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
+    const request = values().get('saved_router_profiles');
+    request.onsuccess = () => resolve(request.result);
+  });
+  const data = new Uint8Array(sealed.data.slice(0));
+  data[0] ^= 1;
+  await new Promise((resolve) => {
+    values().put({ iv: sealed.iv, data: data.buffer }, 'saved_router_profiles').onsuccess = resolve;
+  });
+  raw.close();
+  await expect(store.getItem('saved_router_profiles')).rejects.toThrow(
+    'The stored value of saved_router_profiles cannot be decrypted: it is damaged or sealed under another key',
+  );
+});
+
 describe('migration out of the plain store', () => {
   let secure: MemoryKeyValueStore;
   let plain: MemoryKeyValueStore;

@@ -52,11 +52,20 @@ export class WebSecureStore implements KeyValueStore {
   async getItem(name: string): Promise<string | null> {
     const sealed = await this.read<SealedValue>(VALUE_STORE, name);
     if (!sealed) return null;
-    const plain = await this.options.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv },
-      await this.valueKey(),
-      sealed.data,
-    );
+    const key = await this.valueKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.options.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        key,
+        sealed.data,
+      );
+    } catch {
+      // WebCrypto says only "OperationError"; say what it means here.
+      throw new Error(
+        `The stored value of ${name} cannot be decrypted: it is damaged or sealed under another key`,
+      );
+    }
     return new TextDecoder().decode(plain);
   }
 
