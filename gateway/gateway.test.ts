@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import {
@@ -55,6 +56,8 @@ function restRequest(path: string, changes: Partial<HttpRequest> = {}): HttpRequ
   };
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /** A relay call as raw HTTP, to see the gateway's own status codes. */
 async function rawRelay(body: string, headers: Record<string, string>) {
   const response = await fetch(`${gateway.url.replace(/\/$/, '')}${HTTP_RELAY_PATH}`, {
@@ -85,6 +88,21 @@ describe('serving the page', () => {
     } finally {
       await demo.close();
     }
+  });
+
+  test('the page may not be framed, and runs only its own scripts', async () => {
+    const page = await fetch(gateway.url);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    // The settings script is allowed by its hash, and nothing else inline.
+    const inline = /<script>(.*?)<\/script>/.exec(await page.text())![1];
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(policy).toMatch(new RegExp(`script-src 'self' 'sha256-${escapeRegExp(hash)}';`));
+    const asset = await fetch(`${gateway.url}app.js`);
+    expect(asset.headers.get('x-frame-options')).toBe('DENY');
+    expect(asset.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   });
 
   test('a request naming another host is refused (no DNS rebinding)', async () => {
