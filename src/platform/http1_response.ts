@@ -115,7 +115,7 @@ export class ResponseDecoder {
           at = bytes.length;
           break;
         case 'chunk-end':
-          // Exactly CRLF after a chunk's data.
+          // Exactly CRLF after a chunk's data; `remaining` counts its bytes seen.
           if (bytes[at++] !== (this.remaining === 0 ? CR : LF)) {
             throw malformed('chunk data not followed by CRLF');
           }
@@ -158,8 +158,8 @@ export class ResponseDecoder {
   private addBody(part: Uint8Array): void {
     this.bodyLength += part.length;
     if (this.bodyLength > this.limits.maxBodyBytes) throw this.bodyTooLarge();
-    // A copy: the caller may reuse the chunk it handed in.
-    this.body.push(part.slice());
+    // A copy (Buffer's slice would share memory): the caller may reuse its chunk.
+    this.body.push(new Uint8Array(part));
   }
 
   private bodyTooLarge(): HttpException {
