@@ -308,41 +308,54 @@ function expectAgreement(outcome: Outcome, reference: Reference, closed: boolean
     expect(outcome).toEqual({ kind: 'ok', response: reference.response });
   } else if (reference.kind === 'malformed') {
     expect(outcome.kind).toBe('http');
+  } else if (closed) {
+    // Too short and closed: it ended early.
+    expect(outcome.kind).toBe('http');
   } else {
-    // Too short: closed early, or the limit passed; never a success.
-    expect(outcome.kind).toBe(closed ? 'http' : outcome.kind === 'http' ? 'http' : 'timeout');
+    // Too short and still open: a fault seen early, or the limit passed; never a success.
+    expect(['http', 'timeout']).toContain(outcome.kind);
   }
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
 afterEach(() => jest.useRealTimers());
 
+// Thousands of cases take seconds on a busy machine; each one ends at once.
+const PROPERTY_TIME_LIMIT_MS = 60_000;
 const pieces = fc.array(fc.integer({ min: 1, max: 40 }), { maxLength: 5 });
 
-test('well-formed responses decode exactly as generated, in any split', async () => {
-  await fc.assert(
-    fc.asyncProperty(message, pieces, fc.boolean(), async (m, split, close) => {
-      const bytes = serialize(m);
-      const reference = referenceDecode(bytes, close);
-      if (m.framing !== 'close' || close) expect(reference.kind).toBe('ok');
-      expectAgreement(await run(bytes, split, close), reference, close);
-    }),
-    { numRuns: 500 },
-  );
-});
+test(
+  'well-formed responses decode exactly as generated, in any split',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(message, pieces, fc.boolean(), async (m, split, close) => {
+        const bytes = serialize(m);
+        const reference = referenceDecode(bytes, close);
+        if (m.framing !== 'close' || close) expect(reference.kind).toBe('ok');
+        expectAgreement(await run(bytes, split, close), reference, close);
+      }),
+      { numRuns: 500 },
+    );
+  },
+  PROPERTY_TIME_LIMIT_MS,
+);
 
-test('mutated responses fail as HTTP errors or agree with the reference', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      message,
-      fc.array(mutation, { minLength: 1, maxLength: 3 }),
-      pieces,
-      fc.boolean(),
-      async (m, changes, split, close) => {
-        const bytes = mutate(serialize(m), changes);
-        expectAgreement(await run(bytes, split, close), referenceDecode(bytes, close), close);
-      },
-    ),
-    { numRuns: 3000 },
-  );
-});
+test(
+  'mutated responses fail as HTTP errors or agree with the reference',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        message,
+        fc.array(mutation, { minLength: 1, maxLength: 3 }),
+        pieces,
+        fc.boolean(),
+        async (m, changes, split, close) => {
+          const bytes = mutate(serialize(m), changes);
+          expectAgreement(await run(bytes, split, close), referenceDecode(bytes, close), close);
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  },
+  PROPERTY_TIME_LIMIT_MS,
+);
