@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 import {
   FormatException,
   HttpException,
@@ -17,6 +17,7 @@ import { pageClients, startTestGateway } from './test_support';
 
 const HOST = '127.0.4.1';
 const CLOSED_PORT_HOST = '127.0.4.200';
+const MALFORMED_HOST = '127.0.15.5';
 const LOGIN = { name: 'admin', password: 'gate-Secret-9' };
 const AUTHORIZATION = `Basic ${Buffer.from(`${LOGIN.name}:${LOGIN.password}`).toString('base64')}`;
 
@@ -290,6 +291,32 @@ describe('HTTP relay', () => {
     ],
   ])('%s comes back as the same error class', async (_name, request, errorClass) => {
     await expect(pageClients(gateway).http.send(request())).rejects.toThrow(errorClass);
+  });
+
+  test('a malformed chunk size fails as an HTTP error and the gateway serves on', async () => {
+    const sockets: Socket[] = [];
+    const liar = createServer((socket) => {
+      sockets.push(socket);
+      socket.once('data', () =>
+        socket.write(
+          'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n-5\r\nhello\r\n0\r\n\r\n',
+        ),
+      );
+    });
+    await new Promise<void>((resolve) => liar.listen(0, MALFORMED_HOST, resolve));
+    try {
+      const port = (liar.address() as AddressInfo).port;
+      const sending = pageClients(gateway).http.send(
+        restRequest('', { url: `http://${MALFORMED_HOST}:${port}/rest/user-manager/user` }),
+      );
+      await expect(sending).rejects.toThrow(
+        new HttpException('Invalid HTTP response: malformed chunk size'),
+      );
+      expect((await fetch(gateway.url)).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => liar.close(resolve));
+    }
   });
 
   test('a time-out keeps its limit', async () => {
