@@ -15,7 +15,10 @@ export interface E2EApp {
   stack: DemoStack;
   context: BrowserContext;
   page: Page;
-  /** Uncaught errors of the page (the app's own error log lines go to the console, not here). */
+  /**
+   * Uncaught errors of the page and what its Content-Security-Policy blocked
+   * (the app's own error log lines go to the console, not here).
+   */
   pageErrors: string[];
   close(): Promise<void>;
 }
@@ -62,6 +65,10 @@ export async function startApp(options: E2EOptions): Promise<E2EApp> {
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // Whatever the gateway's Content-Security-Policy blocks is a fault of the page too.
+  page.on('console', (message) => {
+    if (/Content Security Policy/.test(message.text())) pageErrors.push(message.text());
+  });
   await page.goto(stack.gateway.url);
   return {
     stack,

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 import {
   FormatException,
   HttpException,
@@ -16,6 +17,7 @@ import { pageClients, startTestGateway } from './test_support';
 
 const HOST = '127.0.4.1';
 const CLOSED_PORT_HOST = '127.0.4.200';
+const MALFORMED_HOST = '127.0.15.5';
 const LOGIN = { name: 'admin', password: 'gate-Secret-9' };
 const AUTHORIZATION = `Basic ${Buffer.from(`${LOGIN.name}:${LOGIN.password}`).toString('base64')}`;
 
@@ -55,6 +57,8 @@ function restRequest(path: string, changes: Partial<HttpRequest> = {}): HttpRequ
   };
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /** A relay call as raw HTTP, to see the gateway's own status codes. */
 async function rawRelay(body: string, headers: Record<string, string>) {
   const response = await fetch(`${gateway.url.replace(/\/$/, '')}${HTTP_RELAY_PATH}`, {
@@ -85,6 +89,21 @@ describe('serving the page', () => {
     } finally {
       await demo.close();
     }
+  });
+
+  test('the page may not be framed, and runs only its own scripts', async () => {
+    const page = await fetch(gateway.url);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    // The settings script is allowed by its hash, and nothing else inline.
+    const inline = /<script>(.*?)<\/script>/.exec(await page.text())![1];
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(policy).toMatch(new RegExp(`script-src 'self' 'sha256-${escapeRegExp(hash)}';`));
+    const asset = await fetch(`${gateway.url}app.js`);
+    expect(asset.headers.get('x-frame-options')).toBe('DENY');
+    expect(asset.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   });
 
   test('a request naming another host is refused (no DNS rebinding)', async () => {
@@ -272,6 +291,32 @@ describe('HTTP relay', () => {
     ],
   ])('%s comes back as the same error class', async (_name, request, errorClass) => {
     await expect(pageClients(gateway).http.send(request())).rejects.toThrow(errorClass);
+  });
+
+  test('a malformed chunk size fails as an HTTP error and the gateway serves on', async () => {
+    const sockets: Socket[] = [];
+    const liar = createServer((socket) => {
+      sockets.push(socket);
+      socket.once('data', () =>
+        socket.write(
+          'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n-5\r\nhello\r\n0\r\n\r\n',
+        ),
+      );
+    });
+    await new Promise<void>((resolve) => liar.listen(0, MALFORMED_HOST, resolve));
+    try {
+      const port = (liar.address() as AddressInfo).port;
+      const sending = pageClients(gateway).http.send(
+        restRequest('', { url: `http://${MALFORMED_HOST}:${port}/rest/user-manager/user` }),
+      );
+      await expect(sending).rejects.toThrow(
+        new HttpException('Invalid HTTP response: malformed chunk size'),
+      );
+      expect((await fetch(gateway.url)).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => liar.close(resolve));
+    }
   });
 
   test('a time-out keeps its limit', async () => {

@@ -33,6 +33,8 @@ export interface GatewayOptions {
   page?: Omit<PageSettings, 'token'>;
   /** PEM certificates the HTTP relay trusts beside the system's roots (an operator's own authority). */
   extraTrustedCertificates?: string[];
+  /** How long a TCP relay WebSocket may stay open without naming its target; 10 s when absent. */
+  relayOpenLimitMs?: number;
   /** One line per relay event; never given a header, a body or a password. */
   log?(line: string): void;
 }
@@ -46,6 +48,8 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
+/** The page names a TCP relay's target as soon as its WebSocket is open. */
+const RELAY_OPEN_LIMIT_MS = 10_000;
 /** Largest relay message accepted from the page, in bytes. */
 const MAX_REQUEST_BYTES = 1024 * 1024;
 
@@ -112,7 +116,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) =>
-      relayTcp(ws, { tcp, loopbackOnly: options.loopbackOnly, log }),
+      relayTcp(ws, {
+        tcp,
+        loopbackOnly: options.loopbackOnly,
+        openLimitMs: options.relayOpenLimitMs ?? RELAY_OPEN_LIMIT_MS,
+        log,
+      }),
     );
   });
 

@@ -1,5 +1,6 @@
 // Serves the web build. index.html gets the page settings (the relay token
 // among them) written in before the bundle's own scripts.
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -22,19 +23,45 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-const COMMON_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+// No other site may frame anything served here (the page holds the relay token).
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+};
 
-/** A script element that sets window.__PALVORO__; safe against "</script>" in values. */
-function settingsScript(settings: PageSettings): string {
+/**
+ * The page's own policy: its scripts and the settings script (by hash) only;
+ * styles inline, as react-native-web writes them; relays on this origin.
+ */
+function pagePolicy(settingsCode: string): string {
+  const hash = createHash('sha256').update(settingsCode).digest('base64');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The code of the script that sets window.__PALVORO__; safe against "</script>" in values. */
+function settingsCode(settings: PageSettings): string {
   const json = JSON.stringify(settings)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `<script>window.__PALVORO__=${json};</script>`;
+  return `window.__PALVORO__=${json};`;
 }
 
-function injectSettings(html: string, settings: PageSettings): string {
-  const script = settingsScript(settings);
+function injectSettings(html: string, code: string): string {
+  const script = `<script>${code}</script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return script + html;
   const at = head.index + head[0].length;
@@ -93,9 +120,11 @@ export async function serveStatic(
     notFound(res, 'The web app is not built yet: run npm start', 503);
     return;
   }
-  const body = injectSettings(html, settings);
+  const code = settingsCode(settings);
+  const body = injectSettings(html, code);
   res.writeHead(200, {
     ...COMMON_HEADERS,
+    'Content-Security-Policy': pagePolicy(code),
     'Content-Type': TYPES['.html'],
     'Cache-Control': 'no-store',
   });

@@ -1,6 +1,8 @@
 import { createServer, type Server, type Socket } from 'node:net';
+import { WebSocket } from 'ws';
 import { SocketException } from '../src/platform/errors';
 import type { TcpConnection } from '../src/platform/types';
+import { TCP_RELAY_PATH } from '../src/platform/web/relay_protocol';
 import type { Simulator } from '../simulator/index';
 import { clientFor, startTestRouter } from '../simulator/test_support';
 import type { Gateway } from './server';
@@ -121,4 +123,52 @@ test.each([
   await expect(opening).rejects.toThrow(SocketException);
   await expect(opening).rejects.toThrow(message);
   expect(peerSockets).toHaveLength(0);
+});
+
+/** A WebSocket to the TCP relay as the page opens it, driven by hand. */
+function rawRelay(target: Gateway) {
+  const origin = target.url.replace(/\/$/, '');
+  const ws = new WebSocket(`ws://127.0.0.1:${target.port}${TCP_RELAY_PATH}?token=${target.token}`, {
+    origin,
+  });
+  const messages: string[] = [];
+  ws.on('message', (data) => messages.push(data.toString()));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return { ws, messages, closed, opened };
+}
+
+test('a port sent as text is refused as not a number', async () => {
+  const relay = rawRelay(gateway);
+  await relay.opened;
+  relay.ws.send(JSON.stringify({ host: ECHO_HOST, port: '8728', timeoutMs: 2000 }));
+  expect(await relay.closed).toBe(1008);
+  expect(relay.messages.map((m) => JSON.parse(m))).toEqual([
+    {
+      opened: false,
+      error: { kind: 'socket', message: 'Refused: bad TCP relay request: "port" must be a number' },
+    },
+  ]);
+  expect(peerSockets).toHaveLength(0);
+});
+
+test('a WebSocket that never names its target is closed after a short limit', async () => {
+  const { gateway: quick, logLines: quickLog } = await startTestGateway({ relayOpenLimitMs: 100 });
+  try {
+    const relay = rawRelay(quick);
+    await relay.opened;
+    expect(await relay.closed).toBe(1008);
+    expect(relay.messages.map((m) => JSON.parse(m))).toEqual([
+      {
+        opened: false,
+        error: { kind: 'socket', message: 'Refused: no target named within 100 ms' },
+      },
+    ]);
+    expect(quickLog).toContain('tcp relay refused: Refused: no target named within 100 ms');
+  } finally {
+    await quick.close();
+  }
 });

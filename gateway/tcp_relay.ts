@@ -22,6 +22,8 @@ const FAILURE = 1011;
 export interface TcpRelayOptions {
   tcp: TcpSocketFactory;
   loopbackOnly: boolean;
+  /** How long an accepted WebSocket may wait before naming its target. */
+  openLimitMs: number;
   log(line: string): void;
 }
 
@@ -30,6 +32,7 @@ function parseOpenRequest(data: RawData, isBinary: boolean): TcpOpenRequest {
   if (isBinary) throw bad('the first message must name the host and port');
   const { host, port, timeoutMs } = jsonFields(data.toString(), OPEN_FIELDS, bad);
   if (typeof host !== 'string' || host === '') throw bad('"host" must be a text');
+  if (typeof port !== 'number') throw bad('"port" must be a number');
   if (port !== ROUTER_API_PORT) {
     throw new Refusal(
       403,
@@ -52,7 +55,13 @@ export function relayTcp(ws: WebSocket, options: TcpRelayOptions): void {
   let target = '';
   let closed = false;
 
+  // The page names its target at once; a socket that does not only holds a slot.
+  const openTimer = setTimeout(
+    () => refuse(`Refused: no target named within ${options.openLimitMs} ms`),
+    options.openLimitMs,
+  );
   const finish = () => {
+    clearTimeout(openTimer);
     if (closed) return;
     closed = true;
     if (connection) {
@@ -98,17 +107,21 @@ export function relayTcp(ws: WebSocket, options: TcpRelayOptions): void {
   };
 
   let asked = false;
+  function refuse(message: string) {
+    asked = true;
+    options.log(`tcp relay refused: ${message}`);
+    sendEvent(ws, { opened: false, error: { kind: 'socket', message } });
+    ws.close(POLICY);
+  }
   ws.on('message', (data, isBinary) => {
     if (!asked) {
       asked = true;
+      clearTimeout(openTimer);
       let request: TcpOpenRequest;
       try {
         request = parseOpenRequest(data, isBinary);
       } catch (error) {
-        const message = (error as Error).message;
-        options.log(`tcp relay refused: ${message}`);
-        sendEvent(ws, { opened: false, error: { kind: 'socket', message } });
-        ws.close(POLICY);
+        refuse((error as Error).message);
         return;
       }
       void open(request);

@@ -5,7 +5,9 @@ import Constants from 'expo-constants';
 import { configure } from '../core/config';
 import { RouterProfile } from '../core/models/router_profile';
 import { RouterProfileService } from '../core/services/router_profile_service';
+import { ApiLogger } from '../core/utils/api_logger';
 import { LocalDateTime } from '../core/utils/date_time';
+import { errorText } from '../core/utils/text_form';
 import { installPlatform } from '../platform/registry';
 import { createWebPlatform } from '../platform/web';
 import type { DemoRouter, PageSettings } from '../platform/web/relay_protocol';
@@ -42,5 +44,12 @@ export async function installRuntime(): Promise<void> {
     }),
   );
   configure({ ...buildSettings(expoConfig?.extra), ...settings?.config });
-  if (settings?.demoRouter) await offerDemoRouter(settings.demoRouter);
+  if (settings?.demoRouter) {
+    // A store that cannot be read or written must not stop the start: the
+    // connection screen reads it again and says what is wrong. Nothing is
+    // written over a list that cannot be read (saving reads it first).
+    await offerDemoRouter(settings.demoRouter).catch((error: unknown) =>
+      ApiLogger.warning('Demo router not offered', { data: { error: errorText(error) } }),
+    );
+  }
 }

@@ -1,9 +1,9 @@
 // One HTTP/1.1 request and its response over an open (and, for https,
 // already verified) connection. Shared by the Node and phone clients, so the
 // phone's path is the one the tests here exercise.
-import { HTTPParser } from 'http-parser-js';
-import { FormatException, HttpException, TimeoutException } from './errors';
+import { FormatException, TimeoutException } from './errors';
 import { parseHttpUrl, type HttpTarget } from './http_common';
+import { DEFAULT_RESPONSE_LIMITS, ResponseDecoder, type ResponseLimits } from './http1_response';
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 /** The few things an exchange needs of a connection. */
@@ -20,14 +20,20 @@ export interface ByteStream {
 /** Opens the connection for a request: bounded by `connectTimeoutMs`, certificate checked. */
 export type Connector = (target: HttpTarget, request: HttpRequest) => Promise<ByteStream>;
 
-/** An HttpClient from a way to connect; `guard` may refuse a host before anything is opened. */
-export function http1Client(connect: Connector, guard?: (host: string) => void): HttpClient {
+export interface Http1ClientOptions {
+  /** May refuse a host before anything is opened. */
+  guard?: (host: string) => void;
+  limits?: ResponseLimits;
+}
+
+/** An HttpClient from a way to connect. */
+export function http1Client(connect: Connector, options: Http1ClientOptions = {}): HttpClient {
   return {
     async send(request) {
       const target = parseHttpUrl(request.url);
-      guard?.(target.host);
+      options.guard?.(target.host);
       const stream = await connect(target, request);
-      return exchange(stream, target, request);
+      return exchange(stream, target, request, options.limits);
     },
   };
 }
@@ -51,86 +57,53 @@ function requestHead(target: HttpTarget, request: HttpRequest, bodyLength: numbe
   return `${lines.join('\r\n')}\r\n\r\n`;
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
-}
-
-function headerMap(flat: string[]): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (let i = 0; i + 1 < flat.length; i += 2) {
-    const name = flat[i].toLowerCase();
-    headers[name] = name in headers ? `${headers[name]}, ${flat[i + 1]}` : flat[i + 1];
-  }
-  return headers;
-}
-
 export function exchange(
   stream: ByteStream,
   target: HttpTarget,
   request: HttpRequest,
+  limits: ResponseLimits = DEFAULT_RESPONSE_LIMITS,
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    // The limit runs from the request until the response head.
-    const headTimer = setTimeout(
-      () =>
-        settle(
-          new TimeoutException(
-            `No response within ${request.responseTimeoutMs} ms`,
-            request.responseTimeoutMs,
-          ),
-        ),
-      request.responseTimeoutMs,
-    );
-    let head: { status: number; headers: Record<string, string> } | null = null;
-    const chunks: Uint8Array[] = [];
-    const settle = (error: Error | null) => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settle = (outcome: Error | HttpResponse) => {
       if (settled) return;
       settled = true;
-      clearTimeout(headTimer);
+      if (timer) clearTimeout(timer);
       stream.destroy();
-      if (error) reject(error);
-      else if (head) resolve({ ...head, body: concat(chunks) });
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
     };
+    const limit = (ms: number, message: string) => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => settle(new TimeoutException(message, ms)), ms);
+    };
+    // The first limit runs from the request until the response head; after
+    // it, the body may take as long as it needs while bytes keep arriving.
+    limit(request.responseTimeoutMs, `No response within ${request.responseTimeoutMs} ms`);
+    const decoder = new ResponseDecoder(limits);
 
-    const parser = new HTTPParser(HTTPParser.RESPONSE);
-    parser[HTTPParser.kOnHeadersComplete] = (info) => {
-      // An interim 1xx answer is not the response; the real one follows.
-      if (info.statusCode < 200) return;
-      clearTimeout(headTimer);
-      head = { status: info.statusCode, headers: headerMap(info.headers) };
-    };
-    parser[HTTPParser.kOnBody] = (chunk, offset, length) => {
-      if (head) chunks.push(new Uint8Array(chunk.subarray(offset, offset + length)));
-    };
-    parser[HTTPParser.kOnMessageComplete] = () => {
-      if (head) settle(null);
-    };
-
-    const closedEarly = () =>
-      new HttpException(
-        head
-          ? 'Connection closed while receiving data'
-          : 'Connection closed before full header was received',
-      );
     stream.listen({
       data(chunk) {
         if (settled) return;
-        const result = parser.execute(chunk);
-        if (result instanceof Error)
-          settle(new HttpException(`Invalid HTTP response: ${result.message}`));
+        try {
+          decoder.push(chunk);
+        } catch (error) {
+          settle(error as Error);
+          return;
+        }
+        if (decoder.complete) settle(decoder.response());
+        else if (decoder.responseHead) {
+          limit(limits.bodyIdleMs, `No response data for ${limits.bodyIdleMs} ms`);
+        }
       },
       end() {
         if (settled) return;
-        // Completes a body that runs to the close; anything else ended early.
-        parser.finish();
-        settle(closedEarly());
+        try {
+          settle(decoder.finish());
+        } catch (error) {
+          settle(error as Error);
+        }
       },
       error: settle,
     });

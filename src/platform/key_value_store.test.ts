@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
 import { MigratingStore } from '../core/services/migrating_store';
+import { DebugLogger } from '../core/utils/debug_logger';
 import { MemoryKeyValueStore } from './node/memory_store';
 import type { KeyValueStore } from './types';
 import { WebPlainStore } from './web/plain_store';
@@ -109,6 +110,30 @@ describe('web secure store', () => {
   });
 });
 
+test('a damaged ciphertext fails the read with a message that says so', async () => {
+  const indexedDB = new IDBFactory();
+  const store = webSecure(indexedDB);
+  await store.setItem('saved_router_profiles', '[]');
+  const raw = await new Promise<IDBDatabase>((resolve) => {
+    const request = indexedDB.open('palvoro');
+    request.onsuccess = () => resolve(request.result);
+  });
+  const values = () => raw.transaction('values', 'readwrite').objectStore('values');
+  const sealed = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
+    const request = values().get('saved_router_profiles');
+    request.onsuccess = () => resolve(request.result);
+  });
+  const data = new Uint8Array(sealed.data.slice(0));
+  data[0] ^= 1;
+  await new Promise((resolve) => {
+    values().put({ iv: sealed.iv, data: data.buffer }, 'saved_router_profiles').onsuccess = resolve;
+  });
+  raw.close();
+  await expect(store.getItem('saved_router_profiles')).rejects.toThrow(
+    'The stored value of saved_router_profiles cannot be decrypted: it is damaged or sealed under another key',
+  );
+});
+
 describe('migration out of the plain store', () => {
   let secure: MemoryKeyValueStore;
   let plain: MemoryKeyValueStore;
@@ -136,5 +161,44 @@ describe('migration out of the plain store', () => {
     await store.removeItem('k');
     expect(await store.getItem('k')).toBeNull();
     expect(plain.values.has('k')).toBe(false);
+  });
+
+  /** The plain store of a device whose removals fail the first `failures` times. */
+  function failingRemovals(failures: number): KeyValueStore {
+    return {
+      getItem: (key) => plain.getItem(key),
+      setItem: (key, value) => plain.setItem(key, value),
+      async removeItem(key) {
+        if (failures-- > 0) throw new Error('disk busy');
+        await plain.removeItem(key);
+      },
+    };
+  }
+
+  test('a plain copy that cannot be removed does not fail the read and goes at a later one', async () => {
+    const profiles = '[{"id":"1","password":"pw"}]';
+    await plain.setItem('saved_router_profiles', profiles);
+    const flaky = failingRemovals(1);
+    DebugLogger.clearLogs();
+    expect(await new MigratingStore(secure, flaky).getItem('saved_router_profiles')).toBe(profiles);
+    expect(secure.values.get('saved_router_profiles')).toBe(profiles);
+    expect(plain.values.has('saved_router_profiles')).toBe(true);
+    expect(DebugLogger.logs.map((entry) => entry.toString()).join()).toMatch(
+      /WARNING\] Could not remove the plain copy .*key: saved_router_profiles, error: Error: disk busy/,
+    );
+    // The profile service makes a store per operation, as after a restart.
+    expect(await new MigratingStore(secure, flaky).getItem('saved_router_profiles')).toBe(profiles);
+    expect(plain.values.has('saved_router_profiles')).toBe(false);
+  });
+
+  test('a plain store that cannot be read does not hide an encrypted value', async () => {
+    await secure.setItem('k', 'kept');
+    const unreadable: KeyValueStore = {
+      getItem: () => Promise.reject(new Error('gone')),
+      setItem: (key, value) => plain.setItem(key, value),
+      removeItem: (key) => plain.removeItem(key),
+    };
+    expect(await new MigratingStore(secure, unreadable).getItem('k')).toBe('kept');
+    await expect(new MigratingStore(secure, unreadable).getItem('other')).rejects.toThrow('gone');
   });
 });

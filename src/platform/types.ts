@@ -37,7 +37,10 @@ export interface HttpRequest {
   body?: string;
   /** Limit for opening the connection (TCP and TLS). */
   connectTimeoutMs: number;
-  /** Limit from sending the request until the response head has arrived. */
+  /**
+   * Limit from sending the request until the response head has arrived.
+   * After the head, the body fails only when no byte comes for 60 s.
+   */
   responseTimeoutMs: number;
   /**
    * Certificate rule for https: a certificate the platform trusts passes;

@@ -2,6 +2,7 @@ import { startRestServer, type RestServer } from '../../../simulator/rest_server
 import { RouterState } from '../../../simulator/router_state';
 import { platform } from '../../platform/registry';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+import { redactBody } from '../utils/api_logger';
 import { DebugLogger } from '../utils/debug_logger';
 import { MikroTikApiService, presentedFingerprint } from './mikrotik_api_service';
 
@@ -151,8 +152,9 @@ describe('_executeRequest', () => {
       forced.status,
       category,
     ]);
-    expect(error.details).toBe(forced.body === '' ? null : forced.body);
-    // The failed body is logged, but never a user's password.
+    // The failed body is logged and shown, but never a user's password.
+    expect(error.details).toBe(forced.body === '' ? null : redactBody(forced.body));
+    expect(error.details ?? '').not.toContain('hunter2');
     expect(DebugLogger.logs.map((entry) => entry.toString()).join('\n')).not.toContain('hunter2');
   });
 

@@ -153,16 +153,18 @@ export class MikroTikApiService {
       if (ApiResponseValidator.isSuccessStatusCode(response.status)) {
         return ApiResponseValidator.createSuccessResponse(decodeJson(body));
       }
+      // The details reach screens and the diagnostic log: no passwords in them.
+      const shown = redactBody(body);
       ApiLogger.error('HTTP request failed', {
         data: {
           method,
           url,
           status_code: response.status,
-          response_body: redactBody(body),
+          response_body: shown,
           duration_ms: durationMs,
         },
       });
-      throw MikroTikApiException.fromResponse(response.status, body);
+      throw MikroTikApiException.fromResponse(response.status, shown);
     } catch (error) {
       const data = { url, duration_ms: Date.now() - started };
       if (error instanceof UntrustedCertificateException) {

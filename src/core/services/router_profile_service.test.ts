@@ -129,6 +129,14 @@ describe('RouterProfileService', () => {
     expect(secure.values.get('selected_router_profile')).toBe('1');
   });
 
+  test('a damaged list fails without quoting any of it, passwords included', async () => {
+    secure.values.set('saved_router_profiles', '[{"id":"1","password":hunter2-Secret}]');
+    const error = await RouterProfileService.getProfiles().catch((e: unknown) => e);
+    expect(String(error)).toBe(
+      'FormatException: Saved router profiles are not valid JSON: Malformed JSON',
+    );
+  });
+
   test('deleting the selected profile clears the selection; deleting another keeps it', async () => {
     await RouterProfileService.saveProfile(profile('1'));
     await RouterProfileService.saveProfile(profile('2'));

@@ -2,6 +2,7 @@ import { FormatException } from '../../platform/errors';
 import { platform } from '../../platform/registry';
 import type { KeyValueStore } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
+import { parseJson } from '../utils/json';
 import { MigratingStore } from './migrating_store';
 
 const PROFILES_KEY = 'saved_router_profiles';
@@ -17,8 +18,9 @@ function store(): KeyValueStore {
 function decodeList(text: string): RouterProfile[] {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(text);
+    decoded = parseJson(text);
   } catch (error) {
+    // parseJson's message names the position only: the list holds passwords.
     throw new FormatException(
       `Saved router profiles are not valid JSON: ${(error as Error).message}`,
     );

@@ -30,14 +30,18 @@ function redactPasswords(value: unknown): unknown {
   return copy ?? value;
 }
 
-// A REST user list carries every user's password, so a JSON body is logged
-// with them redacted; any other body as it is.
+// A password member in a body that does not parse (cut short, garbled): the
+// value runs to its closing quote, or to the end when there is none.
+const PASSWORD_MEMBER = /("password"\s*:\s*)(?:"(?:[^"\\]|\\.)*(?:"|\\?$)|[^,}\]\s]+)/g;
+
+// A REST user list carries every user's password, so password members are
+// redacted in every body that is logged or shown, whether it parses or not.
 export function redactBody(body: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
-    return body;
+    return body.replace(PASSWORD_MEMBER, '$1"[REDACTED]"');
   }
   const redacted = redactPasswords(parsed);
   return redacted === parsed ? body : JSON.stringify(redacted);

@@ -3,6 +3,7 @@ import * as tls from 'node:tls';
 import { SocketException } from '../errors';
 import { type ByteStream, http1Client } from '../http1_exchange';
 import { certificateProblem, type HttpTarget } from '../http_common';
+import type { ResponseLimits } from '../http1_response';
 import type { HttpClient, HttpRequest } from '../types';
 import { assertLoopback } from './loopback_guard';
 
@@ -10,6 +11,8 @@ export interface NodeHttpClientOptions {
   loopbackOnly: boolean;
   /** PEM certificates trusted besides the system's roots (tests of the trusted path). */
   extraTrustedCertificates?: string[];
+  /** Caps and the body idle limit of a response; tests shorten them. */
+  responseLimits?: ResponseLimits;
 }
 
 /**
@@ -22,10 +25,10 @@ export function nodeHttpClient(options: NodeHttpClientOptions): HttpClient {
     ...tls.rootCertificates,
     ...options.extraTrustedCertificates,
   ];
-  return http1Client(
-    (target, request) => openConnection(target, request, ca),
-    options.loopbackOnly ? assertLoopback : undefined,
-  );
+  return http1Client((target, request) => openConnection(target, request, ca), {
+    guard: options.loopbackOnly ? assertLoopback : undefined,
+    limits: options.responseLimits,
+  });
 }
 
 function openConnection(

@@ -1,9 +1,11 @@
 import type { KeyValueStore } from '../types';
 
-// Values live in IndexedDB encrypted with AES-GCM. The key is generated as
-// non-extractable and kept in the same database: script on the page can use
-// it but never read its bytes, and a copy of the database files alone does
-// not reveal the values.
+// Values live in IndexedDB encrypted with AES-GCM under a key generated as
+// non-extractable and kept in the same database. That keeps them from other
+// origins and other pages, and from anyone who merely reads the files on disk
+// (they hold ciphertext). It does not keep them from someone with a copy of
+// the whole browser profile, where the key lives too and the browser will
+// use it for them, nor from script running on this page.
 
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
@@ -50,11 +52,20 @@ export class WebSecureStore implements KeyValueStore {
   async getItem(name: string): Promise<string | null> {
     const sealed = await this.read<SealedValue>(VALUE_STORE, name);
     if (!sealed) return null;
-    const plain = await this.options.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv },
-      await this.valueKey(),
-      sealed.data,
-    );
+    const key = await this.valueKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.options.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        key,
+        sealed.data,
+      );
+    } catch {
+      // WebCrypto says only "OperationError"; say what it means here.
+      throw new Error(
+        `The stored value of ${name} cannot be decrypted: it is damaged or sealed under another key`,
+      );
+    }
     return new TextDecoder().decode(plain);
   }
 
