@@ -10,6 +10,7 @@ import { installPlatform } from '../platform/registry';
 import { createWebPlatform } from '../platform/web';
 import type { DemoRouter, PageSettings } from '../platform/web/relay_protocol';
 import { buildSettings } from './app_settings';
+import { installEscapeAsBack } from './escape_as_back';
 
 declare global {
   interface Window {
@@ -30,6 +31,7 @@ async function offerDemoRouter(demo: DemoRouter): Promise<void> {
 }
 
 export async function installRuntime(): Promise<void> {
+  installEscapeAsBack();
   const settings = window.__PALVORO__;
   const expoConfig = Constants.expoConfig;
   installPlatform(
