@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import { PopupMenu, type PopupMenuPosition } from './popup_menu';
 
@@ -56,11 +56,12 @@ export function DropdownField({
             left={<TextInput.Icon icon={icon} />}
             right={<TextInput.Icon icon="menu-down" />}
             // A text instead of an input: an input cuts its text without an ellipsis.
-            render={({ style }) => (
+            render={({ style, onLayout }) => (
               <Text
                 numberOfLines={1}
                 ellipsizeMode="tail"
-                style={[style, styles.shown]}
+                style={[style, centredLine(style)]}
+                onLayout={onLayout}
                 testID="dropdown-shown"
               >
                 {shown}
@@ -84,7 +85,10 @@ export function DropdownField({
   );
 }
 
-const styles = StyleSheet.create({
-  // The input's box, with the text centred in it as an input centres its line.
-  shown: { textAlignVertical: 'center', lineHeight: 56, paddingTop: 0, paddingBottom: 0 },
-});
+/** The input's box, with its one line centred between the paddings as an input centres it. */
+function centredLine(style: StyleProp<TextStyle>): TextStyle {
+  const { height, paddingTop = 0, paddingBottom = 0 } = StyleSheet.flatten(style);
+  if (typeof height !== 'number' || typeof paddingTop !== 'number') return {};
+  if (typeof paddingBottom !== 'number') return {};
+  return { lineHeight: height - paddingTop - paddingBottom, textAlignVertical: 'center' };
+}
