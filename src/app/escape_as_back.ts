@@ -1,9 +1,10 @@
 // The browser has no back button for overlays: Escape runs the back action
 // the phone runs, through the same listeners. react-native-web's BackHandler
-// and the web stand-in that react-native-paper's dialogs register with both
-// drop their listeners; here they keep them, newest first, as on the phone.
+// and the web stand-in that react-native-paper's dialogs register with (the
+// module of its build that the bundle uses) both drop their listeners; here
+// they keep them, newest first, as on the phone.
 import { BackHandler, type NativeEventSubscription } from 'react-native';
-import { BackHandler as PaperBackHandler } from 'react-native-paper/src/utils/BackHandler/BackHandler';
+import { BackHandler as PaperBackHandler } from 'react-native-paper/lib/module/utils/BackHandler/BackHandler';
 
 type BackListener = () => boolean | null | undefined;
 
