@@ -1,6 +1,7 @@
 // The app as a browser user meets it: Escape closes what the phone's back
-// action closes, browser history follows the screens, a long profile name is
-// ellipsized at 360 px and a test run's rows come into view on a small screen.
+// action closes, browser history follows the screens, a touch pull refreshes
+// the dashboard, a long profile name is ellipsized at 360 px and a test run's
+// rows come into view on a small screen.
 import {
   byText,
   clickLabel,
@@ -119,7 +120,42 @@ test('at 360x640 the rows of a failing test run come into view', async () => {
   expect(app.pageErrors).toEqual([]);
 });
 
-test('browser Back pops the debug logs to the dashboard; a reload opens the start gate', async () => {
+/** A finger pulling the list down from its top (touch emulated through the DevTools protocol). */
+async function pullDown(testId: string) {
+  const { page, stack } = app;
+  const list = page.getByTestId(testId);
+  await list.waitFor({ timeout: SHOW_LIMIT_MS });
+  const box = (await list.boundingBox())!;
+  const [requests, checks] = [
+    stack.router.restKnobs.requests.length,
+    stack.updates.received.length,
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const x = box.x + box.width / 2;
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y: box.y + y }],
+    });
+  await touch('touchStart', 20);
+  for (let y = 40; y <= 220; y += 20) await touch('touchMove', y);
+  await page
+    .getByRole('progressbar', { name: 'Pull to refresh' })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
+  await touch('touchEnd');
+  await cdp.detach();
+  // The figures load again; the pull runs no update check.
+  const until = Date.now() + SHOW_LIMIT_MS;
+  while (stack.router.restKnobs.requests.length === requests && Date.now() < until) {
+    await page.waitForTimeout(50);
+  }
+  expect(stack.router.restKnobs.requests.length).toBeGreaterThan(requests);
+  await expectText(page, 'Excellent');
+  expect(stack.updates.received.length).toBe(checks);
+}
+
+test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload opens the start gate', async () => {
   const { page } = app;
   await page.setViewportSize({ width: 412, height: 915 });
   await clickText(page, 'Test Connection');
@@ -130,6 +166,7 @@ test('browser Back pops the debug logs to the dashboard; a reload opens the star
   await clickText(page, 'Open Dashboard');
   await expectText(page, 'UserManager Dashboard');
   expect(new URL(page.url()).pathname).toBe('/dashboard');
+  await pullDown('dashboard-figures');
 
   await clickLabel(page, 'Debug Logs');
   await expectText(page, 'Filter: ');
