@@ -35,6 +35,7 @@ export function StatusRow({
     <>
       <View
         style={[styles.iconGround, { backgroundColor: `${color}1A` }]}
+        accessible
         role="img"
         aria-label={spoken}
       >

@@ -91,7 +91,9 @@ function ProfileSelector({ state }: { state: ConnectionTestState }) {
     <Surface style={styles.card} elevation={1}>
       <View style={styles.heading}>
         <Icon source="database" size={24} color={palette.blue} />
-        <Text variant="titleMedium">Router Profiles</Text>
+        <Text variant="titleMedium" role="heading">
+          Router Profiles
+        </Text>
       </View>
       <DropdownField
         label="Select Router Profile"
@@ -108,7 +110,7 @@ function ConnectionDetails({ state }: { state: ConnectionTestState }) {
   return (
     <Surface style={styles.card} elevation={1}>
       <View style={styles.heading}>
-        <Text variant="titleMedium" style={styles.grow}>
+        <Text variant="titleMedium" style={styles.grow} role="heading">
           Connection Details
         </Text>
         <Button icon="content-save" onPress={() => void state._saveCurrentAsProfile()}>
@@ -159,7 +161,7 @@ function TestResults({ state }: { state: ConnectionTestState }) {
   const details = (result: TestResult) => () => state._showDetails(result);
   return (
     <View>
-      <Text variant="titleMedium" style={styles.resultsHeading}>
+      <Text variant="titleMedium" style={styles.resultsHeading} role="heading">
         Test Results
       </Text>
       {state._testResults.map((result, index) => (
