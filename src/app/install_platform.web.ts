@@ -32,6 +32,8 @@ async function offerDemoRouter(demo: DemoRouter): Promise<void> {
 
 export async function installRuntime(): Promise<void> {
   installEscapeAsBack();
+  // The page's own pull-to-reload would end the session; lists pull to refresh themselves.
+  document.documentElement.style.overscrollBehaviorY = 'none';
   const settings = window.__PALVORO__;
   const expoConfig = Constants.expoConfig;
   installPlatform(
