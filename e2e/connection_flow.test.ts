@@ -8,6 +8,7 @@ import {
   type E2EApp,
   expectFieldValue,
   expectText,
+  SHOW_LIMIT_MS,
   screenshot,
   startApp,
 } from './harness';
@@ -57,7 +58,9 @@ test('after a reload the one demo profile is still offered and its certificate s
   await page.reload();
   await expectFieldValue(page, 'Router IP Address', stack.demoRouter.ipAddress);
   await clickLabel(page, 'Select Router Profile');
-  expect(await page.getByText('Router (', { exact: false }).count()).toBe(1);
+  const entries = page.getByRole('menuitem', { name: /Router \(/ });
+  await entries.first().waitFor({ timeout: SHOW_LIMIT_MS });
+  expect(await entries.count()).toBe(1);
   await clickMenuItem(page, `Demo Router (${stack.demoRouter.ipAddress})`);
 
   await clickText(page, 'Test Connection');

@@ -1,13 +1,14 @@
-// The demo behind `npm start` (run with tsx): a sample router on 127.77.0.1,
-// the update stand-in and the gateway; prints the address to open.
+// The demo behind `npm start` (run with tsx): a sample router on 127.77.0.1
+// (the next free 127.77.0.x when another demo holds it), the update stand-in
+// and the gateway; prints the addresses to open.
 //   tsx scripts/demo.ts WEB_ROOT
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { makeCertificate } from '../simulator/rest_server';
-import { type DemoStack, startDemoStack } from './demo_stack';
+import { type DemoStack, startDemoStack, startOnFreeHost, takenAddress } from './demo_stack';
 
-const ROUTER_HOST = '127.77.0.1';
+const ROUTER_HOSTS = Array.from({ length: 254 }, (_, i) => `127.77.0.${i + 1}`);
 // Fixed ports keep the page's origin, and so its stored profiles and the
 // accepted certificate, the same from one start to the next.
 const GATEWAY_PORT = Number(process.env.PALVORO_PORT ?? 8790);
@@ -15,9 +16,14 @@ const HTTP_PORT = 8080;
 const HTTPS_PORT = 8443;
 
 /** The router keeps its certificate across starts, so the one accepted stays valid. */
-async function demoCertificate(file: string): Promise<{ key: string; cert: string }> {
+async function demoCertificate(
+  webRoot: string,
+  host: string,
+): Promise<{ key: string; cert: string }> {
+  const name = host === ROUTER_HOSTS[0] ? 'router-certificate' : `router-certificate-${host}`;
+  const file = join(webRoot, '..', 'demo', `${name}.json`);
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
-  const certificate = await makeCertificate(ROUTER_HOST);
+  const certificate = await makeCertificate(host);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(certificate), { mode: 0o600 });
   return certificate;
@@ -32,31 +38,41 @@ function openBrowser(url: string): void {
   child.unref();
 }
 
-async function start(webRoot: string, gatewayPort: number): Promise<DemoStack> {
+async function startOn(host: string, webRoot: string, gatewayPort: number): Promise<DemoStack> {
   const options = {
-    routerHost: ROUTER_HOST,
+    routerHost: host,
     webRoot,
     httpPort: HTTP_PORT,
     httpsPort: HTTPS_PORT,
-    certificate: await demoCertificate(join(webRoot, '..', 'demo', 'router-certificate.json')),
+    certificate: await demoCertificate(webRoot, host),
   };
   try {
     return await startDemoStack({ ...options, gatewayPort });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || gatewayPort === 0) throw error;
+    const taken = takenAddress(error);
+    if (taken === null || taken === host || gatewayPort === 0) throw error;
     console.log(`Port ${gatewayPort} is taken; using a free one (set PALVORO_PORT to choose).`);
     return startDemoStack({ ...options, gatewayPort: 0 });
   }
+}
+
+function start(webRoot: string, gatewayPort: number): Promise<DemoStack> {
+  return startOnFreeHost(
+    ROUTER_HOSTS,
+    (host) => startOn(host, webRoot, gatewayPort),
+    (host) => console.log(`${host} is taken (another demo?); trying the next address.`),
+  );
 }
 
 async function main(): Promise<void> {
   const webRoot = resolve(process.argv[2] ?? 'dist/web');
   const stack = await start(webRoot, GATEWAY_PORT);
   const { demoRouter, gateway, router, updates } = stack;
+  const host = demoRouter.ipAddress.slice(0, demoRouter.ipAddress.lastIndexOf(':'));
   console.log(
     [
       '',
-      `Demo router (simulated RouterOS with User Manager) on ${ROUTER_HOST}:`,
+      `Demo router (simulated RouterOS with User Manager) on ${host}:`,
       `  API port ${router.apiPort}, REST https port ${router.httpsPort} and http port ${router.httpPort}`,
       `  login "${demoRouter.username}" / "${demoRouter.password}"; certificate SHA-256 ${router.certificateFingerprint()}`,
       `Update server stand-in at ${updates.baseUrl} (answers "up to date")`,

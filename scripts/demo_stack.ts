@@ -73,3 +73,29 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     throw error;
   }
 }
+
+/** For a listen failure because a port is held by someone else: its address; else null. */
+export function takenAddress(error: unknown): string | null {
+  const failure = error as NodeJS.ErrnoException & { address?: string };
+  return failure?.code === 'EADDRINUSE' ? (failure.address ?? '') : null;
+}
+
+/**
+ * Starts on the first of `hosts` whose ports are free, so a second demo on
+ * the same machine gets its own router. `onTaken` hears each address passed over.
+ */
+export async function startOnFreeHost<T>(
+  hosts: readonly string[],
+  start: (host: string) => Promise<T>,
+  onTaken: (host: string) => void = () => {},
+): Promise<T> {
+  for (const [index, host] of hosts.entries()) {
+    try {
+      return await start(host);
+    } catch (error) {
+      if (takenAddress(error) !== host || index === hosts.length - 1) throw error;
+      onTaken(host);
+    }
+  }
+  throw new Error('No address to start on');
+}

@@ -12,6 +12,7 @@ import { installPlatform } from '../platform/registry';
 import { createWebPlatform } from '../platform/web';
 import type { DemoRouter, PageSettings } from '../platform/web/relay_protocol';
 import { buildSettings } from './app_settings';
+import { installEscapeAsBack } from './escape_as_back';
 
 declare global {
   interface Window {
@@ -32,6 +33,9 @@ async function offerDemoRouter(demo: DemoRouter): Promise<void> {
 }
 
 export async function installRuntime(): Promise<void> {
+  installEscapeAsBack();
+  // The page's own pull-to-reload would end the session; lists pull to refresh themselves.
+  document.documentElement.style.overscrollBehaviorY = 'none';
   const settings = window.__PALVORO__;
   const expoConfig = Constants.expoConfig;
   installPlatform(

@@ -4,9 +4,11 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { ConnectionTestScreen } from '../screens/connection_test_screen';
 import { DashboardScreen } from '../screens/dashboard_screen';
 import { DebugLogsScreen } from '../screens/debug_logs_screen';
+import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { navigationTheme } from './theme';
 
@@ -28,7 +30,11 @@ function DashboardRoute({ route }: RouteProps<'Dashboard'>) {
  */
 export function AppNavigator({ first }: { first: ComponentType }) {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Palvoro' }}>
+    <NavigationContainer
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Palvoro' }}
+      linking={Platform.OS === 'web' ? linking : undefined}
+    >
       <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Start" component={first} />
         <Stack.Screen name="Connection" component={ConnectionTestScreen} />

@@ -7,7 +7,7 @@ export function SectionHeading({ icon, title }: { icon: string; title: string })
   return (
     <View style={styles.heading}>
       <Icon source={icon} size={22} color={palette.blue} />
-      <Text variant="titleMedium" style={styles.bold}>
+      <Text variant="titleMedium" style={styles.bold} role="heading">
         {title}
       </Text>
     </View>

@@ -38,7 +38,7 @@ export function DetailsDialog({
             {children}
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           {actions}
           <Button onPress={close}>Close</Button>
         </Dialog.Actions>
@@ -49,6 +49,8 @@ export function DetailsDialog({
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  scrollArea: { maxHeight: 400, paddingVertical: 8 },
+  // Close under the text: no margin of the scroll area plus the actions' padding on top.
+  scrollArea: { maxHeight: 400, paddingVertical: 8, marginBottom: 0, flexGrow: 0 },
+  actions: { paddingTop: 8, paddingBottom: 16 },
   mono: { fontFamily: monospace, fontSize: 12 },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import { PopupMenu, type PopupMenuPosition } from './popup_menu';
 
@@ -8,7 +8,11 @@ export interface DropdownItem {
   label: string;
 }
 
-/** An outlined field that opens a menu of items; picking one (also the shown one) reports it. */
+/**
+ * An outlined field that opens a menu of items; picking one (also the shown
+ * one) reports it. The shown item is one line, cut with an ellipsis like the
+ * menu's entries, and marked in the menu.
+ */
 export function DropdownField({
   label,
   icon,
@@ -36,8 +40,14 @@ export function DropdownField({
 
   return (
     <View ref={field} collapsable={false}>
-      <TouchableRipple onPress={openMenu} accessibilityLabel={label}>
-        <View pointerEvents="none">
+      <TouchableRipple
+        onPress={openMenu}
+        role="combobox"
+        aria-label={label}
+        aria-valuetext={shown}
+        aria-expanded={open}
+      >
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
           <TextInput
             mode="outlined"
             label={label}
@@ -45,6 +55,18 @@ export function DropdownField({
             editable={false}
             left={<TextInput.Icon icon={icon} />}
             right={<TextInput.Icon icon="menu-down" />}
+            // A text instead of an input: an input cuts its text without an ellipsis.
+            render={({ style, onLayout }) => (
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[style, centredLine(style)]}
+                onLayout={onLayout}
+                testID="dropdown-shown"
+              >
+                {shown}
+              </Text>
+            )}
           />
         </View>
       </TouchableRipple>
@@ -55,9 +77,18 @@ export function DropdownField({
         entries={items.map((item) => ({
           key: item.value,
           title: item.label,
+          selected: item.value === value,
           onPress: () => onSelect(item.value),
         }))}
       />
     </View>
   );
+}
+
+/** The input's box, with its one line centred between the paddings as an input centres it. */
+function centredLine(style: StyleProp<TextStyle>): TextStyle {
+  const { height, paddingTop = 0, paddingBottom = 0 } = StyleSheet.flatten(style);
+  if (typeof height !== 'number' || typeof paddingTop !== 'number') return {};
+  if (typeof paddingBottom !== 'number') return {};
+  return { lineHeight: height - paddingTop - paddingBottom, textAlignVertical: 'center' };
 }

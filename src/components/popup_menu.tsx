@@ -1,11 +1,14 @@
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
-import { Menu, Portal, Surface } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Icon, Portal, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useBackAction } from './back_action';
 
 export interface PopupMenuEntry {
   key: string;
   /** One line, cut with an ellipsis when too long. */
   title: string;
   icon?: string;
+  /** The entry shown as chosen (a drop-down's current value): tinted, with a check mark. */
+  selected?: boolean;
   onPress: () => void;
 }
 
@@ -16,9 +19,36 @@ export interface PopupMenuPosition {
   width?: number;
 }
 
+function MenuEntry({ entry, close }: { entry: PopupMenuEntry; close: () => void }) {
+  const { colors } = useTheme();
+  const selected = entry.selected ?? false;
+  const tint = selected ? colors.onSecondaryContainer : colors.onSurface;
+  return (
+    <TouchableRipple
+      role="menuitem"
+      aria-label={entry.title}
+      aria-selected={entry.selected}
+      style={[styles.entry, selected && { backgroundColor: colors.secondaryContainer }]}
+      onPress={() => {
+        close();
+        entry.onPress();
+      }}
+    >
+      <View style={styles.entryRow}>
+        {entry.icon && <Icon source={entry.icon} size={24} color={tint} />}
+        <Text variant="bodyLarge" numberOfLines={1} style={[styles.entryTitle, { color: tint }]}>
+          {entry.title}
+        </Text>
+        {selected && <Icon source="check" size={20} color={tint} />}
+      </View>
+    </TouchableRipple>
+  );
+}
+
 /**
- * A menu drawn over the screen at a known place; a tap outside or on an entry
- * closes it. It needs no measuring before it shows, so it opens at once.
+ * A menu drawn over the screen at a known place; a tap outside, the back
+ * action (Escape in the browser) or an entry closes it. It needs no measuring
+ * before it shows, so it opens at once.
  */
 export function PopupMenu({
   visible,
@@ -31,6 +61,7 @@ export function PopupMenu({
   position: PopupMenuPosition;
   entries: PopupMenuEntry[];
 }) {
+  useBackAction(visible, onDismiss);
   if (!visible) return null;
   const place: ViewStyle = { ...position, maxWidth: position.width ?? 280 };
   return (
@@ -40,18 +71,9 @@ export function PopupMenu({
         onPress={onDismiss}
         accessibilityLabel="Close menu"
       />
-      <Surface style={[styles.menu, place]} elevation={2}>
+      <Surface style={[styles.menu, place]} elevation={2} role="menu">
         {entries.map((entry) => (
-          <Menu.Item
-            key={entry.key}
-            title={entry.title}
-            leadingIcon={entry.icon}
-            style={position.width ? { maxWidth: position.width } : undefined}
-            onPress={() => {
-              onDismiss();
-              entry.onPress();
-            }}
-          />
+          <MenuEntry key={entry.key} entry={entry} close={onDismiss} />
         ))}
       </Surface>
     </Portal>
@@ -59,5 +81,8 @@ export function PopupMenu({
 }
 
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8 },
+  menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8, minWidth: 112 },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  entryTitle: { flexShrink: 1, flexGrow: 1 },
 });

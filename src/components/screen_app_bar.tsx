@@ -1,5 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { palette } from './palette';
 
 export interface AppBarAction {
@@ -9,6 +11,50 @@ export interface AppBarAction {
   onPress: () => void;
   /** A coloured ground behind the icon. */
   background?: string;
+  /** For a button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
+}
+
+const SMALLEST_TITLE = 16;
+
+/**
+ * The title at its full size when it fits; else smaller, down to 16; only
+ * then on two lines. A hidden one-line copy measures the width it needs.
+ */
+function FittingTitle({ title }: { title: string }) {
+  const { fonts } = useTheme();
+  const full = fonts.titleLarge.fontSize;
+  const [room, setRoom] = useState(0);
+  const [needed, setNeeded] = useState(0);
+  const tooWide = room > 0 && needed > room;
+  const size = tooWide ? Math.max(SMALLEST_TITLE, Math.floor((full * room) / needed)) : full;
+  const lines = tooWide && (needed * size) / full > room ? 2 : 1;
+  const font = { ...fonts.titleLarge, color: 'white' };
+  return (
+    <View style={styles.title} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
+      <Text
+        role="heading"
+        numberOfLines={lines}
+        style={[font, { fontSize: size, lineHeight: Math.round(size * 1.25) }]}
+      >
+        {title}
+      </Text>
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <Text
+          numberOfLines={1}
+          style={font}
+          onLayout={(event) => setNeeded(event.nativeEvent.layout.width)}
+        >
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
 }
 
 /** Blue app bar with a white title, a back action when there is a screen beneath, and actions. */
@@ -27,7 +73,7 @@ export function ScreenAppBar({
       {navigation.canGoBack() && (
         <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
       )}
-      <Appbar.Content title={title} color="white" />
+      <Appbar.Content title={<FittingTitle title={title} />} />
       {actions.map((action) => (
         <Tooltip key={action.label} title={action.label}>
           <IconButton
@@ -36,6 +82,7 @@ export function ScreenAppBar({
             containerColor={action.background}
             mode={action.background ? 'contained' : undefined}
             accessibilityLabel={action.label}
+            aria-expanded={action.expanded}
             onPress={action.onPress}
           />
         </Tooltip>
@@ -43,3 +90,18 @@ export function ScreenAppBar({
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  // Clips the measuring copy, which must not widen the page.
+  title: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  // Wide enough for any title on one line; the text inside takes its own width.
+  measure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 2000,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
+});

@@ -27,7 +27,9 @@ async function showDialogFor(answer: Record<string, unknown>) {
 }
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+// A closing dialog fades out first; on a busy machine that outlasts waitFor's default second.
+const gone = (text: string) =>
+  waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 5000 });
 
 test('a bare update shows the plain dialog, which Remind me later closes', async () => {
   await showDialogFor({});

@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
     padding: 16,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    marginTop: -24,
+    // Flush with the dialog's top: the dialog gives its first child a top margin.
+    marginTop: 0,
   },
   headerTitle: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   body: { gap: 12, paddingTop: 16 },

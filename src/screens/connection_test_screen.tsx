@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -15,7 +15,7 @@ import { type AppNavigation, LiveParam } from '../app/routes';
 import { DropdownField } from '../components/dropdown_field';
 import { palette } from '../components/palette';
 import { PopupMenu } from '../components/popup_menu';
-import { ScreenAppBar } from '../components/screen_app_bar';
+import { type AppBarAction, ScreenAppBar } from '../components/screen_app_bar';
 import { useScreenPlace } from '../components/screen_place';
 import { StatusRow } from '../components/status_row';
 import {
@@ -91,7 +91,9 @@ function ProfileSelector({ state }: { state: ConnectionTestState }) {
     <Surface style={styles.card} elevation={1}>
       <View style={styles.heading}>
         <Icon source="database" size={24} color={palette.blue} />
-        <Text variant="titleMedium">Router Profiles</Text>
+        <Text variant="titleMedium" role="heading">
+          Router Profiles
+        </Text>
       </View>
       <DropdownField
         label="Select Router Profile"
@@ -108,7 +110,7 @@ function ConnectionDetails({ state }: { state: ConnectionTestState }) {
   return (
     <Surface style={styles.card} elevation={1}>
       <View style={styles.heading}>
-        <Text variant="titleMedium" style={styles.grow}>
+        <Text variant="titleMedium" style={styles.grow} role="heading">
           Connection Details
         </Text>
         <Button icon="content-save" onPress={() => void state._saveCurrentAsProfile()}>
@@ -159,7 +161,7 @@ function TestResults({ state }: { state: ConnectionTestState }) {
   const details = (result: TestResult) => () => state._showDetails(result);
   return (
     <View>
-      <Text variant="titleMedium" style={styles.resultsHeading}>
+      <Text variant="titleMedium" style={styles.resultsHeading} role="heading">
         Test Results
       </Text>
       {state._testResults.map((result, index) => (
@@ -228,14 +230,40 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
   }
 }
 
+/**
+ * A run's rows come last in the column, below the fold of a small screen:
+ * from the start of a run until its rows are drawn, the column follows them,
+ * unless the operator scrolls it himself.
+ */
+function useResultsInView(testing: boolean) {
+  const scroll = useRef<ScrollView>(null);
+  const following = useRef(false);
+  useEffect(() => {
+    if (testing) following.current = true;
+  }, [testing]);
+  return {
+    scroll,
+    follow: () => {
+      if (!following.current) return;
+      scroll.current?.scrollToEnd({ animated: true });
+      // The change after the run ended drew its last row.
+      if (!testing) following.current = false;
+    },
+    stop: () => {
+      following.current = false;
+    },
+  };
+}
+
 /** The start screen: pick or enter a router, test it, and open its dashboard. */
 export function ConnectionTestScreen() {
   const state = useConnectionTestState();
   const [menuOpen, setMenuOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const selected = state._selectedProfile;
+  const results = useResultsInView(state._isTesting);
 
-  const actions = [
+  const actions: AppBarAction[] = [
     { icon: 'plus', label: 'Add New Profile', onPress: () => state._showAddProfileDialog() },
   ];
   if (selected) {
@@ -243,6 +271,7 @@ export function ConnectionTestScreen() {
       icon: 'dots-vertical',
       label: 'Profile Menu',
       onPress: () => setMenuOpen(true),
+      expanded: menuOpen,
     });
   }
 
@@ -275,7 +304,13 @@ export function ConnectionTestScreen() {
           <ActivityIndicator />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={results.scroll}
+          onContentSizeChange={results.follow}
+          onScrollBeginDrag={results.stop}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
           {state._profileStoreError && (
             <View style={styles.banner}>
               <Icon source="alert-circle" size={24} color={palette.red} />

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
 import {
   CardRow,
@@ -9,6 +9,7 @@ import {
   StatusLine,
 } from '../components/dashboard_cards';
 import { palette } from '../components/palette';
+import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { type AppBarAction, ScreenAppBar } from '../components/screen_app_bar';
 import { useScreenPlace } from '../components/screen_place';
 import type { DashboardStats } from '../core/models/dashboard_stats';
@@ -50,11 +51,10 @@ function Figures({
   navigation: DashboardNavigation;
 }) {
   return (
-    <ScrollView
+    <RefreshableScrollView
       style={styles.figures}
       contentContainerStyle={styles.figuresContent}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      onRefresh={reload}
       testID="dashboard-figures"
     >
       <SectionHeading icon="router-wireless" title="System Information" />
@@ -191,7 +191,7 @@ function Figures({
           <StatusLine label="System Health" status="Excellent" color={palette.pink} />
         </Card.Content>
       </Card>
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

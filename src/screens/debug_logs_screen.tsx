@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, Icon, List, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, Icon, List, Text } from 'react-native-paper';
 import { monospace } from '../components/details_dialog';
+import { FilterChip, FilterChipRow } from '../components/filter_chip';
 import { ScreenAppBar } from '../components/screen_app_bar';
 import { useScreenPlace } from '../components/screen_place';
 import { palette } from '../components/palette';
@@ -20,25 +21,29 @@ const OTHER_LEVEL = { icon: 'circle', color: palette.grey };
 
 function LogItem({ entry }: { entry: LogEntry }) {
   const look = LEVEL_LOOK[entry.level] ?? OTHER_LEVEL;
+  const [expanded, setExpanded] = useState(false);
   return (
     <Card style={styles.card} mode="elevated">
-      <List.Accordion
+      <List.Item
+        role="button"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
         title={entry.message}
         titleStyle={[styles.title, { color: look.color }]}
         titleNumberOfLines={3}
         description={`${entry.timestamp.toSecondsText()} | ${entry.level}`}
         descriptionStyle={styles.subtitle}
         left={(props) => <List.Icon {...props} icon={look.icon} color={look.color} />}
-      >
-        {entry.data ? (
-          <View style={styles.dataBox}>
-            <Text style={styles.bold}>Data:</Text>
-            <Text selectable style={styles.mono}>
-              {_formatData(entry.data)}
-            </Text>
-          </View>
-        ) : null}
-      </List.Accordion>
+        right={(props) => <List.Icon {...props} icon={expanded ? 'chevron-up' : 'chevron-down'} />}
+      />
+      {expanded && entry.data ? (
+        <View style={styles.dataBox}>
+          <Text style={styles.bold}>Data:</Text>
+          <Text selectable style={styles.mono}>
+            {_formatData(entry.data)}
+          </Text>
+        </View>
+      ) : null}
     </Card>
   );
 }
@@ -94,20 +99,16 @@ export function DebugLogsScreen() {
       />
       <View style={styles.filterBar}>
         <Text style={styles.bold}>Filter: </Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <FilterChipRow label="Filter">
           {LOG_LEVELS.map((level) => (
-            <Chip
+            <FilterChip
               key={level}
-              style={styles.chip}
+              label={level}
               selected={level === selectedLevel}
-              showSelectedCheck={false}
-              mode={level === selectedLevel ? 'flat' : 'outlined'}
               onPress={() => setSelectedLevel(level)}
-            >
-              {level}
-            </Chip>
+            />
           ))}
-        </ScrollView>
+        </FilterChipRow>
       </View>
       {filtered.length === 0 ? (
         <EmptyLogs />
@@ -133,7 +134,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  chip: { marginRight: 6 },
   card: { marginHorizontal: 8, marginVertical: 4 },
   title: { fontWeight: '500' },
   subtitle: { fontSize: 12, color: palette.grey },

@@ -1,4 +1,5 @@
 import { LocalDateTime, parseIso8601 } from './date_time';
+import { DebugLogger } from './debug_logger';
 
 describe('LocalDateTime', () => {
   const local = new Date(2025, 2, 14, 9, 26, 53, 589).getTime();
@@ -30,4 +31,19 @@ describe('LocalDateTime', () => {
     expect(now.toString()).toBe(now.toIso8601String().replace('T', ' '));
     expect(now.toSecondsText()).toBe(now.toString().slice(0, 19));
   });
+});
+
+test('log times strictly increase across many entries logged at once, also as copied text', () => {
+  DebugLogger.clearLogs();
+  for (let i = 0; i < 100; i++) DebugLogger.addLog('INFO', `entry ${i}`);
+  const entries = DebugLogger.logs;
+  expect(entries).toHaveLength(100);
+  for (let i = 1; i < entries.length; i++) {
+    const [before, after] = [entries[i - 1].timestamp, entries[i].timestamp];
+    expect(after.epochMicros).toBeGreaterThan(before.epochMicros);
+    // The texts of one day sort as the times do.
+    expect(after.toString() > before.toString()).toBe(true);
+  }
+  expect(Math.abs(entries[99].timestamp.epochMillis - Date.now())).toBeLessThan(1000);
+  DebugLogger.clearLogs();
 });

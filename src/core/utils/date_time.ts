@@ -1,6 +1,8 @@
 // Local date and time with microsecond resolution. JS Date stops at
 // milliseconds, so the value is kept as microseconds since the Unix epoch.
 
+import { nowEpochMicros } from './clock';
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 export class LocalDateTime {
@@ -10,10 +12,9 @@ export class LocalDateTime {
     this.epochMicros = Math.trunc(epochMicros);
   }
 
+  /** The current time; successive calls never give the same or an earlier value. */
   static now(): LocalDateTime {
-    // performance.now() carries the sub-millisecond part that Date lacks.
-    const subMillis = typeof performance !== 'undefined' ? performance.now() % 1 : 0;
-    return new LocalDateTime(Date.now() * 1000 + Math.floor(subMillis * 1000));
+    return new LocalDateTime(nowEpochMicros());
   }
 
   static fromDate(date: Date): LocalDateTime {

@@ -1,0 +1,192 @@
+// The app as a browser user meets it: Escape closes what the phone's back
+// action closes, browser history follows the screens, a touch pull refreshes
+// the dashboard, a long profile name is ellipsized at 360 px and a test run's
+// rows come into view on a small screen.
+import {
+  byText,
+  clickLabel,
+  clickMenuItem,
+  clickText,
+  type E2EApp,
+  expectFieldValue,
+  expectText,
+  SHOW_LIMIT_MS,
+  screenshot,
+  startApp,
+} from './harness';
+
+let app: E2EApp;
+
+beforeAll(async () => {
+  app = await startApp({ routerHost: '127.0.89.10' });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const SMALL = { width: 360, height: 640 };
+
+async function gone(text: string) {
+  await byText(app.page, text).waitFor({ state: 'hidden', timeout: SHOW_LIMIT_MS });
+}
+
+async function offerUpdate(forced: boolean) {
+  app.stack.updates.setAnswer({
+    json: { success: true, update_available: true, force_update: forced },
+  });
+  await app.page.reload();
+  await expectText(app.page, 'Open Google Play Store');
+}
+
+async function attribute(selector: string, name: string): Promise<string | null> {
+  return app.page.locator(selector).first().getAttribute(name, { timeout: SHOW_LIMIT_MS });
+}
+
+test('Escape closes an unforced update dialog and the menus, and leaves a forced dialog', async () => {
+  const { page } = app;
+  await offerUpdate(true);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expectText(page, 'This update is required to continue using the app.');
+
+  await offerUpdate(false);
+  await page.keyboard.press('Escape');
+  await gone('Open Google Play Store');
+  app.stack.updates.setAnswer({ json: { success: true, update_available: false } });
+
+  await clickLabel(page, 'Profile Menu');
+  expect(await attribute('[aria-label="Profile Menu"]', 'aria-expanded')).toBe('true');
+  await expectText(page, 'Edit Profile');
+  await page.keyboard.press('Escape');
+  await gone('Edit Profile');
+  expect(await attribute('[aria-label="Profile Menu"]', 'aria-expanded')).toBe('false');
+
+  await clickLabel(page, 'Select Router Profile');
+  const entry = page.getByRole('menuitem', { name: /^Demo Router/ });
+  await entry.waitFor({ timeout: SHOW_LIMIT_MS });
+  await page.keyboard.press('Escape');
+  await entry.waitFor({ state: 'hidden', timeout: SHOW_LIMIT_MS });
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('at 360 px a long profile name is ellipsized and its entry is marked in the menu', async () => {
+  const { page, stack } = app;
+  await page.setViewportSize(SMALL);
+  await clickLabel(page, 'Profile Menu');
+  await clickMenuItem(page, 'Edit Profile');
+  await page.getByLabel('Profile Name', { exact: true }).fill('Branch Router');
+  await page.getByText('Save', { exact: true }).last().click({ timeout: SHOW_LIMIT_MS });
+  await expectText(page, 'Profile renamed to "Branch Router"');
+
+  const label = `Branch Router (${stack.demoRouter.ipAddress})`;
+  const shown = page.getByTestId('dropdown-shown');
+  await shown.filter({ hasText: label }).waitFor({ timeout: SHOW_LIMIT_MS });
+  // Cut with an ellipsis inside the field, not clipped.
+  const cut = await page.evaluate(
+    `(() => { const e = document.querySelector('[data-testid="dropdown-shown"]');
+      return [getComputedStyle(e).textOverflow, e.scrollWidth > e.clientWidth]; })()`,
+  );
+  expect(cut).toEqual(['ellipsis', true]);
+  const field = await page.getByRole('combobox', { name: 'Select Router Profile' }).boundingBox();
+  const text = await shown.boundingBox();
+  expect(text!.x + text!.width).toBeLessThanOrEqual(field!.x + field!.width);
+  expect(await attribute('[role="combobox"]', 'aria-valuetext')).toBe(label);
+
+  await clickLabel(page, 'Select Router Profile');
+  const entry = page.getByRole('menuitem', { name: label, exact: true });
+  expect(await entry.getAttribute('aria-selected', { timeout: SHOW_LIMIT_MS })).toBe('true');
+  await screenshot(page, 'browser_feel_long_profile');
+  await page.keyboard.press('Escape');
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('at 360x640 the rows of a failing test run come into view', async () => {
+  const { page, stack } = app;
+  await page.setViewportSize(SMALL);
+  // Nothing listens there: the first test fails at once.
+  await page.getByLabel('Router IP Address', { exact: true }).fill('127.0.89.250:1');
+  await page.mouse.wheel(0, -2000);
+  await clickText(page, 'Test Connection');
+  const row = page.getByTestId('status-row-failure');
+  await row.waitFor({ timeout: SHOW_LIMIT_MS });
+  await page.waitForTimeout(600);
+  const box = await row.boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(SMALL.height);
+  expect(await page.getByRole('img', { name: 'Failed' }).count()).toBe(1);
+  await screenshot(page, 'browser_feel_failed_run');
+  await page.getByLabel('Router IP Address', { exact: true }).fill(stack.demoRouter.ipAddress);
+  expect(app.pageErrors).toEqual([]);
+});
+
+/** A finger pulling the list down from its top (touch emulated through the DevTools protocol). */
+async function pullDown(testId: string) {
+  const { page, stack } = app;
+  const list = page.getByTestId(testId);
+  await list.waitFor({ timeout: SHOW_LIMIT_MS });
+  const box = (await list.boundingBox())!;
+  const [requests, checks] = [
+    stack.router.restKnobs.requests.length,
+    stack.updates.received.length,
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y: box.y + y }],
+    });
+  await touch('touchStart', 20);
+  for (let y = 40; y <= 220; y += 20) await touch('touchMove', y);
+  await page
+    .getByRole('progressbar', { name: 'Pull to refresh' })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
+  await touch('touchEnd');
+  await cdp.detach();
+  // The figures load again; the pull runs no update check.
+  const until = Date.now() + SHOW_LIMIT_MS;
+  while (stack.router.restKnobs.requests.length === requests && Date.now() < until) {
+    await page.waitForTimeout(50);
+  }
+  expect(stack.router.restKnobs.requests.length).toBeGreaterThan(requests);
+  await expectText(page, 'Excellent');
+  expect(stack.updates.received.length).toBe(checks);
+}
+
+test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload opens the start gate', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await clickText(page, 'Test Connection');
+  await clickText(page, 'Unknown certificate — tap for details');
+  await clickText(page, 'Trust Certificate');
+  await expectText(page, 'Certificate trusted. Run the tests again.');
+  await clickText(page, 'Test Connection');
+  await clickText(page, 'Open Dashboard');
+  await expectText(page, 'UserManager Dashboard');
+  expect(new URL(page.url()).pathname).toBe('/dashboard');
+  await pullDown('dashboard-figures');
+
+  await clickLabel(page, 'Debug Logs');
+  await expectText(page, 'Filter: ');
+  expect(new URL(page.url()).pathname).toBe('/debug-logs');
+  expect(await page.getByRole('radio', { name: 'ALL' }).getAttribute('aria-checked')).toBe('true');
+
+  await page.goBack();
+  await gone('Filter: ');
+  await expectText(page, 'UserManager Dashboard');
+  expect(new URL(page.url()).pathname).toBe('/dashboard');
+
+  await page.goForward();
+  await expectText(page, 'Filter: ');
+  await page.reload();
+  await expectText(page, 'Connection Details');
+  await expectFieldValue(page, 'Router IP Address', app.stack.demoRouter.ipAddress);
+  expect(new URL(page.url()).pathname).toBe('/');
+  // An entry from before the reload opens the start gate too, and stays in the app.
+  await page.goBack();
+  await expectText(page, 'Connection Details');
+  expect(page.url()).not.toBe('about:blank');
+  expect(app.pageErrors).toEqual([]);
+});

@@ -1,0 +1,33 @@
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import type { RootStackParamList } from './routes';
+
+/** Every route's path, so the address bar names the screen on top. */
+const PATHS: Record<keyof RootStackParamList, string> = {
+  Start: '',
+  Connection: 'connection',
+  Dashboard: 'dashboard',
+  DebugLogs: 'debug-logs',
+  UsersList: 'users',
+  UserDetails: 'users/user',
+  ActiveSessions: 'sessions',
+  Vouchers: 'vouchers',
+};
+
+const START = { routes: [{ name: 'Start' as const }] };
+
+/**
+ * Browser history follows the stack: a push adds an entry, Back pops the
+ * screen. An address never rebuilds screens: the router screens live on the
+ * router service of a connection test, which a URL cannot carry, so a reload
+ * or a history entry from before a reload opens the start gate.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: PATHS },
+  getStateFromPath: () => START,
+  // Unknown entries reset the stack to the start gate instead of pushing it.
+  getActionFromState: () => undefined,
+  // Params are live objects; the path names the screen only.
+  getPathFromState: (state, options) =>
+    getPathFromState({ ...state, routes: state.routes.map(({ name }) => ({ name })) }, options),
+};
