@@ -147,6 +147,7 @@ interface LayoutOptions {
   qrPlacement: QrPlacement;
   /** Texts wider than the card shrink to fit (rolls); the A4 card keeps its sizes. */
   shrinkToFit: boolean;
+  footerColor: RGB;
 }
 
 /**
@@ -276,7 +277,7 @@ function layoutCard(
     y: height - inset - footerHeight + ASCENT * m.footerSize,
     size: footerSize,
     face: 'regular',
-    color: GREY,
+    color: options.footerColor,
   });
   items.unshift({ kind: 'frame', x: 0, y: 0, width, height, line: m.border });
   return { height, items };
@@ -385,6 +386,7 @@ function drawA4Sheet(
     height: A4_CARD_HEIGHT,
     qrPlacement: 'beside',
     shrinkToFit: false,
+    footerColor: GREY,
   };
   for (let first = 0; first < cards.length; first += CARDS_PER_PAGE) {
     const page = doc.addPage([A4_WIDTH, A4_HEIGHT]);
@@ -426,7 +428,14 @@ function drawRollSheet(
     HEADER_SIZE * roll.scale,
     (printable * HEADER_SIZE) / fonts.widthOf(SHEET_TITLE, HEADER_SIZE, 'bold'),
   );
-  const options: LayoutOptions = { metrics, height: null, qrPlacement: 'below', shrinkToFit: true };
+  // Thermal printers have no grey: the footer prints black.
+  const options: LayoutOptions = {
+    metrics,
+    height: null,
+    qrPlacement: 'below',
+    shrinkToFit: true,
+    footerColor: BLACK,
+  };
   for (const texts of cards) {
     const layout = layoutCard(fonts, printable, texts, extrasFor(texts, settings), options);
     const cardTop = ROLL_MARGIN + lineHeight(titleSize) + ROLL_HEADER_GAP;
