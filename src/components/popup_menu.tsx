@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
-import { Menu, Portal, Surface } from 'react-native-paper';
+import { Icon, Menu, Portal, Surface } from 'react-native-paper';
 
 export interface PopupMenuEntry {
   key: string;
   /** One line, cut with an ellipsis when too long. */
   title: string;
   icon?: string;
+  /** The icon's own colour, e.g. red for a destructive entry. */
+  iconColor?: string;
   onPress: () => void;
 }
 
@@ -45,7 +47,11 @@ export function PopupMenu({
           <Menu.Item
             key={entry.key}
             title={entry.title}
-            leadingIcon={entry.icon}
+            leadingIcon={
+              entry.icon && entry.iconColor
+                ? ({ size }) => <Icon source={entry.icon} size={size} color={entry.iconColor} />
+                : entry.icon
+            }
             style={position.width ? { maxWidth: position.width } : undefined}
             onPress={() => {
               onDismiss();

@@ -2,16 +2,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * A screen's state and operations as a plain class: the view subscribes and
- * redraws on each change, calls `open`/`close` as it mounts and unmounts, and
- * draws the one dialog `_dialog` names. Results after `close` are dropped.
+ * redraws on each change, and calls `open`/`close` as it mounts and unmounts.
+ * Results after `close` are dropped: `redraw` does nothing then.
  */
-export abstract class ScreenState<Dialog> {
-  _dialog: Dialog | null = null;
-
+export abstract class ObservedState {
   protected shown = false;
   private readonly listeners = new Set<() => void>();
   private revision = 0;
-  private answer: ((yes: boolean) => void) | null = null;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -30,9 +27,20 @@ export abstract class ScreenState<Dialog> {
     this.shown = true;
   }
 
-  /** Closing the screen answers an open question with no. */
   close(): void {
     this.shown = false;
+  }
+}
+
+/** An observed screen state that draws the one dialog `_dialog` names. */
+export abstract class ScreenState<Dialog> extends ObservedState {
+  _dialog: Dialog | null = null;
+
+  private answer: ((yes: boolean) => void) | null = null;
+
+  /** Closing the screen answers an open question with no. */
+  close(): void {
+    super.close();
     this.closeDialog(false);
   }
 
@@ -58,7 +66,7 @@ export abstract class ScreenState<Dialog> {
 }
 
 /** Makes the state once, redraws on its changes and opens/closes it with the view. */
-export function useScreenState<State extends ScreenState<unknown>>(make: () => State): State {
+export function useScreenState<State extends ObservedState>(make: () => State): State {
   const [state] = useState(make);
   useSyncExternalStore(state.subscribe, state.getRevision);
   useEffect(() => {
