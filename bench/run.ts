@@ -3,9 +3,10 @@
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import type { BenchEntry } from './entry';
+import { exportSheets } from './export_sheets';
 import { voucherBatch } from './voucher_batch';
 
-const entries: BenchEntry[] = [voucherBatch];
+const entries: BenchEntry[] = [voucherBatch, exportSheets];
 
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ loopbackOnly: true }));

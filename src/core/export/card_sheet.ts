@@ -5,7 +5,7 @@ import { PDFDocument, type PDFPage, type RGB, rgb } from 'pdf-lib';
 import type { FontFace } from '../../platform/types';
 import { appConfig } from '../config';
 import { type CardSettings, defaultCardSettings, type SheetFormat } from '../models/card_settings';
-import { drawQr, loginUrl, type QrMatrix, qrMatrix } from './qr_code';
+import { loginUrl, qrMatrix, type QrMatrix, qrOperators } from './qr_code';
 import { ASCENT, lineHeight, SheetFonts } from './sheet_fonts';
 
 /** The texts of one card that differ between exports (defaults already applied). */
@@ -283,14 +283,31 @@ function layoutCard(
   return { height, items };
 }
 
+/** One page being drawn; its QR codes go into one content stream of their own. */
+interface Sheet {
+  page: PDFPage;
+  qrCodes: string[];
+}
+
+function addSheet(doc: PDFDocument, size: [number, number]): Sheet {
+  return { page: doc.addPage(size), qrCodes: [] };
+}
+
+function finishSheet(doc: PDFDocument, sheet: Sheet): void {
+  if (sheet.qrCodes.length === 0) return;
+  const stream = doc.context.flateStream(sheet.qrCodes.join(''));
+  sheet.page.node.addContentStream(doc.context.register(stream));
+}
+
 /** Draws a laid-out card with its top left corner at (`x`, `top`) in page coordinates. */
 function drawCard(
-  page: PDFPage,
+  sheet: Sheet,
   fonts: SheetFonts,
   layout: CardLayout,
   x: number,
   top: number,
 ): void {
+  const { page } = sheet;
   for (const item of layout.items) {
     switch (item.kind) {
       case 'text':
@@ -326,7 +343,9 @@ function drawCard(
         });
         break;
       case 'qr':
-        drawQr(page, item.matrix, x + item.x, top - item.y, item.side, item.quiet);
+        sheet.qrCodes.push(
+          qrOperators(item.matrix, x + item.x, top - item.y, item.side, item.quiet),
+        );
         break;
     }
   }
@@ -389,7 +408,8 @@ function drawA4Sheet(
     footerColor: GREY,
   };
   for (let first = 0; first < cards.length; first += CARDS_PER_PAGE) {
-    const page = doc.addPage([A4_WIDTH, A4_HEIGHT]);
+    const sheet = addSheet(doc, [A4_WIDTH, A4_HEIGHT]);
+    const { page } = sheet;
     const top = A4_HEIGHT - A4_MARGIN;
     roundedBar(page, A4_MARGIN, top, printable, headerHeight);
     drawCenteredTitle(page, fonts, A4_MARGIN, printable, top - HEADER_PADDING, HEADER_SIZE, WHITE);
@@ -401,13 +421,14 @@ function drawA4Sheet(
       const layout = layoutCard(fonts, cardWidth, texts, extrasFor(texts, settings), options);
       const rowTop = rowsTop - row * (A4_CARD_HEIGHT + 2 * CELL_PADDING + ROW_GAP);
       drawCard(
-        page,
+        sheet,
         fonts,
         layout,
         A4_MARGIN + column * cellWidth + CELL_PADDING,
         rowTop - CELL_PADDING,
       );
     });
+    finishSheet(doc, sheet);
   }
 }
 
@@ -440,9 +461,18 @@ function drawRollSheet(
     const layout = layoutCard(fonts, printable, texts, extrasFor(texts, settings), options);
     const cardTop = ROLL_MARGIN + lineHeight(titleSize) + ROLL_HEADER_GAP;
     const pageHeight = cardTop + layout.height + ROLL_MARGIN;
-    const page = doc.addPage([pageWidth, pageHeight]);
-    drawCenteredTitle(page, fonts, left, printable, pageHeight - ROLL_MARGIN, titleSize, BLACK);
-    drawCard(page, fonts, layout, left, pageHeight - cardTop);
+    const sheet = addSheet(doc, [pageWidth, pageHeight]);
+    drawCenteredTitle(
+      sheet.page,
+      fonts,
+      left,
+      printable,
+      pageHeight - ROLL_MARGIN,
+      titleSize,
+      BLACK,
+    );
+    drawCard(sheet, fonts, layout, left, pageHeight - cardTop);
+    finishSheet(doc, sheet);
   }
 }
 

@@ -1,15 +1,7 @@
 // Scan-to-log-in QR codes: the hotspot's login URL with the credentials,
-// drawn as vector squares (no raster image) so it prints sharp at any size.
+// drawn as vector squares (no raster image) so they print sharp at any size.
 import { create } from 'qrcode';
-import {
-  fill,
-  type PDFOperator,
-  type PDFPage,
-  popGraphicsState,
-  pushGraphicsState,
-  rectangle,
-  setFillingGrayscaleColor,
-} from 'pdf-lib';
+import { utf8Encode } from '../utils/utf8';
 
 /** The address the card's code opens; RouterOS hotspots log in from it with HTTP PAP. */
 export function loginUrl(address: string, name: string, password: string): string {
@@ -24,31 +16,37 @@ export interface QrMatrix {
   data: Uint8Array;
 }
 
-/** Medium error correction: a printed card survives a fold or a smudge and stays small. */
+/**
+ * Medium error correction: a printed card survives a fold or a smudge and
+ * the code stays small. A URL is encoded as bytes in one segment; searching
+ * for the shortest mix of segments would gain nothing on such short texts.
+ */
 export function qrMatrix(text: string): QrMatrix {
-  const { modules } = create(text, { errorCorrectionLevel: 'M' });
+  const { modules } = create([{ data: utf8Encode(text), mode: 'byte' }], {
+    errorCorrectionLevel: 'M',
+  });
   return { size: modules.size, data: modules.data };
 }
 
 /**
- * Draws the code into a square of `side` points whose top left corner is at
- * (`x`, `top`), keeping `quiet` light modules around it. Each run of dark
- * modules in a row is one rectangle, all filled at once.
+ * The content-stream operators that draw the code into a square of `side`
+ * points whose top left corner is at (`x`, `top`), keeping `quiet` light
+ * modules around it. The matrix is scaled so that each run of dark modules
+ * in a row is one rectangle in whole module units, and all are filled at
+ * once: a sheet of a thousand codes stays small and quick to write.
  */
-export function drawQr(
-  page: PDFPage,
+export function qrOperators(
   matrix: QrMatrix,
   x: number,
   top: number,
   side: number,
   quiet: number,
-): void {
+): string {
   const { size, data } = matrix;
   const module = side / (size + 2 * quiet);
-  const left = x + quiet * module;
-  const ops: PDFOperator[] = [pushGraphicsState(), setFillingGrayscaleColor(0)];
+  const origin = `${x + quiet * module} ${top - quiet * module}`;
+  const parts = [`q 0 g ${module} 0 0 ${-module} ${origin} cm\n`];
   for (let row = 0; row < size; row++) {
-    const y = top - (quiet + row + 1) * module;
     let col = 0;
     while (col < size) {
       if (!data[row * size + col]) {
@@ -57,9 +55,9 @@ export function drawQr(
       }
       const start = col;
       while (col < size && data[row * size + col]) col++;
-      ops.push(rectangle(left + start * module, y, (col - start) * module, module));
+      parts.push(`${start} ${row} ${col - start} 1 re\n`);
     }
   }
-  ops.push(fill(), popGraphicsState());
-  page.pushOperators(...ops);
+  parts.push('f Q\n');
+  return parts.join('');
 }
