@@ -1,24 +1,22 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Icon,
-  Portal,
-  SegmentedButtons,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
 import { palette } from '../../components/palette';
 import type { CardSettings, SheetFormat } from '../../core/models/card_settings';
+import { ChoiceGroup } from './choice_group';
 import { NO_PROFILE } from './vouchers_state';
 
-const FORMATS: Array<{ value: SheetFormat; label: string }> = [
-  { value: 'a4', label: 'A4 cards' },
-  { value: 'roll58', label: '58 mm roll' },
-  { value: 'roll80', label: '80 mm roll' },
+const FORMATS: ReadonlyArray<{ name: SheetFormat }> = [
+  { name: 'a4' },
+  { name: 'roll58' },
+  { name: 'roll80' },
 ];
+
+const FORMAT_LABELS: Record<SheetFormat, string> = {
+  a4: 'A4 cards',
+  roll58: '58 mm roll',
+  roll80: '80 mm roll',
+};
 
 /** This router's card look: the hotspot's login address for QR codes, Wi-Fi name, sheet format. */
 export function CardSettingsDialog({
@@ -65,7 +63,7 @@ export function CardSettingsDialog({
             <View>
               <TextInput
                 mode="outlined"
-                label="Hotspot Login Address"
+                label="Hotspot Login Address (for QR codes)"
                 accessibilityLabel="Hotspot Login Address"
                 placeholder="http://hotspot.lan"
                 value={address}
@@ -83,8 +81,7 @@ export function CardSettingsDialog({
                 <HelperText type="error">{problem}</HelperText>
               ) : (
                 <HelperText type="info">
-                  Cards get a QR code that logs in on the RouterOS hotspot (with HTTP PAP login
-                  enabled). Leave empty for cards without one.
+                  The RouterOS hotspot accepts this QR login with HTTP PAP login enabled.
                 </HelperText>
               )}
             </View>
@@ -101,15 +98,12 @@ export function CardSettingsDialog({
               <Text variant="titleSmall" style={styles.bold}>
                 Sheet Format
               </Text>
-              <SegmentedButtons
-                value={format}
-                onValueChange={(value) => setFormat(value as SheetFormat)}
-                buttons={FORMATS.map((option) => ({
-                  ...option,
-                  accessibilityLabel: option.label,
-                  labelStyle: styles.formatLabel,
-                }))}
-                density="small"
+              <ChoiceGroup
+                label="Sheet Format"
+                members={FORMATS}
+                labels={FORMAT_LABELS}
+                chosen={FORMATS.find((option) => option.name === format) ?? FORMATS[0]}
+                choose={(option) => setFormat(option.name)}
               />
             </View>
           </ScrollView>
@@ -143,7 +137,6 @@ const styles = StyleSheet.create({
     backgroundColor: `${palette.orange}1A`,
   },
   formats: { gap: 8 },
-  formatLabel: { fontSize: 12 },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
 });

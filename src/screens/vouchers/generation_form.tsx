@@ -1,20 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Icon,
-  Portal,
-  RadioButton,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 import { DropdownField } from '../../components/dropdown_field';
 import { palette } from '../../components/palette';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import type { TextController } from '../connection_test_state';
+import { ChoiceGroup } from './choice_group';
 import { profileName, type VouchersState } from './vouchers_state';
 
 const CHARACTER_SET_LABELS: Record<string, string> = {
@@ -72,69 +63,6 @@ function FormField({
       autoCorrect={false}
       left={<TextInput.Icon icon={icon} />}
     />
-  );
-}
-
-/** A bordered group of radio rows; the chosen one is tinted and bold. */
-function ChoiceGroup<T extends { name: string }>({
-  label,
-  members,
-  labels,
-  chosen,
-  choose,
-}: {
-  label: string;
-  members: readonly T[];
-  labels: Record<string, string>;
-  chosen: T;
-  choose: (member: T) => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View
-      style={[styles.group, { borderColor: theme.colors.outlineVariant }]}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
-    >
-      {members.map((member, index) => {
-        const selected = member === chosen;
-        const text = labels[member.name] ?? member.name;
-        return (
-          <TouchableRipple
-            key={member.name}
-            onPress={() => choose(member)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            accessibilityLabel={text}
-            style={[
-              styles.choice,
-              index < members.length - 1 && {
-                borderBottomWidth: StyleSheet.hairlineWidth,
-                borderBottomColor: theme.colors.outlineVariant,
-              },
-              selected && { backgroundColor: theme.colors.primaryContainer },
-            ]}
-          >
-            <View style={styles.choiceRow}>
-              <RadioButton.Android
-                value={member.name}
-                status={selected ? 'checked' : 'unchecked'}
-                onPress={() => choose(member)}
-                color={theme.colors.primary}
-              />
-              <Text
-                style={[
-                  styles.grow,
-                  selected && [styles.bold, { color: theme.colors.onPrimaryContainer }],
-                ]}
-              >
-                {text}
-              </Text>
-            </View>
-          </TouchableRipple>
-        );
-      })}
-    </View>
   );
 }
 
@@ -310,9 +238,6 @@ const styles = StyleSheet.create({
   middle: { flexGrow: 0, flexShrink: 1 },
   middleContent: { padding: 20, gap: 18 },
   section: { gap: 8 },
-  group: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  choice: { paddingVertical: 2, paddingRight: 12 },
-  choiceRow: { flexDirection: 'row', alignItems: 'center' },
   comment: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -390,7 +390,7 @@ const styles = StyleSheet.create({
   },
   progress: { alignSelf: 'stretch', gap: 6, marginTop: 4 },
   bar: { height: 6, borderRadius: 3 },
-  result: { alignItems: 'center', gap: 10 },
+  result: { alignItems: 'center', gap: 10, paddingBottom: 8 },
   checkMark: { width: 96, height: 88, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 0, right: 0, backgroundColor: palette.blue, color: 'white' },
   failures: {
@@ -413,7 +413,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     marginBottom: 12,
   },
-  listContent: { gap: 12 },
+  listContent: { gap: 12, paddingBottom: 8 },
   listBox: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   listItems: { padding: 8, gap: 8 },
   voucherCard: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
