@@ -16,6 +16,7 @@ const CHARACTER_SET_LABELS: Record<string, string> = {
   uppercaseAndNumbers: 'Uppercase & Numbers (A-Z, 0-9)',
   lowercaseAndNumbers: 'Lowercase & Numbers (a-z, 0-9)',
   allCharacters: 'All Characters (A-Z, a-z, 0-9)',
+  uppercaseAndNumbersNoLookAlikes: 'Uppercase & Numbers, no look-alikes (A-Z, 2-9)',
 };
 
 const PASSWORD_MODE_LABELS: Record<string, string> = {

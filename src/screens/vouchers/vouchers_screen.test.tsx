@@ -370,6 +370,16 @@ describe('the run', () => {
       },
     },
     {
+      how: 'codes without look-alike characters',
+      fields: {},
+      choices: ['Uppercase & Numbers, no look-alikes (A-Z, 2-9)'],
+      prefix: 'voucher',
+      check: (name: string, password: string) => {
+        expect(name).toMatch(/^voucher[A-HJKMNP-Z2-9]{8}$/);
+        expect(password).toMatch(/^[A-HJKMNP-Z2-9]{8}$/);
+      },
+    },
+    {
       how: 'a prefix of spaces only',
       fields: { 'Username Prefix': '   ' },
       choices: ['Lowercase Letters Only (a-z)'],
