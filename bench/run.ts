@@ -4,9 +4,11 @@ import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
+import { usersList } from './users_list';
+import { usersRender } from './users_render';
 import { voucherBatch } from './voucher_batch';
 
-const entries: BenchEntry[] = [voucherBatch, exportSheets];
+const entries: BenchEntry[] = [voucherBatch, exportSheets, usersList, usersRender];
 
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ loopbackOnly: true }));

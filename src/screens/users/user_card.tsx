@@ -175,6 +175,8 @@ const styles = StyleSheet.create({
   badgeText: { color: 'white', fontSize: 10, fontWeight: 'bold' },
   profileChip: {
     backgroundColor: '#E3F2FD',
+    borderWidth: 1,
+    borderColor: '#90CAF9',
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,

@@ -51,13 +51,24 @@ function SelectionAppBar({ state }: { state: UsersListState }) {
   const count = state._selectedUserIds.size;
   const action = (icon: string, label: string, onPress: () => void) => (
     <Tooltip key={label} title={label}>
-      <IconButton icon={icon} iconColor="white" accessibilityLabel={label} onPress={onPress} />
+      <IconButton
+        icon={icon}
+        iconColor="white"
+        style={styles.selectionAction}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
     </Tooltip>
   );
   return (
     <Appbar.Header style={{ backgroundColor: palette.red }} mode="small">
       {action('close', 'Cancel Selection', () => state._toggleSelectionMode())}
-      <Appbar.Content title={`${count} selected`} color="white" />
+      <Appbar.Content
+        title={`${count} selected`}
+        color="white"
+        titleStyle={styles.selectionTitle}
+        style={styles.selectionContent}
+      />
       {count > 0 && action('export-variant', 'Export Selected', () => setExportOpen(true))}
       {count > 0 && action('delete', 'Delete Selected', () => void state._batchDeleteUsers())}
       {action('select-all', 'Select All', () => state._selectAllVisibleUsers())}
@@ -339,4 +350,8 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', padding: 32, gap: 8 },
   grey: { color: palette.grey, textAlign: 'center' },
   footer: { height: 24 },
+  // Room for four actions beside the title on a 360-wide phone.
+  selectionTitle: { fontSize: 18 },
+  selectionContent: { marginLeft: 0 },
+  selectionAction: { marginHorizontal: 2 },
 });
