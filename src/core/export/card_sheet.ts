@@ -166,13 +166,23 @@ function layoutCard(
   const left = inset;
   const innerWidth = width - 2 * inset;
   const items: Item[] = [];
+  /** Shrinks a text wider than `room` on rolls; the A4 card keeps its sizes. */
   const fit = (text: string, size: number, face: FontFace, room: number): number => {
     if (!options.shrinkToFit) return size;
     const natural = fonts.widthOf(text, size, face);
     return natural > room ? (size * room) / natural : size;
   };
-  const line = (text: string, x: number, top: number, size: number, face: FontFace): void => {
-    items.push({ kind: 'text', text, x, y: top + ASCENT * size, size, face, color: BLACK });
+  /** A line of `size` type from `top`; a shrunk text keeps the line's baseline. */
+  const line = (
+    text: string,
+    x: number,
+    top: number,
+    size: number,
+    face: FontFace,
+    room = Infinity,
+  ): void => {
+    const drawn = fit(text, size, face, room);
+    items.push({ kind: 'text', text, x, y: top + ASCENT * size, size: drawn, face, color: BLACK });
   };
   let y = inset;
 
@@ -197,8 +207,7 @@ function layoutCard(
 
   const planLabelWidth = fonts.widthOf(PLAN_LABEL, m.planSize, 'bold');
   line(PLAN_LABEL, left, y, m.planSize, 'bold');
-  const planSize = fit(texts.plan, m.planSize, 'regular', innerWidth - planLabelWidth);
-  line(texts.plan, left + planLabelWidth, y, planSize, 'regular');
+  line(texts.plan, left + planLabelWidth, y, m.planSize, 'regular', innerWidth - planLabelWidth);
   y += lineHeight(m.planSize) + m.ruleSpace;
   items.push({ kind: 'bar', x: left, y, width: innerWidth, height: m.rule });
   y += m.rule + m.ruleSpace + m.afterRule;
@@ -234,7 +243,7 @@ function layoutCard(
     if (index > 0) y += m.valueGap;
     line(index === 0 ? USER_LABEL : PASS_LABEL, left, y, m.labelSize, 'bold');
     y += lineHeight(m.labelSize);
-    line(value, left, y, fit(value, m.valueSize, 'bold', textRoom), 'bold');
+    line(value, left, y, m.valueSize, 'bold', textRoom);
     y += lineHeight(m.valueSize);
   });
 
@@ -242,13 +251,7 @@ function layoutCard(
     y += m.wifiGap;
     const labelWidth = fonts.widthOf(wifi.label, m.wifiSize, 'bold');
     line(wifi.label, left, y, m.wifiSize, 'bold');
-    line(
-      wifi.name,
-      left + labelWidth,
-      y,
-      fit(wifi.name, m.wifiSize, 'regular', textRoom - labelWidth),
-      'regular',
-    );
+    line(wifi.name, left + labelWidth, y, m.wifiSize, 'regular', textRoom - labelWidth);
     y += lineHeight(m.wifiSize);
   }
 
@@ -268,7 +271,7 @@ function layoutCard(
 
   const footer = `app powered by ${appConfig().makerWebDomain}`;
   const footerSize = fit(footer, m.footerSize, 'regular', innerWidth);
-  const height = options.height ?? y + m.valueGap + footerHeight + inset;
+  const height = options.height ?? y + 2 * m.valueGap + footerHeight + inset;
   const footerWidth = fonts.widthOf(footer, footerSize, 'regular');
   items.push({
     kind: 'text',
