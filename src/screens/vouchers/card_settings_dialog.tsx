@@ -63,7 +63,7 @@ export function CardSettingsDialog({
             <View>
               <TextInput
                 mode="outlined"
-                label="Hotspot Login Address (for QR codes)"
+                label="Hotspot Login Address"
                 accessibilityLabel="Hotspot Login Address"
                 placeholder="http://hotspot.lan"
                 value={address}
