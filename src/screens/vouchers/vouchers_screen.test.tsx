@@ -21,10 +21,10 @@ import { overridePlatform, platform } from '../../platform/registry';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { VouchersScreen } from './vouchers_screen';
 import { NO_PROFILE } from './vouchers_state';
+import { serviceFor } from '../users/test_support';
 import {
   openedState,
   type RefusingState,
-  serviceFor,
   startVoucherRouter,
   TAKEN_NAME,
 } from './vouchers_test_support';

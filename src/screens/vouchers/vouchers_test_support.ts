@@ -2,7 +2,7 @@
 // chosen user adds as RouterOS refuses a name that is taken.
 import { type Simulator, startSimulator } from '../../../simulator/index';
 import { type Attributes, RouterError, RouterState } from '../../../simulator/router_state';
-import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage } from '../../core/services/version_check_service';
 import { VouchersState } from './vouchers_state';
 
@@ -33,15 +33,6 @@ export async function startVoucherRouter(
   for (const name of ['1hour', '1day']) state.addProfile({ name });
   const router = await startSimulator({ host, state });
   return Object.assign(router, { state });
-}
-
-export function serviceFor(router: Simulator): MikroTikApiService {
-  return new MikroTikApiService({
-    host: `${router.host}:${router.httpPort}`,
-    username: router.state.login.name,
-    password: router.state.login.password,
-    useHttps: false,
-  });
 }
 
 /** An opened state whose first load has ended, and the messages it showed. */
