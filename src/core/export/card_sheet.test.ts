@@ -116,6 +116,14 @@ describe('A4 card sheet', () => {
     ]);
   });
 
+  it('keeps a text with a line break or a tab on its one line', async () => {
+    const [page] = readPdf(
+      await buildCardSheet([{ plan: 'day\nnight', name: 'a\tb', password: 'p' }]),
+    );
+    expect(cardsOf(page)[0].slice(2, 5)).toEqual(['day night', 'USER:', 'a b']);
+    expect(textAt(page, 'day night').y).toBe(textAt(page, 'PLAN:').y);
+  });
+
   it('uses only the standard Helvetica faces, embedding nothing, as poppler reads it', async () => {
     const pdf = await buildCardSheet(cards(33));
     const info = poppler('pdfinfo', pdf);

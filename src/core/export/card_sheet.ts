@@ -494,11 +494,22 @@ function sheetTexts(
   return { regular, bold };
 }
 
-/** The PDF of these cards in the sheet format of `settings`. */
+/** Control characters as spaces: a line break or a tab would break a card's line. */
+function oneLine(text: string): string {
+  return text.replace(/\p{Cc}/gu, ' ');
+}
+
+/** The PDF of these cards in the sheet format of `chosen`. */
 export async function buildCardSheet(
-  cards: readonly CardTexts[],
-  settings: CardSettings = defaultCardSettings,
+  given: readonly CardTexts[],
+  chosen: CardSettings = defaultCardSettings,
 ): Promise<Uint8Array> {
+  const cards = given.map((card) => ({
+    plan: oneLine(card.plan),
+    name: oneLine(card.name),
+    password: oneLine(card.password),
+  }));
+  const settings = { ...chosen, wifiName: chosen.wifiName ? oneLine(chosen.wifiName) : null };
   const doc = await PDFDocument.create();
   const fonts = await SheetFonts.embed(doc, sheetTexts(cards, settings));
   if (settings.sheetFormat === 'a4') drawA4Sheet(doc, fonts, cards, settings);
