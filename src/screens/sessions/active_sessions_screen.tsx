@@ -103,7 +103,7 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
     case 'actions':
       return (
         <Portal>
-          <Dialog visible onDismiss={() => close()} dismissable={false}>
+          <Dialog visible onDismiss={() => close()} dismissable={false} dismissableBackButton>
             <Dialog.Title>User Actions</Dialog.Title>
             <Dialog.Content style={styles.actions}>
               <Text>{`Choose action for "${dialog.name}"`}</Text>
@@ -134,7 +134,7 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
       const look = RESULT_LOOK[dialog.look];
       return (
         <Portal>
-          <Dialog visible onDismiss={() => close()} dismissable={false}>
+          <Dialog visible onDismiss={() => close()} dismissable={false} dismissableBackButton>
             <Dialog.Icon icon={look.icon} color={look.color} size={48} />
             <Dialog.Title style={styles.centred}>{dialog.title}</Dialog.Title>
             <Dialog.Content>

@@ -20,7 +20,7 @@ function ConfirmDeleteDialog({
 }: ConfirmProps & { icon: ReactNode; heading: string; subject: string; confirm: string }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={() => close(false)} dismissable={false}>
+      <Dialog visible onDismiss={() => close(false)} dismissable={false} dismissableBackButton>
         <View style={styles.icon}>{icon}</View>
         <Dialog.Title style={styles.centred}>{heading}</Dialog.Title>
         <Dialog.Content>

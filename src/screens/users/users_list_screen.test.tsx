@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { Simulator } from '../../../simulator/index';
 import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
-import { fireEvent, render, screen, waitFor, within } from '../../test-utils';
+import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { FIXTURE_NAMES, serviceFor, startFixtureRouter } from './test_support';
 import { UsersListScreen } from './users_list_screen';
 
@@ -157,6 +158,12 @@ test('a swipe delete asks first: Cancel keeps the user, Delete removes it and re
   expect(screen.getByText('"Cab"')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Cancel'));
   await waitFor(() => expect(screen.queryByText('Delete User')).toBeNull());
+  // The back action answers no as well; a tap outside does nothing.
+  fireEvent.press(screen.getByLabelText('Delete Cab'));
+  await screen.findByText('Delete User');
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await waitFor(() => expect(screen.queryByText('Delete User')).toBeNull());
+  expect(screen.getByText('Users Management')).toBeOnTheScreen();
   expect(router.state.users.find('Cab')).toBeDefined();
 
   fireEvent.press(screen.getByLabelText('Delete Cab'));
