@@ -1,13 +1,30 @@
 // The export of fresh users selected on the users list: the same cards and
 // CSV as a voucher batch, with the list's defaults for missing values.
-import { type CardSettings, defaultCardSettings } from '../models/card_settings';
+import type { CardSettings } from '../models/card_settings';
 import type { UserManagerUser } from '../models/user_manager_user';
-import { utf8Encode } from '../utils/utf8';
-import { buildCardSheet, type CardTexts } from './card_sheet';
-import { buildCsv } from './csv';
-import { CSV_MIME_TYPE, PDF_MIME_TYPE, writeAndPrint, writeAndShare } from './export_file';
+import { type ExportKind, exportCsv, exportPdf, printPdf } from './export_file';
 
-const FILE_BASE = 'selected_users';
+const SELECTED_USERS: ExportKind<UserManagerUser> = {
+  fileBase: 'selected_users',
+  card: (user) => ({
+    plan: user.profile ?? 'No Profile',
+    name: user.name ?? 'Unknown',
+    password: user.password ?? 'N/A',
+  }),
+  row: (user) => ({
+    login: user.name ?? '',
+    password: user.password ?? '',
+    profile: user.profile ?? '',
+  }),
+  pdfShare: (n) => ({
+    subject: 'Unused Vouchers PDF Export',
+    text: `Unused Vouchers PDF (${n} vouchers)`,
+  }),
+  csvShare: (n) => ({
+    subject: 'Unused Vouchers Export',
+    text: `Unused Vouchers CSV (${n} vouchers)`,
+  }),
+};
 
 export const NO_UNUSED_VOUCHERS_MESSAGE =
   'No unused vouchers selected for export.\nOnly fresh, unused vouchers can be exported.';
@@ -25,49 +42,23 @@ export function usersCsvExportedMessage(n: number, excluded: number): string {
   return exportedMessage('CSV', n, excluded);
 }
 
-function cardTexts(user: UserManagerUser): CardTexts {
-  return {
-    plan: user.profile ?? 'No Profile',
-    name: user.name ?? 'Unknown',
-    password: user.password ?? 'N/A',
-  };
-}
-
-function userCards(users: readonly UserManagerUser[]): CardTexts[] {
-  return users.map(cardTexts);
-}
-
 /** Builds the sheet of the given (already filtered) users and shares "selected_users_{ms}.pdf". */
-export async function exportUsersPdf(
+export function exportUsersPdf(
   users: readonly UserManagerUser[],
-  settings: CardSettings = defaultCardSettings,
+  settings?: CardSettings,
 ): Promise<void> {
-  const pdf = await buildCardSheet(userCards(users), settings);
-  await writeAndShare(FILE_BASE, 'pdf', pdf, PDF_MIME_TYPE, {
-    subject: 'Unused Vouchers PDF Export',
-    text: `Unused Vouchers PDF (${users.length} vouchers)`,
-  });
+  return exportPdf(SELECTED_USERS, users, settings);
 }
 
 /** Builds the CSV of the given users and shares "selected_users_{ms}.csv". */
-export async function exportUsersCsv(users: readonly UserManagerUser[]): Promise<void> {
-  const csv = buildCsv(
-    users.map((user) => ({
-      login: user.name ?? '',
-      password: user.password ?? '',
-      profile: user.profile ?? '',
-    })),
-  );
-  await writeAndShare(FILE_BASE, 'csv', utf8Encode(csv), CSV_MIME_TYPE, {
-    subject: 'Unused Vouchers Export',
-    text: `Unused Vouchers CSV (${users.length} vouchers)`,
-  });
+export function exportUsersCsv(users: readonly UserManagerUser[]): Promise<void> {
+  return exportCsv(SELECTED_USERS, users);
 }
 
 /** Writes the same sheet as the PDF export and hands it to the printer. */
-export async function printUsersPdf(
+export function printUsersPdf(
   users: readonly UserManagerUser[],
-  settings: CardSettings = defaultCardSettings,
+  settings?: CardSettings,
 ): Promise<void> {
-  await writeAndPrint(FILE_BASE, await buildCardSheet(userCards(users), settings));
+  return printPdf(SELECTED_USERS, users, settings);
 }
