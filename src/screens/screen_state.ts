@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { errorText } from '../core/utils/text_form';
 
 /**
  * A screen's state and operations as a plain class: the view subscribes and
@@ -62,6 +63,34 @@ export abstract class ScreenState<Dialog> extends ObservedState {
       this.redraw();
     }
     answer?.(yes);
+  }
+}
+
+/** A screen whose body shows a load: the loading view, then the content or the error's text. */
+export abstract class LoadingScreenState<Dialog> extends ScreenState<Dialog> {
+  _isLoading = true;
+  _errorMessage: string | null = null;
+
+  /**
+   * One load: `fetch` asks the router, `apply` takes its result in the same
+   * screen update that ends the loading. A second load may run beside it;
+   * each applies its own result.
+   */
+  protected async load<T>(fetch: () => Promise<T>, apply: (result: T) => void): Promise<void> {
+    if (!this.shown) return;
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.redraw();
+    try {
+      const result = await fetch();
+      if (!this.shown) return;
+      apply(result);
+    } catch (error) {
+      if (!this.shown) return;
+      this._errorMessage = errorText(error);
+    }
+    this._isLoading = false;
+    this.redraw();
   }
 }
 

@@ -2,7 +2,7 @@ import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { errorText } from '../../core/utils/text_form';
-import { ScreenState } from '../screen_state';
+import { LoadingScreenState } from '../screen_state';
 
 /** Bytes in units of 1024, one decimal from KB up, no blank before the unit. */
 export function _formatBytes(n: number): string {
@@ -34,11 +34,9 @@ interface UserAction {
  * The router's active sessions and the two actions on a session's user,
  * both over the RouterOS API path of the router service.
  */
-export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
+export class ActiveSessionsState extends LoadingScreenState<ActiveSessionsDialog> {
   _activeSessions: readonly UserSession[] = [];
   _usersByName: ReadonlyMap<string, UserManagerUser> = new Map();
-  _isLoading = true;
-  _errorMessage: string | null = null;
 
   private readonly disable: UserAction;
   private readonly remove: UserAction;
@@ -77,28 +75,17 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
     void this._loadActiveSessionsData();
   }
 
-  async _loadActiveSessionsData(): Promise<void> {
-    if (!this.shown) return;
-    this._isLoading = true;
-    this._errorMessage = null;
-    this.redraw();
-    try {
-      const [sessions, users] = await Promise.all([
-        this.apiService.getSessions(),
-        this.apiService.getUsers(),
-      ]);
-      if (!this.shown) return;
-      this._activeSessions = sessions.filter((session) => session.active);
-      // A later user of the same name replaces an earlier one.
-      const byName = new Map<string, UserManagerUser>();
-      for (const user of users) if (user.name !== null) byName.set(user.name, user);
-      this._usersByName = byName;
-    } catch (error) {
-      if (!this.shown) return;
-      this._errorMessage = errorText(error);
-    }
-    this._isLoading = false;
-    this.redraw();
+  _loadActiveSessionsData(): Promise<void> {
+    return this.load(
+      () => Promise.all([this.apiService.getSessions(), this.apiService.getUsers()]),
+      ([sessions, users]) => {
+        this._activeSessions = sessions.filter((session) => session.active);
+        // A later user of the same name replaces an earlier one.
+        const byName = new Map<string, UserManagerUser>();
+        for (const user of users) if (user.name !== null) byName.set(user.name, user);
+        this._usersByName = byName;
+      },
+    );
   }
 
   async _showActionDialog(name: string): Promise<void> {

@@ -5,7 +5,7 @@ import type { MikroTikApiService } from '../../core/services/mikrotik_api_servic
 import type { TransientMessage } from '../../core/services/version_check_service';
 import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
-import { ScreenState } from '../screen_state';
+import { LoadingScreenState } from '../screen_state';
 
 const COPIED_MESSAGE_MS = 2000;
 
@@ -21,10 +21,8 @@ export interface UserDetailsHost {
 }
 
 /** One user as the list handed it over, its sessions, copying and deletion. */
-export class UserDetailsState extends ScreenState<UserDetailsDialog> {
+export class UserDetailsState extends LoadingScreenState<UserDetailsDialog> {
   _userSessions: readonly UserSession[] = [];
-  _isLoading = true;
-  _errorMessage: string | null = null;
 
   constructor(
     readonly user: UserManagerUser,
@@ -39,21 +37,14 @@ export class UserDetailsState extends ScreenState<UserDetailsDialog> {
     void this._loadUserSessions();
   }
 
-  async _loadUserSessions(): Promise<void> {
-    if (!this.shown) return;
-    this._isLoading = true;
-    this._errorMessage = null;
-    this.redraw();
-    try {
-      const sessions = await this.apiService.getSessions();
-      if (!this.shown) return;
-      this._userSessions = sessions.filter((session) => session.user === this.user.name);
-    } catch (error) {
-      if (!this.shown) return;
-      this._errorMessage = errorText(error);
-    }
-    this._isLoading = false;
-    this.redraw();
+  /** A failed load keeps the sessions held so far. */
+  _loadUserSessions(): Promise<void> {
+    return this.load(
+      () => this.apiService.getSessions(),
+      (sessions) => {
+        this._userSessions = sessions.filter((session) => session.user === this.user.name);
+      },
+    );
   }
 
   get activeSessionCount(): number {

@@ -13,8 +13,7 @@ import {
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage } from '../../core/services/version_check_service';
-import { errorText } from '../../core/utils/text_form';
-import { ScreenState } from '../screen_state';
+import { LoadingScreenState } from '../screen_state';
 import {
   ALL_PROFILES,
   availableProfiles,
@@ -68,13 +67,11 @@ const NO_FIGURES: UserFigures = { total: 0, active: 0, disabled: 0, online: 0, u
  * figures, selection, single and batch deletion and the export of fresh
  * selected users.
  */
-export class UsersListState extends ScreenState<UsersListDialog> {
+export class UsersListState extends LoadingScreenState<UsersListDialog> {
   _users: readonly UserManagerUser[] = [];
   _filteredUsers: readonly UserManagerUser[] = [];
   _activeSessionUsers: ReadonlySet<string> = EMPTY_INDEX.active;
   _sessionUsers: ReadonlySet<string> = EMPTY_INDEX.any;
-  _isLoading = true;
-  _errorMessage: string | null = null;
   _searchQuery = '';
   _statusFilter = 'all';
   _profileFilter = ALL_PROFILES;
@@ -106,31 +103,20 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     void this._loadUsers();
   }
 
-  async _loadUsers(): Promise<void> {
-    if (!this.shown) return;
-    this._isLoading = true;
-    this._errorMessage = null;
-    this.redraw();
-    try {
-      const [users, sessions] = await Promise.all([
-        this.apiService.getUsers(),
-        this.apiService.getSessions(),
-      ]);
-      if (!this.shown) return;
-      const index = indexSessions(sessions);
-      this._users = users;
-      this._activeSessionUsers = index.active;
-      this._sessionUsers = index.any;
-      this.order = orderByName(users);
-      this._figures = countFigures(users, index);
-      this._extractAvailableProfiles();
-      this._applyFilters();
-    } catch (error) {
-      if (!this.shown) return;
-      this._errorMessage = errorText(error);
-    }
-    this._isLoading = false;
-    this.redraw();
+  _loadUsers(): Promise<void> {
+    return this.load(
+      () => Promise.all([this.apiService.getUsers(), this.apiService.getSessions()]),
+      ([users, sessions]) => {
+        const index = indexSessions(sessions);
+        this._users = users;
+        this._activeSessionUsers = index.active;
+        this._sessionUsers = index.any;
+        this.order = orderByName(users);
+        this._figures = countFigures(users, index);
+        this._extractAvailableProfiles();
+        this._applyFilters();
+      },
+    );
   }
 
   _extractAvailableProfiles(): void {
