@@ -40,14 +40,28 @@ const users = () => app.stack.router.state.users.list();
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
-/** Opens the form, sets the count, generates, and returns the users the router gained. */
-async function generate(page: Page, count: number, look?: string) {
+/**
+ * Opens the form, sets the count, generates, and returns the users the router
+ * gained. With `looks`, screenshots of the form and of the run, which a slow
+ * router keeps on the screen long enough.
+ */
+async function generate(page: Page, count: number, looks?: { form: string; run: string }) {
   const before = new Set(users().map((u) => u.name));
   await visibleText(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
   await expectText(page, 'Number of Vouchers');
   await page.getByLabel('Number of Vouchers', { exact: true }).fill(String(count));
-  if (look) await phoneScreenshots(page, look);
+  const delays = app.stack.router.knobs.commandDelayMs;
+  if (looks) {
+    await phoneScreenshots(page, looks.form);
+    delays['/user-manager/user/add'] = 1000;
+  }
   await clickText(page, 'Generate');
+  if (looks) {
+    await expectText(page, 'Generating Vouchers');
+    await expectText(page, 'Generating...');
+    await phoneScreenshots(page, looks.run);
+    delete delays['/user-manager/user/add'];
+  }
   await expectText(page, 'Vouchers Generated Successfully');
   return users().filter((u) => !before.has(u.name));
 }
@@ -74,7 +88,7 @@ test('generate 5 from the dashboard, copy one, export CSV and PDF', async () => 
     .waitFor({ timeout: SHOW_LIMIT_MS });
   await phoneScreenshots(page, 'vouchers_screen');
 
-  const created = await generate(page, 5, 'vouchers_form');
+  const created = await generate(page, 5, { form: 'vouchers_form', run: 'vouchers_progress' });
   expect(created).toHaveLength(5);
   await expectText(page, 'Generated 5 vouchers successfully!');
   await phoneScreenshots(page, 'vouchers_result');

@@ -15,7 +15,6 @@ import {
   Icon,
   IconButton,
   Portal,
-  ProgressBar,
   Text,
   useTheme,
 } from 'react-native-paper';
@@ -68,7 +67,8 @@ export function GeneratingDialog({
   const total = progress?.total ?? count;
   const created = progress?.created ?? 0;
   const failed = progress?.failed ?? 0;
-  const done = total > 0 ? (created + failed) / total : 0;
+  const done = total > 0 ? Math.min(1, (created + failed) / total) : 0;
+  const theme = useTheme();
   return (
     <Portal>
       <Dialog
@@ -98,12 +98,14 @@ export function GeneratingDialog({
             Please wait while we generate your vouchers...
           </Text>
           <View style={styles.progress}>
-            <ProgressBar
-              progress={done}
-              color={palette.blue}
-              style={styles.bar}
+            <View
+              style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+              accessibilityRole="progressbar"
               accessibilityLabel="Generation progress"
-            />
+              accessibilityValue={{ min: 0, max: total, now: created + failed }}
+            >
+              <View style={[styles.bar, { width: `${done * 100}%` }]} />
+            </View>
             <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
               {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
             </Text>
@@ -389,7 +391,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   progress: { alignSelf: 'stretch', gap: 6, marginTop: 4 },
-  bar: { height: 6, borderRadius: 3 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: palette.blue },
   result: { alignItems: 'center', gap: 10, paddingBottom: 8 },
   checkMark: { width: 96, height: 88, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 0, right: 0, backgroundColor: palette.blue, color: 'white' },

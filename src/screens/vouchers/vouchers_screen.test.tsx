@@ -479,7 +479,11 @@ describe('the run', () => {
     await generate({ 'Number of Vouchers': '3' });
 
     expect(await screen.findByText('1 of 3 created, 1 failed')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Generation progress')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Generation progress')).toHaveAccessibilityValue({
+      min: 0,
+      max: 3,
+      now: 2,
+    });
     release();
     expect(await screen.findByText('1 could not be created')).toBeOnTheScreen();
     expect(screen.getByText(TAKEN_NAME)).toBeOnTheScreen();
