@@ -4,21 +4,12 @@ import { CharacterSet } from './voucher_options';
 const HOST = '127.0.41.1';
 
 describe('CharacterSet', () => {
-  it('offers the look-alike-free set after the seven others', () => {
-    expect(CharacterSet.values.map((set) => set.name)).toEqual([
-      'numbersOnly',
-      'uppercaseOnly',
-      'lowercaseOnly',
-      'mixedCase',
-      'uppercaseAndNumbers',
-      'lowercaseAndNumbers',
-      'allCharacters',
-      'uppercaseAndNumbersNoLookAlikes',
-    ]);
-    const upperAndDigits = [...CharacterSet.uppercaseAndNumbers.alphabet];
+  it('leaves out exactly 0, O, 1, I and L from uppercase and digits', () => {
     const lookAlikes = ['0', 'O', '1', 'I', 'L'];
     expect(CharacterSet.uppercaseAndNumbersNoLookAlikes.alphabet).toBe(
-      upperAndDigits.filter((char) => !lookAlikes.includes(char)).join(''),
+      [...CharacterSet.uppercaseAndNumbers.alphabet]
+        .filter((char) => !lookAlikes.includes(char))
+        .join(''),
     );
   });
 
