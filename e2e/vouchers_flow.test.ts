@@ -17,6 +17,7 @@ import {
   openDashboard,
   phoneScreenshots,
   SHOW_LIMIT_MS,
+  screenshot,
   startApp,
 } from './harness';
 
@@ -170,5 +171,24 @@ test('a login address in Card Settings puts a QR code that logs in on every card
   expect(firstCardQr(pdf.path)).toBe(
     `http://hotspot.lan/login?username=${encodeURIComponent(first.name)}&password=${encodeURIComponent(first.password)}`,
   );
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('a voucher is deleted from its row menu after a confirmation', async () => {
+  const { page } = app;
+  await clickText(page, 'Close');
+  const [first] = users();
+  await clickLabel(page, `Actions for ${first.name}`);
+  await page
+    .getByRole('menuitem', { name: 'Delete', exact: true })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
+  // One size: the menu keeps the place it was opened at.
+  await screenshot(page, 'vouchers_row_menu');
+  await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
+  await expectText(page, `Are you sure you want to delete voucher "${first.name}"?`);
+  await phoneScreenshots(page, 'vouchers_delete');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expectText(page, 'Voucher deleted successfully');
+  expect(app.stack.router.state.users.find(first.name)).toBeUndefined();
   expect(app.pageErrors).toEqual([]);
 });
