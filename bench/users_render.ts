@@ -54,6 +54,8 @@ function measure(kind: 'base' | 'list' | 'column'): RenderResult {
 export const usersRender: BenchEntry = {
   name: `users list first render (${USER_COUNT} users; React Native test renderer)`,
   async run() {
+    // The first jest run fills the transform cache, which would count into its memory.
+    measure('base');
     const base = measure('base');
     const list = measure('list');
     const column = measure('column');
