@@ -511,6 +511,9 @@ export async function buildCardSheet(
   }));
   const settings = { ...chosen, wifiName: chosen.wifiName ? oneLine(chosen.wifiName) : null };
   const doc = await PDFDocument.create();
+  // The title names the sheet in viewers and print dialogs.
+  doc.setTitle('Internet Access Vouchers');
+  doc.setCreator('Palvoro');
   const fonts = await SheetFonts.embed(doc, sheetTexts(cards, settings));
   if (settings.sheetFormat === 'a4') drawA4Sheet(doc, fonts, cards, settings);
   else drawRollSheet(doc, fonts, cards, settings, ROLLS[settings.sheetFormat]);
