@@ -11,6 +11,7 @@ import type { Download, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import {
   clickLabel,
+  clickMenuItem,
   clickText,
   type E2EApp,
   expectText,
@@ -43,14 +44,22 @@ const visibleText = (page: Page, text: string) =>
 
 /**
  * Opens the form, sets the count, generates, and returns the users the router
- * gained. With `looks`, screenshots of the form and of the run, which a slow
+ * gained, optionally on another profile. With `looks`, screenshots of the form and of the run, which a slow
  * router keeps on the screen long enough.
  */
-async function generate(page: Page, count: number, looks?: { form: string; run: string }) {
+async function generate(
+  page: Page,
+  count: number,
+  { looks, profile }: { looks?: { form: string; run: string }; profile?: string } = {},
+) {
   const before = new Set(users().map((u) => u.name));
   await visibleText(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
   await expectText(page, 'Number of Vouchers');
   await page.getByLabel('Number of Vouchers', { exact: true }).fill(String(count));
+  if (profile) {
+    await clickLabel(page, 'Select a profile');
+    await clickMenuItem(page, profile);
+  }
   const delays = app.stack.router.knobs.commandDelayMs;
   if (looks) {
     await phoneScreenshots(page, looks.form);
@@ -89,7 +98,10 @@ test('generate 5 from the dashboard, copy one, export CSV and PDF', async () => 
     .waitFor({ timeout: SHOW_LIMIT_MS });
   await phoneScreenshots(page, 'vouchers_screen');
 
-  const created = await generate(page, 5, { form: 'vouchers_form', run: 'vouchers_progress' });
+  const created = await generate(page, 5, {
+    looks: { form: 'vouchers_form', run: 'vouchers_progress' },
+    profile: '1day',
+  });
   expect(created).toHaveLength(5);
   await expectText(page, 'Generated 5 vouchers successfully!');
   await phoneScreenshots(page, 'vouchers_result');
@@ -110,7 +122,7 @@ test('generate 5 from the dashboard, copy one, export CSV and PDF', async () => 
   expect(readFileSync(csv.path, 'utf8')).toBe(
     [
       'Login,Password,Uptime Limit,Used Uptime',
-      ...created.map((u) => `${u.name},${u.password},default,`),
+      ...created.map((u) => `${u.name},${u.password},1day,`),
       '',
     ].join('\n'),
   );

@@ -273,11 +273,15 @@ describe('the form', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Numbers Only (0-9)' }));
     fireEvent.press(screen.getByRole('radio', { name: 'No Password' }));
     expect(screen.queryByText('Password Length')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Select a profile'));
+    fireEvent.press(await screen.findByText('1day'));
+    expect(within(screen.getByLabelText('Comment')).getByText('1day')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancel'));
     await gone('Number of Vouchers');
 
     await openForm();
     expect(screen.getByLabelText('Number of Vouchers').props.value).toBe('25');
+    expect(within(screen.getByLabelText('Comment')).getByText('1day')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Numbers Only (0-9)' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Uppercase & Numbers (A-Z, 0-9)' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Random Password' }));
