@@ -137,6 +137,14 @@ test('generate 5 from the dashboard, copy one, export CSV and PDF', async () => 
     expect(text).toContain(user.name);
     expect(text).toContain(user.password);
   }
+
+  // In the browser printing opens the sheet in a tab of its own, whose viewer prints.
+  const [tab] = await Promise.all([
+    app.context.waitForEvent('page', { timeout: SHOW_LIMIT_MS }),
+    clickText(page, 'Print'),
+  ]);
+  expect(tab.url()).toMatch(/^blob:/);
+  await tab.close();
   expect(app.pageErrors).toEqual([]);
 });
 
