@@ -13,8 +13,8 @@ const root = join(__dirname, '..');
 
 function measure(name: string, count: number): WorkerResult {
   const result = spawnSync(
-    join(root, 'node_modules/.bin/tsx'),
-    [join(__dirname, 'export_worker.ts'), name, String(count)],
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(__dirname, 'export_worker.ts'), name, String(count)],
     { cwd: root, encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`${name}: ${result.stderr}`);

@@ -1,6 +1,6 @@
 // One export benchmark case in a process of its own, so its peak memory is
 // its own: prints {ms, peakMb, baseMb} as JSON. Run by bench/export_sheets.ts.
-//   tsx bench/export_worker.ts CASE COUNT
+//   node --expose-gc --import tsx bench/export_worker.ts CASE COUNT
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { buildCardSheet, type CardTexts } from '../src/core/export/card_sheet';
 import { buildCsv, type CsvRow } from '../src/core/export/csv';
@@ -108,6 +108,8 @@ async function main(): Promise<void> {
   const baseMb = process.memoryUsage().rss / 2 ** 20;
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    // Collected before each build, so the peak is one build's, not the leftovers of the last.
+    globalThis.gc?.();
     const start = performance.now();
     await run(count);
     times.push(performance.now() - start);
