@@ -7,6 +7,7 @@ import {
   clickText,
   type E2EApp,
   expectText,
+  openDashboard,
   SHOW_LIMIT_MS,
   screenshot,
   startApp,
@@ -28,19 +29,8 @@ afterAll(async () => {
 
 const byLabel = (label: string) => app.page.getByLabel(label, { exact: true }).first();
 
-async function openDashboard() {
-  const { page } = app;
-  await clickText(page, 'Test Connection');
-  await clickText(page, 'Unknown certificate — tap for details');
-  await clickText(page, 'Trust Certificate');
-  await expectText(page, 'Certificate trusted. Run the tests again.');
-  await clickText(page, 'Test Connection');
-  await clickText(page, 'Open Dashboard');
-  await expectText(page, 'UserManager Dashboard');
-}
-
 test('the dashboard shows the figures of the demo router', async () => {
-  await openDashboard();
+  await openDashboard(app.page);
 
   for (const [title, value] of Object.entries(expectedFigures(app.stack.router.state))) {
     await byLabel(`${title}: ${value}`).waitFor({ state: 'visible', timeout: SHOW_LIMIT_MS });

@@ -127,3 +127,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** The same state at both phone sizes: NAME_412x915.png and NAME_360x640.png. */
+export async function phoneScreenshots(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}_412x915`);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.waitForTimeout(300);
+  await screenshot(page, `${name}_360x640`);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.waitForTimeout(300);
+}
+
+/** From the connection screen with the demo profile: trust its certificate, test, open the dashboard. */
+export async function openDashboard(page: Page): Promise<void> {
+  await clickText(page, 'Test Connection');
+  await clickText(page, 'Unknown certificate — tap for details');
+  await clickText(page, 'Trust Certificate');
+  await expectText(page, 'Certificate trusted. Run the tests again.');
+  await clickText(page, 'Test Connection');
+  await clickText(page, 'Open Dashboard');
+  await expectText(page, 'UserManager Dashboard');
+}

@@ -1,5 +1,6 @@
-// Installs what a fresh clone is missing: npm packages, and (for the browser
-// tests) Debian's chromium when we may install system packages.
+// Installs what a fresh clone is missing: npm packages, and Debian's chromium
+// (browser tests) and poppler-utils (PDF checks) when we may install system
+// packages.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -26,20 +27,33 @@ export function findChromium() {
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
 }
 
+function onPath(name) {
+  return (process.env.PATH ?? '')
+    .split(delimiter)
+    .some((dir) => dir && existsSync(join(dir, name)));
+}
+
+/** Installs a Debian package when running as root where apt-get exists; false when we may not. */
+function aptInstall(pkg, why) {
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || spawnSync('which', ['apt-get']).status !== 0) return false;
+  console.log(`Installing Debian ${pkg} for ${why}...`);
+  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${pkg}`, {
+    stdio: 'inherit',
+    shell: '/bin/bash',
+  });
+  return true;
+}
+
 export function ensureChromium() {
   let found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && spawnSync('which', ['apt-get']).status === 0) {
-    console.log('Installing Debian chromium for the browser tests...');
-    execSync(
-      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
-      {
-        stdio: 'inherit',
-        shell: '/bin/bash',
-      },
-    );
-    found = findChromium();
-  }
+  if (aptInstall('chromium', 'the browser tests')) found = findChromium();
   return found;
+}
+
+/** pdfinfo, pdffonts, pdftotext and pdftoppm, which the export tests run; true when present. */
+export function ensurePoppler() {
+  if (onPath('pdftoppm')) return true;
+  return aptInstall('poppler-utils', 'the PDF checks') && onPath('pdftoppm');
 }

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensurePackages } from './ensure.mjs';
+import { ensureChromium, ensurePackages, ensurePoppler } from './ensure.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensurePackages();
@@ -34,6 +34,9 @@ function runJest(name, args) {
   };
 }
 
+if (!ensurePoppler()) {
+  console.error('No poppler-utils found (pdftoppm on PATH): the PDF checks will fail.');
+}
 const unit = runJest('unit', []);
 const browser = ensureChromium();
 let e2e = { passed: 0, failed: 0, skipped: 0, status: 0 };

@@ -8,6 +8,10 @@ import { Platform } from 'react-native';
 import { ConnectionTestScreen } from '../screens/connection_test_screen';
 import { DashboardScreen } from '../screens/dashboard_screen';
 import { DebugLogsScreen } from '../screens/debug_logs_screen';
+import { VouchersScreen } from '../screens/vouchers/vouchers_screen';
+import { ActiveSessionsScreen } from '../screens/sessions/active_sessions_screen';
+import { UserDetailsScreen } from '../screens/user_details/user_details_screen';
+import { UsersListScreen } from '../screens/users/users_list_screen';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { navigationTheme } from './theme';
@@ -21,6 +25,22 @@ type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
 
 function DashboardRoute({ route }: RouteProps<'Dashboard'>) {
   return <DashboardScreen apiService={route.params.apiService.value} />;
+}
+
+function VouchersRoute({ route }: RouteProps<'Vouchers'>) {
+  return <VouchersScreen apiService={route.params.apiService.value} />;
+}
+
+function UsersListRoute({ route }: RouteProps<'UsersList'>) {
+  return <UsersListScreen apiService={route.params.apiService.value} />;
+}
+
+function ActiveSessionsRoute({ route }: RouteProps<'ActiveSessions'>) {
+  return <ActiveSessionsScreen apiService={route.params.apiService.value} />;
+}
+
+function UserDetailsRoute({ route }: RouteProps<'UserDetails'>) {
+  return <UserDetailsScreen user={route.params.user} apiService={route.params.apiService.value} />;
 }
 
 /**
@@ -40,6 +60,10 @@ export function AppNavigator({ first }: { first: ComponentType }) {
         <Stack.Screen name="Connection" component={ConnectionTestScreen} />
         <Stack.Screen name="Dashboard" component={DashboardRoute} />
         <Stack.Screen name="DebugLogs" component={DebugLogsScreen} />
+        <Stack.Screen name="Vouchers" component={VouchersRoute} />
+        <Stack.Screen name="UsersList" component={UsersListRoute} />
+        <Stack.Screen name="ActiveSessions" component={ActiveSessionsRoute} />
+        <Stack.Screen name="UserDetails" component={UserDetailsRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );

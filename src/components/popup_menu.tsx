@@ -9,6 +9,8 @@ export interface PopupMenuEntry {
   icon?: string;
   /** The entry shown as chosen (a drop-down's current value): tinted, with a check mark. */
   selected?: boolean;
+  /** The icon's own colour, e.g. red for a destructive entry. */
+  iconColor?: string;
   onPress: () => void;
 }
 
@@ -35,7 +37,7 @@ function MenuEntry({ entry, close }: { entry: PopupMenuEntry; close: () => void 
       }}
     >
       <View style={styles.entryRow}>
-        {entry.icon && <Icon source={entry.icon} size={24} color={tint} />}
+        {entry.icon && <Icon source={entry.icon} size={24} color={entry.iconColor ?? tint} />}
         <Text variant="bodyLarge" numberOfLines={1} style={[styles.entryTitle, { color: tint }]}>
           {entry.title}
         </Text>

@@ -57,19 +57,21 @@ function FittingTitle({ title }: { title: string }) {
   );
 }
 
-/** Blue app bar with a white title, a back action when there is a screen beneath, and actions. */
+/** App bar (blue unless told) with a white title, a back action when there is a screen beneath, and actions. */
 export function ScreenAppBar({
   title,
   actions,
   elevated = true,
+  color = palette.blue,
 }: {
   title: string;
   actions: AppBarAction[];
   elevated?: boolean;
+  color?: string;
 }) {
   const navigation = useNavigation();
   return (
-    <Appbar.Header style={{ backgroundColor: palette.blue }} elevated={elevated} mode="small">
+    <Appbar.Header style={{ backgroundColor: color }} elevated={elevated} mode="small">
       {navigation.canGoBack() && (
         <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
       )}

@@ -91,6 +91,18 @@ export interface ShareSheet {
   shareFile(uri: string, options: ShareOptions): Promise<void>;
 }
 
+export interface Printer {
+  /** Hands a PDF file written by FileStore to the platform's printing; resolves once handed over. */
+  printFile(uri: string): Promise<void>;
+}
+
+export type FontFace = 'regular' | 'bold';
+
+export interface FontSource {
+  /** The bytes of a Unicode TrueType font, for texts the standard PDF fonts cannot show. */
+  unicodeFont(face: FontFace): Promise<Uint8Array>;
+}
+
 export interface UrlLauncher {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
@@ -130,6 +142,8 @@ export interface Platform {
   clipboard: Clipboard;
   files: FileStore;
   share: ShareSheet;
+  printer: Printer;
+  fonts: FontSource;
   urlLauncher: UrlLauncher;
   packageInfo(): Promise<PackageInfo>;
   foreground: ForegroundEvents;

@@ -127,6 +127,7 @@ describe('voucher options', () => {
       ['uppercaseAndNumbers', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'],
       ['lowercaseAndNumbers', 'abcdefghijklmnopqrstuvwxyz0123456789'],
       ['allCharacters', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'],
+      ['uppercaseAndNumbersNoLookAlikes', 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'],
     ]);
     expect(PasswordMode.values.map((m) => [m.name, m.modeWord])).toEqual([
       ['random', 'random'],

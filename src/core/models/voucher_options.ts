@@ -21,6 +21,11 @@ export class CharacterSet {
     'allCharacters',
     'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789',
   );
+  /** Codes read off a printed card: no 0/O, 1/I/L to mistake for each other. */
+  static readonly uppercaseAndNumbersNoLookAlikes = new CharacterSet(
+    'uppercaseAndNumbersNoLookAlikes',
+    'ABCDEFGHJKMNPQRSTUVWXYZ23456789',
+  );
 
   /** All members in their order. */
   static readonly values: readonly CharacterSet[] = [
@@ -31,6 +36,7 @@ export class CharacterSet {
     CharacterSet.uppercaseAndNumbers,
     CharacterSet.lowercaseAndNumbers,
     CharacterSet.allCharacters,
+    CharacterSet.uppercaseAndNumbersNoLookAlikes,
   ];
 
   private constructor(

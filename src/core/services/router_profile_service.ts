@@ -3,6 +3,7 @@ import { platform } from '../../platform/registry';
 import type { KeyValueStore } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
 import { parseJson } from '../utils/json';
+import { CardSettingsService } from './card_settings_service';
 import { MigratingStore } from './migrating_store';
 
 const PROFILES_KEY = 'saved_router_profiles';
@@ -55,6 +56,7 @@ export class RouterProfileService {
   static async deleteProfile(id: string): Promise<void> {
     const profiles = await RouterProfileService.getProfiles();
     await writeList(profiles.filter((p) => p.id !== id));
+    await CardSettingsService.remove(id);
     if ((await RouterProfileService.getSelectedProfileId()) === id) {
       await RouterProfileService.clearSelectedProfile();
     }

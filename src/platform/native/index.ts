@@ -2,8 +2,10 @@ import * as Application from 'expo-application';
 import * as ExpoClipboard from 'expo-clipboard';
 import * as Crypto from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
+import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { AppState, Linking } from 'react-native';
+import { unicodeFontAsset } from '../font_assets';
 import type { AppStateName, Platform } from '../types';
 import { nativeHttpClient } from './http_client';
 import { nativePlainStore } from './plain_store';
@@ -39,6 +41,18 @@ export function createNativePlatform(): Platform {
       // The share sheet takes a title; the subject serves as it.
       async shareFile(uri, options) {
         await Sharing.shareAsync(uri, { mimeType: options.mimeType, dialogTitle: options.subject });
+      },
+    },
+    printer: {
+      async printFile(uri) {
+        await Print.printAsync({ uri });
+      },
+    },
+    fonts: {
+      async unicodeFont(face) {
+        const asset = await unicodeFontAsset(face);
+        if (!asset.localUri) throw new Error(`Font not available: ${asset.name}`);
+        return new File(asset.localUri).bytes();
       },
     },
     urlLauncher: {

@@ -1,8 +1,9 @@
 import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppStateName, Platform, ShareOptions } from '../types';
+import type { AppStateName, FontFace, Platform, ShareOptions } from '../types';
 import { nodeHttpClient } from './http_client';
 import { MemoryKeyValueStore } from './memory_store';
 import { nodeTcpSocketFactory } from './tcp_socket';
@@ -11,6 +12,8 @@ import { nodeTcpSocketFactory } from './tcp_socket';
 export interface NodePlatformRecord {
   clipboard: string[];
   shared: Array<{ uri: string; options: ShareOptions }>;
+  /** URIs of the files handed to the printer. */
+  printed: string[];
   openedUrls: string[];
   diagnostic: Array<{ message: string; severity: number; error?: unknown }>;
   console: string[];
@@ -25,10 +28,16 @@ export interface NodePlatform extends Platform {
   emitAppState(state: AppStateName): void;
 }
 
+const UNICODE_FONTS: Record<FontFace, string> = {
+  regular: 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf',
+  bold: 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf',
+};
+
 export function createNodePlatform(options: { loopbackOnly: boolean }): NodePlatform {
   const record: NodePlatformRecord = {
     clipboard: [],
     shared: [],
+    printed: [],
     openedUrls: [],
     diagnostic: [],
     console: [],
@@ -60,6 +69,16 @@ export function createNodePlatform(options: { loopbackOnly: boolean }): NodePlat
     share: {
       async shareFile(uri, shareOptions) {
         record.shared.push({ uri, options: shareOptions });
+      },
+    },
+    printer: {
+      async printFile(uri) {
+        record.printed.push(uri);
+      },
+    },
+    fonts: {
+      async unicodeFont(face) {
+        return new Uint8Array(await readFile(require.resolve(UNICODE_FONTS[face])));
       },
     },
     urlLauncher: {

@@ -1,4 +1,5 @@
 import { SocketException } from '../errors';
+import { unicodeFontAsset } from '../font_assets';
 import type { AppStateName, PackageInfo, Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { webFiles } from './files';
@@ -35,7 +36,7 @@ function visibility(): AppStateName {
 /** The browser's facilities; router traffic goes through the gateway. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { gateway } = options;
-  const { files, share } = webFiles();
+  const { files, share, printer } = webFiles();
   const refuse = async (): Promise<never> => {
     throw new SocketException(WITHOUT_GATEWAY);
   };
@@ -51,6 +52,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: webClipboard,
     files,
     share,
+    printer,
+    fonts: {
+      async unicodeFont(face) {
+        const asset = await unicodeFontAsset(face);
+        const response = await fetch(asset.uri);
+        if (!response.ok) throw new Error(`Font not available: ${asset.uri} (${response.status})`);
+        return new Uint8Array(await response.arrayBuffer());
+      },
+    },
     urlLauncher: {
       async canOpenURL(url) {
         return /^https?:\/\//i.test(url);

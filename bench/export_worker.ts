@@ -1,0 +1,126 @@
+// One export benchmark case in a process of its own, so its peak memory is
+// its own: prints {ms, peakMb, baseMb} as JSON. Run by bench/export_sheets.ts.
+//   node --expose-gc --import tsx bench/export_worker.ts CASE COUNT
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { buildCardSheet, type CardTexts } from '../src/core/export/card_sheet';
+import { buildCsv, type CsvRow } from '../src/core/export/csv';
+import { type CardSettings, defaultCardSettings } from '../src/core/models/card_settings';
+import { utf8Encode } from '../src/core/utils/utf8';
+import { createNodePlatform } from '../src/platform/node';
+import { installPlatform } from '../src/platform/registry';
+
+const RUNS = 3;
+
+function cards(count: number, prefix = 'VCH'): CardTexts[] {
+  return Array.from({ length: count }, (_, i) => ({
+    plan: i % 2 ? '1hour' : 'weekly-unlimited',
+    name: `${prefix}${String(i).padStart(6, '0')}`,
+    password: `k${(i * 7919).toString(36).padStart(7, '0')}`,
+  }));
+}
+
+function rows(count: number): CsvRow[] {
+  // Every tenth row needs quoting, as names with commas or quotes would.
+  return cards(count).map((card, i) => ({
+    login: i % 10 ? card.name : `${card.name},"x"`,
+    password: card.password,
+    profile: card.plan,
+  }));
+}
+
+/**
+ * The peer of the card sheet: the same cards drawn with pdf-lib's calls and
+ * nothing else (the same texts, frames and rule at fixed offsets), without
+ * the layout, the font choice per text or the centring measurements.
+ */
+async function naiveSheet(list: readonly CardTexts[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const black = rgb(0, 0, 0);
+  const [w, h] = [141.82, 81.854];
+  for (let first = 0; first < list.length; first += 32) {
+    const page = doc.addPage([595.2756, 841.8898]);
+    page.drawRectangle({ x: 8, y: 810, width: 579, height: 23, color: rgb(0.13, 0.59, 0.95) });
+    page.drawText('INTERNET ACCESS VOUCHERS', { x: 206, y: 819, size: 12, font: bold });
+    list.slice(first, first + 32).forEach((card, i) => {
+      const x = 9.5 + (i % 4) * 144.82;
+      const top = 797 - Math.floor(i / 4) * 85.854;
+      page.drawRectangle({
+        x,
+        y: top - h,
+        width: w,
+        height: h,
+        borderWidth: 1,
+        borderColor: black,
+      });
+      page.drawRectangle({ x: x + 5, y: top - 13, width: w - 10, height: 8, borderWidth: 0.5 });
+      page.drawText('WIFI VOUCHER', { x: x + 50, y: top - 11, size: 6, font: bold });
+      page.drawText('PLAN: ', { x: x + 5, y: top - 20, size: 6, font: bold });
+      page.drawText(card.plan, { x: x + 23, y: top - 20, size: 6, font: regular });
+      page.drawRectangle({ x: x + 5, y: top - 25, width: w - 10, height: 1, color: black });
+      page.drawText('USER:', { x: x + 5, y: top - 32, size: 5, font: bold });
+      page.drawText(card.name, { x: x + 5, y: top - 38, size: 7, font: bold });
+      page.drawText('PASS:', { x: x + 5, y: top - 46, size: 5, font: bold });
+      page.drawText(card.password, { x: x + 5, y: top - 52, size: 7, font: bold });
+      page.drawText('app powered by palvoro.app', {
+        x: x + 45,
+        y: top - 77,
+        size: 4,
+        font: regular,
+      });
+    });
+  }
+  return doc.save();
+}
+
+const QR: CardSettings = { ...defaultCardSettings, loginAddress: 'http://10.5.50.1' };
+
+/** Each case builds one file of `count` items. */
+const CASES: Record<string, (count: number) => Promise<unknown>> = {
+  sheet: (count) => buildCardSheet(cards(count)),
+  naive: (count) => naiveSheet(cards(count)),
+  qr: (count) => buildCardSheet(cards(count), QR),
+  'roll80-qr': (count) => buildCardSheet(cards(count), { ...QR, sheetFormat: 'roll80' }),
+  cyrillic: (count) => buildCardSheet(cards(count, 'ГОСТЬ')),
+  csv: async (count) => utf8Encode(buildCsv(rows(count))),
+  // The yardstick for the CSV: V8's native serializer on the same rows.
+  json: async (count) => utf8Encode(JSON.stringify(rows(count))),
+};
+
+export interface WorkerResult {
+  /** Median time of the runs. */
+  ms: number;
+  /** The process's peak resident memory. */
+  peakMb: number;
+  /** Its resident memory before the first full-size run (code loaded, warmed up). */
+  baseMb: number;
+}
+
+async function main(): Promise<void> {
+  installPlatform(createNodePlatform({ loopbackOnly: true }));
+  const [name, countText] = process.argv.slice(2);
+  const run = CASES[name];
+  if (!run) throw new Error(`unknown case ${name}`);
+  const count = Number(countText);
+  // A small warm-up compiles the code and loads the fonts, as in a running app.
+  await run(Math.ceil(count / 100));
+  const baseMb = process.memoryUsage().rss / 2 ** 20;
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Collected before each build, so the peak is one build's, not the leftovers of the last.
+    globalThis.gc?.();
+    const start = performance.now();
+    await run(count);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const result: WorkerResult = {
+    ms: times[Math.floor(RUNS / 2)],
+    peakMb: process.resourceUsage().maxRSS / 1024,
+    baseMb,
+  };
+  process.stdout.write(JSON.stringify(result));
+}
+
+void main();

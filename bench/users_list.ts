@@ -1,0 +1,156 @@
+// The users list at 10,000 users and 20,000 sessions: fetching both lists
+// from the simulator over loopback, deriving online/used through the name
+// index, and one filter pass per keystroke. Peers in the same run: deriving
+// by scanning all sessions for each user, a keystroke that filters with
+// fresh lower-casing and then sorts, and the two lists fetched by the bare
+// platform HTTP client with JSON.parse (no logging, validation or UTF-8
+// decoding of the router service).
+import { RouterState, startSimulator } from '../simulator';
+import { UserManagerUser } from '../src/core/models/user_manager_user';
+import { UserSession } from '../src/core/models/user_session';
+import { MikroTikApiService } from '../src/core/services/mikrotik_api_service';
+import type { JsonMap } from '../src/core/utils/text_form';
+import { platform } from '../src/platform/registry';
+import {
+  availableProfiles,
+  countFigures,
+  filterUsers,
+  indexSessions,
+  orderByName,
+} from '../src/screens/users/user_filters';
+import type { BenchEntry } from './entry';
+import { SESSION_COUNT, sessionMaps, USER_COUNT, userMaps } from './users_data';
+
+const HOST = '127.0.23.1';
+const RUNS = 5;
+const TYPED = 'voucher123';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timed(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+/** The peer fetch: the same two GETs, parsed and read into records, nothing else. */
+async function bareFetch(baseUrl: string): Promise<void> {
+  const get = async (path: string): Promise<JsonMap[]> => {
+    const response = await platform().http.send({
+      method: 'GET',
+      url: `${baseUrl}/rest/user-manager/${path}`,
+      headers: { Authorization: `Basic ${Buffer.from('admin:').toString('base64')}` },
+      connectTimeoutMs: 30_000,
+      responseTimeoutMs: 60_000,
+    });
+    return JSON.parse(Buffer.from(response.body).toString('utf8')) as JsonMap[];
+  };
+  const [users, sessions] = await Promise.all([get('user'), get('session')]);
+  users.map(UserManagerUser.fromJson);
+  sessions.map(UserSession.fromJson);
+}
+
+/** What a load derives: the index, the name order, figures, profiles and the first filter pass. */
+function derive(users: readonly UserManagerUser[], sessions: readonly UserSession[]) {
+  const index = indexSessions(sessions);
+  const order = orderByName(users);
+  countFigures(users, index);
+  availableProfiles(users);
+  return {
+    index,
+    order,
+    shown: filterUsers(
+      order,
+      { searchQuery: '', statusFilter: 'all', profileFilter: 'all' },
+      index,
+    ),
+  };
+}
+
+/** The peer: each user's statuses by a scan of all sessions. */
+function deriveByScan(users: readonly UserManagerUser[], sessions: readonly UserSession[]) {
+  let online = 0;
+  let used = 0;
+  for (const user of users) {
+    const own = sessions.filter((s) => s.user !== null && s.user === user.name);
+    if (own.some((s) => s.active)) online++;
+    else if (own.length > 0) used++;
+  }
+  return { online, used };
+}
+
+/** The peer keystroke: lower-case every name again, filter, then sort the result. */
+function naiveKeystroke(users: readonly UserManagerUser[], query: string): UserManagerUser[] {
+  const q = query.toLowerCase();
+  const passing = users.filter((u) => q === '' || (u.name ?? '').toLowerCase().includes(q));
+  return passing.sort((a, b) => {
+    const [x, y] = [(a.name ?? '').toLowerCase(), (b.name ?? '').toLowerCase()];
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** Typing TYPED one character at a time and deleting it again: the per-keystroke times. */
+function keystrokes(pass: (query: string) => void): number[] {
+  const queries: string[] = [];
+  for (let i = 1; i <= TYPED.length; i++) queries.push(TYPED.slice(0, i));
+  for (let i = TYPED.length - 1; i >= 0; i--) queries.push(TYPED.slice(0, i));
+  return queries.map((query) => timed(() => pass(query)));
+}
+
+export const usersList: BenchEntry = {
+  name: `users list (${USER_COUNT} users, ${SESSION_COUNT} sessions; goals: load+derivation < 200 ms, keystroke < 16 ms)`,
+  async run() {
+    const state = new RouterState();
+    const users = userMaps();
+    for (const user of users) state.users.add(user);
+    for (const session of sessionMaps(users)) state.sessions.add(session);
+    const router = await startSimulator({ host: HOST, state });
+    try {
+      const service = new MikroTikApiService({
+        host: `${HOST}:${router.httpPort}`,
+        username: state.login.name,
+        password: state.login.password,
+        useHttps: false,
+      });
+      const fetchTimes: number[] = [];
+      const deriveTimes: number[] = [];
+      const scanTimes: number[] = [];
+      let fetched: [UserManagerUser[], UserSession[]] = [[], []];
+      for (let run = 0; run < RUNS; run++) {
+        const start = performance.now();
+        fetched = await Promise.all([service.getUsers(), service.getSessions()]);
+        fetchTimes.push(performance.now() - start);
+        deriveTimes.push(timed(() => derive(...fetched)));
+      }
+      const bareTimes: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const start = performance.now();
+        await bareFetch(service.baseUrl);
+        bareTimes.push(performance.now() - start);
+      }
+      const [records, sessions] = fetched;
+      scanTimes.push(timed(() => deriveByScan(records, sessions)));
+
+      const { index, order } = derive(records, sessions);
+      const filters = { statusFilter: 'used_vouchers', profileFilter: 'all' };
+      const ours = keystrokes((q) => filterUsers(order, { ...filters, searchQuery: q }, index));
+      const peer = keystrokes((q) => naiveKeystroke(records, q));
+
+      const load = median(fetchTimes) + median(deriveTimes);
+      return [
+        `load: both REST lists over loopback ${median(fetchTimes).toFixed(1)} ms + derivation ${median(deriveTimes).toFixed(1)} ms = ${load.toFixed(1)} ms (median of ${RUNS})`,
+        `peer fetch, bare HTTP client + JSON.parse + records: ${median(bareTimes).toFixed(1)} ms (ratio router service ${(median(fetchTimes) / median(bareTimes)).toFixed(2)})`,
+        `peer derivation, all sessions scanned per user: ${scanTimes[0].toFixed(0)} ms`,
+        `ratio derivation: name index ${(median(deriveTimes) / scanTimes[0]).toFixed(4)} of the scan`,
+        `keystroke filter pass: median ${median(ours).toFixed(2)} ms, max ${Math.max(...ours).toFixed(2)} ms over ${ours.length} keystrokes`,
+        `peer keystroke (lower-case, filter, sort): median ${median(peer).toFixed(2)} ms, max ${Math.max(...peer).toFixed(2)} ms`,
+        `ratio keystroke: ${(median(ours) / median(peer)).toFixed(2)}`,
+      ];
+    } finally {
+      await router.close();
+    }
+  },
+};

@@ -1,0 +1,77 @@
+// The browser's export facilities with the real web build: a batch whose
+// names Helvetica cannot show exports with the bundled Unicode font fetched
+// from the gateway, and "Print" opens the PDF in a new tab.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Download } from 'playwright-core';
+import {
+  clickText,
+  type E2EApp,
+  expectText,
+  openDashboard,
+  SHOW_LIMIT_MS,
+  startApp,
+} from './harness';
+
+let app: E2EApp;
+const work = mkdtempSync(join(tmpdir(), 'palvoro-export-e2e-'));
+
+beforeAll(async () => {
+  app = await startApp({ routerHost: '127.0.64.1' });
+});
+
+afterAll(async () => {
+  await app?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+test('a Cyrillic batch exports with the bundled font, and Print opens the sheet in a tab', async () => {
+  const { page, context } = app;
+  await openDashboard(page);
+  await clickText(page, 'Generate Vouchers');
+  await expectText(page, 'Recent Vouchers');
+  await page
+    .getByText('Generate Vouchers', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: SHOW_LIMIT_MS });
+  await page.getByLabel('Number of Vouchers', { exact: true }).fill('2');
+  await page.getByLabel('Username Prefix', { exact: true }).fill('гость');
+  await clickText(page, 'Generate');
+  await expectText(page, 'Vouchers Generated Successfully');
+  const names = app.stack.router.state.users
+    .list()
+    .map((user) => user.name)
+    .filter((name) => name.startsWith('гость'));
+  expect(names).toHaveLength(2);
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: SHOW_LIMIT_MS }) as Promise<Download>,
+    clickText(page, 'Export to PDF'),
+  ]);
+  await expectText(page, 'PDF exported successfully! (2 vouchers)');
+  const path = join(work, download.suggestedFilename());
+  await download.saveAs(path);
+  expect(execFileSync('pdffonts', [path], { encoding: 'utf8' })).toMatch(
+    /DejaVuSans-Bold-\d+\s+CID TrueType\s+Identity-H\s+yes/,
+  );
+  const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+  for (const name of names) expect(text).toContain(name);
+
+  const [tab] = await Promise.all([
+    context.waitForEvent('page', { timeout: SHOW_LIMIT_MS }),
+    clickText(page, 'Print'),
+  ]);
+  expect(tab.url()).toMatch(/^blob:/);
+  // A string, so the page runs it as written (the test's own transpiler would
+  // rewrite a function with helpers the page lacks).
+  const opened = await page.evaluate(`fetch(${JSON.stringify(tab.url())}).then(async (r) => ({
+    type: r.headers.get('content-type'),
+    head: new TextDecoder().decode((await r.arrayBuffer()).slice(0, 5)),
+  }))`);
+  expect(opened).toEqual({ type: 'application/pdf', head: '%PDF-' });
+  await tab.close();
+  expect(app.pageErrors).toEqual([]);
+});

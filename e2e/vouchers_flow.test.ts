@@ -1,0 +1,214 @@
+// The vouchers screen of the demo router in Chromium: a batch generated from
+// the dashboard's quick action, viewed and copied, exported as CSV and PDF
+// downloads whose contents are read back; then card settings with a hotspot
+// login address, whose QR code is decoded from a rendering of the PDF.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
+import type { Download, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import {
+  clickLabel,
+  clickMenuItem,
+  clickText,
+  type E2EApp,
+  expectText,
+  openDashboard,
+  phoneScreenshots,
+  SHOW_LIMIT_MS,
+  screenshot,
+  startApp,
+} from './harness';
+
+let app: E2EApp;
+const work = mkdtempSync(join(tmpdir(), 'palvoro-vouchers-e2e-'));
+
+beforeAll(async () => {
+  app = await startApp({ routerHost: '127.0.63.20' });
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(app.stack.gateway.url).origin,
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+const users = () => app.stack.router.state.users.list();
+/** The visible one: screens beneath in the stack stay in the page, hidden. */
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+/**
+ * Opens the form, sets the count, generates, and returns the users the router
+ * gained, optionally on another profile. With `looks`, screenshots of the form and of the run, which a slow
+ * router keeps on the screen long enough.
+ */
+async function generate(
+  page: Page,
+  count: number,
+  { looks, profile }: { looks?: { form: string; run: string }; profile?: string } = {},
+) {
+  const before = new Set(users().map((u) => u.name));
+  await visibleText(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
+  await expectText(page, 'Number of Vouchers');
+  await page.getByLabel('Number of Vouchers', { exact: true }).fill(String(count));
+  if (profile) {
+    await clickLabel(page, 'Select a profile');
+    await clickMenuItem(page, profile);
+  }
+  const delays = app.stack.router.knobs.commandDelayMs;
+  if (looks) {
+    await phoneScreenshots(page, looks.form);
+    delays['/user-manager/user/add'] = 1000;
+  }
+  await clickText(page, 'Generate');
+  if (looks) {
+    await expectText(page, 'Generating Vouchers');
+    await expectText(page, 'Generating...');
+    await phoneScreenshots(page, looks.run);
+    delete delays['/user-manager/user/add'];
+  }
+  await expectText(page, 'Vouchers Generated Successfully');
+  return users().filter((u) => !before.has(u.name));
+}
+
+/** Clicks the export button and saves the download it starts. */
+async function download(page: Page, button: string): Promise<{ name: string; path: string }> {
+  const [started] = await Promise.all([
+    page.waitForEvent('download', { timeout: SHOW_LIMIT_MS }) as Promise<Download>,
+    clickText(page, button),
+  ]);
+  const path = join(work, started.suggestedFilename());
+  await started.saveAs(path);
+  return { name: started.suggestedFilename(), path };
+}
+
+test('generate 5 from the dashboard, copy one, export CSV and PDF', async () => {
+  const { page } = app;
+  await openDashboard(page);
+  await clickText(page, 'Generate Vouchers');
+  await expectText(page, 'Voucher Generation');
+  await expectText(page, 'Recent Vouchers');
+  await page
+    .getByLabel(`Total: ${users().length}`, { exact: true })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
+  await phoneScreenshots(page, 'vouchers_screen');
+
+  const created = await generate(page, 5, {
+    looks: { form: 'vouchers_form', run: 'vouchers_progress' },
+    profile: '1day',
+  });
+  expect(created).toHaveLength(5);
+  await expectText(page, 'Generated 5 vouchers successfully!');
+  await phoneScreenshots(page, 'vouchers_result');
+
+  await clickText(page, 'View Generated Vouchers');
+  await expectText(page, '5 vouchers created');
+  await phoneScreenshots(page, 'vouchers_list');
+  const [first] = created;
+  await clickLabel(page, `Copy ${first.name}`);
+  await expectText(page, `Copied: ${first.name}/${first.password}`);
+  expect(String(await page.evaluate('navigator.clipboard.readText()'))).toBe(
+    `${first.name}/${first.password}`,
+  );
+
+  const csv = await download(page, 'Export CSV');
+  expect(csv.name).toMatch(/^vouchers_\d+\.csv$/);
+  await expectText(page, 'CSV exported successfully! (5 vouchers)');
+  expect(readFileSync(csv.path, 'utf8')).toBe(
+    [
+      'Login,Password,Uptime Limit,Used Uptime',
+      ...created.map((u) => `${u.name},${u.password},1day,`),
+      '',
+    ].join('\n'),
+  );
+
+  const pdf = await download(page, 'Export PDF');
+  expect(pdf.name).toMatch(/^vouchers_\d+\.pdf$/);
+  await expectText(page, 'PDF exported successfully! (5 vouchers)');
+  expect(execFileSync('pdfinfo', [pdf.path], { encoding: 'utf8' })).toMatch(/^Pages:\s+1$/m);
+  const text = execFileSync('pdftotext', ['-layout', pdf.path, '-'], { encoding: 'utf8' });
+  expect(text).toContain('INTERNET ACCESS VOUCHERS');
+  for (const user of created) {
+    expect(text).toContain(user.name);
+    expect(text).toContain(user.password);
+  }
+
+  // In the browser printing opens the sheet in a tab of its own, whose viewer prints.
+  const [tab] = await Promise.all([
+    app.context.waitForEvent('page', { timeout: SHOW_LIMIT_MS }),
+    clickText(page, 'Print'),
+  ]);
+  expect(tab.url()).toMatch(/^blob:/);
+  await tab.close();
+  expect(app.pageErrors).toEqual([]);
+});
+
+/** Decodes the QR code of the first card from a rendering of the sheet's first page. */
+function firstCardQr(pdfPath: string): string | null {
+  const prefix = join(work, 'page');
+  execFileSync('pdftoppm', ['-png', '-r', '200', '-f', '1', '-l', '1', pdfPath, prefix]);
+  const file = readdirSync(work).find((f) => f.startsWith('page') && f.endsWith('.png'));
+  const png = PNG.sync.read(readFileSync(join(work, file!)));
+  // The first card: the top left quarter of the width, under the header bar.
+  const width = Math.floor(png.width / 4);
+  const height = Math.floor(png.height / 7);
+  const crop = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const from = y * png.width * 4;
+    crop.set(png.data.subarray(from, from + width * 4), y * width * 4);
+  }
+  return jsQR(crop, width, height)?.data ?? null;
+}
+
+test('a login address in Card Settings puts a QR code that logs in on every card', async () => {
+  const { page } = app;
+  await clickText(page, 'Close');
+  await clickLabel(page, 'Card Settings');
+  await expectText(page, 'Sheet Format');
+  await page.getByLabel('Hotspot Login Address', { exact: true }).fill('hotspot.lan');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expectText(
+    page,
+    'Enter the hotspot address with http:// or https:// and a host, for example http://hotspot.lan',
+  );
+  await page.getByLabel('Hotspot Login Address', { exact: true }).fill('http://hotspot.lan');
+  await page.getByLabel('Wi-Fi Network Name', { exact: true }).fill('Lobby');
+  await phoneScreenshots(page, 'vouchers_card_settings');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expectText(page, 'Card settings saved');
+
+  const created = await generate(page, 3);
+  expect(created).toHaveLength(3);
+  const pdf = await download(page, 'Export to PDF');
+  await expectText(page, 'PDF exported successfully! (3 vouchers)');
+
+  const [first] = created;
+  expect(firstCardQr(pdf.path)).toBe(
+    `http://hotspot.lan/login?username=${encodeURIComponent(first.name)}&password=${encodeURIComponent(first.password)}`,
+  );
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('a voucher is deleted from its row menu after a confirmation', async () => {
+  const { page } = app;
+  await clickText(page, 'Close');
+  const [first] = users();
+  await clickLabel(page, `Actions for ${first.name}`);
+  await page
+    .getByRole('menuitem', { name: 'Delete', exact: true })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
+  // One size: the menu keeps the place it was opened at.
+  await screenshot(page, 'vouchers_row_menu');
+  await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
+  await expectText(page, `Are you sure you want to delete voucher "${first.name}"?`);
+  await phoneScreenshots(page, 'vouchers_delete');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expectText(page, 'Voucher deleted successfully');
+  expect(app.stack.router.state.users.find(first.name)).toBeUndefined();
+  expect(app.pageErrors).toEqual([]);
+});

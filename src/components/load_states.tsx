@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { palette } from './palette';
+
+/** A screen body while its data loads: a centred indicator and a line. */
+export function LoadingState({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" />
+      <Text>{text}</Text>
+    </View>
+  );
+}
+
+/** A screen body after a failed load: heading, the error's text and "Retry". */
+export function ErrorState({
+  heading,
+  message,
+  retry,
+}: {
+  heading: string;
+  message: string;
+  retry: () => void;
+}) {
+  return (
+    <View style={styles.centred}>
+      <Icon source="alert-circle" size={64} color={palette.red} />
+      <Text variant="titleLarge" style={styles.bold}>
+        {heading}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <Button mode="contained" icon="refresh" onPress={retry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  bold: { fontWeight: 'bold' },
+  message: { textAlign: 'center' },
+});

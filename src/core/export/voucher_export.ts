@@ -1,0 +1,55 @@
+// The export of a generated batch: a PDF sheet of cut-out cards or a CSV
+// file, written to the temporary directory and offered through the share
+// sheet; and the same PDF sent to the printer.
+import type { CardSettings } from '../models/card_settings';
+import type { Voucher } from '../models/voucher';
+import { type ExportKind, exportCsv, exportPdf, printPdf } from './export_file';
+
+const VOUCHERS: ExportKind<Voucher> = {
+  fileBase: 'vouchers',
+  // A missing profile prints as nothing after "PLAN: " and an empty field.
+  card: (voucher) => ({
+    plan: voucher.profile ?? '',
+    name: voucher.name,
+    password: voucher.password,
+  }),
+  row: (voucher) => ({
+    login: voucher.name,
+    password: voucher.password,
+    profile: voucher.profile ?? '',
+  }),
+  pdfShare: (n) => ({
+    subject: 'Vouchers PDF Export',
+    text: `Internet Access Vouchers PDF (${n} vouchers)`,
+  }),
+  csvShare: (n) => ({ subject: 'Vouchers Export', text: `Generated Vouchers CSV (${n} vouchers)` }),
+};
+
+export function voucherPdfExportedMessage(n: number): string {
+  return `PDF exported successfully! (${n} vouchers)`;
+}
+
+export function voucherCsvExportedMessage(n: number): string {
+  return `CSV exported successfully! (${n} vouchers)`;
+}
+
+/** Builds the sheet, writes "vouchers_{ms}.pdf" and waits for the share sheet. */
+export function exportVouchersPdf(
+  vouchers: readonly Voucher[],
+  settings?: CardSettings,
+): Promise<void> {
+  return exportPdf(VOUCHERS, vouchers, settings);
+}
+
+/** Builds the CSV text, writes "vouchers_{ms}.csv" and waits for the share sheet. */
+export function exportVouchersCsv(vouchers: readonly Voucher[]): Promise<void> {
+  return exportCsv(VOUCHERS, vouchers);
+}
+
+/** Writes the same sheet as the PDF export and hands it to the printer. */
+export function printVouchersPdf(
+  vouchers: readonly Voucher[],
+  settings?: CardSettings,
+): Promise<void> {
+  return printPdf(VOUCHERS, vouchers, settings);
+}

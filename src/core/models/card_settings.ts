@@ -1,0 +1,18 @@
+// How exported cards are laid out for one router. Kept apart from the router
+// profile so its stored form stays as it is.
+
+export type SheetFormat = 'a4' | 'roll58' | 'roll80';
+
+export interface CardSettings {
+  /** The hotspot's login address (http or https with a host), or null for cards without a QR code. */
+  loginAddress: string | null;
+  /** The Wi-Fi network name printed on cards, or null. */
+  wifiName: string | null;
+  sheetFormat: SheetFormat;
+}
+
+export const defaultCardSettings: CardSettings = {
+  loginAddress: null,
+  wifiName: null,
+  sheetFormat: 'a4',
+};

@@ -1,0 +1,305 @@
+import type { ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette } from '../../components/palette';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useScreenPlace } from '../../components/screen_place';
+import type { UserManagerUser } from '../../core/models/user_manager_user';
+import { UserSession } from '../../core/models/user_session';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { useScreenState } from '../screen_state';
+import { _formatBytes, UserDetailsState } from './user_details_state';
+
+const ACTIVE_TINT = '#E8F5E9';
+
+function SectionCard({ heading, children }: { heading?: string; children: ReactNode }) {
+  return (
+    <Surface style={styles.card} elevation={1}>
+      {heading !== undefined && (
+        <Text variant="titleMedium" style={styles.heading}>
+          {heading}
+        </Text>
+      )}
+      {children}
+    </Surface>
+  );
+}
+
+function InfoRow({ label, value, icon }: { label: string; value: string; icon: string }) {
+  return (
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Icon source={icon} size={20} color={palette.grey} />
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function UserInfoCard({ user }: { user: UserManagerUser }) {
+  const tone = user.disabled ? palette.orange : palette.green;
+  return (
+    <SectionCard>
+      <View style={styles.identity}>
+        <View style={[styles.avatar, { backgroundColor: tone }]}>
+          <Icon source={user.disabled ? 'account-off' : 'account'} size={36} color="white" />
+        </View>
+        <View style={styles.grow}>
+          <Text variant="titleLarge" style={styles.bold}>
+            {user.name ?? 'Unknown User'}
+          </Text>
+          <View style={[styles.badge, { backgroundColor: tone }]}>
+            <Text style={styles.badgeText}>{user.disabled ? 'DISABLED' : 'ACTIVE'}</Text>
+          </View>
+        </View>
+      </View>
+      <InfoRow label="User ID" value={user.id} icon="identifier" />
+      <InfoRow
+        label="Profile/Plan"
+        value={user.profile ?? 'No Profile'}
+        icon="card-account-details"
+      />
+      {user.email ? <InfoRow label="Email" value={user.email} icon="email" /> : null}
+      {user.comment ? <InfoRow label="Comment" value={user.comment} icon="comment-text" /> : null}
+    </SectionCard>
+  );
+}
+
+function StatItem({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.statValue, { color }]}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function AccountStatusCard({ state }: { state: UserDetailsState }) {
+  return (
+    <SectionCard heading="Account Status">
+      <View style={styles.statsRow}>
+        <StatItem
+          label="Active Sessions"
+          value={String(state.activeSessionCount)}
+          color={palette.green}
+        />
+        <View style={styles.divider} />
+        <StatItem
+          label="Total Sessions"
+          value={String(state._userSessions.length)}
+          color={palette.blue}
+        />
+        <View style={styles.divider} />
+        <StatItem
+          label="Shared Users"
+          value={state.user.sharedUsers ?? '1'}
+          color={palette.orange}
+        />
+      </View>
+    </SectionCard>
+  );
+}
+
+function CopyableRow({
+  label,
+  value,
+  icon,
+  onCopy,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  onCopy: (value: string, label: string) => void;
+}) {
+  return (
+    <Pressable
+      style={styles.copyRow}
+      onPress={() => onCopy(value, label)}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+      accessibilityHint={`Copies the ${label.toLowerCase()}`}
+    >
+      <Icon source={icon} size={20} color={palette.blue} />
+      <View style={styles.grow}>
+        <Text style={styles.statLabel}>{label}</Text>
+        <Text style={styles.credential}>{value}</Text>
+      </View>
+      <Icon source="content-copy" size={20} color={palette.grey} />
+    </Pressable>
+  );
+}
+
+function CredentialsCard({ state }: { state: UserDetailsState }) {
+  const copy = (value: string, label: string) => void state._copyToClipboard(value, label);
+  return (
+    <SectionCard heading="Login Credentials">
+      <CopyableRow label="Username" value={state.user.name ?? 'N/A'} icon="account" onCopy={copy} />
+      <CopyableRow label="Password" value={state.user.password ?? 'N/A'} icon="key" onCopy={copy} />
+    </SectionCard>
+  );
+}
+
+function SessionItem({ session }: { session: UserSession }) {
+  const down = UserSession._parseBytes(session.download);
+  const up = UserSession._parseBytes(session.upload);
+  const active = session.active;
+  return (
+    <View style={[styles.session, { backgroundColor: active ? ACTIVE_TINT : palette.greyBox }]}>
+      <View style={[styles.dot, { backgroundColor: active ? palette.green : palette.grey }]} />
+      <View style={styles.grow}>
+        <Text style={styles.bold}>{active ? 'Active Session' : 'Inactive Session'}</Text>
+        {session.callingStationId ? (
+          <Text style={styles.statLabel}>{`Device: ${session.callingStationId}`}</Text>
+        ) : null}
+      </View>
+      <View style={styles.traffic}>
+        <Text style={styles.bold}>{_formatBytes(down + up)}</Text>
+        <Text style={styles.statLabel}>{`↓${_formatBytes(down)} ↑${_formatBytes(up)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function SessionsCard({ state }: { state: UserDetailsState }) {
+  let content;
+  if (state._isLoading) content = <ActivityIndicator style={styles.sessionsState} />;
+  else if (state._errorMessage !== null)
+    content = (
+      <View style={styles.sessionsState}>
+        <Icon source="alert-circle" size={32} color={palette.red} />
+        <Text>Error loading sessions</Text>
+      </View>
+    );
+  else if (state._userSessions.length === 0)
+    content = <Text style={[styles.sessionsState, styles.grey]}>No sessions found</Text>;
+  else
+    content = state._userSessions.map((session, i) => (
+      <SessionItem key={session.id || i} session={session} />
+    ));
+  return <SectionCard heading="Sessions">{content}</SectionCard>;
+}
+
+function DeleteDialog({ close, name }: { close: (yes: boolean) => void; name: string | null }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => close(false)}>
+        <Dialog.Title>Delete User</Dialog.Title>
+        <Dialog.Content>
+          <Text>
+            {`Are you sure you want to permanently delete "${name ?? ''}"?\n\nThis action cannot be undone.`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>Cancel</Button>
+          <Button textColor={palette.red} onPress={() => close(true)}>
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** One user: identity, session figures, credentials to copy, its sessions, and deletion. */
+export function UserDetailsScreen({
+  user,
+  apiService,
+}: {
+  user: UserManagerUser;
+  apiService: MikroTikApiService;
+}) {
+  const navigation = useNavigation();
+  const place = useScreenPlace();
+  const insets = useSafeAreaInsets();
+  const state = useScreenState(
+    () =>
+      new UserDetailsState(user, apiService, {
+        showMessage: (message) => place.showMessage(message),
+        closeScreen: () => navigation.goBack(),
+      }),
+  );
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar
+        title={user.name ?? 'User Details'}
+        actions={[
+          {
+            icon: 'refresh',
+            label: 'Refresh Data',
+            onPress: () => void state._loadUserSessions(),
+          },
+        ]}
+      />
+      <ScrollView style={styles.grow} contentContainerStyle={styles.content}>
+        <UserInfoCard user={user} />
+        <AccountStatusCard state={state} />
+        <CredentialsCard state={state} />
+        <SessionsCard state={state} />
+      </ScrollView>
+      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        <Button
+          mode="contained"
+          icon="delete"
+          buttonColor={palette.red}
+          onPress={() => void state._deleteUser()}
+        >
+          Delete User
+        </Button>
+      </View>
+      {state._dialog?.kind === 'deleteUser' && (
+        <DeleteDialog close={(yes) => state.closeDialog(yes)} name={user.name} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.blueGreyBackground },
+  grow: { flex: 1 },
+  content: { padding: 12, gap: 12, paddingBottom: 96 },
+  card: { borderRadius: 12, padding: 16, backgroundColor: 'white', gap: 8 },
+  heading: { fontWeight: 'bold' },
+  bold: { fontWeight: 'bold' },
+  grey: { color: palette.grey },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 8 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 4,
+  },
+  badgeText: { color: 'white', fontSize: 11, fontWeight: 'bold' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  infoLabel: { color: palette.grey },
+  infoValue: { flex: 1, textAlign: 'right', fontWeight: '500' },
+  statsRow: { flexDirection: 'row' },
+  stat: { flex: 1, alignItems: 'center' },
+  statValue: { fontSize: 22, fontWeight: 'bold' },
+  statLabel: { fontSize: 12, color: palette.grey },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  copyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: palette.greyBox,
+  },
+  credential: { fontSize: 16, fontWeight: 'bold' },
+  session: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  traffic: { alignItems: 'flex-end' },
+  sessionsState: { alignItems: 'center', alignSelf: 'center', gap: 8, padding: 16 },
+  bottomBar: { padding: 12, backgroundColor: 'white', elevation: 8 },
+});

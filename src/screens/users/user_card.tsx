@@ -1,0 +1,209 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { Icon, Text } from 'react-native-paper';
+import { palette } from '../../components/palette';
+import type { UserManagerUser } from '../../core/models/user_manager_user';
+
+export type UsageStatus = 'online' | 'used' | 'none';
+
+const THIN = 1;
+const THICK = 2;
+const SELECTED_BACKGROUND = '#E3F2FD';
+const SWIPE_THRESHOLD = 80;
+
+function frame(user: UserManagerUser, usage: UsageStatus, selected: boolean) {
+  if (selected) return { borderColor: palette.blue, borderWidth: THICK };
+  if (usage === 'online') return { borderColor: palette.teal, borderWidth: THICK };
+  if (usage === 'used') return { borderColor: palette.purple, borderWidth: THICK };
+  if (user.disabled) return { borderColor: palette.orange, borderWidth: THIN };
+  return { borderColor: palette.green, borderWidth: THIN };
+}
+
+function UsageBadge({ label, color }: { label: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]}>
+      <Text style={styles.badgeText}>{label}</Text>
+    </View>
+  );
+}
+
+function SelectionMark({ selected }: { selected: boolean }) {
+  return (
+    <View
+      style={[styles.mark, { backgroundColor: selected ? palette.blue : palette.greyBox }]}
+      testID="selection-mark"
+    >
+      <Icon
+        source={selected ? 'check' : 'circle-outline'}
+        size={18}
+        color={selected ? 'white' : palette.grey}
+      />
+    </View>
+  );
+}
+
+interface CardProps {
+  user: UserManagerUser;
+  usage: UsageStatus;
+  selected: boolean;
+  selectionMode: boolean;
+  onOpen: (user: UserManagerUser) => void;
+  onToggle: (id: string) => void;
+  onDelete: (user: UserManagerUser) => void;
+}
+
+/** One user: frame colour by status, badges, profile chip and the swipe hint. */
+function UserCardContent({ user, usage, selected, selectionMode, onDelete }: CardProps) {
+  const name = user.name ?? 'Unknown User';
+  const profile = user.profile ? user.profile : 'No Profile';
+  const showActual =
+    user.actualProfile !== null && user.actualProfile !== '' && user.actualProfile !== user.profile;
+  return (
+    <View
+      style={[
+        styles.card,
+        frame(user, usage, selected),
+        { backgroundColor: selected ? SELECTED_BACKGROUND : 'white' },
+      ]}
+    >
+      <View style={styles.row}>
+        {selectionMode && <SelectionMark selected={selected} />}
+        <Icon
+          source={user.disabled ? 'account-off' : 'account'}
+          size={32}
+          color={user.disabled ? palette.orange : palette.green}
+        />
+        <View style={styles.grow}>
+          <View style={styles.nameLine}>
+            <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            {usage === 'online' && <UsageBadge label="ONLINE" color={palette.teal} />}
+            {usage === 'used' && !user.disabled && (
+              <UsageBadge label="USED" color={palette.purple} />
+            )}
+          </View>
+          <Text style={{ color: user.disabled ? palette.orange : palette.green }}>
+            {user.disabled ? 'Disabled' : 'Active'}
+          </Text>
+        </View>
+        <View style={styles.profileChip}>
+          <Text style={styles.profileText} numberOfLines={1}>
+            {profile}
+          </Text>
+        </View>
+        <Pressable
+          style={styles.swipeHint}
+          disabled={selectionMode}
+          onPress={() => onDelete(user)}
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${name}`}
+          accessibilityState={{ disabled: selectionMode }}
+        >
+          <Icon source="chevron-right" size={16} color={palette.grey} />
+          <Text style={styles.swipeText}>Swipe</Text>
+        </Pressable>
+      </View>
+      {showActual && (
+        <View style={styles.actualBox}>
+          <Icon source="information-outline" size={16} color={palette.blue} />
+          <Text style={styles.actualText}>{`Actual Profile: ${user.actualProfile}`}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function DeleteBackground() {
+  return (
+    <View style={styles.deleteBackground}>
+      <Icon source="delete" size={24} color="white" />
+      <Text style={styles.deleteText}>Delete</Text>
+    </View>
+  );
+}
+
+/**
+ * Normal mode: a tap opens the details, a swipe from the end edge asks to
+ * delete (the card springs back; it leaves the list only through the reload
+ * after a delete). Selection mode: a tap toggles, no swipe.
+ */
+export const UserCard = memo(function UserCard(props: CardProps) {
+  const { user, selected, selectionMode, onOpen, onToggle, onDelete } = props;
+  const name = user.name ?? 'Unknown User';
+  const card = (
+    <Pressable
+      onPress={() => (selectionMode ? onToggle(user.id) : onOpen(user))}
+      accessibilityRole={selectionMode ? 'checkbox' : 'button'}
+      accessibilityLabel={name}
+      accessibilityState={selectionMode ? { checked: selected } : undefined}
+      accessibilityActions={selectionMode ? undefined : [{ name: 'delete', label: 'Delete' }]}
+      onAccessibilityAction={() => onDelete(user)}
+      testID="user-card"
+    >
+      <UserCardContent {...props} />
+    </Pressable>
+  );
+  if (selectionMode) return <View style={styles.place}>{card}</View>;
+  return (
+    <View style={styles.place}>
+      <Swipeable
+        friction={1}
+        rightThreshold={SWIPE_THRESHOLD}
+        overshootRight={false}
+        renderRightActions={DeleteBackground}
+        onSwipeableOpen={(_direction, swipeable) => {
+          swipeable.close();
+          onDelete(user);
+        }}
+      >
+        {card}
+      </Swipeable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  place: { marginHorizontal: 12, marginVertical: 4 },
+  card: { borderRadius: 12, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontWeight: 'bold', flexShrink: 1 },
+  badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  badgeText: { color: 'white', fontSize: 10, fontWeight: 'bold' },
+  profileChip: {
+    backgroundColor: '#E3F2FD',
+    borderWidth: 1,
+    borderColor: '#90CAF9',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    maxWidth: 110,
+  },
+  profileText: { color: palette.blue, fontSize: 12 },
+  swipeHint: { alignItems: 'center', paddingHorizontal: 2 },
+  swipeText: { fontSize: 10, color: palette.grey },
+  mark: { width: 28, height: 28, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  actualBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 8,
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: '#E3F2FD',
+  },
+  actualText: { color: palette.blue, fontSize: 12 },
+  deleteBackground: {
+    backgroundColor: palette.red,
+    justifyContent: 'center',
+    alignItems: 'center',
+    width: 120,
+    borderRadius: 12,
+    flexDirection: 'row',
+    gap: 6,
+  },
+  deleteText: { color: 'white', fontWeight: 'bold' },
+});

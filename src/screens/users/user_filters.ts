@@ -1,0 +1,146 @@
+// The users list's derivations: statuses by exact name through a name index,
+// the filter rules and the figures, each one pass over the users.
+import type { UserManagerUser } from '../../core/models/user_manager_user';
+import type { UserSession } from '../../core/models/user_session';
+
+/** Names with an active session, and names with any session. */
+export interface SessionIndex {
+  readonly active: ReadonlySet<string>;
+  readonly any: ReadonlySet<string>;
+}
+
+export function indexSessions(sessions: readonly UserSession[]): SessionIndex {
+  const active = new Set<string>();
+  const any = new Set<string>();
+  for (const session of sessions) {
+    if (session.user === null) continue;
+    any.add(session.user);
+    if (session.active) active.add(session.user);
+  }
+  return { active, any };
+}
+
+export function isOnline(user: UserManagerUser, index: SessionIndex): boolean {
+  return user.name !== null && index.active.has(user.name);
+}
+
+/** Has sessions, none of them active. */
+export function isUsed(user: UserManagerUser, index: SessionIndex): boolean {
+  return user.name !== null && index.any.has(user.name) && !index.active.has(user.name);
+}
+
+export const STATUS_CHIPS = [
+  { label: 'All', value: 'all' },
+  { label: 'Active', value: 'active' },
+  { label: 'Disabled', value: 'disabled' },
+  { label: 'Active Vouchers', value: 'active_vouchers' },
+  { label: 'Used Vouchers', value: 'used_vouchers' },
+] as const;
+
+export const ALL_PROFILES = 'all';
+export const NO_PROFILE = 'no_profile';
+
+function passesStatus(user: UserManagerUser, filter: string, index: SessionIndex): boolean {
+  switch (filter) {
+    case 'all':
+      return true;
+    case 'active':
+      return !user.disabled;
+    case 'disabled':
+      return user.disabled;
+    case 'active_vouchers':
+      return isOnline(user, index);
+    case 'used_vouchers':
+      return isUsed(user, index);
+    default:
+      return false;
+  }
+}
+
+function passesProfile(user: UserManagerUser, filter: string): boolean {
+  if (filter === ALL_PROFILES) return true;
+  if (filter === NO_PROFILE) return user.profile === null || user.profile === '';
+  return user.profile === filter;
+}
+
+/** The users in name order with their lower-case names, made once per load. */
+export interface NameOrder {
+  readonly users: readonly UserManagerUser[];
+  readonly lowerNames: readonly string[];
+}
+
+/** Ascending by lower-case name, by character codes; a missing name counts as "". */
+export function orderByName(users: readonly UserManagerUser[]): NameOrder {
+  const keyed = users.map((user) => ({ user, key: (user.name ?? '').toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return { users: keyed.map((k) => k.user), lowerNames: keyed.map((k) => k.key) };
+}
+
+export interface UserFilters {
+  searchQuery: string;
+  statusFilter: string;
+  profileFilter: string;
+}
+
+/**
+ * The users that pass search, status and profile, already in name order
+ * since the pass walks the order made at load.
+ */
+export function filterUsers(
+  order: NameOrder,
+  filters: UserFilters,
+  index: SessionIndex,
+): UserManagerUser[] {
+  const query = filters.searchQuery.toLowerCase();
+  const passing: UserManagerUser[] = [];
+  const { users, lowerNames } = order;
+  for (let i = 0; i < users.length; i++) {
+    const user = users[i];
+    // A user without a name never matches a non-empty query.
+    if (query !== '' && (user.name === null || !lowerNames[i].includes(query))) continue;
+    if (!passesStatus(user, filters.statusFilter, index)) continue;
+    if (!passesProfile(user, filters.profileFilter)) continue;
+    passing.push(user);
+  }
+  return passing;
+}
+
+export interface UserFigures {
+  total: number;
+  active: number;
+  disabled: number;
+  online: number;
+  used: number;
+}
+
+export function countFigures(users: readonly UserManagerUser[], index: SessionIndex): UserFigures {
+  const figures = { total: users.length, active: 0, disabled: 0, online: 0, used: 0 };
+  for (const user of users) {
+    if (user.disabled) figures.disabled++;
+    else figures.active++;
+    if (isOnline(user, index)) figures.online++;
+    else if (isUsed(user, index)) figures.used++;
+  }
+  return figures;
+}
+
+/** Sorted distinct non-empty profiles, by character codes. */
+export function availableProfiles(users: readonly UserManagerUser[]): string[] {
+  const profiles = new Set<string>();
+  for (const user of users) if (user.profile) profiles.add(user.profile);
+  return [...profiles].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** Selected users that are still fresh: not disabled and never used, in router order. */
+export function exportableUsers(
+  users: readonly UserManagerUser[],
+  selectedIds: ReadonlySet<string>,
+  sessionUsers: ReadonlySet<string>,
+): UserManagerUser[] {
+  return users.filter(
+    (user) =>
+      selectedIds.has(user.id) &&
+      !user.disabled &&
+      !(user.name !== null && sessionUsers.has(user.name)),
+  );
+}

@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { palette } from '../../components/palette';
+import type { CardSettings, SheetFormat } from '../../core/models/card_settings';
+import { ChoiceGroup } from './choice_group';
+import { NO_PROFILE } from './vouchers_state';
+
+const FORMATS: ReadonlyArray<{ name: SheetFormat }> = [
+  { name: 'a4' },
+  { name: 'roll58' },
+  { name: 'roll80' },
+];
+
+const FORMAT_LABELS: Record<SheetFormat, string> = {
+  a4: 'A4 cards',
+  roll58: '58 mm roll',
+  roll80: '80 mm roll',
+};
+
+/** This router's card look: the hotspot's login address for QR codes, Wi-Fi name, sheet format. */
+export function CardSettingsDialog({
+  close,
+  settings,
+  hasProfile,
+  onSave,
+}: {
+  close: () => void;
+  settings: CardSettings;
+  hasProfile: boolean;
+  /** Resolves with the problem to show, or null once stored (the dialog is then closed). */
+  onSave: (settings: CardSettings) => Promise<string | null>;
+}) {
+  const [address, setAddress] = useState(settings.loginAddress ?? '');
+  const [wifi, setWifi] = useState(settings.wifiName ?? '');
+  const [format, setFormat] = useState<SheetFormat>(settings.sheetFormat);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    setSaving(true);
+    const found = await onSave({ loginAddress: address, wifiName: wifi, sheetFormat: format });
+    // A stored result closes the dialog; only a refusal keeps it.
+    if (found !== null) {
+      setProblem(found);
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={close} style={styles.dialog}>
+        <Dialog.Icon icon="card-account-details-outline" />
+        <Dialog.Title style={styles.centred}>Card Settings</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            {!hasProfile && (
+              <View style={styles.note}>
+                <Icon source="information" size={20} color={palette.orange} />
+                <Text style={styles.grow}>{NO_PROFILE}</Text>
+              </View>
+            )}
+            <View>
+              <TextInput
+                mode="outlined"
+                label="Hotspot Login Address"
+                accessibilityLabel="Hotspot Login Address"
+                placeholder="http://hotspot.lan"
+                value={address}
+                onChangeText={(text) => {
+                  setAddress(text);
+                  setProblem(null);
+                }}
+                error={problem !== null}
+                keyboardType="url"
+                autoCapitalize="none"
+                autoCorrect={false}
+                left={<TextInput.Icon icon="qrcode" />}
+              />
+              {problem !== null ? (
+                <HelperText type="error">{problem}</HelperText>
+              ) : (
+                <HelperText type="info">
+                  The RouterOS hotspot accepts this QR login with HTTP PAP login enabled.
+                </HelperText>
+              )}
+            </View>
+            <TextInput
+              mode="outlined"
+              label="Wi-Fi Network Name (optional)"
+              accessibilityLabel="Wi-Fi Network Name"
+              value={wifi}
+              onChangeText={setWifi}
+              autoCorrect={false}
+              left={<TextInput.Icon icon="wifi" />}
+            />
+            <View style={styles.formats}>
+              <Text variant="titleSmall" style={styles.bold}>
+                Sheet Format
+              </Text>
+              <ChoiceGroup
+                label="Sheet Format"
+                members={FORMATS}
+                labels={FORMAT_LABELS}
+                chosen={FORMATS.find((option) => option.name === format) ?? FORMATS[0]}
+                choose={(option) => setFormat(option.name)}
+              />
+            </View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={close}>Cancel</Button>
+          <Button
+            mode="contained"
+            disabled={!hasProfile || saving}
+            loading={saving}
+            onPress={() => void save()}
+          >
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  centred: { textAlign: 'center' },
+  scrollArea: { paddingHorizontal: 0 },
+  column: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  note: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: `${palette.orange}1A`,
+  },
+  formats: { gap: 8 },
+  grow: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,73 @@
+import { StyleSheet, View } from 'react-native';
+import { RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+/** A bordered group of radio rows; the chosen one is tinted and bold. */
+export function ChoiceGroup<T extends { name: string }>({
+  label,
+  members,
+  labels,
+  chosen,
+  choose,
+}: {
+  label: string;
+  members: readonly T[];
+  labels: Record<string, string>;
+  chosen: T;
+  choose: (member: T) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.group, { borderColor: theme.colors.outlineVariant }]}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+    >
+      {members.map((member, index) => {
+        const selected = member === chosen;
+        const text = labels[member.name] ?? member.name;
+        return (
+          <TouchableRipple
+            key={member.name}
+            onPress={() => choose(member)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            accessibilityLabel={text}
+            style={[
+              styles.choice,
+              index < members.length - 1 && {
+                borderBottomWidth: StyleSheet.hairlineWidth,
+                borderBottomColor: theme.colors.outlineVariant,
+              },
+              selected && { backgroundColor: theme.colors.primaryContainer },
+            ]}
+          >
+            <View style={styles.choiceRow}>
+              <RadioButton.Android
+                value={member.name}
+                status={selected ? 'checked' : 'unchecked'}
+                onPress={() => choose(member)}
+                color={theme.colors.primary}
+              />
+              <Text
+                style={[
+                  styles.grow,
+                  selected && [styles.bold, { color: theme.colors.onPrimaryContainer }],
+                ]}
+              >
+                {text}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  choice: { paddingVertical: 2, paddingRight: 12 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,424 @@
+import { type ReactNode, useState } from 'react';
+import {
+  FlatList,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Badge,
+  Button,
+  Dialog,
+  Icon,
+  IconButton,
+  Portal,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+import { monospace } from '../../components/details_dialog';
+import { palette } from '../../components/palette';
+import type { Voucher } from '../../core/models/voucher';
+import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
+import type { BatchResult, VouchersState } from './vouchers_state';
+
+const LIST_BOX_HEIGHT = 400;
+
+// Mounted only while open, so each dialog is always visible.
+interface DialogProps {
+  close: () => void;
+}
+
+export function DeleteVoucherDialog({
+  name,
+  answer,
+}: {
+  name: string;
+  answer: (yes: boolean) => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(false)}>
+        <Dialog.Icon icon="delete" color={palette.red} />
+        <Dialog.Title style={styles.centred}>Delete Voucher</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.centred}>{`Are you sure you want to delete voucher "${name}"?`}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)}>Cancel</Button>
+          <Button textColor={palette.red} onPress={() => answer(true)}>
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Not closed by a tap outside; the back action closes it and the run goes on. */
+export function GeneratingDialog({
+  close,
+  count,
+  profile,
+  progress,
+}: DialogProps & { count: number; profile: string; progress: VoucherBatchProgress | null }) {
+  const total = progress?.total ?? count;
+  const created = progress?.created ?? 0;
+  const failed = progress?.failed ?? 0;
+  const done = total > 0 ? Math.min(1, (created + failed) / total) : 0;
+  const theme = useTheme();
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={close}
+        dismissable={false}
+        dismissableBackButton
+        testID="generating-dialog"
+      >
+        <Dialog.Content style={styles.generating}>
+          <View style={styles.spinner}>
+            <ActivityIndicator size={72} color={palette.blue} />
+            <View style={styles.spinnerIcon}>
+              <Icon source="ticket-confirmation" size={30} color={palette.blue} />
+            </View>
+          </View>
+          <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+            Generating Vouchers
+          </Text>
+          <Text style={styles.centred}>
+            {'Creating '}
+            <Text style={[styles.bold, { color: palette.blue }]}>{`${count} vouchers`}</Text>
+            {' with profile '}
+            <Text style={[styles.bold, { color: palette.green }]}>{profile}</Text>
+          </Text>
+          <Text style={[styles.muted, styles.italic, styles.centred]}>
+            Please wait while we generate your vouchers...
+          </Text>
+          <View style={styles.progress}>
+            <View
+              style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+              accessibilityRole="progressbar"
+              accessibilityLabel="Generation progress"
+              accessibilityValue={{ min: 0, max: total, now: created + failed }}
+            >
+              <View style={[styles.bar, { width: `${done * 100}%` }]} />
+            </View>
+            <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
+              {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
+            </Text>
+          </View>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** A button whose action runs once at a time, showing that it runs. */
+function ActionButton({
+  label,
+  icon,
+  color,
+  mode = 'contained',
+  action,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  /** Outlined buttons take a row of their own; contained ones share theirs. */
+  mode?: 'contained' | 'outlined';
+  action: () => Promise<void>;
+}) {
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      setBusy(false);
+    }
+  };
+  const contained = mode === 'contained';
+  return (
+    <Button
+      mode={mode}
+      icon={icon}
+      loading={busy}
+      disabled={busy}
+      buttonColor={contained ? color : undefined}
+      textColor={contained ? 'white' : color}
+      style={contained ? styles.shared : [styles.fullWidth, { borderColor: color }]}
+      compact
+      onPress={() => void run()}
+    >
+      {label}
+    </Button>
+  );
+}
+
+interface ExportLabels {
+  csv: string;
+  pdf: string;
+}
+
+function ExportButtons({
+  state,
+  vouchers,
+  labels,
+}: {
+  state: VouchersState;
+  vouchers: Voucher[];
+  labels: ExportLabels;
+}) {
+  return (
+    <View style={styles.exports}>
+      <View style={styles.row}>
+        <ActionButton
+          label={labels.csv}
+          icon="file-delimited"
+          color={palette.green}
+          action={() => state._exportVouchersToCSV(vouchers)}
+        />
+        <ActionButton
+          label={labels.pdf}
+          icon="file-pdf-box"
+          color={palette.red}
+          action={() => state._exportVouchersToPDF(vouchers)}
+        />
+      </View>
+      <ActionButton
+        label="Print"
+        icon="printer"
+        color={palette.blue}
+        mode="outlined"
+        action={() => state.printVouchers(vouchers)}
+      />
+    </View>
+  );
+}
+
+/**
+ * A dialog over one run's vouchers, ending in their export buttons and
+ * "Close"; not closed by a tap outside, the back action closes it.
+ */
+function BatchDialog({
+  state,
+  close,
+  vouchers,
+  labels,
+  header,
+  children,
+  contentStyle,
+}: DialogProps & {
+  state: VouchersState;
+  vouchers: Voucher[];
+  labels: ExportLabels;
+  header?: ReactNode;
+  children: ReactNode;
+  contentStyle: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={close} dismissable={false} dismissableBackButton>
+        {header}
+        <Dialog.Content style={contentStyle}>
+          {children}
+          <ExportButtons state={state} vouchers={vouchers} labels={labels} />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={close}>Close</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export function GenerationSuccessDialog({
+  state,
+  close,
+  result,
+  onView,
+}: DialogProps & { state: VouchersState; result: BatchResult; onView: () => void }) {
+  const count = result.vouchers.length;
+  return (
+    <BatchDialog
+      state={state}
+      close={close}
+      vouchers={result.vouchers}
+      labels={{ csv: 'Export to CSV', pdf: 'Export to PDF' }}
+      contentStyle={styles.result}
+    >
+      <View style={styles.checkMark}>
+        <Icon source="check-circle" size={80} color={palette.green} />
+        <Badge size={28} style={styles.badge} accessibilityLabel={`${count} created`}>
+          {count}
+        </Badge>
+      </View>
+      <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+        Vouchers Generated Successfully
+      </Text>
+      <Text style={styles.centred}>
+        {'Generated '}
+        <Text style={[styles.bold, { color: palette.green }]}>{`${count} vouchers`}</Text>
+        {' successfully!'}
+      </Text>
+      {result.failed > 0 && (
+        <View style={styles.failures}>
+          <Icon source="alert" size={20} color={palette.orange} />
+          <View style={styles.grow}>
+            <Text style={[styles.bold, { color: palette.orange }]}>
+              {`${result.failed} could not be created`}
+            </Text>
+            {result.firstFailure !== null && (
+              <Text variant="bodySmall" style={styles.muted}>
+                {result.firstFailure}
+              </Text>
+            )}
+          </View>
+        </View>
+      )}
+      <Text variant="titleSmall" style={[styles.bold, styles.options]}>
+        Options:
+      </Text>
+      <Button
+        mode="contained"
+        icon="format-list-bulleted"
+        buttonColor={palette.blue}
+        textColor="white"
+        style={styles.fullWidth}
+        onPress={onView}
+      >
+        View Generated Vouchers
+      </Button>
+    </BatchDialog>
+  );
+}
+
+function VoucherCard({ state, voucher }: { state: VouchersState; voucher: Voucher }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.voucherCard, { backgroundColor: theme.colors.surfaceVariant }]}>
+      <View style={styles.row}>
+        <Icon source="account" size={18} color={palette.blue} />
+        <Text style={[styles.bold, styles.grow]} numberOfLines={1}>
+          {voucher.name}
+        </Text>
+        <IconButton
+          icon="content-copy"
+          size={18}
+          style={styles.copy}
+          accessibilityLabel={`Copy ${voucher.name}`}
+          onPress={() => void state.copyVoucher(voucher)}
+        />
+      </View>
+      <View style={styles.row}>
+        <Icon source="lock" size={18} color={palette.grey} />
+        <Text style={styles.grow} numberOfLines={1}>
+          <Text style={styles.muted}>{'Password: '}</Text>
+          <Text style={[styles.bold, styles.mono]}>{voucher.password}</Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The vouchers of one run, each with its copy button. */
+export function VoucherListDialog({
+  state,
+  close,
+  vouchers,
+}: DialogProps & { state: VouchersState; vouchers: Voucher[] }) {
+  const theme = useTheme();
+  // The box keeps its height unless the window is too short to hold it and the buttons.
+  const { height } = useWindowDimensions();
+  const boxHeight = Math.min(LIST_BOX_HEIGHT, Math.max(160, height - 380));
+  const header = (
+    <View style={styles.listHeader}>
+      <Icon source="receipt" size={28} color={palette.blue} />
+      <View>
+        <Text variant="titleLarge" style={styles.bold}>
+          Generated Vouchers
+        </Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {`${vouchers.length} vouchers created`}
+        </Text>
+      </View>
+    </View>
+  );
+  return (
+    <BatchDialog
+      state={state}
+      close={close}
+      vouchers={vouchers}
+      labels={{ csv: 'Export CSV', pdf: 'Export PDF' }}
+      header={header}
+      contentStyle={styles.listContent}
+    >
+      <View
+        style={[styles.listBox, { height: boxHeight, borderColor: theme.colors.outlineVariant }]}
+      >
+        <FlatList
+          data={vouchers}
+          keyExtractor={(voucher, index) => `${index}:${voucher.name}`}
+          renderItem={({ item }) => <VoucherCard state={state} voucher={item} />}
+          contentContainerStyle={styles.listItems}
+          testID="generated-vouchers"
+        />
+      </View>
+    </BatchDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  italic: { fontStyle: 'italic' },
+  muted: { color: palette.grey },
+  grow: { flex: 1 },
+  mono: { fontFamily: monospace },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  generating: { alignItems: 'center', gap: 12, paddingTop: 8 },
+  spinner: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
+  spinnerIcon: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progress: { alignSelf: 'stretch', gap: 6, marginTop: 4 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: palette.blue },
+  result: { alignItems: 'center', gap: 10, paddingBottom: 8 },
+  checkMark: { width: 96, height: 88, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: 0, right: 0, backgroundColor: palette.blue, color: 'white' },
+  failures: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    gap: 8,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: `${palette.orange}1A`,
+  },
+  options: { alignSelf: 'flex-start', marginTop: 6 },
+  fullWidth: { alignSelf: 'stretch' },
+  exports: { alignSelf: 'stretch', gap: 8 },
+  shared: { flex: 1 },
+  listHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+    marginBottom: 12,
+  },
+  listContent: { gap: 12, paddingBottom: 8 },
+  listBox: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  listItems: { padding: 8, gap: 8 },
+  voucherCard: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  copy: { margin: 0 },
+});

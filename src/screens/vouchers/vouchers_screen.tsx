@@ -1,0 +1,313 @@
+import { useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, FAB, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ErrorState, LoadingState } from '../../components/load_states';
+import { palette } from '../../components/palette';
+import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useScreenPlace } from '../../components/screen_place';
+import type { Voucher } from '../../core/models/voucher';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { useScreenState } from '../screen_state';
+import { CardSettingsDialog } from './card_settings_dialog';
+import { GenerationFormDialog } from './generation_form';
+import {
+  DeleteVoucherDialog,
+  GeneratingDialog,
+  GenerationSuccessDialog,
+  VoucherListDialog,
+} from './run_dialogs';
+import { type DialogEntry, VouchersState } from './vouchers_state';
+
+function CardHeading({ icon, title }: { icon: string; title: string }) {
+  return (
+    <View style={styles.cardHeading}>
+      <Icon source={icon} size={22} color={palette.blue} />
+      <Text variant="titleMedium" style={styles.bold}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const MENU_WIDTH = 160;
+
+function StatItem({
+  label,
+  value,
+  color,
+  icon,
+}: {
+  label: string;
+  value: number;
+  color: string;
+  icon: string;
+}) {
+  return (
+    <View
+      style={[styles.statItem, { backgroundColor: `${color}14`, borderColor: `${color}40` }]}
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Icon source={icon} size={26} color={color} />
+      <Text variant="headlineSmall" style={[styles.bold, { color }]}>
+        {String(value)}
+      </Text>
+      <Text variant="labelMedium" style={styles.muted}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function StatsCard({ state }: { state: VouchersState }) {
+  const { total, available, used } = state.stats();
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content style={styles.cardContent}>
+        <CardHeading icon="chart-box-outline" title="Voucher Statistics" />
+        <View style={styles.statRow}>
+          <StatItem label="Total" value={total} color={palette.blue} icon="ticket-confirmation" />
+          <StatItem label="Available" value={available} color={palette.green} icon="check-circle" />
+          <StatItem label="Used" value={used} color={palette.orange} icon="history" />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function VoucherRow({ voucher, onDelete }: { voucher: Voucher; onDelete: () => void }) {
+  const theme = useTheme();
+  const button = useRef<View>(null);
+  const [menu, setMenu] = useState<PopupMenuPosition | null>(null);
+  const badge = voucher.used
+    ? { color: palette.orange, icon: 'history' }
+    : { color: palette.green, icon: 'check' };
+  // Opens at once; the measured place of the button follows.
+  const openMenu = () => {
+    setMenu({ top: 0, right: 8, width: MENU_WIDTH });
+    button.current?.measureInWindow((x, y, width, height) =>
+      setMenu({ top: y + height, left: Math.max(8, x + width - MENU_WIDTH), width: MENU_WIDTH }),
+    );
+  };
+  return (
+    <View style={[styles.voucherRow, { borderBottomColor: theme.colors.outlineVariant }]}>
+      <View style={[styles.badge, { backgroundColor: badge.color }]}>
+        <Icon source={badge.icon} size={20} color="white" />
+      </View>
+      <View style={styles.grow}>
+        <Text variant="titleSmall" numberOfLines={1}>
+          {voucher.name}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          {`Password: ${voucher.password}`}
+        </Text>
+      </View>
+      <View ref={button} collapsable={false}>
+        <IconButton
+          icon="dots-vertical"
+          accessibilityLabel={`Actions for ${voucher.name}`}
+          onPress={openMenu}
+        />
+      </View>
+      <PopupMenu
+        visible={menu !== null}
+        onDismiss={() => setMenu(null)}
+        position={menu ?? { top: 0 }}
+        entries={[
+          {
+            key: 'delete',
+            title: 'Delete',
+            icon: 'delete',
+            iconColor: palette.red,
+            onPress: onDelete,
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+function VouchersCard({ state }: { state: VouchersState }) {
+  const count = state._vouchers.length;
+  if (count === 0) {
+    return (
+      <Card style={styles.card} mode="elevated">
+        <Card.Content style={styles.empty}>
+          <Icon source="ticket-confirmation-outline" size={56} color={palette.grey} />
+          <Text variant="titleMedium">No vouchers found</Text>
+          <Text style={styles.muted}>Generate vouchers to get started</Text>
+        </Card.Content>
+      </Card>
+    );
+  }
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content style={styles.cardContent}>
+        <CardHeading icon="format-list-bulleted" title="Recent Vouchers" />
+        <View>
+          {state.recentVouchers().map((voucher, index) => (
+            <VoucherRow
+              key={`${index}:${voucher.name}`}
+              voucher={voucher}
+              onDelete={() => void state._deleteVoucher(voucher)}
+            />
+          ))}
+        </View>
+        {count > 10 && (
+          <Text variant="bodySmall" style={[styles.muted, styles.centredText]}>
+            {`Showing 10 of ${count} vouchers`}
+          </Text>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function Content({ state, reload }: { state: VouchersState; reload: () => void }) {
+  return (
+    <ScrollView
+      style={styles.grow}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      testID="vouchers-content"
+    >
+      <StatsCard state={state} />
+      <VouchersCard state={state} />
+    </ScrollView>
+  );
+}
+
+function Dialog({ state, entry }: { state: VouchersState; entry: DialogEntry }) {
+  const close = () => state.closeDialog(entry.id);
+  switch (entry.kind) {
+    case 'form':
+      return (
+        <GenerationFormDialog
+          state={state}
+          close={close}
+          onGenerate={() => state.generateFromForm(entry.id)}
+        />
+      );
+    case 'confirmDelete':
+      return (
+        <DeleteVoucherDialog
+          name={entry.voucher.name}
+          answer={(yes) => state.answerDelete(entry, yes)}
+        />
+      );
+    case 'progress':
+      return (
+        <GeneratingDialog
+          close={close}
+          count={state.requestedCount()}
+          profile={state._selectedProfileName}
+          progress={state._progress}
+        />
+      );
+    case 'result':
+      return (
+        <GenerationSuccessDialog
+          state={state}
+          close={close}
+          result={entry.result}
+          onView={() => state.viewGeneratedVouchers(entry.id, entry.result.vouchers)}
+        />
+      );
+    case 'list':
+      return <VoucherListDialog state={state} close={close} vouchers={entry.vouchers} />;
+    case 'cardSettings':
+      return (
+        <CardSettingsDialog
+          close={close}
+          settings={state._cardSettings}
+          hasProfile={state._profileId !== null}
+          onSave={(settings) => state.saveCardSettings(entry.id, settings)}
+        />
+      );
+  }
+}
+
+/** Generates batches of vouchers on one router, shows the existing ones and deletes them. */
+export function VouchersScreen({ apiService }: { apiService: MikroTikApiService }) {
+  const place = useScreenPlace();
+  const state = useScreenState(
+    () => new VouchersState(apiService, { showMessage: (message) => place.showMessage(message) }),
+  );
+  const insets = useSafeAreaInsets();
+  const reload = () => void state._loadInitialData();
+
+  let body;
+  if (state._isLoading) body = <LoadingState text="Loading voucher data..." />;
+  else if (state._errorMessage !== null)
+    body = <ErrorState heading="Error loading data" message={state._errorMessage} retry={reload} />;
+  else body = <Content state={state} reload={reload} />;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar
+        title="Voucher Generation"
+        actions={[
+          {
+            icon: 'card-account-details-outline',
+            label: 'Card Settings',
+            onPress: () => state.showCardSettings(),
+          },
+          { icon: 'refresh', label: 'Refresh Data', onPress: reload },
+        ]}
+      />
+      {body}
+      <FAB
+        icon={state._isGenerating ? undefined : 'plus'}
+        label={state._isGenerating ? 'Generating...' : 'Generate Vouchers'}
+        loading={state._isGenerating}
+        disabled={state._isGenerating}
+        onPress={() => state._showGenerateVouchersDialog()}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        color="white"
+        accessibilityState={{ disabled: state._isGenerating }}
+      />
+      {state._dialogs.map((entry) => (
+        <Dialog key={entry.id} state={state} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  grow: { flex: 1 },
+  centredText: { textAlign: 'center' },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 96, gap: 16 },
+  card: { borderRadius: 16 },
+  cardContent: { gap: 12 },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statRow: { flexDirection: 'row', gap: 8 },
+  statItem: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 2,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  voucherRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  muted: { color: palette.grey },
+  bold: { fontWeight: 'bold' },
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.blue },
+});

@@ -1,0 +1,459 @@
+import {
+  csvExportFailedMessage,
+  EXPORT_MESSAGE_MS,
+  pdfExportFailedMessage,
+  printFailedMessage,
+} from '../../core/export/export_messages';
+import {
+  exportVouchersCsv,
+  exportVouchersPdf,
+  printVouchersPdf,
+  voucherCsvExportedMessage,
+  voucherPdfExportedMessage,
+} from '../../core/export/voucher_export';
+import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
+import type { Voucher } from '../../core/models/voucher';
+import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
+import { CardSettingsService } from '../../core/services/card_settings_service';
+import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { RouterProfileService } from '../../core/services/router_profile_service';
+import type {
+  TransientMessage,
+  TransientMessageKind,
+} from '../../core/services/version_check_service';
+import { errorText, type JsonMap } from '../../core/utils/text_form';
+import { platform } from '../../platform/registry';
+import { TextController } from '../connection_test_state';
+import { ObservedState } from '../screen_state';
+
+const LOAD_NOTE = 'Note: Could not load existing vouchers, but you can still create new ones.';
+const RECENT_COUNT = 10;
+
+export type VouchersApi = Pick<
+  MikroTikApiService,
+  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'host'
+>;
+
+/** What a finished run hands to its result dialog. */
+export interface BatchResult {
+  vouchers: Voucher[];
+  /** Vouchers asked for that the router did not create. */
+  failed: number;
+  /** The router's message for the first of them, when it reported one. */
+  firstFailure: string | null;
+}
+
+export type VouchersDialog =
+  | { kind: 'form' }
+  | { kind: 'confirmDelete'; voucher: Voucher; answer: (yes: boolean) => void }
+  | { kind: 'progress' }
+  | { kind: 'result'; result: BatchResult }
+  | { kind: 'list'; vouchers: Voucher[] }
+  | { kind: 'cardSettings' };
+
+export type DialogEntry = VouchersDialog & { id: number };
+
+/** What the screen needs from the view around it. */
+export interface VouchersHost {
+  showMessage(message: TransientMessage): void;
+}
+
+/** A decimal whole number with an optional sign, surrounding white space ignored; null otherwise. */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The "name" member of a User Manager profile, null when it has none. */
+export function profileName(profile: JsonMap): string | null {
+  const name = profile.name;
+  return typeof name === 'string' ? name : null;
+}
+
+/**
+ * The saved router profile this router service was made from: the selected
+ * one when its address is the service's, else the first with that address.
+ */
+async function profileIdFor(host: string): Promise<string | null> {
+  const profiles = await RouterProfileService.getProfiles();
+  const selectedId = await RouterProfileService.getSelectedProfileId();
+  const sameHost = profiles.filter((p) => p.ipAddress.trim() === host);
+  return (sameHost.find((p) => p.id === selectedId) ?? sameHost[0])?.id ?? null;
+}
+
+/**
+ * State and operations of the vouchers screen: the loaded profiles and
+ * vouchers, the generation form's values, the run and its dialogs, and the
+ * card settings of this router. The view draws it and redraws on each change;
+ * results that arrive after the screen has closed are dropped.
+ */
+export class VouchersState extends ObservedState {
+  _vouchers: Voucher[] = [];
+  _userManagerProfiles: JsonMap[] = [];
+  _isLoading = true;
+  _isGenerating = false;
+  _errorMessage: string | null = null;
+  _selectedProfileName = '';
+  _selectedCharacterSet: CharacterSet = CharacterSet.uppercaseAndNumbers;
+  _selectedPasswordMode: PasswordMode = PasswordMode.random;
+  _numberOfVouchersController = new TextController();
+  _usernamePrefixController = new TextController();
+  _voucherLengthController = new TextController();
+  _passwordLengthController = new TextController();
+  /** The running batch as the router service reports it. */
+  _progress: VoucherBatchProgress | null = null;
+  /** Open dialogs, the top one last. */
+  _dialogs: DialogEntry[] = [];
+  /** The saved router profile whose card settings apply; null when none matches. */
+  _profileId: string | null = null;
+  _cardSettings: CardSettings = defaultCardSettings;
+
+  private nextDialogId = 0;
+
+  constructor(
+    private readonly apiService: VouchersApi,
+    private readonly host: VouchersHost,
+  ) {
+    super();
+    this._numberOfVouchersController.text = '10';
+    this._usernamePrefixController.text = 'voucher';
+    this._voucherLengthController.text = '8';
+    this._passwordLengthController.text = '8';
+  }
+
+  private notify(text: string, kind: TransientMessageKind, durationMs?: number): void {
+    if (this.shown) this.host.showMessage({ text, kind, durationMs });
+  }
+
+  open(): void {
+    super.open();
+    void this._loadInitialData();
+    void this.loadCardSettings();
+  }
+
+  close(): void {
+    super.close();
+    for (const dialog of this._dialogs) {
+      if (dialog.kind === 'confirmDelete') dialog.answer(false);
+    }
+    this._dialogs = [];
+  }
+
+  // ---- Dialogs ----
+
+  private openDialog(dialog: VouchersDialog): void {
+    if (!this.shown) return;
+    this._dialogs = [...this._dialogs, { ...dialog, id: ++this.nextDialogId }];
+    this.redraw();
+  }
+
+  closeDialog(id: number): void {
+    this._dialogs = this._dialogs.filter((dialog) => dialog.id !== id);
+    this.redraw();
+  }
+
+  // ---- Loading ----
+
+  async _loadInitialData(): Promise<void> {
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.redraw();
+
+    let profiles: JsonMap[];
+    try {
+      profiles = await this.apiService.getProfiles();
+    } catch (error) {
+      this._errorMessage = `Failed to load profiles: ${errorText(error)}`;
+      this._isLoading = false;
+      this.redraw();
+      return;
+    }
+
+    let vouchers: Voucher[] = [];
+    let voucherError = false;
+    try {
+      vouchers = await this.apiService.getVouchers();
+    } catch (error) {
+      voucherError = true;
+      platform().console.print(`Warning: Could not load existing vouchers: ${errorText(error)}`);
+    }
+
+    this._userManagerProfiles = profiles;
+    this._vouchers = vouchers;
+    if (profiles.length > 0 && this._selectedProfileName === '') {
+      this._selectedProfileName = profileName(profiles[0]) ?? '';
+    }
+    this._isLoading = false;
+    if (voucherError) this._errorMessage = LOAD_NOTE;
+    this.redraw();
+    if (voucherError) {
+      this.notify(
+        'Could not load existing vouchers. This is normal if no vouchers exist yet.',
+        'warning',
+        3000,
+      );
+    }
+  }
+
+  // ---- Figures ----
+
+  stats(): { total: number; available: number; used: number } {
+    let used = 0;
+    for (const voucher of this._vouchers) if (voucher.used) used++;
+    const total = this._vouchers.length;
+    return { total, available: total - used, used };
+  }
+
+  recentVouchers(): Voucher[] {
+    return this._vouchers.slice(0, RECENT_COUNT);
+  }
+
+  // ---- Deleting ----
+
+  async _deleteVoucher(voucher: Voucher): Promise<void> {
+    const yes = await new Promise<boolean>((answer) => {
+      if (!this.shown) answer(false);
+      else this.openDialog({ kind: 'confirmDelete', voucher, answer });
+    });
+    if (!yes) return;
+    let deleted: boolean;
+    try {
+      deleted = await this.apiService.deleteVoucher(voucher.name);
+    } catch (error) {
+      this.notify(`Error deleting voucher: ${errorText(error)}`, 'failure');
+      return;
+    }
+    if (!deleted) {
+      this.notify('Failed to delete voucher', 'failure');
+      return;
+    }
+    this._vouchers = this._vouchers.filter((entry) => entry !== voucher);
+    this.redraw();
+    this.notify('Voucher deleted successfully', 'success');
+  }
+
+  /** The confirmation's answer; the dialog closes with it. */
+  answerDelete(entry: DialogEntry, yes: boolean): void {
+    if (entry.kind !== 'confirmDelete') return;
+    this.closeDialog(entry.id);
+    entry.answer(yes);
+  }
+
+  // ---- The form ----
+
+  _showGenerateVouchersDialog(): void {
+    this.openDialog({ kind: 'form' });
+  }
+
+  setText(controller: TextController, value: string): void {
+    controller.text = value;
+    this.redraw();
+  }
+
+  selectProfile(name: string): void {
+    this._selectedProfileName = name;
+    this.redraw();
+  }
+
+  selectCharacterSet(set: CharacterSet): void {
+    this._selectedCharacterSet = set;
+    this.redraw();
+  }
+
+  selectPasswordMode(mode: PasswordMode): void {
+    this._selectedPasswordMode = mode;
+    this.redraw();
+  }
+
+  _validateForm(): boolean {
+    const failure = this.firstFormProblem();
+    if (failure === null) return true;
+    this.notify(failure, 'failure');
+    return false;
+  }
+
+  private firstFormProblem(): string | null {
+    const count = parseWholeNumber(this._numberOfVouchersController.text);
+    if (count === null || count < 1) return 'Please enter a valid number of vouchers';
+    if (this._selectedProfileName === '') return 'Please select a profile';
+    if (this._selectedPasswordMode === PasswordMode.random) {
+      const length = parseWholeNumber(this._passwordLengthController.text);
+      if (length === null || length < 4 || length > 20) {
+        return 'Password length must be between 4 and 20 characters';
+      }
+    }
+    const codeLength = parseWholeNumber(this._voucherLengthController.text);
+    if (codeLength === null || codeLength < 3 || codeLength > 8) {
+      return 'Voucher code length must be between 3 and 8 digits';
+    }
+    return null;
+  }
+
+  /** "Generate": the form closes, then the run starts. */
+  generateFromForm(formId: number): void {
+    this.closeDialog(formId);
+    void this._generateVouchers();
+  }
+
+  /** The count the progress dialog names: 0 when the text does not parse. */
+  requestedCount(): number {
+    return parseWholeNumber(this._numberOfVouchersController.text) ?? 0;
+  }
+
+  // ---- The run ----
+
+  async _generateVouchers(): Promise<void> {
+    if (this._isGenerating || !this._validateForm()) return;
+    const count = this.requestedCount();
+    const random = this._selectedPasswordMode === PasswordMode.random;
+    this._isGenerating = true;
+    this._progress = { created: 0, failed: 0, total: count, firstFailure: null };
+    this.redraw();
+    this.openDialog({ kind: 'progress' });
+
+    let vouchers: Voucher[];
+    try {
+      vouchers = await this.apiService.generateVouchers({
+        characterSet: this._selectedCharacterSet.alphabet,
+        comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
+        count,
+        passwordLength: random ? parseWholeNumber(this._passwordLengthController.text) : null,
+        passwordMode: this._selectedPasswordMode.modeWord,
+        prefix: this._usernamePrefixController.text.trim(),
+        profile: this._selectedProfileName,
+        voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
+        onProgress: (progress) => {
+          this._progress = progress;
+          this.redraw();
+        },
+      });
+    } catch (error) {
+      this._isGenerating = false;
+      this.endProgress();
+      this.notify(`Failed to generate vouchers: ${errorText(error)}`, 'failure');
+      return;
+    }
+    const firstFailure = this._progress?.firstFailure ?? null;
+    this._vouchers = [...this._vouchers, ...vouchers];
+    this._isGenerating = false;
+    this.endProgress();
+    this._showGenerationSuccessDialog({
+      vouchers,
+      failed: Math.max(0, count - vouchers.length),
+      firstFailure,
+    });
+  }
+
+  /** Closes the progress dialog if it is still open, and nothing else. */
+  private endProgress(): void {
+    this._progress = null;
+    this._dialogs = this._dialogs.filter((dialog) => dialog.kind !== 'progress');
+    this.redraw();
+  }
+
+  _showGenerationSuccessDialog(result: BatchResult): void {
+    this.openDialog({ kind: 'result', result });
+  }
+
+  /** "View Generated Vouchers": the result dialog gives way to the list. */
+  viewGeneratedVouchers(resultId: number, vouchers: Voucher[]): void {
+    this.closeDialog(resultId);
+    this._showVoucherListDialog(vouchers);
+  }
+
+  _showVoucherListDialog(vouchers: Voucher[]): void {
+    this.openDialog({ kind: 'list', vouchers });
+  }
+
+  async copyVoucher(voucher: Voucher): Promise<void> {
+    const text = `${voucher.name}/${voucher.password}`;
+    try {
+      await platform().clipboard.setString(text);
+    } catch (error) {
+      this.notify(`Failed to copy: ${errorText(error)}`, 'failure', 2000);
+      return;
+    }
+    this.notify(`Copied: ${text}`, 'success', 2000);
+  }
+
+  // ---- Export ----
+
+  async _exportVouchersToPDF(vouchers: Voucher[]): Promise<void> {
+    await this.exportWith(
+      () => exportVouchersPdf(vouchers, this._cardSettings),
+      voucherPdfExportedMessage(vouchers.length),
+      pdfExportFailedMessage,
+    );
+  }
+
+  async _exportVouchersToCSV(vouchers: Voucher[]): Promise<void> {
+    await this.exportWith(
+      () => exportVouchersCsv(vouchers),
+      voucherCsvExportedMessage(vouchers.length),
+      csvExportFailedMessage,
+    );
+  }
+
+  async printVouchers(vouchers: Voucher[]): Promise<void> {
+    await this.exportWith(
+      () => printVouchersPdf(vouchers, this._cardSettings),
+      null,
+      printFailedMessage,
+    );
+  }
+
+  private async exportWith(
+    run: () => Promise<void>,
+    success: string | null,
+    failure: (error: unknown) => string,
+  ): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this.notify(failure(error), 'failure', EXPORT_MESSAGE_MS);
+      return;
+    }
+    if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
+  }
+
+  // ---- Card settings ----
+
+  private async loadCardSettings(): Promise<void> {
+    try {
+      const id = await profileIdFor(this.apiService.host);
+      const settings = id === null ? defaultCardSettings : await CardSettingsService.load(id);
+      this._profileId = id;
+      this._cardSettings = settings;
+    } catch (error) {
+      this.notify(`Could not read card settings: ${errorText(error)}`, 'failure');
+    }
+    this.redraw();
+  }
+
+  showCardSettings(): void {
+    this.openDialog({ kind: 'cardSettings' });
+  }
+
+  /**
+   * Stores the dialog's settings for this router. Returns the problem to show
+   * in the dialog (which then stays open), or null once stored.
+   */
+  async saveCardSettings(id: number, settings: CardSettings): Promise<string | null> {
+    const profileId = this._profileId;
+    if (profileId === null) return NO_PROFILE;
+    try {
+      this._cardSettings = await CardSettingsService.save(profileId, settings);
+    } catch (error) {
+      return errorText(error);
+    }
+    this.closeDialog(id);
+    this.notify('Card settings saved', 'success');
+    return null;
+  }
+}
+
+export const NO_PROFILE =
+  'This router is not a saved router profile. Save it on the connection screen to keep card settings.';
