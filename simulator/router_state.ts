@@ -88,7 +88,7 @@ export class RouterState {
       group: attributes.group ?? 'default',
       'shared-users': attributes['shared-users'] ?? '1',
       attributes: attributes.attributes ?? '',
-      disabled: attributes.disabled ?? 'false',
+      disabled: normaliseFlag(attributes.disabled ?? 'false'),
       ...(attributes.comment !== undefined ? { comment: attributes.comment } : {}),
       ...(attributes['otp-secret'] !== undefined ? { 'otp-secret': attributes['otp-secret'] } : {}),
     });

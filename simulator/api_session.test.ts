@@ -1,0 +1,191 @@
+// The simulated router's API as RouterOS behaves on the wire: tags,
+// pipelining, latency, effects that outlive their reply, refusals, bytes that
+// are not UTF-8 and queries. Read with a bare client that keeps every byte,
+// and with node-routeros, which shares no code with the app.
+import { RouterOSAPI } from 'node-routeros';
+import { defaultApiKnobs, type Simulator } from './index';
+import { startTestRouter, WireClient, type WireSentence } from './test_support';
+
+const HOST = '127.0.71.1';
+// node-routeros writes words in Windows-1252, so the login stays ASCII.
+const LOGIN = { name: 'admin', password: 'secret-1' };
+
+let router: Simulator;
+let wire: WireClient;
+let serial = 0;
+/** A user name no other test uses. */
+const fresh = (label: string) => `${label}-${++serial}`;
+
+beforeAll(async () => {
+  router = await startTestRouter(HOST, { empty: true });
+  router.state.login = LOGIN;
+});
+afterAll(() => router.close());
+
+beforeEach(async () => {
+  Object.assign(router.knobs, defaultApiKnobs());
+  wire = await WireClient.open(HOST);
+  await wire.login(LOGIN);
+});
+afterEach(() => wire.close());
+
+const add = (name: string, ...more: string[]) => [
+  '/user-manager/user/add',
+  `=name=${name}`,
+  '=password=pw',
+  ...more,
+];
+const tagsOf = (sentences: WireSentence[]) =>
+  sentences.map((s) => s.words.find((w) => w.startsWith('.tag='))?.slice(5));
+
+const nodeRouteros = () =>
+  new RouterOSAPI({
+    host: HOST,
+    user: LOGIN.name,
+    password: LOGIN.password,
+    keepalive: false,
+    timeout: 5,
+  });
+
+/** Waits (briefly) until `check` holds; the router works after the client stops listening. */
+async function eventually(check: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  return check();
+}
+
+describe('tags', () => {
+  test.each([
+    ['last', (words: string[]) => words.at(-1)],
+    ['second', (words: string[]) => words[1]],
+  ] as const)('every sentence of a tagged reply carries the tag (%s)', async (position, pick) => {
+    router.knobs.tagPosition = position;
+    const taken = fresh('taken');
+    router.state.addUser({ name: taken });
+    wire.send(
+      ['/user-manager/user/print', `?name=${taken}`, '.tag=p'],
+      [...add(taken), '.tag=t'],
+      ['/user-manager/user/print', '?name=nobody', '.tag=e'],
+    );
+    const reply = await wire.read(6);
+    expect(reply.map((s) => [s.words[0], pick(s.words)])).toEqual([
+      ['!re', '.tag=p'],
+      ['!done', '.tag=p'],
+      ['!trap', '.tag=t'],
+      ['!done', '.tag=t'],
+      ['!empty', '.tag=e'],
+      ['!done', '.tag=e'],
+    ]);
+    expect(reply[2].words).toContain('=message=failure: already have user with this name');
+  });
+
+  test.each([
+    ['in-order', ['1', '1', '2', '2', '3']],
+    ['interleaved', ['1', '2', '3', '1', '2']],
+    ['reversed', ['3', '2', '1', '2', '1']],
+  ] as const)('pipelined replies go out %s', async (order, tags) => {
+    router.knobs.replyOrder = order;
+    const taken = fresh('taken');
+    router.state.addUser({ name: taken });
+    wire.send(
+      [...add(taken), '.tag=1'],
+      ['/user-manager/user/print', `?name=${taken}`, '.tag=2'],
+      [...add(fresh('new')), '.tag=3'],
+    );
+    const reply = await wire.read(5);
+    expect(tagsOf(reply)).toEqual(tags);
+    const firstWords = (tag: string) =>
+      reply.filter((_s, i) => tags[i] === tag).map((s) => s.words[0]);
+    expect([firstWords('1'), firstWords('2'), firstWords('3')]).toEqual([
+      ['!trap', '!done'],
+      ['!re', '!done'],
+      ['!done'],
+    ]);
+  });
+
+  test.each(['in-order', 'interleaved', 'reversed'] as const)(
+    'node-routeros matches %s pipelined replies to their commands',
+    async (order) => {
+      router.knobs.replyOrder = order;
+      const api = nodeRouteros();
+      await api.connect();
+      try {
+        const names = Array.from({ length: 12 }, () => fresh('nr'));
+        const created = await Promise.all(
+          names.map((name) => api.write('/user-manager/user/add', [`=name=${name}`])),
+        );
+        const printed = await Promise.all(
+          names.map((name) => api.write('/user-manager/user/print', [`?name=${name}`])),
+        );
+        expect(printed.map(([user]) => [user.name, user['.id']])).toEqual(
+          names.map((name, i) => [name, created[i][0].ret]),
+        );
+      } finally {
+        await api.close();
+      }
+    },
+  );
+});
+
+describe('latency', () => {
+  test('the network delay holds each direction once, and replies overlap on the wire', async () => {
+    const delay = 150;
+    router.knobs.networkDelayMs = delay;
+    const start = performance.now();
+    wire.send(...Array.from({ length: 10 }, (_, i) => [...add(fresh('net')), `.tag=${i}`]));
+    const reply = await wire.read(10);
+    expect(reply[0].at - start).toBeGreaterThanOrEqual(2 * delay);
+    // Held one after another, the replies would come at least a delay apart.
+    expect(reply[9].at - reply[0].at).toBeLessThan(delay);
+  });
+
+  test('processing time is spent one command after another', async () => {
+    const processing = 100;
+    router.knobs.processingMs = processing;
+    const start = performance.now();
+    wire.send(...Array.from({ length: 3 }, (_, i) => [...add(fresh('cpu')), `.tag=${i}`]));
+    const reply = await wire.read(3);
+    reply.forEach((sentence, i) => {
+      expect(sentence.at - start).toBeGreaterThanOrEqual((i + 1) * processing);
+    });
+  });
+});
+
+describe('effects outlive their replies', () => {
+  test.each([
+    ['a reply delay', { replyDelayMs: 300 }],
+    ['processing time', { processingMs: 300 }],
+    ['a network delay', { networkDelayMs: 150 }],
+  ])('a user add still creates the user when the client leaves during %s', async (_l, knobs) => {
+    Object.assign(router.knobs, knobs);
+    const name = fresh('gone');
+    wire.send(add(name));
+    wire.close();
+    expect(await eventually(() => router.state.users.find(name) !== undefined)).toBe(true);
+  });
+
+  test.each([
+    ['dropAfterOn', true],
+    ['dropOn', false],
+  ] as const)(
+    '%s breaks the connection without a reply; the user exists: %s',
+    async (knob, exists) => {
+      router.knobs[knob] = '/user-manager/user/add';
+      const name = fresh('drop');
+      wire.send(add(name));
+      await wire.closed;
+      await expect(wire.read(1)).rejects.toThrow('closed');
+      expect(router.state.users.find(name) !== undefined).toBe(exists);
+      expect(router.knobs[knob]).toBeNull();
+    },
+  );
+
+  test('replies still on the wire are lost when the connection breaks', async () => {
+    router.knobs.networkDelayMs = 100;
+    const names = [fresh('wire'), fresh('wire'), fresh('wire')];
+    router.knobs.dropAfterOn = ({ attributes }) => attributes.name === names[2];
+    wire.send(...names.map((name, i) => [...add(name), `.tag=${i}`]));
+    await wire.closed;
+    await expect(wire.read(1)).rejects.toThrow('closed');
+    expect(names.every((name) => router.state.users.find(name))).toBe(true);
+  });
+});
