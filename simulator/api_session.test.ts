@@ -189,3 +189,129 @@ describe('effects outlive their replies', () => {
     expect(names.every((name) => router.state.users.find(name))).toBe(true);
   });
 });
+
+describe('refusals and bytes that are not UTF-8', () => {
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+
+  test.each([
+    [
+      'a category and a message',
+      { category: 2, message: 'interrupted' },
+      ['=category=2', '=message=interrupted'],
+    ],
+    ['a category only', { category: 0 }, ['=category=0']],
+    ['no message at all', {}, []],
+  ])('a trap with %s', async (_l, trap, attributes) => {
+    router.knobs.traps = [{ match: '/user-manager/user/add', ...trap }];
+    const name = fresh('trapped');
+    wire.send([...add(name), '.tag=9']);
+    expect((await wire.read(2)).map((s) => s.words)).toEqual([
+      ['!trap', ...attributes, '.tag=9'],
+      ['!done', '.tag=9'],
+    ]);
+    expect(router.state.users.find(name)).toBeUndefined();
+  });
+
+  test('a trap message in raw bytes, its !done a pause later', async () => {
+    router.knobs.traps = [{ match: '/user-manager/user/remove', message: latin1('refusé') }];
+    router.knobs.sentenceGapMs['/user-manager/user/remove'] = 200;
+    wire.send(['/user-manager/user/remove', '=.id=*1']);
+    const [refusal, done] = await wire.read(2);
+    expect(refusal.bytes[1]).toEqual(latin1('=message=refusé'));
+    expect(done.words).toEqual(['!done']);
+    expect(done.at - refusal.at).toBeGreaterThanOrEqual(150);
+  });
+
+  test('chosen names are refused on add; the others are created', async () => {
+    const [kept, refused] = [fresh('kept'), fresh('refused')];
+    router.knobs.traps = [
+      {
+        match: ({ path, attributes }) =>
+          path === '/user-manager/user/add' && attributes.name === refused,
+        message: 'failure: already have user with this name',
+      },
+    ];
+    wire.send([...add(kept), '.tag=k'], [...add(refused), '.tag=r']);
+    expect((await wire.read(3)).map((s) => [s.words[0], s.words.at(-1)])).toEqual([
+      ['!done', '.tag=k'],
+      ['!trap', '.tag=r'],
+      ['!done', '.tag=r'],
+    ]);
+    expect([router.state.users.find(kept), router.state.users.find(refused)]).toEqual([
+      expect.objectContaining({ name: kept }),
+      undefined,
+    ]);
+  });
+
+  test('a name kept in a legacy code page is sent as its bytes', async () => {
+    const name = fresh('cafe');
+    router.state.addUser({ name, password: 'pw' });
+    router.knobs.rawNames.set(name, latin1('café'));
+    wire.send(['/user-manager/user/print', `?name=${name}`]);
+    const [user] = await wire.read(2);
+    expect(user.bytes).toContainEqual(latin1('=name=café'));
+    expect(user.words).toContain('=password=pw');
+  });
+});
+
+describe('prints as RouterOS reads them', () => {
+  let api: RouterOSAPI;
+  const names = { a: fresh('qa'), b: fresh('qb'), c: fresh('qc') };
+  beforeAll(() => {
+    router.state.addUser({ name: names.a, disabled: 'true', comment: 'x', 'shared-users': '1' });
+    router.state.addUser({ name: names.b, 'shared-users': '3' });
+    router.state.addUser({ name: names.c, comment: 'y', 'shared-users': '10' });
+  });
+  beforeEach(async () => {
+    // node-routeros predates "!empty" and waits forever on it.
+    router.knobs.emptyReply = false;
+    api = nodeRouteros();
+    await api.connect();
+  });
+  afterEach(() => api.close());
+
+  const ours = new Set(Object.values(names));
+  const shown = async (query: string[]) =>
+    (await api.write('/user-manager/user/print', query))
+      .map((user) => user.name as string)
+      .filter((name) => ours.has(name));
+
+  test.each([
+    [['?name=A'], 'a'],
+    [['?=name=A'], 'a'],
+    [['?name=A', '?name=B'], ''],
+    [['?name=A', '?name=B', '?#|'], 'ab'],
+    [['?name=A', '?name=B', '?name=C', '?#||'], 'abc'],
+    [['?name=A', '?name=B', '?#|!'], 'c'],
+    [['?name=A', '?#!'], 'bc'],
+    [['?disabled=false', '?comment', '?#&'], 'c'],
+    [['?-comment'], 'b'],
+    [['?>shared-users=2'], 'bc'],
+    [['?<shared-users=10'], 'ab'],
+    [['?name=A', '?name=B', '?#1'], 'a'],
+    [['?name=A', '?#.!|'], 'abc'],
+  ])('%j shows %j', async (query, expected) => {
+    const named = query.map((word) =>
+      word.replace(/=([ABC])$/, (_m, key: string) => `=${names[key.toLowerCase() as 'a']}`),
+    );
+    const wanted = [...expected].map((key) => names[key as 'a']);
+    expect(await shown(named)).toEqual(wanted);
+  });
+
+  test('an unknown query operation is refused', async () => {
+    await expect(api.write('/user-manager/user/print', ['?name=x', '?#x'])).rejects.toThrow(
+      'unknown query operation',
+    );
+  });
+
+  test.each([
+    ['yes', 'true'],
+    ['no', 'false'],
+    ['true', 'true'],
+  ])('add keeps disabled=%s as %s', async (given, kept) => {
+    const name = fresh('flag');
+    await api.write('/user-manager/user/add', [`=name=${name}`, `=disabled=${given}`]);
+    const [user] = await api.write('/user-manager/user/print', [`?name=${name}`]);
+    expect(user.disabled).toBe(kept);
+  });
+});
