@@ -9,7 +9,9 @@ import {
   startTestRouter,
   TEST_LOGIN,
 } from '../../../simulator/test_support';
-import { SocketException, TimeoutException } from '../../platform/errors';
+import { FormatException, SocketException, TimeoutException } from '../../platform/errors';
+import { platform } from '../../platform/registry';
+import type { TcpSocketFactory } from '../../platform/types';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { DebugLogger } from '../utils/debug_logger';
 import { utf8Encode } from '../utils/utf8';
@@ -33,6 +35,23 @@ beforeEach(() => {
   client = clientFor(router);
 });
 afterEach(() => client.disconnect());
+
+/** The platform's TCP, with the router's bytes passed through `reshape` on their way in. */
+function reshapedTcp(
+  reshape: (chunk: Uint8Array, deliver: (bytes: Uint8Array) => void) => void,
+): TcpSocketFactory {
+  return {
+    async connect(host, port, limitMs) {
+      const connection = await platform().tcp.connect(host, port, limitMs);
+      return {
+        listen: (handlers) =>
+          connection.listen({ ...handlers, data: (chunk) => reshape(chunk, handlers.data) }),
+        write: (bytes) => connection.write(bytes),
+        close: () => connection.close(),
+      };
+    },
+  };
+}
 
 const loginSentences = () => router.apiRecord.sentences.filter((s) => s[0] === '/login');
 
@@ -297,7 +316,7 @@ describe('connection', () => {
     'a router that %s fails the command; the next one logs in again',
     async (_l, knob) => {
       await client.connect();
-      // Later than the client's 50 ms pause, so the close meets a waiting reader.
+      // Later than the send, so the close meets a waiting reader.
       router.knobs.replyDelayMs = 100;
       router.knobs[knob] = '/user-manager/print';
       const failure = client._sendCommand(['/user-manager/print']);
@@ -341,8 +360,45 @@ describe('connection', () => {
     const timeout = DebugLogger.logs.find((e) => e.message === 'Timeout waiting for data');
     expect(timeout?.data).toMatchObject({ requested: 3, available: 1 });
     expect(timeout?.data?.elapsed_ms as number).toBeGreaterThanOrEqual(3000);
+    // The reader woke for the half word and for its limit, not on a timer.
+    expect(timeout?.data?.wait_count as number).toBeLessThan(10);
     router.knobs.stallOn = null;
     await expect(client._sendCommand(['/user-manager/print'])).resolves.toContain('!done');
+  });
+
+  describe('a reply past the size limit', () => {
+    const MiB = 1024 * 1024;
+    const wordOf = (size: number) => {
+      const word = new Uint8Array(4 + size);
+      word.set(client._encodeLength(size));
+      return word;
+    };
+    test.each([
+      ['one word announced as 4 GB', () => Uint8Array.of(0xf0, 0xff, 0xff, 0xff, 0xff)],
+      [
+        'words that add up past 32 MB',
+        () => Buffer.concat([...Array.from({ length: 4 }, () => wordOf(8 * MiB)), wordOf(1)]),
+      ],
+    ])('%s fails as malformed at once and replaces the connection', async (_label, bytes) => {
+      let garbage: Uint8Array | null = null;
+      client = clientFor(router, {
+        socketFactory: reshapedTcp((chunk, deliver) => {
+          if (garbage) deliver(garbage);
+          garbage = null;
+          deliver(chunk);
+        }),
+      });
+      await client.connect();
+      const connections = router.apiRecord.connections;
+      garbage = bytes();
+      const failure = client._sendCommand(['/user-manager/print']);
+      await expect(failure).rejects.toBeInstanceOf(FormatException);
+      await expect(failure).rejects.toThrow('Reply larger than 33554432 bytes');
+      expect(logLines()).not.toContain('ERROR Timeout waiting for data');
+      expect(client._socket).toBeNull();
+      await expect(client._sendCommand(['/user-manager/print'])).resolves.toContain('!done');
+      expect(router.apiRecord.connections).toBe(connections + 1);
+    });
   });
 
   test('writing or reading without a connection is "Not connected"', async () => {

@@ -10,7 +10,7 @@ import { ApiLogger } from '../utils/api_logger';
 import { ByteBuffer } from '../utils/byte_buffer';
 import { LocalDateTime } from '../utils/date_time';
 import { errorText, errorTypeName, type JsonMap } from '../utils/text_form';
-import { utf8Decode, utf8Encode } from '../utils/utf8';
+import { utf8DecodeLenient, utf8Encode } from '../utils/utf8';
 import {
   decodeLength,
   encodeLength,
@@ -42,8 +42,8 @@ export interface GenerateVouchersArgs {
 const API_PORT = 8728;
 const CONNECT_LIMIT_MS = 8000;
 const READ_LIMIT_MICROS = 3_000_000;
-const POLL_MS = 10;
-const COMMAND_PAUSE_MS = 50;
+/** Far above a print of 10,000 users (a few MB); past it the reply is malformed. */
+const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 const USER_ADD_LIMIT_MS = 5000;
 const PROFILE_ADD_LIMIT_MS = 3000;
 const PROBE_LIMIT_MS = 3000;
@@ -64,8 +64,6 @@ class CommandAbandoned extends Error {
     this.name = 'CommandAbandoned';
   }
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const nowMicros = () =>
   (typeof performance !== 'undefined' ? performance.now() : Date.now()) * 1000;
@@ -129,6 +127,8 @@ export class MikroTikLegacyApiService {
   private abandoning = false;
   /** The connection may still carry an abandoned command's late reply. */
   private poisoned = false;
+  /** Readers waiting for the socket: bytes, a close, an error or an abandonment wakes them. */
+  private readonly waiters = new Set<() => void>();
 
   constructor(args: {
     host: string;
@@ -160,19 +160,23 @@ export class MikroTikLegacyApiService {
       this._socket = connection;
       this._subscription = connection.listen({
         data: (bytes) => {
-          if (this._socket === connection) this._buffer.append(bytes);
+          if (this._socket !== connection) return;
+          this._buffer.append(bytes);
+          this.wake();
         },
         error: (error) => {
           if (this._socket !== connection) return;
           ApiLogger.error('Socket error', { data: { error_type: errorTypeName(error) }, error });
           this._isConnected = false;
           connection.close().catch(() => undefined);
+          this.wake();
         },
         done: () => {
           if (this._socket !== connection) return;
           ApiLogger.info('Socket connection closed by remote');
           this._isConnected = false;
           this._socket = null;
+          this.wake();
         },
       });
       ApiLogger.info('Socket connection to Legacy API successful');
@@ -194,7 +198,8 @@ export class MikroTikLegacyApiService {
   private async openConnection(host: string): Promise<TcpConnection> {
     const port = this.port;
     try {
-      return await (this.socketFactory ?? platform().tcp).connect(host, port, CONNECT_LIMIT_MS);
+      const factory = this.socketFactory ?? platform().tcp;
+      return await this.unlessAbandoned(factory.connect(host, port, CONNECT_LIMIT_MS));
     } catch (error) {
       if (error instanceof SocketException) {
         ApiLogger.error('Legacy API port not reachable', {
@@ -214,6 +219,36 @@ export class MikroTikLegacyApiService {
     }
   }
 
+  /**
+   * A pending connect, given up when its command's time limit expires first;
+   * a connection that opens after that is closed at once.
+   */
+  private async unlessAbandoned(pending: Promise<TcpConnection>): Promise<TcpConnection> {
+    const settled: { outcome?: { connection: TcpConnection } | { error: unknown } } = {};
+    pending.then(
+      (connection) => {
+        settled.outcome = { connection };
+        this.wake();
+      },
+      (error: unknown) => {
+        settled.outcome = { error };
+        this.wake();
+      },
+    );
+    while (settled.outcome === undefined) {
+      if (this.abandoning) {
+        pending.then(
+          (late) => late.close(),
+          () => undefined,
+        );
+        throw new CommandAbandoned();
+      }
+      await this.nextEvent(null);
+    }
+    if ('error' in settled.outcome) throw settled.outcome.error;
+    return settled.outcome.connection;
+  }
+
   async disconnect(): Promise<void> {
     const subscription = this._subscription;
     this._subscription = null;
@@ -224,6 +259,7 @@ export class MikroTikLegacyApiService {
     this._buffer.clear();
     this._isConnected = false;
     this.poisoned = false;
+    this.wake();
     ApiLogger.info('Legacy API connection closed');
   }
 
@@ -277,7 +313,7 @@ export class MikroTikLegacyApiService {
         if (this._socket === null || !this._isConnected) {
           throw new SocketException('Socket disconnected while reading data');
         }
-        await delay(POLL_MS);
+        await this.nextEvent(Math.ceil((READ_LIMIT_MICROS - elapsed) / 1000) + 1);
         waitCount++;
       }
     } catch (error) {
@@ -291,26 +327,59 @@ export class MikroTikLegacyApiService {
     }
   }
 
+  private wake(): void {
+    for (const waiter of [...this.waiters]) waiter();
+  }
+
+  /** Resolves at the next wake-up, or after `limitMs` when given. */
+  private nextEvent(limitMs: number | null): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const done = () => {
+        clearTimeout(timer);
+        this.waiters.delete(done);
+        resolve();
+      };
+      this.waiters.add(done);
+      if (limitMs !== null) timer = setTimeout(done, limitMs);
+    });
+  }
+
   async _readLength(): Promise<number> {
     const [b0] = await this._readBytes(1);
     const extra = lengthPrefixExtraBytes(b0);
     return decodeLength(b0, extra === 0 ? [] : await this._readBytes(extra));
   }
 
+  /**
+   * One sentence: its words, and the bytes they took. `budget` is what the
+   * reply may still hold; a word past it fails before any of it is read.
+   */
+  private async readSentence(budget: number): Promise<{ words: string[]; bytes: number }> {
+    const words: string[] = [];
+    let bytes = 0;
+    for (;;) {
+      const length = await this._readLength();
+      if (length === 0) return { words, bytes };
+      bytes += length;
+      if (bytes > budget) {
+        throw new FormatException(`Reply larger than ${MAX_REPLY_BYTES} bytes`);
+      }
+      // A name in a legacy code page must not cost the whole list.
+      words.push(utf8DecodeLenient(await this._readBytes(length)));
+    }
+  }
+
   async _readResponse(): Promise<string[]> {
     if (this._socket === null) throw new Error('Not connected');
     const words: string[] = [];
+    let budget = MAX_REPLY_BYTES;
     try {
-      let sentenceStart = 0;
       for (;;) {
-        const length = await this._readLength();
-        if (length > 0) {
-          words.push(utf8Decode(await this._readBytes(length)));
-          continue;
-        }
-        const first = words[sentenceStart];
-        sentenceStart = words.length;
-        if (first !== undefined && first.startsWith('!done')) return words;
+        const sentence = await this.readSentence(budget);
+        budget -= sentence.bytes;
+        for (const word of sentence.words) words.push(word);
+        if (sentence.words[0]?.startsWith('!done')) return words;
       }
     } catch (error) {
       if (!(error instanceof CommandAbandoned)) {
@@ -330,7 +399,6 @@ export class MikroTikLegacyApiService {
       if (this._socket === null) throw new Error('Socket connection failed');
       this._buffer.clear();
       await this._sendRaw(words);
-      await delay(COMMAND_PAUSE_MS);
       return await this._readResponse();
     } catch (error) {
       if (error instanceof CommandAbandoned) throw error;
@@ -347,6 +415,9 @@ export class MikroTikLegacyApiService {
         ApiLogger.warning('Network error detected, cleaning up connection');
         this._isConnected = false;
         await this.disconnect();
+      } else if (this._socket !== null) {
+        // The rest of the reply may still come and must not be read as the next one.
+        await this.disconnect();
       }
       throw error;
     }
@@ -357,19 +428,29 @@ export class MikroTikLegacyApiService {
    * command is stopped before this returns, and its connection is replaced
    * before the next command so a late reply can never be read as the next one.
    */
-  private async sendCommandWithin(words: string[], limitMs: number): Promise<string[] | null> {
-    const command = this._sendCommand(words);
+  private sendCommandWithin(words: string[], limitMs: number): Promise<string[] | null> {
+    return this.within(limitMs, () => this._sendCommand(words));
+  }
+
+  /**
+   * `run` under a time limit; null when it expired. Whatever it waits for
+   * (connect, login, reply) stops before this returns, and its connection is
+   * replaced before the next command so a late reply is never read as the next one.
+   */
+  private async within<T>(limitMs: number, run: () => Promise<T>): Promise<T | null> {
+    const command = run();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), limitMs);
     });
     try {
-      const reply = await Promise.race([command, expired]);
-      if (reply !== null) return reply;
+      const outcome = await Promise.race([command.then((value) => ({ value })), expired]);
+      if (outcome !== null) return outcome.value;
     } finally {
       clearTimeout(timer);
     }
     this.abandoning = true;
+    this.wake();
     await command.catch(() => undefined);
     this.abandoning = false;
     this.poisoned = true;

@@ -18,7 +18,8 @@ const realRandom = platform().random;
 const zeroRandom: RandomSource = { bytes: (count) => new Uint8Array(count) };
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The in-memory pipe hands bytes over in microtasks, which must run as they would.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   state = new RouterState();
   state.login = { ...TEST_LOGIN };
   state.addProfile({ name: '1hour' });
