@@ -92,6 +92,43 @@ export function apiHostOf(address: string): string {
 const hasWordStarting = (reply: readonly string[], ...prefixes: string[]) =>
   reply.some((word) => prefixes.some((p) => word.startsWith(p)));
 
+/** A reply's sentences; each begins with a word that begins with "!". */
+function sentencesOf(reply: readonly string[]): string[][] {
+  const sentences: string[][] = [];
+  for (const word of reply) {
+    if (word.startsWith('!') || sentences.length === 0) sentences.push([word]);
+    else sentences[sentences.length - 1].push(word);
+  }
+  return sentences;
+}
+
+/**
+ * The "=key=value" words of a sentence as a map (values may hold "=", a later
+ * key replaces an earlier one); other words are skipped.
+ */
+function attributesOf(sentence: readonly string[]): Record<string, string> {
+  const attributes: Record<string, string> = {};
+  for (const word of sentence) {
+    if (!word.startsWith('=')) continue;
+    const parts = word.substring(1).split('=');
+    if (parts.length < 2) continue;
+    attributes[parts[0]] = parts.slice(1).join('=');
+  }
+  return attributes;
+}
+
+/** The router refused a command: its text form is the router's own message. */
+class RouterRefusal extends Error {
+  constructor(sentence: readonly string[]) {
+    super(attributesOf(sentence).message ?? sentence.join(' '));
+    this.name = 'RouterRefusal';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** `count` characters, each drawn uniformly from `alphabet` by rejection sampling. */
 function randomCharacters(count: number, alphabet: string): string {
   if (count <= 0) return '';
@@ -727,9 +764,7 @@ export class MikroTikLegacyApiService {
         );
       } catch (error) {
         if (!errorText(error).includes('Connection reset') && this._isConnected) throw error;
-        const retried = await this.refetchUsers();
-        if (retried === null) return [];
-        reply = retried;
+        reply = await this.refetchUsers();
       }
       ApiLogger.info('Raw voucher response received', { data: { response_lines: reply.length } });
       const vouchers = this.parseVouchers(reply);
@@ -782,49 +817,39 @@ export class MikroTikLegacyApiService {
     throw new TimeoutException(timeoutMessage, FETCH_LIMIT_MS);
   }
 
-  /** One reconnection and fetch after a lost connection; null means "fall back to empty". */
-  private async refetchUsers(): Promise<string[] | null> {
+  /** One reconnection and fetch after a lost connection; its failure fails the fetch. */
+  private async refetchUsers(): Promise<string[]> {
     ApiLogger.warning('Connection lost during voucher fetch, attempting reconnection');
-    try {
-      await this.disconnect();
-      await this.connect();
-      ApiLogger.info('Reconnected, retrying voucher fetch');
-      return await this.fetchUsers('Retry voucher fetch timed out');
-    } catch (error) {
-      ApiLogger.error('Retry failed, falling back to empty voucher list', { error });
-      ApiLogger.warning(
-        'Could not fetch vouchers - returning empty list. This may be normal if no vouchers exist yet.',
-      );
-      return null;
-    }
+    await this.disconnect();
+    await this.connect();
+    ApiLogger.info('Reconnected, retrying voucher fetch');
+    return this.fetchUsers('Retry voucher fetch timed out');
   }
 
+  /** Only `!re` sentences make records; a trap fails the fetch with the router's message. */
   private parseVouchers(reply: readonly string[]): Voucher[] {
     const vouchers: Voucher[] = [];
-    let current: Record<string, string> = {};
-    const flush = (failureMessage: string) => {
-      if (Object.keys(current).length === 0) return;
+    const records = [];
+    for (const sentence of sentencesOf(reply)) {
+      const [first] = sentence;
+      if (first.startsWith('!trap')) {
+        ApiLogger.warning('Received trap while fetching vouchers', { data: { line: first } });
+        throw new RouterRefusal(sentence);
+      }
+      if (!first.startsWith('!re')) continue;
+      const attributes = attributesOf(sentence);
+      if (Object.keys(attributes).length > 0) records.push(attributes);
+    }
+    records.forEach((attributes, index) => {
       try {
-        vouchers.push(Voucher.fromJson(current));
+        vouchers.push(Voucher.fromJson(attributes));
       } catch (error) {
-        ApiLogger.warning(failureMessage, {
-          data: { current_user: current as JsonMap, error: errorText(error) },
+        const last = index === records.length - 1;
+        ApiLogger.warning(last ? 'Failed to parse final voucher' : 'Failed to parse voucher', {
+          data: { current_user: attributes as JsonMap, error: errorText(error) },
         });
       }
-    };
-    for (const word of reply) {
-      if (word.startsWith('!re')) {
-        flush('Failed to parse voucher');
-        current = {};
-      } else if (word.startsWith('=')) {
-        const parts = word.substring(1).split('=');
-        if (parts.length < 2) continue;
-        current[parts[0]] = parts.slice(1).join('=');
-      } else if (word.startsWith('!trap')) {
-        ApiLogger.warning('Received trap while fetching vouchers', { data: { line: word } });
-      }
-    }
-    flush('Failed to parse final voucher');
+    });
     return vouchers;
   }
 

@@ -109,6 +109,15 @@ test('a fetch past 8 s fails with the overloaded-router message', async () => {
   );
 });
 
+test('a router slower than 3 s to answer the fetch and its retry fails the fetch, not with an empty list', async () => {
+  state.addUser({ name: 'a' });
+  api.knobs.commandDelayMs['/user-manager/user/print'] = 3500;
+  await expect(onFakeClock(client.getVouchers())).rejects.toThrow(
+    'Voucher fetch timed out. Router may be overloaded or not responding.',
+  );
+  expect(logLines()).toContain('INFO Reconnected, retrying voucher fetch');
+});
+
 test('a probe past 3 s is no verdict: the fetch still runs', async () => {
   state.addUser({ name: 'a' });
   api.knobs.commandDelayMs['/user-manager/print'] = 3500;

@@ -241,15 +241,53 @@ describe('getVouchers', () => {
     );
   });
 
-  test('a retry that fails too falls back to an empty list', async () => {
+  test.each([
+    [
+      'its login is refused',
+      () => {
+        router.knobs.dropOn = '/user-manager/user/print';
+        router.knobs.refuseLogin = true;
+      },
+      /^Failed to get vouchers: MikroTikApiException: Legacy API authentication failed/,
+    ],
+    [
+      'its connection is lost too',
+      () => {
+        router.knobs.dropOn = '/user-manager/user/print';
+        router.knobs.dropAfterOn = '/user-manager/user/print';
+      },
+      /^Network connection lost while fetching vouchers\.$/,
+    ],
+  ])('a retry that fails because %s fails the fetch', async (_label, arrange, message) => {
+    router.state.addUser({ name: 'a' });
     await client.connect();
-    router.knobs.dropOn = '/user-manager/user/print';
-    router.knobs.refuseLogin = true;
-    await expect(client.getVouchers()).resolves.toEqual([]);
-    expect(logLines().slice(-2)).toEqual([
-      'ERROR Retry failed, falling back to empty voucher list',
+    arrange();
+    await expect(client.getVouchers()).rejects.toThrow(message);
+    expect(logLines()).toContain(
+      'WARNING Connection lost during voucher fetch, attempting reconnection',
+    );
+    expect(logLines()).not.toContain(
       'WARNING Could not fetch vouchers - returning empty list. This may be normal if no vouchers exist yet.',
-    ]);
+    );
+  });
+
+  test('a refused print fails with the router message instead of giving a nameless voucher', async () => {
+    router.state.addUser({ name: 'a' });
+    router.knobs.traps.push({
+      match: '/user-manager/user/print',
+      message: 'not enough permissions (9)',
+    });
+    await expect(client.getVouchers()).rejects.toThrow(
+      /^Failed to get vouchers: not enough permissions \(9\)$/,
+    );
+    expect(logLines()).toContain('WARNING Received trap while fetching vouchers');
+  });
+
+  test('a name in a legacy code page reads with a replacement character; the rest of the list loads', async () => {
+    for (const name of ['a', 'cafe1', 'b']) router.state.addUser({ name });
+    router.knobs.rawNames.set('cafe1', Uint8Array.of(0x63, 0x61, 0x66, 0xe9));
+    const vouchers = await client.getVouchers();
+    expect(vouchers.map((v) => v.name)).toEqual(['a', 'caf\uFFFD', 'b']);
   });
 
   test('an unreachable router fails with the wrapped connect message', async () => {
@@ -293,6 +331,19 @@ describe('deleteVoucher and disableUser', () => {
     await expect(run(clientFor({ host: CLOSED_PORT_HOST }))).rejects.toThrow(
       /^Legacy API service not available/,
     );
+  });
+
+  test('a refusal in a legacy code page whose done comes late is no success for the next delete', async () => {
+    router.state.addUser({ name: 'kept' });
+    let removes = 0;
+    router.knobs.traps.push({
+      match: (c) => c.path === '/user-manager/user/remove' && ++removes === 1,
+      message: Uint8Array.of(0x6e, 0xe9, 0x65),
+    });
+    router.knobs.sentenceGapMs['/user-manager/user/remove'] = 300;
+    await expect(client.deleteVoucher('kept')).resolves.toBe(false);
+    await expect(client.deleteVoucher('*FFFF')).resolves.toBe(false);
+    expect(router.state.users.find('kept')).toBeDefined();
   });
 
   test('a failure during the command is false', async () => {
