@@ -15,6 +15,8 @@ export type CommandResult = { items: Attributes[] } | { ret?: string };
 
 export interface Menu {
   items(): Attributes[];
+  /** A menu of one item (REST shows it as an object, not a list). */
+  single?: true;
   /** By ".id" or name, as RouterOS accepts both. */
   find(idOrName: string): Attributes | undefined;
   add?(attributes: Attributes): Attributes;
@@ -31,6 +33,7 @@ const USER_MANAGER_SETTINGS: Attributes = {
 };
 
 const single = (item: () => Attributes): Menu => ({
+  single: true,
   items: () => [{ ...item() }],
   find: () => undefined,
 });
