@@ -2,10 +2,14 @@
 // milliseconds and fire late, which would swamp the half-millisecond delays a
 // benchmark sets, so the last fraction of a wait is spun out on the event loop.
 
-/** Runs `run` at `due` (a performance.now() time). */
+/**
+ * Runs `run` at `due` (a performance.now() time). A timer wakes a millisecond
+ * early (or exactly on time on a fake clock, where it then lands on `due`).
+ */
 function at(due: number, run: () => void): void {
   const remaining = due - performance.now();
-  if (remaining >= 1) setTimeout(() => at(due, run), remaining);
+  if (remaining >= 2) setTimeout(() => at(due, run), remaining - 1);
+  else if (remaining >= 1) setTimeout(() => at(due, run), remaining);
   else if (remaining > 0) setImmediate(() => at(due, run));
   else run();
 }
