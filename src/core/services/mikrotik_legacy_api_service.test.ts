@@ -10,12 +10,11 @@ import {
   TEST_LOGIN,
 } from '../../../simulator/test_support';
 import { FormatException, SocketException, TimeoutException } from '../../platform/errors';
-import { platform } from '../../platform/registry';
-import type { TcpSocketFactory } from '../../platform/types';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { DebugLogger } from '../utils/debug_logger';
 import { utf8Encode } from '../utils/utf8';
 import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
+import { reshapedTcp } from './test_support';
 
 const HOST = '127.0.1.1';
 const CLOSED_PORT_HOST = '127.0.1.250';
@@ -35,23 +34,6 @@ beforeEach(() => {
   client = clientFor(router);
 });
 afterEach(() => client.disconnect());
-
-/** The platform's TCP, with the router's bytes passed through `reshape` on their way in. */
-function reshapedTcp(
-  reshape: (chunk: Uint8Array, deliver: (bytes: Uint8Array) => void) => void,
-): TcpSocketFactory {
-  return {
-    async connect(host, port, limitMs) {
-      const connection = await platform().tcp.connect(host, port, limitMs);
-      return {
-        listen: (handlers) =>
-          connection.listen({ ...handlers, data: (chunk) => reshape(chunk, handlers.data) }),
-        write: (bytes) => connection.write(bytes),
-        close: () => connection.close(),
-      };
-    },
-  };
-}
 
 const loginSentences = () => router.apiRecord.sentences.filter((s) => s[0] === '/login');
 

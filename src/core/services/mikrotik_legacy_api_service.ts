@@ -39,6 +39,40 @@ export interface GenerateVouchersArgs {
   onProgress?: (progress: VoucherBatchProgress) => void;
 }
 
+type BatchArgs = GenerateVouchersArgs & { comment: string | null; passwordLength: number | null };
+
+/** One voucher's place in its batch (from 1) and what was drawn for it. */
+interface Draft {
+  number: number;
+  name: string;
+  password: string;
+}
+
+/** A user add sent without a reply: the error that ended the wait, or null for its time limit. */
+interface Unanswered {
+  draft: Draft;
+  error: unknown;
+}
+
+interface BatchRun {
+  args: BatchArgs;
+  /** By batch position: the voucher, null once failed, absent while open. */
+  results: Array<Voucher | null>;
+  created: number;
+  failed: number;
+  firstFailure: string | null;
+  unanswered: Unanswered[];
+  lookups: number;
+}
+
+/** A tagged command waiting for the rest of its reply. */
+interface TaggedCommand {
+  reply: string[];
+  timer: ReturnType<typeof setTimeout>;
+  resolve(reply: string[] | null): void;
+  reject(error: unknown): void;
+}
+
 const API_PORT = 8728;
 const CONNECT_LIMIT_MS = 8000;
 const READ_LIMIT_MICROS = 3_000_000;
@@ -49,6 +83,8 @@ const PROFILE_ADD_LIMIT_MS = 3000;
 const PROBE_LIMIT_MS = 3000;
 const FETCH_LIMIT_MS = 8000;
 const DEFAULT_PASSWORD_LENGTH = 8;
+/** Vouchers in flight at once in a batch (measured by the voucher batch benchmark). */
+const BATCH_WINDOW = 16;
 
 const AUTH_FAILED_MESSAGE = [
   'Legacy API authentication failed. Please check:',
@@ -117,6 +153,22 @@ function attributesOf(sentence: readonly string[]): Record<string, string> {
   return attributes;
 }
 
+/** A print of the users with one of `names`: their name and password only. */
+function lookupWords(names: readonly string[]): string[] {
+  const words = ['/user-manager/user/print', '=.proplist=name,password'];
+  for (const name of names) words.push(`?name=${name}`);
+  if (names.length > 1) words.push(`?#${'|'.repeat(names.length - 1)}`);
+  return words;
+}
+
+/** What an operator is told about a refused add: the router's message when it gave one. */
+function refusalText(reply: readonly string[]): string {
+  const trap = sentencesOf(reply).find((sentence) => sentence[0].startsWith('!trap'));
+  return trap ? new RouterRefusal(trap).message : reply.join(' ');
+}
+
+const timedOutText = (draft: Draft) => `User creation timed out for ${draft.name}`;
+
 /** The router refused a command: its text form is the router's own message. */
 class RouterRefusal extends Error {
   constructor(sentence: readonly string[]) {
@@ -166,6 +218,12 @@ export class MikroTikLegacyApiService {
   private poisoned = false;
   /** Readers waiting for the socket: bytes, a close, an error or an abandonment wakes them. */
   private readonly waiters = new Set<() => void>();
+  /** Tagged commands sent and not yet answered, by tag. */
+  private readonly tagged = new Map<string, TaggedCommand>();
+  private lastTag = 0;
+  /** The reader of tagged replies, while any is awaited. */
+  private reading: Promise<void> | null = null;
+  private readonly batchWindow: number;
 
   constructor(args: {
     host: string;
@@ -173,11 +231,14 @@ export class MikroTikLegacyApiService {
     username: string;
     /** The platform's TCP facility unless given. */
     socketFactory?: TcpSocketFactory;
+    /** Vouchers in flight at once in a batch; the benchmark compares windows. */
+    batchWindow?: number;
   }) {
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
     this.socketFactory = args.socketFactory ?? null;
+    this.batchWindow = args.batchWindow ?? BATCH_WINDOW;
   }
 
   // ---- connection -------------------------------------------------------
@@ -494,6 +555,89 @@ export class MikroTikLegacyApiService {
     return null;
   }
 
+  /**
+   * Sends one command tagged ".tag=T" beside others in flight; its reply (the
+   * tag word left out) once its "!done" came, or null after `limitMs`. Fails
+   * when the connection is lost first.
+   */
+  private sendTagged(words: string[], limitMs: number): Promise<string[] | null> {
+    if (this._socket === null || !this._isConnected) {
+      return Promise.reject(new Error('Not connected'));
+    }
+    // With no reply awaited, whatever is buffered belongs to nothing.
+    if (this.reading === null) this._buffer.clear();
+    const tag = String(++this.lastTag);
+    const reply = new Promise<string[] | null>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.tagged.delete(tag);
+        // Its reply may still come; the connection is replaced once the others have settled.
+        this.poisoned = true;
+        resolve(null);
+        if (this.tagged.size === 0) this.stopReading();
+      }, limitMs);
+      this.tagged.set(tag, { reply: [], timer, resolve, reject });
+    });
+    this.reading ??= this.readTaggedReplies();
+    this._sendRaw([...words, `.tag=${tag}`]).catch((error: unknown) => {
+      const command = this.tagged.get(tag);
+      if (command === undefined) return;
+      clearTimeout(command.timer);
+      this.tagged.delete(tag);
+      command.reject(error);
+      // A connection that cannot be written is done: the reader fails the rest.
+      this._isConnected = false;
+      this.wake();
+    });
+    return reply;
+  }
+
+  private stopReading(): void {
+    if (this.reading === null) return;
+    this.abandoning = true;
+    this.wake();
+  }
+
+  /** Hands every sentence to the command its tag names, until none is awaited. */
+  private async readTaggedReplies(): Promise<void> {
+    try {
+      while (this.tagged.size > 0) {
+        const { words } = await this.readSentence(MAX_REPLY_BYTES);
+        const at = words.findIndex((word) => word.startsWith('.tag='));
+        const tag = at < 0 ? '' : words[at].substring(5);
+        // Untagged ("!fatal" before a close) or an abandoned command's late reply.
+        const command = this.tagged.get(tag);
+        if (command === undefined) continue;
+        words.splice(at, 1);
+        for (const word of words) command.reply.push(word);
+        if (!words[0]?.startsWith('!done')) continue;
+        clearTimeout(command.timer);
+        this.tagged.delete(tag);
+        command.resolve(command.reply);
+      }
+    } catch (error) {
+      if (!(error instanceof CommandAbandoned)) await this.loseTaggedConnection(error);
+    } finally {
+      this.reading = null;
+      this.abandoning = false;
+    }
+  }
+
+  /** Every tagged command still waiting fails with the reader's error. */
+  private async loseTaggedConnection(error: unknown): Promise<void> {
+    ApiLogger.error('Error reading response from socket', { error });
+    if (error instanceof SocketException || error instanceof TimeoutException) {
+      ApiLogger.warning('Network error detected, cleaning up connection');
+    }
+    this._isConnected = false;
+    const waiting = [...this.tagged.values()];
+    this.tagged.clear();
+    for (const command of waiting) {
+      clearTimeout(command.timer);
+      command.reject(error);
+    }
+    await this.disconnect();
+  }
+
   // ---- login ------------------------------------------------------------
 
   async _login(): Promise<boolean> {
@@ -633,38 +777,26 @@ export class MikroTikLegacyApiService {
 
   async generateVouchers(args: GenerateVouchersArgs): Promise<Voucher[]> {
     if (!this._isConnected) await this.connect();
-    const { count, profile, prefix, voucherLength, characterSet } = args;
-    const comment = args.comment ?? null;
-    const passwordLength = args.passwordLength ?? null;
-    const vouchers: Voucher[] = [];
+    const batch: BatchArgs = {
+      ...args,
+      comment: args.comment ?? null,
+      passwordLength: args.passwordLength ?? null,
+    };
+    const { count } = batch;
     try {
       ApiLogger.info('Generating vouchers', {
         data: {
-          profile,
+          profile: batch.profile,
           count,
-          prefix,
-          comment,
+          prefix: batch.prefix,
+          comment: batch.comment,
           validity_days: null,
-          voucher_length: voucherLength,
-          password_length: passwordLength,
-          character_set: characterSet,
+          voucher_length: batch.voucherLength,
+          password_length: batch.passwordLength,
+          character_set: batch.characterSet,
         },
       });
-      for (let i = 1; i <= count; i++) {
-        try {
-          const voucher = await this.createVoucher(i, vouchers.length, {
-            ...args,
-            comment,
-            passwordLength,
-          });
-          if (voucher) vouchers.push(voucher);
-        } catch (error) {
-          ApiLogger.error(`Error creating voucher ${i}/${count}`, {
-            data: { voucher_number: i, error_type: errorTypeName(error) },
-            error,
-          });
-        }
-      }
+      const vouchers = await this.runBatch(batch);
       if (vouchers.length === 0) {
         throw new MikroTikApiException(
           'Failed to create any vouchers. Please check router connectivity and permissions.',
@@ -684,12 +816,101 @@ export class MikroTikLegacyApiService {
     }
   }
 
-  /** One user add (and profile link); the voucher, or null when the router refused. */
-  private async createVoucher(
-    number: number,
-    createdSoFar: number,
-    args: GenerateVouchersArgs & { comment: string | null; passwordLength: number | null },
-  ): Promise<Voucher | null> {
+  /**
+   * Keeps up to `batchWindow` vouchers in flight on the one connection, their
+   * replies told apart by tag. A lost or suspect connection is replaced once
+   * every command on it has settled; then the adds that got no reply are
+   * looked up, since the router may hold them.
+   */
+  private async runBatch(args: BatchArgs): Promise<Voucher[]> {
+    const run: BatchRun = {
+      args,
+      results: [],
+      created: 0,
+      failed: 0,
+      firstFailure: null,
+      unanswered: [],
+      lookups: 0,
+    };
+    const inFlight = new Set<Promise<void>>();
+    const track = (task: Promise<void>) => {
+      inFlight.add(task);
+      void task.then(() => inFlight.delete(task));
+    };
+    let next = 1;
+    while (next <= args.count || inFlight.size > 0 || run.unanswered.length > 0) {
+      if (inFlight.size === 0) {
+        const last = next > args.count;
+        if (this.needsReopening() && !(await this.reopenForBatch(run, last ? null : next))) {
+          if (last) this.settleAllUnconfirmed(run);
+          else next++;
+          continue;
+        }
+        if (run.unanswered.length > 0) await this.confirmUnanswered(run, track, last);
+      }
+      while (next <= args.count && inFlight.size < this.batchWindow && !this.needsReopening()) {
+        track(this.pipelineVoucher(run, next++));
+      }
+      if (inFlight.size > 0) await Promise.race(inFlight);
+    }
+    return run.results.filter((voucher): voucher is Voucher => voucher instanceof Voucher);
+  }
+
+  private needsReopening(): boolean {
+    return this.poisoned || this._socket === null || !this._isConnected;
+  }
+
+  /**
+   * Replaces a lost or suspect connection within a user add's time limit.
+   * When that fails it costs voucher `number`, as its own add would have.
+   */
+  private async reopenForBatch(run: BatchRun, number: number | null): Promise<boolean> {
+    try {
+      const reopened = await this.within(USER_ADD_LIMIT_MS, async () => {
+        await this.dropPoisonedConnection();
+        if (this._socket === null || !this._isConnected) {
+          ApiLogger.warning('Socket not connected, attempting to reconnect');
+          await this.connect();
+        }
+        return true;
+      });
+      if (reopened) return true;
+      if (number !== null) this.settleTimedOut(run, this.draftVoucher(number, run.args));
+    } catch (error) {
+      if (number !== null) this.settleError(run, number, error);
+    }
+    return false;
+  }
+
+  /** One voucher: its user add, then its profile link once the add succeeded. */
+  private async pipelineVoucher(run: BatchRun, number: number): Promise<void> {
+    try {
+      const draft = this.draftVoucher(number, run.args);
+      let reply: string[] | null;
+      try {
+        reply = await this.sendTagged(this.userAddWords(draft, run.args), USER_ADD_LIMIT_MS);
+      } catch (error) {
+        // Sent but never answered: the router may have created the user.
+        run.unanswered.push({ draft, error });
+        return;
+      }
+      if (reply === null) {
+        ApiLogger.warning(`User creation timed out for ${draft.name}`);
+        run.unanswered.push({ draft, error: null });
+        return;
+      }
+      if (reply.length === 0 || hasWordStarting(reply, '!trap', '!timeout')) {
+        this.settleRefused(run, draft, reply, refusalText(reply));
+        return;
+      }
+      await this.finishVoucher(run, draft);
+    } catch (error) {
+      if (run.results[number - 1] === undefined) this.settleError(run, number, error);
+    }
+  }
+
+  /** The name and password of voucher `number`, drawn in batch order. */
+  private draftVoucher(number: number, args: BatchArgs): Draft {
     const alphabet = args.characterSet;
     const name = this._generateUsername(args.prefix, args.voucherLength, alphabet);
     let password: string;
@@ -697,45 +918,46 @@ export class MikroTikLegacyApiService {
     else if (args.passwordMode === 'no_password') password = '';
     else
       password = this._generatePassword(args.passwordLength ?? DEFAULT_PASSWORD_LENGTH, alphabet);
+    return { number, name, password };
+  }
 
+  private userAddWords(draft: Draft, args: BatchArgs): string[] {
     const words = [
       '/user-manager/user/add',
-      `=name=${name}`,
-      `=password=${password}`,
+      `=name=${draft.name}`,
+      `=password=${draft.password}`,
       '=group=default',
       '=shared-users=1',
     ];
     if (args.comment) words.push(`=comment=${args.comment}`);
-    let reply = await this.sendCommandWithin(words, USER_ADD_LIMIT_MS);
-    if (reply === null) {
-      ApiLogger.warning(`User creation timed out for ${name}`);
-      reply = ['!timeout'];
-    }
-    const created = reply.length > 0 && !hasWordStarting(reply, '!trap', '!timeout');
-    if (!created) {
-      ApiLogger.warning('Failed to create voucher', {
-        data: { voucher_number: number, username: name, response: reply },
-      });
-      return null;
-    }
-    if (args.profile !== '') await this.assignProfile(name, args.profile);
-    ApiLogger.info('Voucher created successfully', {
-      data: { voucher_number: number, username: name, total_created: createdSoFar + 1 },
-    });
-    return new Voucher({
-      name,
-      password,
-      profile: args.profile,
-      comment: args.comment,
-      createdAt: LocalDateTime.now(),
-      used: false,
-    });
+    return words;
   }
 
-  /** Links the user to the profile; a failure is logged and never undoes the user. */
+  /** A user that exists: its profile link (whose failure never undoes it), then it counts. */
+  private async finishVoucher(run: BatchRun, draft: Draft): Promise<void> {
+    const { profile, comment } = run.args;
+    if (profile !== '') await this.assignProfile(draft.name, profile);
+    run.created++;
+    ApiLogger.info('Voucher created successfully', {
+      data: { voucher_number: draft.number, username: draft.name, total_created: run.created },
+    });
+    this.settle(
+      run,
+      draft.number,
+      new Voucher({
+        name: draft.name,
+        password: draft.password,
+        profile,
+        comment,
+        createdAt: LocalDateTime.now(),
+        used: false,
+      }),
+    );
+  }
+
   private async assignProfile(name: string, profile: string): Promise<void> {
     try {
-      const reply = await this.sendCommandWithin(
+      const reply = await this.sendTagged(
         ['/user-manager/user-profile/add', `=user=${name}`, `=profile=${profile}`],
         PROFILE_ADD_LIMIT_MS,
       );
@@ -747,6 +969,99 @@ export class MikroTikLegacyApiService {
         data: { error: errorText(error), error_type: errorTypeName(error) },
       });
     }
+  }
+
+  /**
+   * One print asks the router which unanswered adds it holds: a user with the
+   * drawn name and password is finished and counts as created, the others as
+   * failed. A failed look-up is tried once more after the next reconnect, or
+   * given up when nothing is left to send.
+   */
+  private async confirmUnanswered(
+    run: BatchRun,
+    track: (task: Promise<void>) => void,
+    last: boolean,
+  ): Promise<void> {
+    const names = [...new Set(run.unanswered.map((entry) => entry.draft.name))];
+    ApiLogger.info('Looking up vouchers whose creation was not confirmed', {
+      data: { usernames: names },
+    });
+    run.lookups++;
+    let present: Record<string, string>[];
+    try {
+      const reply = await this.sendTagged(lookupWords(names), FETCH_LIMIT_MS);
+      if (reply === null) throw new TimeoutException('Voucher look-up timed out', FETCH_LIMIT_MS);
+      const refusal = sentencesOf(reply).find((sentence) => sentence[0].startsWith('!trap'));
+      if (refusal) throw new RouterRefusal(refusal);
+      present = sentencesOf(reply)
+        .filter((sentence) => sentence[0].startsWith('!re'))
+        .map(attributesOf);
+    } catch (error) {
+      ApiLogger.error('Could not look up unconfirmed vouchers', { error });
+      if (last || run.lookups > 1) this.settleAllUnconfirmed(run);
+      return;
+    }
+    const unanswered = run.unanswered;
+    run.unanswered = [];
+    for (const entry of unanswered) {
+      const { name, password } = entry.draft;
+      const at = present.findIndex((user) => user.name === name && user.password === password);
+      if (at < 0) {
+        this.settleUnconfirmed(run, entry);
+        continue;
+      }
+      present.splice(at, 1);
+      track(this.finishVoucher(run, entry.draft));
+    }
+  }
+
+  /** An unanswered add the router does not hold (or that could not be looked up) fails. */
+  private settleUnconfirmed(run: BatchRun, { draft, error }: Unanswered): void {
+    if (error === null) this.settleRefused(run, draft, ['!timeout'], timedOutText(draft));
+    else this.settleError(run, draft.number, error);
+  }
+
+  private settleAllUnconfirmed(run: BatchRun): void {
+    const unanswered = run.unanswered;
+    run.unanswered = [];
+    for (const entry of unanswered) this.settleUnconfirmed(run, entry);
+  }
+
+  private settleTimedOut(run: BatchRun, draft: Draft): void {
+    ApiLogger.warning(`User creation timed out for ${draft.name}`);
+    this.settleRefused(run, draft, ['!timeout'], timedOutText(draft));
+  }
+
+  private settleRefused(run: BatchRun, draft: Draft, reply: string[], failure: string): void {
+    ApiLogger.warning('Failed to create voucher', {
+      data: { voucher_number: draft.number, username: draft.name, response: reply },
+    });
+    this.settle(run, draft.number, failure);
+  }
+
+  private settleError(run: BatchRun, number: number, error: unknown): void {
+    ApiLogger.error(`Error creating voucher ${number}/${run.args.count}`, {
+      data: { voucher_number: number, error_type: errorTypeName(error) },
+      error,
+    });
+    this.settle(run, number, errorText(error));
+  }
+
+  /** Records voucher `number` as created (a voucher) or failed (why), and reports the progress. */
+  private settle(run: BatchRun, number: number, outcome: Voucher | string): void {
+    if (outcome instanceof Voucher) {
+      run.results[number - 1] = outcome;
+    } else {
+      run.results[number - 1] = null;
+      run.failed++;
+      run.firstFailure ??= outcome;
+    }
+    run.args.onProgress?.({
+      created: run.created,
+      failed: run.failed,
+      total: run.args.count,
+      firstFailure: run.firstFailure,
+    });
   }
 
   async getVouchers(): Promise<Voucher[]> {
