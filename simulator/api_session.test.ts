@@ -127,12 +127,17 @@ describe('tags', () => {
 });
 
 describe('latency', () => {
+  /** Sends `count` tagged adds in one write; their replies and when the write went. */
+  async function pipelinedAdds(count: number) {
+    const start = performance.now();
+    wire.send(...Array.from({ length: count }, (_, i) => [...add(fresh('lat')), `.tag=${i}`]));
+    return { start, reply: await wire.read(count) };
+  }
+
   test('the network delay holds each direction once, and replies overlap on the wire', async () => {
     const delay = 150;
     router.knobs.networkDelayMs = delay;
-    const start = performance.now();
-    wire.send(...Array.from({ length: 10 }, (_, i) => [...add(fresh('net')), `.tag=${i}`]));
-    const reply = await wire.read(10);
+    const { start, reply } = await pipelinedAdds(10);
     expect(reply[0].at - start).toBeGreaterThanOrEqual(2 * delay);
     // Held one after another, the replies would come at least a delay apart.
     expect(reply[9].at - reply[0].at).toBeLessThan(delay);
@@ -141,9 +146,7 @@ describe('latency', () => {
   test('processing time is spent one command after another', async () => {
     const processing = 100;
     router.knobs.processingMs = processing;
-    const start = performance.now();
-    wire.send(...Array.from({ length: 3 }, (_, i) => [...add(fresh('cpu')), `.tag=${i}`]));
-    const reply = await wire.read(3);
+    const { start, reply } = await pipelinedAdds(3);
     reply.forEach((sentence, i) => {
       expect(sentence.at - start).toBeGreaterThanOrEqual((i + 1) * processing);
     });

@@ -214,7 +214,11 @@ test('PUT creates a user and returns it; a name in use is refused with 400', asy
 test('PATCH changes one user and returns it; an unknown one is 404', async () => {
   const [user] = router.state.users.list();
   const path = `/rest/user-manager/user/${user['.id']}`;
-  const [status, changed] = await parsed('PATCH', path, { disabled: 'yes', comment: 'c' });
+  const [status, changed] = await parsed('PATCH', path, {
+    '.id': '*FFFF',
+    disabled: 'yes',
+    comment: 'c',
+  });
   expect([status, changed]).toEqual([200, { ...user, disabled: 'true', comment: 'c' }]);
   expect(await parsed('PATCH', '/rest/user-manager/user/*FFFF', { comment: 'c' })).toEqual([
     404,
