@@ -1,7 +1,7 @@
 // The router's menus as its API and REST sides both reach them: print with
 // queries and ".proplist", and add, set and remove where RouterOS has them.
 import { queryMatcher } from './query';
-import { type Attributes, RouterError, type RouterState } from './router_state';
+import { type Attributes, type ItemTable, RouterError, type RouterState } from './router_state';
 
 /** One command: "/user-manager/user/add" with its attributes and query words (no "?"). */
 export interface RouterCommand {
@@ -42,7 +42,7 @@ const single = (item: () => Attributes): Menu => ({
 export function menus(state: RouterState): Record<string, Menu> {
   const system = { '/system/resource': single(() => state.resource) };
   if (!state.userManagerInstalled) return system;
-  const table = (items: RouterState['users']) => ({
+  const table = (items: ItemTable) => ({
     items: () => items.list(),
     find: (idOrName: string) => {
       const item = items.find(idOrName);
