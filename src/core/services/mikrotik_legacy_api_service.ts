@@ -238,7 +238,7 @@ export class MikroTikLegacyApiService {
     this.username = args.username;
     this.password = args.password;
     this.socketFactory = args.socketFactory ?? null;
-    this.batchWindow = args.batchWindow ?? BATCH_WINDOW;
+    this.batchWindow = Math.max(1, args.batchWindow ?? BATCH_WINDOW);
   }
 
   // ---- connection -------------------------------------------------------
@@ -833,9 +833,13 @@ export class MikroTikLegacyApiService {
       lookups: 0,
     };
     const inFlight = new Set<Promise<void>>();
+    let settled: (() => void) | null = null;
     const track = (task: Promise<void>) => {
       inFlight.add(task);
-      void task.then(() => inFlight.delete(task));
+      void task.then(() => {
+        inFlight.delete(task);
+        settled?.();
+      });
     };
     let next = 1;
     while (next <= args.count || inFlight.size > 0 || run.unanswered.length > 0) {
@@ -851,7 +855,10 @@ export class MikroTikLegacyApiService {
       while (next <= args.count && inFlight.size < this.batchWindow && !this.needsReopening()) {
         track(this.pipelineVoucher(run, next++));
       }
-      if (inFlight.size > 0) await Promise.race(inFlight);
+      if (inFlight.size > 0) {
+        await new Promise<void>((resolve) => (settled = resolve));
+        settled = null;
+      }
     }
     return run.results.filter((voucher): voucher is Voucher => voucher instanceof Voucher);
   }
@@ -1056,12 +1063,17 @@ export class MikroTikLegacyApiService {
       run.failed++;
       run.firstFailure ??= outcome;
     }
-    run.args.onProgress?.({
-      created: run.created,
-      failed: run.failed,
-      total: run.args.count,
-      firstFailure: run.firstFailure,
-    });
+    try {
+      run.args.onProgress?.({
+        created: run.created,
+        failed: run.failed,
+        total: run.args.count,
+        firstFailure: run.firstFailure,
+      });
+    } catch (error) {
+      // The screen's drawing must not cost the router's vouchers.
+      ApiLogger.error('Progress report failed', { error });
+    }
   }
 
   async getVouchers(): Promise<Voucher[]> {
