@@ -62,6 +62,8 @@ interface BatchRun {
   failed: number;
   firstFailure: string | null;
   unanswered: Unanswered[];
+  /** Created users whose profile link got no reply. */
+  unlinked: Draft[];
   lookups: number;
 }
 
@@ -153,11 +155,11 @@ function attributesOf(sentence: readonly string[]): Record<string, string> {
   return attributes;
 }
 
-/** A print of the users with one of `names`: their name and password only. */
-function lookupWords(names: readonly string[]): string[] {
-  const words = ['/user-manager/user/print', '=.proplist=name,password'];
-  for (const name of names) words.push(`?name=${name}`);
-  if (names.length > 1) words.push(`?#${'|'.repeat(names.length - 1)}`);
+/** A print of `path` for the items whose `key` is one of `values`, showing `proplist` only. */
+function queryWords(path: string, proplist: string, key: string, values: readonly string[]) {
+  const words = [path, `=.proplist=${proplist}`];
+  for (const value of values) words.push(`?${key}=${value}`);
+  if (values.length > 1) words.push(`?#${'|'.repeat(values.length - 1)}`);
   return words;
 }
 
@@ -819,8 +821,8 @@ export class MikroTikLegacyApiService {
   /**
    * Keeps up to `batchWindow` vouchers in flight on the one connection, their
    * replies told apart by tag. A lost or suspect connection is replaced once
-   * every command on it has settled; then the adds that got no reply are
-   * looked up, since the router may hold them.
+   * every command on it has settled; then the adds and profile links that got
+   * no reply are looked up, since the router may hold them.
    */
   private async runBatch(args: BatchArgs): Promise<Voucher[]> {
     const run: BatchRun = {
@@ -830,6 +832,7 @@ export class MikroTikLegacyApiService {
       failed: 0,
       firstFailure: null,
       unanswered: [],
+      unlinked: [],
       lookups: 0,
     };
     const inFlight = new Set<Promise<void>>();
@@ -842,15 +845,18 @@ export class MikroTikLegacyApiService {
       });
     };
     let next = 1;
-    while (next <= args.count || inFlight.size > 0 || run.unanswered.length > 0) {
+    const pending = () => run.unanswered.length > 0 || run.unlinked.length > 0;
+    while (next <= args.count || inFlight.size > 0 || pending()) {
       if (inFlight.size === 0) {
         const last = next > args.count;
         if (this.needsReopening() && !(await this.reopenForBatch(run, last ? null : next))) {
-          if (last) this.settleAllUnconfirmed(run);
-          else next++;
+          if (last) {
+            this.settleAllUnconfirmed(run);
+            this.settleAllUnlinked(run);
+          } else next++;
           continue;
         }
-        if (run.unanswered.length > 0) await this.confirmUnanswered(run, track, last);
+        if (pending()) await this.confirmPending(run, track, last);
       }
       while (next <= args.count && inFlight.size < this.batchWindow && !this.needsReopening()) {
         track(this.pipelineVoucher(run, next++));
@@ -940,10 +946,39 @@ export class MikroTikLegacyApiService {
     return words;
   }
 
-  /** A user that exists: its profile link (whose failure never undoes it), then it counts. */
-  private async finishVoucher(run: BatchRun, draft: Draft): Promise<void> {
+  /**
+   * A user that exists: its profile link, then it counts as created. A link
+   * left without a reply is looked up after the reconnect (once); a failed
+   * link never undoes the user.
+   */
+  private async finishVoucher(run: BatchRun, draft: Draft, lastTry = false): Promise<void> {
+    const { profile } = run.args;
+    if (profile !== '' && !(await this.assignProfile(draft.name, profile)) && !lastTry) {
+      run.unlinked.push(draft);
+      return;
+    }
+    this.settleCreated(run, draft);
+  }
+
+  /** Links the user to the profile; false when no reply came (time-out or lost connection). */
+  private async assignProfile(name: string, profile: string): Promise<boolean> {
+    try {
+      const reply = await this.sendTagged(
+        ['/user-manager/user-profile/add', `=user=${name}`, `=profile=${profile}`],
+        PROFILE_ADD_LIMIT_MS,
+      );
+      if (reply !== null) return true;
+      ApiLogger.warning('Profile assignment timed out - continuing without profile assignment');
+    } catch (error) {
+      ApiLogger.warning('Failed to assign profile, but user was created', {
+        data: { error: errorText(error), error_type: errorTypeName(error) },
+      });
+    }
+    return false;
+  }
+
+  private settleCreated(run: BatchRun, draft: Draft): void {
     const { profile, comment } = run.args;
-    if (profile !== '') await this.assignProfile(draft.name, profile);
     run.created++;
     ApiLogger.info('Voucher created successfully', {
       data: { voucher_number: draft.number, username: draft.name, total_created: run.created },
@@ -962,50 +997,38 @@ export class MikroTikLegacyApiService {
     );
   }
 
-  private async assignProfile(name: string, profile: string): Promise<void> {
-    try {
-      const reply = await this.sendTagged(
-        ['/user-manager/user-profile/add', `=user=${name}`, `=profile=${profile}`],
-        PROFILE_ADD_LIMIT_MS,
-      );
-      if (reply === null) {
-        ApiLogger.warning('Profile assignment timed out - continuing without profile assignment');
-      }
-    } catch (error) {
-      ApiLogger.warning('Failed to assign profile, but user was created', {
-        data: { error: errorText(error), error_type: errorTypeName(error) },
-      });
-    }
-  }
-
   /**
-   * One print asks the router which unanswered adds it holds: a user with the
-   * drawn name and password is finished and counts as created, the others as
-   * failed. A failed look-up is tried once more after the next reconnect, or
-   * given up when nothing is left to send.
+   * After a reconnect, asks the router (one print each) which unanswered adds
+   * and profile links it holds. A failed look-up is tried once more after the
+   * next reconnect, or given up when nothing is left to send.
    */
-  private async confirmUnanswered(
+  private async confirmPending(
     run: BatchRun,
     track: (task: Promise<void>) => void,
     last: boolean,
+  ): Promise<void> {
+    run.lookups++;
+    const giveUp = last || run.lookups > 1;
+    if (run.unanswered.length > 0) await this.confirmUsers(run, track, giveUp);
+    if (run.unlinked.length > 0) await this.confirmLinks(run, track, giveUp);
+  }
+
+  /** A user with the drawn name and password is finished and counts as created; the rest fail. */
+  private async confirmUsers(
+    run: BatchRun,
+    track: (task: Promise<void>) => void,
+    giveUp: boolean,
   ): Promise<void> {
     const names = [...new Set(run.unanswered.map((entry) => entry.draft.name))];
     ApiLogger.info('Looking up vouchers whose creation was not confirmed', {
       data: { usernames: names },
     });
-    run.lookups++;
-    let present: Record<string, string>[];
-    try {
-      const reply = await this.sendTagged(lookupWords(names), FETCH_LIMIT_MS);
-      if (reply === null) throw new TimeoutException('Voucher look-up timed out', FETCH_LIMIT_MS);
-      const refusal = sentencesOf(reply).find((sentence) => sentence[0].startsWith('!trap'));
-      if (refusal) throw new RouterRefusal(refusal);
-      present = sentencesOf(reply)
-        .filter((sentence) => sentence[0].startsWith('!re'))
-        .map(attributesOf);
-    } catch (error) {
-      ApiLogger.error('Could not look up unconfirmed vouchers', { error });
-      if (last || run.lookups > 1) this.settleAllUnconfirmed(run);
+    const present = await this.lookUp(
+      queryWords('/user-manager/user/print', 'name,password', 'name', names),
+      'Could not look up unconfirmed vouchers',
+    );
+    if (present === null) {
+      if (giveUp) this.settleAllUnconfirmed(run);
       return;
     }
     const unanswered = run.unanswered;
@@ -1022,6 +1045,51 @@ export class MikroTikLegacyApiService {
     }
   }
 
+  /** A user whose link the router lacks gets one more profile assignment. */
+  private async confirmLinks(
+    run: BatchRun,
+    track: (task: Promise<void>) => void,
+    giveUp: boolean,
+  ): Promise<void> {
+    const { profile } = run.args;
+    const names = [...new Set(run.unlinked.map((draft) => draft.name))];
+    ApiLogger.info('Looking up profile links whose assignment was not confirmed', {
+      data: { usernames: names },
+    });
+    const links = await this.lookUp(
+      queryWords('/user-manager/user-profile/print', 'user,profile', 'user', names),
+      'Could not look up unconfirmed profile links',
+    );
+    if (links === null) {
+      if (giveUp) this.settleAllUnlinked(run);
+      return;
+    }
+    const unlinked = run.unlinked;
+    run.unlinked = [];
+    for (const draft of unlinked) {
+      if (links.some((link) => link.user === draft.name && link.profile === profile)) {
+        this.settleCreated(run, draft);
+      } else {
+        track(this.finishVoucher(run, draft, true));
+      }
+    }
+  }
+
+  /** The records of a print, or null (logged as `failure`) when it failed or was refused. */
+  private async lookUp(words: string[], failure: string): Promise<Record<string, string>[] | null> {
+    try {
+      const reply = await this.sendTagged(words, FETCH_LIMIT_MS);
+      if (reply === null) throw new TimeoutException('Look-up timed out', FETCH_LIMIT_MS);
+      const sentences = sentencesOf(reply);
+      const refusal = sentences.find((sentence) => sentence[0].startsWith('!trap'));
+      if (refusal) throw new RouterRefusal(refusal);
+      return sentences.filter((sentence) => sentence[0].startsWith('!re')).map(attributesOf);
+    } catch (error) {
+      ApiLogger.error(failure, { error });
+      return null;
+    }
+  }
+
   /** An unanswered add the router does not hold (or that could not be looked up) fails. */
   private settleUnconfirmed(run: BatchRun, { draft, error }: Unanswered): void {
     if (error === null) this.settleRefused(run, draft, ['!timeout'], timedOutText(draft));
@@ -1032,6 +1100,13 @@ export class MikroTikLegacyApiService {
     const unanswered = run.unanswered;
     run.unanswered = [];
     for (const entry of unanswered) this.settleUnconfirmed(run, entry);
+  }
+
+  /** Users whose link could not be checked still count as created. */
+  private settleAllUnlinked(run: BatchRun): void {
+    const unlinked = run.unlinked;
+    run.unlinked = [];
+    for (const draft of unlinked) this.settleCreated(run, draft);
   }
 
   private settleTimedOut(run: BatchRun, draft: Draft): void {

@@ -292,7 +292,7 @@ describe('pipelined batches', () => {
       'ERROR Timeout waiting for data',
     ],
   ])(
-    '%s: the unanswered adds are looked up, and the list and the router agree exactly',
+    '%s: unanswered adds and links are looked up; the list and the router agree exactly',
     async (_label, arrange, line) => {
       router.knobs.networkDelayMs = 2; // replies still on the wire are lost with the connection
       let adds = 0;
@@ -307,6 +307,10 @@ describe('pipelined batches', () => {
       expect(logLines()).toContain(line);
       expect(logLines()).toContain('INFO Looking up vouchers whose creation was not confirmed');
       expect(vouchers.map((v) => [v.name, v.password])).toEqual(usersOnRouter());
+      // Links whose reply was lost are checked and made again.
+      expect(sorted(router.state.userProfiles.list().map((l) => l.user))).toEqual(
+        sorted(vouchers.map((v) => v.name)),
+      );
       expect(vouchers.length).toBeGreaterThan(16); // the batch went on after reconnecting
       expect(router.apiRecord.logins).toBe(logins + 2);
       const last = progress[progress.length - 1];
