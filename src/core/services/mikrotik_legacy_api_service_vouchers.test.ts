@@ -241,14 +241,15 @@ describe('pipelined batches', () => {
   const sorted = (names: string[]) => [...names].sort();
 
   test.each([
-    ['in one chunk', inOneChunk, 'in-order'],
-    ['byte by byte', byteByByte, 'in-order'],
-    ['interleaved across tags', asSent, 'interleaved'],
-    ['in reverse order', asSent, 'reversed'],
+    ['in one chunk', inOneChunk, 'in-order', 'last'],
+    ['byte by byte', byteByByte, 'in-order', 'last'],
+    ['interleaved across tags', asSent, 'interleaved', 'last'],
+    ['in reverse order, tags right after the reply word', asSent, 'reversed', 'second'],
   ] as const)(
     'replies %s: a refusal mid-window costs only its voucher, the list keeps the batch order',
-    async (_label, reshape, order) => {
+    async (_label, reshape, order, tagPosition) => {
       router.knobs.replyOrder = order;
+      router.knobs.tagPosition = tagPosition;
       router.knobs.networkDelayMs = 2; // so that commands wait together at the router
       let adds = 0;
       router.knobs.traps.push({
