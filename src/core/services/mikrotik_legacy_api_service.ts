@@ -563,7 +563,10 @@ export class MikroTikLegacyApiService {
    * when the connection is lost first.
    */
   private sendTagged(words: string[], limitMs: number): Promise<string[] | null> {
-    if (this._socket === null || !this._isConnected) {
+    // A suspect connection whose reader has stopped may be cut mid-sentence:
+    // it only serves commands that are still being read.
+    const suspect = this.poisoned && this.reading === null;
+    if (this._socket === null || !this._isConnected || suspect) {
       return Promise.reject(new Error('Not connected'));
     }
     // With no reply awaited, whatever is buffered belongs to nothing.
