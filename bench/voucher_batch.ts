@@ -1,24 +1,88 @@
-// A batch of vouchers through the app's RouterOS API client, beside the same
-// commands sent by node-routeros to the same simulator in the same run.
+// Voucher batches through the app's RouterOS API client, beside the same
+// commands sent by node-routeros to the same simulator in the same run, at a
+// router on the local network and at one reached over a phone's Wi-Fi.
 import type { Socket } from 'node:net';
 import { RouterOSAPI } from 'node-routeros';
 import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
 import { CharacterSet } from '../src/core/models/voucher_options';
-import { RouterState, startSimulator } from '../simulator';
+import { RouterState, type Simulator, startSimulator } from '../simulator';
 import type { BenchEntry } from './entry';
 
 const HOST = '127.0.9.1';
-const COUNT = 200;
-const REPLY_DELAY_MS = 1;
 const LOGIN = { name: 'admin', password: 'bench-pass' };
+const PROFILE = '1hour';
+/** Vouchers per timed run of our client and of the pipelined peer. */
+const COUNT = 1000;
+/** Windows compared for our client (the default is one of them). */
+const WINDOWS = [4, 8, 16, 32];
+const SWEEP_COUNT = 300;
+/** Timed runs of each client, taken in turn; the best counts (the machine may be busy). */
+const ROUNDS = 3;
+/** The pipelined peer keeps as many vouchers in flight as our default window. */
+const PEER_WINDOW = 16;
 
-async function timed(run: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return (performance.now() - start) / 1000;
+interface Setting {
+  label: string;
+  networkDelayMs: number;
+  processingMs: number;
+  /** Vouchers for the one-after-another peer, which is slow at long delays. */
+  sequentialCount: number;
 }
 
-async function nodeRouterosBatch(prefix: string, noDelay: boolean): Promise<number> {
+const SETTINGS: Setting[] = [
+  { label: 'local network', networkDelayMs: 0.5, processingMs: 1, sequentialCount: 300 },
+  { label: 'phone on Wi-Fi', networkDelayMs: 10, processingMs: 1, sequentialCount: 100 },
+];
+
+interface Run {
+  created: number;
+  seconds: number;
+}
+
+const rate = (run: Run) => run.created / run.seconds;
+
+async function timed(run: () => Promise<number>): Promise<Run> {
+  const start = performance.now();
+  const created = await run();
+  return { created, seconds: (performance.now() - start) / 1000 };
+}
+
+function clearUsers(state: RouterState): void {
+  for (const user of state.users.list()) state.removeUser(user['.id']);
+  for (const link of state.userProfiles.list()) state.userProfiles.remove(link['.id']);
+}
+
+async function ours(count: number, window?: number): Promise<Run> {
+  const client = new MikroTikLegacyApiService({
+    host: HOST,
+    username: LOGIN.name,
+    password: LOGIN.password,
+    batchWindow: window,
+  });
+  await client.connect();
+  try {
+    return await timed(
+      async () =>
+        (
+          await client.generateVouchers({
+            count,
+            profile: PROFILE,
+            comment: PROFILE,
+            prefix: 'bench',
+            voucherLength: 8,
+            characterSet: CharacterSet.allCharacters.alphabet,
+            passwordMode: 'random',
+            passwordLength: 8,
+          })
+        ).length,
+    );
+  } finally {
+    await client.disconnect();
+  }
+}
+
+/** node-routeros with Nagle off, `window` vouchers in flight (1: one command after another). */
+async function nodeRouteros(count: number, window: number): Promise<Run> {
   const api = new RouterOSAPI({
     host: HOST,
     user: LOGIN.name,
@@ -26,74 +90,82 @@ async function nodeRouterosBatch(prefix: string, noDelay: boolean): Promise<numb
     keepalive: false,
   });
   await api.connect();
-  if (noDelay)
-    (api as unknown as { connector: { socket: Socket } }).connector.socket.setNoDelay(true);
+  // It writes each word on its own; with Nagle on a sentence waits for the router's delayed ACK.
+  (api as unknown as { connector: { socket: Socket } }).connector.socket.setNoDelay(true);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const name = `nr${String(next++).padStart(8, '0')}`;
+      await api.write('/user-manager/user/add', [
+        `=name=${name}`,
+        '=password=nrpass01',
+        '=group=default',
+        '=shared-users=1',
+        `=comment=${PROFILE}`,
+      ]);
+      await api.write('/user-manager/user-profile/add', [`=user=${name}`, `=profile=${PROFILE}`]);
+    }
+  };
   try {
     return await timed(async () => {
-      for (let i = 0; i < COUNT; i++) {
-        const name = `${prefix}${String(i).padStart(8, '0')}`;
-        await api.write('/user-manager/user/add', [
-          `=name=${name}`,
-          '=password=nrpass01',
-          '=group=default',
-          '=shared-users=1',
-          '=comment=1hour',
-        ]);
-        await api.write('/user-manager/user-profile/add', [`=user=${name}`, '=profile=1hour']);
-      }
+      await Promise.all(Array.from({ length: window }, worker));
+      return count;
     });
   } finally {
     await api.close();
   }
 }
 
+async function measure(router: Simulator, setting: Setting): Promise<string[]> {
+  router.knobs.networkDelayMs = setting.networkDelayMs;
+  router.knobs.processingMs = setting.processingMs;
+  const fresh = async (run: () => Promise<Run>) => {
+    clearUsers(router.state);
+    const result = await run();
+    if (router.state.users.size !== result.created) {
+      throw new Error(`${result.created} reported, ${router.state.users.size} on the router`);
+    }
+    return result;
+  };
+  const best = (runs: Run[]) => runs.reduce((a, b) => (rate(b) > rate(a) ? b : a));
+  const mineRuns: Run[] = [];
+  const sequentialRuns: Run[] = [];
+  const pipelinedRuns: Run[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    mineRuns.push(await fresh(() => ours(COUNT)));
+    sequentialRuns.push(await fresh(() => nodeRouteros(setting.sequentialCount, 1)));
+    pipelinedRuns.push(await fresh(() => nodeRouteros(COUNT, PEER_WINDOW)));
+  }
+  const [mine, sequential, pipelined] = [mineRuns, sequentialRuns, pipelinedRuns].map(best);
+  const sweep: string[] = [];
+  for (const window of WINDOWS) {
+    sweep.push(`${window}: ${rate(await fresh(() => ours(SWEEP_COUNT, window))).toFixed(0)}/s`);
+  }
+
+  const line = (label: string, run: Run) =>
+    `${label}: ${run.created} vouchers in ${run.seconds.toFixed(2)} s = ${rate(run).toFixed(1)} vouchers/s`;
+  const bestPeer = Math.max(rate(sequential), rate(pipelined));
+  return [
+    `${setting.label}: ${setting.networkDelayMs} ms one-way delay + ${setting.processingMs} ms processing per command (best of ${ROUNDS})`,
+    `  ${line('Palvoro API client', mine)}`,
+    `  ${line('node-routeros, Nagle off, one command after another', sequential)}`,
+    `  ${line(`node-routeros, Nagle off, ${PEER_WINDOW} vouchers in flight`, pipelined)}`,
+    `  ratio Palvoro / best node-routeros: ${(rate(mine) / bestPeer).toFixed(2)}; / one after another: ${(rate(mine) / rate(sequential)).toFixed(2)}`,
+    `  Palvoro by window (${SWEEP_COUNT} vouchers): ${sweep.join(', ')}`,
+  ];
+}
+
 export const voucherBatch: BenchEntry = {
-  name: `voucher batch (${COUNT} vouchers, ${REPLY_DELAY_MS} ms reply delay)`,
+  name: `voucher batch (${COUNT} vouchers with a profile each)`,
   async run() {
     const state = new RouterState();
     state.login = LOGIN;
-    state.addProfile({ name: '1hour' });
+    state.addProfile({ name: PROFILE });
     const router = await startSimulator({ host: HOST, state });
-    router.knobs.replyDelayMs = REPLY_DELAY_MS;
     try {
-      const client = new MikroTikLegacyApiService({
-        host: HOST,
-        username: LOGIN.name,
-        password: LOGIN.password,
-      });
-      let created = 0;
-      const ours = await timed(async () => {
-        const vouchers = await client.generateVouchers({
-          count: COUNT,
-          profile: '1hour',
-          comment: '1hour',
-          prefix: 'bench',
-          voucherLength: 8,
-          characterSet: CharacterSet.allCharacters.alphabet,
-          passwordMode: 'random',
-          passwordLength: 8,
-        });
-        created = vouchers.length;
-      });
-      await client.disconnect();
-
-      // node-routeros writes each word on its own and leaves Nagle on, so a
-      // sentence waits for the router's delayed ACK; it is measured as it
-      // comes and once more with Nagle off.
-      const plain = await nodeRouterosBatch('nr', false);
-      const noDelay = await nodeRouterosBatch('nd', true);
-
-      const rate = (count: number, seconds: number) => count / seconds;
-      const line = (label: string, count: number, seconds: number) =>
-        `${label}: ${count} vouchers in ${seconds.toFixed(2)} s = ${rate(count, seconds).toFixed(1)} vouchers/s`;
-      const ratio = (seconds: number) => (rate(created, ours) / rate(COUNT, seconds)).toFixed(3);
-      return [
-        line('Palvoro API client', created, ours),
-        line(`node-routeros, the same ${2 * COUNT} commands one after another`, COUNT, plain),
-        line('node-routeros with Nagle off', COUNT, noDelay),
-        `ratio Palvoro / node-routeros: ${ratio(plain)}; / node-routeros with Nagle off: ${ratio(noDelay)}`,
-        'the client pauses 50 ms before reading each reply, which bounds it near 10 vouchers/s',
-      ];
+      const lines: string[] = [];
+      for (const setting of SETTINGS) lines.push(...(await measure(router, setting)));
+      return lines;
     } finally {
       await router.close();
     }

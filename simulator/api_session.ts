@@ -1,17 +1,33 @@
 // One RouterOS API connection of the simulated router: sentence framing,
-// both login forms, the User Manager commands, and faults on demand. It is
-// transport-free: the TCP server and the in-memory pipe both drive it.
+// both login forms, tags, the User Manager commands, latency and faults on
+// demand. It is transport-free: the TCP server and the in-memory pipe both drive it.
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  encodeLength,
-  encodeSentence,
-  SentenceDecoder,
-} from '../src/core/services/routeros_framing';
+import { encodeLength, SentenceDecoder } from '../src/core/services/routeros_framing';
 import { utf8Encode } from '../src/core/utils/utf8';
+import { type CommandResult, runCommand } from './commands';
 import { type Attributes, RouterError, type RouterState } from './router_state';
+import { DelayLine, sleep } from './timing';
 
-/** A command path, or "*" for every command. */
-export type CommandMatch = string | null;
+/** A command as the router read it. */
+export interface ApiCommand {
+  path: string;
+  attributes: Attributes;
+  /** Query words in order, without their "?". */
+  query: string[];
+  tag: string | null;
+}
+
+/** A command path, "*" for every command, or a test of the whole command. */
+export type CommandMatch = string | ((command: ApiCommand) => boolean) | null;
+
+/** A refusal sent instead of running the commands it matches. */
+export interface ApiTrap {
+  match: CommandMatch;
+  /** Sent as "=category=N" when given. */
+  category?: number;
+  /** Sent as "=message=..." when given (bytes as they are); no message word otherwise. */
+  message?: string | Uint8Array;
+}
 
 export interface ApiKnobs {
   /** "challenge": a bare /login gets "=ret=" (before 6.43); "plain": just "!done". */
@@ -22,16 +38,36 @@ export interface ApiKnobs {
   refuseChallengeResponse: boolean;
   /** A bare /login is answered with "!trap". */
   trapBareLogin: boolean;
-  /** Delay before every reply. */
+  /** One-way network delay, each direction; bytes in flight overlap on the wire. */
+  networkDelayMs: number;
+  /** The router's CPU time per command, one command after another, before its effect. */
+  processingMs: number;
+  /** Delay between a command's effect and its reply, one reply after another. */
   replyDelayMs: number;
-  /** Further delay before replies to one command path. */
+  /** Further reply delay for one command path. */
   commandDelayMs: Record<string, number>;
   /** Pause after each word of replies to one command path (so a reply can trickle in). */
   wordGapMs: Record<string, number>;
+  /** Pause after each sentence but the last of replies to one command path. */
+  sentenceGapMs: Record<string, number>;
+  /** Where ".tag=T" goes in each reply sentence: at the end, as RouterOS, or right after "!re". */
+  tagPosition: 'last' | 'second';
+  /**
+   * How replies to commands that wait together (pipelined) go out: one after
+   * another, or sentence by sentence in turn ("interleaved", or "reversed":
+   * the last command's first).
+   */
+  replyOrder: 'in-order' | 'interleaved' | 'reversed';
+  /** Refusals; the first that matches a command answers it. */
+  traps: ApiTrap[];
+  /** Names ("name" and "user" values) sent as these bytes instead of UTF-8: a legacy code page. */
+  rawNames: Map<string, Uint8Array>;
   /** Replies to matching commands send half of their first word, then nothing. */
   stallOn: CommandMatch;
-  /** The next matching command closes the connection without a reply (once). */
+  /** The next matching command is lost: after its reply delay the connection breaks (once). */
   dropOn: CommandMatch;
+  /** The next matching command takes effect, then the connection breaks instead of the reply (once). */
+  dropAfterOn: CommandMatch;
   /** The next matching command gets "!fatal" and the connection closes (once). */
   fatalOn: CommandMatch;
   /** "!empty" before "!done" for a print without items, as RouterOS 7.18 and later. */
@@ -44,11 +80,19 @@ export function defaultApiKnobs(): ApiKnobs {
     refuseLogin: false,
     refuseChallengeResponse: false,
     trapBareLogin: false,
+    networkDelayMs: 0,
+    processingMs: 0,
     replyDelayMs: 0,
     commandDelayMs: {},
     wordGapMs: {},
+    sentenceGapMs: {},
+    tagPosition: 'last',
+    replyOrder: 'in-order',
+    traps: [],
+    rawNames: new Map(),
     stallOn: null,
     dropOn: null,
+    dropAfterOn: null,
     fatalOn: null,
     emptyReply: true,
   };
@@ -67,27 +111,29 @@ export interface ApiTransport {
   close(): void;
 }
 
-type Reply = string[][];
+/** A reply word: text sent as UTF-8, or raw bytes. */
+type Word = string | Uint8Array;
+type Sentence = Word[];
 
-const matches = (match: CommandMatch, path: string) => match === '*' || match === path;
-const sleep = (ms: number) =>
-  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
-const trap = (message: string): Reply => [['!trap', `=message=${message}`], ['!done']];
-const attributeWords = (item: Attributes) =>
-  Object.entries(item).map(([key, value]) => `=${key}=${value}`);
+/** One sentence on its way out, with the command it answers. */
+interface Outgoing {
+  words: Sentence;
+  command: ApiCommand;
+  last: boolean;
+}
+
+/** What happens to the connection once a command's reply is out. */
+type Ending = 'open' | 'close' | 'break';
+
+const matches = (match: CommandMatch, command: ApiCommand) =>
+  typeof match === 'function' ? match(command) : match === '*' || match === command.path;
+const trap = (message: string): Sentence[] => [['!trap', `=message=${message}`], ['!done']];
 
 const INVALID_LOGIN = 'invalid user name or password (6)';
 const RECORD_LIMIT = 2000;
 
-interface Command {
-  path: string;
-  attributes: Attributes;
-  queries: Attributes;
-  tag: string | null;
-}
-
-function parseCommand(words: string[]): Command {
-  const command: Command = { path: words[0] ?? '', attributes: {}, queries: {}, tag: null };
+function parseCommand(words: string[]): ApiCommand {
+  const command: ApiCommand = { path: words[0] ?? '', attributes: {}, query: [], tag: null };
   for (const word of words.slice(1)) {
     if (word.startsWith('=')) {
       const at = word.indexOf('=', 1);
@@ -96,19 +142,45 @@ function parseCommand(words: string[]): Command {
     } else if (word.startsWith('.tag=')) {
       command.tag = word.slice(5);
     } else if (word.startsWith('?')) {
-      const at = word.indexOf('=');
-      if (at > 0) command.queries[word.slice(1, at)] = word.slice(at + 1);
+      command.query.push(word.slice(1));
     }
   }
   return command;
 }
 
+const concatBytes = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
+const wordBytes = (word: Word) => (typeof word === 'string' ? utf8Encode(word) : word);
+const withPrefix = (prefix: string, bytes: Uint8Array) => concatBytes([utf8Encode(prefix), bytes]);
+
+function encodeWords(words: Word[]): Uint8Array[] {
+  return words.flatMap((word) => {
+    const bytes = wordBytes(word);
+    return [encodeLength(bytes.length), bytes];
+  });
+}
+
+/** The sentences of several replies in turn: the first of each, then the second of each ... */
+function inTurn(replies: Outgoing[][]): Outgoing[] {
+  const merged: Outgoing[] = [];
+  const longest = Math.max(0, ...replies.map((reply) => reply.length));
+  for (let i = 0; i < longest; i++) {
+    for (const reply of replies) if (i < reply.length) merged.push(reply[i]);
+  }
+  return merged;
+}
+
 export class ApiSession {
   private readonly decoder = new SentenceDecoder();
-  private queue: Promise<void> = Promise.resolve();
+  private readonly inbound: DelayLine;
+  private readonly outbound: DelayLine;
+  private readonly waiting: string[][] = [];
+  private serving = false;
   private loggedIn = false;
   private challenge: Uint8Array | null = null;
-  private closed = false;
+  /** The client has gone: what it sent still takes effect; nothing is sent back. */
+  private peerGone = false;
+  /** This side closed, broke or stalled the connection: nothing more is read or sent. */
+  private halted = false;
 
   constructor(
     private readonly state: RouterState,
@@ -117,98 +189,188 @@ export class ApiSession {
     private readonly transport: ApiTransport,
   ) {
     record.connections++;
+    this.inbound = new DelayLine(() => knobs.networkDelayMs);
+    this.outbound = new DelayLine(() => knobs.networkDelayMs);
   }
 
   receive(chunk: Uint8Array): void {
-    if (this.closed) return;
+    this.inbound.push(() => this.arrive(chunk));
+  }
+
+  /** The peer went away; bytes it sent before are still on their way in. */
+  ended(): void {
+    this.inbound.push(() => {
+      this.peerGone = true;
+    });
+  }
+
+  private arrive(chunk: Uint8Array): void {
+    if (this.halted) return;
     let sentences: string[][];
     try {
       sentences = this.decoder.push(chunk);
     } catch {
-      this.close();
+      this.end('break');
       return;
     }
     for (const words of sentences) {
       if (words.length === 0) continue;
       this.record.sentences.push(words);
       if (this.record.sentences.length > RECORD_LIMIT) this.record.sentences.shift();
-      this.queue = this.queue.then(() => this.serve(words));
+      this.waiting.push(words);
+    }
+    void this.serve();
+  }
+
+  private send(bytes: Uint8Array): void {
+    if (this.peerGone) return;
+    this.outbound.push(() => {
+      if (!this.peerGone) this.transport.send(bytes);
+    });
+  }
+
+  /** "close" lets what was sent arrive first; "break" loses what is still on the wire. */
+  private end(how: Exclude<Ending, 'open'>): void {
+    if (this.halted) return;
+    this.halted = true;
+    if (how === 'break') this.outbound.clear();
+    this.outbound.push(() => this.transport.close());
+  }
+
+  /** Commands are served one at a time, as the router's one CPU would. */
+  private async serve(): Promise<void> {
+    if (this.serving) return;
+    this.serving = true;
+    try {
+      while (this.waiting.length > 0 && !this.halted) {
+        const together = this.knobs.replyOrder === 'in-order' ? 1 : this.waiting.length;
+        const replies: Outgoing[][] = [];
+        let delay = 0;
+        let ending: Ending = 'open';
+        for (const words of this.waiting.splice(0, together)) {
+          await sleep(this.knobs.processingMs);
+          if (this.halted) return;
+          const command = parseCommand(words);
+          const outcome = this.execute(command);
+          const sentences = outcome.reply.map((sentence) => this.tagged(sentence, command.tag));
+          replies.push(
+            sentences.map((s, i) => ({ words: s, command, last: i === sentences.length - 1 })),
+          );
+          delay = Math.max(
+            delay,
+            this.knobs.replyDelayMs + (this.knobs.commandDelayMs[command.path] ?? 0),
+          );
+          ending = outcome.ending;
+          if (ending !== 'open') break;
+        }
+        await sleep(delay);
+        if (this.knobs.replyOrder === 'reversed') replies.reverse();
+        await this.transmit(inTurn(replies));
+        if (ending !== 'open') this.end(ending);
+      }
+    } finally {
+      this.serving = false;
     }
   }
 
-  /** The peer went away. */
-  ended(): void {
-    this.closed = true;
-  }
-
-  private close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.transport.close();
-  }
-
-  private async serve(words: string[]): Promise<void> {
-    if (this.closed) return;
-    const command = parseCommand(words);
+  /** The command's effect and its reply; the effect happens now, whatever becomes of the reply. */
+  private execute(command: ApiCommand): { reply: Sentence[]; ending: Ending } {
     const { knobs } = this;
-    await sleep(knobs.replyDelayMs + (knobs.commandDelayMs[command.path] ?? 0));
-    if (this.closed) return;
-    if (matches(knobs.dropOn, command.path)) {
+    if (matches(knobs.dropOn, command)) {
       knobs.dropOn = null;
-      this.close();
-      return;
+      return { reply: [], ending: 'break' };
     }
-    if (matches(knobs.fatalOn, command.path)) {
+    if (matches(knobs.fatalOn, command)) {
       knobs.fatalOn = null;
-      await this.transmit([['!fatal', 'session terminated on request']], command);
-      this.close();
-      return;
+      return { reply: [['!fatal', 'session terminated on request']], ending: 'close' };
     }
-    const reply = this.answer(command);
-    await this.transmit(reply, command);
-    if (command.path === '/quit') this.close();
+    const refusal = knobs.traps.find((rule) => matches(rule.match, command));
+    const reply = refusal ? this.refusal(refusal) : this.answer(command);
+    if (matches(knobs.dropAfterOn, command)) {
+      knobs.dropAfterOn = null;
+      return { reply: [], ending: 'break' };
+    }
+    return { reply, ending: command.path === '/quit' ? 'close' : 'open' };
   }
 
-  private async transmit(reply: Reply, command: Command): Promise<void> {
-    if (this.closed) return;
-    const sentences = reply.map(([first, ...rest]) =>
-      command.tag === null ? [first, ...rest] : [first, `.tag=${command.tag}`, ...rest],
-    );
-    if (matches(this.knobs.stallOn, command.path)) {
-      const word = utf8Encode(sentences[0][0]);
-      this.transport.send(encodeLength(word.length));
-      this.transport.send(word.subarray(0, Math.max(1, word.length >> 1)));
-      this.closed = true; // nothing more is sent or read on this connection
-      return;
-    }
-    const gap = this.knobs.wordGapMs[command.path] ?? 0;
-    if (gap <= 0) {
-      this.transport.send(Buffer.concat(sentences.map((s) => encodeSentence(s))));
-      return;
-    }
-    for (const sentence of sentences) {
-      for (const word of [...sentence, '']) {
-        if (this.closed) return;
-        const bytes = utf8Encode(word);
-        this.transport.send(Buffer.concat([encodeLength(bytes.length), bytes]));
-        if (word !== '') await sleep(gap);
+  private refusal({ category, message }: ApiTrap): Sentence[] {
+    const words: Sentence = ['!trap'];
+    if (category !== undefined) words.push(`=category=${category}`);
+    if (typeof message === 'string') words.push(`=message=${message}`);
+    else if (message) words.push(withPrefix('=message=', message));
+    return [words, ['!done']];
+  }
+
+  private tagged([first, ...rest]: Sentence, tag: string | null): Sentence {
+    if (tag === null) return [first, ...rest];
+    const word = `.tag=${tag}`;
+    return this.knobs.tagPosition === 'last' ? [first, ...rest, word] : [first, word, ...rest];
+  }
+
+  private async transmit(outgoing: Outgoing[]): Promise<void> {
+    // Sentences without pauses between them go out as one write.
+    let pending: Uint8Array[] = [];
+    const flush = () => {
+      if (pending.length > 0) this.send(concatBytes(pending));
+      pending = [];
+    };
+    for (const { words, command, last } of outgoing) {
+      if (this.halted) return;
+      if (matches(this.knobs.stallOn, command)) {
+        flush();
+        const first = wordBytes(words[0]);
+        this.send(encodeLength(first.length));
+        this.send(first.subarray(0, Math.max(1, first.length >> 1)));
+        this.halted = true; // nothing more is sent or read on this connection
+        return;
+      }
+      const wordGap = this.knobs.wordGapMs[command.path] ?? 0;
+      if (wordGap > 0) {
+        flush();
+        for (const word of [...words, '']) {
+          if (this.halted) return;
+          this.send(concatBytes(encodeWords([word])));
+          if (word !== '') await sleep(wordGap);
+        }
+      } else {
+        pending.push(...encodeWords(words), Uint8Array.of(0));
+      }
+      const sentenceGap = last ? 0 : (this.knobs.sentenceGapMs[command.path] ?? 0);
+      if (sentenceGap > 0) {
+        flush();
+        await sleep(sentenceGap);
       }
     }
+    flush();
   }
 
-  private answer(command: Command): Reply {
+  private answer(command: ApiCommand): Sentence[] {
     if (command.path === '/login') return this.login(command.attributes);
     if (command.path === '/quit') return [['!fatal', 'session terminated on request']];
     if (!this.loggedIn) return trap('not logged in');
+    let result: CommandResult;
     try {
-      return this.run(command);
+      result = runCommand(this.state, command);
     } catch (error) {
       if (error instanceof RouterError) return trap(error.message);
       throw error;
     }
+    if (!('items' in result))
+      return [result.ret === undefined ? ['!done'] : ['!done', `=ret=${result.ret}`]];
+    const sentences: Sentence[] = result.items.map((item) => ['!re', ...this.attributeWords(item)]);
+    if (sentences.length === 0 && this.knobs.emptyReply) sentences.push(['!empty']);
+    sentences.push(['!done']);
+    return sentences;
   }
 
-  private login(attributes: Attributes): Reply {
+  private attributeWords(item: Attributes): Word[] {
+    return Object.entries(item).map(([key, value]) => {
+      const raw = key === 'name' || key === 'user' ? this.knobs.rawNames.get(value) : undefined;
+      return raw ? withPrefix(`=${key}=`, raw) : `=${key}=${value}`;
+    });
+  }
+
+  private login(attributes: Attributes): Sentence[] {
     const { name, password, response } = attributes;
     if (name === undefined) {
       if (this.knobs.trapBareLogin) return trap(INVALID_LOGIN);
@@ -229,73 +391,7 @@ export class ApiSession {
     this.record.logins++;
     return [['!done']];
   }
-
-  private run(command: Command): Reply {
-    const { path, attributes } = command;
-    const state = this.state;
-    if (path === '/system/resource/print') return this.print([state.resource], command);
-    if (!path.startsWith('/user-manager')) return trap('no such command prefix');
-    if (!state.userManagerInstalled) return trap('no such command prefix');
-    const tables: Record<string, () => Attributes[]> = {
-      '/user-manager/user': () => state.users.list(),
-      '/user-manager/profile': () => state.profiles.list(),
-      '/user-manager/user-profile': () => state.userProfiles.list(),
-      '/user-manager/session': () => state.sessions.list(),
-    };
-    if (path === '/user-manager/print') return this.print([userManagerSettings], command);
-    const menu = path.slice(0, path.lastIndexOf('/'));
-    const verb = path.slice(path.lastIndexOf('/') + 1);
-    if (!(menu in tables)) return trap('no such command prefix');
-    if (verb === 'print') return this.print(tables[menu](), command);
-    const ids = (attributes['.id'] ?? attributes.numbers ?? '').split(',').filter(Boolean);
-    switch (`${menu}/${verb}`) {
-      case '/user-manager/user/add':
-        return done(state.addUser(attributes)['.id']);
-      case '/user-manager/user/remove':
-        if (ids.length === 0) throw new RouterError('no such item');
-        for (const id of ids) state.removeUser(id);
-        return [['!done']];
-      case '/user-manager/user/set': {
-        if (ids.length === 0) throw new RouterError('no such item');
-        const { '.id': _id, numbers: _numbers, ...changes } = attributes;
-        for (const id of ids) state.setUser(id, changes);
-        return [['!done']];
-      }
-      case '/user-manager/profile/add':
-        return done(state.addProfile(attributes)['.id']);
-      case '/user-manager/user-profile/add':
-        return done(state.addUserProfile(attributes.user ?? '', attributes.profile ?? '')['.id']);
-      default:
-        return trap('no such command');
-    }
-  }
-
-  private print(items: Attributes[], command: Command): Reply {
-    const proplist = command.attributes['.proplist']?.split(',');
-    const selected = items.filter((item) =>
-      Object.entries(command.queries).every(([key, value]) => item[key] === value),
-    );
-    const sentences: Reply = selected.map((item) => {
-      const shown = proplist
-        ? Object.fromEntries(Object.entries(item).filter(([key]) => proplist.includes(key)))
-        : item;
-      return ['!re', ...attributeWords(shown)];
-    });
-    if (sentences.length === 0 && this.knobs.emptyReply) sentences.push(['!empty']);
-    sentences.push(['!done']);
-    return sentences;
-  }
 }
-
-const done = (id: string): Reply => [['!done', `=ret=${id}`]];
-
-const userManagerSettings: Attributes = {
-  enabled: 'true',
-  certificate: 'none',
-  'require-message-auth': 'yes-for-request-resp',
-  'accounting-port': '1813',
-  'authentication-port': '1812',
-};
 
 /** The digest a client proves its password with: MD5 of 0x00, password, challenge. */
 export function challengeDigest(password: string, challenge: Uint8Array): string {

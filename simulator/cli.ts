@@ -1,7 +1,8 @@
 // npm run simulator -- --host 127.0.0.2 [--api-port 8728] [--http-port 8080]
 //   [--https-port 8443] [--empty]
 //   [--login-mode plain|challenge] [--user admin] [--password ""]
-//   [--reply-delay MS] [--no-user-manager] [--no-empty-reply]
+//   [--network-delay MS] [--processing MS] [--reply-delay MS]
+//   [--no-user-manager] [--no-empty-reply]
 import { parseArgs } from 'node:util';
 import { isLoopbackHost } from '../src/platform/node/loopback_guard';
 import { loadSampleData, RouterState, startSimulator } from './index';
@@ -16,6 +17,8 @@ const { values } = parseArgs({
     'login-mode': { type: 'string', default: 'plain' },
     user: { type: 'string', default: 'admin' },
     password: { type: 'string', default: '' },
+    'network-delay': { type: 'string', default: '0' },
+    processing: { type: 'string', default: '0' },
     'reply-delay': { type: 'string', default: '0' },
     'no-user-manager': { type: 'boolean', default: false },
     'no-empty-reply': { type: 'boolean', default: false },
@@ -46,6 +49,8 @@ async function main(): Promise<void> {
     state,
   });
   simulator.knobs.loginMode = loginMode;
+  simulator.knobs.networkDelayMs = Number(values['network-delay']);
+  simulator.knobs.processingMs = Number(values.processing);
   simulator.knobs.replyDelayMs = Number(values['reply-delay']);
   simulator.knobs.emptyReply = !values['no-empty-reply'];
   process.stdout.write(

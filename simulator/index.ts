@@ -4,7 +4,13 @@ import { type ApiKnobs, type ApiRecord, defaultApiKnobs } from './api_session';
 import { type RestKnobs, startRestServer } from './rest_server';
 import { RouterState } from './router_state';
 
-export { type ApiKnobs, defaultApiKnobs } from './api_session';
+export {
+  type ApiCommand,
+  type ApiKnobs,
+  type ApiTrap,
+  type CommandMatch,
+  defaultApiKnobs,
+} from './api_session';
 export { RouterState } from './router_state';
 export { loadSampleData } from './sample_data';
 export type { RestKnobs } from './rest_server';

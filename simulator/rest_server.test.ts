@@ -24,7 +24,7 @@ interface Answer {
 function call(
   method: string,
   path: string,
-  options: { auth?: string | null; secure?: boolean } = {},
+  options: { auth?: string | null; secure?: boolean; body?: unknown } = {},
 ): Promise<Answer> {
   const auth = options.auth === undefined ? AUTH : options.auth;
   const secure = options.secure ?? false;
@@ -55,7 +55,11 @@ function call(
       },
     );
     req.on('error', reject);
-    req.end();
+    if (options.body === undefined) req.end();
+    else {
+      req.setHeader('Content-Type', 'application/json');
+      req.end(typeof options.body === 'string' ? options.body : JSON.stringify(options.body));
+    }
   });
 }
 
@@ -157,4 +161,109 @@ test('a regenerated certificate is served from then on', async () => {
   const after = router.certificateFingerprint();
   expect(after).not.toBe(before);
   expect((await call('GET', '/rest/system/resource', { secure: true })).fingerprint).toBe(after);
+});
+
+const parsed = async (method: string, path: string, body?: unknown) => {
+  const answer = await call(method, path, { body });
+  return [answer.status, answer.text === '' ? undefined : JSON.parse(answer.text)];
+};
+const refusal = (detail: string) => ({ detail, error: 400, message: 'Bad Request' });
+
+test.each([
+  ['its id', (user: Record<string, string>) => user['.id'].replace('*', '%2A')],
+  ['its name', (user: Record<string, string>) => user.name],
+])('GET and DELETE find a user by %s alike', async (_l, key) => {
+  const [user] = router.state.users.list();
+  const path = `/rest/user-manager/user/${key(user)}`;
+  expect(await parsed('GET', path)).toEqual([200, user]);
+  expect(await parsed('DELETE', path)).toEqual([204, undefined]);
+  expect(await parsed('GET', path)).toEqual([404, { error: 404, message: 'Not Found' }]);
+});
+
+test('GET filters by query parameters and cuts to .proplist', async () => {
+  const disabled = router.state.users.list().filter((u) => u.disabled === 'true');
+  const [status, shown] = await parsed(
+    'GET',
+    '/rest/user-manager/user?disabled=true&.proplist=name,disabled',
+  );
+  expect(status).toBe(200);
+  expect(shown).toEqual(disabled.map(({ name }) => ({ name, disabled: 'true' })));
+  expect(await parsed('GET', '/rest/user-manager/user?name=guest01')).toEqual([
+    200,
+    [router.state.users.find('guest01')],
+  ]);
+});
+
+test('PUT creates a user and returns it; a name in use is refused with 400', async () => {
+  const [status, created] = await parsed('PUT', '/rest/user-manager/user', {
+    name: 'put-1',
+    password: 'pw',
+    disabled: 'yes',
+    'shared-users': 2,
+  });
+  expect(status).toBe(201);
+  expect(created).toEqual(router.state.users.find('put-1'));
+  expect(created).toMatchObject({ '.id': expect.stringMatching(/^\*/), disabled: 'true' });
+  expect(created['shared-users']).toBe('2');
+  expect(await parsed('PUT', '/rest/user-manager/user', { name: 'put-1' })).toEqual([
+    400,
+    refusal('failure: already have user with this name'),
+  ]);
+});
+
+test('PATCH changes one user and returns it; an unknown one is 404', async () => {
+  const [user] = router.state.users.list();
+  const path = `/rest/user-manager/user/${user['.id']}`;
+  const [status, changed] = await parsed('PATCH', path, {
+    '.id': '*FFFF',
+    disabled: 'yes',
+    comment: 'c',
+  });
+  expect([status, changed]).toEqual([200, { ...user, disabled: 'true', comment: 'c' }]);
+  expect(await parsed('PATCH', '/rest/user-manager/user/*FFFF', { comment: 'c' })).toEqual([
+    404,
+    { error: 404, message: 'Not Found' },
+  ]);
+});
+
+test('POST runs the menu commands as the API does', async () => {
+  const [, added] = await parsed('POST', '/rest/user-manager/user/add', { name: 'post-1' });
+  expect(added).toEqual({ ret: router.state.users.find('post-1')?.['.id'] });
+  expect(
+    await parsed('POST', '/rest/user-manager/user/set', { '.id': added.ret, disabled: 'yes' }),
+  ).toEqual([200, []]);
+  expect(
+    await parsed('POST', '/rest/user-manager/user/print', {
+      '.proplist': 'name,disabled',
+      '.query': ['name=post-1', 'name=guest01', '#|'],
+    }),
+  ).toEqual([
+    200,
+    [
+      { name: 'guest01', disabled: 'false' },
+      { name: 'post-1', disabled: 'true' },
+    ],
+  ]);
+  expect(await parsed('POST', '/rest/user-manager/user/remove', { '.id': added.ret })).toEqual([
+    200,
+    [],
+  ]);
+  expect(await parsed('POST', '/rest/user-manager/user/remove', { '.id': added.ret })).toEqual([
+    400,
+    refusal('no such item'),
+  ]);
+});
+
+test.each([
+  ['a body that is not JSON', 'PUT', '/rest/user-manager/user', '{"name":', 'JSON parse error'],
+  ['an unknown command', 'POST', '/rest/user-manager/user/frobnicate', {}, 'no such command'],
+  [
+    'a list value',
+    'PUT',
+    '/rest/user-manager/user',
+    { name: ['a'] },
+    'value of name must be a text',
+  ],
+])('%s is answered 400', async (_l, method, path, body, detail) => {
+  expect(await parsed(method, path, body)).toEqual([400, refusal(detail)]);
 });

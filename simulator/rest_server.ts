@@ -5,6 +5,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
+import { menus, printed, runCommand } from './commands';
 import { type Attributes, RouterError, type RouterState } from './router_state';
 
 export interface RestRequestRecord {
@@ -58,12 +59,8 @@ interface Reply {
 const json = (status: number, body: unknown): Reply => ({ status, body });
 const unauthorized = json(401, { error: 401, message: 'Unauthorized' });
 const notFound = json(404, { error: 404, message: 'Not Found' });
-const noSuchCommand = (name: string) =>
-  json(400, {
-    detail: `no such command or directory (${name})`,
-    error: 400,
-    message: 'Bad Request',
-  });
+const badRequest = (detail: string) => json(400, { detail, error: 400, message: 'Bad Request' });
+const noSuchCommand = (name: string) => badRequest(`no such command or directory (${name})`);
 
 export async function makeCertificate(host: string): Promise<{ key: string; cert: string }> {
   const pems = await generate([{ name: 'commonName', value: 'router' }], {
@@ -72,6 +69,39 @@ export async function makeCertificate(host: string): Promise<{ key: string; cert
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: host }] }],
   });
   return { key: pems.private, cert: pems.cert };
+}
+
+/** The request body RouterOS takes: one JSON object of values, read as texts. */
+interface RequestBody {
+  attributes: Attributes;
+  query: string[];
+  proplist?: string[];
+}
+
+const BODY_LIMIT = 1 << 20;
+
+function parseBody(text: string): RequestBody | string {
+  if (text.trim() === '') return { attributes: {}, query: [] };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return 'JSON parse error';
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return 'expected a JSON object';
+  }
+  const body: RequestBody = { attributes: {}, query: [] };
+  for (const [key, item] of Object.entries(value)) {
+    const texts = Array.isArray(item) ? item : null;
+    if (key === '.query' && texts?.every((w) => typeof w === 'string')) body.query = texts;
+    else if (key === '.proplist' && (typeof item === 'string' || texts)) {
+      body.proplist = texts ?? String(item).split(',');
+    } else if (['string', 'number', 'boolean'].includes(typeof item)) {
+      body.attributes[key] = String(item);
+    } else return `value of ${key} must be a text`;
+  }
+  return body;
 }
 
 function authorized(header: string | undefined, state: RouterState): boolean {
@@ -85,35 +115,84 @@ function authorized(header: string | undefined, state: RouterState): boolean {
   );
 }
 
-function route(method: string, path: string, state: RouterState): Reply {
-  const parts = path.split('/').filter((p) => p !== '');
-  if (parts[0] !== 'rest' || parts.length < 2) return noSuchCommand(parts[0] ?? '');
-  const [, menu, table, id, ...extra] = parts;
-  if (menu === 'system' && table === 'resource' && id === undefined && method === 'GET') {
-    return json(200, { ...state.resource });
-  }
-  if (menu !== 'user-manager') return noSuchCommand(menu);
-  if (!state.userManagerInstalled) return noSuchCommand('user-manager');
-  const tables: Record<string, { list(): Attributes[]; get(id: string): Attributes | undefined }> =
-    { user: state.users, session: state.sessions, profile: state.profiles };
-  const items = table === undefined ? undefined : tables[table];
-  if (!items || extra.length > 0) return noSuchCommand(table ?? menu);
-  if (id === undefined) return method === 'GET' ? json(200, items.list()) : noSuchCommand(table);
-  const itemId = decodeURIComponent(id);
-  if (method === 'GET') {
-    const item = items.get(itemId);
-    return item ? json(200, item) : notFound;
-  }
-  if (method === 'DELETE' && table === 'user') {
-    try {
-      state.removeUser(itemId);
-    } catch (error) {
-      if (error instanceof RouterError) return notFound;
-      throw error;
+/** The first path segment that names no menu, for the 400 body. */
+function unknownSegment(segments: string[], known: string[]): string {
+  for (let i = 1; i <= segments.length; i++) {
+    const prefix = `/${segments.slice(0, i).join('/')}`;
+    if (!known.some((menu) => menu === prefix || menu.startsWith(`${prefix}/`))) {
+      return segments[i - 1];
     }
-    return { status: 204 };
   }
-  return noSuchCommand(table);
+  return segments.at(-1) ?? '';
+}
+
+/** Runs `action`, answering a refusal as RouterOS does: 400 with the router's text. */
+function refusable(action: () => Reply): Reply {
+  try {
+    return action();
+  } catch (error) {
+    if (error instanceof RouterError) return badRequest(error.message);
+    throw error;
+  }
+}
+
+/**
+ * GET a menu (with "?key=value" filters and ".proplist") or one item by id or
+ * name; PUT creates (201 and the item); PATCH changes one item; DELETE removes
+ * it (204); POST runs a command ("/rest/user-manager/user/print" ...).
+ */
+function route(method: string, url: URL, body: RequestBody, state: RouterState): Reply {
+  let segments: string[];
+  try {
+    segments = url.pathname
+      .split('/')
+      .filter((p) => p !== '')
+      .map(decodeURIComponent);
+  } catch {
+    return badRequest('invalid path');
+  }
+  if (segments[0] !== 'rest' || segments.length < 2) return noSuchCommand(segments[0] ?? '');
+  const path = `/${segments.slice(1).join('/')}`;
+  const table = menus(state);
+  const parent = path.slice(0, path.lastIndexOf('/'));
+  const last = segments[segments.length - 1];
+  const menu = table[path];
+  if (menu) {
+    if (method === 'GET') {
+      const query = [...url.searchParams].filter(([key]) => key !== '.proplist');
+      const proplist = url.searchParams.get('.proplist')?.split(',');
+      const items = printed(
+        menu.items(),
+        query.map(([key, value]) => `${key}=${value}`),
+        proplist,
+      );
+      return json(200, menu.single ? items[0] : items);
+    }
+    if (method === 'PUT' && menu.add) {
+      const { add } = menu;
+      return refusable(() => json(201, add(body.attributes)));
+    }
+    return noSuchCommand(last);
+  }
+  const owner = table[parent];
+  if (!owner) return noSuchCommand(unknownSegment(segments.slice(1), Object.keys(table)));
+  if (method === 'POST') {
+    return refusable(() => {
+      const result = runCommand(state, { path, attributes: body.attributes, query: body.query });
+      if ('items' in result) return json(200, printed(result.items, [], body.proplist));
+      return json(200, result.ret === undefined ? [] : { ret: result.ret });
+    });
+  }
+  const item = owner.find(last);
+  const { set, remove } = owner;
+  if (method === 'GET') return item ? json(200, item) : notFound;
+  if (method === 'PATCH' && set) {
+    return item ? refusable(() => json(200, set(item['.id'], body.attributes))) : notFound;
+  }
+  if (method === 'DELETE' && remove) {
+    return item ? refusable(() => (remove(item['.id']), { status: 204 })) : notFound;
+  }
+  return noSuchCommand(last);
 }
 
 export async function startRestServer(options: RestServerOptions): Promise<RestServer> {
@@ -134,7 +213,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     },
   };
 
-  const answer = (req: http.IncomingMessage, res: http.ServerResponse) => {
+  const answer = (req: http.IncomingMessage, res: http.ServerResponse, text: string | null) => {
     const send = (status: number, body: string | Buffer | null) => {
       const headers: http.OutgoingHttpHeaders = {};
       if (body !== null) {
@@ -156,7 +235,10 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     if (!authorized(req.headers.authorization, state)) {
       return send(unauthorized.status, JSON.stringify(unauthorized.body));
     }
-    const reply = route(req.method ?? 'GET', (req.url ?? '/').split('?')[0], state);
+    const body = text === null ? 'request body too large' : parseBody(text);
+    const url = new URL(req.url ?? '/', 'http://router');
+    const reply =
+      typeof body === 'string' ? badRequest(body) : route(req.method ?? 'GET', url, body, state);
     send(reply.status, reply.body === undefined ? null : JSON.stringify(reply.body));
   };
 
@@ -166,10 +248,17 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
       path: req.url ?? '',
       hadAuthorization: req.headers.authorization !== undefined,
     });
-    // The body of a request is not used; it is drained so the reply can go out.
-    req.resume();
-    if (knobs.headDelayMs > 0) setTimeout(() => answer(req, res), knobs.headDelayMs);
-    else answer(req, res);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      const text = size > BODY_LIMIT ? null : Buffer.concat(chunks).toString('utf8');
+      if (knobs.headDelayMs > 0) setTimeout(() => answer(req, res, text), knobs.headDelayMs);
+      else answer(req, res, text);
+    });
   };
 
   const httpServer = http.createServer(handle);

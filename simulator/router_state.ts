@@ -88,7 +88,7 @@ export class RouterState {
       group: attributes.group ?? 'default',
       'shared-users': attributes['shared-users'] ?? '1',
       attributes: attributes.attributes ?? '',
-      disabled: attributes.disabled ?? 'false',
+      disabled: normaliseFlag(attributes.disabled ?? 'false'),
       ...(attributes.comment !== undefined ? { comment: attributes.comment } : {}),
       ...(attributes['otp-secret'] !== undefined ? { 'otp-secret': attributes['otp-secret'] } : {}),
     });
@@ -99,7 +99,8 @@ export class RouterState {
     const user = this.users.find(idOrName);
     if (!user) throw new RouterError('no such item');
     for (const [key, value] of Object.entries(changes)) {
-      user[key] = key === 'disabled' ? normaliseFlag(value) : value;
+      // The id is the item's own; RouterOS never changes it.
+      if (key !== '.id') user[key] = key === 'disabled' ? normaliseFlag(value) : value;
     }
     return { ...user };
   }

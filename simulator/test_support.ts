@@ -1,7 +1,13 @@
 // Helpers for tests that run the app's clients against the simulator and the
 // update server stand-in.
+import * as net from 'node:net';
 import { appConfig, configure } from '../src/core/config';
 import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
+import {
+  decodeLength,
+  encodeSentence,
+  lengthPrefixExtraBytes,
+} from '../src/core/services/routeros_framing';
 import { DebugLogger } from '../src/core/utils/debug_logger';
 import { textForm } from '../src/core/utils/text_form';
 import type { TcpSocketFactory } from '../src/platform/types';
@@ -64,4 +70,95 @@ export function useUpdateServer(host: string): () => UpdateServer {
     if (!server) throw new Error('The update server is not running');
     return server;
   };
+}
+
+/** One reply sentence as it came off the wire. */
+export interface WireSentence {
+  /** The words decoded as UTF-8 (bad bytes become U+FFFD). */
+  words: string[];
+  /** The words' bytes as sent. */
+  bytes: Buffer[];
+  /** performance.now() when its last byte arrived. */
+  at: number;
+}
+
+/** A bare RouterOS API connection that writes sentences as given and reads replies byte-exact. */
+export class WireClient {
+  private received = Buffer.alloc(0);
+  private words: Buffer[] = [];
+  private readonly sentences: WireSentence[] = [];
+  private wake: () => void = () => undefined;
+  /** Settles when the router has closed the connection. */
+  readonly closed: Promise<void>;
+
+  private constructor(private readonly socket: net.Socket) {
+    socket.setNoDelay(true);
+    socket.on('data', (chunk: Buffer) => {
+      this.received = Buffer.concat([this.received, chunk]);
+      this.split();
+      this.wake();
+    });
+    socket.on('error', () => undefined);
+    this.closed = new Promise((resolve) =>
+      socket.on('close', () => {
+        resolve();
+        this.wake();
+      }),
+    );
+  }
+
+  static open(host: string, port = 8728): Promise<WireClient> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host, port }, () => resolve(new WireClient(socket)));
+      socket.once('error', reject);
+    });
+  }
+
+  /** Logs in with the direct form and returns the reply. */
+  async login(login: { name: string; password: string } = TEST_LOGIN): Promise<WireSentence[]> {
+    this.send(['/login', `=name=${login.name}`, `=password=${login.password}`]);
+    return this.read(1);
+  }
+
+  /** Writes all `sentences` in one go (pipelined). */
+  send(...sentences: string[][]): void {
+    this.socket.write(Buffer.concat(sentences.map((words) => encodeSentence(words))));
+  }
+
+  /** The next `count` reply sentences, waiting for them as needed. */
+  async read(count: number): Promise<WireSentence[]> {
+    while (this.sentences.length < count) {
+      if (this.socket.destroyed) throw new Error('The router closed the connection');
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+    return this.sentences.splice(0, count);
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+
+  private split(): void {
+    for (;;) {
+      const b0 = this.received[0];
+      if (b0 === undefined) return;
+      const extra = lengthPrefixExtraBytes(b0);
+      if (this.received.length < 1 + extra) return;
+      const length = decodeLength(b0, this.received.subarray(1, 1 + extra));
+      if (this.received.length < 1 + extra + length) return;
+      const word = this.received.subarray(1 + extra, 1 + extra + length);
+      this.received = this.received.subarray(1 + extra + length);
+      if (length > 0) {
+        this.words.push(Buffer.from(word));
+        continue;
+      }
+      const bytes = this.words;
+      this.words = [];
+      this.sentences.push({
+        words: bytes.map((b) => b.toString('utf8')),
+        bytes,
+        at: performance.now(),
+      });
+    }
+  }
 }

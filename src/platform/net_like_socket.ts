@@ -8,6 +8,7 @@ export interface NetLikeSocket {
   write(bytes: Uint8Array, encoding: undefined, callback: (error?: Error | null) => void): unknown;
   end(): unknown;
   destroy(): unknown;
+  setNoDelay(noDelay: boolean): unknown;
   on(event: 'data', listener: (chunk: Uint8Array | string) => void): unknown;
   on(event: 'end' | 'close', listener: () => void): unknown;
   on(event: 'error', listener: (error: unknown) => void): unknown;
@@ -34,6 +35,9 @@ export function connectNetLike(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      // Sentences are small and answered one by one: Nagle's wait for an
+      // acknowledgement would hold a command back by a round trip.
+      socket.setNoDelay(true);
       resolve(connection);
     });
     const timer = setTimeout(() => {

@@ -64,6 +64,8 @@ describe('construction', () => {
     const api = new MikroTikApiService({ host, username: 'admin', password: '', useHttps });
     expect(api.baseUrl).toBe(baseUrl);
     expect(api._legacyApiService.host).toBe(host);
+    // The API client connects to the host without the REST port, and says so.
+    expect(DebugLogger.logs[0].data?.legacy_api_host).toBe('10.0.0.1');
   });
 
   test('the authorization always has the colon, and the start is logged without the password', () => {

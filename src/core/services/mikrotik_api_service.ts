@@ -18,7 +18,11 @@ import { parseJson } from '../utils/json';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
 import { CertificateTrustStore } from './certificate_trust_store';
-import { type GenerateVouchersArgs, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
+import {
+  apiHostOf,
+  type GenerateVouchersArgs,
+  MikroTikLegacyApiService,
+} from './mikrotik_legacy_api_service';
 
 export interface PresentedCertificate {
   fingerprint: string;
@@ -105,7 +109,7 @@ export class MikroTikApiService {
       data: {
         base_url: this.baseUrl,
         username: this.username,
-        legacy_api_host: this.host,
+        legacy_api_host: apiHostOf(this.host),
         connection_timeout_ms: this.connectionTimeout,
         request_timeout_ms: this.requestTimeout,
       },

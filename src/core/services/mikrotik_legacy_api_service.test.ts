@@ -9,11 +9,12 @@ import {
   startTestRouter,
   TEST_LOGIN,
 } from '../../../simulator/test_support';
-import { SocketException, TimeoutException } from '../../platform/errors';
+import { FormatException, SocketException, TimeoutException } from '../../platform/errors';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { DebugLogger } from '../utils/debug_logger';
 import { utf8Encode } from '../utils/utf8';
 import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
+import { reshapedTcp } from './test_support';
 
 const HOST = '127.0.1.1';
 const CLOSED_PORT_HOST = '127.0.1.250';
@@ -297,7 +298,7 @@ describe('connection', () => {
     'a router that %s fails the command; the next one logs in again',
     async (_l, knob) => {
       await client.connect();
-      // Later than the client's 50 ms pause, so the close meets a waiting reader.
+      // Later than the send, so the close meets a waiting reader.
       router.knobs.replyDelayMs = 100;
       router.knobs[knob] = '/user-manager/print';
       const failure = client._sendCommand(['/user-manager/print']);
@@ -341,8 +342,45 @@ describe('connection', () => {
     const timeout = DebugLogger.logs.find((e) => e.message === 'Timeout waiting for data');
     expect(timeout?.data).toMatchObject({ requested: 3, available: 1 });
     expect(timeout?.data?.elapsed_ms as number).toBeGreaterThanOrEqual(3000);
+    // The reader woke for the half word and for its limit, not on a timer.
+    expect(timeout?.data?.wait_count as number).toBeLessThan(10);
     router.knobs.stallOn = null;
     await expect(client._sendCommand(['/user-manager/print'])).resolves.toContain('!done');
+  });
+
+  describe('a reply past the size limit', () => {
+    const MiB = 1024 * 1024;
+    const wordOf = (size: number) => {
+      const word = new Uint8Array(4 + size);
+      word.set(client._encodeLength(size));
+      return word;
+    };
+    test.each([
+      ['one word announced as 4 GB', () => Uint8Array.of(0xf0, 0xff, 0xff, 0xff, 0xff)],
+      [
+        'words that add up past 32 MB',
+        () => Buffer.concat([...Array.from({ length: 4 }, () => wordOf(8 * MiB)), wordOf(1)]),
+      ],
+    ])('%s fails as malformed at once and replaces the connection', async (_label, bytes) => {
+      let garbage: Uint8Array | null = null;
+      client = clientFor(router, {
+        socketFactory: reshapedTcp((chunk, deliver) => {
+          if (garbage) deliver(garbage);
+          garbage = null;
+          deliver(chunk);
+        }),
+      });
+      await client.connect();
+      const connections = router.apiRecord.connections;
+      garbage = bytes();
+      const failure = client._sendCommand(['/user-manager/print']);
+      await expect(failure).rejects.toBeInstanceOf(FormatException);
+      await expect(failure).rejects.toThrow('Reply larger than 33554432 bytes');
+      expect(logLines()).not.toContain('ERROR Timeout waiting for data');
+      expect(client._socket).toBeNull();
+      await expect(client._sendCommand(['/user-manager/print'])).resolves.toContain('!done');
+      expect(router.apiRecord.connections).toBe(connections + 1);
+    });
   });
 
   test('writing or reading without a connection is "Not connected"', async () => {

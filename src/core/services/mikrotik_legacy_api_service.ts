@@ -10,7 +10,7 @@ import { ApiLogger } from '../utils/api_logger';
 import { ByteBuffer } from '../utils/byte_buffer';
 import { LocalDateTime } from '../utils/date_time';
 import { errorText, errorTypeName, type JsonMap } from '../utils/text_form';
-import { utf8Decode, utf8Encode } from '../utils/utf8';
+import { utf8DecodeLenient, utf8Encode } from '../utils/utf8';
 import {
   decodeLength,
   encodeLength,
@@ -39,16 +39,54 @@ export interface GenerateVouchersArgs {
   onProgress?: (progress: VoucherBatchProgress) => void;
 }
 
+type BatchArgs = GenerateVouchersArgs & { comment: string | null; passwordLength: number | null };
+
+/** One voucher's place in its batch (from 1) and what was drawn for it. */
+interface Draft {
+  number: number;
+  name: string;
+  password: string;
+}
+
+/** A user add sent without a reply: the error that ended the wait, or null for its time limit. */
+interface Unanswered {
+  draft: Draft;
+  error: unknown;
+}
+
+interface BatchRun {
+  args: BatchArgs;
+  /** By batch position: the voucher, null once failed, absent while open. */
+  results: Array<Voucher | null>;
+  created: number;
+  failed: number;
+  firstFailure: string | null;
+  unanswered: Unanswered[];
+  /** Created users whose profile link got no reply. */
+  unlinked: Draft[];
+  lookups: number;
+}
+
+/** A tagged command waiting for the rest of its reply. */
+interface TaggedCommand {
+  reply: string[];
+  timer: ReturnType<typeof setTimeout>;
+  resolve(reply: string[] | null): void;
+  reject(error: unknown): void;
+}
+
 const API_PORT = 8728;
 const CONNECT_LIMIT_MS = 8000;
 const READ_LIMIT_MICROS = 3_000_000;
-const POLL_MS = 10;
-const COMMAND_PAUSE_MS = 50;
+/** Far above a print of 10,000 users (a few MB); past it the reply is malformed. */
+const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 const USER_ADD_LIMIT_MS = 5000;
 const PROFILE_ADD_LIMIT_MS = 3000;
 const PROBE_LIMIT_MS = 3000;
 const FETCH_LIMIT_MS = 8000;
 const DEFAULT_PASSWORD_LENGTH = 8;
+/** Vouchers in flight at once in a batch (measured by the voucher batch benchmark). */
+const BATCH_WINDOW = 16;
 
 const AUTH_FAILED_MESSAGE = [
   'Legacy API authentication failed. Please check:',
@@ -64,8 +102,6 @@ class CommandAbandoned extends Error {
     this.name = 'CommandAbandoned';
   }
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const nowMicros = () =>
   (typeof performance !== 'undefined' ? performance.now() : Date.now()) * 1000;
@@ -93,6 +129,59 @@ export function apiHostOf(address: string): string {
 
 const hasWordStarting = (reply: readonly string[], ...prefixes: string[]) =>
   reply.some((word) => prefixes.some((p) => word.startsWith(p)));
+
+/** A reply's sentences; each begins with a word that begins with "!". */
+function sentencesOf(reply: readonly string[]): string[][] {
+  const sentences: string[][] = [];
+  for (const word of reply) {
+    if (word.startsWith('!') || sentences.length === 0) sentences.push([word]);
+    else sentences[sentences.length - 1].push(word);
+  }
+  return sentences;
+}
+
+/**
+ * The "=key=value" words of a sentence as a map (values may hold "=", a later
+ * key replaces an earlier one); other words are skipped.
+ */
+function attributesOf(sentence: readonly string[]): Record<string, string> {
+  const attributes: Record<string, string> = {};
+  for (const word of sentence) {
+    if (!word.startsWith('=')) continue;
+    const parts = word.substring(1).split('=');
+    if (parts.length < 2) continue;
+    attributes[parts[0]] = parts.slice(1).join('=');
+  }
+  return attributes;
+}
+
+/** A print of `path` for the items whose `key` is one of `values`, showing `proplist` only. */
+function queryWords(path: string, proplist: string, key: string, values: readonly string[]) {
+  const words = [path, `=.proplist=${proplist}`];
+  for (const value of values) words.push(`?${key}=${value}`);
+  if (values.length > 1) words.push(`?#${'|'.repeat(values.length - 1)}`);
+  return words;
+}
+
+/** What an operator is told about a refused add: the router's message when it gave one. */
+function refusalText(reply: readonly string[]): string {
+  const trap = sentencesOf(reply).find((sentence) => sentence[0].startsWith('!trap'));
+  return trap ? new RouterRefusal(trap).message : reply.join(' ');
+}
+
+const timedOutText = (draft: Draft) => `User creation timed out for ${draft.name}`;
+
+/** The router refused a command: its text form is the router's own message. */
+class RouterRefusal extends Error {
+  constructor(sentence: readonly string[]) {
+    super(attributesOf(sentence).message ?? sentence.join(' '));
+    this.name = 'RouterRefusal';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /** `count` characters, each drawn uniformly from `alphabet` by rejection sampling. */
 function randomCharacters(count: number, alphabet: string): string {
@@ -129,6 +218,14 @@ export class MikroTikLegacyApiService {
   private abandoning = false;
   /** The connection may still carry an abandoned command's late reply. */
   private poisoned = false;
+  /** Readers waiting for the socket: bytes, a close, an error or an abandonment wakes them. */
+  private readonly waiters = new Set<() => void>();
+  /** Tagged commands sent and not yet answered, by tag. */
+  private readonly tagged = new Map<string, TaggedCommand>();
+  private lastTag = 0;
+  /** The reader of tagged replies, while any is awaited. */
+  private reading: Promise<void> | null = null;
+  private readonly batchWindow: number;
 
   constructor(args: {
     host: string;
@@ -136,11 +233,14 @@ export class MikroTikLegacyApiService {
     username: string;
     /** The platform's TCP facility unless given. */
     socketFactory?: TcpSocketFactory;
+    /** Vouchers in flight at once in a batch; the benchmark compares windows. */
+    batchWindow?: number;
   }) {
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
     this.socketFactory = args.socketFactory ?? null;
+    this.batchWindow = Math.max(1, args.batchWindow ?? BATCH_WINDOW);
   }
 
   // ---- connection -------------------------------------------------------
@@ -160,19 +260,23 @@ export class MikroTikLegacyApiService {
       this._socket = connection;
       this._subscription = connection.listen({
         data: (bytes) => {
-          if (this._socket === connection) this._buffer.append(bytes);
+          if (this._socket !== connection) return;
+          this._buffer.append(bytes);
+          this.wake();
         },
         error: (error) => {
           if (this._socket !== connection) return;
           ApiLogger.error('Socket error', { data: { error_type: errorTypeName(error) }, error });
           this._isConnected = false;
           connection.close().catch(() => undefined);
+          this.wake();
         },
         done: () => {
           if (this._socket !== connection) return;
           ApiLogger.info('Socket connection closed by remote');
           this._isConnected = false;
           this._socket = null;
+          this.wake();
         },
       });
       ApiLogger.info('Socket connection to Legacy API successful');
@@ -194,7 +298,8 @@ export class MikroTikLegacyApiService {
   private async openConnection(host: string): Promise<TcpConnection> {
     const port = this.port;
     try {
-      return await (this.socketFactory ?? platform().tcp).connect(host, port, CONNECT_LIMIT_MS);
+      const factory = this.socketFactory ?? platform().tcp;
+      return await this.unlessAbandoned(factory.connect(host, port, CONNECT_LIMIT_MS));
     } catch (error) {
       if (error instanceof SocketException) {
         ApiLogger.error('Legacy API port not reachable', {
@@ -214,6 +319,36 @@ export class MikroTikLegacyApiService {
     }
   }
 
+  /**
+   * A pending connect, given up when its command's time limit expires first;
+   * a connection that opens after that is closed at once.
+   */
+  private async unlessAbandoned(pending: Promise<TcpConnection>): Promise<TcpConnection> {
+    const settled: { outcome?: { connection: TcpConnection } | { error: unknown } } = {};
+    pending.then(
+      (connection) => {
+        settled.outcome = { connection };
+        this.wake();
+      },
+      (error: unknown) => {
+        settled.outcome = { error };
+        this.wake();
+      },
+    );
+    while (settled.outcome === undefined) {
+      if (this.abandoning) {
+        pending.then(
+          (late) => late.close(),
+          () => undefined,
+        );
+        throw new CommandAbandoned();
+      }
+      await this.nextEvent(null);
+    }
+    if ('error' in settled.outcome) throw settled.outcome.error;
+    return settled.outcome.connection;
+  }
+
   async disconnect(): Promise<void> {
     const subscription = this._subscription;
     this._subscription = null;
@@ -224,6 +359,7 @@ export class MikroTikLegacyApiService {
     this._buffer.clear();
     this._isConnected = false;
     this.poisoned = false;
+    this.wake();
     ApiLogger.info('Legacy API connection closed');
   }
 
@@ -277,7 +413,7 @@ export class MikroTikLegacyApiService {
         if (this._socket === null || !this._isConnected) {
           throw new SocketException('Socket disconnected while reading data');
         }
-        await delay(POLL_MS);
+        await this.nextEvent(Math.ceil((READ_LIMIT_MICROS - elapsed) / 1000) + 1);
         waitCount++;
       }
     } catch (error) {
@@ -291,26 +427,59 @@ export class MikroTikLegacyApiService {
     }
   }
 
+  private wake(): void {
+    for (const waiter of [...this.waiters]) waiter();
+  }
+
+  /** Resolves at the next wake-up, or after `limitMs` when given. */
+  private nextEvent(limitMs: number | null): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const done = () => {
+        clearTimeout(timer);
+        this.waiters.delete(done);
+        resolve();
+      };
+      this.waiters.add(done);
+      if (limitMs !== null) timer = setTimeout(done, limitMs);
+    });
+  }
+
   async _readLength(): Promise<number> {
     const [b0] = await this._readBytes(1);
     const extra = lengthPrefixExtraBytes(b0);
     return decodeLength(b0, extra === 0 ? [] : await this._readBytes(extra));
   }
 
+  /**
+   * One sentence: its words, and the bytes they took. `budget` is what the
+   * reply may still hold; a word past it fails before any of it is read.
+   */
+  private async readSentence(budget: number): Promise<{ words: string[]; bytes: number }> {
+    const words: string[] = [];
+    let bytes = 0;
+    for (;;) {
+      const length = await this._readLength();
+      if (length === 0) return { words, bytes };
+      bytes += length;
+      if (bytes > budget) {
+        throw new FormatException(`Reply larger than ${MAX_REPLY_BYTES} bytes`);
+      }
+      // A name in a legacy code page must not cost the whole list.
+      words.push(utf8DecodeLenient(await this._readBytes(length)));
+    }
+  }
+
   async _readResponse(): Promise<string[]> {
     if (this._socket === null) throw new Error('Not connected');
     const words: string[] = [];
+    let budget = MAX_REPLY_BYTES;
     try {
-      let sentenceStart = 0;
       for (;;) {
-        const length = await this._readLength();
-        if (length > 0) {
-          words.push(utf8Decode(await this._readBytes(length)));
-          continue;
-        }
-        const first = words[sentenceStart];
-        sentenceStart = words.length;
-        if (first !== undefined && first.startsWith('!done')) return words;
+        const sentence = await this.readSentence(budget);
+        budget -= sentence.bytes;
+        for (const word of sentence.words) words.push(word);
+        if (sentence.words[0]?.startsWith('!done')) return words;
       }
     } catch (error) {
       if (!(error instanceof CommandAbandoned)) {
@@ -330,7 +499,6 @@ export class MikroTikLegacyApiService {
       if (this._socket === null) throw new Error('Socket connection failed');
       this._buffer.clear();
       await this._sendRaw(words);
-      await delay(COMMAND_PAUSE_MS);
       return await this._readResponse();
     } catch (error) {
       if (error instanceof CommandAbandoned) throw error;
@@ -347,6 +515,9 @@ export class MikroTikLegacyApiService {
         ApiLogger.warning('Network error detected, cleaning up connection');
         this._isConnected = false;
         await this.disconnect();
+      } else if (this._socket !== null) {
+        // The rest of the reply may still come and must not be read as the next one.
+        await this.disconnect();
       }
       throw error;
     }
@@ -357,23 +528,119 @@ export class MikroTikLegacyApiService {
    * command is stopped before this returns, and its connection is replaced
    * before the next command so a late reply can never be read as the next one.
    */
-  private async sendCommandWithin(words: string[], limitMs: number): Promise<string[] | null> {
-    const command = this._sendCommand(words);
+  private sendCommandWithin(words: string[], limitMs: number): Promise<string[] | null> {
+    return this.within(limitMs, () => this._sendCommand(words));
+  }
+
+  /**
+   * `run` under a time limit; null when it expired. Whatever it waits for
+   * (connect, login, reply) stops before this returns, and its connection is
+   * replaced before the next command so a late reply is never read as the next one.
+   */
+  private async within<T>(limitMs: number, run: () => Promise<T>): Promise<T | null> {
+    const command = run();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), limitMs);
     });
     try {
-      const reply = await Promise.race([command, expired]);
-      if (reply !== null) return reply;
+      const outcome = await Promise.race([command.then((value) => ({ value })), expired]);
+      if (outcome !== null) return outcome.value;
     } finally {
       clearTimeout(timer);
     }
     this.abandoning = true;
+    this.wake();
     await command.catch(() => undefined);
     this.abandoning = false;
     this.poisoned = true;
     return null;
+  }
+
+  /**
+   * Sends one command tagged ".tag=T" beside others in flight; its reply (the
+   * tag word left out) once its "!done" came, or null after `limitMs`. Fails
+   * when the connection is lost first.
+   */
+  private sendTagged(words: string[], limitMs: number): Promise<string[] | null> {
+    // A suspect connection whose reader has stopped may be cut mid-sentence:
+    // it only serves commands that are still being read.
+    const suspect = this.poisoned && this.reading === null;
+    if (this._socket === null || !this._isConnected || suspect) {
+      return Promise.reject(new Error('Not connected'));
+    }
+    // With no reply awaited, whatever is buffered belongs to nothing.
+    if (this.reading === null) this._buffer.clear();
+    const tag = String(++this.lastTag);
+    const reply = new Promise<string[] | null>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.tagged.delete(tag);
+        // Its reply may still come; the connection is replaced once the others have settled.
+        this.poisoned = true;
+        resolve(null);
+        if (this.tagged.size === 0) this.stopReading();
+      }, limitMs);
+      this.tagged.set(tag, { reply: [], timer, resolve, reject });
+    });
+    this.reading ??= this.readTaggedReplies();
+    this._sendRaw([...words, `.tag=${tag}`]).catch((error: unknown) => {
+      const command = this.tagged.get(tag);
+      if (command === undefined) return;
+      clearTimeout(command.timer);
+      this.tagged.delete(tag);
+      command.reject(error);
+      // A connection that cannot be written is done: the reader fails the rest.
+      this._isConnected = false;
+      this.wake();
+    });
+    return reply;
+  }
+
+  private stopReading(): void {
+    if (this.reading === null) return;
+    this.abandoning = true;
+    this.wake();
+  }
+
+  /** Hands every sentence to the command its tag names, until none is awaited. */
+  private async readTaggedReplies(): Promise<void> {
+    try {
+      while (this.tagged.size > 0) {
+        const { words } = await this.readSentence(MAX_REPLY_BYTES);
+        const at = words.findIndex((word) => word.startsWith('.tag='));
+        const tag = at < 0 ? '' : words[at].substring(5);
+        // Untagged ("!fatal" before a close) or an abandoned command's late reply.
+        const command = this.tagged.get(tag);
+        if (command === undefined) continue;
+        words.splice(at, 1);
+        for (const word of words) command.reply.push(word);
+        if (!words[0]?.startsWith('!done')) continue;
+        clearTimeout(command.timer);
+        this.tagged.delete(tag);
+        command.resolve(command.reply);
+      }
+    } catch (error) {
+      if (!(error instanceof CommandAbandoned)) await this.loseTaggedConnection(error);
+    } finally {
+      this.reading = null;
+      this.abandoning = false;
+    }
+  }
+
+  /** Every tagged command still waiting fails with the reader's error. */
+  private async loseTaggedConnection(error: unknown): Promise<void> {
+    ApiLogger.error('Error reading response from socket', { error });
+    if (error instanceof SocketException || error instanceof TimeoutException) {
+      ApiLogger.warning('Network error detected, cleaning up connection');
+    }
+    this._isConnected = false;
+    const waiting = [...this.tagged.values()];
+    this.tagged.clear();
+    for (const command of waiting) {
+      clearTimeout(command.timer);
+      command.reject(error);
+    }
+    await this.disconnect();
   }
 
   // ---- login ------------------------------------------------------------
@@ -515,38 +782,26 @@ export class MikroTikLegacyApiService {
 
   async generateVouchers(args: GenerateVouchersArgs): Promise<Voucher[]> {
     if (!this._isConnected) await this.connect();
-    const { count, profile, prefix, voucherLength, characterSet } = args;
-    const comment = args.comment ?? null;
-    const passwordLength = args.passwordLength ?? null;
-    const vouchers: Voucher[] = [];
+    const batch: BatchArgs = {
+      ...args,
+      comment: args.comment ?? null,
+      passwordLength: args.passwordLength ?? null,
+    };
+    const { count } = batch;
     try {
       ApiLogger.info('Generating vouchers', {
         data: {
-          profile,
+          profile: batch.profile,
           count,
-          prefix,
-          comment,
+          prefix: batch.prefix,
+          comment: batch.comment,
           validity_days: null,
-          voucher_length: voucherLength,
-          password_length: passwordLength,
-          character_set: characterSet,
+          voucher_length: batch.voucherLength,
+          password_length: batch.passwordLength,
+          character_set: batch.characterSet,
         },
       });
-      for (let i = 1; i <= count; i++) {
-        try {
-          const voucher = await this.createVoucher(i, vouchers.length, {
-            ...args,
-            comment,
-            passwordLength,
-          });
-          if (voucher) vouchers.push(voucher);
-        } catch (error) {
-          ApiLogger.error(`Error creating voucher ${i}/${count}`, {
-            data: { voucher_number: i, error_type: errorTypeName(error) },
-            error,
-          });
-        }
-      }
+      const vouchers = await this.runBatch(batch);
       if (vouchers.length === 0) {
         throw new MikroTikApiException(
           'Failed to create any vouchers. Please check router connectivity and permissions.',
@@ -566,12 +821,112 @@ export class MikroTikLegacyApiService {
     }
   }
 
-  /** One user add (and profile link); the voucher, or null when the router refused. */
-  private async createVoucher(
-    number: number,
-    createdSoFar: number,
-    args: GenerateVouchersArgs & { comment: string | null; passwordLength: number | null },
-  ): Promise<Voucher | null> {
+  /**
+   * Keeps up to `batchWindow` vouchers in flight on the one connection, their
+   * replies told apart by tag. A lost or suspect connection is replaced once
+   * every command on it has settled; then the adds and profile links that got
+   * no reply are looked up, since the router may hold them.
+   */
+  private async runBatch(args: BatchArgs): Promise<Voucher[]> {
+    const run: BatchRun = {
+      args,
+      results: [],
+      created: 0,
+      failed: 0,
+      firstFailure: null,
+      unanswered: [],
+      unlinked: [],
+      lookups: 0,
+    };
+    const inFlight = new Set<Promise<void>>();
+    let settled: (() => void) | null = null;
+    const track = (task: Promise<void>) => {
+      inFlight.add(task);
+      void task.then(() => {
+        inFlight.delete(task);
+        settled?.();
+      });
+    };
+    let next = 1;
+    const pending = () => run.unanswered.length > 0 || run.unlinked.length > 0;
+    while (next <= args.count || inFlight.size > 0 || pending()) {
+      if (inFlight.size === 0) {
+        const last = next > args.count;
+        if (this.needsReopening() && !(await this.reopenForBatch(run, last ? null : next))) {
+          if (last) {
+            this.settleAllUnconfirmed(run);
+            this.settleAllUnlinked(run);
+          } else next++;
+          continue;
+        }
+        if (pending()) await this.confirmPending(run, track, last);
+      }
+      while (next <= args.count && inFlight.size < this.batchWindow && !this.needsReopening()) {
+        track(this.pipelineVoucher(run, next++));
+      }
+      if (inFlight.size > 0) {
+        await new Promise<void>((resolve) => (settled = resolve));
+        settled = null;
+      }
+    }
+    return run.results.filter((voucher): voucher is Voucher => voucher instanceof Voucher);
+  }
+
+  private needsReopening(): boolean {
+    return this.poisoned || this._socket === null || !this._isConnected;
+  }
+
+  /**
+   * Replaces a lost or suspect connection within a user add's time limit.
+   * When that fails it costs voucher `number`, as its own add would have.
+   */
+  private async reopenForBatch(run: BatchRun, number: number | null): Promise<boolean> {
+    try {
+      const reopened = await this.within(USER_ADD_LIMIT_MS, async () => {
+        await this.dropPoisonedConnection();
+        if (this._socket === null || !this._isConnected) {
+          ApiLogger.warning('Socket not connected, attempting to reconnect');
+          await this.connect();
+        }
+        return true;
+      });
+      if (reopened) return true;
+      if (number !== null) this.settleTimedOut(run, this.draftVoucher(number, run.args));
+    } catch (error) {
+      if (number !== null) this.settleError(run, number, error);
+    }
+    return false;
+  }
+
+  /** One voucher: its user add, then its profile link once the add succeeded. */
+  private async pipelineVoucher(run: BatchRun, number: number): Promise<void> {
+    try {
+      const draft = this.draftVoucher(number, run.args);
+      let reply: string[] | null;
+      try {
+        reply = await this.sendTagged(this.userAddWords(draft, run.args), USER_ADD_LIMIT_MS);
+      } catch (error) {
+        // Sent but never answered: the router may have created the user.
+        run.unanswered.push({ draft, error });
+        return;
+      }
+      if (reply === null) {
+        ApiLogger.warning(`User creation timed out for ${draft.name}`);
+        run.unanswered.push({ draft, error: null });
+        return;
+      }
+      if (reply.length === 0 || hasWordStarting(reply, '!trap', '!timeout')) {
+        this.settleRefused(run, draft, reply, refusalText(reply));
+        return;
+      }
+      await this.finishVoucher(run, draft);
+    } catch (error) {
+      if (run.results[number - 1] === undefined) this.settleError(run, number, error);
+    }
+  }
+
+  /** The name and password of voucher `number`, drawn in batch order. */
+  private draftVoucher(number: number, args: BatchArgs): Draft {
     const alphabet = args.characterSet;
     const name = this._generateUsername(args.prefix, args.voucherLength, alphabet);
     let password: string;
@@ -579,55 +934,223 @@ export class MikroTikLegacyApiService {
     else if (args.passwordMode === 'no_password') password = '';
     else
       password = this._generatePassword(args.passwordLength ?? DEFAULT_PASSWORD_LENGTH, alphabet);
+    return { number, name, password };
+  }
 
+  private userAddWords(draft: Draft, args: BatchArgs): string[] {
     const words = [
       '/user-manager/user/add',
-      `=name=${name}`,
-      `=password=${password}`,
+      `=name=${draft.name}`,
+      `=password=${draft.password}`,
       '=group=default',
       '=shared-users=1',
     ];
     if (args.comment) words.push(`=comment=${args.comment}`);
-    let reply = await this.sendCommandWithin(words, USER_ADD_LIMIT_MS);
-    if (reply === null) {
-      ApiLogger.warning(`User creation timed out for ${name}`);
-      reply = ['!timeout'];
-    }
-    const created = reply.length > 0 && !hasWordStarting(reply, '!trap', '!timeout');
-    if (!created) {
-      ApiLogger.warning('Failed to create voucher', {
-        data: { voucher_number: number, username: name, response: reply },
-      });
-      return null;
-    }
-    if (args.profile !== '') await this.assignProfile(name, args.profile);
-    ApiLogger.info('Voucher created successfully', {
-      data: { voucher_number: number, username: name, total_created: createdSoFar + 1 },
-    });
-    return new Voucher({
-      name,
-      password,
-      profile: args.profile,
-      comment: args.comment,
-      createdAt: LocalDateTime.now(),
-      used: false,
-    });
+    return words;
   }
 
-  /** Links the user to the profile; a failure is logged and never undoes the user. */
-  private async assignProfile(name: string, profile: string): Promise<void> {
+  /**
+   * A user that exists: its profile link, then it counts as created. A link
+   * left without a reply is looked up after the reconnect (once); a failed
+   * link never undoes the user.
+   */
+  private async finishVoucher(run: BatchRun, draft: Draft, lastTry = false): Promise<void> {
+    const { profile } = run.args;
+    if (profile !== '' && !(await this.assignProfile(draft.name, profile)) && !lastTry) {
+      run.unlinked.push(draft);
+      return;
+    }
+    this.settleCreated(run, draft);
+  }
+
+  /** Links the user to the profile; false when no reply came (time-out or lost connection). */
+  private async assignProfile(name: string, profile: string): Promise<boolean> {
     try {
-      const reply = await this.sendCommandWithin(
+      const reply = await this.sendTagged(
         ['/user-manager/user-profile/add', `=user=${name}`, `=profile=${profile}`],
         PROFILE_ADD_LIMIT_MS,
       );
-      if (reply === null) {
-        ApiLogger.warning('Profile assignment timed out - continuing without profile assignment');
-      }
+      if (reply !== null) return true;
+      ApiLogger.warning('Profile assignment timed out - continuing without profile assignment');
     } catch (error) {
       ApiLogger.warning('Failed to assign profile, but user was created', {
         data: { error: errorText(error), error_type: errorTypeName(error) },
       });
+    }
+    return false;
+  }
+
+  private settleCreated(run: BatchRun, draft: Draft): void {
+    const { profile, comment } = run.args;
+    run.created++;
+    ApiLogger.info('Voucher created successfully', {
+      data: { voucher_number: draft.number, username: draft.name, total_created: run.created },
+    });
+    this.settle(
+      run,
+      draft.number,
+      new Voucher({
+        name: draft.name,
+        password: draft.password,
+        profile,
+        comment,
+        createdAt: LocalDateTime.now(),
+        used: false,
+      }),
+    );
+  }
+
+  /**
+   * After a reconnect, asks the router (one print each) which unanswered adds
+   * and profile links it holds. A failed look-up is tried once more after the
+   * next reconnect, or given up when nothing is left to send.
+   */
+  private async confirmPending(
+    run: BatchRun,
+    track: (task: Promise<void>) => void,
+    last: boolean,
+  ): Promise<void> {
+    run.lookups++;
+    const giveUp = last || run.lookups > 1;
+    if (run.unanswered.length > 0) await this.confirmUsers(run, track, giveUp);
+    if (run.unlinked.length > 0) await this.confirmLinks(run, track, giveUp);
+  }
+
+  /** A user with the drawn name and password is finished and counts as created; the rest fail. */
+  private async confirmUsers(
+    run: BatchRun,
+    track: (task: Promise<void>) => void,
+    giveUp: boolean,
+  ): Promise<void> {
+    const names = [...new Set(run.unanswered.map((entry) => entry.draft.name))];
+    ApiLogger.info('Looking up vouchers whose creation was not confirmed', {
+      data: { usernames: names },
+    });
+    const present = await this.lookUp(
+      queryWords('/user-manager/user/print', 'name,password', 'name', names),
+      'Could not look up unconfirmed vouchers',
+    );
+    if (present === null) {
+      if (giveUp) this.settleAllUnconfirmed(run);
+      return;
+    }
+    const unanswered = run.unanswered;
+    run.unanswered = [];
+    for (const entry of unanswered) {
+      const { name, password } = entry.draft;
+      const at = present.findIndex((user) => user.name === name && user.password === password);
+      if (at < 0) {
+        this.settleUnconfirmed(run, entry);
+        continue;
+      }
+      present.splice(at, 1);
+      track(this.finishVoucher(run, entry.draft));
+    }
+  }
+
+  /** A user whose link the router lacks gets one more profile assignment. */
+  private async confirmLinks(
+    run: BatchRun,
+    track: (task: Promise<void>) => void,
+    giveUp: boolean,
+  ): Promise<void> {
+    const { profile } = run.args;
+    const names = [...new Set(run.unlinked.map((draft) => draft.name))];
+    ApiLogger.info('Looking up profile links whose assignment was not confirmed', {
+      data: { usernames: names },
+    });
+    const links = await this.lookUp(
+      queryWords('/user-manager/user-profile/print', 'user,profile', 'user', names),
+      'Could not look up unconfirmed profile links',
+    );
+    if (links === null) {
+      if (giveUp) this.settleAllUnlinked(run);
+      return;
+    }
+    const unlinked = run.unlinked;
+    run.unlinked = [];
+    for (const draft of unlinked) {
+      if (links.some((link) => link.user === draft.name && link.profile === profile)) {
+        this.settleCreated(run, draft);
+      } else {
+        track(this.finishVoucher(run, draft, true));
+      }
+    }
+  }
+
+  /** The records of a print, or null (logged as `failure`) when it failed or was refused. */
+  private async lookUp(words: string[], failure: string): Promise<Record<string, string>[] | null> {
+    try {
+      const reply = await this.sendTagged(words, FETCH_LIMIT_MS);
+      if (reply === null) throw new TimeoutException('Look-up timed out', FETCH_LIMIT_MS);
+      const sentences = sentencesOf(reply);
+      const refusal = sentences.find((sentence) => sentence[0].startsWith('!trap'));
+      if (refusal) throw new RouterRefusal(refusal);
+      return sentences.filter((sentence) => sentence[0].startsWith('!re')).map(attributesOf);
+    } catch (error) {
+      ApiLogger.error(failure, { error });
+      return null;
+    }
+  }
+
+  /** An unanswered add the router does not hold (or that could not be looked up) fails. */
+  private settleUnconfirmed(run: BatchRun, { draft, error }: Unanswered): void {
+    if (error === null) this.settleRefused(run, draft, ['!timeout'], timedOutText(draft));
+    else this.settleError(run, draft.number, error);
+  }
+
+  private settleAllUnconfirmed(run: BatchRun): void {
+    const unanswered = run.unanswered;
+    run.unanswered = [];
+    for (const entry of unanswered) this.settleUnconfirmed(run, entry);
+  }
+
+  /** Users whose link could not be checked still count as created. */
+  private settleAllUnlinked(run: BatchRun): void {
+    const unlinked = run.unlinked;
+    run.unlinked = [];
+    for (const draft of unlinked) this.settleCreated(run, draft);
+  }
+
+  private settleTimedOut(run: BatchRun, draft: Draft): void {
+    ApiLogger.warning(`User creation timed out for ${draft.name}`);
+    this.settleRefused(run, draft, ['!timeout'], timedOutText(draft));
+  }
+
+  private settleRefused(run: BatchRun, draft: Draft, reply: string[], failure: string): void {
+    ApiLogger.warning('Failed to create voucher', {
+      data: { voucher_number: draft.number, username: draft.name, response: reply },
+    });
+    this.settle(run, draft.number, failure);
+  }
+
+  private settleError(run: BatchRun, number: number, error: unknown): void {
+    ApiLogger.error(`Error creating voucher ${number}/${run.args.count}`, {
+      data: { voucher_number: number, error_type: errorTypeName(error) },
+      error,
+    });
+    this.settle(run, number, errorText(error));
+  }
+
+  /** Records voucher `number` as created (a voucher) or failed (why), and reports the progress. */
+  private settle(run: BatchRun, number: number, outcome: Voucher | string): void {
+    if (outcome instanceof Voucher) {
+      run.results[number - 1] = outcome;
+    } else {
+      run.results[number - 1] = null;
+      run.failed++;
+      run.firstFailure ??= outcome;
+    }
+    try {
+      run.args.onProgress?.({
+        created: run.created,
+        failed: run.failed,
+        total: run.args.count,
+        firstFailure: run.firstFailure,
+      });
+    } catch (error) {
+      // The screen's drawing must not cost the router's vouchers.
+      ApiLogger.error('Progress report failed', { error });
     }
   }
 
@@ -646,9 +1169,7 @@ export class MikroTikLegacyApiService {
         );
       } catch (error) {
         if (!errorText(error).includes('Connection reset') && this._isConnected) throw error;
-        const retried = await this.refetchUsers();
-        if (retried === null) return [];
-        reply = retried;
+        reply = await this.refetchUsers();
       }
       ApiLogger.info('Raw voucher response received', { data: { response_lines: reply.length } });
       const vouchers = this.parseVouchers(reply);
@@ -701,49 +1222,39 @@ export class MikroTikLegacyApiService {
     throw new TimeoutException(timeoutMessage, FETCH_LIMIT_MS);
   }
 
-  /** One reconnection and fetch after a lost connection; null means "fall back to empty". */
-  private async refetchUsers(): Promise<string[] | null> {
+  /** One reconnection and fetch after a lost connection; its failure fails the fetch. */
+  private async refetchUsers(): Promise<string[]> {
     ApiLogger.warning('Connection lost during voucher fetch, attempting reconnection');
-    try {
-      await this.disconnect();
-      await this.connect();
-      ApiLogger.info('Reconnected, retrying voucher fetch');
-      return await this.fetchUsers('Retry voucher fetch timed out');
-    } catch (error) {
-      ApiLogger.error('Retry failed, falling back to empty voucher list', { error });
-      ApiLogger.warning(
-        'Could not fetch vouchers - returning empty list. This may be normal if no vouchers exist yet.',
-      );
-      return null;
-    }
+    await this.disconnect();
+    await this.connect();
+    ApiLogger.info('Reconnected, retrying voucher fetch');
+    return this.fetchUsers('Retry voucher fetch timed out');
   }
 
+  /** Only `!re` sentences make records; a trap fails the fetch with the router's message. */
   private parseVouchers(reply: readonly string[]): Voucher[] {
     const vouchers: Voucher[] = [];
-    let current: Record<string, string> = {};
-    const flush = (failureMessage: string) => {
-      if (Object.keys(current).length === 0) return;
+    const records = [];
+    for (const sentence of sentencesOf(reply)) {
+      const [first] = sentence;
+      if (first.startsWith('!trap')) {
+        ApiLogger.warning('Received trap while fetching vouchers', { data: { line: first } });
+        throw new RouterRefusal(sentence);
+      }
+      if (!first.startsWith('!re')) continue;
+      const attributes = attributesOf(sentence);
+      if (Object.keys(attributes).length > 0) records.push(attributes);
+    }
+    records.forEach((attributes, index) => {
       try {
-        vouchers.push(Voucher.fromJson(current));
+        vouchers.push(Voucher.fromJson(attributes));
       } catch (error) {
-        ApiLogger.warning(failureMessage, {
-          data: { current_user: current as JsonMap, error: errorText(error) },
+        const last = index === records.length - 1;
+        ApiLogger.warning(last ? 'Failed to parse final voucher' : 'Failed to parse voucher', {
+          data: { current_user: attributes as JsonMap, error: errorText(error) },
         });
       }
-    };
-    for (const word of reply) {
-      if (word.startsWith('!re')) {
-        flush('Failed to parse voucher');
-        current = {};
-      } else if (word.startsWith('=')) {
-        const parts = word.substring(1).split('=');
-        if (parts.length < 2) continue;
-        current[parts[0]] = parts.slice(1).join('=');
-      } else if (word.startsWith('!trap')) {
-        ApiLogger.warning('Received trap while fetching vouchers', { data: { line: word } });
-      }
-    }
-    flush('Failed to parse final voucher');
+    });
     return vouchers;
   }
 

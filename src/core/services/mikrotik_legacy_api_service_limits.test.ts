@@ -18,7 +18,8 @@ const realRandom = platform().random;
 const zeroRandom: RandomSource = { bytes: (count) => new Uint8Array(count) };
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The in-memory pipe hands bytes over in microtasks, which must run as they would.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   state = new RouterState();
   state.login = { ...TEST_LOGIN };
   state.addProfile({ name: '1hour' });
@@ -75,23 +76,77 @@ test('a profile assignment past 3 s keeps the voucher, and its late reply is not
     '=message=failure: already have user with this name',
     '!done',
   ]);
+  // The next command gets a new connection, so the late "!done" is not its answer.
+  await expect(onFakeClock(client.deleteVoucher('*FFFF'))).resolves.toBe(false);
   expect(api.record.connections).toBe(2);
 });
 
-test('a user add that trickles past 5 s counts as failed; the batch goes on', async () => {
-  // Each word arrives within the 3 s read limit, the whole reply only after 5 s.
-  api.knobs.wordGapMs['/user-manager/user/add'] = 2600;
-  const first = client.generateVouchers(batch({ count: 1 }));
-  await expect(onFakeClock(first)).rejects.toThrow('Failed to create any vouchers');
-  expect(logLines()).toEqual(
-    expect.arrayContaining([expect.stringMatching(/^WARNING User creation timed out for x[AB]$/)]),
-  );
-  const failed = DebugLogger.logs.find((e) => e.message === 'Failed to create voucher');
-  expect(failed?.data?.response).toEqual(['!timeout']);
+test.each([
+  ['holds the user: it counts as created', false, 1],
+  ['refused it: it counts as failed', true, 0],
+])(
+  'a user add that trickles past 5 s is looked up after reconnecting; the router %s',
+  async (_label, refused, created) => {
+    overridePlatform({ random: zeroRandom });
+    // Each word arrives within the 3 s read limit, the whole reply only after 5 s.
+    api.knobs.wordGapMs['/user-manager/user/add'] = 2600;
+    if (refused) api.knobs.traps.push({ match: '/user-manager/user/add', message: 'no' });
+    const first = onFakeClock(client.generateVouchers(batch({ count: 1 })));
+    if (created) await expect(first).resolves.toMatchObject([{ name: 'xA' }]);
+    else await expect(first).rejects.toThrow('Failed to create any vouchers');
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        'WARNING User creation timed out for xA',
+        'INFO Looking up vouchers whose creation was not confirmed',
+      ]),
+    );
+    expect(state.users.list().map((user) => user.name)).toEqual(created ? ['xA'] : []);
+    const failed = DebugLogger.logs.filter((e) => e.message === 'Failed to create voucher');
+    expect(failed.map((e) => e.data?.response)).toEqual(created ? [] : [['!timeout']]);
 
-  api.knobs.wordGapMs = {};
-  const next = await onFakeClock(client.generateVouchers(batch({ count: 1, prefix: 'y' })));
-  expect(next).toHaveLength(1);
+    api.knobs.wordGapMs = {};
+    api.knobs.traps = [];
+    const next = await onFakeClock(client.generateVouchers(batch({ count: 1, prefix: 'y' })));
+    expect(next).toHaveLength(1);
+  },
+);
+
+test('a reconnect slower than the user add limit is given up at the limit, without a login', async () => {
+  overridePlatform({ random: zeroRandom });
+  let slow = false;
+  let lateCloses = 0;
+  const slowClient = new MikroTikLegacyApiService({
+    host: 'router.test',
+    username: TEST_LOGIN.name,
+    password: TEST_LOGIN.password,
+    batchWindow: 1,
+    socketFactory: {
+      async connect(host, port, limitMs) {
+        const connection = await api.factory.connect(host, port, limitMs);
+        if (!slow) return connection;
+        await new Promise((resolve) => setTimeout(resolve, 7000));
+        return {
+          listen: (handlers) => connection.listen(handlers),
+          write: (bytes) => connection.write(bytes),
+          close: () => {
+            lateCloses++;
+            return connection.close();
+          },
+        };
+      },
+    },
+  });
+  await onFakeClock(slowClient.connect());
+  slow = true;
+  api.knobs.dropOn = '/user-manager/user/add';
+  const logins = () => api.record.sentences.filter((words) => words[0] === '/login').length;
+  const loginsBefore = logins();
+  await expect(
+    onFakeClock(slowClient.generateVouchers(batch({ count: 2, prefix: 'z' }))),
+  ).rejects.toThrow('Failed to create any vouchers');
+  expect(logLines()).toContain('WARNING User creation timed out for zA');
+  expect(logins()).toBe(loginsBefore);
+  expect(lateCloses).toBe(2);
 });
 
 test('a fetch past 8 s fails with the overloaded-router message', async () => {
@@ -106,6 +161,15 @@ test('a fetch past 8 s fails with the overloaded-router message', async () => {
       'ERROR Failed to get vouchers',
     ]),
   );
+});
+
+test('a router slower than 3 s to answer the fetch and its retry fails the fetch, not with an empty list', async () => {
+  state.addUser({ name: 'a' });
+  api.knobs.commandDelayMs['/user-manager/user/print'] = 3500;
+  await expect(onFakeClock(client.getVouchers())).rejects.toThrow(
+    'Voucher fetch timed out. Router may be overloaded or not responding.',
+  );
+  expect(logLines()).toContain('INFO Reconnected, retrying voucher fetch');
 });
 
 test('a probe past 3 s is no verdict: the fetch still runs', async () => {

@@ -7,7 +7,12 @@ import type { RandomSource } from '../../platform/types';
 import type { Voucher } from '../models/voucher';
 import { CharacterSet } from '../models/voucher_options';
 import { DebugLogger } from '../utils/debug_logger';
-import type { GenerateVouchersArgs, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
+import type {
+  GenerateVouchersArgs,
+  MikroTikLegacyApiService,
+  VoucherBatchProgress,
+} from './mikrotik_legacy_api_service';
+import { reshapedTcp } from './test_support';
 
 const HOST = '127.0.1.2';
 const CLOSED_PORT_HOST = '127.0.1.251';
@@ -26,6 +31,7 @@ beforeEach(() => {
   const { state } = router;
   state.userManagerInstalled = true;
   for (const user of state.users.list()) state.removeUser(user['.id']);
+  for (const link of state.userProfiles.list()) state.userProfiles.remove(link['.id']);
   if (state.profiles.size === 0) state.addProfile({ name: '1hour' });
   router.apiRecord.sentences.length = 0;
   DebugLogger.clearLogs();
@@ -48,8 +54,13 @@ const batch = (args: Partial<GenerateVouchersArgs> = {}): GenerateVouchersArgs =
   ...args,
 });
 
+const isTag = (word: string) => /^\.tag=\d+$/.test(word);
+
+/** The user adds the router received, without their tag words. */
 const addSentences = () =>
-  router.apiRecord.sentences.filter((s) => s[0] === '/user-manager/user/add');
+  router.apiRecord.sentences
+    .filter((s) => s[0] === '/user-manager/user/add')
+    .map((s) => s.filter((word) => !isTag(word)));
 
 /** Random bytes from a fixed list of 32-bit values, so names are known in advance. */
 function fixedRandom(values: number[]): RandomSource {
@@ -88,6 +99,9 @@ describe('generateVouchers', () => {
       '=shared-users=1',
       '=comment=1hour',
     ]);
+    // Every command of a batch carries its own tag.
+    const commands = router.apiRecord.sentences.filter((words) => words[0] !== '/login');
+    expect(new Set(commands.map((words) => words.find(isTag))).size).toBe(6);
     expect(router.state.userProfiles.list().map((l) => [l.user, l.profile])).toEqual(
       vouchers.map((v) => [v.name, '1hour']),
     );
@@ -176,22 +190,136 @@ describe('generateVouchers', () => {
     expect(router.state.users.find(voucher.name)).toBeDefined();
   });
 
-  test('a dropped connection mid-batch costs one voucher; the next reconnects', async () => {
-    await client.connect();
-    router.knobs.replyDelayMs = 60;
-    router.knobs.dropOn = '/user-manager/user/add';
-    const vouchers = await client.generateVouchers(batch({ count: 2, profile: '' }));
-    expect(vouchers).toHaveLength(1);
-    expect(logLines()).toContain('ERROR Error creating voucher 1/2');
-    expect(router.apiRecord.logins).toBeGreaterThanOrEqual(2);
-  });
-
   test('a failed connect is passed on unchanged', async () => {
     const offline = clientFor({ host: CLOSED_PORT_HOST });
     await expect(offline.generateVouchers(batch())).rejects.toThrow(
       /^Legacy API service not available on port 8728/,
     );
   });
+});
+
+describe('pipelined batches', () => {
+  type Reshape = (chunk: Uint8Array, deliver: (bytes: Uint8Array) => void) => void;
+  const asSent = (): Reshape => (chunk, deliver) => deliver(chunk);
+  /** Holds the router's bytes back and hands them over in one piece once they pause. */
+  const inOneChunk = (): Reshape => {
+    let held: Uint8Array[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return (chunk, deliver) => {
+      held.push(chunk);
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const all = Buffer.concat(held);
+        held = [];
+        deliver(all);
+      }, 20);
+    };
+  };
+  /** Hands the router's bytes over one at a time, each in its own turn of the event loop. */
+  const byteByByte = (): Reshape => {
+    const queue: number[] = [];
+    let running = false;
+    return (chunk, deliver) => {
+      queue.push(...chunk);
+      if (running) return;
+      running = true;
+      const pump = () => {
+        const byte = queue.shift();
+        if (byte === undefined) {
+          running = false;
+          return;
+        }
+        deliver(Uint8Array.of(byte));
+        setImmediate(pump);
+      };
+      setImmediate(pump);
+    };
+  };
+
+  const namesSent = () => addSentences().map((words) => words[1].substring('=name='.length));
+  const usersOnRouter = () => router.state.users.list().map((user) => [user.name, user.password]);
+  const sorted = (names: string[]) => [...names].sort();
+
+  test.each([
+    ['in one chunk', inOneChunk, 'in-order', 'last'],
+    ['byte by byte', byteByByte, 'in-order', 'last'],
+    ['interleaved across tags', asSent, 'interleaved', 'last'],
+    ['in reverse order, tags right after the reply word', asSent, 'reversed', 'second'],
+  ] as const)(
+    'replies %s: a refusal mid-window costs only its voucher, the list keeps the batch order',
+    async (_label, reshape, order, tagPosition) => {
+      router.knobs.replyOrder = order;
+      router.knobs.tagPosition = tagPosition;
+      router.knobs.networkDelayMs = 2; // so that commands wait together at the router
+      let adds = 0;
+      router.knobs.traps.push({
+        match: (c) => c.path === '/user-manager/user/add' && ++adds === 7,
+        message: 'failure: already have user with this name',
+      });
+      client = clientFor(router, { socketFactory: reshapedTcp(reshape()) });
+      const progress: VoucherBatchProgress[] = [];
+      const vouchers = await client.generateVouchers(
+        batch({ count: 20, onProgress: (step) => progress.push({ ...step }) }),
+      );
+      expect(vouchers.map((v) => v.name)).toEqual(namesSent().filter((_, i) => i !== 6));
+      expect(usersOnRouter()).toEqual(vouchers.map((v) => [v.name, v.password]));
+      expect(sorted(router.state.userProfiles.list().map((l) => l.user))).toEqual(
+        sorted(vouchers.map((v) => v.name)),
+      );
+      const failed = DebugLogger.logs.filter((e) => e.message === 'Failed to create voucher');
+      expect(failed.map((e) => e.data?.voucher_number)).toEqual([7]);
+      // One report per voucher, the last one reaching the total.
+      expect(progress.map((p) => p.created + p.failed)).toEqual(progress.map((_, i) => i + 1));
+      expect(progress[progress.length - 1]).toEqual({
+        created: 19,
+        failed: 1,
+        total: 20,
+        firstFailure: 'failure: already have user with this name',
+      });
+    },
+  );
+
+  test.each([
+    [
+      'a connection dropped with a full window',
+      (adds: () => number) =>
+        (router.knobs.dropAfterOn = (c) => c.path === '/user-manager/user/add' && adds() === 10),
+      'WARNING Network error detected, cleaning up connection',
+    ],
+    [
+      'a word that stalls mid-window',
+      (adds: () => number) =>
+        (router.knobs.stallOn = (c) => c.path === '/user-manager/user/add' && adds() === 3),
+      'ERROR Timeout waiting for data',
+    ],
+  ])(
+    '%s: unanswered adds and links are looked up; the list and the router agree exactly',
+    async (_label, arrange, line) => {
+      router.knobs.networkDelayMs = 2; // replies still on the wire are lost with the connection
+      let adds = 0;
+      const counted = router.knobs.traps;
+      counted.push({ match: (c) => c.path === '/user-manager/user/add' && (++adds, false) });
+      arrange(() => adds);
+      const logins = router.apiRecord.logins;
+      const progress: VoucherBatchProgress[] = [];
+      const vouchers = await client.generateVouchers(
+        batch({ count: 40, onProgress: (step) => progress.push({ ...step }) }),
+      );
+      expect(logLines()).toContain(line);
+      expect(logLines()).toContain('INFO Looking up vouchers whose creation was not confirmed');
+      expect(vouchers.map((v) => [v.name, v.password])).toEqual(usersOnRouter());
+      // Links whose reply was lost are checked and made again.
+      expect(sorted(router.state.userProfiles.list().map((l) => l.user))).toEqual(
+        sorted(vouchers.map((v) => v.name)),
+      );
+      expect(vouchers.length).toBeGreaterThan(16); // the batch went on after reconnecting
+      expect(router.apiRecord.logins).toBe(logins + 2);
+      const last = progress[progress.length - 1];
+      expect(last).toMatchObject({ created: vouchers.length, total: 40 });
+      expect(last.created + last.failed).toBe(40);
+      expect(progress.filter((p) => p.created + p.failed === 40)).toHaveLength(1);
+    },
+  );
 });
 
 describe('getVouchers', () => {
@@ -241,15 +369,53 @@ describe('getVouchers', () => {
     );
   });
 
-  test('a retry that fails too falls back to an empty list', async () => {
+  test.each([
+    [
+      'its login is refused',
+      () => {
+        router.knobs.dropOn = '/user-manager/user/print';
+        router.knobs.refuseLogin = true;
+      },
+      /^Failed to get vouchers: MikroTikApiException: Legacy API authentication failed/,
+    ],
+    [
+      'its connection is lost too',
+      () => {
+        router.knobs.dropOn = '/user-manager/user/print';
+        router.knobs.dropAfterOn = '/user-manager/user/print';
+      },
+      /^Network connection lost while fetching vouchers\.$/,
+    ],
+  ])('a retry that fails because %s fails the fetch', async (_label, arrange, message) => {
+    router.state.addUser({ name: 'a' });
     await client.connect();
-    router.knobs.dropOn = '/user-manager/user/print';
-    router.knobs.refuseLogin = true;
-    await expect(client.getVouchers()).resolves.toEqual([]);
-    expect(logLines().slice(-2)).toEqual([
-      'ERROR Retry failed, falling back to empty voucher list',
+    arrange();
+    await expect(client.getVouchers()).rejects.toThrow(message);
+    expect(logLines()).toContain(
+      'WARNING Connection lost during voucher fetch, attempting reconnection',
+    );
+    expect(logLines()).not.toContain(
       'WARNING Could not fetch vouchers - returning empty list. This may be normal if no vouchers exist yet.',
-    ]);
+    );
+  });
+
+  test('a refused print fails with the router message instead of giving a nameless voucher', async () => {
+    router.state.addUser({ name: 'a' });
+    router.knobs.traps.push({
+      match: '/user-manager/user/print',
+      message: 'not enough permissions (9)',
+    });
+    await expect(client.getVouchers()).rejects.toThrow(
+      /^Failed to get vouchers: not enough permissions \(9\)$/,
+    );
+    expect(logLines()).toContain('WARNING Received trap while fetching vouchers');
+  });
+
+  test('a name in a legacy code page reads with a replacement character; the rest of the list loads', async () => {
+    for (const name of ['a', 'cafe1', 'b']) router.state.addUser({ name });
+    router.knobs.rawNames.set('cafe1', Uint8Array.of(0x63, 0x61, 0x66, 0xe9));
+    const vouchers = await client.getVouchers();
+    expect(vouchers.map((v) => v.name)).toEqual(['a', 'caf\uFFFD', 'b']);
   });
 
   test('an unreachable router fails with the wrapped connect message', async () => {
@@ -293,6 +459,19 @@ describe('deleteVoucher and disableUser', () => {
     await expect(run(clientFor({ host: CLOSED_PORT_HOST }))).rejects.toThrow(
       /^Legacy API service not available/,
     );
+  });
+
+  test('a refusal in a legacy code page whose done comes late is no success for the next delete', async () => {
+    router.state.addUser({ name: 'kept' });
+    let removes = 0;
+    router.knobs.traps.push({
+      match: (c) => c.path === '/user-manager/user/remove' && ++removes === 1,
+      message: Uint8Array.of(0x6e, 0xe9, 0x65),
+    });
+    router.knobs.sentenceGapMs['/user-manager/user/remove'] = 300;
+    await expect(client.deleteVoucher('kept')).resolves.toBe(false);
+    await expect(client.deleteVoucher('*FFFF')).resolves.toBe(false);
+    expect(router.state.users.find('kept')).toBeDefined();
   });
 
   test('a failure during the command is false', async () => {

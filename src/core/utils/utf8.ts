@@ -15,6 +15,7 @@ function makeStrictDecoder(): TextDecoder | null {
 }
 
 const strictDecoder = makeStrictDecoder();
+const lenientDecoder = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
 
 /** Strict UTF-8 decoding: malformed input is a FormatException. */
 export function utf8Decode(bytes: Uint8Array): string {
@@ -28,33 +29,55 @@ export function utf8Decode(bytes: Uint8Array): string {
   return decodeByHand(bytes);
 }
 
-// For runtimes without a fatal TextDecoder (exported for its tests).
-export function decodeByHand(bytes: Uint8Array): string {
+/** Lenient UTF-8 decoding: each malformed sequence becomes U+FFFD, as TextDecoder does. */
+export function utf8DecodeLenient(bytes: Uint8Array): string {
+  return lenientDecoder ? lenientDecoder.decode(bytes) : decodeByHand(bytes, { lenient: true });
+}
+
+// For runtimes without TextDecoder (exported for its tests). The steps are the
+// WHATWG UTF-8 decoder's, so the lenient form replaces exactly what
+// TextDecoder replaces.
+export function decodeByHand(bytes: Uint8Array, options: { lenient?: boolean } = {}): string {
   const codePoints: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    let extra: number;
-    let cp: number;
-    if (b0 < 0x80) [extra, cp] = [0, b0];
-    else if (b0 >= 0xc2 && b0 <= 0xdf) [extra, cp] = [1, b0 & 0x1f];
-    else if (b0 >= 0xe0 && b0 <= 0xef) [extra, cp] = [2, b0 & 0x0f];
-    else if (b0 >= 0xf0 && b0 <= 0xf4) [extra, cp] = [3, b0 & 0x07];
-    else throw new FormatException(`Invalid UTF-8 byte at offset ${i}`);
-    for (let k = 1; k <= extra; k++) {
-      const b = bytes[i + k];
-      if (b === undefined || (b & 0xc0) !== 0x80) {
-        throw new FormatException(`Invalid UTF-8 byte at offset ${i + k}`);
-      }
-      cp = (cp << 6) | (b & 0x3f);
+  let needed = 0;
+  let seen = 0;
+  let cp = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const malformed = (offset: number) => {
+    if (!options.lenient) throw new FormatException(`Invalid UTF-8 byte at offset ${offset}`);
+    codePoints.push(0xfffd);
+  };
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (needed === 0) {
+      if (b < 0x80) codePoints.push(b);
+      else if (b >= 0xc2 && b <= 0xdf) [needed, cp] = [1, b & 0x1f];
+      else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        [needed, cp] = [2, b & 0x0f];
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        [needed, cp] = [3, b & 0x07];
+      } else malformed(i);
+      continue;
     }
-    const overlong = (extra === 2 && cp < 0x800) || (extra === 3 && cp < 0x10000);
-    if (overlong || (cp >= 0xd800 && cp <= 0xdfff) || cp > 0x10ffff) {
-      throw new FormatException(`Invalid UTF-8 sequence at offset ${i}`);
+    if (b < lower || b > upper) {
+      [needed, seen, cp, lower, upper] = [0, 0, 0, 0x80, 0xbf];
+      malformed(i);
+      i--; // the byte may start the next sequence
+      continue;
     }
-    codePoints.push(cp);
-    i += extra + 1;
+    [lower, upper] = [0x80, 0xbf];
+    cp = (cp << 6) | (b & 0x3f);
+    if (++seen === needed) {
+      codePoints.push(cp);
+      [needed, seen, cp] = [0, 0, 0];
+    }
   }
+  if (needed !== 0) malformed(bytes.length);
   let out = '';
   for (let k = 0; k < codePoints.length; k += 4096) {
     out += String.fromCodePoint(...codePoints.slice(k, k + 4096));

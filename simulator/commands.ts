@@ -1,0 +1,104 @@
+// The router's menus as its API and REST sides both reach them: print with
+// queries and ".proplist", and add, set and remove where RouterOS has them.
+import { queryMatcher } from './query';
+import { type Attributes, type ItemTable, RouterError, type RouterState } from './router_state';
+
+/** One command: "/user-manager/user/add" with its attributes and query words (no "?"). */
+export interface RouterCommand {
+  path: string;
+  attributes: Attributes;
+  query: readonly string[];
+}
+
+/** What a command gives back: the printed items, or "!done" with an optional "ret". */
+export type CommandResult = { items: Attributes[] } | { ret?: string };
+
+export interface Menu {
+  items(): Attributes[];
+  /** A menu of one item (REST shows it as an object, not a list). */
+  single?: true;
+  /** By ".id" or name, as RouterOS accepts both. */
+  find(idOrName: string): Attributes | undefined;
+  add?(attributes: Attributes): Attributes;
+  set?(idOrName: string, changes: Attributes): Attributes;
+  remove?(idOrName: string): void;
+}
+
+const USER_MANAGER_SETTINGS: Attributes = {
+  enabled: 'true',
+  certificate: 'none',
+  'require-message-auth': 'yes-for-request-resp',
+  'accounting-port': '1813',
+  'authentication-port': '1812',
+};
+
+const single = (item: () => Attributes): Menu => ({
+  single: true,
+  items: () => [{ ...item() }],
+  find: () => undefined,
+});
+
+/** The menus by path ("/user-manager/user"); User Manager's only while it is installed. */
+export function menus(state: RouterState): Record<string, Menu> {
+  const system = { '/system/resource': single(() => state.resource) };
+  if (!state.userManagerInstalled) return system;
+  const table = (items: ItemTable) => ({
+    items: () => items.list(),
+    find: (idOrName: string) => {
+      const item = items.find(idOrName);
+      return item && { ...item };
+    },
+  });
+  return {
+    ...system,
+    '/user-manager': single(() => USER_MANAGER_SETTINGS),
+    '/user-manager/user': {
+      ...table(state.users),
+      add: (attributes) => ({ ...state.addUser(attributes) }),
+      set: (idOrName, changes) => state.setUser(idOrName, changes),
+      remove: (idOrName) => state.removeUser(idOrName),
+    },
+    '/user-manager/profile': {
+      ...table(state.profiles),
+      add: (attributes) => ({ ...state.addProfile(attributes) }),
+    },
+    '/user-manager/user-profile': {
+      ...table(state.userProfiles),
+      add: ({ user, profile }) => ({ ...state.addUserProfile(user ?? '', profile ?? '') }),
+    },
+    '/user-manager/session': table(state.sessions),
+  };
+}
+
+/** The items a print shows: those the query selects, cut to ".proplist" when given. */
+export function printed(items: Attributes[], query: readonly string[], proplist?: string[]) {
+  const selected = items.filter(queryMatcher(query));
+  if (!proplist) return selected;
+  return selected.map((item) =>
+    Object.fromEntries(Object.entries(item).filter(([key]) => proplist.includes(key))),
+  );
+}
+
+/** Runs one command against the state; a refusal is a RouterError with RouterOS's text. */
+export function runCommand(state: RouterState, command: RouterCommand): CommandResult {
+  const { path, attributes } = command;
+  const at = path.lastIndexOf('/');
+  const menu = menus(state)[path.slice(0, at)];
+  if (!menu) throw new RouterError('no such command prefix');
+  const verb = path.slice(at + 1);
+  const { '.id': id, numbers, ...changes } = attributes;
+  const targets = (id ?? numbers ?? '').split(',').filter(Boolean);
+  if (verb === 'print') {
+    return { items: printed(menu.items(), command.query, attributes['.proplist']?.split(',')) };
+  }
+  const each = (apply: (target: string) => unknown): CommandResult => {
+    if (targets.length === 0) throw new RouterError('no such item');
+    for (const target of targets) apply(target);
+    return {};
+  };
+  const { add, set, remove } = menu;
+  if (verb === 'add' && add) return { ret: add(attributes)['.id'] };
+  if (verb === 'set' && set) return each((target) => set(target, changes));
+  if (verb === 'remove' && remove) return each(remove);
+  throw new RouterError('no such command');
+}
