@@ -131,6 +131,13 @@ class Socket extends EventEmitter {
     );
   }
 
+  /** As the wrapper: while connecting, the setting waits for "connect". */
+  setNoDelay(noDelay = true): this {
+    if (this.pending) this.once('connect', () => this.setNoDelay(noDelay));
+    else this.inner?.setNoDelay(noDelay);
+    return this;
+  }
+
   end(): this {
     if (this.pending || this.isDestroyed || !this.inner) return this;
     if (Platform.OS === 'android') this.inner.destroy();
