@@ -44,6 +44,9 @@ module.exports = {
         '<rootDir>/jest/setup_node.ts',
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_screens.ts'],
+      // A test's own limit stays above its waits.
+      testTimeout: 15000,
     },
   ],
 };
