@@ -3,10 +3,11 @@
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import type { BenchEntry } from './entry';
+import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
 import { voucherBatch } from './voucher_batch';
 
-const entries: BenchEntry[] = [voucherBatch, restUserList];
+const entries: BenchEntry[] = [voucherBatch, restUserList, restLoad];
 
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ loopbackOnly: true }));
