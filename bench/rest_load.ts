@@ -4,6 +4,7 @@
 import { MikroTikApiService } from '../src/core/services/mikrotik_api_service';
 import { DebugLogger } from '../src/core/utils/debug_logger';
 import { utf8Decode } from '../src/core/utils/utf8';
+import type { NodePlatform } from '../src/platform/node';
 import { platform } from '../src/platform/registry';
 import { startRestServer } from '../simulator/rest_server';
 import { RouterState } from '../simulator/router_state';
@@ -76,7 +77,11 @@ export const restLoad: BenchEntry = {
         useHttps: false,
       });
       let counts = '';
+      const { record } = platform() as NodePlatform;
       const ours = await medianMs(async () => {
+        // The Node platform keeps console and diagnostic lines for tests; a phone does not.
+        record.console.length = 0;
+        record.diagnostic.length = 0;
         const [users, sessions] = await Promise.all([service.getUsers(), service.getSessions()]);
         counts = `${users.length} users, ${sessions.length} sessions`;
       });
