@@ -50,15 +50,17 @@ function fillRouter(state: RouterState): void {
   }
 }
 
-async function medianMs(run: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
+/** Medians of the two loads, run in turn each round so both meet the same heap. */
+async function mediansMs(...loads: Array<() => Promise<void>>): Promise<number[]> {
+  const times = loads.map((): number[] => []);
   for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
+    for (const [k, load] of loads.entries()) {
+      const start = performance.now();
+      await load();
+      times[k].push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(ROUNDS / 2)];
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]);
 }
 
 export const restLoad: BenchEntry = {
@@ -78,13 +80,6 @@ export const restLoad: BenchEntry = {
       });
       let counts = '';
       const { record } = platform() as NodePlatform;
-      const ours = await medianMs(async () => {
-        // The Node platform keeps console and diagnostic lines for tests; a phone does not.
-        record.console.length = 0;
-        record.diagnostic.length = 0;
-        const [users, sessions] = await Promise.all([service.getUsers(), service.getSessions()]);
-        counts = `${users.length} users, ${sessions.length} sessions`;
-      });
       const headers = service._headers;
       const fetchList = async (path: string) => {
         const response = await platform().http.send({
@@ -96,12 +91,20 @@ export const restLoad: BenchEntry = {
         });
         return JSON.parse(utf8Decode(response.body)) as unknown[];
       };
-      const peer = await medianMs(async () => {
+      const throughService = async () => {
+        // The Node platform keeps console and diagnostic lines for tests; a phone does not.
+        record.console.length = 0;
+        record.diagnostic.length = 0;
+        const [users, sessions] = await Promise.all([service.getUsers(), service.getSessions()]);
+        counts = `${users.length} users, ${sessions.length} sessions`;
+      };
+      const bare = async () => {
         await Promise.all([
           fetchList('/rest/user-manager/user'),
           fetchList('/rest/user-manager/session'),
         ]);
-      });
+      };
+      const [ours, peer] = await mediansMs(throughService, bare);
       DebugLogger.clearLogs();
       return [
         `router service getUsers + getSessions: ${counts} in ${ours.toFixed(1)} ms`,
