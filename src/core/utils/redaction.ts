@@ -11,8 +11,7 @@ export function redactPasswords(value: unknown): unknown {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
       const next = redactPasswords(item);
-      if (next !== item) items ??= value.slice();
-      if (items) items[i] = next;
+      if (next !== item) (items ??= value.slice())[i] = next;
     }
     return items ?? value;
   }
@@ -24,8 +23,7 @@ export function redactPasswords(value: unknown): unknown {
       key === 'password' && item !== null && item !== undefined
         ? '[REDACTED]'
         : redactPasswords(item);
-    if (next !== item) copy ??= { ...value };
-    if (copy) copy[key] = next;
+    if (next !== item) (copy ??= { ...value })[key] = next;
   }
   return copy ?? value;
 }
