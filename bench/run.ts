@@ -4,12 +4,20 @@ import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
+import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
 import { usersList } from './users_list';
 import { usersRender } from './users_render';
 import { voucherBatch } from './voucher_batch';
 
-const entries: BenchEntry[] = [voucherBatch, restUserList, exportSheets, usersList, usersRender];
+const entries: BenchEntry[] = [
+  voucherBatch,
+  restUserList,
+  restLoad,
+  exportSheets,
+  usersList,
+  usersRender,
+];
 
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ loopbackOnly: true }));

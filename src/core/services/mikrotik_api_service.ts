@@ -11,10 +11,10 @@ import {
 } from '../../platform/errors';
 import { platform } from '../../platform/registry';
 import type { HttpMethod, HttpResponse } from '../../platform/types';
-import { ApiLogger, redactBody } from '../utils/api_logger';
+import { ApiLogger } from '../utils/api_logger';
 import { ApiResponseValidator } from '../utils/api_response_validator';
 import { base64Encode } from '../utils/base64';
-import { parseJson } from '../utils/json';
+import { redactBody, ResponseBody } from '../utils/redaction';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
 import { CertificateTrustStore } from './certificate_trust_store';
@@ -49,10 +49,6 @@ interface RestClient {
 const presentedCertificates = new WeakMap<MikroTikApiException, PresentedCertificate>();
 
 const METHODS: readonly string[] = ['GET', 'POST', 'PATCH', 'DELETE'] satisfies HttpMethod[];
-
-function decodeJson(body: string): unknown {
-  return body === '' ? null : parseJson(body);
-}
 
 function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'none';
@@ -151,11 +147,11 @@ export class MikroTikApiService {
         throw new MikroTikApiException(`Unsupported HTTP method: ${method}`);
       }
       const response = await client.send(upper as HttpMethod, url, this._headers);
-      const body = utf8Decode(response.body);
+      const body = new ResponseBody(utf8Decode(response.body));
       const durationMs = Date.now() - started;
       ApiLogger.logResponse(response.status, url, body, durationMs);
       if (ApiResponseValidator.isSuccessStatusCode(response.status)) {
-        return ApiResponseValidator.createSuccessResponse(decodeJson(body));
+        return ApiResponseValidator.createSuccessResponse(body.json());
       }
       // The details reach screens and the diagnostic log: no passwords in them.
       const shown = redactBody(body);

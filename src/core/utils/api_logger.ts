@@ -1,6 +1,10 @@
 import { platform } from '../../platform/registry';
 import { DebugLogger } from './debug_logger';
-import { errorText, isPlainMap, type JsonMap, textForm } from './text_form';
+import { redactBody, redactPasswords, type ResponseBody } from './redaction';
+import { errorText, type JsonMap, textForm } from './text_form';
+
+// Callers that show a body themselves redact it the same way.
+export { redactBody } from './redaction';
 
 const SEVERITY: Record<string, number> = { DEBUG: 500, INFO: 800, WARNING: 900, ERROR: 1000 };
 
@@ -9,43 +13,6 @@ function severityOf(level: string): number {
 }
 
 const TAG = 'MikroTikAPI';
-
-// A password under a "password" key never reaches any log output. Maps without
-// one are passed on as they are.
-function redactPasswords(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    const items = value.map(redactPasswords);
-    return items.some((item, i) => item !== value[i]) ? items : value;
-  }
-  if (!isPlainMap(value)) return value;
-  let copy: JsonMap | null = null;
-  for (const [key, item] of Object.entries(value)) {
-    const next =
-      key === 'password' && item !== null && item !== undefined
-        ? '[REDACTED]'
-        : redactPasswords(item);
-    if (next !== item) copy ??= { ...value };
-    if (copy) copy[key] = next;
-  }
-  return copy ?? value;
-}
-
-// A password member in a body that does not parse (cut short, garbled): the
-// value runs to its closing quote, or to the end when there is none.
-const PASSWORD_MEMBER = /("password"\s*:\s*)(?:"(?:[^"\\]|\\.)*(?:"|\\?$)|[^,}\]\s]+)/g;
-
-// A REST user list carries every user's password, so password members are
-// redacted in every body that is logged or shown, whether it parses or not.
-export function redactBody(body: string): string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return body.replace(PASSWORD_MEMBER, '$1"[REDACTED]"');
-  }
-  const redacted = redactPasswords(parsed);
-  return redacted === parsed ? body : JSON.stringify(redacted);
-}
 
 function log(level: string, message: string, rawData: JsonMap | null): void {
   const data = rawData && (redactPasswords(rawData) as JsonMap);
@@ -77,7 +44,13 @@ export const ApiLogger = {
     log('INFO', 'HTTP Request', { method, url, headers: ApiLogger._sanitizeHeaders(headers) });
   },
 
-  logResponse(statusCode: number, url: string, body: string, durationMs: number): void {
+  /** A `ResponseBody` the caller decodes as well is parsed once for both. */
+  logResponse(
+    statusCode: number,
+    url: string,
+    body: string | ResponseBody,
+    durationMs: number,
+  ): void {
     const data = {
       status_code: statusCode,
       url,

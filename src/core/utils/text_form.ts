@@ -9,14 +9,21 @@ export function isPlainMap(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
+// As Array.join(', ') (a hole of a sparse list gives nothing), but by
+// concatenation: a long part, such as a whole response body in a log line,
+// is then referenced rather than copied once more.
+function commaJoined(parts: readonly string[]): string {
+  let out = parts[0] ?? '';
+  for (let i = 1; i < parts.length; i++) out = `${out}, ${parts[i] ?? ''}`;
+  return out;
+}
+
 export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (Array.isArray(value)) return `[${commaJoined(value.map(textForm))}]`;
   if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
   if (isPlainMap(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
+    return `{${commaJoined(Object.entries(value).map(([k, v]) => `${k}: ${textForm(v)}`))}}`;
   }
   return String(value);
 }
