@@ -19,8 +19,8 @@ export function ChoiceGroup<T extends { name: string }>({
   return (
     <View
       style={[styles.group, { borderColor: theme.colors.outlineVariant }]}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
+      role="radiogroup"
+      aria-label={label}
     >
       {members.map((member, index) => {
         const selected = member === chosen;
@@ -29,9 +29,9 @@ export function ChoiceGroup<T extends { name: string }>({
           <TouchableRipple
             key={member.name}
             onPress={() => choose(member)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            accessibilityLabel={text}
+            role="radio"
+            aria-checked={selected}
+            aria-label={text}
             style={[
               styles.choice,
               index < members.length - 1 && {
@@ -41,7 +41,8 @@ export function ChoiceGroup<T extends { name: string }>({
               selected && { backgroundColor: theme.colors.primaryContainer },
             ]}
           >
-            <View style={styles.choiceRow}>
+            {/* The row is the radio for screen readers; the drawn button is its mark. */}
+            <View style={styles.choiceRow} importantForAccessibility="no-hide-descendants">
               <RadioButton.Android
                 value={member.name}
                 status={selected ? 'checked' : 'unchecked'}

@@ -100,9 +100,11 @@ export function GeneratingDialog({
           <View style={styles.progress}>
             <View
               style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
-              accessibilityRole="progressbar"
-              accessibilityLabel="Generation progress"
-              accessibilityValue={{ min: 0, max: total, now: created + failed }}
+              role="progressbar"
+              aria-label="Generation progress"
+              aria-valuemin={0}
+              aria-valuemax={total}
+              aria-valuenow={created + failed}
             >
               <View style={[styles.bar, { width: `${done * 100}%` }]} />
             </View>
