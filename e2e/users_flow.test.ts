@@ -1,5 +1,5 @@
 // The users and sessions screens of the demo router in Chromium: search,
-// select and batch delete, a swipe that asks first, a user's password copied
+// select and batch delete (Escape answering the question no), a swipe that asks first, a user's password copied
 // from the details, and a user disabled from the active sessions.
 import type { Page } from 'playwright-core';
 import {
@@ -52,6 +52,14 @@ test('users list: search, select two, batch delete', async () => {
   await page.getByRole('checkbox', { name: 'guest02', exact: true }).click();
   await expectText(page, '2 selected');
   await phoneScreenshots(page, 'users_selection');
+
+  // Escape answers the question no, as the phone's back does; the selection stays.
+  await clickLabel(page, 'Delete Selected');
+  await expectText(page, 'Delete Multiple Users');
+  await page.keyboard.press('Escape');
+  await byText(page, 'Delete Multiple Users').waitFor({ state: 'hidden', timeout: SHOW_LIMIT_MS });
+  await expectText(page, '2 selected');
+  expect(state().users.find('guest01')).toBeDefined();
 
   await clickLabel(page, 'Delete Selected');
   await expectText(page, 'Delete Multiple Users');

@@ -223,7 +223,13 @@ function BatchDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={close} dismissable={false} dismissableBackButton>
+      <Dialog
+        visible
+        onDismiss={close}
+        dismissable={false}
+        dismissableBackButton
+        style={styles.batchDialog}
+      >
         {header}
         <Dialog.Content style={contentStyle}>
           {children}
@@ -395,7 +401,9 @@ const styles = StyleSheet.create({
   progress: { alignSelf: 'stretch', gap: 6, marginTop: 4 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3, backgroundColor: palette.blue },
-  result: { alignItems: 'center', gap: 10, paddingBottom: 8 },
+  // Wider than paper's default, so the two export buttons fit side by side on a 360-wide phone.
+  batchDialog: { marginHorizontal: 16 },
+  result: { alignItems: 'center', gap: 10, paddingBottom: 8, paddingHorizontal: 20 },
   checkMark: { width: 96, height: 88, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 0, right: 0, backgroundColor: palette.blue, color: 'white' },
   failures: {
@@ -415,10 +423,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 24,
+    paddingHorizontal: 20,
     marginBottom: 12,
   },
-  listContent: { gap: 12, paddingBottom: 8 },
+  listContent: { gap: 12, paddingBottom: 8, paddingHorizontal: 20 },
   listBox: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   listItems: { padding: 8, gap: 8 },
   voucherCard: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
