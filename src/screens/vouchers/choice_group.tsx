@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { palette } from '../../components/palette';
 
-/** A bordered group of radio rows; the chosen one is tinted and bold. */
+/** A bordered group of radio rows; the chosen one is tinted light blue, its label bold dark blue. */
 export function ChoiceGroup<T extends { name: string }>({
   label,
   members,
@@ -42,19 +43,14 @@ export function ChoiceGroup<T extends { name: string }>({
             ]}
           >
             {/* The row is the radio for screen readers; the drawn button is its mark. */}
-            <View style={styles.choiceRow} importantForAccessibility="no-hide-descendants">
+            <View style={styles.choiceRow} aria-hidden>
               <RadioButton.Android
                 value={member.name}
                 status={selected ? 'checked' : 'unchecked'}
                 onPress={() => choose(member)}
                 color={theme.colors.primary}
               />
-              <Text
-                style={[
-                  styles.grow,
-                  selected && [styles.bold, { color: theme.colors.onPrimaryContainer }],
-                ]}
-              >
+              <Text style={[styles.grow, selected && [styles.bold, { color: palette.darkBlue }]]}>
                 {text}
               </Text>
             </View>
