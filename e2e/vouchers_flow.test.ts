@@ -2,7 +2,8 @@
 // the dashboard's quick action, viewed and copied, exported as CSV and PDF
 // downloads whose contents are read back; then card settings with a hotspot
 // login address, whose QR code is decoded from a rendering of the PDF; Escape
-// closes the form and the list dialog, and browser Back returns to the dashboard.
+// closes the form and the list dialog, a touch pull reloads, and browser Back
+// returns to the dashboard.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,7 @@ import {
   SHOW_LIMIT_MS,
   screenshot,
   startApp,
+  touchPull,
 } from './harness';
 
 let app: E2EApp;
@@ -214,7 +216,7 @@ test('a voucher is deleted from its row menu after a confirmation', async () => 
   expect(app.pageErrors).toEqual([]);
 });
 
-test('Escape closes the form and the list dialog; browser Back returns to the dashboard', async () => {
+test('Escape closes the form and the list dialog; a pull reloads; browser Back returns to the dashboard', async () => {
   const { page } = app;
   const hidden = (text: string) =>
     page
@@ -234,6 +236,13 @@ test('Escape closes the form and the list dialog; browser Back returns to the da
   await page.keyboard.press('Escape');
   await hidden('2 vouchers created');
   await expectText(page, 'Voucher Generation');
+
+  // A voucher made elsewhere shows after a touch pull, in the browser too.
+  app.stack.router.state.addUser({ name: 'lobby-pulled', password: 'pw' });
+  await touchPull(page, 'vouchers-content');
+  await page
+    .getByLabel(`Total: ${users().length}`, { exact: true })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
 
   expect(new URL(page.url()).pathname).toBe('/vouchers');
   await page.goBack();
