@@ -12,6 +12,7 @@ import {
   phoneScreenshots,
   SHOW_LIMIT_MS,
   startApp,
+  touchPull,
 } from './harness';
 
 let app: E2EApp;
@@ -35,7 +36,7 @@ const back = (page: Page) =>
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
 
-test('users list: search, select two, batch delete', async () => {
+test('users list: search, select two, batch delete, pull to reload', async () => {
   const { page } = app;
   await openDashboard(page);
   await clickText(page, 'Total Users');
@@ -69,6 +70,12 @@ test('users list: search, select two, batch delete', async () => {
   await page.getByLabel('Showing: 7', { exact: true }).waitFor({ timeout: SHOW_LIMIT_MS });
   expect(state().users.find('guest01')).toBeUndefined();
   expect(state().users.find('guest02')).toBeUndefined();
+
+  // A user added elsewhere shows after a touch pull of the list.
+  state().addUser({ name: 'guest0-pulled', password: 'pw' });
+  await touchPull(page, 'users-list');
+  await page.getByLabel('Showing: 8', { exact: true }).waitFor({ timeout: SHOW_LIMIT_MS });
+  await expectText(page, 'guest0-pulled');
   expect(app.pageErrors).toEqual([]);
 });
 
