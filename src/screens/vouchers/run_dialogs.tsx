@@ -76,6 +76,7 @@ export function GeneratingDialog({
         onDismiss={close}
         dismissable={false}
         dismissableBackButton
+        style={styles.white}
         testID="generating-dialog"
       >
         <Dialog.Content style={styles.generating}>
@@ -387,6 +388,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   mono: { fontFamily: monospace },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  white: { backgroundColor: 'white' },
   generating: { alignItems: 'center', gap: 12, paddingTop: 8 },
   spinner: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   spinnerIcon: {
