@@ -13,6 +13,7 @@ import {
   SHOW_LIMIT_MS,
   screenshot,
   startApp,
+  touchPull,
 } from './harness';
 
 let app: E2EApp;
@@ -120,31 +121,14 @@ test('at 360x640 the rows of a failing test run come into view', async () => {
   expect(app.pageErrors).toEqual([]);
 });
 
-/** A finger pulling the list down from its top (touch emulated through the DevTools protocol). */
+/** A finger pulling the dashboard down from its top. */
 async function pullDown(testId: string) {
   const { page, stack } = app;
-  const list = page.getByTestId(testId);
-  await list.waitFor({ timeout: SHOW_LIMIT_MS });
-  const box = (await list.boundingBox())!;
   const [requests, checks] = [
     stack.router.restKnobs.requests.length,
     stack.updates.received.length,
   ];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y: box.y + y }],
-    });
-  await touch('touchStart', 20);
-  for (let y = 40; y <= 220; y += 20) await touch('touchMove', y);
-  await page
-    .getByRole('progressbar', { name: 'Pull to refresh' })
-    .waitFor({ timeout: SHOW_LIMIT_MS });
-  await touch('touchEnd');
-  await cdp.detach();
+  await touchPull(page, testId);
   // The figures load again; the pull runs no update check.
   const until = Date.now() + SHOW_LIMIT_MS;
   while (stack.router.restKnobs.requests.length === requests && Date.now() < until) {

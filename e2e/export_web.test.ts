@@ -60,17 +60,28 @@ test('a Cyrillic batch exports with the bundled font, and Print opens the sheet 
   const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
   for (const name of names) expect(text).toContain(name);
 
+  // The page's policy allows no fetch of a blob: URL, so the page keeps each
+  // blob it makes and the test reads the opened one back from there. Strings,
+  // so the page runs them as written (the test's own transpiler would rewrite
+  // a function with helpers the page lacks).
+  await page.evaluate(`{
+    const make = URL.createObjectURL.bind(URL);
+    window.__blobs = new Map();
+    URL.createObjectURL = (blob) => {
+      const url = make(blob);
+      window.__blobs.set(url, blob);
+      return url;
+    };
+  }`);
   const [tab] = await Promise.all([
     context.waitForEvent('page', { timeout: SHOW_LIMIT_MS }),
     clickText(page, 'Print'),
   ]);
   expect(tab.url()).toMatch(/^blob:/);
-  // A string, so the page runs it as written (the test's own transpiler would
-  // rewrite a function with helpers the page lacks).
-  const opened = await page.evaluate(`fetch(${JSON.stringify(tab.url())}).then(async (r) => ({
-    type: r.headers.get('content-type'),
-    head: new TextDecoder().decode((await r.arrayBuffer()).slice(0, 5)),
-  }))`);
+  const opened = await page.evaluate(`(async (blob) => ({
+    type: blob.type,
+    head: new TextDecoder().decode(await blob.slice(0, 5).arrayBuffer()),
+  }))(window.__blobs.get(${JSON.stringify(tab.url())}))`);
   expect(opened).toEqual({ type: 'application/pdf', head: '%PDF-' });
   await tab.close();
   expect(app.pageErrors).toEqual([]);

@@ -148,3 +148,28 @@ export async function openDashboard(page: Page): Promise<void> {
   await clickText(page, 'Open Dashboard');
   await expectText(page, 'UserManager Dashboard');
 }
+
+/**
+ * A finger pulling the list with this test id down from its top, past the
+ * refresh point, and letting go (touch emulated through the DevTools protocol).
+ */
+export async function touchPull(page: Page, testId: string): Promise<void> {
+  const list = page.getByTestId(testId).filter({ visible: true });
+  await list.waitFor({ timeout: SHOW_LIMIT_MS });
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y: box.y + y }],
+    });
+  await touch('touchStart', 20);
+  for (let y = 40; y <= 220; y += 20) await touch('touchMove', y);
+  await page
+    .getByRole('progressbar', { name: 'Pull to refresh' })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
+  await touch('touchEnd');
+  await cdp.detach();
+}

@@ -1,5 +1,5 @@
 // The users and sessions screens of the demo router in Chromium: search,
-// select and batch delete, a swipe that asks first, a user's password copied
+// select and batch delete (Escape answering the question no), a swipe that asks first, a user's password copied
 // from the details, and a user disabled from the active sessions.
 import type { Page } from 'playwright-core';
 import {
@@ -12,6 +12,7 @@ import {
   phoneScreenshots,
   SHOW_LIMIT_MS,
   startApp,
+  touchPull,
 } from './harness';
 
 let app: E2EApp;
@@ -35,7 +36,7 @@ const back = (page: Page) =>
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
 
-test('users list: search, select two, batch delete', async () => {
+test('users list: search, select two, batch delete, pull to reload', async () => {
   const { page } = app;
   await openDashboard(page);
   await clickText(page, 'Total Users');
@@ -53,6 +54,14 @@ test('users list: search, select two, batch delete', async () => {
   await expectText(page, '2 selected');
   await phoneScreenshots(page, 'users_selection');
 
+  // Escape answers the question no, as the phone's back does; the selection stays.
+  await clickLabel(page, 'Delete Selected');
+  await expectText(page, 'Delete Multiple Users');
+  await page.keyboard.press('Escape');
+  await byText(page, 'Delete Multiple Users').waitFor({ state: 'hidden', timeout: SHOW_LIMIT_MS });
+  await expectText(page, '2 selected');
+  expect(state().users.find('guest01')).toBeDefined();
+
   await clickLabel(page, 'Delete Selected');
   await expectText(page, 'Delete Multiple Users');
   await clickText(page, 'Delete All');
@@ -61,6 +70,12 @@ test('users list: search, select two, batch delete', async () => {
   await page.getByLabel('Showing: 7', { exact: true }).waitFor({ timeout: SHOW_LIMIT_MS });
   expect(state().users.find('guest01')).toBeUndefined();
   expect(state().users.find('guest02')).toBeUndefined();
+
+  // A user added elsewhere shows after a touch pull of the list.
+  state().addUser({ name: 'guest0-pulled', password: 'pw' });
+  await touchPull(page, 'users-list');
+  await page.getByLabel('Showing: 8', { exact: true }).waitFor({ timeout: SHOW_LIMIT_MS });
+  await expectText(page, 'guest0-pulled');
   expect(app.pageErrors).toEqual([]);
 });
 

@@ -1,7 +1,9 @@
 // The vouchers screen of the demo router in Chromium: a batch generated from
 // the dashboard's quick action, viewed and copied, exported as CSV and PDF
 // downloads whose contents are read back; then card settings with a hotspot
-// login address, whose QR code is decoded from a rendering of the PDF.
+// login address, whose QR code is decoded from a rendering of the PDF; Escape
+// closes the form and the list dialog, a touch pull reloads, and browser Back
+// returns to the dashboard.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +22,7 @@ import {
   SHOW_LIMIT_MS,
   screenshot,
   startApp,
+  touchPull,
 } from './harness';
 
 let app: E2EApp;
@@ -210,5 +213,41 @@ test('a voucher is deleted from its row menu after a confirmation', async () => 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expectText(page, 'Voucher deleted successfully');
   expect(app.stack.router.state.users.find(first.name)).toBeUndefined();
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('Escape closes the form and the list dialog; a pull reloads; browser Back returns to the dashboard', async () => {
+  const { page } = app;
+  const hidden = (text: string) =>
+    page
+      .getByText(text, { exact: true })
+      .filter({ visible: true })
+      .waitFor({ state: 'hidden', timeout: SHOW_LIMIT_MS });
+  const before = users().length;
+  await visibleText(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
+  await expectText(page, 'Number of Vouchers');
+  await page.keyboard.press('Escape');
+  await hidden('Number of Vouchers');
+  expect(users()).toHaveLength(before);
+
+  await generate(page, 2);
+  await clickText(page, 'View Generated Vouchers');
+  await expectText(page, '2 vouchers created');
+  await page.keyboard.press('Escape');
+  await hidden('2 vouchers created');
+  await expectText(page, 'Voucher Generation');
+
+  // A voucher made elsewhere shows after a touch pull, in the browser too.
+  app.stack.router.state.addUser({ name: 'lobby-pulled', password: 'pw' });
+  await touchPull(page, 'vouchers-content');
+  await page
+    .getByLabel(`Total: ${users().length}`, { exact: true })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
+
+  expect(new URL(page.url()).pathname).toBe('/vouchers');
+  await page.goBack();
+  await expectText(page, 'UserManager Dashboard');
+  expect(new URL(page.url()).pathname).toBe('/dashboard');
+  await hidden('Voucher Generation');
   expect(app.pageErrors).toEqual([]);
 });

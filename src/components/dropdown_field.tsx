@@ -34,7 +34,7 @@ export function DropdownField({
   const openMenu = () => {
     setOpen(true);
     field.current?.measureInWindow((x, y, width, height) =>
-      setPosition({ top: y + height, left: x, width }),
+      setPosition({ top: y + height, left: x, width, anchorTop: y }),
     );
   };
 

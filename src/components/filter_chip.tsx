@@ -12,14 +12,17 @@ export function FilterChip({
   selected,
   onPress,
   kind = 'radio',
+  selectedColor,
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
   kind?: 'radio' | 'checkbox';
+  /** A screen's own colour for a selected chip's label (then bold) and check mark. */
+  selectedColor?: string;
 }) {
   const { colors } = useTheme();
-  const ink = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+  const ink = selected ? (selectedColor ?? colors.onSecondaryContainer) : colors.onSurfaceVariant;
   return (
     <TouchableRipple
       role={kind}
@@ -36,7 +39,10 @@ export function FilterChip({
     >
       <View style={styles.content}>
         {selected && <Icon source="check" size={18} color={ink} />}
-        <Text variant="labelLarge" style={{ color: ink }}>
+        <Text
+          variant="labelLarge"
+          style={[{ color: ink }, selected && selectedColor !== undefined && styles.bold]}
+        >
           {label}
         </Text>
       </View>
@@ -64,4 +70,5 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   row: { gap: 8, alignItems: 'center' },
   grow: { flex: 1 },
+  bold: { fontWeight: 'bold' },
 });

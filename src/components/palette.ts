@@ -1,6 +1,7 @@
 // Material colours the dashboard, the debug logs and the update dialogs draw with.
 export const palette = {
   blue: '#2196F3',
+  darkBlue: '#1565C0',
   red: '#F44336',
   green: '#4CAF50',
   orange: '#FF9800',

@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Icon, Portal, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useBackAction } from './back_action';
 
@@ -19,6 +26,28 @@ export interface PopupMenuPosition {
   left?: number;
   right?: number;
   width?: number;
+  /** The top edge of what opened the menu: where it opens upwards when there is no room below. */
+  anchorTop?: number;
+}
+
+/** Space kept to the window's edges, and the least room below worth opening into (three entries). */
+const EDGE = 8;
+const LEAST_ROOM = 160;
+
+/** Where the menu goes: below its place, or above the anchor when that has more room; never off the window. */
+function placement({ anchorTop, ...position }: PopupMenuPosition, height: number): ViewStyle {
+  const below = height - position.top - EDGE;
+  const width = { maxWidth: position.width ?? 280 };
+  if (anchorTop !== undefined && below < LEAST_ROOM && anchorTop - EDGE > below) {
+    return {
+      ...position,
+      ...width,
+      top: undefined,
+      bottom: height - anchorTop,
+      maxHeight: anchorTop - EDGE,
+    };
+  }
+  return { ...position, ...width, maxHeight: below };
 }
 
 function MenuEntry({ entry, close }: { entry: PopupMenuEntry; close: () => void }) {
@@ -64,8 +93,8 @@ export function PopupMenu({
   entries: PopupMenuEntry[];
 }) {
   useBackAction(visible, onDismiss);
+  const { height } = useWindowDimensions();
   if (!visible) return null;
-  const place: ViewStyle = { ...position, maxWidth: position.width ?? 280 };
   return (
     <Portal>
       <Pressable
@@ -73,17 +102,20 @@ export function PopupMenu({
         onPress={onDismiss}
         accessibilityLabel="Close menu"
       />
-      <Surface style={[styles.menu, place]} elevation={2} role="menu">
-        {entries.map((entry) => (
-          <MenuEntry key={entry.key} entry={entry} close={onDismiss} />
-        ))}
+      <Surface style={[styles.menu, placement(position, height)]} elevation={2} role="menu">
+        <ScrollView contentContainerStyle={styles.entries}>
+          {entries.map((entry) => (
+            <MenuEntry key={entry.key} entry={entry} close={onDismiss} />
+          ))}
+        </ScrollView>
       </Surface>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8, minWidth: 112 },
+  menu: { position: 'absolute', borderRadius: 4, minWidth: 112, overflow: 'hidden' },
+  entries: { paddingVertical: 8 },
   entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   entryTitle: { flexShrink: 1, flexGrow: 1 },

@@ -1,8 +1,9 @@
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
 import { ErrorState, LoadingState } from '../../components/load_states';
 import { palette } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
+import { usePullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
@@ -47,9 +48,9 @@ function SessionCard({
       style={styles.sessionCard}
       onPress={name === null ? undefined : () => onPress(name)}
       disabled={name === null}
-      accessibilityRole="button"
-      accessibilityLabel={name ?? 'Unknown User'}
-      accessibilityState={{ disabled: name === null }}
+      role="button"
+      aria-label={name ?? 'Unknown User'}
+      aria-disabled={name === null}
     >
       <View style={styles.row}>
         <View style={styles.dot} />
@@ -183,28 +184,35 @@ function SessionsBody({ state }: { state: ActiveSessionsState }) {
         </Text>
       </View>
     );
+  return <SessionsList state={state} reload={reload} />;
+}
+
+function SessionsList({ state, reload }: { state: ActiveSessionsState; reload: () => void }) {
   const open = (name: string) => void state._showActionDialog(name);
+  const pull = usePullToRefresh(reload);
   return (
-    <FlatList
-      data={state._activeSessions}
-      keyExtractor={(session, i) => session.id || `#${i}`}
-      ListHeaderComponent={<StatsCard count={state._activeSessions.length} />}
-      renderItem={({ item }) => (
-        <SessionCard
-          session={item}
-          profile={(item.user !== null && state._usersByName.get(item.user)?.profile) || null}
-          onPress={open}
-        />
-      )}
-      contentContainerStyle={styles.listContent}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      removeClippedSubviews
-      testID="sessions-list"
-    />
+    <View style={styles.grow}>
+      <FlatList
+        data={state._activeSessions}
+        keyExtractor={(session, i) => session.id || `#${i}`}
+        ListHeaderComponent={<StatsCard count={state._activeSessions.length} />}
+        renderItem={({ item }) => (
+          <SessionCard
+            session={item}
+            profile={(item.user !== null && state._usersByName.get(item.user)?.profile) || null}
+            onPress={open}
+          />
+        )}
+        contentContainerStyle={styles.listContent}
+        {...pull.scrollProps}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews
+        testID="sessions-list"
+      />
+      {pull.indicator}
+    </View>
   );
 }
 

@@ -18,7 +18,7 @@ function SectionCard({ heading, children }: { heading?: string; children: ReactN
   return (
     <Surface style={styles.card} elevation={1}>
       {heading !== undefined && (
-        <Text variant="titleMedium" style={styles.heading}>
+        <Text variant="titleMedium" style={styles.heading} role="heading">
           {heading}
         </Text>
       )}

@@ -97,9 +97,9 @@ function UserCardContent({ user, usage, selected, selectionMode, onDelete }: Car
           style={styles.swipeHint}
           disabled={selectionMode}
           onPress={() => onDelete(user)}
-          accessibilityRole="button"
-          accessibilityLabel={`Delete ${name}`}
-          accessibilityState={{ disabled: selectionMode }}
+          role="button"
+          aria-label={`Delete ${name}`}
+          aria-disabled={selectionMode}
         >
           <Icon source="chevron-right" size={16} color={palette.grey} />
           <Text style={styles.swipeText}>Swipe</Text>
@@ -135,9 +135,9 @@ export const UserCard = memo(function UserCard(props: CardProps) {
   const card = (
     <Pressable
       onPress={() => (selectionMode ? onToggle(user.id) : onOpen(user))}
-      accessibilityRole={selectionMode ? 'checkbox' : 'button'}
-      accessibilityLabel={name}
-      accessibilityState={selectionMode ? { checked: selected } : undefined}
+      role={selectionMode ? 'checkbox' : 'button'}
+      aria-label={name}
+      aria-checked={selectionMode ? selected : undefined}
       accessibilityActions={selectionMode ? undefined : [{ name: 'delete', label: 'Delete' }]}
       onAccessibilityAction={() => onDelete(user)}
       testID="user-card"

@@ -101,10 +101,8 @@ test.each([
     fireEvent.press(screen.getByLabelText(status));
     if (profile) await pickProfile(profile);
     expectShown(shown);
-    expect(screen.getByLabelText(status)).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ selected: true }),
-    );
+    expect(screen.getByRole('radio', { name: status })).toBeChecked();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
   },
 );
 
@@ -130,7 +128,9 @@ test('a profile filter whose last user went away falls back to "All Profiles" on
   router.state.removeUser('Dora');
   fireEvent.press(screen.getByLabelText('Refresh Users'));
   await waitFor(() => expect(shownNames()).toHaveLength(7));
-  expect(screen.getByDisplayValue('All Profiles')).toBeOnTheScreen();
+  expect(screen.getByRole('combobox', { name: 'Profile' })).toHaveAccessibilityValue({
+    text: 'All Profiles',
+  });
 });
 
 test('a failing sessions request fails the whole load; Retry recovers with the filters kept', async () => {
@@ -182,7 +182,7 @@ test('"Select All" under a filter adds the shown users and keeps hidden selectio
   await openList();
   await enterSelection('Abby');
   expect(screen.getByText('1 selected')).toBeOnTheScreen();
-  expect(cardOf('Abby')).toHaveProp('accessibilityState', { checked: true });
+  expect(cardOf('Abby')).toBeChecked();
   fireEvent.press(screen.getByLabelText('Disabled'));
   fireEvent.press(screen.getByLabelText('Select All'));
   expect(screen.getByText('3 selected')).toBeOnTheScreen();

@@ -1,21 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Chip,
-  Icon,
-  IconButton,
-  Surface,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, IconButton, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
 import { type AppNavigation, LiveParam } from '../../app/routes';
 import { DropdownField } from '../../components/dropdown_field';
+import { FilterChip, FilterChipRow } from '../../components/filter_chip';
 import { ErrorState, LoadingState } from '../../components/load_states';
 import { palette } from '../../components/palette';
 import { PopupMenu } from '../../components/popup_menu';
+import { usePullToRefresh } from '../../components/pull_to_refresh';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
@@ -49,13 +42,14 @@ function useUsersListState(apiService: MikroTikApiService): UsersListState {
 function SelectionAppBar({ state }: { state: UsersListState }) {
   const [exportOpen, setExportOpen] = useState(false);
   const count = state._selectedUserIds.size;
-  const action = (icon: string, label: string, onPress: () => void) => (
+  const action = (icon: string, label: string, onPress: () => void, expanded?: boolean) => (
     <Tooltip key={label} title={label}>
       <IconButton
         icon={icon}
         iconColor="white"
         style={styles.selectionAction}
         accessibilityLabel={label}
+        aria-expanded={expanded}
         onPress={onPress}
       />
     </Tooltip>
@@ -69,7 +63,8 @@ function SelectionAppBar({ state }: { state: UsersListState }) {
         titleStyle={styles.selectionTitle}
         style={styles.selectionContent}
       />
-      {count > 0 && action('export-variant', 'Export Selected', () => setExportOpen(true))}
+      {count > 0 &&
+        action('export-variant', 'Export Selected', () => setExportOpen(true), exportOpen)}
       {count > 0 && action('delete', 'Delete Selected', () => void state._batchDeleteUsers())}
       {action('select-all', 'Select All', () => state._selectAllVisibleUsers())}
       {action('selection-off', 'Clear Selection', () => state._clearSelection())}
@@ -129,28 +124,17 @@ function SearchAndFilters({ state }: { state: UsersListState }) {
       />
       <View style={styles.filterRow}>
         <Text style={styles.filterLabel}>Status:</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <View style={styles.chips}>
-            {STATUS_CHIPS.map((chip) => {
-              const selected = state._statusFilter === chip.value;
-              return (
-                <Chip
-                  key={chip.value}
-                  selected={selected}
-                  showSelectedCheck
-                  compact
-                  style={selected ? styles.chipSelected : undefined}
-                  textStyle={selected ? styles.chipTextSelected : undefined}
-                  selectedColor={selected ? palette.blue : undefined}
-                  accessibilityLabel={chip.label}
-                  onPress={() => state._onStatusFilterChanged(chip.value)}
-                >
-                  {chip.label}
-                </Chip>
-              );
-            })}
-          </View>
-        </ScrollView>
+        <FilterChipRow label="Status">
+          {STATUS_CHIPS.map((chip) => (
+            <FilterChip
+              key={chip.value}
+              label={chip.label}
+              selected={state._statusFilter === chip.value}
+              selectedColor={palette.blue}
+              onPress={() => state._onStatusFilterChanged(chip.value)}
+            />
+          ))}
+        </FilterChipRow>
       </View>
       <View style={styles.filterRow}>
         <Text style={styles.filterLabel}>Profile:</Text>
@@ -224,43 +208,44 @@ function UsersList({ state }: { state: UsersListState }) {
   const remove = useCallback((user: UserManagerUser) => void state._deleteUser(user), [state]);
   const usage = (user: UserManagerUser): UsageStatus =>
     isOnline(user, index) ? 'online' : isUsed(user, index) ? 'used' : 'none';
+  const pull = usePullToRefresh(() => void state._loadUsers());
   return (
-    <FlatList
-      style={styles.list}
-      data={state._filteredUsers}
-      extraData={state.getRevision()}
-      keyExtractor={(user, i) => user.id || `#${i}`}
-      renderItem={({ item }) => (
-        <UserCard
-          user={item}
-          usage={usage(item)}
-          selected={state._selectedUserIds.has(item.id)}
-          selectionMode={state._isSelectionMode}
-          onOpen={open}
-          onToggle={toggle}
-          onDelete={remove}
-        />
-      )}
-      ListHeaderComponent={
-        <>
-          <SearchAndFilters state={state} />
-          <StatsHeader state={state} />
-        </>
-      }
-      ListEmptyComponent={<EmptyState searching={state._searchQuery !== ''} />}
-      ListFooterComponent={<View style={styles.footer} />}
-      keyboardShouldPersistTaps="handled"
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={() => void state._loadUsers()} />
-      }
-      // Only what is on screen is laid out, however many users the router has.
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      removeClippedSubviews
-      testID="users-list"
-    />
+    <View style={styles.list}>
+      <FlatList
+        style={styles.list}
+        data={state._filteredUsers}
+        extraData={state.getRevision()}
+        keyExtractor={(user, i) => user.id || `#${i}`}
+        renderItem={({ item }) => (
+          <UserCard
+            user={item}
+            usage={usage(item)}
+            selected={state._selectedUserIds.has(item.id)}
+            selectionMode={state._isSelectionMode}
+            onOpen={open}
+            onToggle={toggle}
+            onDelete={remove}
+          />
+        )}
+        ListHeaderComponent={
+          <>
+            <SearchAndFilters state={state} />
+            <StatsHeader state={state} />
+          </>
+        }
+        ListEmptyComponent={<EmptyState searching={state._searchQuery !== ''} />}
+        ListFooterComponent={<View style={styles.footer} />}
+        keyboardShouldPersistTaps="handled"
+        {...pull.scrollProps}
+        // Only what is on screen is laid out, however many users the router has.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews
+        testID="users-list"
+      />
+      {pull.indicator}
+    </View>
   );
 }
 
@@ -330,9 +315,6 @@ const styles = StyleSheet.create({
   },
   filterRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   filterLabel: { fontWeight: 'bold' },
-  chips: { flexDirection: 'row', gap: 6 },
-  chipSelected: { backgroundColor: '#E3F2FD' },
-  chipTextSelected: { color: palette.blue, fontWeight: 'bold' },
   grow: { flex: 1 },
   stats: {
     flexDirection: 'row',

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { palette } from '../../components/palette';
 
-/** A bordered group of radio rows; the chosen one is tinted and bold. */
+/** A bordered group of radio rows; the chosen one is tinted light blue, its label bold dark blue. */
 export function ChoiceGroup<T extends { name: string }>({
   label,
   members,
@@ -19,8 +20,8 @@ export function ChoiceGroup<T extends { name: string }>({
   return (
     <View
       style={[styles.group, { borderColor: theme.colors.outlineVariant }]}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
+      role="radiogroup"
+      aria-label={label}
     >
       {members.map((member, index) => {
         const selected = member === chosen;
@@ -29,9 +30,9 @@ export function ChoiceGroup<T extends { name: string }>({
           <TouchableRipple
             key={member.name}
             onPress={() => choose(member)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            accessibilityLabel={text}
+            role="radio"
+            aria-checked={selected}
+            aria-label={text}
             style={[
               styles.choice,
               index < members.length - 1 && {
@@ -41,19 +42,15 @@ export function ChoiceGroup<T extends { name: string }>({
               selected && { backgroundColor: theme.colors.primaryContainer },
             ]}
           >
-            <View style={styles.choiceRow}>
+            {/* The row is the radio for screen readers; the drawn button is its mark. */}
+            <View style={styles.choiceRow} aria-hidden>
               <RadioButton.Android
                 value={member.name}
                 status={selected ? 'checked' : 'unchecked'}
                 onPress={() => choose(member)}
                 color={theme.colors.primary}
               />
-              <Text
-                style={[
-                  styles.grow,
-                  selected && [styles.bold, { color: theme.colors.onPrimaryContainer }],
-                ]}
-              >
+              <Text style={[styles.grow, selected && [styles.bold, { color: palette.darkBlue }]]}>
                 {text}
               </Text>
             </View>

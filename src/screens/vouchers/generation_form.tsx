@@ -28,7 +28,7 @@ const PASSWORD_MODE_LABELS: Record<string, string> = {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text variant="titleSmall" style={styles.bold}>
+      <Text variant="titleSmall" style={styles.bold} role="heading">
         {title}
       </Text>
       {children}

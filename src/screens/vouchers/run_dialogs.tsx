@@ -76,6 +76,7 @@ export function GeneratingDialog({
         onDismiss={close}
         dismissable={false}
         dismissableBackButton
+        style={styles.white}
         testID="generating-dialog"
       >
         <Dialog.Content style={styles.generating}>
@@ -100,9 +101,11 @@ export function GeneratingDialog({
           <View style={styles.progress}>
             <View
               style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
-              accessibilityRole="progressbar"
-              accessibilityLabel="Generation progress"
-              accessibilityValue={{ min: 0, max: total, now: created + failed }}
+              role="progressbar"
+              aria-label="Generation progress"
+              aria-valuemin={0}
+              aria-valuemax={total}
+              aria-valuenow={created + failed}
             >
               <View style={[styles.bar, { width: `${done * 100}%` }]} />
             </View>
@@ -221,7 +224,13 @@ function BatchDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={close} dismissable={false} dismissableBackButton>
+      <Dialog
+        visible
+        onDismiss={close}
+        dismissable={false}
+        dismissableBackButton
+        style={styles.batchDialog}
+      >
         {header}
         <Dialog.Content style={contentStyle}>
           {children}
@@ -379,6 +388,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   mono: { fontFamily: monospace },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  white: { backgroundColor: 'white' },
   generating: { alignItems: 'center', gap: 12, paddingTop: 8 },
   spinner: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   spinnerIcon: {
@@ -393,7 +403,9 @@ const styles = StyleSheet.create({
   progress: { alignSelf: 'stretch', gap: 6, marginTop: 4 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3, backgroundColor: palette.blue },
-  result: { alignItems: 'center', gap: 10, paddingBottom: 8 },
+  // Wider than paper's default, so the two export buttons fit side by side on a 360-wide phone.
+  batchDialog: { marginHorizontal: 16 },
+  result: { alignItems: 'center', gap: 10, paddingBottom: 8, paddingHorizontal: 20 },
   checkMark: { width: 96, height: 88, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 0, right: 0, backgroundColor: palette.blue, color: 'white' },
   failures: {
@@ -413,10 +425,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 24,
+    paddingHorizontal: 20,
     marginBottom: 12,
   },
-  listContent: { gap: 12, paddingBottom: 8 },
+  listContent: { gap: 12, paddingBottom: 8, paddingHorizontal: 20 },
   listBox: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   listItems: { padding: 8, gap: 8 },
   voucherCard: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },

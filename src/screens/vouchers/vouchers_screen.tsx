@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, FAB, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErrorState, LoadingState } from '../../components/load_states';
 import { palette } from '../../components/palette';
 import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
+import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import type { Voucher } from '../../core/models/voucher';
@@ -24,7 +25,7 @@ function CardHeading({ icon, title }: { icon: string; title: string }) {
   return (
     <View style={styles.cardHeading}>
       <Icon source={icon} size={22} color={palette.blue} />
-      <Text variant="titleMedium" style={styles.bold}>
+      <Text variant="titleMedium" style={styles.bold} role="heading">
         {title}
       </Text>
     </View>
@@ -107,6 +108,7 @@ function VoucherRow({ voucher, onDelete }: { voucher: Voucher; onDelete: () => v
         <IconButton
           icon="dots-vertical"
           accessibilityLabel={`Actions for ${voucher.name}`}
+          aria-expanded={menu !== null}
           onPress={openMenu}
         />
       </View>
@@ -166,16 +168,15 @@ function VouchersCard({ state }: { state: VouchersState }) {
 
 function Content({ state, reload }: { state: VouchersState; reload: () => void }) {
   return (
-    <ScrollView
+    <RefreshableScrollView
       style={styles.grow}
       contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      onRefresh={reload}
       testID="vouchers-content"
     >
       <StatsCard state={state} />
       <VouchersCard state={state} />
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 
@@ -266,7 +267,7 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
         onPress={() => state._showGenerateVouchersDialog()}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
         color="white"
-        accessibilityState={{ disabled: state._isGenerating }}
+        aria-disabled={state._isGenerating}
       />
       {state._dialogs.map((entry) => (
         <Dialog key={entry.id} state={state} entry={entry} />
