@@ -43,8 +43,7 @@ function pagePolicy(settingsCode: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    // blob: lets the page read back the sheets it made itself
-    "connect-src 'self' blob:",
+    "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
