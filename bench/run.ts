@@ -6,6 +6,7 @@ import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
 import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
+import { simulatorCommands } from './simulator_commands';
 import { usersList } from './users_list';
 import { usersRender } from './users_render';
 import { voucherBatch } from './voucher_batch';
@@ -17,6 +18,7 @@ const entries: BenchEntry[] = [
   exportSheets,
   usersList,
   usersRender,
+  simulatorCommands,
 ];
 
 async function main(): Promise<void> {

@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
-import type { TLSSocket } from 'node:tls';
+import * as tls from 'node:tls';
+import type { PeerCertificate, TLSSocket } from 'node:tls';
 import type { Simulator } from './index';
 import { clientFor, startTestRouter, TEST_LOGIN } from './test_support';
 
@@ -152,6 +153,26 @@ test('every request is recorded with whether it carried an Authorization header'
 test('a forced answer replaces the router reply', async () => {
   router.restKnobs.forcedResponse = { status: 503, body: 'busy' };
   expect(await call('GET', '/rest/system/resource')).toMatchObject({ status: 503, text: 'busy' });
+});
+
+test('the certificate is self-signed RSA 2048 for the router address, as RouterOS makes it', async () => {
+  const certificate = await new Promise<PeerCertificate>((resolve, reject) => {
+    const socket = tls.connect(
+      { host: HOST, port: router.httpsPort, rejectUnauthorized: false },
+      () => {
+        resolve(socket.getPeerCertificate());
+        socket.end();
+      },
+    );
+    socket.on('error', reject);
+  });
+  expect(certificate).toMatchObject({
+    bits: 2048,
+    subjectaltname: `IP Address:${HOST}`,
+    fingerprint256: router.certificateFingerprint(),
+  });
+  expect(certificate.issuer).toEqual(certificate.subject);
+  expect(certificate.modulus).toBeDefined();
 });
 
 test('a regenerated certificate is served from then on', async () => {

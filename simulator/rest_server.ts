@@ -62,12 +62,33 @@ const notFound = json(404, { error: 404, message: 'Not Found' });
 const badRequest = (detail: string) => json(400, { detail, error: 400, message: 'Bad Request' });
 const noSuchCommand = (name: string) => badRequest(`no such command or directory (${name})`);
 
-export async function makeCertificate(host: string): Promise<{ key: string; cert: string }> {
-  const pems = await generate([{ name: 'commonName', value: 'router' }], {
-    keyType: 'ec',
+type KeyType = 'rsa' | 'ec';
+
+// Making an RSA key takes a fifth of a second or more, so a process makes one
+// key of each type and signs every certificate with it. Each certificate still
+// has its own serial, so its own fingerprint, which is what clients pin.
+const keys = new Map<KeyType, Promise<{ privateKey: string; publicKey: string }>>();
+
+/** A self-signed certificate for `host`; RSA 2048 unless asked otherwise, as RouterOS makes them. */
+export async function makeCertificate(
+  host: string,
+  { keyType = 'rsa' }: { keyType?: KeyType } = {},
+): Promise<{ key: string; cert: string }> {
+  const options: Parameters<typeof generate>[1] = {
+    keyType,
+    keySize: 2048, // RSA only
     algorithm: 'sha256',
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: host }] }],
-  });
+  };
+  const subject = [{ name: 'commonName', value: 'router' }];
+  const key = keys.get(keyType);
+  const made = generate(subject, key ? { ...options, keyPair: await key } : options);
+  if (!key)
+    keys.set(
+      keyType,
+      made.then((p) => ({ privateKey: p.private, publicKey: p.public })),
+    );
+  const pems = await made;
   return { key: pems.private, cert: pems.cert };
 }
 

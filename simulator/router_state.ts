@@ -12,14 +12,22 @@ export interface SystemResource extends Attributes {
   uptime: string;
 }
 
+/**
+ * Items by ".id", with an index by name so a lookup costs the same at ten
+ * items or ten thousand. Names change only through `set`, which keeps the
+ * index in step.
+ */
 export class ItemTable {
   private readonly items = new Map<string, Attributes>();
+  /** The ids of the items with each name (several where a menu allows it). */
+  private readonly byName = new Map<string, Set<string>>();
 
   constructor(private readonly nextId: () => string) {}
 
   add(attributes: Attributes): Attributes {
     const item = { '.id': this.nextId(), ...attributes };
     this.items.set(item['.id'], item);
+    this.index(item);
     return item;
   }
 
@@ -33,15 +41,52 @@ export class ItemTable {
 
   /** Finds by ".id" or, as RouterOS also accepts, by "name". */
   find(idOrName: string): Attributes | undefined {
-    return this.items.get(idOrName) ?? [...this.items.values()].find((i) => i.name === idOrName);
+    return this.items.get(idOrName) ?? this.named(idOrName);
+  }
+
+  /** The first item with exactly this name. */
+  named(name: string): Attributes | undefined {
+    const ids = this.byName.get(name);
+    if (!ids) return undefined;
+    if (ids.size === 1) return this.items.get(ids.values().next().value as string);
+    // Seldom: the first in the table's order, as a scan would find it.
+    for (const item of this.items.values()) if (item.name === name) return item;
+    return undefined;
+  }
+
+  /** Applies `changes` to the item with this ".id", which RouterOS never changes. */
+  set(id: string, changes: Attributes): Attributes | undefined {
+    const item = this.items.get(id);
+    if (!item) return undefined;
+    this.unindex(item);
+    for (const [key, value] of Object.entries(changes)) if (key !== '.id') item[key] = value;
+    this.index(item);
+    return item;
   }
 
   remove(id: string): boolean {
+    const item = this.items.get(id);
+    if (!item) return false;
+    this.unindex(item);
     return this.items.delete(id);
   }
 
   get size(): number {
     return this.items.size;
+  }
+
+  private index(item: Attributes): void {
+    if (item.name === undefined) return;
+    const ids = this.byName.get(item.name);
+    if (ids) ids.add(item['.id']);
+    else this.byName.set(item.name, new Set([item['.id']]));
+  }
+
+  private unindex(item: Attributes): void {
+    if (item.name === undefined) return;
+    const ids = this.byName.get(item.name);
+    ids?.delete(item['.id']);
+    if (ids?.size === 0) this.byName.delete(item.name);
   }
 }
 
@@ -79,7 +124,7 @@ export class RouterState {
   addUser(attributes: Attributes): Attributes {
     const name = attributes.name ?? '';
     if (name === '') throw new RouterError('failure: name must be set');
-    if (this.users.list().some((u) => u.name === name)) {
+    if (this.users.named(name)) {
       throw new RouterError('failure: already have user with this name');
     }
     return this.users.add({
@@ -98,11 +143,10 @@ export class RouterState {
   setUser(idOrName: string, changes: Attributes): Attributes {
     const user = this.users.find(idOrName);
     if (!user) throw new RouterError('no such item');
-    for (const [key, value] of Object.entries(changes)) {
-      // The id is the item's own; RouterOS never changes it.
-      if (key !== '.id') user[key] = key === 'disabled' ? normaliseFlag(value) : value;
-    }
-    return { ...user };
+    const { disabled } = changes;
+    const normalised =
+      disabled === undefined ? changes : { ...changes, disabled: normaliseFlag(disabled) };
+    return { ...this.users.set(user['.id'], normalised) };
   }
 
   removeUser(idOrName: string): void {

@@ -5,6 +5,7 @@ import * as http from 'node:http';
 import * as net from 'node:net';
 import * as tls from 'node:tls';
 import { generate } from 'selfsigned';
+import { makeCertificate } from '../../simulator/rest_server';
 import {
   FormatException,
   HttpException,
@@ -35,7 +36,8 @@ interface Pem {
 }
 
 async function makeCertificates(host: string) {
-  // Keys are RSA, as RouterOS makes them unless told otherwise.
+  // Keys are RSA, as RouterOS makes them unless told otherwise; the self-signed
+  // one is the simulated router's own.
   const ca = await generate([{ name: 'commonName', value: 'Contract Test CA' }], {
     keyType: 'rsa',
     algorithm: 'sha256',
@@ -52,14 +54,14 @@ async function makeCertificates(host: string) {
       extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip }] }],
     });
   const [selfSigned, trusted, otherName] = await Promise.all([
-    generate([{ name: 'commonName', value: 'router' }], { keyType: 'rsa', algorithm: 'sha256' }),
+    makeCertificate(host),
     signed(host),
     signed('127.0.0.99'),
   ]);
   const pem = (p: { private: string; cert: string }): Pem => ({ key: p.private, cert: p.cert });
   return {
     caCert: ca.cert,
-    selfSigned: pem(selfSigned),
+    selfSigned,
     trusted: pem(trusted),
     otherName: pem(otherName),
   };

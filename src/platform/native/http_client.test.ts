@@ -6,7 +6,7 @@ import {
   setDeviceHosts,
   setDeviceTrustedCertificates,
 } from '../../../jest/react_native_tcp_socket';
-import { startRestServer, type RestServer } from '../../../simulator/rest_server';
+import { makeCertificate, startRestServer, type RestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
 import { MikroTikApiException } from '../../core/exceptions/mikrotik_api_exception';
 import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
@@ -38,14 +38,6 @@ describeHttpClientContract(
 );
 
 type Altname = { type: 2; value: string } | { type: 7; ip: string };
-
-const selfSigned = async (keyType: 'rsa' | 'ec' = 'rsa') => {
-  const pems = await generate([{ name: 'commonName', value: 'router' }], {
-    keyType,
-    algorithm: 'sha256',
-  });
-  return { key: pems.private, cert: pems.cert };
-};
 
 describe(`the simulated router's self-signed certificate (${Platform.OS})`, () => {
   const host = address(2);
@@ -89,7 +81,7 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
 
   if (ios) {
     test('is refused before any request, accepted or not: iOS reports no fingerprint', async () => {
-      const router = await serve(await selfSigned());
+      const router = await serve();
       const api = service(router);
       await api.acceptCertificate(router.certificateFingerprint());
       const error = await refusal(api);
@@ -100,7 +92,7 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
   }
 
   test('unknown: refused before any request; accepted: passes; changed: refused', async () => {
-    let router = await serve(await selfSigned());
+    let router = await serve();
     const api = service(router);
     const first = await api.testConnection();
     expect(presentedFingerprint(first)).toEqual({
@@ -118,7 +110,7 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
     // The same address and port with a new certificate.
     const port = router.httpsPort;
     await router.close();
-    router = await serve(await selfSigned(), port);
+    router = await serve(undefined, port);
     const changed = await api.testConnection();
     expect(presentedFingerprint(changed)).toEqual({
       fingerprint: router.certificateFingerprint(),
@@ -127,8 +119,8 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
     expect(router.knobs.requests).toEqual([]);
   });
 
-  test('with an EC key (the simulator makes one) is refused: Android cannot read it', async () => {
-    const router = await serve();
+  test('with an EC key is refused: Android cannot read it', async () => {
+    const router = await serve(await makeCertificate(host, { keyType: 'ec' }));
     const api = service(router);
     await api.acceptCertificate(router.certificateFingerprint());
     const error = await refusal(api);

@@ -22,16 +22,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '../../test-util
 import { VouchersScreen } from './vouchers_screen';
 import { NO_PROFILE } from './vouchers_state';
 import { serviceFor } from '../users/test_support';
-import {
-  openedState,
-  type RefusingState,
-  startVoucherRouter,
-  TAKEN_NAME,
-} from './vouchers_test_support';
+import { openedState, refuseAdds, startVoucherRouter, TAKEN_NAME } from './vouchers_test_support';
 
 const HOST = '127.0.63.1';
 
-let router: Simulator & { state: RefusingState };
+let router: Simulator;
 const realPlatform = platform();
 const record = () => (platform() as NodePlatform).record;
 
@@ -309,7 +304,7 @@ describe('the run', () => {
   test('5 asked and 3 created: dialogs, list, copy and the appended vouchers', async () => {
     addVouchers(1);
     await openScreen();
-    router.state.refuseAdds((add) => add === 2 || add === 4);
+    refuseAdds(router, (add) => add === 2 || add === 4);
     await generate({ 'Number of Vouchers': '5' });
 
     expect(await screen.findByText('Vouchers Generated Successfully')).toBeOnTheScreen();
@@ -417,7 +412,7 @@ describe('the run', () => {
 
   test('a run that creates nothing fails with its text and changes nothing', async () => {
     await openScreen();
-    router.state.refuseAdds(() => true);
+    refuseAdds(router, () => true);
     await generate({ 'Number of Vouchers': '3' });
 
     expect(await screen.findByText(/^Failed to generate vouchers: /)).toBeOnTheScreen();
@@ -479,7 +474,7 @@ describe('the run', () => {
         useHttps: false,
       }),
     );
-    router.state.refuseAdds((add) => add === 2);
+    refuseAdds(router, (add) => add === 2);
     await generate({ 'Number of Vouchers': '3' });
 
     expect(await screen.findByText('1 of 3 created, 1 failed')).toBeOnTheScreen();
