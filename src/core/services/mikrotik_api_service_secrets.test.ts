@@ -4,7 +4,7 @@ import { startRestServer, type RestServer } from '../../../simulator/rest_server
 import { RouterState } from '../../../simulator/router_state';
 import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
-import { errorText } from '../utils/text_form';
+import { errorText, type JsonMap } from '../utils/text_form';
 import { DebugLogger } from '../utils/debug_logger';
 import { MikroTikApiService } from './mikrotik_api_service';
 
@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 
 /** The user list asked of the test router. */
-function listUsers(): Promise<unknown> {
+function listUsers(): Promise<JsonMap> {
   const service = new MikroTikApiService({
     host: `${HOST}:${server.httpPort}`,
     username: 'admin',

@@ -19,6 +19,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { monospace } from '../../components/details_dialog';
+import { HeldDialog } from '../../components/held_dialog';
 import { palette } from '../../components/palette';
 import type { Voucher } from '../../core/models/voucher';
 import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
@@ -29,29 +30,6 @@ const LIST_BOX_HEIGHT = 400;
 // Mounted only while open, so each dialog is always visible.
 interface DialogProps {
   close: () => void;
-}
-
-/** Not closed by a tap outside; the back action closes it. */
-function HeldDialog({
-  close,
-  style,
-  testID,
-  children,
-}: DialogProps & { style: StyleProp<ViewStyle>; testID?: string; children: ReactNode }) {
-  return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={close}
-        dismissable={false}
-        dismissableBackButton
-        style={style}
-        testID={testID}
-      >
-        {children}
-      </Dialog>
-    </Portal>
-  );
 }
 
 export function DeleteVoucherDialog({
