@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
 import { HeldDialog } from '../../components/held_dialog';
 import { ErrorState, LoadingState } from '../../components/load_states';
+import { LONG_LIST_WINDOW } from '../../components/long_list';
 import { palette } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
@@ -202,10 +203,7 @@ function SessionsList({ state, reload }: { state: ActiveSessionsState; reload: (
         )}
         contentContainerStyle={styles.listContent}
         {...pull.scrollProps}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
-        removeClippedSubviews
+        {...LONG_LIST_WINDOW}
         testID="sessions-list"
       />
       {pull.indicator}
