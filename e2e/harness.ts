@@ -52,7 +52,7 @@ async function launch(userDataDir: string): Promise<BrowserContext> {
 }
 
 /** Starts router, gateway and a fresh browser profile, and opens the app. */
-export async function startApp(options: E2EOptions): Promise<E2EApp> {
+async function startApp(options: E2EOptions): Promise<E2EApp> {
   const stack = await startDemoStack({ ...options, webRoot: webRoot(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'palvoro-chromium-'));
   let context: BrowserContext;
