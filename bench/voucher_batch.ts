@@ -42,14 +42,22 @@ interface Run {
   /** The names of the vouchers the client reported as created. */
   created: string[];
   seconds: number;
+  /** CPU time of this process, the client's alone now that the router runs elsewhere. */
+  cpuSeconds: number;
 }
 
 const rate = (run: Run) => run.created.length / run.seconds;
 
 async function timed(run: () => Promise<string[]>): Promise<Run> {
   const start = performance.now();
+  const cpu = process.cpuUsage();
   const created = await run();
-  return { created, seconds: (performance.now() - start) / 1000 };
+  const { user, system } = process.cpuUsage(cpu);
+  return {
+    created,
+    seconds: (performance.now() - start) / 1000,
+    cpuSeconds: (user + system) / 1e6,
+  };
 }
 
 /** The router process, asked one thing at a time. */
@@ -199,7 +207,8 @@ async function measure(router: RouterProcess, setting: Setting): Promise<string[
   }
 
   const line = (label: string, run: Run) =>
-    `${label}: ${run.created.length} vouchers in ${run.seconds.toFixed(2)} s = ${rate(run).toFixed(1)} vouchers/s`;
+    `${label}: ${run.created.length} vouchers in ${run.seconds.toFixed(2)} s = ${rate(run).toFixed(1)} vouchers/s, ` +
+    `client CPU ${((run.cpuSeconds * 1000) / run.created.length).toFixed(3)} ms per voucher`;
   const bestPeer = Math.max(rate(sequential), rate(pipelined));
   return [
     `${setting.label}: ${setting.networkDelayMs} ms one-way delay + ${setting.processingMs} ms processing per command (best of ${ROUNDS})`,
