@@ -94,6 +94,25 @@ export abstract class LoadingScreenState<Dialog> extends ScreenState<Dialog> {
   }
 }
 
+/**
+ * The requests of one load, all run to their end; then the results, or the
+ * failure that came first.
+ */
+export async function allFinished<T extends readonly unknown[]>(
+  requests: readonly [...{ [K in keyof T]: Promise<T[K]> }],
+): Promise<T> {
+  const failures: unknown[] = [];
+  const results = await Promise.all(
+    requests.map((request) =>
+      request.catch((error: unknown) => {
+        failures.push(error);
+      }),
+    ),
+  );
+  if (failures.length > 0) throw failures[0];
+  return results as unknown as T;
+}
+
 /** Makes the state once, redraws on its changes and opens/closes it with the view. */
 export function useScreenState<State extends ObservedState>(make: () => State): State {
   const [state] = useState(make);

@@ -1,6 +1,11 @@
 import type { Simulator } from '../../../simulator/index';
 import { fireEvent, render, screen, waitFor, within } from '../../test-utils';
-import { serviceFor, startFixtureRouter } from '../users/test_support';
+import {
+  holdBack,
+  serviceFor,
+  startFixtureRouter,
+  startUntilRestFailure,
+} from '../users/test_support';
 import { ActiveSessionsScreen } from './active_sessions_screen';
 import { _formatBytes } from './active_sessions_state';
 
@@ -132,4 +137,15 @@ test('no active sessions: the empty state; a failed load: the error and Retry', 
   expect(
     screen.getByText('There are currently no users connected to the network.'),
   ).toBeOnTheScreen();
+});
+
+test('a failed sessions request shows its error only once the users request has finished', async () => {
+  const service = serviceFor(router);
+  const release = holdBack(service, 'getUsers');
+  router.restKnobs.forcedResponse = { status: 500, body: '{"error":500}' };
+  await startUntilRestFailure(() => render(<ActiveSessionsScreen apiService={service} />));
+  expect(screen.getByText('Loading active sessions...')).toBeOnTheScreen();
+  router.restKnobs.forcedResponse = null;
+  release();
+  expect(await screen.findByText('Error loading sessions')).toBeOnTheScreen();
 });

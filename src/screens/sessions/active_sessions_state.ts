@@ -2,7 +2,7 @@ import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { errorText } from '../../core/utils/text_form';
-import { LoadingScreenState } from '../screen_state';
+import { allFinished, LoadingScreenState } from '../screen_state';
 
 /** Bytes in units of 1024, one decimal from KB up, no blank before the unit. */
 export function _formatBytes(n: number): string {
@@ -77,7 +77,7 @@ export class ActiveSessionsState extends LoadingScreenState<ActiveSessionsDialog
 
   _loadActiveSessionsData(): Promise<void> {
     return this.load(
-      () => Promise.all([this.apiService.getSessions(), this.apiService.getUsers()]),
+      () => allFinished([this.apiService.getSessions(), this.apiService.getUsers()]),
       ([sessions, users]) => {
         this._activeSessions = sessions.filter((session) => session.active);
         // A later user of the same name replaces an earlier one.

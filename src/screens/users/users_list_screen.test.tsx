@@ -5,7 +5,13 @@ import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
-import { FIXTURE_NAMES, serviceFor, startFixtureRouter } from './test_support';
+import {
+  FIXTURE_NAMES,
+  holdBack,
+  serviceFor,
+  startFixtureRouter,
+  startUntilRestFailure,
+} from './test_support';
 import { UsersListScreen } from './users_list_screen';
 
 let router: Simulator;
@@ -149,6 +155,18 @@ test('a failing sessions request fails the whole load; Retry recovers with the f
   fireEvent.press(screen.getByText('Retry'));
   expect(await screen.findByLabelText('Total: 8')).toBeOnTheScreen();
   expectShown(['Zed', 'Finn']);
+});
+
+test('a failed users request shows its error only once the sessions request has finished', async () => {
+  const service = serviceFor(router);
+  const release = holdBack(service, 'getSessions');
+  router.restKnobs.forcedResponse = { status: 500, body: '{"error":500}' };
+  await startUntilRestFailure(() => render(<UsersListScreen apiService={service} />));
+  expect(screen.getByText('Loading users...')).toBeOnTheScreen();
+  router.restKnobs.forcedResponse = null;
+  release();
+  expect(await screen.findByText('Error loading users')).toBeOnTheScreen();
+  expect(screen.getByText(/status 500/)).toBeOnTheScreen();
 });
 
 test('a swipe delete asks first: Cancel keeps the user, Delete removes it and reloads', async () => {

@@ -13,7 +13,7 @@ import {
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage } from '../../core/services/version_check_service';
-import { LoadingScreenState } from '../screen_state';
+import { allFinished, LoadingScreenState } from '../screen_state';
 import {
   ALL_PROFILES,
   availableProfiles,
@@ -105,7 +105,7 @@ export class UsersListState extends LoadingScreenState<UsersListDialog> {
 
   _loadUsers(): Promise<void> {
     return this.load(
-      () => Promise.all([this.apiService.getUsers(), this.apiService.getSessions()]),
+      () => allFinished([this.apiService.getUsers(), this.apiService.getSessions()]),
       ([users, sessions]) => {
         const index = indexSessions(sessions);
         this._users = users;
