@@ -1,7 +1,5 @@
 // The users list render benchmark runs in the screen tests' React Native
 // renderer, one case per process (bench/users_render.ts starts it).
-// A CommonJS config like the others at the root, which lint leaves out.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const screens = require('../jest.config.js').projects.find(
   (project) => project.displayName === 'screens',
 );
