@@ -38,7 +38,8 @@ export default tseslint.config(
       'ios/',
       'test-output/',
       '.expo/',
-      '*.config.js',
+      // Jest, Babel and Metro read their configs as CommonJS, wherever they sit.
+      '**/*.config.js',
       'babel.config.js',
     ],
   },

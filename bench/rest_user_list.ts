@@ -3,28 +3,14 @@
 // response in the same run.
 import * as http from 'node:http';
 import { nodeHttpClient } from '../src/platform/node/http_client';
-import { startRestServer } from '../simulator/rest_server';
-import { RouterState } from '../simulator/router_state';
 import type { BenchEntry } from './entry';
+import { mediansMs, startLargeRouter } from './large_router';
+import { USER_COUNT } from './users_data';
 
 const HOST = '127.0.15.20';
-const USERS = 10_000;
 const ROUNDS = 20;
-const AUTHORIZATION = `Basic ${Buffer.from('admin:bench').toString('base64')}`;
 
-async function medianMs(read: () => Promise<number>): Promise<{ ms: number; bytes: number }> {
-  const times: number[] = [];
-  let bytes = 0;
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    bytes = await read();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(ROUNDS / 2)], bytes };
-}
-
-function nodeHttpRead(port: number): Promise<number> {
+function nodeHttpRead(port: number, authorization: string): Promise<number> {
   return new Promise((resolve, reject) => {
     http
       .get(
@@ -32,7 +18,7 @@ function nodeHttpRead(port: number): Promise<number> {
           host: HOST,
           port,
           path: '/rest/user-manager/user',
-          headers: { Authorization: AUTHORIZATION },
+          headers: { Authorization: authorization },
         },
         (res) => {
           let bytes = 0;
@@ -46,37 +32,36 @@ function nodeHttpRead(port: number): Promise<number> {
 }
 
 export const restUserList: BenchEntry = {
-  name: `REST user list (${USERS} users, median of ${ROUNDS} reads)`,
+  name: `REST user list (${USER_COUNT} users, median of ${ROUNDS} reads)`,
   async run() {
-    const state = new RouterState();
-    state.login = { name: 'admin', password: 'bench' };
-    for (let i = 0; i < USERS; i++) {
-      state.users.add({
-        name: `vc${i}`,
-        password: 'Ab3dEf7h',
-        comment: 'batch 1hour',
-        group: 'default',
-      });
-    }
-    const router = await startRestServer({ state, host: HOST });
+    const router = await startLargeRouter(HOST);
     try {
+      const { name, password } = router.state.login;
+      const authorization = `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
       const client = nodeHttpClient({ loopbackOnly: true });
       const url = `http://${HOST}:${router.httpPort}/rest/user-manager/user`;
-      const ours = await medianMs(async () => {
-        const response = await client.send({
-          method: 'GET',
-          url,
-          headers: { Authorization: AUTHORIZATION },
-          connectTimeoutMs: 5000,
-          responseTimeoutMs: 5000,
-        });
-        return response.body.length;
-      });
-      const peer = await medianMs(() => nodeHttpRead(router.httpPort));
+      let ourBytes = 0;
+      let peerBytes = 0;
+      const [ours, peer] = await mediansMs(
+        ROUNDS,
+        async () => {
+          const response = await client.send({
+            method: 'GET',
+            url,
+            headers: { Authorization: authorization },
+            connectTimeoutMs: 5000,
+            responseTimeoutMs: 5000,
+          });
+          ourBytes = response.body.length;
+        },
+        async () => {
+          peerBytes = await nodeHttpRead(router.httpPort, authorization);
+        },
+      );
       return [
-        `Palvoro HTTP client: ${ours.bytes} bytes in ${ours.ms.toFixed(1)} ms`,
-        `node:http: ${peer.bytes} bytes in ${peer.ms.toFixed(1)} ms`,
-        `ratio Palvoro / node:http (time): ${(ours.ms / peer.ms).toFixed(3)}`,
+        `Palvoro HTTP client: ${ourBytes} bytes in ${ours.toFixed(1)} ms`,
+        `node:http: ${peerBytes} bytes in ${peer.toFixed(1)} ms`,
+        `ratio Palvoro / node:http (time): ${(ours / peer).toFixed(3)}`,
       ];
     } finally {
       await router.close();

@@ -5,7 +5,6 @@
 // fresh lower-casing and then sorts, and the two lists fetched by the bare
 // platform HTTP client with JSON.parse (no logging, validation or UTF-8
 // decoding of the router service).
-import { RouterState, startSimulator } from '../simulator';
 import { UserManagerUser } from '../src/core/models/user_manager_user';
 import { UserSession } from '../src/core/models/user_session';
 import { MikroTikApiService } from '../src/core/services/mikrotik_api_service';
@@ -19,16 +18,12 @@ import {
   orderByName,
 } from '../src/screens/users/user_filters';
 import type { BenchEntry } from './entry';
-import { SESSION_COUNT, sessionMaps, USER_COUNT, userMaps } from './users_data';
+import { median, startLargeRouter } from './large_router';
+import { SESSION_COUNT, USER_COUNT } from './users_data';
 
 const HOST = '127.0.23.1';
 const RUNS = 5;
 const TYPED = 'voucher123';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function timed(run: () => void): number {
   const start = performance.now();
@@ -103,16 +98,12 @@ function keystrokes(pass: (query: string) => void): number[] {
 export const usersList: BenchEntry = {
   name: `users list (${USER_COUNT} users, ${SESSION_COUNT} sessions; goals: load+derivation < 200 ms, keystroke < 16 ms)`,
   async run() {
-    const state = new RouterState();
-    const users = userMaps();
-    for (const user of users) state.users.add(user);
-    for (const session of sessionMaps(users)) state.sessions.add(session);
-    const router = await startSimulator({ host: HOST, state });
+    const router = await startLargeRouter(HOST);
     try {
       const service = new MikroTikApiService({
         host: `${HOST}:${router.httpPort}`,
-        username: state.login.name,
-        password: state.login.password,
+        username: router.state.login.name,
+        password: router.state.login.password,
         useHttps: false,
       });
       const fetchTimes: number[] = [];

@@ -1,12 +1,16 @@
 // Voucher batches through the app's RouterOS API client, beside the same
 // commands sent by node-routeros to the same simulator in the same run, at a
-// router on the local network and at one reached over a phone's Wi-Fi.
+// router on the local network and at one reached over a phone's Wi-Fi. The
+// simulator runs in a process of its own (bench/voucher_router.ts), so the
+// clients' own work is not charged to the router's serialised processing.
+import { type ChildProcess, fork } from 'node:child_process';
 import type { Socket } from 'node:net';
+import { join } from 'node:path';
 import { RouterOSAPI } from 'node-routeros';
 import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
 import { CharacterSet } from '../src/core/models/voucher_options';
-import { RouterState, type Simulator, startSimulator } from '../simulator';
 import type { BenchEntry } from './entry';
+import type { RouterHolding, RouterRequest } from './voucher_router';
 
 const HOST = '127.0.9.1';
 const LOGIN = { name: 'admin', password: 'bench-pass' };
@@ -35,21 +39,71 @@ const SETTINGS: Setting[] = [
 ];
 
 interface Run {
-  created: number;
+  /** The names of the vouchers the client reported as created. */
+  created: string[];
   seconds: number;
+  /** CPU time of this process, the client's alone now that the router runs elsewhere. */
+  cpuSeconds: number;
 }
 
-const rate = (run: Run) => run.created / run.seconds;
+const rate = (run: Run) => run.created.length / run.seconds;
 
-async function timed(run: () => Promise<number>): Promise<Run> {
+async function timed(run: () => Promise<string[]>): Promise<Run> {
   const start = performance.now();
+  const cpu = process.cpuUsage();
   const created = await run();
-  return { created, seconds: (performance.now() - start) / 1000 };
+  const { user, system } = process.cpuUsage(cpu);
+  return {
+    created,
+    seconds: (performance.now() - start) / 1000,
+    cpuSeconds: (user + system) / 1e6,
+  };
 }
 
-function clearUsers(state: RouterState): void {
-  for (const user of state.users.list()) state.removeUser(user['.id']);
-  for (const link of state.userProfiles.list()) state.userProfiles.remove(link['.id']);
+/** The router process, asked one thing at a time. */
+class RouterProcess {
+  private readonly waiting: {
+    resolve: (holding: RouterHolding) => void;
+    reject: (e: Error) => void;
+  }[] = [];
+  private ended: Error | null = null;
+
+  private constructor(private readonly child: ChildProcess) {
+    child.on('message', (holding: RouterHolding) => this.waiting.shift()?.resolve(holding));
+    child.on('exit', (code) => {
+      this.ended = new Error(`the simulated router ended (exit code ${code})`);
+      for (const waiter of this.waiting.splice(0)) waiter.reject(this.ended);
+    });
+  }
+
+  static async start(): Promise<RouterProcess> {
+    const child = fork(
+      join(__dirname, 'voucher_router.ts'),
+      [HOST, LOGIN.name, LOGIN.password, PROFILE],
+      { cwd: join(__dirname, '..'), execArgv: ['--import', 'tsx'] },
+    );
+    const router = new RouterProcess(child);
+    await router.answer(); // sent once the router listens
+    return router;
+  }
+
+  ask(request: RouterRequest): Promise<RouterHolding> {
+    const answer = this.answer();
+    if (!this.ended) this.child.send(request);
+    return answer;
+  }
+
+  async close(): Promise<void> {
+    if (this.ended) return;
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.disconnect();
+    await exited;
+  }
+
+  private answer(): Promise<RouterHolding> {
+    if (this.ended) return Promise.reject(this.ended);
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
 }
 
 async function ours(count: number, window?: number): Promise<Run> {
@@ -61,20 +115,19 @@ async function ours(count: number, window?: number): Promise<Run> {
   });
   await client.connect();
   try {
-    return await timed(
-      async () =>
-        (
-          await client.generateVouchers({
-            count,
-            profile: PROFILE,
-            comment: PROFILE,
-            prefix: 'bench',
-            voucherLength: 8,
-            characterSet: CharacterSet.allCharacters.alphabet,
-            passwordMode: 'random',
-            passwordLength: 8,
-          })
-        ).length,
+    return await timed(async () =>
+      (
+        await client.generateVouchers({
+          count,
+          profile: PROFILE,
+          comment: PROFILE,
+          prefix: 'bench',
+          voucherLength: 8,
+          characterSet: CharacterSet.allCharacters.alphabet,
+          passwordMode: 'random',
+          passwordLength: 8,
+        })
+      ).map((voucher) => voucher.name),
     );
   } finally {
     await client.disconnect();
@@ -92,10 +145,11 @@ async function nodeRouteros(count: number, window: number): Promise<Run> {
   await api.connect();
   // It writes each word on its own; with Nagle on a sentence waits for the router's delayed ACK.
   (api as unknown as { connector: { socket: Socket } }).connector.socket.setNoDelay(true);
+  const names = Array.from({ length: count }, (_, i) => `nr${String(i).padStart(8, '0')}`);
   let next = 0;
   const worker = async () => {
     while (next < count) {
-      const name = `nr${String(next++).padStart(8, '0')}`;
+      const name = names[next++];
       await api.write('/user-manager/user/add', [
         `=name=${name}`,
         '=password=nrpass01',
@@ -109,22 +163,32 @@ async function nodeRouteros(count: number, window: number): Promise<Run> {
   try {
     return await timed(async () => {
       await Promise.all(Array.from({ length: window }, worker));
-      return count;
+      return names;
     });
   } finally {
     await api.close();
   }
 }
 
-async function measure(router: Simulator, setting: Setting): Promise<string[]> {
-  router.knobs.networkDelayMs = setting.networkDelayMs;
-  router.knobs.processingMs = setting.processingMs;
+/** Throws unless the router holds exactly the reported vouchers, each with its profile. */
+function check(run: Run, holding: RouterHolding): void {
+  const held = new Set(holding.users);
+  const missing = run.created.filter((name) => !held.has(name));
+  const count = run.created.length;
+  if (missing.length > 0 || held.size !== count || holding.profileLinks !== count) {
+    throw new Error(
+      `${count} reported, ${held.size} on the router with ${holding.profileLinks} profile links` +
+        (missing.length > 0 ? `, missing ${missing.slice(0, 3).join(', ')}` : ''),
+    );
+  }
+}
+
+async function measure(router: RouterProcess, setting: Setting): Promise<string[]> {
+  const { networkDelayMs, processingMs } = setting;
   const fresh = async (run: () => Promise<Run>) => {
-    clearUsers(router.state);
+    await router.ask({ op: 'reset', networkDelayMs, processingMs });
     const result = await run();
-    if (router.state.users.size !== result.created) {
-      throw new Error(`${result.created} reported, ${router.state.users.size} on the router`);
-    }
+    check(result, await router.ask({ op: 'read' }));
     return result;
   };
   const best = (runs: Run[]) => runs.reduce((a, b) => (rate(b) > rate(a) ? b : a));
@@ -143,7 +207,8 @@ async function measure(router: Simulator, setting: Setting): Promise<string[]> {
   }
 
   const line = (label: string, run: Run) =>
-    `${label}: ${run.created} vouchers in ${run.seconds.toFixed(2)} s = ${rate(run).toFixed(1)} vouchers/s`;
+    `${label}: ${run.created.length} vouchers in ${run.seconds.toFixed(2)} s = ${rate(run).toFixed(1)} vouchers/s, ` +
+    `client CPU ${((run.cpuSeconds * 1000) / run.created.length).toFixed(3)} ms per voucher`;
   const bestPeer = Math.max(rate(sequential), rate(pipelined));
   return [
     `${setting.label}: ${setting.networkDelayMs} ms one-way delay + ${setting.processingMs} ms processing per command (best of ${ROUNDS})`,
@@ -158,10 +223,7 @@ async function measure(router: Simulator, setting: Setting): Promise<string[]> {
 export const voucherBatch: BenchEntry = {
   name: `voucher batch (${COUNT} vouchers with a profile each)`,
   async run() {
-    const state = new RouterState();
-    state.login = LOGIN;
-    state.addProfile({ name: PROFILE });
-    const router = await startSimulator({ host: HOST, state });
+    const router = await RouterProcess.start();
     try {
       const lines: string[] = [];
       for (const setting of SETTINGS) lines.push(...(await measure(router, setting)));

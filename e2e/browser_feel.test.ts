@@ -3,28 +3,20 @@
 // the dashboard, a long profile name is ellipsized at 360 px and a test run's
 // rows come into view on a small screen.
 import {
+  appForFile,
   byText,
   clickLabel,
   clickMenuItem,
   clickText,
-  type E2EApp,
   expectFieldValue,
   expectText,
+  openDashboard,
   SHOW_LIMIT_MS,
   screenshot,
-  startApp,
   touchPull,
 } from './harness';
 
-let app: E2EApp;
-
-beforeAll(async () => {
-  app = await startApp({ routerHost: '127.0.89.10' });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile({ routerHost: '127.0.89.10' });
 
 const SMALL = { width: 360, height: 640 };
 
@@ -142,13 +134,7 @@ async function pullDown(testId: string) {
 test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload opens the start gate', async () => {
   const { page } = app;
   await page.setViewportSize({ width: 412, height: 915 });
-  await clickText(page, 'Test Connection');
-  await clickText(page, 'Unknown certificate — tap for details');
-  await clickText(page, 'Trust Certificate');
-  await expectText(page, 'Certificate trusted. Run the tests again.');
-  await clickText(page, 'Test Connection');
-  await clickText(page, 'Open Dashboard');
-  await expectText(page, 'UserManager Dashboard');
+  await openDashboard(page);
   expect(new URL(page.url()).pathname).toBe('/dashboard');
   await pullDown('dashboard-figures');
 

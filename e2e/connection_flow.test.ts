@@ -1,27 +1,18 @@
 // A newcomer's first minute: the demo router is offered, its certificate is
 // trusted, the three tests pass and the dashboard opens.
 import {
+  appForFile,
   byText,
   clickLabel,
   clickMenuItem,
   clickText,
-  type E2EApp,
   expectFieldValue,
   expectText,
   SHOW_LIMIT_MS,
   screenshot,
-  startApp,
 } from './harness';
 
-let app: E2EApp;
-
-beforeAll(async () => {
-  app = await startApp({ routerHost: '127.0.4.10' });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile({ routerHost: '127.0.4.10' });
 
 test('start gate, trusting the certificate, three green rows, then the dashboard', async () => {
   const { page, stack } = app;

@@ -3,29 +3,18 @@
 // redacted and the password nowhere in the copied dump.
 import { expectedFigures } from '../src/screens/dashboard_test_figures';
 import {
+  appForFile,
   byText,
   clickText,
-  type E2EApp,
   expectText,
   openDashboard,
   SHOW_LIMIT_MS,
   screenshot,
-  startApp,
 } from './harness';
 
 const login = { name: 'admin', password: 'Kv9-dash-e2e' };
-let app: E2EApp;
 
-beforeAll(async () => {
-  app = await startApp({ routerHost: '127.0.5.30', login });
-  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(app.stack.gateway.url).origin,
-  });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile({ routerHost: '127.0.5.30', login, clipboard: true });
 
 const byLabel = (label: string) => app.page.getByLabel(label, { exact: true }).first();
 

@@ -6,24 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download } from 'playwright-core';
-import {
-  clickText,
-  type E2EApp,
-  expectText,
-  openDashboard,
-  SHOW_LIMIT_MS,
-  startApp,
-} from './harness';
+import { appForFile, clickText, expectText, openDashboard, SHOW_LIMIT_MS } from './harness';
 
-let app: E2EApp;
 const work = mkdtempSync(join(tmpdir(), 'palvoro-export-e2e-'));
 
-beforeAll(async () => {
-  app = await startApp({ routerHost: '127.0.64.1' });
-});
+const app = appForFile({ routerHost: '127.0.64.1' });
 
-afterAll(async () => {
-  await app?.close();
+afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 

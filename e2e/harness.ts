@@ -52,7 +52,7 @@ async function launch(userDataDir: string): Promise<BrowserContext> {
 }
 
 /** Starts router, gateway and a fresh browser profile, and opens the app. */
-export async function startApp(options: E2EOptions): Promise<E2EApp> {
+async function startApp(options: E2EOptions): Promise<E2EApp> {
   const stack = await startDemoStack({ ...options, webRoot: webRoot(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'palvoro-chromium-'));
   let context: BrowserContext;
@@ -81,6 +81,32 @@ export async function startApp(options: E2EOptions): Promise<E2EApp> {
       rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface FileAppOptions extends E2EOptions {
+  /** Lets the page read and write the clipboard (the copy buttons). */
+  clipboard?: boolean;
+}
+
+/**
+ * The app one test file drives: started before its first test and closed
+ * after its last. Its fields are there once the file's beforeAll hooks ran.
+ */
+export function appForFile(options: FileAppOptions): E2EApp {
+  const { clipboard, ...stackOptions } = options;
+  const app = {} as E2EApp;
+  beforeAll(async () => {
+    Object.assign(app, await startApp(stackOptions));
+    if (clipboard) {
+      await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(app.stack.gateway.url).origin,
+      });
+    }
+  });
+  afterAll(async () => {
+    await app.close?.();
+  });
+  return app;
 }
 
 /** The element showing exactly this text (the first, when several do). */

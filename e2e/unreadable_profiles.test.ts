@@ -1,17 +1,12 @@
 // A saved-profile list that cannot be read (a legacy value missing a field, a
 // damaged ciphertext) still opens the connection screen with the red banner,
 // and the demo's offer overwrites nothing.
-import { type E2EApp, expectText, screenshot, startApp } from './harness';
+import { appForFile, expectText, screenshot } from './harness';
 
-let app: E2EApp;
+const app = appForFile({ routerHost: '127.0.15.10' });
 
 beforeAll(async () => {
-  app = await startApp({ routerHost: '127.0.15.10' });
   await expectText(app.page, 'Connection Test');
-});
-
-afterAll(async () => {
-  await app?.close();
 });
 
 /** Runs a script on a page of the app's origin that does not run the app (nothing holds the database). */

@@ -3,30 +3,18 @@
 // from the details, and a user disabled from the active sessions.
 import type { Page } from 'playwright-core';
 import {
+  appForFile,
   byText,
   clickLabel,
   clickText,
-  type E2EApp,
   expectText,
   openDashboard,
   phoneScreenshots,
   SHOW_LIMIT_MS,
-  startApp,
   touchPull,
 } from './harness';
 
-let app: E2EApp;
-
-beforeAll(async () => {
-  app = await startApp({ routerHost: '127.0.22.1' });
-  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(app.stack.gateway.url).origin,
-  });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile({ routerHost: '127.0.22.1', clipboard: true });
 
 const state = () => app.stack.router.state;
 

@@ -12,31 +12,23 @@ import jsQR from 'jsqr';
 import type { Download, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import {
+  appForFile,
   clickLabel,
   clickMenuItem,
   clickText,
-  type E2EApp,
   expectText,
   openDashboard,
   phoneScreenshots,
   SHOW_LIMIT_MS,
   screenshot,
-  startApp,
   touchPull,
 } from './harness';
 
-let app: E2EApp;
 const work = mkdtempSync(join(tmpdir(), 'palvoro-vouchers-e2e-'));
 
-beforeAll(async () => {
-  app = await startApp({ routerHost: '127.0.63.20' });
-  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(app.stack.gateway.url).origin,
-  });
-});
+const app = appForFile({ routerHost: '127.0.63.20', clipboard: true });
 
-afterAll(async () => {
-  await app?.close();
+afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 

@@ -14,7 +14,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const stamp = join(root, 'dist', 'native-bundles.built');
 
 /** Returns false when the build was skipped as fresh. */
-export function buildNative(outDir, { ifStale = false } = {}) {
+function buildNative(outDir, { ifStale = false } = {}) {
   if (ifStale && builtAfterSources(stamp)) return false;
   // A source saved during the build must leave the stamp stale.
   const started = new Date();

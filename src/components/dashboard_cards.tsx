@@ -1,11 +1,19 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 import { palette } from './palette';
 
-export function SectionHeading({ icon, title }: { icon: string; title: string }) {
+export function SectionHeading({
+  icon,
+  title,
+  style,
+}: {
+  icon: string;
+  title: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={styles.heading}>
+    <View style={[styles.heading, style]}>
       <Icon source={icon} size={22} color={palette.blue} />
       <Text variant="titleMedium" style={styles.bold} role="heading">
         {title}

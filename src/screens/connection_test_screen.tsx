@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -30,13 +30,14 @@ import {
   type TextController,
   type TestResult,
 } from './connection_test_state';
+import { useScreenState } from './screen_state';
 
 const APP_BAR_HEIGHT = 64;
 
 function useConnectionTestState(): ConnectionTestState {
   const navigation = useNavigation<AppNavigation>();
   const place = useScreenPlace();
-  const [state] = useState(
+  return useScreenState(
     () =>
       new ConnectionTestState({
         showMessage: (message) => place.showMessage(message),
@@ -46,12 +47,6 @@ function useConnectionTestState(): ConnectionTestState {
         },
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getRevision);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  return state;
 }
 
 function FormField({

@@ -6,6 +6,7 @@ import { RouterProfileService } from '../core/services/router_profile_service';
 import type { TransientMessage } from '../core/services/version_check_service';
 import { LocalDateTime } from '../core/utils/date_time';
 import { errorText, type JsonMap, textForm } from '../core/utils/text_form';
+import { ObservedState } from './screen_state';
 
 const DASHBOARD_OFFER_DELAY_MS = 1000;
 const PENDING_MESSAGE = 'In progress...';
@@ -90,7 +91,7 @@ function defaultProfile(): RouterProfile {
  * result rows, the dashboard offer and the router profiles. The view draws it
  * and redraws on every change.
  */
-export class ConnectionTestState {
+export class ConnectionTestState extends ObservedState {
   _ipController = new TextController();
   _usernameController = new TextController();
   _passwordController = new TextController();
@@ -106,38 +107,23 @@ export class ConnectionTestState {
   _dialog: ConnectionDialog | null = null;
 
   private readonly host: ConnectionTestHost;
-  private readonly listeners = new Set<() => void>();
-  private shown = false;
-  private revision = 0;
   /** Ends the pending waits early; closing the screen calls them. */
   private readonly waits = new Set<() => void>();
 
   constructor(host: ConnectionTestHost) {
+    super();
     this.host = host;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getRevision = (): number => this.revision;
-
-  private redraw(): void {
-    if (!this.shown) return;
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** The screen opened: load the profiles. */
   open(): void {
-    this.shown = true;
+    super.open();
     void this.guardStore(() => this._loadProfiles(), READ_FAILURE);
   }
 
   /** The screen closed: results that arrive later are dropped. */
   close(): void {
-    this.shown = false;
+    super.close();
     for (const end of [...this.waits]) end();
   }
 

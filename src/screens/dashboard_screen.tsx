@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import {
   CardRow,
   QuickActionCard,
@@ -8,6 +8,7 @@ import {
   StatCard,
   StatusLine,
 } from '../components/dashboard_cards';
+import { ErrorState } from '../components/load_states';
 import { palette } from '../components/palette';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { type AppBarAction, ScreenAppBar } from '../components/screen_app_bar';
@@ -22,21 +23,6 @@ function LoadingView() {
     <View style={[styles.centred, styles.loading]}>
       <ActivityIndicator size="large" />
       <Text style={styles.loadingText}>Loading dashboard data...</Text>
-    </View>
-  );
-}
-
-function ErrorView({ message, retry }: { message: string; retry: () => void }) {
-  return (
-    <View style={styles.centred}>
-      <Icon source="alert-circle" size={64} color={palette.red} />
-      <Text variant="titleLarge" style={styles.bold}>
-        Error loading data
-      </Text>
-      <Text style={styles.errorText}>{message}</Text>
-      <Button mode="contained" icon="refresh" onPress={retry}>
-        Retry
-      </Button>
     </View>
   );
 }
@@ -225,7 +211,7 @@ export function DashboardScreen({ apiService }: { apiService: MikroTikApiService
   let body;
   if (model._isLoading) body = <LoadingView />;
   else if (model._errorMessage !== null)
-    body = <ErrorView message={model._errorMessage} retry={reload} />;
+    body = <ErrorState heading="Error loading data" message={model._errorMessage} retry={reload} />;
   else if (!model._stats)
     body = (
       <View style={styles.centred}>
@@ -247,7 +233,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   loading: { backgroundColor: palette.blueGreyBackground },
   loadingText: { marginTop: 8 },
-  errorText: { textAlign: 'center' },
   figures: { flex: 1, backgroundColor: palette.blueGreyBackground },
   figuresContent: { flexGrow: 1, padding: 12 },
   statusCard: { backgroundColor: 'white', marginBottom: 16 },

@@ -6,7 +6,6 @@ import {
   exportUsersCsv,
   exportUsersPdf,
   NO_UNUSED_VOUCHERS_MESSAGE,
-  printUsersPdf,
   usersCsvExportedMessage,
   usersPdfExportedMessage,
 } from './users_export';
@@ -20,7 +19,6 @@ const users = [
 
 afterEach(() => {
   node.record.shared.length = 0;
-  node.record.printed.length = 0;
 });
 
 describe('users export', () => {
@@ -59,11 +57,6 @@ describe('users export', () => {
     expect(Buffer.from(readFileUri(uri)).toString('utf8')).toBe(
       'Login,Password,Uptime Limit,Used Uptime\n"u,1","p""w",1day,\n,,,\n',
     );
-  });
-
-  it('prints the same sheet', async () => {
-    await printUsersPdf(users);
-    expect(node.record.printed[0]).toMatch(/\/selected_users_\d+\.pdf$/);
   });
 
   it('has the texts of its messages', () => {

@@ -2,7 +2,7 @@
 // CSV as a voucher batch, with the list's defaults for missing values.
 import type { CardSettings } from '../models/card_settings';
 import type { UserManagerUser } from '../models/user_manager_user';
-import { type ExportKind, exportCsv, exportPdf, printPdf } from './export_file';
+import { type ExportKind, exportCsv, exportPdf } from './export_file';
 
 const SELECTED_USERS: ExportKind<UserManagerUser> = {
   fileBase: 'selected_users',
@@ -53,12 +53,4 @@ export function exportUsersPdf(
 /** Builds the CSV of the given users and shares "selected_users_{ms}.csv". */
 export function exportUsersCsv(users: readonly UserManagerUser[]): Promise<void> {
   return exportCsv(SELECTED_USERS, users);
-}
-
-/** Writes the same sheet as the PDF export and hands it to the printer. */
-export function printUsersPdf(
-  users: readonly UserManagerUser[],
-  settings?: CardSettings,
-): Promise<void> {
-  return printPdf(SELECTED_USERS, users, settings);
 }

@@ -4,7 +4,7 @@ import { startRestServer, type RestServer } from '../../../simulator/rest_server
 import { RouterState } from '../../../simulator/router_state';
 import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
-import { errorText } from '../utils/text_form';
+import { errorText, type JsonMap } from '../utils/text_form';
 import { DebugLogger } from '../utils/debug_logger';
 import { MikroTikApiService } from './mikrotik_api_service';
 
@@ -25,6 +25,17 @@ beforeEach(() => {
   node().record.console.length = 0;
   node().record.diagnostic.length = 0;
 });
+
+/** The user list asked of the test router. */
+function listUsers(): Promise<JsonMap> {
+  const service = new MikroTikApiService({
+    host: `${HOST}:${server.httpPort}`,
+    username: 'admin',
+    password: 'x',
+    useHttps: false,
+  });
+  return service._executeRequest('GET', '/rest/user-manager/user');
+}
 
 /** Everything the operator or a log reader could see. */
 function everythingShown(error: unknown): string {
@@ -47,13 +58,7 @@ test.each([
   [500, `{"detail":"failure","password":"${SECRET}`, 'Server Error'],
 ])('a %i with body %s leaks no password', async (status, body, category) => {
   server.knobs.forcedResponse = { status, body };
-  const service = new MikroTikApiService({
-    host: `${HOST}:${server.httpPort}`,
-    username: 'admin',
-    password: 'x',
-    useHttps: false,
-  });
-  const error = await service._executeRequest('GET', '/rest/user-manager/user').catch((e) => e);
+  const error = await listUsers().catch((e) => e);
   expect(error).toMatchObject({ errorCategory: category });
   // The engine's JSON messages quote as little as ten characters.
   expect(everythingShown(error)).not.toContain(SECRET.slice(0, 7));
@@ -64,12 +69,6 @@ test('a refused request still shows what the router said, with the password reda
     status: 400,
     body: `{"error":400,"message":"Bad Request","password":"${SECRET}"}`,
   };
-  const service = new MikroTikApiService({
-    host: `${HOST}:${server.httpPort}`,
-    username: 'admin',
-    password: 'x',
-    useHttps: false,
-  });
-  const error = await service._executeRequest('GET', '/rest/user-manager/user').catch((e) => e);
+  const error = await listUsers().catch((e) => e);
   expect(error.details).toBe('{"error":400,"message":"Bad Request","password":"[REDACTED]"}');
 });

@@ -1,8 +1,6 @@
 import { LocalDateTime } from './date_time';
 import { type JsonMap, textForm } from './text_form';
 
-export type LogLevel = 'DEBUG' | 'INFO' | 'WARNING' | 'ERROR';
-
 /** One record of the in-memory log. `data` is the caller's own map, not a copy. */
 export class LogEntry {
   readonly timestamp: LocalDateTime;

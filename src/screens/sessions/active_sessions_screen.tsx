@@ -1,6 +1,8 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
+import { HeldDialog } from '../../components/held_dialog';
 import { ErrorState, LoadingState } from '../../components/load_states';
+import { LONG_LIST_WINDOW } from '../../components/long_list';
 import { palette } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
@@ -103,51 +105,47 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
       return null;
     case 'actions':
       return (
-        <Portal>
-          <Dialog visible onDismiss={() => close()} dismissable={false} dismissableBackButton>
-            <Dialog.Title>User Actions</Dialog.Title>
-            <Dialog.Content style={styles.actions}>
-              <Text>{`Choose action for "${dialog.name}"`}</Text>
-              <ActionButton
-                label="Disable User"
-                caption="User will be disconnected and blocked from logging in again"
-                color={palette.orange}
-                icon="account-off"
-                onPress={() => void state._chooseAction('disable', dialog.name)}
-              />
-              <ActionButton
-                label="Delete User"
-                caption="User account will be permanently removed from the system"
-                color={palette.red}
-                icon="delete"
-                onPress={() => void state._chooseAction('delete', dialog.name)}
-              />
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => close()}>Cancel</Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <HeldDialog close={close}>
+          <Dialog.Title>User Actions</Dialog.Title>
+          <Dialog.Content style={styles.actions}>
+            <Text>{`Choose action for "${dialog.name}"`}</Text>
+            <ActionButton
+              label="Disable User"
+              caption="User will be disconnected and blocked from logging in again"
+              color={palette.orange}
+              icon="account-off"
+              onPress={() => void state._chooseAction('disable', dialog.name)}
+            />
+            <ActionButton
+              label="Delete User"
+              caption="User account will be permanently removed from the system"
+              color={palette.red}
+              icon="delete"
+              onPress={() => void state._chooseAction('delete', dialog.name)}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => close()}>Cancel</Button>
+          </Dialog.Actions>
+        </HeldDialog>
       );
     case 'progress':
       return <ProgressDialog message={dialog.message} />;
     case 'result': {
       const look = RESULT_LOOK[dialog.look];
       return (
-        <Portal>
-          <Dialog visible onDismiss={() => close()} dismissable={false} dismissableBackButton>
-            <Dialog.Icon icon={look.icon} color={look.color} size={48} />
-            <Dialog.Title style={styles.centred}>{dialog.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.centred}>{dialog.message}</Text>
-            </Dialog.Content>
-            <View style={styles.okRow}>
-              <Button mode="contained" buttonColor={look.color} onPress={() => close(true)}>
-                OK
-              </Button>
-            </View>
-          </Dialog>
-        </Portal>
+        <HeldDialog close={close}>
+          <Dialog.Icon icon={look.icon} color={look.color} size={48} />
+          <Dialog.Title style={styles.centred}>{dialog.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.centred}>{dialog.message}</Text>
+          </Dialog.Content>
+          <View style={styles.okRow}>
+            <Button mode="contained" buttonColor={look.color} onPress={() => close(true)}>
+              OK
+            </Button>
+          </View>
+        </HeldDialog>
       );
     }
     case 'error':
@@ -205,10 +203,7 @@ function SessionsList({ state, reload }: { state: ActiveSessionsState; reload: (
         )}
         contentContainerStyle={styles.listContent}
         {...pull.scrollProps}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
-        removeClippedSubviews
+        {...LONG_LIST_WINDOW}
         testID="sessions-list"
       />
       {pull.indicator}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Badge, Button, Dialog, Icon, Text } from 'react-native-paper';
+import { HeldDialog } from '../../components/held_dialog';
 import { palette } from '../../components/palette';
 
 interface ConfirmProps {
@@ -19,25 +20,23 @@ function ConfirmDeleteDialog({
   confirm,
 }: ConfirmProps & { icon: ReactNode; heading: string; subject: string; confirm: string }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => close(false)} dismissable={false} dismissableBackButton>
-        <View style={styles.icon}>{icon}</View>
-        <Dialog.Title style={styles.centred}>{heading}</Dialog.Title>
-        <Dialog.Content>
-          <Text>
-            {'Are you sure you want to permanently delete '}
-            <Text style={styles.subject}>{subject}</Text>
-            {WARNING}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Cancel</Button>
-          <Button mode="contained" buttonColor={palette.red} onPress={() => close(true)}>
-            {confirm}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <HeldDialog close={() => close(false)}>
+      <View style={styles.icon}>{icon}</View>
+      <Dialog.Title style={styles.centred}>{heading}</Dialog.Title>
+      <Dialog.Content>
+        <Text>
+          {'Are you sure you want to permanently delete '}
+          <Text style={styles.subject}>{subject}</Text>
+          {WARNING}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button mode="contained" buttonColor={palette.red} onPress={() => close(true)}>
+          {confirm}
+        </Button>
+      </Dialog.Actions>
+    </HeldDialog>
   );
 }
 

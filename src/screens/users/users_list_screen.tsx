@@ -6,6 +6,7 @@ import { type AppNavigation, LiveParam } from '../../app/routes';
 import { DropdownField } from '../../components/dropdown_field';
 import { FilterChip, FilterChipRow } from '../../components/filter_chip';
 import { ErrorState, LoadingState } from '../../components/load_states';
+import { LONG_LIST_WINDOW } from '../../components/long_list';
 import { palette } from '../../components/palette';
 import { PopupMenu } from '../../components/popup_menu';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
@@ -237,11 +238,7 @@ function UsersList({ state }: { state: UsersListState }) {
         ListFooterComponent={<View style={styles.footer} />}
         keyboardShouldPersistTaps="handled"
         {...pull.scrollProps}
-        // Only what is on screen is laid out, however many users the router has.
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
-        removeClippedSubviews
+        {...LONG_LIST_WINDOW}
         testID="users-list"
       />
       {pull.indicator}

@@ -19,6 +19,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { monospace } from '../../components/details_dialog';
+import { HeldDialog } from '../../components/held_dialog';
 import { palette } from '../../components/palette';
 import type { Voucher } from '../../core/models/voucher';
 import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
@@ -70,52 +71,43 @@ export function GeneratingDialog({
   const done = total > 0 ? Math.min(1, (created + failed) / total) : 0;
   const theme = useTheme();
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={close}
-        dismissable={false}
-        dismissableBackButton
-        style={styles.white}
-        testID="generating-dialog"
-      >
-        <Dialog.Content style={styles.generating}>
-          <View style={styles.spinner}>
-            <ActivityIndicator size={72} color={palette.blue} />
-            <View style={styles.spinnerIcon}>
-              <Icon source="ticket-confirmation" size={30} color={palette.blue} />
-            </View>
+    <HeldDialog close={close} style={styles.white} testID="generating-dialog">
+      <Dialog.Content style={styles.generating}>
+        <View style={styles.spinner}>
+          <ActivityIndicator size={72} color={palette.blue} />
+          <View style={styles.spinnerIcon}>
+            <Icon source="ticket-confirmation" size={30} color={palette.blue} />
           </View>
-          <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
-            Generating Vouchers
-          </Text>
-          <Text style={styles.centred}>
-            {'Creating '}
-            <Text style={[styles.bold, { color: palette.blue }]}>{`${count} vouchers`}</Text>
-            {' with profile '}
-            <Text style={[styles.bold, { color: palette.green }]}>{profile}</Text>
-          </Text>
-          <Text style={[styles.muted, styles.italic, styles.centred]}>
-            Please wait while we generate your vouchers...
-          </Text>
-          <View style={styles.progress}>
-            <View
-              style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
-              role="progressbar"
-              aria-label="Generation progress"
-              aria-valuemin={0}
-              aria-valuemax={total}
-              aria-valuenow={created + failed}
-            >
-              <View style={[styles.bar, { width: `${done * 100}%` }]} />
-            </View>
-            <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
-              {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
-            </Text>
+        </View>
+        <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+          Generating Vouchers
+        </Text>
+        <Text style={styles.centred}>
+          {'Creating '}
+          <Text style={[styles.bold, { color: palette.blue }]}>{`${count} vouchers`}</Text>
+          {' with profile '}
+          <Text style={[styles.bold, { color: palette.green }]}>{profile}</Text>
+        </Text>
+        <Text style={[styles.muted, styles.italic, styles.centred]}>
+          Please wait while we generate your vouchers...
+        </Text>
+        <View style={styles.progress}>
+          <View
+            style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+            role="progressbar"
+            aria-label="Generation progress"
+            aria-valuemin={0}
+            aria-valuemax={total}
+            aria-valuenow={created + failed}
+          >
+            <View style={[styles.bar, { width: `${done * 100}%` }]} />
           </View>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+          <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
+            {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
+          </Text>
+        </View>
+      </Dialog.Content>
+    </HeldDialog>
   );
 }
 
@@ -223,24 +215,16 @@ function BatchDialog({
   contentStyle: StyleProp<ViewStyle>;
 }) {
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={close}
-        dismissable={false}
-        dismissableBackButton
-        style={styles.batchDialog}
-      >
-        {header}
-        <Dialog.Content style={contentStyle}>
-          {children}
-          <ExportButtons state={state} vouchers={vouchers} labels={labels} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close}>Close</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <HeldDialog close={close} style={styles.batchDialog}>
+      {header}
+      <Dialog.Content style={contentStyle}>
+        {children}
+        <ExportButtons state={state} vouchers={vouchers} labels={labels} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={close}>Close</Button>
+      </Dialog.Actions>
+    </HeldDialog>
   );
 }
 

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, FAB, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SectionHeading } from '../../components/dashboard_cards';
 import { ErrorState, LoadingState } from '../../components/load_states';
 import { palette } from '../../components/palette';
 import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
@@ -20,17 +21,6 @@ import {
   VoucherListDialog,
 } from './run_dialogs';
 import { type DialogEntry, VouchersState } from './vouchers_state';
-
-function CardHeading({ icon, title }: { icon: string; title: string }) {
-  return (
-    <View style={styles.cardHeading}>
-      <Icon source={icon} size={22} color={palette.blue} />
-      <Text variant="titleMedium" style={styles.bold} role="heading">
-        {title}
-      </Text>
-    </View>
-  );
-}
 
 const MENU_WIDTH = 160;
 
@@ -66,7 +56,11 @@ function StatsCard({ state }: { state: VouchersState }) {
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content style={styles.cardContent}>
-        <CardHeading icon="chart-box-outline" title="Voucher Statistics" />
+        <SectionHeading
+          icon="chart-box-outline"
+          title="Voucher Statistics"
+          style={styles.cardHeading}
+        />
         <View style={styles.statRow}>
           <StatItem label="Total" value={total} color={palette.blue} icon="ticket-confirmation" />
           <StatItem label="Available" value={available} color={palette.green} icon="check-circle" />
@@ -146,7 +140,11 @@ function VouchersCard({ state }: { state: VouchersState }) {
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content style={styles.cardContent}>
-        <CardHeading icon="format-list-bulleted" title="Recent Vouchers" />
+        <SectionHeading
+          icon="format-list-bulleted"
+          title="Recent Vouchers"
+          style={styles.cardHeading}
+        />
         <View>
           {state.recentVouchers().map((voucher, index) => (
             <VoucherRow
@@ -285,7 +283,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, paddingBottom: 96, gap: 16 },
   card: { borderRadius: 16 },
   cardContent: { gap: 12 },
-  cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // A card's heading sits in its padding, without a section's margins.
+  cardHeading: { marginTop: 0, marginBottom: 0 },
   statRow: { flexDirection: 'row', gap: 8 },
   statItem: {
     flex: 1,
