@@ -18,18 +18,21 @@ export function DropdownField({
   icon,
   items,
   value,
+  otherText = '',
   onSelect,
 }: {
   label: string;
   icon: string;
   items: DropdownItem[];
   value: string | null;
+  /** Shown when no item has `value`: a choice kept after its item went away. */
+  otherText?: string;
   onSelect: (value: string) => void;
 }) {
   const field = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [position, setPosition] = useState<PopupMenuPosition>({ top: 0, left: 0 });
-  const shown = items.find((item) => item.value === value)?.label ?? '';
+  const shown = items.find((item) => item.value === value)?.label ?? otherText;
 
   const openMenu = () => {
     setOpen(true);

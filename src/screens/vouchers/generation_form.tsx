@@ -82,6 +82,7 @@ function ProfileSelector({ state }: { state: VouchersState }) {
       icon="account-group"
       items={items}
       value={shown >= 0 ? String(shown) : null}
+      otherText={state._selectedProfileName}
       onSelect={(index) =>
         state.selectProfile(profileName(state._userManagerProfiles[Number(index)]) ?? '')
       }

@@ -1,4 +1,5 @@
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { Simulator } from '../../../simulator/index';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +51,14 @@ const sentPrefix = () =>
   DebugLogger.logs.find((entry) => entry.message === 'Generating vouchers via Legacy API')?.data
     ?.prefix;
 const fab = () => screen.getByRole('button', { name: /^(Generate Vouchers|Generating\.\.\.)$/ });
+/** The colours an indicator draws its arcs with. */
+const drawnColors = (indicator: ReactTestInstance) => [
+  ...new Set(
+    indicator
+      .findAll((node) => !!StyleSheet.flatten(node.props.style)?.borderColor)
+      .map((node) => StyleSheet.flatten(node.props.style).borderColor),
+  ),
+];
 
 function addVouchers(count: number, used = 0) {
   for (let i = 0; i < count; i++) {
@@ -141,7 +150,7 @@ describe('loading', () => {
     ).toBeOnTheScreen();
     expect(
       record().console.some((l) => l.startsWith('Warning: Could not load existing vouchers: ')),
-    );
+    ).toBe(true);
 
     await openForm();
     expect(within(screen.getByLabelText('Comment')).getByText('1hour')).toBeOnTheScreen();
@@ -284,6 +293,21 @@ describe('the form', () => {
     pressBack();
     await gone('Number of Vouchers');
     expect(router.apiRecord.sentences.some((s) => s[0] === '/user-manager/user/add')).toBe(false);
+  });
+
+  test('a kept choice the router no longer has still shows in the profile field', async () => {
+    await openScreen();
+    await openForm();
+    fireEvent.press(screen.getByLabelText('Select a profile'));
+    fireEvent.press(await screen.findByText('1day'));
+    fireEvent.press(screen.getByText('Cancel'));
+    router.state.profiles.remove(router.state.profiles.find('1day')!['.id']);
+    fireEvent.press(screen.getByLabelText('Refresh Data'));
+    await screen.findByText('Voucher Statistics');
+
+    await openForm();
+    const field = screen.getByRole('combobox', { name: 'Select a profile' });
+    expect(field).toHaveAccessibilityValue({ text: '1day' });
   });
 
   test('the comment box shows the chosen profile, or asks for one', async () => {
@@ -434,6 +458,7 @@ describe('the run', () => {
     expect(screen.getByText('0 of 3 created')).toBeOnTheScreen();
     expect(fab()).toHaveTextContent(/Generating\.\.\.$/);
     expect(fab()).toBeDisabled();
+    expect(drawnColors(within(fab()).getByRole('progressbar'))).toEqual(['white']);
 
     fireEvent.press(screen.getByTestId('generating-dialog-backdrop'));
     expect(screen.getByText('Generating Vouchers')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, FAB, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SectionHeading } from '../../components/dashboard_cards';
 import { ErrorState, LoadingState } from '../../components/load_states';
@@ -228,6 +228,9 @@ function Dialog({ state, entry }: { state: VouchersState; entry: DialogEntry }) 
   }
 }
 
+// The FAB's own loading indicator takes its disabled grey.
+const whiteSpinner = () => <ActivityIndicator size={18} color="white" />;
+
 /** Generates batches of vouchers on one router, shows the existing ones and deletes them. */
 export function VouchersScreen({ apiService }: { apiService: MikroTikApiService }) {
   const place = useScreenPlace();
@@ -258,9 +261,8 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
       />
       {body}
       <FAB
-        icon={state._isGenerating ? undefined : 'plus'}
+        icon={state._isGenerating ? whiteSpinner : 'plus'}
         label={state._isGenerating ? 'Generating...' : 'Generate Vouchers'}
-        loading={state._isGenerating}
         disabled={state._isGenerating}
         onPress={() => state._showGenerateVouchersDialog()}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
