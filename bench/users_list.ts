@@ -8,7 +8,9 @@
 import { UserManagerUser } from '../src/core/models/user_manager_user';
 import { UserSession } from '../src/core/models/user_session';
 import { MikroTikApiService } from '../src/core/services/mikrotik_api_service';
+import { DebugLogger } from '../src/core/utils/debug_logger';
 import type { JsonMap } from '../src/core/utils/text_form';
+import type { NodePlatform } from '../src/platform/node';
 import { platform } from '../src/platform/registry';
 import {
   availableProfiles,
@@ -22,7 +24,7 @@ import { median, startLargeRouter } from './large_router';
 import { SESSION_COUNT, USER_COUNT } from './users_data';
 
 const HOST = '127.0.23.1';
-const RUNS = 5;
+const RUNS = 9;
 const TYPED = 'voucher123';
 
 function timed(run: () => void): number {
@@ -110,15 +112,19 @@ export const usersList: BenchEntry = {
       const deriveTimes: number[] = [];
       const scanTimes: number[] = [];
       let fetched: [UserManagerUser[], UserSession[]] = [[], []];
+      const bareTimes: number[] = [];
+      const { record } = platform() as NodePlatform;
+      // Turns, so both meet the same heap and the same warmed-up code.
       for (let run = 0; run < RUNS; run++) {
-        const start = performance.now();
+        // The Node platform keeps console and diagnostic lines for tests; a phone does not.
+        record.console.length = 0;
+        record.diagnostic.length = 0;
+        DebugLogger.clearLogs();
+        let start = performance.now();
         fetched = await Promise.all([service.getUsers(), service.getSessions()]);
         fetchTimes.push(performance.now() - start);
         deriveTimes.push(timed(() => derive(...fetched)));
-      }
-      const bareTimes: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const start = performance.now();
+        start = performance.now();
         await bareFetch(service.baseUrl);
         bareTimes.push(performance.now() - start);
       }
