@@ -50,6 +50,9 @@ export function loadSampleData(state: RouterState): void {
       // The app reads a user's profile from the comment; a few carry none.
       ...(i % 10 === 0 ? {} : { comment: profile }),
       disabled: i % 9 === 0 ? 'true' : 'false',
+      // Guests are named accounts: an email, and the profile in force once they have logged in.
+      ...(i > 40 ? { email: `${name}@hotspot.example` } : {}),
+      ...(i > 40 && i % 3 === 0 ? { 'actual-profile': profile } : {}),
     });
     state.addUserProfile(name, profile);
     // Every third user has used the network; every sixth is online now.
