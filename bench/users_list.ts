@@ -1,15 +1,13 @@
 // The users list at 10,000 users and 20,000 sessions: fetching both lists
 // from the simulator over loopback, deriving online/used through the name
 // index, and one filter pass per keystroke. Peers in the same run: deriving
-// by scanning all sessions for each user, a keystroke that filters with
-// fresh lower-casing and then sorts, and the two lists fetched by the bare
-// platform HTTP client with JSON.parse (no logging, validation or UTF-8
-// decoding of the router service).
-import { UserManagerUser } from '../src/core/models/user_manager_user';
-import { UserSession } from '../src/core/models/user_session';
+// by scanning all sessions for each user and a keystroke that filters with
+// fresh lower-casing and then sorts. The fetch's own peer (the bare platform
+// HTTP client with JSON.parse) is the REST load benchmark's.
+import type { UserManagerUser } from '../src/core/models/user_manager_user';
+import type { UserSession } from '../src/core/models/user_session';
 import { MikroTikApiService } from '../src/core/services/mikrotik_api_service';
 import { DebugLogger } from '../src/core/utils/debug_logger';
-import type { JsonMap } from '../src/core/utils/text_form';
 import type { NodePlatform } from '../src/platform/node';
 import { platform } from '../src/platform/registry';
 import {
@@ -31,23 +29,6 @@ function timed(run: () => void): number {
   const start = performance.now();
   run();
   return performance.now() - start;
-}
-
-/** The peer fetch: the same two GETs, parsed and read into records, nothing else. */
-async function bareFetch(baseUrl: string): Promise<void> {
-  const get = async (path: string): Promise<JsonMap[]> => {
-    const response = await platform().http.send({
-      method: 'GET',
-      url: `${baseUrl}/rest/user-manager/${path}`,
-      headers: { Authorization: `Basic ${Buffer.from('admin:').toString('base64')}` },
-      connectTimeoutMs: 30_000,
-      responseTimeoutMs: 60_000,
-    });
-    return JSON.parse(Buffer.from(response.body).toString('utf8')) as JsonMap[];
-  };
-  const [users, sessions] = await Promise.all([get('user'), get('session')]);
-  users.map(UserManagerUser.fromJson);
-  sessions.map(UserSession.fromJson);
 }
 
 /** What a load derives: the index, the name order, figures, profiles and the first filter pass. */
@@ -112,21 +93,16 @@ export const usersList: BenchEntry = {
       const deriveTimes: number[] = [];
       const scanTimes: number[] = [];
       let fetched: [UserManagerUser[], UserSession[]] = [[], []];
-      const bareTimes: number[] = [];
       const { record } = platform() as NodePlatform;
-      // Turns, so both meet the same heap and the same warmed-up code.
       for (let run = 0; run < RUNS; run++) {
         // The Node platform keeps console and diagnostic lines for tests; a phone does not.
         record.console.length = 0;
         record.diagnostic.length = 0;
         DebugLogger.clearLogs();
-        let start = performance.now();
+        const start = performance.now();
         fetched = await Promise.all([service.getUsers(), service.getSessions()]);
         fetchTimes.push(performance.now() - start);
         deriveTimes.push(timed(() => derive(...fetched)));
-        start = performance.now();
-        await bareFetch(service.baseUrl);
-        bareTimes.push(performance.now() - start);
       }
       const [records, sessions] = fetched;
       scanTimes.push(timed(() => deriveByScan(records, sessions)));
@@ -139,7 +115,6 @@ export const usersList: BenchEntry = {
       const load = median(fetchTimes) + median(deriveTimes);
       return [
         `load: both REST lists over loopback ${median(fetchTimes).toFixed(1)} ms + derivation ${median(deriveTimes).toFixed(1)} ms = ${load.toFixed(1)} ms (median of ${RUNS})`,
-        `peer fetch, bare HTTP client + JSON.parse + records: ${median(bareTimes).toFixed(1)} ms (ratio router service ${(median(fetchTimes) / median(bareTimes)).toFixed(2)})`,
         `peer derivation, all sessions scanned per user: ${scanTimes[0].toFixed(0)} ms`,
         `ratio derivation: name index ${(median(deriveTimes) / scanTimes[0]).toFixed(4)} of the scan`,
         `keystroke filter pass: median ${median(ours).toFixed(2)} ms, max ${Math.max(...ours).toFixed(2)} ms over ${ours.length} keystrokes`,
