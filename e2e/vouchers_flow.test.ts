@@ -5,12 +5,11 @@
 // closes the form and the list dialog, a touch pull reloads, and browser Back
 // returns to the dashboard.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import type { Download, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
+import { decodeQr, readPdf, renderPage } from '../jest/pdf_tools';
 import {
   appForFile,
   clickLabel,
@@ -145,19 +144,10 @@ test('generate 5 from the dashboard, copy one, export CSV and PDF', async () => 
 
 /** Decodes the QR code of the first card from a rendering of the sheet's first page. */
 function firstCardQr(pdfPath: string): string | null {
-  const prefix = join(work, 'page');
-  execFileSync('pdftoppm', ['-png', '-r', '200', '-f', '1', '-l', '1', pdfPath, prefix]);
-  const file = readdirSync(work).find((f) => f.startsWith('page') && f.endsWith('.png'));
-  const png = PNG.sync.read(readFileSync(join(work, file!)));
+  const bytes = readFileSync(pdfPath);
+  const [{ width, height }] = readPdf(bytes);
   // The first card: the top left quarter of the width, under the header bar.
-  const width = Math.floor(png.width / 4);
-  const height = Math.floor(png.height / 7);
-  const crop = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    const from = y * png.width * 4;
-    crop.set(png.data.subarray(from, from + width * 4), y * width * 4);
-  }
-  return jsQR(crop, width, height)?.data ?? null;
+  return decodeQr(renderPage(bytes, 1, 200, { x: 0, y: 0, width: width / 4, height: height / 7 }));
 }
 
 test('a login address in Card Settings puts a QR code that logs in on every card', async () => {
