@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { palette } from './palette';
 
@@ -36,8 +36,32 @@ export function ErrorState({
   );
 }
 
+/** A body with nothing to show: a grey icon, a heading and a line on what to do. */
+export function EmptyState({
+  icon,
+  title,
+  text,
+  style,
+}: {
+  icon: string;
+  title: string;
+  text: string;
+  /** Where the block sits in its body. */
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.empty, style]}>
+      <Icon source={icon} size={64} color={palette.grey} />
+      <Text variant="titleMedium">{title}</Text>
+      <Text style={styles.hint}>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   bold: { fontWeight: 'bold' },
   message: { textAlign: 'center' },
+  empty: { alignItems: 'center', gap: 8 },
+  hint: { color: palette.grey, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, Icon, List, Text } from 'react-native-paper';
+import { Card, List, Text } from 'react-native-paper';
 import { monospace } from '../components/details_dialog';
 import { FilterChip, FilterChipRow } from '../components/filter_chip';
+import { EmptyState } from '../components/load_states';
 import { ScreenAppBar } from '../components/screen_app_bar';
 import { useScreenPlace } from '../components/screen_place';
 import { palette } from '../components/palette';
@@ -45,16 +46,6 @@ function LogItem({ entry }: { entry: LogEntry }) {
         </View>
       ) : null}
     </Card>
-  );
-}
-
-function EmptyLogs() {
-  return (
-    <View style={styles.empty}>
-      <Icon source="information-outline" size={64} color={palette.grey} />
-      <Text variant="titleMedium">No logs available</Text>
-      <Text style={styles.grey}>Perform some API operations to see logs here</Text>
-    </View>
   );
 }
 
@@ -111,7 +102,12 @@ export function DebugLogsScreen() {
         </FilterChipRow>
       </View>
       {filtered.length === 0 ? (
-        <EmptyLogs />
+        <EmptyState
+          icon="information-outline"
+          title="No logs available"
+          text="Perform some API operations to see logs here"
+          style={styles.empty}
+        />
       ) : (
         // Inverted over the newest-first copy: anchored at the bottom, opens on the newest.
         <FlatList
@@ -140,6 +136,5 @@ const styles = StyleSheet.create({
   dataBox: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
   bold: { fontWeight: 'bold' },
   mono: { fontFamily: monospace, fontSize: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  grey: { color: palette.grey },
+  empty: { flex: 1, justifyContent: 'center' },
 });

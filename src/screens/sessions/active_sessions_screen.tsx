@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
 import { HeldDialog } from '../../components/held_dialog';
-import { ErrorState, LoadingState } from '../../components/load_states';
+import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
 import { LONG_LIST_WINDOW } from '../../components/long_list';
 import { palette } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
@@ -174,13 +174,12 @@ function SessionsBody({ state }: { state: ActiveSessionsState }) {
     );
   if (state._activeSessions.length === 0)
     return (
-      <View style={styles.empty}>
-        <Icon source="wifi-off" size={64} color={palette.grey} />
-        <Text variant="titleMedium">No Active Sessions</Text>
-        <Text style={[styles.grey, styles.centred]}>
-          There are currently no users connected to the network.
-        </Text>
-      </View>
+      <EmptyState
+        icon="wifi-off"
+        title="No Active Sessions"
+        text="There are currently no users connected to the network."
+        style={styles.empty}
+      />
     );
   return <SessionsList state={state} reload={reload} />;
 }
@@ -262,7 +261,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: palette.green },
   detail: { color: palette.grey, marginLeft: 22 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  empty: { flex: 1, justifyContent: 'center', padding: 24 },
   actions: { gap: 16 },
   action: { gap: 4 },
   caption: { fontSize: 12, color: palette.grey },

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, IconButton, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, IconButton, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
 import { type AppNavigation, LiveParam } from '../../app/routes';
 import { DropdownField } from '../../components/dropdown_field';
 import { FilterChip, FilterChipRow } from '../../components/filter_chip';
-import { ErrorState, LoadingState } from '../../components/load_states';
+import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
 import { LONG_LIST_WINDOW } from '../../components/long_list';
 import { palette } from '../../components/palette';
 import { PopupMenu } from '../../components/popup_menu';
@@ -184,21 +184,16 @@ function StatsHeader({ state }: { state: UsersListState }) {
   );
 }
 
-function EmptyState({ searching }: { searching: boolean }) {
+function NoUsers({ searching }: { searching: boolean }) {
   return (
-    <View style={styles.empty}>
-      <Icon
-        source={searching ? 'account-search' : 'filter-remove'}
-        size={64}
-        color={palette.grey}
-      />
-      <Text variant="titleMedium">
-        {searching ? 'No users found' : 'No users match the filter'}
-      </Text>
-      <Text style={styles.grey}>
-        {searching ? 'Try searching with different keywords' : 'Try changing the filter criteria'}
-      </Text>
-    </View>
+    <EmptyState
+      icon={searching ? 'account-search' : 'filter-remove'}
+      title={searching ? 'No users found' : 'No users match the filter'}
+      text={
+        searching ? 'Try searching with different keywords' : 'Try changing the filter criteria'
+      }
+      style={styles.empty}
+    />
   );
 }
 
@@ -234,7 +229,7 @@ function UsersList({ state }: { state: UsersListState }) {
             <StatsHeader state={state} />
           </>
         }
-        ListEmptyComponent={<EmptyState searching={state._searchQuery !== ''} />}
+        ListEmptyComponent={<NoUsers searching={state._searchQuery !== ''} />}
         ListFooterComponent={<View style={styles.footer} />}
         keyboardShouldPersistTaps="handled"
         {...pull.scrollProps}
@@ -326,8 +321,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1, alignItems: 'center' },
   statNumber: { fontSize: 18, fontWeight: 'bold' },
   statLabel: { fontSize: 11, color: palette.grey },
-  empty: { alignItems: 'center', padding: 32, gap: 8 },
-  grey: { color: palette.grey, textAlign: 'center' },
+  empty: { padding: 32 },
   footer: { height: 24 },
   // Room for four actions beside the title on a 360-wide phone.
   selectionTitle: { fontSize: 18 },

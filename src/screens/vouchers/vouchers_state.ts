@@ -60,7 +60,7 @@ export interface VouchersHost {
 }
 
 /** A decimal whole number with an optional sign, surrounding white space ignored; null otherwise. */
-export function parseWholeNumber(text: string): number | null {
+function parseWholeNumber(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
