@@ -911,7 +911,7 @@ export class MikroTikLegacyApiService {
         return;
       }
       if (reply === null) {
-        ApiLogger.warning(`User creation timed out for ${draft.name}`);
+        ApiLogger.warning(timedOutText(draft));
         run.unanswered.push({ draft, error: null });
         return;
       }
@@ -1113,7 +1113,7 @@ export class MikroTikLegacyApiService {
   }
 
   private settleTimedOut(run: BatchRun, draft: Draft): void {
-    ApiLogger.warning(`User creation timed out for ${draft.name}`);
+    ApiLogger.warning(timedOutText(draft));
     this.settleRefused(run, draft, ['!timeout'], timedOutText(draft));
   }
 
