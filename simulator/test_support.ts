@@ -10,6 +10,7 @@ import {
 } from '../src/core/services/routeros_framing';
 import { DebugLogger } from '../src/core/utils/debug_logger';
 import { textForm } from '../src/core/utils/text_form';
+import { platform } from '../src/platform/registry';
 import type { TcpSocketFactory } from '../src/platform/types';
 import { loadSampleData } from './sample_data';
 import { RouterState } from './router_state';
@@ -36,6 +37,23 @@ export function clientFor(
     password: options.password ?? TEST_LOGIN.password,
     socketFactory: options.socketFactory,
   });
+}
+
+/** The platform's TCP, with the router's bytes passed through `reshape` on their way in. */
+export function reshapedTcp(
+  reshape: (chunk: Uint8Array, deliver: (bytes: Uint8Array) => void) => void,
+): TcpSocketFactory {
+  return {
+    async connect(host, port, limitMs) {
+      const connection = await platform().tcp.connect(host, port, limitMs);
+      return {
+        listen: (handlers) =>
+          connection.listen({ ...handlers, data: (chunk) => reshape(chunk, handlers.data) }),
+        write: (bytes) => connection.write(bytes),
+        close: () => connection.close(),
+      };
+    },
+  };
 }
 
 /** "LEVEL message" of every stored log entry, oldest first. */

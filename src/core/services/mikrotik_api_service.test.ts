@@ -2,7 +2,7 @@ import { startRestServer, type RestServer } from '../../../simulator/rest_server
 import { RouterState } from '../../../simulator/router_state';
 import { platform } from '../../platform/registry';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
-import { redactBody } from '../utils/api_logger';
+import { redactBody } from '../utils/redaction';
 import { DebugLogger } from '../utils/debug_logger';
 import { MikroTikApiService, presentedFingerprint } from './mikrotik_api_service';
 

@@ -6,6 +6,7 @@ import {
   clientFor,
   logLines,
   logText,
+  reshapedTcp,
   startTestRouter,
   TEST_LOGIN,
 } from '../../../simulator/test_support';
@@ -14,7 +15,6 @@ import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { DebugLogger } from '../utils/debug_logger';
 import { utf8Encode } from '../utils/utf8';
 import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
-import { reshapedTcp } from './test_support';
 
 const HOST = '127.0.1.1';
 const CLOSED_PORT_HOST = '127.0.1.250';

@@ -367,6 +367,15 @@ export class MikroTikLegacyApiService {
     if (this.poisoned) await this.disconnect();
   }
 
+  /** A suspect connection replaced, a lost one opened again, before a command. */
+  private async ensureConnection(): Promise<void> {
+    await this.dropPoisonedConnection();
+    if (this._socket === null || !this._isConnected) {
+      ApiLogger.warning('Socket not connected, attempting to reconnect');
+      await this.connect();
+    }
+  }
+
   // ---- framing ----------------------------------------------------------
 
   _encodeLength(n: number): Uint8Array {
@@ -491,11 +500,7 @@ export class MikroTikLegacyApiService {
 
   async _sendCommand(words: string[]): Promise<string[]> {
     try {
-      await this.dropPoisonedConnection();
-      if (this._socket === null || !this._isConnected) {
-        ApiLogger.warning('Socket not connected, attempting to reconnect');
-        await this.connect();
-      }
+      await this.ensureConnection();
       if (this._socket === null) throw new Error('Socket connection failed');
       this._buffer.clear();
       await this._sendRaw(words);
@@ -883,11 +888,7 @@ export class MikroTikLegacyApiService {
   private async reopenForBatch(run: BatchRun, number: number | null): Promise<boolean> {
     try {
       const reopened = await this.within(USER_ADD_LIMIT_MS, async () => {
-        await this.dropPoisonedConnection();
-        if (this._socket === null || !this._isConnected) {
-          ApiLogger.warning('Socket not connected, attempting to reconnect');
-          await this.connect();
-        }
+        await this.ensureConnection();
         return true;
       });
       if (reopened) return true;
@@ -911,7 +912,7 @@ export class MikroTikLegacyApiService {
         return;
       }
       if (reply === null) {
-        ApiLogger.warning(`User creation timed out for ${draft.name}`);
+        ApiLogger.warning(timedOutText(draft));
         run.unanswered.push({ draft, error: null });
         return;
       }
@@ -1113,7 +1114,7 @@ export class MikroTikLegacyApiService {
   }
 
   private settleTimedOut(run: BatchRun, draft: Draft): void {
-    ApiLogger.warning(`User creation timed out for ${draft.name}`);
+    ApiLogger.warning(timedOutText(draft));
     this.settleRefused(run, draft, ['!timeout'], timedOutText(draft));
   }
 

@@ -1,7 +1,13 @@
 // The User Manager operations of the RouterOS API client against the
 // simulated router over real loopback TCP.
 import { defaultApiKnobs, type Simulator } from '../../../simulator';
-import { clientFor, logLines, logText, startTestRouter } from '../../../simulator/test_support';
+import {
+  clientFor,
+  logLines,
+  logText,
+  reshapedTcp,
+  startTestRouter,
+} from '../../../simulator/test_support';
 import { platform, overridePlatform } from '../../platform/registry';
 import type { RandomSource } from '../../platform/types';
 import type { Voucher } from '../models/voucher';
@@ -12,7 +18,6 @@ import type {
   MikroTikLegacyApiService,
   VoucherBatchProgress,
 } from './mikrotik_legacy_api_service';
-import { reshapedTcp } from './test_support';
 
 const HOST = '127.0.1.2';
 const CLOSED_PORT_HOST = '127.0.1.251';

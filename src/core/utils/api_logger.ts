@@ -3,9 +3,6 @@ import { DebugLogger } from './debug_logger';
 import { redactBody, redactPasswords, type ResponseBody } from './redaction';
 import { errorText, type JsonMap, textForm } from './text_form';
 
-// Callers that show a body themselves redact it the same way.
-export { redactBody } from './redaction';
-
 const SEVERITY: Record<string, number> = { DEBUG: 500, INFO: 800, WARNING: 900, ERROR: 1000 };
 
 function severityOf(level: string): number {
