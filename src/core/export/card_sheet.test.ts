@@ -277,3 +277,16 @@ describe('receipt rolls', () => {
     },
   );
 });
+
+describe('missing glyphs', () => {
+  it.each([
+    ['plain Latin', 'VCH8K2M1', false],
+    ['Cyrillic and Arabic', 'Гость-مرحبا', false],
+    ['Chinese', '访客01', true],
+    ['an emoji', 'guest🎉', true],
+    ['invisible controls only', 'a\u200bb\u202e', false],
+  ])('%s: reported %s', async (_, name, missing) => {
+    const sheet = await buildCardSheet([{ plan: '1hour', name, password: 'pw' }]);
+    expect(sheet.missingGlyphs).toBe(missing);
+  });
+});
