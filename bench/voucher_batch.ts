@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { RouterOSAPI } from 'node-routeros';
 import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
 import { CharacterSet } from '../src/core/models/voucher_options';
+import { AdaptiveWindow } from '../src/core/vouchers/window';
 import type { BenchEntry } from './entry';
 import type { RouterHolding, RouterRequest } from './voucher_router';
 
@@ -111,7 +112,8 @@ async function ours(count: number, window?: number): Promise<Run> {
     host: HOST,
     username: LOGIN.name,
     password: LOGIN.password,
-    batchWindow: window,
+    // A fixed window when given: the adaptive one starts and stays there.
+    window: window === undefined ? undefined : () => new AdaptiveWindow(window, window),
   });
   await client.connect();
   try {
