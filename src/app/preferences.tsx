@@ -54,7 +54,11 @@ export function PreferencesProvider({
 
   useEffect(() => {
     let live = true;
-    AppPreferencesService.load().then((stored) => live && setPreferences(stored));
+    AppPreferencesService.load().then((stored) => {
+      // Nothing kept: no redraw.
+      const same = stored.language === null && stored.theme === defaultPreferences.theme;
+      if (live && !same) setPreferences(stored);
+    });
     return () => {
       live = false;
     };

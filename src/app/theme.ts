@@ -126,6 +126,3 @@ export const navigationThemes: Record<SchemeName, NavigationTheme> = {
   light: navigationThemeOf('light'),
   dark: navigationThemeOf('dark'),
 };
-
-/** The light one, until the stack follows the chosen scheme. */
-export const navigationTheme = navigationThemes.light;
