@@ -23,7 +23,7 @@ import { HeldDialog } from '../../components/held_dialog';
 import { palette } from '../../components/palette';
 import { sheetProgressLabel } from '../../core/export/export_messages';
 import type { Voucher } from '../../core/models/voucher';
-import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
+import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { BatchResult, SheetButton, VouchersState } from './vouchers_state';
 
 const LIST_BOX_HEIGHT = 400;

@@ -8,10 +8,7 @@ import { PasswordMode } from '../../core/models/voucher_options';
 import { LOGIN_ADDRESS_PROBLEMS } from '../../core/export/login_address';
 import { defaultCardSettings } from '../../core/models/card_settings';
 import { CardSettingsService } from '../../core/services/card_settings_service';
-import type {
-  GenerateVouchersArgs,
-  VoucherBatchProgress,
-} from '../../core/services/mikrotik_legacy_api_service';
+import type { GenerateVouchersArgs, VoucherBatchProgress } from '../../core/vouchers/types';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
 import { LocalDateTime } from '../../core/utils/date_time';

@@ -18,7 +18,7 @@ import { type CardSettings, defaultCardSettings } from '../../core/models/card_s
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import { CardSettingsService } from '../../core/services/card_settings_service';
-import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
+import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
