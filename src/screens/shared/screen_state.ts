@@ -11,7 +11,7 @@ export type DialogEntry<Dialog> = Dialog & { readonly id: number };
  * mounts and unmounts. Results after `close` are dropped: `redraw` does
  * nothing then, a load applies nothing and no dialog opens.
  */
-export abstract class ScreenState<Dialog extends object = never> {
+export abstract class ScreenState<Dialog extends { kind: string } = never> {
   _isLoading = true;
   _errorMessage: string | null = null;
   /** Open dialogs, the top one last. */
@@ -64,9 +64,14 @@ export abstract class ScreenState<Dialog extends object = never> {
     });
   }
 
-  /** Puts `dialog` on top without waiting for it; its id, or null once the screen has closed. */
+  /**
+   * Puts `dialog` on top without waiting for it; its id, or null once the
+   * screen has closed. One dialog of a kind at a time: an open one of the
+   * same kind closes first (a swipe and a tap both asking leave one dialog).
+   */
   protected openDialog(dialog: Dialog): number | null {
     if (!this.shown) return null;
+    this.closeDialogsWhere((open) => open.kind === dialog.kind);
     const id = ++this.nextDialogId;
     this._dialogs = [...this._dialogs, { ...dialog, id }];
     this.redraw();
@@ -145,7 +150,9 @@ export async function allFinished<T extends readonly unknown[]>(
 }
 
 /** Makes the state once, redraws on its changes and opens/closes it with the view. */
-export function useScreenState<State extends ScreenState<object>>(make: () => State): State {
+export function useScreenState<State extends ScreenState<{ kind: string }>>(
+  make: () => State,
+): State {
   const [state] = useState(make);
   useSyncExternalStore(state.subscribe, state.getRevision);
   useEffect(() => {
