@@ -17,6 +17,7 @@ import type { MikroTikApiService } from '../../core/services/mikrotik_api_servic
 import { useScreenState } from '../shared/screen_state';
 import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
+import { useSettingsAction } from '../settings/settings_action';
 
 function LoadingView() {
   return (
@@ -188,9 +189,11 @@ export function DashboardScreen({ apiService }: { apiService: MikroTikApiService
   const model = useScreenState(() => new DashboardState(apiService, place));
 
   const reload = () => void model._loadDashboardData();
+  const settings = useSettingsAction();
   const actions: AppBarAction[] = [
     { icon: 'bug', label: 'Debug Logs', onPress: navigation.toDebugLogs },
     { icon: 'refresh', label: 'Refresh Data', onPress: () => model._refreshAll() },
+    settings,
   ];
   if (model._updateAvailable) {
     actions.unshift({
