@@ -31,6 +31,8 @@ export interface PageSettings {
   config?: Record<string, string>;
   /** A router profile to offer when none is stored (the demo router). */
   demoRouter?: DemoRouter;
+  /** The card sheet worker's script in this build, which builds sheets off the page's thread. */
+  sheetWorker?: string;
 }
 
 export interface DemoRouter {
