@@ -81,6 +81,7 @@ const CASES: Record<string, (count: number) => Promise<unknown>> = {
   sheet: (count) => buildCardSheet(cards(count)),
   naive: (count) => naiveSheet(cards(count)),
   qr: (count) => buildCardSheet(cards(count), QR),
+  roll80: (count) => buildCardSheet(cards(count), { ...defaultCardSettings, sheetFormat: 'roll80' }),
   'roll80-qr': (count) => buildCardSheet(cards(count), { ...QR, sheetFormat: 'roll80' }),
   cyrillic: (count) => buildCardSheet(cards(count, 'ГОСТЬ')),
   csv: async (count) => utf8Encode(buildCsv(rows(count))),
