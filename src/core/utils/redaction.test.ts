@@ -43,6 +43,7 @@ test.each([
   ['a quoted assignment', "login failed: secret='s3 s4'", 's3 s4'],
   ['a member quoted inside a text', '{"note":"\\"Password\\": \\"s3\\""}', 's3'],
   ['RouterOS words', '!trap =message=failure =shared-secret=s3', 's3'],
+  ['a RouterOS word whose value has spaces', '=OTP-Secret=s3 s4 s5', 's4 s5'],
 ])('%s leaves no secret', (_name, text, secret) => {
   const redacted = redactText(text);
   expect(redacted).not.toContain(secret);

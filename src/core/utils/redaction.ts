@@ -54,6 +54,8 @@ const ASSIGNMENT = new RegExp(
   'gi',
 );
 
+const API_WORD = /^=([^=]+)=/;
+
 // A PEM private key wherever it stands, its lines broken or escaped.
 const PEM_PRIVATE_KEY =
   /-----BEGIN ((?:[A-Z0-9]+ )*PRIVATE KEY)-----[\s\S]*?(?:-----END \1-----|$)/g;
@@ -123,6 +125,9 @@ function redactMembers(text: string): string {
  */
 export function redactText(text: string): string {
   if (!MAY_HOLD_SECRET.test(text)) return text;
+  // A RouterOS API word: its value runs to the word's end, spaces and all.
+  const word = API_WORD.exec(text);
+  if (word && isSecretKey(word[1])) return `=${word[1]}=${REDACTED}`;
   return redactMembers(text)
     .replace(QUOTED_MEMBER, (member: string, head: string, name: string) =>
       isSecretKey(memberName(name)) ? `${head}${REDACTED}` : member,
