@@ -40,6 +40,8 @@ export interface RestServerOptions {
   httpsPort?: number;
   /** A certificate to serve instead of a self-signed one made at start. */
   certificate?: { key: string; cert: string };
+  /** Told of every new certificate (the API-SSL service serves the same one). */
+  onCertificate?(certificate: { key: string; cert: string }): void;
 }
 
 export interface RestServer {
@@ -231,6 +233,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     async regenerateCertificate() {
       certificate = await makeCertificate(host);
       httpsServer.setSecureContext(certificate);
+      options.onCertificate?.(certificate);
     },
   };
 
