@@ -18,6 +18,7 @@ import { PopupMenu } from '../../components/popup_menu';
 import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import { StatusRow } from '../../components/status_row';
+import { useTexts } from '../../components/texts';
 import {
   DashboardOfferDialog,
   DeleteProfileDialog,
@@ -99,6 +100,7 @@ function ProfileSelector({ state }: { state: ConnectionTestState }) {
 }
 
 function ConnectionDetails({ state }: { state: ConnectionTestState }) {
+  const t = useTexts();
   return (
     <Surface style={styles.card} elevation={1}>
       <View style={styles.heading}>
@@ -143,6 +145,21 @@ function ConnectionDetails({ state }: { state: ConnectionTestState }) {
           accessible
           accessibilityLabel="Use HTTPS"
           accessibilityState={{ checked: state._useHttps }}
+        />
+      </View>
+      <View style={styles.switchRow}>
+        <View style={styles.grow}>
+          <Text variant="bodyLarge">{t('connection.encryptedApi')}</Text>
+          <Text variant="bodySmall" style={styles.hint}>
+            {t('connection.encryptedApiHint')}
+          </Text>
+        </View>
+        <Switch
+          value={state._encryptedApi}
+          onValueChange={(value) => state.setEncryptedApi(value)}
+          accessible
+          accessibilityLabel={t('connection.encryptedApi')}
+          accessibilityState={{ checked: state._encryptedApi }}
         />
       </View>
     </Surface>

@@ -21,6 +21,7 @@ import {
 import { monospace } from '../../components/details_dialog';
 import { HeldDialog } from '../../components/held_dialog';
 import { palette } from '../../components/palette';
+import { useTexts } from '../../components/texts';
 import { sheetProgressLabel } from '../../core/export/export_messages';
 import type { Voucher } from '../../core/models/voucher';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
@@ -59,13 +60,47 @@ export function DeleteVoucherDialog({
   );
 }
 
-/** Not closed by a tap outside; the back action closes it and the run goes on. */
+/** Asked before a run of more than a thousand vouchers. */
+export function ConfirmCountDialog({
+  count,
+  answer,
+}: {
+  count: number;
+  answer: (yes: boolean) => void;
+}) {
+  const t = useTexts();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(false)}>
+        <Dialog.Title style={styles.centred}>{t('vouchers.confirmCount', { count })}</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)}>{t('common.cancel')}</Button>
+          <Button onPress={() => answer(true)}>{t('vouchers.generate')}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/**
+ * Not closed by a tap outside; the back action closes it and the run goes
+ * on. "Cancel" stops the run: what is in flight settles first.
+ */
 export function GeneratingDialog({
   close,
   count,
   profile,
   progress,
-}: DialogProps & { count: number; profile: string; progress: VoucherBatchProgress | null }) {
+  cancelled,
+  onCancel,
+}: DialogProps & {
+  count: number;
+  profile: string;
+  progress: VoucherBatchProgress | null;
+  cancelled: boolean;
+  onCancel: () => void;
+}) {
+  const t = useTexts();
   const total = progress?.total ?? count;
   const created = progress?.created ?? 0;
   const failed = progress?.failed ?? 0;
@@ -108,6 +143,11 @@ export function GeneratingDialog({
           </Text>
         </View>
       </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} disabled={cancelled}>
+          {t('common.cancel')}
+        </Button>
+      </Dialog.Actions>
     </HeldDialog>
   );
 }
@@ -243,6 +283,7 @@ export function GenerationSuccessDialog({
   result,
   onView,
 }: DialogProps & { state: VouchersState; result: BatchResult; onView: () => void }) {
+  const t = useTexts();
   const count = result.vouchers.length;
   return (
     <BatchDialog
@@ -258,14 +299,37 @@ export function GenerationSuccessDialog({
           {count}
         </Badge>
       </View>
-      <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
-        Vouchers Generated Successfully
-      </Text>
-      <Text style={styles.centred}>
-        {'Generated '}
-        <Text style={[styles.bold, { color: palette.green }]}>{`${count} vouchers`}</Text>
-        {' successfully!'}
-      </Text>
+      {result.cancelled ? (
+        <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+          {t('vouchers.cancelled', { created: count, total: result.total })}
+        </Text>
+      ) : (
+        <>
+          <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+            Vouchers Generated Successfully
+          </Text>
+          <Text style={styles.centred}>
+            {'Generated '}
+            <Text style={[styles.bold, { color: palette.green }]}>{`${count} vouchers`}</Text>
+            {' successfully!'}
+          </Text>
+        </>
+      )}
+      {result.unconfirmed.length > 0 && (
+        <Warning
+          title={t('vouchers.unconfirmed', { n: result.unconfirmed.length })}
+          detail={result.unconfirmed.join(', ')}
+        />
+      )}
+      {result.withoutProfile !== null && (
+        <Warning
+          title={t('vouchers.withoutProfile', {
+            n: result.withoutProfile.names.length,
+            message: result.withoutProfile.message,
+          })}
+          detail={result.withoutProfile.names.join(', ')}
+        />
+      )}
       {result.failed > 0 && (
         <View style={styles.failures}>
           <Icon source="alert" size={20} color={palette.orange} />
@@ -295,6 +359,21 @@ export function GenerationSuccessDialog({
         View Generated Vouchers
       </Button>
     </BatchDialog>
+  );
+}
+
+/** An orange line of the result, with the names or message it concerns. */
+function Warning({ title, detail }: { title: string; detail: string }) {
+  return (
+    <View style={styles.failures}>
+      <Icon source="alert" size={20} color={palette.orange} />
+      <View style={styles.grow}>
+        <Text style={[styles.bold, { color: palette.orange }]}>{title}</Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {detail}
+        </Text>
+      </View>
+    </View>
   );
 }
 

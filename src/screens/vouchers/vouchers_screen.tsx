@@ -16,6 +16,7 @@ import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog } from './generation_form';
 import {
   DeleteVoucherDialog,
+  ConfirmCountDialog,
   GeneratingDialog,
   GenerationSuccessDialog,
   VoucherListDialog,
@@ -203,6 +204,15 @@ function Dialog({ state, entry }: { state: VouchersState; entry: VouchersDialogE
           count={state.requestedCount()}
           profile={state._selectedProfileName}
           progress={state._progress}
+          cancelled={state.generationCancelled}
+          onCancel={() => state.cancelGeneration()}
+        />
+      );
+    case 'confirmCount':
+      return (
+        <ConfirmCountDialog
+          count={entry.count}
+          answer={(yes) => state.closeDialog(entry.id, yes)}
         />
       );
     case 'result':

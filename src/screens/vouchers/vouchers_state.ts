@@ -18,7 +18,7 @@ import { type CardSettings, defaultCardSettings } from '../../core/models/card_s
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import { CardSettingsService } from '../../core/services/card_settings_service';
-import type { VoucherBatchProgress } from '../../core/vouchers/types';
+import type { VoucherBatchProgress, VoucherBatchResult } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
@@ -34,7 +34,7 @@ const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
   MikroTikApiService,
-  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'routerProfileId'
+  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVoucherBatch' | 'routerProfileId'
 >;
 
 /** What a finished run hands to its result dialog. */
@@ -44,11 +44,23 @@ export interface BatchResult {
   failed: number;
   /** The router's message for the first of them, when it reported one. */
   firstFailure: string | null;
+  /** How many were asked for. */
+  total: number;
+  /** Names the router could not be asked about: they may exist. */
+  unconfirmed: string[];
+  /** Created, but the profile link was refused: those cards name no plan. */
+  withoutProfile: { names: string[]; message: string } | null;
+  /** Stopped with "Cancel" before all were sent. */
+  cancelled: boolean;
 }
+
+/** Above this many vouchers the run asks first. */
+const CONFIRM_ABOVE = 1000;
 
 export type VouchersDialog =
   | { kind: 'form' }
   | { kind: 'confirmDelete'; voucher: Voucher }
+  | { kind: 'confirmCount'; count: number }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
@@ -94,6 +106,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
+  /** Stops the running batch. */
+  private batchAbort: AbortController | null = null;
   /** The saved router profile whose card settings apply; null when none matches. */
   _profileId: string | null = null;
   /** The card sheet being built for an export or print, for its button. */
@@ -174,7 +188,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     if (!(await this.showDialog({ kind: 'confirmDelete', voucher }))) return;
     let deleted: boolean;
     try {
-      deleted = await this.apiService.deleteVoucher(voucher.name);
+      // The router's id, so a name that is not valid UTF-8 deletes too.
+      deleted = await this.apiService.deleteVoucher(voucher.id ?? voucher.name);
     } catch (error) {
       this.notify(`Error deleting voucher: ${errorText(error)}`, 'failure');
       return;
@@ -254,15 +269,20 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   async _generateVouchers(): Promise<void> {
     if (this._isGenerating || !this._validateForm()) return;
     const count = this.requestedCount();
+    if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
+    if (this._isGenerating) return;
     const random = this._selectedPasswordMode === PasswordMode.random;
     this._isGenerating = true;
     this._progress = { created: 0, failed: 0, total: count, firstFailure: null };
+    const abort = new AbortController();
+    this.batchAbort = abort;
     this.redraw();
     this.openDialog({ kind: 'progress' });
 
-    let vouchers: Voucher[];
+    let batch: VoucherBatchResult;
     try {
-      vouchers = await this.apiService.generateVouchers({
+      batch = await this.apiService.generateVoucherBatch({
+        signal: abort.signal,
         characterSet: this._selectedCharacterSet.alphabet,
         comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
         count,
@@ -278,19 +298,36 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       });
     } catch (error) {
       this._isGenerating = false;
+      this.batchAbort = null;
       this.endProgress();
       this.notify(`Failed to generate vouchers: ${errorText(error)}`, 'failure');
       return;
     }
-    const firstFailure = this._progress?.firstFailure ?? null;
+    const { vouchers } = batch;
     this._vouchers = [...this._vouchers, ...vouchers];
     this._isGenerating = false;
+    this.batchAbort = null;
     this.endProgress();
     this._showGenerationSuccessDialog({
       vouchers,
-      failed: Math.max(0, count - vouchers.length),
-      firstFailure,
+      failed: batch.failed,
+      firstFailure: batch.firstFailure,
+      total: batch.total,
+      unconfirmed: batch.unconfirmed,
+      withoutProfile: batch.withoutProfile,
+      cancelled: batch.cancelled,
     });
+  }
+
+  /** "Cancel" in the progress dialog: nothing new is sent; what is in flight settles. */
+  cancelGeneration(): void {
+    this.batchAbort?.abort();
+    this.redraw();
+  }
+
+  /** True once "Cancel" was pressed for the running batch. */
+  get generationCancelled(): boolean {
+    return this.batchAbort?.signal.aborted ?? false;
   }
 
   /** Closes the progress dialog if it is still open, and nothing else. */

@@ -38,4 +38,13 @@ export const ar: Record<TextKey, string> = {
   'settings.themeDark': 'داكن',
   'settings.restartNote':
     'أغلق Palvoro وافتحه من جديد ليصبح الاتجاه من اليمين إلى اليسار. النصوص تغيّرت بالفعل.',
+
+  'vouchers.confirmCount': 'إنشاء {count} قسيمة؟',
+  'vouchers.generate': 'إنشاء',
+  'vouchers.cancelled': 'أُلغي: أُنشئ {created} من {total}',
+  'vouchers.unconfirmed': 'تعذر تأكيد {n}؛ راجع قائمة المستخدمين',
+  'vouchers.withoutProfile': 'أُنشئ {n} دون ملف التعريف: {message}',
+  'connection.encryptedApi': 'واجهة API مشفرة (المنفذ 8729)',
+  'connection.encryptedApiHint':
+    'تمنع قراءة كلمة مرور الموجّه ورموز القسائم على الشبكة؛ يحتاج الموجّه إلى شهادة في خدمة api-ssl.',
 };

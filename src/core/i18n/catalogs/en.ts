@@ -38,6 +38,15 @@ export const en = {
   'settings.themeDark': 'Dark',
   'settings.restartNote':
     'Close Palvoro and open it again to turn the layout for this language. The texts have changed already.',
+
+  'vouchers.confirmCount': 'Generate {count} vouchers?',
+  'vouchers.generate': 'Generate',
+  'vouchers.cancelled': 'Cancelled: {created} of {total} created',
+  'vouchers.unconfirmed': '{n} could not be confirmed; check the users list',
+  'vouchers.withoutProfile': '{n} created without their profile: {message}',
+  'connection.encryptedApi': 'Encrypted API (port 8729)',
+  'connection.encryptedApiHint':
+    'Keeps the router password and the voucher codes from being read on the network; the router needs a certificate on its api-ssl service.',
 } as const;
 
 export type TextKey = keyof typeof en;

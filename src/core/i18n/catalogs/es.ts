@@ -38,4 +38,13 @@ export const es: Record<TextKey, string> = {
   'settings.themeDark': 'Oscuro',
   'settings.restartNote':
     'Cierra Palvoro y ábrelo de nuevo para invertir el diseño en este idioma. Los textos ya cambiaron.',
+
+  'vouchers.confirmCount': '¿Generar {count} vales?',
+  'vouchers.generate': 'Generar',
+  'vouchers.cancelled': 'Cancelado: {created} de {total} creados',
+  'vouchers.unconfirmed': '{n} no se pudieron confirmar; revise la lista de usuarios',
+  'vouchers.withoutProfile': '{n} creados sin su perfil: {message}',
+  'connection.encryptedApi': 'API cifrada (puerto 8729)',
+  'connection.encryptedApiHint':
+    'Impide que la contraseña del router y los códigos de los vales se lean en la red; el router necesita un certificado en su servicio api-ssl.',
 };

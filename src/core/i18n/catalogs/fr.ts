@@ -38,4 +38,13 @@ export const fr: Record<TextKey, string> = {
   'settings.themeDark': 'Sombre',
   'settings.restartNote':
     'Fermez Palvoro et rouvrez-le pour inverser la mise en page pour cette langue. Les textes ont déjà changé.',
+
+  'vouchers.confirmCount': 'Générer {count} bons ?',
+  'vouchers.generate': 'Générer',
+  'vouchers.cancelled': 'Annulé : {created} sur {total} créés',
+  'vouchers.unconfirmed': '{n} n’ont pas pu être confirmés ; vérifiez la liste des utilisateurs',
+  'vouchers.withoutProfile': '{n} créés sans leur profil : {message}',
+  'connection.encryptedApi': 'API chiffrée (port 8729)',
+  'connection.encryptedApiHint':
+    'Empêche la lecture du mot de passe du routeur et des codes des bons sur le réseau ; le routeur doit avoir un certificat sur son service api-ssl.',
 };

@@ -38,4 +38,13 @@ export const id: Record<TextKey, string> = {
   'settings.themeDark': 'Gelap',
   'settings.restartNote':
     'Tutup Palvoro lalu buka lagi agar tata letak berbalik untuk bahasa ini. Teks sudah berubah.',
+
+  'vouchers.confirmCount': 'Buat {count} voucher?',
+  'vouchers.generate': 'Buat',
+  'vouchers.cancelled': 'Dibatalkan: {created} dari {total} dibuat',
+  'vouchers.unconfirmed': '{n} tidak dapat dipastikan; periksa daftar pengguna',
+  'vouchers.withoutProfile': '{n} dibuat tanpa profilnya: {message}',
+  'connection.encryptedApi': 'API terenkripsi (port 8729)',
+  'connection.encryptedApiHint':
+    'Menjaga kata sandi router dan kode voucher agar tidak terbaca di jaringan; router memerlukan sertifikat pada layanan api-ssl.',
 };

@@ -38,4 +38,13 @@ export const ptBR: Record<TextKey, string> = {
   'settings.themeDark': 'Escuro',
   'settings.restartNote':
     'Feche o Palvoro e abra de novo para inverter o layout neste idioma. Os textos já mudaram.',
+
+  'vouchers.confirmCount': 'Gerar {count} vouchers?',
+  'vouchers.generate': 'Gerar',
+  'vouchers.cancelled': 'Cancelado: {created} de {total} criados',
+  'vouchers.unconfirmed': '{n} não puderam ser confirmados; verifique a lista de usuários',
+  'vouchers.withoutProfile': '{n} criados sem o perfil: {message}',
+  'connection.encryptedApi': 'API criptografada (porta 8729)',
+  'connection.encryptedApiHint':
+    'Impede que a senha do roteador e os códigos dos vouchers sejam lidos na rede; o roteador precisa de um certificado no serviço api-ssl.',
 };
