@@ -167,9 +167,9 @@ export function planFormProblem(form: PlanForm): string | null {
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** "Valid 1 day", "Valid 2 h 30 min"; "" when the validity is unlimited, zero or unreadable. */
-export function validityWords(validity: string | null): string {
-  const seconds = validity === null ? null : parseDuration(validity);
+/** "1 day", "2 h 30 min", "1 week 2 days"; "" when unlimited, zero or unreadable. */
+export function durationWords(duration: string | null): string {
+  const seconds = duration === null ? null : parseDuration(duration);
   if (seconds === null || seconds === 0 || !Number.isFinite(seconds)) return '';
   const [w, d, h, m, sec] = durationParts(seconds);
   const words = [
@@ -179,5 +179,11 @@ export function validityWords(validity: string | null): string {
     m > 0 ? `${m} min` : '',
     sec > 0 ? `${sec} s` : '',
   ];
-  return `Valid ${words.filter((w) => w !== '').join(' ')}`;
+  return words.filter((word) => word !== '').join(' ');
+}
+
+/** "Valid 1 day", "Valid 2 h 30 min"; "" when the validity is unlimited, zero or unreadable. */
+export function validityWords(validity: string | null): string {
+  const words = durationWords(validity);
+  return words === '' ? '' : `Valid ${words}`;
 }

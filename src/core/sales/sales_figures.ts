@@ -5,6 +5,8 @@
 // while the router keeps its sessions.
 import type { UserSession } from '../models/user_session';
 import { moneyText, parsePrice } from '../plans/plan_inputs';
+import { writeAndShare } from '../export/export_file';
+import { utf8Encode } from '../utils/utf8';
 import type { VoucherBatchRecord } from './batch_history';
 
 export interface BatchFigures {
@@ -158,4 +160,12 @@ export function salesCsv(days: readonly DayFigures[]): string {
   for (const day of days) lines.push(`${day.day},${day.firstUses},${moneyText(day.cents)}`);
   lines.push(`Total,${total.firstUses},${moneyText(total.cents)}`);
   return `${lines.join('\n')}\n`;
+}
+
+/** Writes "sales_{ms}.csv" with the figures of `days` and waits for the share sheet. */
+export function exportSalesCsv(days: readonly DayFigures[]): Promise<void> {
+  return writeAndShare('sales', 'csv', utf8Encode(salesCsv(days)), 'text/csv', {
+    subject: 'Sales Export',
+    text: `Sales CSV (${days.length} days)`,
+  });
 }

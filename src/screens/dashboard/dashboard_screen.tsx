@@ -77,6 +77,7 @@ function Figures({
           title="Profiles"
           value={String(stats.totalProfiles)}
           color={palette.purple}
+          onPress={navigation.toPlans}
         />
       </CardRow>
       <CardRow>

@@ -14,6 +14,13 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
+import {
+  EMPTY_SESSION_INDEX,
+  hasBeenUsed,
+  indexSessions,
+  type SessionIndex,
+} from '../../core/sales/usage';
+import { BatchHistoryService } from '../../core/sales/batch_history';
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
@@ -29,7 +36,7 @@ const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
   MikroTikApiService,
-  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'host'
+  'getProfiles' | 'getVouchers' | 'getSessions' | 'deleteVoucher' | 'generateVouchers' | 'host'
 >;
 
 /** What a finished run hands to its result dialog. */
@@ -71,17 +78,6 @@ export function profileName(profile: JsonMap): string | null {
 }
 
 /**
- * The saved router profile this router service was made from: the selected
- * one when its address is the service's, else the first with that address.
- */
-async function profileIdFor(host: string): Promise<string | null> {
-  const profiles = await RouterProfileService.getProfiles();
-  const selectedId = await RouterProfileService.getSelectedProfileId();
-  const sameHost = profiles.filter((p) => p.ipAddress.trim() === host);
-  return (sameHost.find((p) => p.id === selectedId) ?? sameHost[0])?.id ?? null;
-}
-
-/**
  * State and operations of the vouchers screen: the loaded profiles and
  * vouchers, the generation form's values, the run and its dialogs, and the
  * card settings of this router. The view draws it and redraws on each change;
@@ -89,6 +85,7 @@ async function profileIdFor(host: string): Promise<string | null> {
  */
 export class VouchersState extends ObservedState {
   _vouchers: Voucher[] = [];
+  _sessionIndex: SessionIndex = EMPTY_SESSION_INDEX;
   _userManagerProfiles: JsonMap[] = [];
   _isLoading = true;
   _isGenerating = false;
@@ -169,6 +166,11 @@ export class VouchersState extends ObservedState {
       return;
     }
 
+    // Used means User Manager has a session for it, as the users list reads it.
+    const sessions = this.apiService.getSessions().then(
+      (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
+      (error: unknown) => ({ index: EMPTY_SESSION_INDEX, sessionError: error }),
+    );
     let vouchers: Voucher[] = [];
     let voucherError = false;
     try {
@@ -177,9 +179,11 @@ export class VouchersState extends ObservedState {
       voucherError = true;
       platform().console.print(`Warning: Could not load existing vouchers: ${errorText(error)}`);
     }
+    const { index, sessionError } = await sessions;
 
     this._userManagerProfiles = profiles;
     this._vouchers = vouchers;
+    this._sessionIndex = index;
     if (profiles.length > 0 && this._selectedProfileName === '') {
       this._selectedProfileName = profileName(profiles[0]) ?? '';
     }
@@ -192,14 +196,24 @@ export class VouchersState extends ObservedState {
         'warning',
         3000,
       );
+    } else if (sessionError !== null) {
+      this.notify(
+        `Could not load sessions, so used vouchers are not marked: ${errorText(sessionError)}`,
+        'warning',
+      );
     }
   }
 
   // ---- Figures ----
 
+  /** Used: User Manager has a session for it; the router sends no used flag. */
+  isUsed(voucher: Voucher): boolean {
+    return hasBeenUsed(voucher.name, this._sessionIndex);
+  }
+
   stats(): { total: number; available: number; used: number } {
     let used = 0;
-    for (const voucher of this._vouchers) if (voucher.used) used++;
+    for (const voucher of this._vouchers) if (this.isUsed(voucher)) used++;
     const total = this._vouchers.length;
     return { total, available: total - used, used };
   }
@@ -335,6 +349,7 @@ export class VouchersState extends ObservedState {
     }
     const firstFailure = this._progress?.firstFailure ?? null;
     this._vouchers = [...this._vouchers, ...vouchers];
+    void this.recordBatch(vouchers);
     this._isGenerating = false;
     this.endProgress();
     this._showGenerationSuccessDialog({
@@ -342,6 +357,23 @@ export class VouchersState extends ObservedState {
       failed: Math.max(0, count - vouchers.length),
       firstFailure,
     });
+  }
+
+  /** Keeps the batch in this router's history with its plan's price now. */
+  private async recordBatch(vouchers: readonly Voucher[]): Promise<void> {
+    if (vouchers.length === 0) return;
+    const profile = this._selectedProfileName;
+    const plan = this._userManagerProfiles.find((entry) => profileName(entry) === profile);
+    try {
+      await BatchHistoryService.add(this.apiService.host, {
+        createdAt: Date.now(),
+        profile,
+        price: typeof plan?.price === 'string' ? plan.price : '0',
+        names: vouchers.map((voucher) => voucher.name),
+      });
+    } catch (error) {
+      this.notify(`Could not keep the batch in the history: ${errorText(error)}`, 'warning');
+    }
   }
 
   /** Closes the progress dialog if it is still open, and nothing else. */
@@ -420,7 +452,7 @@ export class VouchersState extends ObservedState {
 
   private async loadCardSettings(): Promise<void> {
     try {
-      const id = await profileIdFor(this.apiService.host);
+      const id = await RouterProfileService.profileIdFor(this.apiService.host);
       const settings = id === null ? defaultCardSettings : await CardSettingsService.load(id);
       this._profileId = id;
       this._cardSettings = settings;
