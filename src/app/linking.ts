@@ -13,6 +13,7 @@ const PATHS: Record<keyof RootStackParamList, string> = {
   Vouchers: 'vouchers',
   Plans: 'plans',
   Sales: 'vouchers/sales',
+  Settings: 'settings',
 };
 
 const START = { routes: [{ name: 'Start' as const }] };

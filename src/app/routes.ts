@@ -39,6 +39,7 @@ export type RootStackParamList = {
   /** The batches list or the sales view, switchable on the screen. */
   Sales: RouterParams & { view: 'batches' | 'sales' };
   UserDetails: RouterParams & { user: UserManagerUser };
+  Settings: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -17,6 +17,7 @@ import type { DashboardStats } from '../../core/models/dashboard_stats';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { DashboardModel, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
+import { useSettingsAction } from '../settings/settings_action';
 
 function LoadingView() {
   return (
@@ -196,9 +197,11 @@ export function DashboardScreen({ apiService }: { apiService: MikroTikApiService
   }, [model]);
 
   const reload = () => void model._loadDashboardData();
+  const settings = useSettingsAction();
   const actions: AppBarAction[] = [
     { icon: 'bug', label: 'Debug Logs', onPress: navigation.toDebugLogs },
     { icon: 'refresh', label: 'Refresh Data', onPress: () => model._refreshAll() },
+    settings,
   ];
   if (model._updateAvailable) {
     actions.unshift({

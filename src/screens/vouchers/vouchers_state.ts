@@ -22,7 +22,7 @@ import {
 } from '../../core/sales/usage';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import { CardSettingsService } from '../../core/services/card_settings_service';
-import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
+import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
