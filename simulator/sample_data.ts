@@ -154,7 +154,9 @@ export function loadSampleSales(state: RouterState, now: Date): SampleBatch[] {
     const createdAt = now.getTime() - daysAgo * DAY_MS;
     const names: string[] = [];
     for (let i = 0; i < count; i++) {
-      const code = Array.from({ length: 8 }, () => alphabet[(next() >> 16) % alphabet.length]).join('');
+      const code = Array.from({ length: 8 }, () => alphabet[(next() >> 16) % alphabet.length]).join(
+        '',
+      );
       const name = `voucher${code}`;
       names.push(name);
       state.addUser({ name, password: code.toLowerCase(), comment: profile });
