@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Text } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { HeldDialog } from '../../components/held_dialog';
+import { DeleteQuestion } from '../../components/delete_question';
 import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
 import { palette } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -32,18 +32,11 @@ function Dialogs({ state }: { state: PlansState }) {
       return <PlanFormDialog state={state} editing={dialog.plan !== null} close={() => close()} />;
     case 'confirmDelete':
       return (
-        <HeldDialog close={close}>
-          <Dialog.Title>Delete Plan</Dialog.Title>
-          <Dialog.Content>
-            <Text>{`Delete plan "${dialog.plan.name}"? ${holdersText(dialog.holders)}`}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => close()}>Cancel</Button>
-            <Button textColor={palette.red} onPress={() => close(true)}>
-              Delete
-            </Button>
-          </Dialog.Actions>
-        </HeldDialog>
+        <DeleteQuestion
+          title="Delete Plan"
+          question={`Delete plan "${dialog.plan.name}"? ${holdersText(dialog.holders)}`}
+          close={close}
+        />
       );
   }
 }

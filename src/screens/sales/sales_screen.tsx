@@ -1,5 +1,6 @@
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, SegmentedButtons, Text } from 'react-native-paper';
+import { DeleteQuestion } from '../../components/delete_question';
 import { HeldDialog } from '../../components/held_dialog';
 import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
 import { palette } from '../../components/palette';
@@ -141,18 +142,11 @@ function Dialogs({ state }: { state: SalesState }) {
     }
     case 'confirmDeleteUnused':
       return (
-        <HeldDialog close={close}>
-          <Dialog.Title>Delete Unused Vouchers</Dialog.Title>
-          <Dialog.Content>
-            <Text>{`Delete the ${dialog.figures.unused} unused vouchers of this batch from the router?`}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => close()}>Cancel</Button>
-            <Button textColor={palette.red} onPress={() => close(true)}>
-              Delete
-            </Button>
-          </Dialog.Actions>
-        </HeldDialog>
+        <DeleteQuestion
+          title="Delete Unused Vouchers"
+          question={`Delete the ${dialog.figures.unused} unused vouchers of this batch from the router?`}
+          close={close}
+        />
       );
   }
 }
