@@ -24,7 +24,7 @@ function holdersText(holders: number): string {
 
 function Dialogs({ state }: { state: PlansState }) {
   const dialog = state._dialog;
-  const close = (yes = false) => state.closeDialog(yes);
+  const close = (yes = false) => state.closeTopDialog(yes);
   switch (dialog?.kind) {
     case undefined:
       return null;

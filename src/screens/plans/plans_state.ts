@@ -3,7 +3,7 @@ import { type Plan, planToForm } from '../../core/plans/plan';
 import { EMPTY_PLAN_FORM, type PlanForm, planFormProblem } from '../../core/plans/plan_inputs';
 import type { PlansService } from '../../core/services/plans_service';
 import { errorText } from '../../core/utils/text_form';
-import { LoadingScreenState } from '../shared/screen_state';
+import { ScreenState } from '../shared/screen_state';
 
 export type PlansDialog =
   { kind: 'form'; plan: Plan | null } | { kind: 'confirmDelete'; plan: Plan; holders: number };
@@ -18,7 +18,7 @@ export type PlansOperations = Pick<
 >;
 
 /** The plans of one router: the list, one form for new and changed plans, and deletion. */
-export class PlansState extends LoadingScreenState<PlansDialog> {
+export class PlansState extends ScreenState<PlansDialog> {
   _plans: Plan[] = [];
   _form: PlanForm = EMPTY_PLAN_FORM;
   /** What stops the form from being sent, or the router's refusal; shown in the form. */
@@ -83,7 +83,7 @@ export class PlansState extends LoadingScreenState<PlansDialog> {
       return;
     }
     this._isSaving = false;
-    this.closeDialog(true);
+    this.closeTopDialog(true);
     this.notify('Plan saved', 'success');
     await this._loadPlans();
   }

@@ -95,7 +95,7 @@ function SalesFiguresView({ state }: { state: SalesState }) {
 
 function Dialogs({ state }: { state: SalesState }) {
   const dialog = state._dialog;
-  const close = (yes = false) => state.closeDialog(yes);
+  const close = (yes = false) => state.closeTopDialog(yes);
   if (state._isWorking) return <ProgressDialog message="Deleting unused vouchers..." />;
   switch (dialog?.kind) {
     case undefined:

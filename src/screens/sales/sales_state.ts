@@ -24,7 +24,7 @@ import {
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
-import { allFinished, LoadingScreenState } from '../shared/screen_state';
+import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type SalesApi = Pick<
   MikroTikApiService,
@@ -52,7 +52,7 @@ async function cardSettingsFor(host: string): Promise<CardSettings> {
  * The batches Palvoro generated on this router with what each sold, and the
  * sales by day: the app's history joined with the router's users and sessions.
  */
-export class SalesState extends LoadingScreenState<SalesDialog> {
+export class SalesState extends ScreenState<SalesDialog> {
   _report: SalesReport = NO_REPORT;
   _period: SalesPeriod = 7;
   _cardSettings: CardSettings = defaultCardSettings;
@@ -129,7 +129,7 @@ export class SalesState extends LoadingScreenState<SalesDialog> {
     success: (n: number) => string,
     failure: (error: unknown) => string,
   ): Promise<void> {
-    this.closeDialog();
+    this.closeTopDialog();
     try {
       const vouchers = await this.unusedVouchers(figures);
       if (vouchers.length === 0) {
@@ -163,7 +163,7 @@ export class SalesState extends LoadingScreenState<SalesDialog> {
 
   /** Asks, then removes the batch's unused vouchers one by one from the router. */
   async deleteUnused(figures: BatchFigures): Promise<void> {
-    this.closeDialog();
+    this.closeTopDialog();
     if (!(await this.showDialog({ kind: 'confirmDeleteUnused', figures }))) return;
     this._isWorking = true;
     this.redraw();

@@ -21,7 +21,7 @@ import {
   VoucherListDialog,
 } from './run_dialogs';
 import { useVouchersNavigation } from './vouchers_navigation';
-import { type DialogEntry, VouchersState } from './vouchers_state';
+import { type VouchersDialogEntry, VouchersState } from './vouchers_state';
 
 const MENU_WIDTH = 160;
 
@@ -197,7 +197,7 @@ function Dialog({
   toPlans,
 }: {
   state: VouchersState;
-  entry: DialogEntry;
+  entry: VouchersDialogEntry;
   toPlans: () => void;
 }) {
   const close = () => state.closeDialog(entry.id);
@@ -218,7 +218,7 @@ function Dialog({
       return (
         <DeleteVoucherDialog
           name={entry.voucher.name}
-          answer={(yes) => state.answerDelete(entry, yes)}
+          answer={(yes) => state.closeDialog(entry.id, yes)}
         />
       );
     case 'progress':

@@ -14,13 +14,13 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
+import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   EMPTY_SESSION_INDEX,
   hasBeenUsed,
   indexSessions,
   type SessionIndex,
 } from '../../core/sales/usage';
-import { BatchHistoryService } from '../../core/sales/batch_history';
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
@@ -29,7 +29,7 @@ import type { TransientMessage, TransientMessageKind } from '../../core/models/s
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { TextController } from '../shared/text_controller';
-import { ObservedState } from '../shared/screen_state';
+import { type DialogEntry, ScreenState } from '../shared/screen_state';
 
 const LOAD_NOTE = 'Note: Could not load existing vouchers, but you can still create new ones.';
 const RECENT_COUNT = 10;
@@ -50,13 +50,13 @@ export interface BatchResult {
 
 export type VouchersDialog =
   | { kind: 'form' }
-  | { kind: 'confirmDelete'; voucher: Voucher; answer: (yes: boolean) => void }
+  | { kind: 'confirmDelete'; voucher: Voucher }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
   | { kind: 'cardSettings' };
 
-export type DialogEntry = VouchersDialog & { id: number };
+export type VouchersDialogEntry = DialogEntry<VouchersDialog>;
 
 /** What the screen needs from the view around it. */
 export interface VouchersHost {
@@ -83,13 +83,11 @@ export function profileName(profile: JsonMap): string | null {
  * card settings of this router. The view draws it and redraws on each change;
  * results that arrive after the screen has closed are dropped.
  */
-export class VouchersState extends ObservedState {
+export class VouchersState extends ScreenState<VouchersDialog> {
   _vouchers: Voucher[] = [];
   _sessionIndex: SessionIndex = EMPTY_SESSION_INDEX;
   _userManagerProfiles: JsonMap[] = [];
-  _isLoading = true;
   _isGenerating = false;
-  _errorMessage: string | null = null;
   _selectedProfileName = '';
   _selectedCharacterSet: CharacterSet = CharacterSet.uppercaseAndNumbers;
   _selectedPasswordMode: PasswordMode = PasswordMode.random;
@@ -99,13 +97,9 @@ export class VouchersState extends ObservedState {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
-  /** Open dialogs, the top one last. */
-  _dialogs: DialogEntry[] = [];
   /** The saved router profile whose card settings apply; null when none matches. */
   _profileId: string | null = null;
   _cardSettings: CardSettings = defaultCardSettings;
-
-  private nextDialogId = 0;
 
   constructor(
     private readonly apiService: VouchersApi,
@@ -128,80 +122,56 @@ export class VouchersState extends ObservedState {
     void this.loadCardSettings();
   }
 
-  close(): void {
-    super.close();
-    for (const dialog of this._dialogs) {
-      if (dialog.kind === 'confirmDelete') dialog.answer(false);
-    }
-    this._dialogs = [];
-  }
-
-  // ---- Dialogs ----
-
-  private openDialog(dialog: VouchersDialog): void {
-    if (!this.shown) return;
-    this._dialogs = [...this._dialogs, { ...dialog, id: ++this.nextDialogId }];
-    this.redraw();
-  }
-
-  closeDialog(id: number): void {
-    this._dialogs = this._dialogs.filter((dialog) => dialog.id !== id);
-    this.redraw();
-  }
-
   // ---- Loading ----
 
-  async _loadInitialData(): Promise<void> {
-    this._isLoading = true;
-    this._errorMessage = null;
-    this.redraw();
-
-    let profiles: JsonMap[];
-    try {
-      profiles = await this.apiService.getProfiles();
-    } catch (error) {
-      this._errorMessage = `Failed to load profiles: ${errorText(error)}`;
-      this._isLoading = false;
-      this.redraw();
-      return;
-    }
-
-    // Used means User Manager has a session for it, as the users list reads it.
-    const sessions = this.apiService.getSessions().then(
-      (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
-      (error: unknown) => ({ index: EMPTY_SESSION_INDEX, sessionError: error }),
+  /**
+   * The plans are needed; the vouchers may fail to load (a note then says so).
+   * Used means User Manager has a session for it, as the users list reads it.
+   */
+  _loadInitialData(): Promise<void> {
+    return this.load(
+      async () => {
+        const profiles = await this.apiService.getProfiles();
+        const sessions = this.apiService.getSessions().then(
+          (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
+          (error: unknown) => ({ index: EMPTY_SESSION_INDEX, sessionError: error }),
+        );
+        let vouchers: Voucher[] | null;
+        try {
+          vouchers = await this.apiService.getVouchers();
+        } catch (error) {
+          platform().console.print(
+            `Warning: Could not load existing vouchers: ${errorText(error)}`,
+          );
+          vouchers = null;
+        }
+        return { profiles, vouchers, ...(await sessions) };
+      },
+      ({ profiles, vouchers, index, sessionError }) => {
+        this._userManagerProfiles = profiles;
+        this._vouchers = vouchers ?? [];
+        this._sessionIndex = index;
+        if (profiles.length > 0 && this._selectedProfileName === '') {
+          this._selectedProfileName = profileName(profiles[0]) ?? '';
+        }
+        if (vouchers) {
+          if (sessionError !== null) {
+            this.notify(
+              `Could not load sessions, so used vouchers are not marked: ${errorText(sessionError)}`,
+              'warning',
+            );
+          }
+          return;
+        }
+        this._errorMessage = LOAD_NOTE;
+        this.notify(
+          'Could not load existing vouchers. This is normal if no vouchers exist yet.',
+          'warning',
+          3000,
+        );
+      },
+      (error) => `Failed to load profiles: ${errorText(error)}`,
     );
-    let vouchers: Voucher[] = [];
-    let voucherError = false;
-    try {
-      vouchers = await this.apiService.getVouchers();
-    } catch (error) {
-      voucherError = true;
-      platform().console.print(`Warning: Could not load existing vouchers: ${errorText(error)}`);
-    }
-    const { index, sessionError } = await sessions;
-
-    this._userManagerProfiles = profiles;
-    this._vouchers = vouchers;
-    this._sessionIndex = index;
-    if (profiles.length > 0 && this._selectedProfileName === '') {
-      this._selectedProfileName = profileName(profiles[0]) ?? '';
-    }
-    this._isLoading = false;
-    if (voucherError) this._errorMessage = LOAD_NOTE;
-    this.redraw();
-    if (voucherError) {
-      this.notify(
-        'Could not load existing vouchers. This is normal if no vouchers exist yet.',
-        'warning',
-        3000,
-      );
-    } else if (sessionError !== null) {
-      this.notify(
-        `Could not load sessions, so used vouchers are not marked: ${errorText(sessionError)}`,
-        'warning',
-      );
-    }
   }
 
   // ---- Figures ----
@@ -225,11 +195,7 @@ export class VouchersState extends ObservedState {
   // ---- Deleting ----
 
   async _deleteVoucher(voucher: Voucher): Promise<void> {
-    const yes = await new Promise<boolean>((answer) => {
-      if (!this.shown) answer(false);
-      else this.openDialog({ kind: 'confirmDelete', voucher, answer });
-    });
-    if (!yes) return;
+    if (!(await this.showDialog({ kind: 'confirmDelete', voucher }))) return;
     let deleted: boolean;
     try {
       deleted = await this.apiService.deleteVoucher(voucher.name);
@@ -244,13 +210,6 @@ export class VouchersState extends ObservedState {
     this._vouchers = this._vouchers.filter((entry) => entry !== voucher);
     this.redraw();
     this.notify('Voucher deleted successfully', 'success');
-  }
-
-  /** The confirmation's answer; the dialog closes with it. */
-  answerDelete(entry: DialogEntry, yes: boolean): void {
-    if (entry.kind !== 'confirmDelete') return;
-    this.closeDialog(entry.id);
-    entry.answer(yes);
   }
 
   // ---- The form ----
@@ -379,7 +338,7 @@ export class VouchersState extends ObservedState {
   /** Closes the progress dialog if it is still open, and nothing else. */
   private endProgress(): void {
     this._progress = null;
-    this._dialogs = this._dialogs.filter((dialog) => dialog.kind !== 'progress');
+    this.closeDialogsWhere((dialog) => dialog.kind === 'progress');
     this.redraw();
   }
 
