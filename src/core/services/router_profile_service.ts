@@ -66,17 +66,6 @@ export class RouterProfileService {
     await store().setItem(SELECTED_KEY, id);
   }
 
-  /**
-   * The saved profile a router service was made from: the selected one when
-   * its address is `host`, else the first with that address; null when none.
-   */
-  static async profileIdFor(host: string): Promise<string | null> {
-    const profiles = await RouterProfileService.getProfiles();
-    const selectedId = await RouterProfileService.getSelectedProfileId();
-    const sameHost = profiles.filter((p) => p.ipAddress.trim() === host);
-    return (sameHost.find((p) => p.id === selectedId) ?? sameHost[0])?.id ?? null;
-  }
-
   static async getSelectedProfileId(): Promise<string | null> {
     return store().getItem(SELECTED_KEY);
   }

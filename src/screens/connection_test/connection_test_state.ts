@@ -171,11 +171,15 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._testResults = [];
     this.redraw();
     try {
+      const host = this._ipController.text.trim();
+      // A form whose address is no longer the profile's is another router.
+      const profile = this._selectedProfile;
       const apiService = new MikroTikApiService({
-        host: this._ipController.text.trim(),
+        host,
         username: this._usernameController.text.trim(),
         password: this._passwordController.text.trim(),
         useHttps: this._useHttps,
+        routerProfileId: profile && profile.ipAddress.trim() === host ? profile.id : null,
       });
 
       this._addTestResult(pending('Testing Basic Connection...'));

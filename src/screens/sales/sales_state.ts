@@ -23,12 +23,11 @@ import {
 } from '../../core/sales/sales_figures';
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { RouterProfileService } from '../../core/services/router_profile_service';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type SalesApi = Pick<
   MikroTikApiService,
-  'getSessions' | 'getUsers' | 'getVouchers' | 'deleteVoucher' | 'host'
+  'getSessions' | 'getUsers' | 'getVouchers' | 'deleteVoucher' | 'host' | 'routerProfileId'
 >;
 
 export type SalesView = 'batches' | 'sales';
@@ -43,9 +42,8 @@ export interface SalesHost {
 
 const NO_REPORT: SalesReport = { batches: [], byDay: new Map() };
 
-async function cardSettingsFor(host: string): Promise<CardSettings> {
-  const id = await RouterProfileService.profileIdFor(host);
-  return id === null ? defaultCardSettings : CardSettingsService.load(id);
+async function cardSettingsFor(profileId: string | null): Promise<CardSettings> {
+  return profileId === null ? defaultCardSettings : CardSettingsService.load(profileId);
 }
 
 /**
@@ -83,7 +81,7 @@ export class SalesState extends ScreenState<SalesDialog> {
           apiService.getSessions(),
           apiService.getUsers(),
           BatchHistoryService.load(apiService.host),
-          cardSettingsFor(apiService.host),
+          cardSettingsFor(apiService.routerProfileId),
         ] as const),
       ([sessions, users, batches, settings]) => {
         const names = new Set<string>();
@@ -125,7 +123,7 @@ export class SalesState extends ScreenState<SalesDialog> {
 
   private async withUnused(
     figures: BatchFigures,
-    run: (vouchers: Voucher[]) => Promise<void>,
+    run: (vouchers: Voucher[]) => Promise<unknown>,
     success: (n: number) => string,
     failure: (error: unknown) => string,
   ): Promise<void> {
