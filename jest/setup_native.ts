@@ -1,6 +1,7 @@
 // The phone's network adapters under test: the Node platform with the native
 // TCP and HTTP facilities, whose react-native-tcp-socket is the shim beside
 // this file. The shim, like the Node platform, reaches only loopback.
+import { createHash } from 'node:crypto';
 import { nativeHttpClient } from '../src/platform/native/http_client';
 import { nativeTcpSocketFactory } from '../src/platform/native/tcp_socket';
 import { createNodePlatform } from '../src/platform/node';
@@ -9,5 +10,5 @@ import { installPlatform } from '../src/platform/registry';
 installPlatform({
   ...createNodePlatform({ loopbackOnly: true }),
   tcp: nativeTcpSocketFactory(),
-  http: nativeHttpClient(),
+  http: nativeHttpClient(async (bytes) => createHash('sha256').update(bytes).digest()),
 });

@@ -43,6 +43,7 @@ export function connectNetLike(
   host: string,
   port: number,
   timeoutMs: number,
+  connectFailure: (text: string) => SocketException = (text) => new SocketException(text),
 ): Promise<TcpConnection> {
   return new Promise<TcpConnection>((resolve, reject) => {
     let settled = false;
@@ -131,7 +132,7 @@ export function connectNetLike(
       if (!settled) {
         settled = true;
         clearTimeout(timer);
-        reject(error);
+        reject(connectFailure(error.message));
         return;
       }
       connection.emit((h) => h.error(error));
