@@ -66,7 +66,10 @@ interface ConnectionOptions {
 export interface SocketRecord {
   /** Connections opened (createConnection and connectTLS calls). */
   opened: Record<string, number>;
-  /** Most connects (TCP and, for TLS, the handshake) in flight at once. */
+  /**
+   * Most connects (TCP and, for TLS, the handshake) in flight at once: from
+   * the call until connected, failed or destroyed.
+   */
   mostInFlight: Record<string, number>;
 }
 
@@ -217,6 +220,7 @@ class Socket extends EventEmitter {
   destroy(): this {
     if (this.isDestroyed) return this;
     this.isDestroyed = true;
+    this.connecting?.();
     this.inner?.destroy();
     return this;
   }

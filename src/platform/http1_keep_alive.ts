@@ -92,12 +92,15 @@ class Origin {
   }
 
   private keep(stream: KeptStream, acceptedFingerprint: string | null): void {
-    const timer = setTimeout(() => {
+    const drop = () => {
       if (this.idle?.stream !== stream) return;
+      clearTimeout(this.idle.timer);
       this.idle = null;
       stream.destroy();
-    }, IDLE_CLOSE_MS);
-    this.idle = { stream, acceptedFingerprint, timer };
+    };
+    // While idle, a close by the router (or stray bytes) ends the connection.
+    stream.listen({ data: drop, end: drop, error: drop });
+    this.idle = { stream, acceptedFingerprint, timer: setTimeout(drop, IDLE_CLOSE_MS) };
   }
 
   /** The idle connection when it is open and was admitted under the same rule. */

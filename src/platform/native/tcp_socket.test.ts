@@ -43,6 +43,20 @@ test(`a close by the peer, seen through the library (${Platform.OS})`, async () 
   }
 });
 
+test(`a refused connect ${ios ? 'names the Local Network setting' : 'is the bare socket error'}`, async () => {
+  const error = await nativeTcpSocketFactory()
+    .connect(address(7), 9, 2000)
+    .then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+  expect(error).toBeInstanceOf(SocketException);
+  const hint =
+    'Local Network access may be off for Palvoro: check Settings → Privacy → Local Network.';
+  expect((error as SocketException).hint).toBe(ios ? hint : undefined);
+  if (ios) expect((error as SocketException).message).toMatch(/refused.*\. Local Network access/i);
+});
+
 describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () => {
   let router: Simulator;
   let client: MikroTikLegacyApiService;
