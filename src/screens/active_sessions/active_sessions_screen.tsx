@@ -1,0 +1,269 @@
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
+import { HeldDialog } from '../../components/held_dialog';
+import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
+import { LONG_LIST_WINDOW } from '../../components/long_list';
+import { palette } from '../../components/palette';
+import { ProgressDialog } from '../../components/progress_dialog';
+import { usePullToRefresh } from '../../components/pull_to_refresh';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { UserSession } from '../../core/models/user_session';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { useScreenState } from '../shared/screen_state';
+import {
+  _formatBytes,
+  type ActiveSessionsDialog,
+  ActiveSessionsState,
+} from './active_sessions_state';
+
+const RESULT_LOOK = {
+  disabled: { icon: 'account-off', color: palette.orange },
+  deleted: { icon: 'delete', color: palette.red },
+} as const;
+
+function StatsCard({ count }: { count: number }) {
+  return (
+    <Surface style={styles.countCard} elevation={2}>
+      <Icon source="wifi" size={40} color="white" />
+      <View>
+        <Text style={styles.countText}>{`${count} Active Sessions`}</Text>
+        <Text style={styles.countCaption}>Currently connected users</Text>
+      </View>
+    </Surface>
+  );
+}
+
+function SessionCard({
+  session,
+  profile,
+  onPress,
+}: {
+  session: UserSession;
+  profile: string | null;
+  onPress: (name: string) => void;
+}) {
+  const name = session.user;
+  const down = UserSession._parseBytes(session.download);
+  const up = UserSession._parseBytes(session.upload);
+  return (
+    <Pressable
+      style={styles.sessionCard}
+      onPress={name === null ? undefined : () => onPress(name)}
+      disabled={name === null}
+      role="button"
+      aria-label={name ?? 'Unknown User'}
+      aria-disabled={name === null}
+    >
+      <View style={styles.row}>
+        <View style={styles.dot} />
+        <View style={styles.grow}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {name ?? 'Unknown User'}
+          </Text>
+          {profile ? <Text style={styles.grey}>{`Profile: ${profile}`}</Text> : null}
+        </View>
+        <Icon source="dots-vertical" size={20} color={palette.grey} />
+      </View>
+      {session.callingStationId ? (
+        <Text style={styles.detail}>{`Device: ${session.callingStationId}`}</Text>
+      ) : null}
+      {down > 0 || up > 0 ? (
+        <Text style={styles.detail}>{`Traffic: ${_formatBytes(down + up)}`}</Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function ActionButton({
+  label,
+  caption,
+  color,
+  icon,
+  onPress,
+}: {
+  label: string;
+  caption: string;
+  color: string;
+  icon: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.action}>
+      <Button mode="contained" buttonColor={color} icon={icon} onPress={onPress}>
+        {label}
+      </Button>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+function Dialogs({ state }: { state: ActiveSessionsState }) {
+  const dialog: ActiveSessionsDialog | null = state._dialog;
+  const close = (yes = false) => state.closeDialog(yes);
+  switch (dialog?.kind) {
+    case undefined:
+      return null;
+    case 'actions':
+      return (
+        <HeldDialog close={close}>
+          <Dialog.Title>User Actions</Dialog.Title>
+          <Dialog.Content style={styles.actions}>
+            <Text>{`Choose action for "${dialog.name}"`}</Text>
+            <ActionButton
+              label="Disable User"
+              caption="User will be disconnected and blocked from logging in again"
+              color={palette.orange}
+              icon="account-off"
+              onPress={() => void state._chooseAction('disable', dialog.name)}
+            />
+            <ActionButton
+              label="Delete User"
+              caption="User account will be permanently removed from the system"
+              color={palette.red}
+              icon="delete"
+              onPress={() => void state._chooseAction('delete', dialog.name)}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => close()}>Cancel</Button>
+          </Dialog.Actions>
+        </HeldDialog>
+      );
+    case 'progress':
+      return <ProgressDialog message={dialog.message} />;
+    case 'result': {
+      const look = RESULT_LOOK[dialog.look];
+      return (
+        <HeldDialog close={close}>
+          <Dialog.Icon icon={look.icon} color={look.color} size={48} />
+          <Dialog.Title style={styles.centred}>{dialog.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.centred}>{dialog.message}</Text>
+          </Dialog.Content>
+          <View style={styles.okRow}>
+            <Button mode="contained" buttonColor={look.color} onPress={() => close(true)}>
+              OK
+            </Button>
+          </View>
+        </HeldDialog>
+      );
+    }
+    case 'error':
+      return (
+        <Portal>
+          <Dialog visible onDismiss={() => close()}>
+            <Dialog.Title>Error</Dialog.Title>
+            <Dialog.Content>
+              <Text>{dialog.message}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => close()}>OK</Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      );
+  }
+}
+
+function SessionsBody({ state }: { state: ActiveSessionsState }) {
+  const reload = () => void state._loadActiveSessionsData();
+  if (state._isLoading) return <LoadingState text="Loading active sessions..." />;
+  if (state._errorMessage !== null)
+    return (
+      <ErrorState heading="Error loading sessions" message={state._errorMessage} retry={reload} />
+    );
+  if (state._activeSessions.length === 0)
+    return (
+      <EmptyState
+        icon="wifi-off"
+        title="No Active Sessions"
+        text="There are currently no users connected to the network."
+        style={styles.empty}
+      />
+    );
+  return <SessionsList state={state} reload={reload} />;
+}
+
+function SessionsList({ state, reload }: { state: ActiveSessionsState; reload: () => void }) {
+  const open = (name: string) => void state._showActionDialog(name);
+  const pull = usePullToRefresh(reload);
+  return (
+    <View style={styles.grow}>
+      <FlatList
+        data={state._activeSessions}
+        keyExtractor={(session, i) => session.id || `#${i}`}
+        ListHeaderComponent={<StatsCard count={state._activeSessions.length} />}
+        renderItem={({ item }) => (
+          <SessionCard
+            session={item}
+            profile={(item.user !== null && state._usersByName.get(item.user)?.profile) || null}
+            onPress={open}
+          />
+        )}
+        contentContainerStyle={styles.listContent}
+        {...pull.scrollProps}
+        {...LONG_LIST_WINDOW}
+        testID="sessions-list"
+      />
+      {pull.indicator}
+    </View>
+  );
+}
+
+/** The sessions the router reports as active, and disable/delete for their users. */
+export function ActiveSessionsScreen({ apiService }: { apiService: MikroTikApiService }) {
+  const state = useScreenState(() => new ActiveSessionsState(apiService));
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar
+        title="Active Sessions"
+        color={palette.green}
+        actions={[
+          {
+            icon: 'refresh',
+            label: 'Refresh Sessions',
+            onPress: () => void state._loadActiveSessionsData(),
+          },
+        ]}
+      />
+      <SessionsBody state={state} />
+      <Dialogs state={state} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.blueGreyBackground },
+  grow: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  grey: { color: palette.grey },
+  centred: { textAlign: 'center' },
+  listContent: { padding: 12, gap: 8 },
+  countCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 20,
+    borderRadius: 12,
+    backgroundColor: palette.green,
+    marginBottom: 4,
+  },
+  countText: { color: 'white', fontSize: 22, fontWeight: 'bold' },
+  countCaption: { color: 'white' },
+  sessionCard: {
+    backgroundColor: 'white',
+    borderColor: palette.green,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    gap: 4,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: palette.green },
+  detail: { color: palette.grey, marginLeft: 22 },
+  empty: { flex: 1, justifyContent: 'center', padding: 24 },
+  actions: { gap: 16 },
+  action: { gap: 4 },
+  caption: { fontSize: 12, color: palette.grey },
+  okRow: { paddingHorizontal: 24, paddingBottom: 24 },
+});

@@ -1,0 +1,147 @@
+import type { UserManagerUser } from '../../core/models/user_manager_user';
+import type { UserSession } from '../../core/models/user_session';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { errorText } from '../../core/utils/text_form';
+import { allFinished, LoadingScreenState } from '../shared/screen_state';
+
+/** Bytes in units of 1024, one decimal from KB up, no blank before the unit. */
+export function _formatBytes(n: number): string {
+  if (n < 1024) return `${n}B`;
+  if (n < 1048576) return `${(n / 1024).toFixed(1)}KB`;
+  if (n >= 1073741824) return `${(n / 1073741824).toFixed(1)}GB`;
+  return `${(n / 1048576).toFixed(1)}MB`;
+}
+
+export type ResultLook = 'disabled' | 'deleted';
+
+export type ActiveSessionsDialog =
+  | { kind: 'actions'; name: string }
+  | { kind: 'progress'; message: string }
+  | { kind: 'result'; look: ResultLook; title: string; message: string }
+  | { kind: 'error'; message: string };
+
+interface UserAction {
+  progress: string;
+  run(id: string): Promise<boolean>;
+  look: ResultLook;
+  title: string;
+  done(name: string): string;
+  refused: string;
+  failedPrefix: string;
+}
+
+/**
+ * The router's active sessions and the two actions on a session's user,
+ * both over the RouterOS API path of the router service.
+ */
+export class ActiveSessionsState extends LoadingScreenState<ActiveSessionsDialog> {
+  _activeSessions: readonly UserSession[] = [];
+  _usersByName: ReadonlyMap<string, UserManagerUser> = new Map();
+
+  private readonly disable: UserAction;
+  private readonly remove: UserAction;
+
+  constructor(
+    private readonly apiService: Pick<
+      MikroTikApiService,
+      'getSessions' | 'getUsers' | 'disableUser' | 'deleteVoucher'
+    >,
+  ) {
+    super();
+    this.disable = {
+      progress: 'Disabling user...',
+      run: (id) => this.apiService.disableUser(id),
+      look: 'disabled',
+      title: 'User Disabled',
+      done: (name) =>
+        `User "${name}" has been disabled successfully. They will be disconnected and cannot log in again.`,
+      refused: 'Failed to disable user. Please try again.',
+      failedPrefix: 'Failed to disable user',
+    };
+    this.remove = {
+      progress: 'Deleting user...',
+      run: (id) => this.apiService.deleteVoucher(id),
+      look: 'deleted',
+      title: 'User Deleted',
+      done: (name) =>
+        `User "${name}" has been permanently deleted. They will be disconnected immediately and cannot access the system again.`,
+      refused: 'Failed to delete user. Please try again.',
+      failedPrefix: 'Failed to delete user',
+    };
+  }
+
+  override open(): void {
+    super.open();
+    void this._loadActiveSessionsData();
+  }
+
+  _loadActiveSessionsData(): Promise<void> {
+    return this.load(
+      () => allFinished([this.apiService.getSessions(), this.apiService.getUsers()]),
+      ([sessions, users]) => {
+        this._activeSessions = sessions.filter((session) => session.active);
+        // A later user of the same name replaces an earlier one.
+        const byName = new Map<string, UserManagerUser>();
+        for (const user of users) if (user.name !== null) byName.set(user.name, user);
+        this._usersByName = byName;
+      },
+    );
+  }
+
+  async _showActionDialog(name: string): Promise<void> {
+    await this.showDialog({ kind: 'actions', name });
+  }
+
+  /** An action button: closes the action dialog, then runs the action. */
+  _chooseAction(action: 'disable' | 'delete', name: string): Promise<void> {
+    this.closeDialog();
+    return action === 'disable' ? this._disableUser(name) : this._deleteUser(name);
+  }
+
+  _disableUser(name: string): Promise<void> {
+    return this.runAction(this.disable, name);
+  }
+
+  _deleteUser(name: string): Promise<void> {
+    return this.runAction(this.remove, name);
+  }
+
+  private async runAction(action: UserAction, name: string): Promise<void> {
+    const user = this._usersByName.get(name);
+    if (!user) {
+      this._showErrorDialog('User not found in system');
+      return;
+    }
+    this._showLoadingDialog(action.progress);
+    let done: boolean;
+    try {
+      done = await action.run(user.id);
+    } catch (error) {
+      if (!this.shown) return;
+      this.closeDialog();
+      this._showErrorDialog(`${action.failedPrefix}: ${errorText(error)}`);
+      return;
+    }
+    if (!this.shown) return;
+    this.closeDialog();
+    if (!done) {
+      this._showErrorDialog(action.refused);
+      return;
+    }
+    const ok = await this.showDialog({
+      kind: 'result',
+      look: action.look,
+      title: action.title,
+      message: action.done(name),
+    });
+    if (ok) void this._loadActiveSessionsData();
+  }
+
+  _showLoadingDialog(message: string): void {
+    void this.showDialog({ kind: 'progress', message });
+  }
+
+  _showErrorDialog(message: string): void {
+    void this.showDialog({ kind: 'error', message });
+  }
+}

@@ -1,0 +1,211 @@
+import { useNavigation } from '@react-navigation/native';
+import { Button } from 'react-native-paper';
+import { type Simulator, startSimulator } from '../../../simulator';
+import type { AppNavigation } from '../../app/routes';
+import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
+import { ConnectionTestScreen } from './connection_test_screen';
+
+const HOST = '127.0.3.2';
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator({ host: HOST, httpPort: 0, httpsPort: 0 });
+  sim.state.addUser({ name: 'alice', password: 'pw' });
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  sim.state.userManagerInstalled = true;
+  sim.state.login = { name: 'admin', password: '' };
+  sim.restKnobs.headDelayMs = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+// The dashboard offer comes a second after the last test passes.
+const pastOfferDelay = () => act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+
+const rows = (tone: 'success' | 'pending' | 'failure') =>
+  screen.queryAllByTestId(`status-row-${tone}`);
+const rowTexts = () =>
+  screen.queryAllByTestId(/^status-row-/).map((row) =>
+    within(row)
+      .getAllByText(/.+/)
+      .slice(0, 2)
+      .map((t) => t.props.children),
+  );
+
+async function fillForm(fields: {
+  address: string;
+  username?: string;
+  password?: string;
+  https?: boolean;
+}) {
+  render(<ConnectionTestScreen />);
+  await waitFor(() => expect(screen.getByLabelText('Router IP Address').props.value).not.toBe(''));
+  fireEvent.changeText(screen.getByLabelText('Router IP Address'), fields.address);
+  fireEvent.changeText(screen.getByLabelText('Username'), fields.username ?? 'admin');
+  fireEvent.changeText(screen.getByLabelText('Password'), fields.password ?? '');
+  fireEvent(screen.getByLabelText('Use HTTPS'), 'valueChange', fields.https ?? false);
+}
+
+async function runTests() {
+  fireEvent.press(screen.getByText('Test Connection'));
+  await screen.findByText('Test Connection', {}, { timeout: 5000 });
+}
+
+const http = () => `${HOST}:${sim.httpPort}`;
+
+test('an empty address gives one red row with the router service message', async () => {
+  const expected = await new MikroTikApiService({
+    host: '',
+    username: 'admin',
+    password: '',
+    useHttps: false,
+  }).testConnection();
+  await fillForm({ address: '   ' });
+  await runTests();
+  expect(rowTexts()).toEqual([['Basic Connection Test', expected.message]]);
+});
+
+test('pending rows are replaced in place; a second run clears the first; trimmed credentials pass', async () => {
+  sim.state.login = { name: 'ops', password: 's3cret' };
+  await fillForm({ address: ` ${http()} `, username: ' ops ', password: '  s3cret ' });
+  sim.restKnobs.headDelayMs = 150;
+
+  fireEvent.press(screen.getByText('Test Connection'));
+  expect(await screen.findByText('Testing Connection...')).toBeTruthy();
+  expect(rowTexts()).toEqual([['Testing Basic Connection...', 'In progress...']]);
+  expect(rows('pending')).toHaveLength(1);
+  expect(await screen.findByText('Testing UserManager Access...')).toBeTruthy();
+  expect(rowTexts()).toHaveLength(3);
+  await screen.findByText('Test Connection', {}, { timeout: 5000 });
+
+  const { version, 'board-name': board } = sim.state.resource;
+  expect(rowTexts()).toEqual([
+    ['Basic Connection Test', 'Connection successful'],
+    ['System Information', `RouterOS ${version} - ${board}`],
+    ['UserManager Access', 'UserManager accessible'],
+  ]);
+  expect(rows('success')).toHaveLength(3);
+
+  // The details of a row are its raw result in the generic map form.
+  fireEvent.press(within(rows('success')[2]).getByLabelText('Details'));
+  expect(await screen.findByText(/^\{success: true, status_code: 200, data: \[\{/)).toBeTruthy();
+  expect(screen.getByText(/message: UserManager accessible, user_count: 1\}$/)).toBeTruthy();
+  fireEvent.press(screen.getByText('Close'));
+  await waitFor(() => expect(screen.queryByText(/^\{success: true/)).toBeNull());
+
+  fireEvent.press(screen.getByText('Test Connection'));
+  expect(rowTexts()).toEqual([['Testing Basic Connection...', 'In progress...']]);
+  await screen.findByText('Test Connection', {}, { timeout: 5000 });
+});
+
+test('"Stay Here" leaves the rows and the form as they were', async () => {
+  await fillForm({ address: http(), password: '' });
+  await runTests();
+  await pastOfferDelay();
+  expect(screen.getByText('Connection Successful!')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'All tests passed successfully! Would you like to open the UserManager Dashboard?',
+    ),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByText('Stay Here'));
+  await waitFor(() => expect(screen.queryByText('Connection Successful!')).toBeNull());
+  expect(rows('success')).toHaveLength(3);
+  expect(screen.getByLabelText('Router IP Address').props.value).toBe(http());
+});
+
+test('a router without User Manager gives green, green, red and no offer', async () => {
+  sim.state.userManagerInstalled = false;
+  await fillForm({ address: http() });
+  await runTests();
+  expect(rowTexts().map(([name]) => name)).toEqual([
+    'Basic Connection Test',
+    'System Information',
+    'UserManager Access',
+  ]);
+  expect([rows('success').length, rows('failure').length]).toEqual([2, 1]);
+  expect(rowTexts()[2][1]).toMatch(/^UserManager error: /);
+  await pastOfferDelay();
+  expect(screen.queryByText('Connection Successful!')).toBeNull();
+});
+
+test('a failing system information still leads to the offer; "Open Dashboard" replaces the screen', async () => {
+  jest
+    .spyOn(MikroTikApiService.prototype, 'getSystemInfo')
+    .mockResolvedValue({ error: 'Request failed with status 500' });
+  await fillForm({ address: http() });
+  fireEvent.press(screen.getByText('Save'));
+  const saved = await screen.findByText(/^Profile ".+" updated successfully$/);
+  await runTests();
+  expect(rowTexts()[1]).toEqual([
+    'System Information',
+    'System info error: Request failed with status 500',
+  ]);
+  expect(rows('failure')).toHaveLength(1);
+
+  await pastOfferDelay();
+  const warn = jest.spyOn(console, 'warn');
+  fireEvent.press(screen.getByText('Open Dashboard'));
+  expect(await screen.findByText('UserManager Dashboard')).toBeTruthy();
+  // The live router service in the params is kept out of the serializability walk.
+  expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^Non-serializable values/));
+  // The connection screen's message does not stay over the dashboard.
+  expect(saved).not.toBeOnTheScreen();
+  expect(screen.queryByText('Connection Test')).toBeNull();
+  // Nothing beneath: the back action leaves the app.
+  expect(screen.queryByLabelText('Back')).toBeNull();
+});
+
+test.each([
+  ['a "success" that is not a boolean', { success: 'yes', message: 'ok' }],
+  ['a "message" that is not a text', { success: false, message: 42 }],
+])('%s ends the run with "Connection failed"', async (_label, answer) => {
+  jest.spyOn(MikroTikApiService.prototype, 'testConnection').mockResolvedValue(answer);
+  await fillForm({ address: http() });
+  await runTests();
+  expect(rowTexts()).toHaveLength(1);
+  expect(rowTexts()[0][0]).toBe('Basic Connection Test');
+  expect(rowTexts()[0][1]).toMatch(/^Connection failed: TypeError: /);
+});
+
+test('leaving the screen during the wait for the offer shows no dialog', async () => {
+  function Launcher() {
+    const navigation = useNavigation<AppNavigation>();
+    return <Button onPress={() => navigation.push('Connection')}>Open connection screen</Button>;
+  }
+  render(<Launcher />);
+  fireEvent.press(screen.getByText('Open connection screen'));
+  await waitFor(() => expect(screen.getByLabelText('Router IP Address').props.value).not.toBe(''));
+  fireEvent.changeText(screen.getByLabelText('Router IP Address'), http());
+  fireEvent(screen.getByLabelText('Use HTTPS'), 'valueChange', false);
+  await runTests();
+  fireEvent.press(screen.getByLabelText('Back'));
+  await pastOfferDelay();
+  expect(screen.getByText('Open connection screen')).toBeTruthy();
+  expect(screen.queryByText('Connection Successful!')).toBeNull();
+});
+
+test('an unknown certificate is trusted only by the operator; a changed one warns', async () => {
+  const https = `${HOST}:${sim.httpsPort}`;
+  await fillForm({ address: https, https: true });
+  await runTests();
+  expect(rowTexts()).toEqual([['Basic Connection Test', 'Unknown certificate — tap for details']]);
+
+  fireEvent.press(screen.getByText('Unknown certificate — tap for details'));
+  expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
+  fireEvent.press(screen.getByText('Trust Certificate'));
+  expect(await screen.findByText('Certificate trusted. Run the tests again.')).toBeTruthy();
+
+  await runTests();
+  expect(rows('success')).toHaveLength(3);
+
+  await sim.restKnobs.regenerateCertificate();
+  await runTests();
+  const changed = "The router's certificate has changed — tap for details";
+  expect(rowTexts()).toEqual([['Basic Connection Test', changed]]);
+  fireEvent.press(within(rows('failure')[0]).getByLabelText('Details'));
+  expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
+  expect(screen.getByText(/may be intercepting the connection \(an attack\)/)).toBeTruthy();
+});

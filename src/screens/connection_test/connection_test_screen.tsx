@@ -1,0 +1,357 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Icon,
+  Surface,
+  Switch,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type AppNavigation, LiveParam } from '../../app/routes';
+import { DropdownField } from '../../components/dropdown_field';
+import { palette } from '../../components/palette';
+import { PopupMenu } from '../../components/popup_menu';
+import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar';
+import { useScreenPlace } from '../../components/screen_place';
+import { StatusRow } from '../../components/status_row';
+import {
+  DashboardOfferDialog,
+  DeleteProfileDialog,
+  ProfileNameDialog,
+  TestDetailsDialog,
+} from './connection_test_dialogs';
+import { ConnectionTestState, rowTone, type TestResult } from './connection_test_state';
+import { useSettingsAction } from '../settings/settings_action';
+import { useScreenState } from '../shared/screen_state';
+import type { TextController } from '../shared/text_controller';
+
+const APP_BAR_HEIGHT = 64;
+
+function useConnectionTestState(): ConnectionTestState {
+  const navigation = useNavigation<AppNavigation>();
+  const place = useScreenPlace();
+  return useScreenState(
+    () =>
+      new ConnectionTestState({
+        showMessage: (message) => place.showMessage(message),
+        openDashboard: (apiService) => {
+          place.hideMessage();
+          navigation.replace('Dashboard', { apiService: new LiveParam(apiService) });
+        },
+      }),
+  );
+}
+
+function FormField({
+  state,
+  controller,
+  label,
+  icon,
+  hint,
+  secret,
+}: {
+  state: ConnectionTestState;
+  controller: TextController;
+  label: string;
+  icon: string;
+  hint?: string;
+  secret?: boolean;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      placeholder={hint}
+      value={controller.text}
+      onChangeText={(value) => state.setText(controller, value)}
+      left={<TextInput.Icon icon={icon} />}
+      secureTextEntry={secret}
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={styles.field}
+    />
+  );
+}
+
+function ProfileSelector({ state }: { state: ConnectionTestState }) {
+  return (
+    <Surface style={styles.card} elevation={1}>
+      <View style={styles.heading}>
+        <Icon source="database" size={24} color={palette.blue} />
+        <Text variant="titleMedium" role="heading">
+          Router Profiles
+        </Text>
+      </View>
+      <DropdownField
+        label="Select Router Profile"
+        icon="router-wireless"
+        items={state._profiles.map((p) => ({ value: p.id, label: `${p.name} (${p.ipAddress})` }))}
+        value={state._selectedProfile?.id ?? null}
+        onSelect={(id) => void state.selectProfile(id)}
+      />
+    </Surface>
+  );
+}
+
+function ConnectionDetails({ state }: { state: ConnectionTestState }) {
+  return (
+    <Surface style={styles.card} elevation={1}>
+      <View style={styles.heading}>
+        <Text variant="titleMedium" style={styles.grow} role="heading">
+          Connection Details
+        </Text>
+        <Button icon="content-save" onPress={() => void state._saveCurrentAsProfile()}>
+          Save
+        </Button>
+      </View>
+      <FormField
+        state={state}
+        controller={state._ipController}
+        label="Router IP Address"
+        icon="ip-network"
+        hint="192.168.1.1"
+      />
+      <FormField
+        state={state}
+        controller={state._usernameController}
+        label="Username"
+        icon="account"
+        hint="admin"
+      />
+      <FormField
+        state={state}
+        controller={state._passwordController}
+        label="Password"
+        icon="lock"
+        secret
+      />
+      <View style={styles.switchRow}>
+        <View style={styles.grow}>
+          <Text variant="bodyLarge">Use HTTPS</Text>
+          <Text variant="bodySmall" style={styles.hint}>
+            Recommended for security
+          </Text>
+        </View>
+        <Switch
+          value={state._useHttps}
+          onValueChange={(value) => state.setUseHttps(value)}
+          accessible
+          accessibilityLabel="Use HTTPS"
+          accessibilityState={{ checked: state._useHttps }}
+        />
+      </View>
+    </Surface>
+  );
+}
+
+function TestResults({ state }: { state: ConnectionTestState }) {
+  const details = (result: TestResult) => () => state._showDetails(result);
+  return (
+    <View>
+      <Text variant="titleMedium" style={styles.resultsHeading} role="heading">
+        Test Results
+      </Text>
+      {state._testResults.map((result, index) => (
+        <StatusRow
+          key={index}
+          title={result.name}
+          subtitle={result.message}
+          tone={rowTone(result)}
+          onInfo={result.details ? details(result) : undefined}
+          onPress={result.certificate ? details(result) : undefined}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Dialogs({ state }: { state: ConnectionTestState }) {
+  const dialog = state._dialog;
+  const close = () => state.closeDialog();
+  switch (dialog?.kind) {
+    case undefined:
+      return null;
+    case 'details':
+      return (
+        <TestDetailsDialog
+          close={close}
+          result={dialog.result}
+          onTrust={() => void state.trustCertificate(dialog.result)}
+        />
+      );
+    case 'dashboardOffer':
+      return (
+        <DashboardOfferDialog close={close} onOpen={() => state.openDashboard(dialog.apiService)} />
+      );
+    case 'addProfile':
+      return (
+        <ProfileNameDialog
+          close={close}
+          state={state}
+          icon="plus"
+          heading="Add New Router Profile"
+          hint="Office Router"
+          confirm="Add"
+          onConfirm={() => void state.addProfile()}
+        />
+      );
+    case 'editProfile':
+      return (
+        <ProfileNameDialog
+          close={close}
+          state={state}
+          icon="pencil"
+          heading="Edit Router Profile"
+          confirm="Save"
+          onConfirm={() => void state.renameProfile(dialog.profile)}
+        />
+      );
+    case 'deleteProfile':
+      return (
+        <DeleteProfileDialog
+          close={close}
+          name={dialog.profile.name}
+          onDelete={() => void state.deleteProfile(dialog.profile)}
+        />
+      );
+  }
+}
+
+/**
+ * A run's rows come last in the column, below the fold of a small screen:
+ * from the start of a run until its rows are drawn, the column follows them,
+ * unless the operator scrolls it himself.
+ */
+function useResultsInView(testing: boolean) {
+  const scroll = useRef<ScrollView>(null);
+  const following = useRef(false);
+  useEffect(() => {
+    if (testing) following.current = true;
+  }, [testing]);
+  return {
+    scroll,
+    follow: () => {
+      if (!following.current) return;
+      scroll.current?.scrollToEnd({ animated: true });
+      // The change after the run ended drew its last row.
+      if (!testing) following.current = false;
+    },
+    stop: () => {
+      following.current = false;
+    },
+  };
+}
+
+/** The start screen: pick or enter a router, test it, and open its dashboard. */
+export function ConnectionTestScreen() {
+  const state = useConnectionTestState();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const selected = state._selectedProfile;
+  const results = useResultsInView(state._isTesting);
+  const settings = useSettingsAction();
+
+  const actions: AppBarAction[] = [
+    { icon: 'plus', label: 'Add New Profile', onPress: () => state._showAddProfileDialog() },
+  ];
+  if (selected) {
+    actions.push({
+      icon: 'dots-vertical',
+      label: 'Profile Menu',
+      onPress: () => setMenuOpen(true),
+      expanded: menuOpen,
+    });
+  }
+  actions.push(settings);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar title="Connection Test" actions={actions} />
+      {selected && (
+        <PopupMenu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          position={{ top: insets.top + APP_BAR_HEIGHT, right: 8 }}
+          entries={[
+            {
+              key: 'edit',
+              title: 'Edit Profile',
+              icon: 'pencil',
+              onPress: () => state._showEditProfileDialog(selected),
+            },
+            {
+              key: 'delete',
+              title: 'Delete Profile',
+              icon: 'delete',
+              onPress: () => state._showDeleteProfileDialog(selected),
+            },
+          ]}
+        />
+      )}
+      {state._isLoadingProfiles ? (
+        <View style={styles.centered}>
+          <ActivityIndicator />
+        </View>
+      ) : (
+        <ScrollView
+          ref={results.scroll}
+          onContentSizeChange={results.follow}
+          onScrollBeginDrag={results.stop}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
+          {state._profileStoreError && (
+            <View style={styles.banner}>
+              <Icon source="alert-circle" size={24} color={palette.red} />
+              <Text style={styles.bannerText}>{state._profileStoreError}</Text>
+            </View>
+          )}
+          {state._shouldShowProfileSelector() && <ProfileSelector state={state} />}
+          <ConnectionDetails state={state} />
+          <Button
+            mode="contained"
+            icon="play"
+            loading={state._isTesting}
+            disabled={state._isTesting}
+            onPress={() => void state._runConnectionTests()}
+            style={styles.testButton}
+            contentStyle={styles.testButtonContent}
+          >
+            {state._isTesting ? 'Testing Connection...' : 'Test Connection'}
+          </Button>
+          {state._testResults.length > 0 && <TestResults state={state} />}
+        </ScrollView>
+      )}
+      <Dialogs state={state} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 16, gap: 16 },
+  card: { borderRadius: 12, padding: 16 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  grow: { flex: 1 },
+  field: { marginBottom: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  hint: { color: palette.grey },
+  testButton: { borderRadius: 8 },
+  testButtonContent: { paddingVertical: 6 },
+  resultsHeading: { marginBottom: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: palette.redBox,
+  },
+  bannerText: { flex: 1, color: palette.red },
+});

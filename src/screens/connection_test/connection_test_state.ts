@@ -1,0 +1,442 @@
+import type { StatusTone } from '../../components/status_row';
+import { appConfig } from '../../core/config';
+import { RouterProfile } from '../../core/models/router_profile';
+import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
+import { RouterProfileService } from '../../core/services/router_profile_service';
+import type { TransientMessage } from '../../core/models/screen_messages';
+import { LocalDateTime } from '../../core/utils/date_time';
+import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
+import { ObservedState } from '../shared/screen_state';
+import { TextController } from '../shared/text_controller';
+
+const DASHBOARD_OFFER_DELAY_MS = 1000;
+const PENDING_MESSAGE = 'In progress...';
+const READ_FAILURE = 'Could not read saved router profiles';
+
+export interface CertificateProblem {
+  fingerprint: string;
+  changed: boolean;
+}
+
+/** One row of the result list. */
+export interface TestResult {
+  readonly name: string;
+  readonly success: boolean;
+  readonly message: string;
+  readonly details: JsonMap | null;
+  /** Set when the router's certificate is not trusted: what the operator may accept. */
+  readonly certificate?: CertificateProblem & { apiService: MikroTikApiService };
+}
+
+export function rowTone(result: TestResult): StatusTone {
+  if (result.success) return 'success';
+  return result.message.includes('progress') ? 'pending' : 'failure';
+}
+
+export type ConnectionDialog =
+  | { kind: 'details'; result: TestResult }
+  | { kind: 'dashboardOffer'; apiService: MikroTikApiService }
+  | { kind: 'addProfile' }
+  | { kind: 'editProfile'; profile: RouterProfile }
+  | { kind: 'deleteProfile'; profile: RouterProfile };
+
+/** What the screen needs from the view around it. */
+export interface ConnectionTestHost {
+  showMessage(message: TransientMessage): void;
+  /** Replaces the connection screen with a dashboard for this router service. */
+  openDashboard(apiService: MikroTikApiService): void;
+}
+
+/** A text field's content. */
+function pending(name: string): TestResult {
+  return { name, success: false, message: PENDING_MESSAGE, details: null };
+}
+
+function flag(map: JsonMap, key: string): boolean {
+  const value = map[key] ?? false;
+  if (typeof value !== 'boolean')
+    throw new TypeError(`"${key}" is not a boolean: ${textForm(value)}`);
+  return value;
+}
+
+function text(map: JsonMap, key: string, absent: string): string {
+  const value = map[key] ?? absent;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text: ${textForm(value)}`);
+  return value;
+}
+
+function certificateMessage(problem: CertificateProblem): string {
+  return problem.changed
+    ? "The router's certificate has changed — tap for details"
+    : 'Unknown certificate — tap for details';
+}
+
+function defaultProfile(): RouterProfile {
+  return new RouterProfile({
+    id: RouterProfileService.generateProfileId(),
+    name: 'Default Router',
+    ipAddress: '192.168.10.1',
+    username: 'admin',
+    password: appConfig().defaultRouterPassword,
+    useHttps: true,
+    createdAt: LocalDateTime.now(),
+  });
+}
+
+/**
+ * State and operations of the connection screen: the form, the test run, the
+ * result rows, the dashboard offer and the router profiles. The view draws it
+ * and redraws on every change.
+ */
+export class ConnectionTestState extends ObservedState {
+  _ipController = new TextController();
+  _usernameController = new TextController();
+  _passwordController = new TextController();
+  _profileNameController = new TextController();
+  _useHttps = true;
+  _isTesting = false;
+  _testResults: TestResult[] = [];
+  _profiles: RouterProfile[] = [];
+  _selectedProfile: RouterProfile | null = null;
+  _isLoadingProfiles = true;
+  /** The last failure of the profile store, shown until a load succeeds. */
+  _profileStoreError: string | null = null;
+  _dialog: ConnectionDialog | null = null;
+
+  private readonly host: ConnectionTestHost;
+  /** Ends the pending waits early; closing the screen calls them. */
+  private readonly waits = new Set<() => void>();
+
+  constructor(host: ConnectionTestHost) {
+    super();
+    this.host = host;
+  }
+
+  /** The screen opened: load the profiles. */
+  open(): void {
+    super.open();
+    void this.guardStore(() => this._loadProfiles(), READ_FAILURE);
+  }
+
+  /** The screen closed: results that arrive later are dropped. */
+  close(): void {
+    super.close();
+    for (const end of [...this.waits]) end();
+  }
+
+  /** A timer wait that closing the screen ends at once, so no timer outlives the screen. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        this.waits.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this.waits.add(end);
+    });
+  }
+
+  setText(controller: TextController, value: string): void {
+    controller.text = value;
+    this.redraw();
+  }
+
+  setUseHttps(value: boolean): void {
+    this._useHttps = value;
+    this.redraw();
+  }
+
+  closeDialog(): void {
+    this._dialog = null;
+    this.redraw();
+  }
+
+  // ---- Tests ----
+
+  _addTestResult(result: TestResult): void {
+    this._testResults = [...this._testResults, result];
+    this.redraw();
+  }
+
+  _updateLastTestResult(result: TestResult): void {
+    if (this._testResults.length === 0) return;
+    this._testResults = [...this._testResults.slice(0, -1), result];
+    this.redraw();
+  }
+
+  async _runConnectionTests(): Promise<void> {
+    this._isTesting = true;
+    this._testResults = [];
+    this.redraw();
+    try {
+      const apiService = new MikroTikApiService({
+        host: this._ipController.text.trim(),
+        username: this._usernameController.text.trim(),
+        password: this._passwordController.text.trim(),
+        useHttps: this._useHttps,
+      });
+
+      this._addTestResult(pending('Testing Basic Connection...'));
+      const connection = await apiService.testConnection();
+      const success = flag(connection, 'success');
+      const problem = success ? null : presentedFingerprint(connection);
+      this._updateLastTestResult({
+        name: 'Basic Connection Test',
+        success,
+        message: problem
+          ? certificateMessage(problem)
+          : text(connection, 'message', 'Unknown error'),
+        details: connection,
+        ...(problem && { certificate: { ...problem, apiService } }),
+      });
+      if (!success) return;
+
+      this._addTestResult(pending('Getting System Information...'));
+      this._updateLastTestResult(await this.systemInfoRow(apiService));
+
+      this._addTestResult(pending('Testing UserManager Access...'));
+      let userManager: JsonMap;
+      try {
+        userManager = await apiService.testUserManager();
+      } catch (error) {
+        this._updateLastTestResult({
+          name: 'UserManager Access',
+          success: false,
+          message: `UserManager test failed: ${errorText(error)}`,
+          details: null,
+        });
+        return;
+      }
+      const accessible = flag(userManager, 'success');
+      this._updateLastTestResult({
+        name: 'UserManager Access',
+        success: accessible,
+        message: text(userManager, 'message', 'Unknown error'),
+        details: userManager,
+      });
+      if (accessible) void this._showDashboardOption(apiService);
+    } catch (error) {
+      this._updateLastTestResult({
+        name: 'Basic Connection Test',
+        success: false,
+        message: `Connection failed: ${errorText(error)}`,
+        details: null,
+      });
+    } finally {
+      this._isTesting = false;
+      this.redraw();
+    }
+  }
+
+  private async systemInfoRow(apiService: MikroTikApiService): Promise<TestResult> {
+    const name = 'System Information';
+    let info: JsonMap;
+    try {
+      info = await apiService.getSystemInfo();
+    } catch (error) {
+      return {
+        name,
+        success: false,
+        message: `System info failed: ${errorText(error)}`,
+        details: null,
+      };
+    }
+    if ('error' in info) {
+      return {
+        name,
+        success: false,
+        message: `System info error: ${textForm(info.error)}`,
+        details: info,
+      };
+    }
+    const version = textForm(info.version ?? 'Unknown');
+    const board = textForm(info['board-name'] ?? 'Unknown board');
+    return { name, success: true, message: `RouterOS ${version} - ${board}`, details: info };
+  }
+
+  _showDetails(result: TestResult): void {
+    this._dialog = { kind: 'details', result };
+    this.redraw();
+  }
+
+  /** The operator accepted the certificate shown in a row's details. */
+  async trustCertificate(result: TestResult): Promise<void> {
+    if (!result.certificate) return;
+    const { apiService, fingerprint } = result.certificate;
+    try {
+      await apiService.acceptCertificate(fingerprint);
+    } catch (error) {
+      this.notify(`Could not trust the certificate: ${errorText(error)}`, 'failure');
+      return;
+    }
+    this.closeDialog();
+    this.notify('Certificate trusted. Run the tests again.', 'success');
+  }
+
+  async _showDashboardOption(apiService: MikroTikApiService): Promise<void> {
+    await this.wait(DASHBOARD_OFFER_DELAY_MS);
+    if (!this.shown) return;
+    this._dialog = { kind: 'dashboardOffer', apiService };
+    this.redraw();
+  }
+
+  openDashboard(apiService: MikroTikApiService): void {
+    this._dialog = null;
+    this.redraw();
+    this.host.openDashboard(apiService);
+  }
+
+  // ---- Profiles ----
+
+  _shouldShowProfileSelector(): boolean {
+    return this._profiles.length > 0;
+  }
+
+  async _loadProfiles(): Promise<void> {
+    const profiles = await RouterProfileService.getProfiles();
+    const selected = await RouterProfileService.getSelectedProfile();
+    this._profiles = profiles;
+    this._selectedProfile = selected;
+    this._isLoadingProfiles = false;
+    this._profileStoreError = null;
+    this.redraw();
+
+    if (profiles.length === 0) {
+      const profile = defaultProfile();
+      await RouterProfileService.saveProfile(profile);
+      await RouterProfileService.setSelectedProfile(profile.id);
+      void this.guardStore(() => this._loadProfiles(), READ_FAILURE);
+      return;
+    }
+    if (!selected) {
+      const first = profiles[0];
+      await RouterProfileService.setSelectedProfile(first.id);
+      this._loadProfileIntoForm(first);
+      this._selectedProfile = first;
+      this.redraw();
+      return;
+    }
+    this._loadProfileIntoForm(selected);
+  }
+
+  _loadProfileIntoForm(profile: RouterProfile): void {
+    this._ipController.text = profile.ipAddress;
+    this._usernameController.text = profile.username;
+    this._passwordController.text = profile.password;
+    this._useHttps = profile.useHttps;
+    this.redraw();
+  }
+
+  /** The selector's pick, also of the profile already shown. */
+  async selectProfile(id: string): Promise<void> {
+    const profile = this._profiles.find((p) => p.id === id);
+    if (!profile) return;
+    await this.guardStore(async () => {
+      await RouterProfileService.setSelectedProfile(profile.id);
+      this._selectedProfile = profile;
+      this.redraw();
+      this._loadProfileIntoForm(profile);
+    });
+  }
+
+  async _saveCurrentAsProfile(): Promise<void> {
+    const selected = this._selectedProfile;
+    if (!selected) return;
+    await this.guardStore(async () => {
+      await RouterProfileService.saveProfile(
+        selected.copyWith({
+          ipAddress: this._ipController.text.trim(),
+          username: this._usernameController.text.trim(),
+          password: this._passwordController.text.trim(),
+          useHttps: this._useHttps,
+        }),
+      );
+      await this._loadProfiles();
+      this.notify(
+        `Profile "${this._selectedProfile?.name ?? selected.name}" updated successfully`,
+        'success',
+      );
+    });
+  }
+
+  _showAddProfileDialog(): void {
+    this._profileNameController.text = '';
+    this._dialog = { kind: 'addProfile' };
+    this.redraw();
+  }
+
+  async addProfile(): Promise<void> {
+    const name = this._profileNameController.text.trim();
+    if (!name) return;
+    await this.guardStore(async () => {
+      const profile = new RouterProfile({
+        id: RouterProfileService.generateProfileId(),
+        name,
+        ipAddress: this._ipController.text.trim(),
+        username: this._usernameController.text.trim(),
+        password: this._passwordController.text.trim(),
+        useHttps: this._useHttps,
+        createdAt: LocalDateTime.now(),
+      });
+      await RouterProfileService.saveProfile(profile);
+      await RouterProfileService.setSelectedProfile(profile.id);
+      await this._loadProfiles();
+      this.closeDialog();
+      this.notify(`Profile "${name}" added successfully`, 'success');
+    });
+  }
+
+  _showEditProfileDialog(profile: RouterProfile): void {
+    this._profileNameController.text = profile.name;
+    this._dialog = { kind: 'editProfile', profile };
+    this.redraw();
+  }
+
+  async renameProfile(profile: RouterProfile): Promise<void> {
+    const name = this._profileNameController.text.trim();
+    if (!name) return;
+    await this.guardStore(async () => {
+      await RouterProfileService.saveProfile(profile.copyWith({ name }));
+      await this._loadProfiles();
+      this.closeDialog();
+      this.notify(`Profile renamed to "${name}"`, 'success');
+    });
+  }
+
+  _showDeleteProfileDialog(profile: RouterProfile): void {
+    this._dialog = { kind: 'deleteProfile', profile };
+    this.redraw();
+  }
+
+  async deleteProfile(profile: RouterProfile): Promise<void> {
+    await this.guardStore(async () => {
+      await RouterProfileService.deleteProfile(profile.id);
+      await this._loadProfiles();
+      this.closeDialog();
+      this.notify(`Profile "${profile.name}" deleted`, 'failure');
+    });
+  }
+
+  private notify(text: string, kind: TransientMessage['kind']): void {
+    if (this.shown) this.host.showMessage({ text, kind });
+  }
+
+  /**
+   * Runs a profile operation. A store failure stops it where it is (an open
+   * dialog stays open) and is shown on the screen; nothing is written over
+   * a stored value that could not be read.
+   */
+  private async guardStore(
+    operation: () => Promise<void>,
+    prefix = 'Could not update saved router profiles',
+  ): Promise<void> {
+    try {
+      await operation();
+    } catch (error) {
+      this._isLoadingProfiles = false;
+      this._profileStoreError = `${prefix}: ${errorText(error)}`;
+      this.redraw();
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { type AppNavigation, LiveParam, type RootStackParamList } from '../../app/routes';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+
+export interface DashboardNavigation {
+  toUsersList(): void;
+  toActiveSessions(): void;
+  toVouchers(): void;
+  toDebugLogs(): void;
+  toConnectionTest(): void;
+}
+
+type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers';
+
+/** The dashboard's ways to other screens; each is pushed on top and not awaited. */
+export function useDashboardNavigation(apiService: MikroTikApiService): DashboardNavigation {
+  const navigation = useNavigation<AppNavigation>();
+  return useMemo(() => {
+    // Screens of a router are pushed only once the stack has them.
+    const pushRouterScreen = (name: RouterRoute) => {
+      const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
+      if (routeNames.includes(name)) {
+        navigation.push(name, {
+          apiService: new LiveParam(apiService),
+        } as RootStackParamList[RouterRoute]);
+      }
+    };
+    return {
+      toUsersList: () => pushRouterScreen('UsersList'),
+      toActiveSessions: () => pushRouterScreen('ActiveSessions'),
+      toVouchers: () => pushRouterScreen('Vouchers'),
+      toDebugLogs: () => navigation.push('DebugLogs'),
+      toConnectionTest: () => navigation.push('Connection'),
+    };
+  }, [navigation, apiService]);
+}

@@ -1,0 +1,102 @@
+import type { DashboardStats } from '../../core/models/dashboard_stats';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { ScreenPlace } from '../../core/models/screen_messages';
+import { VersionCheckService } from '../../core/services/version_check_service';
+import { errorText } from '../../core/utils/text_form';
+import { platform } from '../../platform/registry';
+
+/** An empty router text is shown as "N/A". */
+export function orNotAvailable(text: string): string {
+  return text === '' ? 'N/A' : text;
+}
+
+/** Active users as a share of all users, one decimal and "%"; 0.0% without users. */
+export function usageRate(stats: Pick<DashboardStats, 'activeUsers' | 'totalUsers'>): string {
+  const rate = stats.totalUsers === 0 ? 0 : (stats.activeUsers / stats.totalUsers) * 100;
+  return `${rate.toFixed(1)}%`;
+}
+
+/**
+ * The dashboard's state and operations. The view draws it and calls
+ * `open`/`close` as it mounts and unmounts; results after `close` are dropped.
+ */
+export class DashboardModel {
+  _stats: DashboardStats | null = null;
+  _isLoading = true;
+  _errorMessage: string | null = null;
+  _updateAvailable = false;
+
+  private shown = false;
+  private wentToBackground = false;
+  private unsubscribeForeground: (() => void) | null = null;
+
+  constructor(
+    private readonly apiService: Pick<MikroTikApiService, 'getDashboardStats'>,
+    private readonly place: ScreenPlace,
+    private readonly changed: () => void,
+  ) {}
+
+  open(): void {
+    this.shown = true;
+    this.unsubscribeForeground = platform().foreground.subscribe((state) => {
+      if (state === 'background') {
+        this.wentToBackground = true;
+      } else if (this.wentToBackground) {
+        this.wentToBackground = false;
+        this._refreshAll();
+      }
+    });
+    this._refreshAll();
+  }
+
+  close(): void {
+    this.shown = false;
+    this.unsubscribeForeground?.();
+    this.unsubscribeForeground = null;
+  }
+
+  /** Figures and the update check together: opening, the foreground, the app-bar refresh. */
+  _refreshAll(): void {
+    void this._loadDashboardData();
+    void this._checkForUpdates();
+  }
+
+  async _loadDashboardData(): Promise<void> {
+    if (!this.shown) return;
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.changed();
+    try {
+      const stats = await this.apiService.getDashboardStats();
+      if (!this.shown) return;
+      this._stats = stats;
+    } catch (error) {
+      if (!this.shown) return;
+      this._errorMessage = errorText(error);
+    }
+    this._isLoading = false;
+    this.changed();
+  }
+
+  async _checkForUpdates(): Promise<void> {
+    if (!this.shown) return;
+    try {
+      await VersionCheckService.checkForUpdates(this.place);
+    } catch {
+      return;
+    }
+    await this._checkForUpdateIndicator();
+  }
+
+  async _checkForUpdateIndicator(): Promise<void> {
+    if (!this.shown) return;
+    try {
+      const answer = await VersionCheckService.checkForUpdatesSilently();
+      if (!answer || !this.shown) return;
+      this._updateAvailable = answer.update_available === true;
+      this.changed();
+    } catch {
+      // The indicator stays as it was.
+    }
+  }
+}

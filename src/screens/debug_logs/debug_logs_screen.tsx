@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, List, Text } from 'react-native-paper';
+import { monospace } from '../../components/details_dialog';
+import { FilterChip, FilterChipRow } from '../../components/filter_chip';
+import { EmptyState } from '../../components/load_states';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useScreenPlace } from '../../components/screen_place';
+import { palette } from '../../components/palette';
+import { DebugLogger, type LogEntry } from '../../core/utils/debug_logger';
+import { errorText } from '../../core/utils/text_form';
+import { platform } from '../../platform/registry';
+import { _formatData, _getFilteredLogs, LOG_LEVELS, logsDump } from './debug_logs_state';
+
+const LEVEL_LOOK: Record<string, { icon: string; color: string }> = {
+  ERROR: { icon: 'alert-circle', color: palette.red },
+  WARNING: { icon: 'alert', color: palette.orange },
+  INFO: { icon: 'information', color: palette.blue },
+  DEBUG: { icon: 'bug', color: palette.green },
+};
+const OTHER_LEVEL = { icon: 'circle', color: palette.grey };
+
+function LogItem({ entry }: { entry: LogEntry }) {
+  const look = LEVEL_LOOK[entry.level] ?? OTHER_LEVEL;
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <Card style={styles.card} mode="elevated">
+      <List.Item
+        role="button"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
+        title={entry.message}
+        titleStyle={[styles.title, { color: look.color }]}
+        titleNumberOfLines={3}
+        description={`${entry.timestamp.toSecondsText()} | ${entry.level}`}
+        descriptionStyle={styles.subtitle}
+        left={(props) => <List.Icon {...props} icon={look.icon} color={look.color} />}
+        right={(props) => <List.Icon {...props} icon={expanded ? 'chevron-up' : 'chevron-down'} />}
+      />
+      {expanded && entry.data ? (
+        <View style={styles.dataBox}>
+          <Text style={styles.bold}>Data:</Text>
+          <Text selectable style={styles.mono}>
+            {_formatData(entry.data)}
+          </Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+/** Reads, filters, copies and clears the in-memory log store. */
+export function DebugLogsScreen() {
+  const place = useScreenPlace();
+  const [selectedLevel, setSelectedLevel] = useState<string>('ALL');
+  // The store is not watched: every redraw takes a fresh copy.
+  const [, setRevision] = useState(0);
+  const redraw = () => setRevision((n) => n + 1);
+
+  const filtered = _getFilteredLogs(DebugLogger.logs, selectedLevel);
+
+  // The store as it is now, not as last drawn: entries may have arrived since.
+  const copyLogs = async () => {
+    const entries = _getFilteredLogs(DebugLogger.logs, selectedLevel);
+    try {
+      await platform().clipboard.setString(logsDump(entries));
+    } catch (error) {
+      place.showMessage({ text: `Could not copy logs: ${errorText(error)}`, kind: 'failure' });
+      return;
+    }
+    place.showMessage({ text: 'Logs copied to clipboard', kind: 'success', durationMs: 2000 });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar
+        title="Debug Logs"
+        actions={[
+          { icon: 'refresh', label: 'Refresh', onPress: redraw },
+          {
+            icon: 'delete-sweep',
+            label: 'Clear Logs',
+            onPress: () => {
+              DebugLogger.clearLogs();
+              redraw();
+            },
+          },
+          { icon: 'content-copy', label: 'Copy Logs', onPress: () => void copyLogs() },
+        ]}
+      />
+      <View style={styles.filterBar}>
+        <Text style={styles.bold}>Filter: </Text>
+        <FilterChipRow label="Filter">
+          {LOG_LEVELS.map((level) => (
+            <FilterChip
+              key={level}
+              label={level}
+              selected={level === selectedLevel}
+              onPress={() => setSelectedLevel(level)}
+            />
+          ))}
+        </FilterChipRow>
+      </View>
+      {filtered.length === 0 ? (
+        <EmptyState
+          icon="information-outline"
+          title="No logs available"
+          text="Perform some API operations to see logs here"
+          style={styles.empty}
+        />
+      ) : (
+        // Inverted over the newest-first copy: anchored at the bottom, opens on the newest.
+        <FlatList
+          testID="debug-logs-list"
+          inverted
+          data={[...filtered].reverse()}
+          keyExtractor={(_, index) => String(filtered.length - index)}
+          renderItem={({ item }) => <LogItem entry={item} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  title: { fontWeight: '500' },
+  subtitle: { fontSize: 12, color: palette.grey },
+  dataBox: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
+  bold: { fontWeight: 'bold' },
+  mono: { fontFamily: monospace, fontSize: 12 },
+  empty: { flex: 1, justifyContent: 'center' },
+});

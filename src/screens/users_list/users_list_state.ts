@@ -1,0 +1,275 @@
+import {
+  csvExportFailedMessage,
+  EXPORT_MESSAGE_MS,
+  pdfExportFailedMessage,
+} from '../../core/export/export_messages';
+import {
+  exportUsersCsv,
+  exportUsersPdf,
+  NO_UNUSED_VOUCHERS_MESSAGE,
+  usersCsvExportedMessage,
+  usersPdfExportedMessage,
+} from '../../core/export/users_export';
+import type { UserManagerUser } from '../../core/models/user_manager_user';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { TransientMessage } from '../../core/models/screen_messages';
+import { allFinished, LoadingScreenState } from '../shared/screen_state';
+import {
+  ALL_PROFILES,
+  availableProfiles,
+  countFigures,
+  exportableUsers,
+  filterUsers,
+  indexSessions,
+  NO_PROFILE,
+  type NameOrder,
+  orderByName,
+  type SessionIndex,
+  type UserFigures,
+} from './user_filters';
+
+export type UsersListDialog =
+  | { kind: 'deleteUser'; user: UserManagerUser }
+  | { kind: 'batchDelete'; count: number }
+  | { kind: 'batchProgress'; count: number };
+
+/** What the list needs from the view and the platform around it. */
+export interface UsersListHost {
+  showMessage(message: TransientMessage): void;
+  /** Opens the details screen; `closed` runs when it is closed. */
+  openDetails(user: UserManagerUser, closed: () => void): void;
+}
+
+/** One export kind: the writer (it also opens the share sheet) and its texts. */
+interface ExportKind {
+  write(users: readonly UserManagerUser[]): Promise<void>;
+  exported(n: number, excluded: number): string;
+  failed(error: unknown): string;
+}
+
+const CSV_EXPORT: ExportKind = {
+  write: (users) => exportUsersCsv(users),
+  exported: usersCsvExportedMessage,
+  failed: csvExportFailedMessage,
+};
+
+const PDF_EXPORT: ExportKind = {
+  write: (users) => exportUsersPdf(users),
+  exported: usersPdfExportedMessage,
+  failed: pdfExportFailedMessage,
+};
+
+const EMPTY_INDEX: SessionIndex = { active: new Set(), any: new Set() };
+const NO_FIGURES: UserFigures = { total: 0, active: 0, disabled: 0, online: 0, used: 0 };
+
+/**
+ * The users list: users and sessions loaded together, the filters, the
+ * figures, selection, single and batch deletion and the export of fresh
+ * selected users.
+ */
+export class UsersListState extends LoadingScreenState<UsersListDialog> {
+  _users: readonly UserManagerUser[] = [];
+  _filteredUsers: readonly UserManagerUser[] = [];
+  _activeSessionUsers: ReadonlySet<string> = EMPTY_INDEX.active;
+  _sessionUsers: ReadonlySet<string> = EMPTY_INDEX.any;
+  _searchQuery = '';
+  _statusFilter = 'all';
+  _profileFilter = ALL_PROFILES;
+  _availableProfiles: string[] = [];
+  _isSelectionMode = false;
+  /** In the order the ids were added. */
+  _selectedUserIds: ReadonlySet<string> = new Set();
+  /** Figures over all of `_users`; "Showing" is `_filteredUsers.length`. */
+  _figures: UserFigures = NO_FIGURES;
+
+  private order: NameOrder = { users: [], lowerNames: [] };
+
+  constructor(
+    private readonly apiService: Pick<
+      MikroTikApiService,
+      'getUsers' | 'getSessions' | 'deleteUser'
+    >,
+    private readonly host: UsersListHost,
+  ) {
+    super();
+  }
+
+  get index(): SessionIndex {
+    return { active: this._activeSessionUsers, any: this._sessionUsers };
+  }
+
+  override open(): void {
+    super.open();
+    void this._loadUsers();
+  }
+
+  _loadUsers(): Promise<void> {
+    return this.load(
+      () => allFinished([this.apiService.getUsers(), this.apiService.getSessions()]),
+      ([users, sessions]) => {
+        const index = indexSessions(sessions);
+        this._users = users;
+        this._activeSessionUsers = index.active;
+        this._sessionUsers = index.any;
+        this.order = orderByName(users);
+        this._figures = countFigures(users, index);
+        this._extractAvailableProfiles();
+        this._applyFilters();
+      },
+    );
+  }
+
+  _extractAvailableProfiles(): void {
+    this._availableProfiles = availableProfiles(this._users);
+    if (!this.isKnownProfileFilter(this._profileFilter)) this._profileFilter = ALL_PROFILES;
+  }
+
+  isKnownProfileFilter(value: string): boolean {
+    return (
+      value === ALL_PROFILES || value === NO_PROFILE || this._availableProfiles.includes(value)
+    );
+  }
+
+  _applyFilters(): void {
+    this._filteredUsers = filterUsers(
+      this.order,
+      {
+        searchQuery: this._searchQuery,
+        statusFilter: this._statusFilter,
+        profileFilter: this._profileFilter,
+      },
+      this.index,
+    );
+  }
+
+  _onSearchChanged(query: string): void {
+    this._searchQuery = query;
+    this._applyFilters();
+    this.redraw();
+  }
+
+  _onStatusFilterChanged(value: string): void {
+    this._statusFilter = value;
+    this._applyFilters();
+    this.redraw();
+  }
+
+  _onProfileFilterChanged(value: string): void {
+    this._profileFilter = value;
+    this._applyFilters();
+    this.redraw();
+  }
+
+  _navigateToUserDetails(user: UserManagerUser): void {
+    this.host.openDetails(user, () => void this._loadUsers());
+  }
+
+  // ---- Selection ----
+
+  _toggleSelectionMode(): void {
+    this._isSelectionMode = !this._isSelectionMode;
+    if (!this._isSelectionMode) this._selectedUserIds = new Set();
+    this.redraw();
+  }
+
+  _toggleUserSelection(id: string): void {
+    const next = new Set(this._selectedUserIds);
+    if (!next.delete(id)) next.add(id);
+    this._selectedUserIds = next;
+    this.redraw();
+  }
+
+  /** Adds every shown user; ids selected earlier stay, also of users the filters hide. */
+  _selectAllVisibleUsers(): void {
+    const next = new Set(this._selectedUserIds);
+    for (const user of this._filteredUsers) next.add(user.id);
+    this._selectedUserIds = next;
+    this.redraw();
+  }
+
+  _clearSelection(): void {
+    this._selectedUserIds = new Set();
+    this.redraw();
+  }
+
+  // ---- Deletion ----
+
+  async _deleteUser(user: UserManagerUser): Promise<void> {
+    if (!(await this.showDialog({ kind: 'deleteUser', user }))) return;
+    const deleted = await this.apiService.deleteUser(user.id);
+    if (!this.shown) return;
+    if (deleted) {
+      this.host.showMessage({ text: 'User deleted successfully', kind: 'success' });
+      void this._loadUsers();
+    } else {
+      this.host.showMessage({ text: 'Failed to delete user', kind: 'failure' });
+    }
+  }
+
+  async _batchDeleteUsers(): Promise<void> {
+    const ids = [...this._selectedUserIds];
+    if (ids.length === 0) return;
+    if (!(await this.showDialog({ kind: 'batchDelete', count: ids.length }))) return;
+    void this.showDialog({ kind: 'batchProgress', count: ids.length });
+    let ok = 0;
+    const failed: string[] = [];
+    for (const id of ids) {
+      let deleted = false;
+      try {
+        deleted = await this.apiService.deleteUser(id);
+      } catch {
+        // Counted as failed like a false answer; the batch goes on.
+      }
+      if (deleted) ok++;
+      else failed.push(id);
+    }
+    if (!this.shown) return;
+    this.closeDialog();
+    this.host.showMessage(
+      failed.length > 0
+        ? {
+            text: `Deleted ${ok} user(s). Failed to delete ${failed.length} user(s).`,
+            kind: 'warning',
+          }
+        : { text: `Successfully deleted ${ok} user(s)`, kind: 'success' },
+    );
+    this._selectedUserIds = new Set();
+    this._isSelectionMode = false;
+    this.redraw();
+    void this._loadUsers();
+  }
+
+  // ---- Export ----
+
+  _exportSelectedUsersToCSV(): Promise<void> {
+    return this.exportSelected(CSV_EXPORT);
+  }
+
+  _exportSelectedUsersToPDF(): Promise<void> {
+    return this.exportSelected(PDF_EXPORT);
+  }
+
+  /** Only fresh vouchers leave: selected, not disabled, never used. */
+  private async exportSelected(kind: ExportKind): Promise<void> {
+    if (this._selectedUserIds.size === 0) return;
+    const users = exportableUsers(this._users, this._selectedUserIds, this._sessionUsers);
+    if (users.length === 0) {
+      this.host.showMessage({ text: NO_UNUSED_VOUCHERS_MESSAGE, kind: 'warning' });
+      return;
+    }
+    // Selected ids that match no loaded user count as excluded too.
+    const excluded = this._selectedUserIds.size - users.length;
+    try {
+      await kind.write(users);
+      if (!this.shown) return;
+      this.host.showMessage({ text: kind.exported(users.length, excluded), kind: 'success' });
+    } catch (error) {
+      if (!this.shown) return;
+      this.host.showMessage({
+        text: kind.failed(error),
+        kind: 'failure',
+        durationMs: EXPORT_MESSAGE_MS,
+      });
+    }
+  }
+}
