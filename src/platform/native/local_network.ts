@@ -4,7 +4,7 @@ import { SocketException } from '../errors';
 // From iOS 14 a connection to the local network needs the operator's
 // permission; refused, it fails as a refused or unreachable connection, which
 // looks like a router problem.
-const LOCAL_NETWORK_HINT =
+export const LOCAL_NETWORK_HINT =
   'Local Network access may be off for Palvoro: check Settings → Privacy → Local Network.';
 
 const REFUSED_OR_UNREACHABLE = /refused|unreachable|no route to host|host is down/i;

@@ -6,9 +6,10 @@ import TcpSocket from 'react-native-tcp-socket';
 import { type Simulator } from '../../../simulator';
 import { clientFor, startTestRouter } from '../../../simulator/test_support';
 import { CharacterSet } from '../../core/models/voucher_options';
-import type { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
+import { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
 import { SocketException } from '../errors';
 import { describeTcpSocketFactoryContract } from '../tcp_socket_contract';
+import { LOCAL_NETWORK_HINT } from './local_network';
 import { nativeTcpSocketFactory } from './tcp_socket';
 
 const ios = Platform.OS === 'ios';
@@ -51,10 +52,25 @@ test(`a refused connect ${ios ? 'names the Local Network setting' : 'is the bare
       (failure: unknown) => failure,
     );
   expect(error).toBeInstanceOf(SocketException);
-  const hint =
-    'Local Network access may be off for Palvoro: check Settings → Privacy → Local Network.';
-  expect((error as SocketException).hint).toBe(ios ? hint : undefined);
+  expect((error as SocketException).hint).toBe(ios ? LOCAL_NETWORK_HINT : undefined);
   if (ios) expect((error as SocketException).message).toMatch(/refused.*\. Local Network access/i);
+});
+
+test(`the API client's refusal text ${ios ? 'adds' : 'has no'} Local Network hint`, async () => {
+  const client = new MikroTikLegacyApiService({
+    host: address(7),
+    username: 'admin',
+    password: '',
+    socketFactory: nativeTcpSocketFactory(),
+  });
+  const failure = await client.connect().then(
+    () => null,
+    (error: Error) => error,
+  );
+  expect(failure?.message).toBe(
+    'Legacy API service not available on port 8728. Please enable the API service in RouterOS: /ip service enable api' +
+      (ios ? ` ${LOCAL_NETWORK_HINT}` : ''),
+  );
 });
 
 describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () => {
