@@ -91,11 +91,14 @@ test("the icons and the splash are Palvoro's own", () => {
   const icon = PNG.sync.read(readFileSync(join(root, 'assets/icon.png')));
   expect(icon.width).toBeGreaterThanOrEqual(1024);
   expect(icon.height).toBe(icon.width);
-  expect(
+  // Re-encoded by prebuild, the same pixels.
+  const iosIcon = PNG.sync.read(
     readFileSync(
       join(dir, 'ios/Palvoro/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
     ),
-  ).toEqual(readFileSync(join(root, 'assets/icon.png')));
+  );
+  expect(iosIcon.width).toBe(icon.width);
+  expect(iosIcon.data.equals(icon.data)).toBe(true);
   expect(read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain(
     'ic_launcher_foreground',
   );
