@@ -172,7 +172,7 @@ function TestResults({ state }: { state: ConnectionTestState }) {
 
 function Dialogs({ state }: { state: ConnectionTestState }) {
   const dialog = state._dialog;
-  const close = () => state.closeDialog();
+  const close = () => state.closeTopDialog();
   switch (dialog?.kind) {
     case undefined:
       return null;
