@@ -24,6 +24,8 @@ import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_servi
 export interface PresentedCertificate {
   fingerprint: string;
   changed: boolean;
+  /** Set when the fingerprint is of the certificate's public key (iOS), not of the certificate. */
+  publicKey?: true;
 }
 
 /** Limits of one REST request; tests shorten them. */
@@ -186,6 +188,7 @@ export class MikroTikApiService {
         presentedCertificates.set(failure, {
           fingerprint: error.fingerprint,
           changed: error.changed,
+          ...(error.of === 'publicKey' && { publicKey: true as const }),
         });
         throw failure;
       }
@@ -500,8 +503,7 @@ async function flagViaLegacyApi(
 export function presentedFingerprint(failure: unknown): PresentedCertificate | null {
   if (failure instanceof MikroTikApiException) return presentedCertificates.get(failure) ?? null;
   if (!isPlainMap(failure) || !isPlainMap(failure.certificate)) return null;
-  const { fingerprint, changed } = failure.certificate;
-  return typeof fingerprint === 'string' && typeof changed === 'boolean'
-    ? { fingerprint, changed }
-    : null;
+  const { fingerprint, changed, publicKey } = failure.certificate;
+  if (typeof fingerprint !== 'string' || typeof changed !== 'boolean') return null;
+  return { fingerprint, changed, ...(publicKey === true && { publicKey }) };
 }
