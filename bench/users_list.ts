@@ -16,7 +16,7 @@ import {
   filterUsers,
   indexSessions,
   orderByName,
-} from '../src/screens/users/user_filters';
+} from '../src/screens/users_list/user_filters';
 import type { BenchEntry } from './entry';
 import { median, startLargeRouter } from './large_router';
 import { SESSION_COUNT, USER_COUNT } from './users_data';

@@ -8,8 +8,8 @@ import { UserManagerUser } from '../src/core/models/user_manager_user';
 import { UserSession } from '../src/core/models/user_session';
 import type { MikroTikApiService } from '../src/core/services/mikrotik_api_service';
 import { act, render, screen } from '../src/test-utils';
-import { UserCard } from '../src/screens/users/user_card';
-import { UsersListScreen } from '../src/screens/users/users_list_screen';
+import { UserCard } from '../src/screens/users_list/user_card';
+import { UsersListScreen } from '../src/screens/users_list/users_list_screen';
 import { sessionMaps, userMaps } from './users_data';
 
 const maps = userMaps();

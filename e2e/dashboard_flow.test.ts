@@ -1,7 +1,7 @@
 // The dashboard of the demo router and what its requests leave in the debug
 // logs: the figures as the router holds them, the Authorization header
 // redacted and the password nowhere in the copied dump.
-import { expectedFigures } from '../src/screens/dashboard_test_figures';
+import { expectedFigures } from '../src/screens/dashboard/dashboard_figures_test_support';
 import {
   appForFile,
   byText,

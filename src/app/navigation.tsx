@@ -5,13 +5,13 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { ConnectionTestScreen } from '../screens/connection_test_screen';
-import { DashboardScreen } from '../screens/dashboard_screen';
-import { DebugLogsScreen } from '../screens/debug_logs_screen';
+import { ConnectionTestScreen } from '../screens/connection_test/connection_test_screen';
+import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
+import { DebugLogsScreen } from '../screens/debug_logs/debug_logs_screen';
 import { VouchersScreen } from '../screens/vouchers/vouchers_screen';
-import { ActiveSessionsScreen } from '../screens/sessions/active_sessions_screen';
+import { ActiveSessionsScreen } from '../screens/active_sessions/active_sessions_screen';
 import { UserDetailsScreen } from '../screens/user_details/user_details_screen';
-import { UsersListScreen } from '../screens/users/users_list_screen';
+import { UsersListScreen } from '../screens/users_list/users_list_screen';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { navigationTheme } from './theme';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useScreenPlace } from '../components/screen_place';
 import { VersionCheckService } from '../core/services/version_check_service';
-import { ConnectionTestScreen } from '../screens/connection_test_screen';
+import { ConnectionTestScreen } from '../screens/connection_test/connection_test_screen';
 
 const STARTING_MS = 100;
 

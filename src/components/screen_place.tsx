@@ -14,7 +14,7 @@ import type {
   ScreenPlace,
   TransientMessage,
   UpdateDialogContent,
-} from '../core/services/version_check_service';
+} from '../core/models/screen_messages';
 import { messageColors } from './palette';
 import { UpdateDialog, UpdateInstructionsDialog } from './update_dialogs';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
-import type { UpdateDialogContent } from '../core/services/version_check_service';
+import type { UpdateDialogContent } from '../core/models/screen_messages';
 import { palette } from './palette';
 
 // Mounted only while open, so each dialog is always visible.

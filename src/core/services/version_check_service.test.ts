@@ -3,12 +3,8 @@ import { platform } from '../../platform/registry';
 import { configure } from '../config';
 import { logLines, useUpdateServer } from '../../../simulator/test_support';
 import { DebugLogger } from '../utils/debug_logger';
-import {
-  type ScreenPlace,
-  type TransientMessage,
-  type UpdateDialogContent,
-  VersionCheckService,
-} from './version_check_service';
+import type { ScreenPlace, TransientMessage, UpdateDialogContent } from '../models/screen_messages';
+import { VersionCheckService } from './version_check_service';
 
 /** A place that records what the service asks the UI to show. */
 function recordingPlace(shown = true) {

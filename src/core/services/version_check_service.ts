@@ -2,48 +2,11 @@ import { appConfig } from '../config';
 import { FormatException, TimeoutException } from '../../platform/errors';
 import { platform } from '../../platform/registry';
 import type { HttpResponse } from '../../platform/types';
+import type { ScreenPlace } from '../models/screen_messages';
 import { DebugLogger } from '../utils/debug_logger';
 import { parseJson } from '../utils/json';
 import { errorText, isPlainMap, type JsonMap, textForm } from '../utils/text_form';
 import { utf8Decode } from '../utils/utf8';
-
-/** What the update dialog draws; the service decides, the UI only draws. */
-export interface UpdateDialogContent {
-  forced: boolean;
-  title: string;
-  message: string;
-  /** Null leaves out the version box. */
-  versionName: string | null;
-  /** Shown under "What's New:" when not empty. */
-  releaseNotes: string | null;
-  /** The direct download button is offered when this is not empty. */
-  downloadUrl: string | null;
-  openAppStore(): void;
-  downloadFromWebsite(url: string): void;
-}
-
-export type TransientMessageKind = 'success' | 'failure' | 'warning';
-
-export interface TransientMessage {
-  text: string;
-  kind: TransientMessageKind;
-  /** An icon name of the UI's icon set. */
-  icon?: string;
-  durationMs?: number;
-}
-
-/**
- * A screen's place in the screen tree, as far as the update check needs it:
- * whether the screen is still there, and dialogs and messages over it.
- */
-export interface ScreenPlace {
-  isShown(): boolean;
-  showUpdateDialog(content: UpdateDialogContent): void;
-  showUpdateInstructions(): void;
-  /** Closes the dialog on top, if any. */
-  closeTopDialog(): void;
-  showMessage(message: TransientMessage): void;
-}
 
 export const VERSION_CHECK_PATH = '/app/version_check.php';
 const PLATFORM_WORD = 'android';

@@ -3,8 +3,9 @@ import { UserManagerUser } from '../../core/models/user_manager_user';
 import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
 import { fireEvent, render, screen, waitFor } from '../../test-utils';
-import { serviceFor, startFixtureRouter } from '../users/test_support';
-import { UsersListScreen } from '../users/users_list_screen';
+import { serviceFor } from '../shared/router_service_test_support';
+import { startFixtureRouter } from '../shared/users_fixture_test_support';
+import { UsersListScreen } from '../users_list/users_list_screen';
 import { _formatBytes } from './user_details_state';
 import { UserDetailsScreen } from './user_details_screen';
 

@@ -9,7 +9,7 @@ import { useScreenPlace } from '../../components/screen_place';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { useScreenState } from '../screen_state';
+import { useScreenState } from '../shared/screen_state';
 import { _formatBytes, UserDetailsState } from './user_details_state';
 
 const ACTIVE_TINT = '#E8F5E9';

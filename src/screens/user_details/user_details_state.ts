@@ -2,10 +2,10 @@ import { DashboardStats } from '../../core/models/dashboard_stats';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import type { TransientMessage } from '../../core/services/version_check_service';
+import type { TransientMessage } from '../../core/models/screen_messages';
 import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
-import { LoadingScreenState } from '../screen_state';
+import { LoadingScreenState } from '../shared/screen_state';
 
 const COPIED_MESSAGE_MS = 2000;
 

@@ -4,7 +4,7 @@ import { Button, Dialog, Icon, Portal, Text, TextInput, useTheme } from 'react-n
 import { DropdownField } from '../../components/dropdown_field';
 import { palette } from '../../components/palette';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
-import type { TextController } from '../connection_test_state';
+import type { TextController } from '../shared/text_controller';
 import { ChoiceGroup } from './choice_group';
 import { profileName, type VouchersState } from './vouchers_state';
 

@@ -22,8 +22,13 @@ import { overridePlatform, platform } from '../../platform/registry';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { VouchersScreen } from './vouchers_screen';
 import { NO_PROFILE } from './vouchers_state';
-import { serviceFor } from '../users/test_support';
-import { openedState, refuseAdds, startVoucherRouter, TAKEN_NAME } from './vouchers_test_support';
+import { serviceFor } from '../shared/router_service_test_support';
+import {
+  openedState,
+  refuseAdds,
+  startVoucherRouter,
+  TAKEN_NAME,
+} from './voucher_router_test_support';
 
 const HOST = '127.0.63.1';
 

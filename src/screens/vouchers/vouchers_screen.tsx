@@ -11,7 +11,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import type { Voucher } from '../../core/models/voucher';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { useScreenState } from '../screen_state';
+import { useScreenState } from '../shared/screen_state';
 import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog } from './generation_form';
 import {

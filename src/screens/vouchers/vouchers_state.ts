@@ -18,14 +18,11 @@ import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
-import type {
-  TransientMessage,
-  TransientMessageKind,
-} from '../../core/services/version_check_service';
+import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
-import { TextController } from '../connection_test_state';
-import { ObservedState } from '../screen_state';
+import { TextController } from '../shared/text_controller';
+import { ObservedState } from '../shared/screen_state';
 
 const LOAD_NOTE = 'Note: Could not load existing vouchers, but you can still create new ones.';
 const RECENT_COUNT = 10;

@@ -7,15 +7,15 @@ import {
   SectionHeading,
   StatCard,
   StatusLine,
-} from '../components/dashboard_cards';
-import { ErrorState } from '../components/load_states';
-import { palette } from '../components/palette';
-import { RefreshableScrollView } from '../components/refreshable_scroll_view';
-import { type AppBarAction, ScreenAppBar } from '../components/screen_app_bar';
-import { useScreenPlace } from '../components/screen_place';
-import type { DashboardStats } from '../core/models/dashboard_stats';
-import type { MikroTikApiService } from '../core/services/mikrotik_api_service';
-import { DashboardModel, orNotAvailable, usageRate } from './dashboard_logic';
+} from '../../components/dashboard_cards';
+import { ErrorState } from '../../components/load_states';
+import { palette } from '../../components/palette';
+import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
+import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar';
+import { useScreenPlace } from '../../components/screen_place';
+import type { DashboardStats } from '../../core/models/dashboard_stats';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { DashboardModel, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
 
 function LoadingView() {

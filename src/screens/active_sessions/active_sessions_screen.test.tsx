@@ -1,11 +1,7 @@
 import type { Simulator } from '../../../simulator/index';
 import { fireEvent, render, screen, waitFor, within } from '../../test-utils';
-import {
-  holdBack,
-  serviceFor,
-  startFixtureRouter,
-  startUntilRestFailure,
-} from '../users/test_support';
+import { holdBack, serviceFor, startUntilRestFailure } from '../shared/router_service_test_support';
+import { startFixtureRouter } from '../shared/users_fixture_test_support';
 import { ActiveSessionsScreen } from './active_sessions_screen';
 import { _formatBytes } from './active_sessions_state';
 

@@ -1,7 +1,7 @@
 // Test support: what the dashboard should show for a simulated router,
 // computed from the router's own tables rather than by the app's code.
-import type { RouterState } from '../../simulator/router_state';
-import { DashboardStats } from '../core/models/dashboard_stats';
+import type { RouterState } from '../../../simulator/router_state';
+import { DashboardStats } from '../../core/models/dashboard_stats';
 
 /** Card title to the value it should show. */
 export function expectedFigures(state: RouterState): Record<string, string> {

@@ -1,5 +1,5 @@
-import { type LogEntry } from '../core/utils/debug_logger';
-import { type JsonMap, textForm } from '../core/utils/text_form';
+import { type LogEntry } from '../../core/utils/debug_logger';
+import { type JsonMap, textForm } from '../../core/utils/text_form';
 
 export const LOG_LEVELS = ['ALL', 'ERROR', 'WARNING', 'INFO', 'DEBUG'] as const;
 

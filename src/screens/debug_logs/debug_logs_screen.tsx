@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
-import { monospace } from '../components/details_dialog';
-import { FilterChip, FilterChipRow } from '../components/filter_chip';
-import { EmptyState } from '../components/load_states';
-import { ScreenAppBar } from '../components/screen_app_bar';
-import { useScreenPlace } from '../components/screen_place';
-import { palette } from '../components/palette';
-import { DebugLogger, type LogEntry } from '../core/utils/debug_logger';
-import { errorText } from '../core/utils/text_form';
-import { platform } from '../platform/registry';
-import { _formatData, _getFilteredLogs, LOG_LEVELS, logsDump } from './debug_logs_logic';
+import { monospace } from '../../components/details_dialog';
+import { FilterChip, FilterChipRow } from '../../components/filter_chip';
+import { EmptyState } from '../../components/load_states';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useScreenPlace } from '../../components/screen_place';
+import { palette } from '../../components/palette';
+import { DebugLogger, type LogEntry } from '../../core/utils/debug_logger';
+import { errorText } from '../../core/utils/text_form';
+import { platform } from '../../platform/registry';
+import { _formatData, _getFilteredLogs, LOG_LEVELS, logsDump } from './debug_logs_state';
 
 const LEVEL_LOOK: Record<string, { icon: string; color: string }> = {
   ERROR: { icon: 'alert-circle', color: palette.red },

@@ -9,7 +9,7 @@ import { usePullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { useScreenState } from '../screen_state';
+import { useScreenState } from '../shared/screen_state';
 import {
   _formatBytes,
   type ActiveSessionsDialog,

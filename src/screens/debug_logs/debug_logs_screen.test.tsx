@@ -1,7 +1,7 @@
-import { DebugLogger } from '../core/utils/debug_logger';
-import type { NodePlatform } from '../platform/node';
-import { overridePlatform, platform } from '../platform/registry';
-import { act, fireEvent, render, screen } from '../test-utils';
+import { DebugLogger } from '../../core/utils/debug_logger';
+import type { NodePlatform } from '../../platform/node';
+import { overridePlatform, platform } from '../../platform/registry';
+import { act, fireEvent, render, screen } from '../../test-utils';
 import { DebugLogsScreen } from './debug_logs_screen';
 
 const TIME = String.raw`\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;

@@ -1,12 +1,13 @@
-import type { StatusTone } from '../components/status_row';
-import { appConfig } from '../core/config';
-import { RouterProfile } from '../core/models/router_profile';
-import { MikroTikApiService, presentedFingerprint } from '../core/services/mikrotik_api_service';
-import { RouterProfileService } from '../core/services/router_profile_service';
-import type { TransientMessage } from '../core/services/version_check_service';
-import { LocalDateTime } from '../core/utils/date_time';
-import { errorText, type JsonMap, textForm } from '../core/utils/text_form';
-import { ObservedState } from './screen_state';
+import type { StatusTone } from '../../components/status_row';
+import { appConfig } from '../../core/config';
+import { RouterProfile } from '../../core/models/router_profile';
+import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
+import { RouterProfileService } from '../../core/services/router_profile_service';
+import type { TransientMessage } from '../../core/models/screen_messages';
+import { LocalDateTime } from '../../core/utils/date_time';
+import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
+import { ObservedState } from '../shared/screen_state';
+import { TextController } from '../shared/text_controller';
 
 const DASHBOARD_OFFER_DELAY_MS = 1000;
 const PENDING_MESSAGE = 'In progress...';
@@ -47,10 +48,6 @@ export interface ConnectionTestHost {
 }
 
 /** A text field's content. */
-export class TextController {
-  text = '';
-}
-
 function pending(name: string): TestResult {
   return { name, success: false, message: PENDING_MESSAGE, details: null };
 }

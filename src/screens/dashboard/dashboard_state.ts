@@ -1,8 +1,9 @@
-import type { DashboardStats } from '../core/models/dashboard_stats';
-import type { MikroTikApiService } from '../core/services/mikrotik_api_service';
-import { type ScreenPlace, VersionCheckService } from '../core/services/version_check_service';
-import { errorText } from '../core/utils/text_form';
-import { platform } from '../platform/registry';
+import type { DashboardStats } from '../../core/models/dashboard_stats';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { ScreenPlace } from '../../core/models/screen_messages';
+import { VersionCheckService } from '../../core/services/version_check_service';
+import { errorText } from '../../core/utils/text_form';
+import { platform } from '../../platform/registry';
 
 /** An empty router text is shown as "N/A". */
 export function orNotAvailable(text: string): string {

@@ -5,13 +5,8 @@ import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
-import {
-  FIXTURE_NAMES,
-  holdBack,
-  serviceFor,
-  startFixtureRouter,
-  startUntilRestFailure,
-} from './test_support';
+import { holdBack, serviceFor, startUntilRestFailure } from '../shared/router_service_test_support';
+import { FIXTURE_NAMES, startFixtureRouter } from '../shared/users_fixture_test_support';
 import { UsersListScreen } from './users_list_screen';
 
 let router: Simulator;

@@ -1,10 +1,7 @@
-// Test support for the users, details and sessions screens: a small router
-// whose every user shows one rule of the lists.
+// A small router whose every user shows one rule of the users, details and
+// sessions screens.
 import { type Simulator, startSimulator } from '../../../simulator/index';
 import { RouterState } from '../../../simulator/router_state';
-import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { DebugLogger } from '../../core/utils/debug_logger';
-import { act, waitFor } from '../../test-utils';
 
 /**
  * Router order: Abby (online: an active and an ended session), Cab (fresh;
@@ -53,36 +50,4 @@ export async function startFixtureRouter(host: string): Promise<Simulator> {
   const state = new RouterState();
   loadUsersFixture(state);
   return startSimulator({ state, host });
-}
-
-/** A router service for the simulator: REST over HTTP, the API on 8728. */
-export function serviceFor(router: Simulator): MikroTikApiService {
-  return new MikroTikApiService({
-    host: `${router.host}:${router.httpPort}`,
-    username: router.state.login.name,
-    password: router.state.login.password,
-    useHttps: false,
-  });
-}
-
-/** Holds `operation` of the service back until the returned release runs. */
-export function holdBack(
-  service: MikroTikApiService,
-  operation: 'getUsers' | 'getSessions',
-): () => void {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const run: () => Promise<unknown> = service[operation].bind(service);
-  Object.assign(service, { [operation]: () => gate.then(run) });
-  return release;
-}
-
-/** Runs `start`, then waits until a REST request has failed and the failure has reached the screen. */
-export async function startUntilRestFailure(start: () => void): Promise<void> {
-  DebugLogger.clearLogs();
-  start();
-  await waitFor(() =>
-    expect(DebugLogger.logs.map((entry) => entry.message)).toContain('HTTP request failed'),
-  );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }

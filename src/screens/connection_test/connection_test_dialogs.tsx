@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { DetailsDialog, monospace } from '../components/details_dialog';
-import { palette } from '../components/palette';
+import { DetailsDialog, monospace } from '../../components/details_dialog';
+import { palette } from '../../components/palette';
 import type { ConnectionTestState, TestResult } from './connection_test_state';
 
 // Mounted only while open, so each dialog is always visible.

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
-import { type Simulator, startSimulator } from '../../simulator';
-import type { AppNavigation } from '../app/routes';
-import { MikroTikApiService } from '../core/services/mikrotik_api_service';
-import { act, fireEvent, render, screen, waitFor, within } from '../test-utils';
+import { type Simulator, startSimulator } from '../../../simulator';
+import type { AppNavigation } from '../../app/routes';
+import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { ConnectionTestScreen } from './connection_test_screen';
 
 const HOST = '127.0.3.2';

@@ -1,17 +1,17 @@
-import { type Simulator, startSimulator } from '../../simulator/index';
-import { RouterState, type SystemResource } from '../../simulator/router_state';
-import { loadSampleData } from '../../simulator/sample_data';
-import { useUpdateServer } from '../../simulator/test_support';
-import { MikroTikApiException } from '../core/exceptions/mikrotik_api_exception';
-import { MikroTikApiService } from '../core/services/mikrotik_api_service';
-import type { ScreenPlace } from '../core/services/version_check_service';
-import { DebugLogger } from '../core/utils/debug_logger';
-import type { NodePlatform } from '../platform/node';
-import { platform } from '../platform/registry';
-import { act, fireEvent, render, screen, waitFor } from '../test-utils';
-import { DashboardModel } from './dashboard_logic';
+import { type Simulator, startSimulator } from '../../../simulator/index';
+import { RouterState, type SystemResource } from '../../../simulator/router_state';
+import { loadSampleData } from '../../../simulator/sample_data';
+import { useUpdateServer } from '../../../simulator/test_support';
+import { MikroTikApiException } from '../../core/exceptions/mikrotik_api_exception';
+import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { ScreenPlace } from '../../core/models/screen_messages';
+import { DebugLogger } from '../../core/utils/debug_logger';
+import type { NodePlatform } from '../../platform/node';
+import { platform } from '../../platform/registry';
+import { act, fireEvent, render, screen, waitFor } from '../../test-utils';
+import { DashboardModel } from './dashboard_state';
 import { DashboardScreen } from './dashboard_screen';
-import { expectedFigures } from './dashboard_test_figures';
+import { expectedFigures } from './dashboard_figures_test_support';
 
 const silentPlace: ScreenPlace = {
   isShown: () => true,

@@ -15,7 +15,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { useScreenState } from '../screen_state';
+import { useScreenState } from '../shared/screen_state';
 import { UsageStatus, UserCard } from './user_card';
 import { ALL_PROFILES, isOnline, isUsed, NO_PROFILE, STATUS_CHIPS } from './user_filters';
 import { BatchDeleteDialog, DeleteUserDialog } from './users_list_dialogs';

@@ -11,26 +11,22 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { type AppNavigation, LiveParam } from '../app/routes';
-import { DropdownField } from '../components/dropdown_field';
-import { palette } from '../components/palette';
-import { PopupMenu } from '../components/popup_menu';
-import { type AppBarAction, ScreenAppBar } from '../components/screen_app_bar';
-import { useScreenPlace } from '../components/screen_place';
-import { StatusRow } from '../components/status_row';
+import { type AppNavigation, LiveParam } from '../../app/routes';
+import { DropdownField } from '../../components/dropdown_field';
+import { palette } from '../../components/palette';
+import { PopupMenu } from '../../components/popup_menu';
+import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar';
+import { useScreenPlace } from '../../components/screen_place';
+import { StatusRow } from '../../components/status_row';
 import {
   DashboardOfferDialog,
   DeleteProfileDialog,
   ProfileNameDialog,
   TestDetailsDialog,
 } from './connection_test_dialogs';
-import {
-  ConnectionTestState,
-  rowTone,
-  type TextController,
-  type TestResult,
-} from './connection_test_state';
-import { useScreenState } from './screen_state';
+import { ConnectionTestState, rowTone, type TestResult } from './connection_test_state';
+import { useScreenState } from '../shared/screen_state';
+import type { TextController } from '../shared/text_controller';
 
 const APP_BAR_HEIGHT = 64;
 

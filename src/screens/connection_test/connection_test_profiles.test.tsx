@@ -1,11 +1,11 @@
-import { configure } from '../core/config';
-import { RouterProfile } from '../core/models/router_profile';
-import { RouterProfileService } from '../core/services/router_profile_service';
-import { parseIso8601 } from '../core/utils/date_time';
-import { createNodePlatform } from '../platform/node';
-import { installPlatform } from '../platform/registry';
-import type { KeyValueStore } from '../platform/types';
-import { fireEvent, render, screen, waitFor } from '../test-utils';
+import { configure } from '../../core/config';
+import { RouterProfile } from '../../core/models/router_profile';
+import { RouterProfileService } from '../../core/services/router_profile_service';
+import { parseIso8601 } from '../../core/utils/date_time';
+import { createNodePlatform } from '../../platform/node';
+import { installPlatform } from '../../platform/registry';
+import type { KeyValueStore } from '../../platform/types';
+import { fireEvent, render, screen, waitFor } from '../../test-utils';
 import { ConnectionTestScreen } from './connection_test_screen';
 
 type InspectableStore = KeyValueStore & { values: Map<string, string> };

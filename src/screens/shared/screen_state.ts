@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { errorText } from '../core/utils/text_form';
+import { errorText } from '../../core/utils/text_form';
 
 /**
  * A screen's state and operations as a plain class: the view subscribes and

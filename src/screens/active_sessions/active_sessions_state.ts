@@ -2,7 +2,7 @@ import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { errorText } from '../../core/utils/text_form';
-import { allFinished, LoadingScreenState } from '../screen_state';
+import { allFinished, LoadingScreenState } from '../shared/screen_state';
 
 /** Bytes in units of 1024, one decimal from KB up, no blank before the unit. */
 export function _formatBytes(n: number): string {

@@ -3,7 +3,7 @@
 import { type Simulator, startSimulator } from '../../../simulator/index';
 import { RouterState } from '../../../simulator/router_state';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import type { TransientMessage } from '../../core/services/version_check_service';
+import type { TransientMessage } from '../../core/models/screen_messages';
 import { VouchersState } from './vouchers_state';
 
 export const TAKEN_NAME = 'failure: already have user with this name';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { type AppNavigation, LiveParam, type RootStackParamList } from '../app/routes';
-import type { MikroTikApiService } from '../core/services/mikrotik_api_service';
+import { type AppNavigation, LiveParam, type RootStackParamList } from '../../app/routes';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 
 export interface DashboardNavigation {
   toUsersList(): void;

@@ -12,8 +12,8 @@ import {
 } from '../../core/export/users_export';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import type { TransientMessage } from '../../core/services/version_check_service';
-import { allFinished, LoadingScreenState } from '../screen_state';
+import type { TransientMessage } from '../../core/models/screen_messages';
+import { allFinished, LoadingScreenState } from '../shared/screen_state';
 import {
   ALL_PROFILES,
   availableProfiles,

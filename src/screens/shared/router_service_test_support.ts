@@ -1,0 +1,38 @@
+// A router service over a simulated router for screen tests, and ways to
+// hold back or fail what it fetches.
+import type { Simulator } from '../../../simulator/index';
+import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { DebugLogger } from '../../core/utils/debug_logger';
+import { act, waitFor } from '../../test-utils';
+
+/** A router service for the simulator: REST over HTTP, the API on 8728. */
+export function serviceFor(router: Simulator): MikroTikApiService {
+  return new MikroTikApiService({
+    host: `${router.host}:${router.httpPort}`,
+    username: router.state.login.name,
+    password: router.state.login.password,
+    useHttps: false,
+  });
+}
+
+/** Holds `operation` of the service back until the returned release runs. */
+export function holdBack(
+  service: MikroTikApiService,
+  operation: 'getUsers' | 'getSessions',
+): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const run: () => Promise<unknown> = service[operation].bind(service);
+  Object.assign(service, { [operation]: () => gate.then(run) });
+  return release;
+}
+
+/** Runs `start`, then waits until a REST request has failed and the failure has reached the screen. */
+export async function startUntilRestFailure(start: () => void): Promise<void> {
+  DebugLogger.clearLogs();
+  start();
+  await waitFor(() =>
+    expect(DebugLogger.logs.map((entry) => entry.message)).toContain('HTTP request failed'),
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
