@@ -202,7 +202,8 @@ function Dialog({ state, entry }: { state: VouchersState; entry: DialogEntry }) 
           close={close}
           count={state.requestedCount()}
           profile={state._selectedProfileName}
-          progress={state._progress}
+          progress={() => state._progress}
+          redraw={state.progressRedraw}
         />
       );
     case 'result':

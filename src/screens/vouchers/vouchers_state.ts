@@ -21,6 +21,7 @@ import { RouterProfileService } from '../../core/services/router_profile_service
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
+import { FrameRedraw } from '../shared/frame_redraw';
 import { TextController } from '../shared/text_controller';
 import { ObservedState } from '../shared/screen_state';
 
@@ -102,6 +103,8 @@ export class VouchersState extends ObservedState {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
+  /** Progress reports redraw the progress line alone, at most once per frame. */
+  readonly progressRedraw = new FrameRedraw();
   /** Open dialogs, the top one last. */
   _dialogs: DialogEntry[] = [];
   /** The saved router profile whose card settings apply; null when none matches. */
@@ -324,7 +327,7 @@ export class VouchersState extends ObservedState {
         voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
         onProgress: (progress) => {
           this._progress = progress;
-          this.redraw();
+          this.progressRedraw.request();
         },
       });
     } catch (error) {
