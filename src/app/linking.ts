@@ -11,6 +11,7 @@ const PATHS: Record<keyof RootStackParamList, string> = {
   UserDetails: 'users/user',
   ActiveSessions: 'sessions',
   Vouchers: 'vouchers',
+  Settings: 'settings',
 };
 
 const START = { routes: [{ name: 'Start' as const }] };

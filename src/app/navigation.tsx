@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { ConnectionTestScreen } from '../screens/connection_test/connection_test_screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { DebugLogsScreen } from '../screens/debug_logs/debug_logs_screen';
@@ -12,9 +13,10 @@ import { VouchersScreen } from '../screens/vouchers/vouchers_screen';
 import { ActiveSessionsScreen } from '../screens/active_sessions/active_sessions_screen';
 import { UserDetailsScreen } from '../screens/user_details/user_details_screen';
 import { UsersListScreen } from '../screens/users_list/users_list_screen';
+import { SettingsScreen } from '../screens/settings/settings_screen';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
-import { navigationTheme } from './theme';
+import { navigationThemes } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,9 +51,10 @@ function UserDetailsRoute({ route }: RouteProps<'UserDetails'>) {
  * their own app bars.
  */
 export function AppNavigator({ first }: { first: ComponentType }) {
+  const { dark } = useTheme();
   return (
     <NavigationContainer
-      theme={navigationTheme}
+      theme={navigationThemes[dark ? 'dark' : 'light']}
       documentTitle={{ formatter: () => 'Palvoro' }}
       linking={Platform.OS === 'web' ? linking : undefined}
     >
@@ -64,6 +67,7 @@ export function AppNavigator({ first }: { first: ComponentType }) {
         <Stack.Screen name="UsersList" component={UsersListRoute} />
         <Stack.Screen name="ActiveSessions" component={ActiveSessionsRoute} />
         <Stack.Screen name="UserDetails" component={UserDetailsRoute} />
+        <Stack.Screen name="Settings" component={SettingsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

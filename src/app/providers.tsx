@@ -1,25 +1,28 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ScreenPlaceHost } from '../components/screen_place';
-import { appTheme } from './theme';
+import { PreferencesProvider } from './preferences';
+
+const NO_LANGUAGES: readonly string[] = [];
 
 /** Everything the screens expect above them, shared by the app and the screen tests. */
 export function AppProviders({
   children,
   initialMetrics,
+  deviceLanguages = NO_LANGUAGES,
 }: {
   children: ReactNode;
   initialMetrics?: Metrics | null;
+  deviceLanguages?: readonly string[];
 }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PreferencesProvider deviceLanguages={deviceLanguages}>
           <ScreenPlaceHost>{children}</ScreenPlaceHost>
-        </PaperProvider>
+        </PreferencesProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

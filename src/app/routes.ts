@@ -36,6 +36,7 @@ export type RootStackParamList = {
   ActiveSessions: RouterParams;
   Vouchers: RouterParams;
   UserDetails: RouterParams & { user: UserManagerUser };
+  Settings: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

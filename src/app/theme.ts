@@ -5,15 +5,16 @@ import {
   themeFromSourceColor,
 } from '@material/material-color-utilities';
 import {
+  DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { palette } from '../components/palette';
 
-// The whole Material 3 light scheme comes from the app's one blue, with the
-// tones react-native-paper's own light theme takes from its palettes, so
-// surfaces, containers, chips and dialogs all belong to that blue. The primary
+// Both Material 3 schemes come from the app's one blue, with the tones
+// react-native-paper's own themes take from their palettes, so surfaces,
+// containers, chips and dialogs all belong to that blue. The light primary
 // stays the blue itself: the app bars and the colours the screens name are it.
 const { palettes } = themeFromSourceColor(argbFromHex(palette.blue));
 
@@ -33,42 +34,55 @@ function mix(base: string, over: string, alpha: number): string {
 }
 
 const { primary, secondary, tertiary, neutral, neutralVariant, error } = palettes;
-const surface = tone(neutral, 99);
-const onSurface = tone(neutral, 10);
-const tintedSurface = (alpha: number) => mix(surface, tone(primary, 40), alpha);
 
-export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    primary: palette.blue,
-    onPrimary: '#FFFFFF',
-    primaryContainer: tone(primary, 90),
-    onPrimaryContainer: tone(primary, 10),
-    secondary: tone(secondary, 40),
-    onSecondary: tone(secondary, 100),
-    secondaryContainer: tone(secondary, 90),
-    onSecondaryContainer: tone(secondary, 10),
-    tertiary: tone(tertiary, 40),
-    onTertiary: tone(tertiary, 100),
-    tertiaryContainer: tone(tertiary, 90),
-    onTertiaryContainer: tone(tertiary, 10),
-    error: tone(error, 40),
-    onError: tone(error, 100),
-    errorContainer: tone(error, 90),
-    onErrorContainer: tone(error, 10),
+export type SchemeName = 'light' | 'dark';
+
+/** The tones of one scheme: light takes the dark tones of each palette for ink, dark the light ones. */
+function schemeColors(dark: boolean): MD3Theme['colors'] {
+  // Light tone, dark tone.
+  const pick = (from: TonalPalette, light: number, night: number) =>
+    tone(from, dark ? night : light);
+  const surface = pick(neutral, 99, 10);
+  const onSurface = pick(neutral, 10, 90);
+  const tint = pick(primary, 40, 80);
+  const tintedSurface = (alpha: number) => mix(surface, tint, alpha);
+  const accent = (from: TonalPalette) => ({
+    main: pick(from, 40, 80),
+    on: pick(from, 100, 20),
+    container: pick(from, 90, 30),
+    onContainer: pick(from, 10, 90),
+  });
+  const [p, s, t, e] = [accent(primary), accent(secondary), accent(tertiary), accent(error)];
+  return {
+    primary: dark ? p.main : palette.blue,
+    onPrimary: dark ? p.on : '#FFFFFF',
+    primaryContainer: p.container,
+    onPrimaryContainer: p.onContainer,
+    secondary: s.main,
+    onSecondary: s.on,
+    secondaryContainer: s.container,
+    onSecondaryContainer: s.onContainer,
+    tertiary: t.main,
+    onTertiary: t.on,
+    tertiaryContainer: t.container,
+    onTertiaryContainer: t.onContainer,
+    error: e.main,
+    onError: e.on,
+    errorContainer: e.container,
+    onErrorContainer: e.onContainer,
     background: surface,
     onBackground: onSurface,
     surface,
     onSurface,
-    surfaceVariant: tone(neutralVariant, 90),
-    onSurfaceVariant: tone(neutralVariant, 30),
+    surfaceVariant: pick(neutralVariant, 90, 30),
+    onSurfaceVariant: pick(neutralVariant, 30, 80),
     surfaceDisabled: rgba(onSurface, 0.12),
     onSurfaceDisabled: rgba(onSurface, 0.38),
-    outline: tone(neutralVariant, 50),
-    outlineVariant: tone(neutralVariant, 80),
-    inverseSurface: tone(neutral, 20),
-    inverseOnSurface: tone(neutral, 95),
-    inversePrimary: tone(primary, 80),
+    outline: pick(neutralVariant, 50, 60),
+    outlineVariant: pick(neutralVariant, 80, 30),
+    inverseSurface: pick(neutral, 20, 90),
+    inverseOnSurface: pick(neutral, 95, 20),
+    inversePrimary: pick(primary, 80, 40),
     shadow: tone(neutral, 0),
     scrim: tone(neutral, 0),
     backdrop: rgba(tone(neutralVariant, 20), 0.4),
@@ -80,18 +94,35 @@ export const appTheme: MD3Theme = {
       level4: tintedSurface(0.12),
       level5: tintedSurface(0.14),
     },
-  },
+  };
+}
+
+export const appThemes: Record<SchemeName, MD3Theme> = {
+  light: { ...MD3LightTheme, colors: schemeColors(false) },
+  dark: { ...MD3DarkTheme, colors: schemeColors(true) },
 };
 
-export const navigationTheme: NavigationTheme = {
-  ...NavigationLight,
-  colors: {
-    ...NavigationLight.colors,
-    primary: palette.blue,
-    background: appTheme.colors.background,
-    card: appTheme.colors.surface,
-    text: appTheme.colors.onSurface,
-    border: appTheme.colors.outlineVariant,
-    notification: appTheme.colors.error,
-  },
+/** The light scheme, which exported sheets and the screen tests use. */
+export const appTheme = appThemes.light;
+
+function navigationThemeOf(scheme: SchemeName): NavigationTheme {
+  const base = scheme === 'dark' ? NavigationDark : NavigationLight;
+  const { colors } = appThemes[scheme];
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+      notification: colors.error,
+    },
+  };
+}
+
+export const navigationThemes: Record<SchemeName, NavigationTheme> = {
+  light: navigationThemeOf('light'),
+  dark: navigationThemeOf('dark'),
 };

@@ -1,3 +1,5 @@
+import { useTheme } from 'react-native-paper';
+
 // Material colours the dashboard, the debug logs and the update dialogs draw with.
 export const palette = {
   blue: '#2196F3',
@@ -12,11 +14,55 @@ export const palette = {
   grey: '#757575',
   greyBox: '#F5F5F5',
   redBox: '#FFEBEE',
+  blueBox: '#E3F2FD',
   blueGreyBackground: '#ECEFF1',
 } as const;
 
-export const messageColors = {
-  success: palette.green,
-  failure: palette.red,
-  warning: palette.orange,
-} as const;
+export type NamedColors = { [name in keyof typeof palette]: string } & {
+  /** Ground of cards, rows and tiles. */
+  card: string;
+  /** Filled grounds that carry white text (app bars, snackbars, filled buttons). */
+  fill: { blue: string; red: string; green: string; orange: string };
+};
+
+export const lightColors: NamedColors = {
+  ...palette,
+  card: '#FFFFFF',
+  fill: { blue: palette.blue, red: palette.red, green: palette.green, orange: palette.orange },
+};
+
+// At night the same names, as lighter tints that keep 4.5:1 against the dark
+// grounds, and deep fills that keep 4.5:1 under white text.
+export const darkColors: NamedColors = {
+  blue: '#64B5F6',
+  darkBlue: '#90CAF9',
+  red: '#EF9A9A',
+  green: '#81C784',
+  orange: '#FFB74D',
+  pink: '#F48FB1',
+  purple: '#CE93D8',
+  teal: '#80CBC4',
+  indigo: '#9FA8DA',
+  grey: '#B0B0B0',
+  greyBox: '#2B2F33',
+  redBox: '#3E2224',
+  blueBox: '#0D3A5C',
+  blueGreyBackground: '#101418',
+  card: '#1D2024',
+  fill: { blue: '#1565C0', red: '#C62828', green: '#2E7D32', orange: '#B34700' },
+};
+
+/** The named colours of the scheme in use. */
+export function useNamedColors(): NamedColors {
+  return useTheme().dark ? darkColors : lightColors;
+}
+
+export function messageColorsOf(colors: NamedColors) {
+  return {
+    success: colors.fill.green,
+    failure: colors.fill.red,
+    warning: colors.fill.orange,
+  } as const;
+}
+
+export const messageColors = messageColorsOf(lightColors);

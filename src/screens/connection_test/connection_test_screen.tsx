@@ -25,6 +25,7 @@ import {
   TestDetailsDialog,
 } from './connection_test_dialogs';
 import { ConnectionTestState, rowTone, type TestResult } from './connection_test_state';
+import { useSettingsAction } from '../settings/settings_action';
 import { useScreenState } from '../shared/screen_state';
 import type { TextController } from '../shared/text_controller';
 
@@ -171,7 +172,7 @@ function TestResults({ state }: { state: ConnectionTestState }) {
 
 function Dialogs({ state }: { state: ConnectionTestState }) {
   const dialog = state._dialog;
-  const close = () => state.closeDialog();
+  const close = () => state.closeTopDialog();
   switch (dialog?.kind) {
     case undefined:
       return null;
@@ -253,6 +254,7 @@ export function ConnectionTestScreen() {
   const insets = useSafeAreaInsets();
   const selected = state._selectedProfile;
   const results = useResultsInView(state._isTesting);
+  const settings = useSettingsAction();
 
   const actions: AppBarAction[] = [
     { icon: 'plus', label: 'Add New Profile', onPress: () => state._showAddProfileDialog() },
@@ -265,6 +267,7 @@ export function ConnectionTestScreen() {
       expanded: menuOpen,
     });
   }
+  actions.push(settings);
 
   return (
     <View style={styles.screen}>

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import {
@@ -15,8 +14,10 @@ import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar
 import { useScreenPlace } from '../../components/screen_place';
 import type { DashboardStats } from '../../core/models/dashboard_stats';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { DashboardModel, orNotAvailable, usageRate } from './dashboard_state';
+import { useScreenState } from '../shared/screen_state';
+import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
+import { useSettingsAction } from '../settings/settings_action';
 
 function LoadingView() {
   return (
@@ -185,19 +186,14 @@ function Figures({
 export function DashboardScreen({ apiService }: { apiService: MikroTikApiService }) {
   const place = useScreenPlace();
   const navigation = useDashboardNavigation(apiService);
-  const [, setRevision] = useState(0);
-  const [model] = useState(
-    () => new DashboardModel(apiService, place, () => setRevision((n) => n + 1)),
-  );
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  const model = useScreenState(() => new DashboardState(apiService, place));
 
   const reload = () => void model._loadDashboardData();
+  const settings = useSettingsAction();
   const actions: AppBarAction[] = [
     { icon: 'bug', label: 'Debug Logs', onPress: navigation.toDebugLogs },
     { icon: 'refresh', label: 'Refresh Data', onPress: () => model._refreshAll() },
+    settings,
   ];
   if (model._updateAvailable) {
     actions.unshift({

@@ -7,10 +7,9 @@ import { EmptyState } from '../../components/load_states';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import { palette } from '../../components/palette';
-import { DebugLogger, type LogEntry } from '../../core/utils/debug_logger';
-import { errorText } from '../../core/utils/text_form';
-import { platform } from '../../platform/registry';
-import { _formatData, _getFilteredLogs, LOG_LEVELS, logsDump } from './debug_logs_state';
+import type { LogEntry } from '../../core/utils/debug_logger';
+import { useScreenState } from '../shared/screen_state';
+import { _formatData, DebugLogsState, LOG_LEVELS } from './debug_logs_state';
 
 const LEVEL_LOOK: Record<string, { icon: string; color: string }> = {
   ERROR: { icon: 'alert-circle', color: palette.red },
@@ -69,40 +68,17 @@ const renderEntry = ({ item }: { item: LogEntry }) => <LogItem entry={item} />;
 /** Reads, filters, copies and clears the in-memory log store. */
 export function DebugLogsScreen() {
   const place = useScreenPlace();
-  const [selectedLevel, setSelectedLevel] = useState<string>('ALL');
-  // The store is not watched: every redraw takes a fresh copy.
-  const [, setRevision] = useState(0);
-  const redraw = () => setRevision((n) => n + 1);
-
-  const filtered = _getFilteredLogs(DebugLogger.logs, selectedLevel);
-
-  // The store as it is now, not as last drawn: entries may have arrived since.
-  const copyLogs = async () => {
-    const entries = _getFilteredLogs(DebugLogger.logs, selectedLevel);
-    try {
-      await platform().clipboard.setString(logsDump(entries));
-    } catch (error) {
-      place.showMessage({ text: `Could not copy logs: ${errorText(error)}`, kind: 'failure' });
-      return;
-    }
-    place.showMessage({ text: 'Logs copied to clipboard', kind: 'success', durationMs: 2000 });
-  };
+  const state = useScreenState(() => new DebugLogsState(place));
+  const filtered = state.filteredLogs();
 
   return (
     <View style={styles.screen}>
       <ScreenAppBar
         title="Debug Logs"
         actions={[
-          { icon: 'refresh', label: 'Refresh', onPress: redraw },
-          {
-            icon: 'delete-sweep',
-            label: 'Clear Logs',
-            onPress: () => {
-              DebugLogger.clearLogs();
-              redraw();
-            },
-          },
-          { icon: 'content-copy', label: 'Copy Logs', onPress: () => void copyLogs() },
+          { icon: 'refresh', label: 'Refresh', onPress: () => state.refresh() },
+          { icon: 'delete-sweep', label: 'Clear Logs', onPress: () => state.clearLogs() },
+          { icon: 'content-copy', label: 'Copy Logs', onPress: () => void state.copyLogs() },
         ]}
       />
       <View style={styles.filterBar}>
@@ -112,8 +88,8 @@ export function DebugLogsScreen() {
             <FilterChip
               key={level}
               label={level}
-              selected={level === selectedLevel}
-              onPress={() => setSelectedLevel(level)}
+              selected={level === state._selectedLevel}
+              onPress={() => state.selectLevel(level)}
             />
           ))}
         </FilterChipRow>

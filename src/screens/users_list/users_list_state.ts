@@ -13,7 +13,7 @@ import {
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage } from '../../core/models/screen_messages';
-import { allFinished, LoadingScreenState } from '../shared/screen_state';
+import { allFinished, ScreenState } from '../shared/screen_state';
 import {
   ALL_PROFILES,
   availableProfiles,
@@ -67,7 +67,7 @@ const NO_FIGURES: UserFigures = { total: 0, active: 0, disabled: 0, online: 0, u
  * figures, selection, single and batch deletion and the export of fresh
  * selected users.
  */
-export class UsersListState extends LoadingScreenState<UsersListDialog> {
+export class UsersListState extends ScreenState<UsersListDialog> {
   _users: readonly UserManagerUser[] = [];
   _filteredUsers: readonly UserManagerUser[] = [];
   _activeSessionUsers: ReadonlySet<string> = EMPTY_INDEX.active;
@@ -224,7 +224,7 @@ export class UsersListState extends LoadingScreenState<UsersListDialog> {
       else failed.push(id);
     }
     if (!this.shown) return;
-    this.closeDialog();
+    this.closeDialogsWhere((dialog) => dialog.kind === 'batchProgress');
     this.host.showMessage(
       failed.length > 0
         ? {

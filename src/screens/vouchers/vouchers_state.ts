@@ -15,7 +15,7 @@ import { type CardSettings, defaultCardSettings } from '../../core/models/card_s
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import { CardSettingsService } from '../../core/services/card_settings_service';
-import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
+import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
@@ -23,7 +23,7 @@ import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { FrameRedraw } from '../shared/frame_redraw';
 import { TextController } from '../shared/text_controller';
-import { ObservedState } from '../shared/screen_state';
+import { type DialogEntry, ScreenState } from '../shared/screen_state';
 
 const LOAD_NOTE = 'Note: Could not load existing vouchers, but you can still create new ones.';
 const RECENT_COUNT = 10;
@@ -44,13 +44,13 @@ export interface BatchResult {
 
 export type VouchersDialog =
   | { kind: 'form' }
-  | { kind: 'confirmDelete'; voucher: Voucher; answer: (yes: boolean) => void }
+  | { kind: 'confirmDelete'; voucher: Voucher }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
   | { kind: 'cardSettings' };
 
-export type DialogEntry = VouchersDialog & { id: number };
+export type VouchersDialogEntry = DialogEntry<VouchersDialog>;
 
 /** What the screen needs from the view around it. */
 export interface VouchersHost {
@@ -88,12 +88,10 @@ async function profileIdFor(host: string): Promise<string | null> {
  * card settings of this router. The view draws it and redraws on each change;
  * results that arrive after the screen has closed are dropped.
  */
-export class VouchersState extends ObservedState {
+export class VouchersState extends ScreenState<VouchersDialog> {
   _vouchers: Voucher[] = [];
   _userManagerProfiles: JsonMap[] = [];
-  _isLoading = true;
   _isGenerating = false;
-  _errorMessage: string | null = null;
   _selectedProfileName = '';
   _selectedCharacterSet: CharacterSet = CharacterSet.uppercaseAndNumbers;
   _selectedPasswordMode: PasswordMode = PasswordMode.random;
@@ -105,13 +103,9 @@ export class VouchersState extends ObservedState {
   _progress: VoucherBatchProgress | null = null;
   /** Progress reports redraw the progress line alone, at most once per frame. */
   readonly progressRedraw = new FrameRedraw();
-  /** Open dialogs, the top one last. */
-  _dialogs: DialogEntry[] = [];
   /** The saved router profile whose card settings apply; null when none matches. */
   _profileId: string | null = null;
   _cardSettings: CardSettings = defaultCardSettings;
-
-  private nextDialogId = 0;
 
   constructor(
     private readonly apiService: VouchersApi,
@@ -134,68 +128,38 @@ export class VouchersState extends ObservedState {
     void this.loadCardSettings();
   }
 
-  close(): void {
-    super.close();
-    for (const dialog of this._dialogs) {
-      if (dialog.kind === 'confirmDelete') dialog.answer(false);
-    }
-    this._dialogs = [];
-  }
-
-  // ---- Dialogs ----
-
-  private openDialog(dialog: VouchersDialog): void {
-    if (!this.shown) return;
-    this._dialogs = [...this._dialogs, { ...dialog, id: ++this.nextDialogId }];
-    this.redraw();
-  }
-
-  closeDialog(id: number): void {
-    this._dialogs = this._dialogs.filter((dialog) => dialog.id !== id);
-    this.redraw();
-  }
-
   // ---- Loading ----
 
-  async _loadInitialData(): Promise<void> {
-    this._isLoading = true;
-    this._errorMessage = null;
-    this.redraw();
-
-    let profiles: JsonMap[];
-    try {
-      profiles = await this.apiService.getProfiles();
-    } catch (error) {
-      this._errorMessage = `Failed to load profiles: ${errorText(error)}`;
-      this._isLoading = false;
-      this.redraw();
-      return;
-    }
-
-    let vouchers: Voucher[] = [];
-    let voucherError = false;
-    try {
-      vouchers = await this.apiService.getVouchers();
-    } catch (error) {
-      voucherError = true;
-      platform().console.print(`Warning: Could not load existing vouchers: ${errorText(error)}`);
-    }
-
-    this._userManagerProfiles = profiles;
-    this._vouchers = vouchers;
-    if (profiles.length > 0 && this._selectedProfileName === '') {
-      this._selectedProfileName = profileName(profiles[0]) ?? '';
-    }
-    this._isLoading = false;
-    if (voucherError) this._errorMessage = LOAD_NOTE;
-    this.redraw();
-    if (voucherError) {
-      this.notify(
-        'Could not load existing vouchers. This is normal if no vouchers exist yet.',
-        'warning',
-        3000,
-      );
-    }
+  /** The plans are needed; the vouchers may fail to load (a note then says so). */
+  _loadInitialData(): Promise<void> {
+    return this.load(
+      async () => {
+        const profiles = await this.apiService.getProfiles();
+        try {
+          return { profiles, vouchers: await this.apiService.getVouchers() };
+        } catch (error) {
+          platform().console.print(
+            `Warning: Could not load existing vouchers: ${errorText(error)}`,
+          );
+          return { profiles, vouchers: null };
+        }
+      },
+      ({ profiles, vouchers }) => {
+        this._userManagerProfiles = profiles;
+        this._vouchers = vouchers ?? [];
+        if (profiles.length > 0 && this._selectedProfileName === '') {
+          this._selectedProfileName = profileName(profiles[0]) ?? '';
+        }
+        if (vouchers) return;
+        this._errorMessage = LOAD_NOTE;
+        this.notify(
+          'Could not load existing vouchers. This is normal if no vouchers exist yet.',
+          'warning',
+          3000,
+        );
+      },
+      (error) => `Failed to load profiles: ${errorText(error)}`,
+    );
   }
 
   // ---- Figures ----
@@ -214,11 +178,7 @@ export class VouchersState extends ObservedState {
   // ---- Deleting ----
 
   async _deleteVoucher(voucher: Voucher): Promise<void> {
-    const yes = await new Promise<boolean>((answer) => {
-      if (!this.shown) answer(false);
-      else this.openDialog({ kind: 'confirmDelete', voucher, answer });
-    });
-    if (!yes) return;
+    if (!(await this.showDialog({ kind: 'confirmDelete', voucher }))) return;
     let deleted: boolean;
     try {
       deleted = await this.apiService.deleteVoucher(voucher.name);
@@ -233,13 +193,6 @@ export class VouchersState extends ObservedState {
     this._vouchers = this._vouchers.filter((entry) => entry !== voucher);
     this.redraw();
     this.notify('Voucher deleted successfully', 'success');
-  }
-
-  /** The confirmation's answer; the dialog closes with it. */
-  answerDelete(entry: DialogEntry, yes: boolean): void {
-    if (entry.kind !== 'confirmDelete') return;
-    this.closeDialog(entry.id);
-    entry.answer(yes);
   }
 
   // ---- The form ----
@@ -350,7 +303,7 @@ export class VouchersState extends ObservedState {
   /** Closes the progress dialog if it is still open, and nothing else. */
   private endProgress(): void {
     this._progress = null;
-    this._dialogs = this._dialogs.filter((dialog) => dialog.kind !== 'progress');
+    this.closeDialogsWhere((dialog) => dialog.kind === 'progress');
     this.redraw();
   }
 

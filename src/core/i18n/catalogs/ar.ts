@@ -1,0 +1,41 @@
+import type { TextKey } from './en';
+
+export const ar: Record<TextKey, string> = {
+  'common.retry': 'إعادة المحاولة',
+  'common.close': 'إغلاق',
+  'common.ok': 'حسنًا',
+  'common.cancel': 'إلغاء',
+  'common.details': 'التفاصيل',
+  'common.closeMenu': 'إغلاق القائمة',
+  'common.pullToRefresh': 'اسحب للتحديث',
+  'status.passed': 'ناجح',
+  'status.inProgress': 'جارٍ',
+  'status.failed': 'فشل',
+
+  'update.title': 'يتوفر تحديث',
+  'update.message': 'يتوفر إصدار جديد',
+  'update.version': 'الإصدار {version}',
+  'update.whatsNew': 'الجديد:',
+  'update.required': 'هذا التحديث إلزامي لمواصلة استخدام التطبيق.',
+  'update.openStore': 'فتح متجر Google Play',
+  'update.download': 'التنزيل من الموقع',
+  'update.chooseMethod': 'اختر طريقة التنزيل أعلاه',
+  'update.throughStore': 'حدّث التطبيق من متجر التطبيقات على جهازك',
+  'update.remindLater': 'ذكّرني لاحقًا',
+  'update.downloadStarted': 'بدأ التنزيل...',
+  'update.instructionsTitle': 'طريقة التحديث',
+  'update.instructionsIntro': 'لتحديث التطبيق:',
+  'update.instructionsStore': '• ابحث عن التحديث في متجر Google Play',
+  'update.instructionsDownload': '• أو نزّل أحدث ملف APK من الرابط المرفق',
+  'update.instructionsSupport': 'تواصل مع الدعم إذا احتجت إلى مساعدة.',
+
+  'settings.title': 'الإعدادات',
+  'settings.language': 'اللغة',
+  'settings.languageSystem': 'لغة النظام ({language})',
+  'settings.theme': 'المظهر',
+  'settings.themeSystem': 'حسب النظام',
+  'settings.themeLight': 'فاتح',
+  'settings.themeDark': 'داكن',
+  'settings.restartNote':
+    'أغلق Palvoro وافتحه من جديد ليصبح الاتجاه من اليمين إلى اليسار. النصوص تغيّرت بالفعل.',
+};

@@ -1,0 +1,41 @@
+import type { TextKey } from './en';
+
+export const es: Record<TextKey, string> = {
+  'common.retry': 'Reintentar',
+  'common.close': 'Cerrar',
+  'common.ok': 'Aceptar',
+  'common.cancel': 'Cancelar',
+  'common.details': 'Detalles',
+  'common.closeMenu': 'Cerrar menú',
+  'common.pullToRefresh': 'Desliza para actualizar',
+  'status.passed': 'Correcto',
+  'status.inProgress': 'En curso',
+  'status.failed': 'Falló',
+
+  'update.title': 'Actualización disponible',
+  'update.message': 'Hay una nueva versión disponible',
+  'update.version': 'Versión {version}',
+  'update.whatsNew': 'Novedades:',
+  'update.required': 'Esta actualización es obligatoria para seguir usando la app.',
+  'update.openStore': 'Abrir Google Play Store',
+  'update.download': 'Descargar desde la web',
+  'update.chooseMethod': 'Elige arriba cómo descargar',
+  'update.throughStore': 'Actualiza desde la tienda de apps de tu teléfono',
+  'update.remindLater': 'Más tarde',
+  'update.downloadStarted': 'Descarga iniciada...',
+  'update.instructionsTitle': 'Cómo actualizar',
+  'update.instructionsIntro': 'Para actualizar la app:',
+  'update.instructionsStore': '• Busca la actualización en Google Play Store',
+  'update.instructionsDownload': '• O descarga el último APK desde el enlace',
+  'update.instructionsSupport': 'Si necesitas ayuda, contacta con soporte.',
+
+  'settings.title': 'Ajustes',
+  'settings.language': 'Idioma',
+  'settings.languageSystem': 'Idioma del sistema ({language})',
+  'settings.theme': 'Tema',
+  'settings.themeSystem': 'Sistema',
+  'settings.themeLight': 'Claro',
+  'settings.themeDark': 'Oscuro',
+  'settings.restartNote':
+    'Cierra Palvoro y ábrelo de nuevo para invertir el diseño en este idioma. Los textos ya cambiaron.',
+};
