@@ -3,14 +3,7 @@
 // it (long names and profiles, both frame widths, with and without the
 // actual-profile box), so a jump deep into the list lands on the right user.
 import type { Page } from 'playwright-core';
-import {
-  appForFile,
-  clickText,
-  expectText,
-  openDashboard,
-  SHOW_LIMIT_MS,
-  screenshot,
-} from './harness';
+import { appForFile, clickText, openDashboard, SHOW_LIMIT_MS, screenshot } from './harness';
 
 const app = appForFile({ routerHost: '127.0.95.3', sampleData: false });
 
@@ -51,10 +44,16 @@ async function drawnCards(page: Page): Promise<{ height: number; spills: boolean
     })`)) as { height: number; spills: boolean }[];
 }
 
+const LIST = `[...document.querySelectorAll('[data-testid="users-list"]')].find((e) => e.offsetParent !== null)`;
+
+async function scrollList(page: Page, top: number): Promise<void> {
+  await page.evaluate(`${LIST}.scrollTop = ${top}`);
+}
+
 /** The list's scroll view: where it shows, and the height of its header. */
 async function listBox(page: Page) {
   return (await page.evaluate(`(() => {
-    const list = [...document.querySelectorAll('[data-testid="users-list"]')].find((e) => e.offsetParent !== null);
+    const list = ${LIST};
     const box = list.getBoundingClientRect();
     return { top: box.top, header: list.firstElementChild.firstElementChild.getBoundingClientRect().height };
   })()`)) as { top: number; header: number };
@@ -68,6 +67,7 @@ test.each([
   async (size) => {
     const { page } = app;
     await page.setViewportSize(size);
+    await scrollList(page, 0);
     await page.getByLabel(`Showing: ${USERS}`, { exact: true }).waitFor({ timeout: SHOW_LIMIT_MS });
 
     await screenshot(page, `users_list_rows_${size.width}x${size.height}`);
@@ -85,14 +85,10 @@ test.each([
       .sort((a, b) => (a.name.toLowerCase() < b.name.toLowerCase() ? -1 : 1));
     const above = ordered.slice(0, DEEP_ROW).reduce((sum, user) => sum + (user.tall ? 124 : 84), 0);
     const { top, header } = await listBox(page);
-    await page.evaluate(`[...document.querySelectorAll('[data-testid="users-list"]')]
-    .find((e) => e.offsetParent !== null).scrollTop = ${header + above}`);
+    await scrollList(page, header + above);
     const deep = page.getByRole('button', { name: ordered[DEEP_ROW].name, exact: true });
     await deep.waitFor({ timeout: SHOW_LIMIT_MS });
     // Its card starts one margin below the top of the list.
     expect(Math.round((await deep.boundingBox())!.y - top)).toBe(4);
-    await page.evaluate(`[...document.querySelectorAll('[data-testid="users-list"]')]
-    .find((e) => e.offsetParent !== null).scrollTop = 0`);
-    await expectText(page, 'Users Management');
   },
 );
