@@ -4,6 +4,7 @@
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import { browserApp } from './browser_app';
+import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
 import { restLoad } from './rest_load';
@@ -17,6 +18,7 @@ const entries: BenchEntry[] = [
   voucherBatch,
   restUserList,
   restLoad,
+  debugLog,
   exportSheets,
   usersList,
   usersRender,
