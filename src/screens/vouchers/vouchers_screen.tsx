@@ -227,7 +227,8 @@ function Dialog({
           close={close}
           count={state.requestedCount()}
           profile={state._selectedProfileName}
-          progress={state._progress}
+          progress={() => state._progress}
+          redraw={state.progressRedraw}
         />
       );
     case 'result':

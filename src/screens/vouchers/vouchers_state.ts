@@ -30,6 +30,7 @@ import type { MikroTikApiService } from '../../core/services/mikrotik_api_servic
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
+import { FrameRedraw } from '../shared/frame_redraw';
 import { TextController } from '../shared/text_controller';
 import { type DialogEntry, ScreenState } from '../shared/screen_state';
 
@@ -108,6 +109,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
+  /** Progress reports redraw the progress line alone, at most once per frame. */
+  readonly progressRedraw = new FrameRedraw();
   /** The saved router profile whose card settings apply; null when none matches. */
   _profileId: string | null = null;
   /** The card sheet being built for an export or print, for its button. */
@@ -310,7 +313,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
         onProgress: (progress) => {
           this._progress = progress;
-          this.redraw();
+          this.progressRedraw.request();
         },
       });
     } catch (error) {
