@@ -28,6 +28,7 @@ export function nodeTcpSocketFactory(options: { loopbackOnly: boolean }): TcpSoc
         host,
         port,
         timeoutMs,
+        undefined,
         rule &&
           (async (socket) => {
             const secure = socket as unknown as tls.TLSSocket;

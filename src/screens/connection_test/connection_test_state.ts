@@ -17,6 +17,8 @@ const READ_FAILURE = 'Could not read saved router profiles';
 export interface CertificateProblem {
   fingerprint: string;
   changed: boolean;
+  /** The fingerprint is of the certificate's public key (iOS). */
+  publicKey?: true;
 }
 
 /** One row of the result list. */

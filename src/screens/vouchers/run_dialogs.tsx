@@ -25,6 +25,7 @@ import { useTexts } from '../../components/texts';
 import { sheetProgressLabel } from '../../core/export/export_messages';
 import type { Voucher } from '../../core/models/voucher';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
+import { type FrameRedraw, useFrameRedraw } from '../shared/frame_redraw';
 import type { BatchResult, SheetButton, VouchersState } from './vouchers_state';
 
 const LIST_BOX_HEIGHT = 400;
@@ -82,6 +83,42 @@ export function ConfirmCountDialog({
   );
 }
 
+/** The bar and the counts, redrawn with the batch's reports (once per frame at most). */
+function ProgressLine({
+  count,
+  progress,
+  redraw,
+}: {
+  count: number;
+  progress: () => VoucherBatchProgress | null;
+  redraw: FrameRedraw;
+}) {
+  useFrameRedraw(redraw);
+  const theme = useTheme();
+  const report = progress();
+  const total = report?.total ?? count;
+  const created = report?.created ?? 0;
+  const failed = report?.failed ?? 0;
+  const done = total > 0 ? Math.min(1, (created + failed) / total) : 0;
+  return (
+    <View style={styles.progress}>
+      <View
+        style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+        role="progressbar"
+        aria-label="Generation progress"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={created + failed}
+      >
+        <View style={[styles.bar, { width: `${done * 100}%` }]} />
+      </View>
+      <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
+        {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
+      </Text>
+    </View>
+  );
+}
+
 /**
  * Not closed by a tap outside; the back action closes it and the run goes
  * on. "Cancel" stops the run: what is in flight settles first.
@@ -91,21 +128,18 @@ export function GeneratingDialog({
   count,
   profile,
   progress,
+  redraw,
   cancelled,
   onCancel,
 }: DialogProps & {
   count: number;
   profile: string;
-  progress: VoucherBatchProgress | null;
+  progress: () => VoucherBatchProgress | null;
+  redraw: FrameRedraw;
   cancelled: boolean;
   onCancel: () => void;
 }) {
   const t = useTexts();
-  const total = progress?.total ?? count;
-  const created = progress?.created ?? 0;
-  const failed = progress?.failed ?? 0;
-  const done = total > 0 ? Math.min(1, (created + failed) / total) : 0;
-  const theme = useTheme();
   return (
     <HeldDialog close={close} style={styles.white} testID="generating-dialog">
       <Dialog.Content style={styles.generating}>
@@ -127,21 +161,7 @@ export function GeneratingDialog({
         <Text style={[styles.muted, styles.italic, styles.centred]}>
           Please wait while we generate your vouchers...
         </Text>
-        <View style={styles.progress}>
-          <View
-            style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
-            role="progressbar"
-            aria-label="Generation progress"
-            aria-valuemin={0}
-            aria-valuemax={total}
-            aria-valuenow={created + failed}
-          >
-            <View style={[styles.bar, { width: `${done * 100}%` }]} />
-          </View>
-          <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
-            {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
-          </Text>
-        </View>
+        <ProgressLine count={count} progress={progress} redraw={redraw} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onCancel} disabled={cancelled}>
