@@ -38,4 +38,5 @@ export const ar: Record<TextKey, string> = {
   'settings.themeDark': 'داكن',
   'settings.restartNote':
     'أغلق Palvoro وافتحه من جديد ليصبح الاتجاه من اليمين إلى اليسار. النصوص تغيّرت بالفعل.',
+  'common.refreshing': 'جارٍ التحديث',
 };

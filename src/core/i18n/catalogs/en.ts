@@ -38,6 +38,7 @@ export const en = {
   'settings.themeDark': 'Dark',
   'settings.restartNote':
     'Close Palvoro and open it again to turn the layout for this language. The texts have changed already.',
+  'common.refreshing': 'Refreshing',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -38,4 +38,5 @@ export const es: Record<TextKey, string> = {
   'settings.themeDark': 'Oscuro',
   'settings.restartNote':
     'Cierra Palvoro y ábrelo de nuevo para invertir el diseño en este idioma. Los textos ya cambiaron.',
+  'common.refreshing': 'Actualizando',
 };

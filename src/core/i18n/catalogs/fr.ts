@@ -38,4 +38,5 @@ export const fr: Record<TextKey, string> = {
   'settings.themeDark': 'Sombre',
   'settings.restartNote':
     'Fermez Palvoro et rouvrez-le pour inverser la mise en page pour cette langue. Les textes ont déjà changé.',
+  'common.refreshing': 'Actualisation',
 };

@@ -38,4 +38,5 @@ export const id: Record<TextKey, string> = {
   'settings.themeDark': 'Gelap',
   'settings.restartNote':
     'Tutup Palvoro lalu buka lagi agar tata letak berbalik untuk bahasa ini. Teks sudah berubah.',
+  'common.refreshing': 'Memuat ulang',
 };

@@ -38,4 +38,5 @@ export const ptBR: Record<TextKey, string> = {
   'settings.themeDark': 'Escuro',
   'settings.restartNote':
     'Feche o Palvoro e abra de novo para inverter o layout neste idioma. Os textos já mudaram.',
+  'common.refreshing': 'Atualizando',
 };
