@@ -6,22 +6,28 @@ import { FilterChip, FilterChipRow } from '../../components/filter_chip';
 import { EmptyState } from '../../components/load_states';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
-import { palette } from '../../components/palette';
+import { type NamedColors, useNamedColors } from '../../components/palette';
+import { useTexts } from '../../components/texts';
 import { DebugLogger, type LogEntry } from '../../core/utils/debug_logger';
 import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { _formatData, _getFilteredLogs, LOG_LEVELS, logsDump } from './debug_logs_state';
 
-const LEVEL_LOOK: Record<string, { icon: string; color: string }> = {
-  ERROR: { icon: 'alert-circle', color: palette.red },
-  WARNING: { icon: 'alert', color: palette.orange },
-  INFO: { icon: 'information', color: palette.blue },
-  DEBUG: { icon: 'bug', color: palette.green },
+type Tint = keyof Omit<NamedColors, 'fill'>;
+
+const LEVEL_LOOK: Record<string, { icon: string; tint: Tint }> = {
+  ERROR: { icon: 'alert-circle', tint: 'red' },
+  WARNING: { icon: 'alert', tint: 'orange' },
+  INFO: { icon: 'information', tint: 'blue' },
+  DEBUG: { icon: 'bug', tint: 'green' },
 };
-const OTHER_LEVEL = { icon: 'circle', color: palette.grey };
+const OTHER_LEVEL = { icon: 'circle', tint: 'grey' } as const;
 
 function LogItem({ entry }: { entry: LogEntry }) {
-  const look = LEVEL_LOOK[entry.level] ?? OTHER_LEVEL;
+  const t = useTexts();
+  const colors = useNamedColors();
+  const { icon, tint } = LEVEL_LOOK[entry.level] ?? OTHER_LEVEL;
+  const look = { icon, color: colors[tint] };
   const [expanded, setExpanded] = useState(false);
   return (
     <Card style={styles.card} mode="elevated">
@@ -33,13 +39,13 @@ function LogItem({ entry }: { entry: LogEntry }) {
         titleStyle={[styles.title, { color: look.color }]}
         titleNumberOfLines={3}
         description={`${entry.timestamp.toSecondsText()} | ${entry.level}`}
-        descriptionStyle={styles.subtitle}
+        descriptionStyle={[styles.subtitle, { color: colors.grey }]}
         left={(props) => <List.Icon {...props} icon={look.icon} color={look.color} />}
         right={(props) => <List.Icon {...props} icon={expanded ? 'chevron-up' : 'chevron-down'} />}
       />
       {expanded && entry.data ? (
         <View style={styles.dataBox}>
-          <Text style={styles.bold}>Data:</Text>
+          <Text style={styles.bold}>{t('debugLogs.data')}</Text>
           <Text selectable style={styles.mono}>
             {_formatData(entry.data)}
           </Text>
@@ -51,6 +57,7 @@ function LogItem({ entry }: { entry: LogEntry }) {
 
 /** Reads, filters, copies and clears the in-memory log store. */
 export function DebugLogsScreen() {
+  const t = useTexts();
   const place = useScreenPlace();
   const [selectedLevel, setSelectedLevel] = useState<string>('ALL');
   // The store is not watched: every redraw takes a fresh copy.
@@ -65,32 +72,35 @@ export function DebugLogsScreen() {
     try {
       await platform().clipboard.setString(logsDump(entries));
     } catch (error) {
-      place.showMessage({ text: `Could not copy logs: ${errorText(error)}`, kind: 'failure' });
+      place.showMessage({
+        text: t('debugLogs.copyFailed', { error: errorText(error) }),
+        kind: 'failure',
+      });
       return;
     }
-    place.showMessage({ text: 'Logs copied to clipboard', kind: 'success', durationMs: 2000 });
+    place.showMessage({ text: t('debugLogs.copied'), kind: 'success', durationMs: 2000 });
   };
 
   return (
     <View style={styles.screen}>
       <ScreenAppBar
-        title="Debug Logs"
+        title={t('debugLogs.title')}
         actions={[
-          { icon: 'refresh', label: 'Refresh', onPress: redraw },
+          { icon: 'refresh', label: t('debugLogs.refresh'), onPress: redraw },
           {
             icon: 'delete-sweep',
-            label: 'Clear Logs',
+            label: t('debugLogs.clear'),
             onPress: () => {
               DebugLogger.clearLogs();
               redraw();
             },
           },
-          { icon: 'content-copy', label: 'Copy Logs', onPress: () => void copyLogs() },
+          { icon: 'content-copy', label: t('debugLogs.copy'), onPress: () => void copyLogs() },
         ]}
       />
       <View style={styles.filterBar}>
-        <Text style={styles.bold}>Filter: </Text>
-        <FilterChipRow label="Filter">
+        <Text style={styles.bold}>{t('debugLogs.filter')}</Text>
+        <FilterChipRow label={t('debugLogs.filterGroup')}>
           {LOG_LEVELS.map((level) => (
             <FilterChip
               key={level}
@@ -104,8 +114,8 @@ export function DebugLogsScreen() {
       {filtered.length === 0 ? (
         <EmptyState
           icon="information-outline"
-          title="No logs available"
-          text="Perform some API operations to see logs here"
+          title={t('debugLogs.emptyTitle')}
+          text={t('debugLogs.emptyText')}
           style={styles.empty}
         />
       ) : (
@@ -132,7 +142,7 @@ const styles = StyleSheet.create({
   },
   card: { marginHorizontal: 8, marginVertical: 4 },
   title: { fontWeight: '500' },
-  subtitle: { fontSize: 12, color: palette.grey },
+  subtitle: { fontSize: 12 },
   dataBox: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
   bold: { fontWeight: 'bold' },
   mono: { fontFamily: monospace, fontSize: 12 },
