@@ -9,33 +9,57 @@ import { join } from 'node:path';
 import { RouterOSAPI } from 'node-routeros';
 import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
 import { CharacterSet } from '../src/core/models/voucher_options';
+import { overridePlatform, platform } from '../src/platform/registry';
 import type { BenchEntry } from './entry';
 import type { RouterHolding, RouterRequest } from './voucher_router';
 
 const HOST = '127.0.9.1';
 const LOGIN = { name: 'admin', password: 'bench-pass' };
 const PROFILE = '1hour';
-/** Vouchers per timed run of our client and of the pipelined peer. */
-const COUNT = 1000;
-/** Windows compared for our client (the default is one of them). */
-const WINDOWS = [4, 8, 16, 32];
-const SWEEP_COUNT = 300;
 /** Timed runs of each client, taken in turn; the best counts (the machine may be busy). */
-const ROUNDS = 3;
-/** The pipelined peer keeps as many vouchers in flight as our default window. */
+const ROUNDS = 2;
+/** The pipelined peer keeps as many vouchers in flight as the old fixed window did. */
 const PEER_WINDOW = 16;
 
 interface Setting {
   label: string;
   networkDelayMs: number;
   processingMs: number;
-  /** Vouchers for the one-after-another peer, which is slow at long delays. */
-  sequentialCount: number;
+  /** Vouchers for our client, for the one-after-another peer and for the pipelined peer. */
+  counts: { ours: number; sequential: number; pipelined: number };
+  /** Our share of the router's own limit (1 / processing time, two commands per voucher) to reach. */
+  goal: number | null;
 }
 
 const SETTINGS: Setting[] = [
-  { label: 'local network', networkDelayMs: 0.5, processingMs: 1, sequentialCount: 300 },
-  { label: 'phone on Wi-Fi', networkDelayMs: 10, processingMs: 1, sequentialCount: 100 },
+  {
+    label: 'local network',
+    networkDelayMs: 0.5,
+    processingMs: 1,
+    counts: { ours: 1000, sequential: 300, pipelined: 1000 },
+    goal: null,
+  },
+  {
+    label: 'phone on Wi-Fi',
+    networkDelayMs: 10,
+    processingMs: 1,
+    counts: { ours: 2000, sequential: 100, pipelined: 1000 },
+    goal: 0.95,
+  },
+  {
+    label: 'far router',
+    networkDelayMs: 50,
+    processingMs: 1,
+    counts: { ours: 2000, sequential: 20, pipelined: 400 },
+    goal: 0.9,
+  },
+  {
+    label: 'slow router',
+    networkDelayMs: 0.5,
+    processingMs: 300,
+    counts: { ours: 30, sequential: 10, pipelined: 30 },
+    goal: null,
+  },
 ];
 
 interface Run {
@@ -44,20 +68,38 @@ interface Run {
   seconds: number;
   /** CPU time of this process, the client's alone now that the router runs elsewhere. */
   cpuSeconds: number;
+  /** Commands that ran out of their time limit (ours only). */
+  timedOut: number;
 }
 
 const rate = (run: Run) => run.created.length / run.seconds;
 
 async function timed(run: () => Promise<string[]>): Promise<Run> {
+  // Every log line passes the console: count the commands that ran out of their limits.
+  const console = platform().console;
+  let timedOut = 0;
+  overridePlatform({
+    console: {
+      print(line) {
+        if (line.includes('timed out')) timedOut++;
+        console.print(line);
+      },
+    },
+  });
   const start = performance.now();
   const cpu = process.cpuUsage();
-  const created = await run();
-  const { user, system } = process.cpuUsage(cpu);
-  return {
-    created,
-    seconds: (performance.now() - start) / 1000,
-    cpuSeconds: (user + system) / 1e6,
-  };
+  try {
+    const created = await run();
+    const { user, system } = process.cpuUsage(cpu);
+    return {
+      created,
+      seconds: (performance.now() - start) / 1000,
+      cpuSeconds: (user + system) / 1e6,
+      timedOut,
+    };
+  } finally {
+    overridePlatform({ console });
+  }
 }
 
 /** The router process, asked one thing at a time. */
@@ -106,12 +148,11 @@ class RouterProcess {
   }
 }
 
-async function ours(count: number, window?: number): Promise<Run> {
+async function ours(count: number): Promise<Run> {
   const client = new MikroTikLegacyApiService({
     host: HOST,
     username: LOGIN.name,
     password: LOGIN.password,
-    batchWindow: window,
   });
   await client.connect();
   try {
@@ -184,7 +225,7 @@ function check(run: Run, holding: RouterHolding): void {
 }
 
 async function measure(router: RouterProcess, setting: Setting): Promise<string[]> {
-  const { networkDelayMs, processingMs } = setting;
+  const { networkDelayMs, processingMs, counts } = setting;
   const fresh = async (run: () => Promise<Run>) => {
     await router.ask({ op: 'reset', networkDelayMs, processingMs });
     const result = await run();
@@ -195,33 +236,39 @@ async function measure(router: RouterProcess, setting: Setting): Promise<string[
   const mineRuns: Run[] = [];
   const sequentialRuns: Run[] = [];
   const pipelinedRuns: Run[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    mineRuns.push(await fresh(() => ours(COUNT)));
-    sequentialRuns.push(await fresh(() => nodeRouteros(setting.sequentialCount, 1)));
-    pipelinedRuns.push(await fresh(() => nodeRouteros(COUNT, PEER_WINDOW)));
+  const rounds = processingMs >= 100 ? 1 : ROUNDS;
+  for (let round = 0; round < rounds; round++) {
+    mineRuns.push(await fresh(() => ours(counts.ours)));
+    sequentialRuns.push(await fresh(() => nodeRouteros(counts.sequential, 1)));
+    pipelinedRuns.push(await fresh(() => nodeRouteros(counts.pipelined, PEER_WINDOW)));
   }
   const [mine, sequential, pipelined] = [mineRuns, sequentialRuns, pipelinedRuns].map(best);
-  const sweep: string[] = [];
-  for (const window of WINDOWS) {
-    sweep.push(`${window}: ${rate(await fresh(() => ours(SWEEP_COUNT, window))).toFixed(0)}/s`);
-  }
-
   const line = (label: string, run: Run) =>
     `${label}: ${run.created.length} vouchers in ${run.seconds.toFixed(2)} s = ${rate(run).toFixed(1)} vouchers/s, ` +
     `client CPU ${((run.cpuSeconds * 1000) / run.created.length).toFixed(3)} ms per voucher`;
-  const bestPeer = Math.max(rate(sequential), rate(pipelined));
+  const routerLimit = 1000 / (2 * processingMs);
+  const share = rate(mine) / routerLimit;
+  const verdict =
+    setting.goal === null
+      ? ''
+      : share >= setting.goal
+        ? ` (goal ${setting.goal}: met)`
+        : ` (goal ${setting.goal}: MISSED)`;
   return [
-    `${setting.label}: ${setting.networkDelayMs} ms one-way delay + ${setting.processingMs} ms processing per command (best of ${ROUNDS})`,
-    `  ${line('Palvoro API client', mine)}`,
+    `${setting.label}: ${networkDelayMs} ms one-way delay + ${processingMs} ms processing per command (best of ${rounds})`,
+    `  ${line('Palvoro API client, adaptive window', mine)}; ${mine.timedOut} commands timed out`,
     `  ${line('node-routeros, Nagle off, one command after another', sequential)}`,
     `  ${line(`node-routeros, Nagle off, ${PEER_WINDOW} vouchers in flight`, pipelined)}`,
-    `  ratio Palvoro / best node-routeros: ${(rate(mine) / bestPeer).toFixed(2)}; / one after another: ${(rate(mine) / rate(sequential)).toFixed(2)}`,
-    `  Palvoro by window (${SWEEP_COUNT} vouchers): ${sweep.join(', ')}`,
+    `  router's own limit ${routerLimit.toFixed(1)} vouchers/s: Palvoro ${share.toFixed(2)}${verdict}, ` +
+      `node-routeros one after another ${(rate(sequential) / routerLimit).toFixed(2)}, ` +
+      `${PEER_WINDOW} in flight ${(rate(pipelined) / routerLimit).toFixed(2)}`,
+    `  ratio Palvoro / node-routeros one after another: ${(rate(mine) / rate(sequential)).toFixed(2)}; ` +
+      `/ ${PEER_WINDOW} in flight: ${(rate(mine) / rate(pipelined)).toFixed(2)}`,
   ];
 }
 
 export const voucherBatch: BenchEntry = {
-  name: `voucher batch (${COUNT} vouchers with a profile each)`,
+  name: 'voucher batch (vouchers with a profile each)',
   async run() {
     const router = await RouterProcess.start();
     try {

@@ -2,7 +2,7 @@
 // both login forms, tags, the User Manager commands, latency and faults on
 // demand. It is transport-free: the TCP server and the in-memory pipe both drive it.
 import { createHash, randomBytes } from 'node:crypto';
-import { encodeLength, SentenceDecoder } from '../src/core/services/routeros_framing';
+import { encodeLength, SentenceParser } from '../src/core/routeros/framing';
 import { utf8Encode } from '../src/core/utils/utf8';
 import { type CommandResult, runCommand } from './commands';
 import { type Attributes, RouterError, type RouterState } from './router_state';
@@ -170,7 +170,7 @@ function inTurn(replies: Outgoing[][]): Outgoing[] {
 }
 
 export class ApiSession {
-  private readonly decoder = new SentenceDecoder();
+  private readonly decoder = new SentenceParser();
   private readonly inbound: DelayLine;
   private readonly outbound: DelayLine;
   private readonly waiting: string[][] = [];

@@ -20,12 +20,28 @@ export interface TcpConnection {
   close(): Promise<void>;
 }
 
+export interface TcpConnectOptions {
+  /**
+   * TLS over the connection, under the same certificate rule as
+   * `HttpRequest.acceptedFingerprint`: a certificate the platform trusts
+   * passes, otherwise only one with this SHA-256 fingerprint. Any other is
+   * refused with UntrustedCertificateException before the connection is
+   * handed over, so not a byte is written to it.
+   */
+  tls?: { acceptedFingerprint: string | null };
+}
+
 export interface TcpSocketFactory {
   /**
    * Opens a connection. Fails with SocketException (refused, unreachable,
    * unresolvable) or TimeoutException when `timeoutMs` passes first.
    */
-  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+  connect(
+    host: string,
+    port: number,
+    timeoutMs: number,
+    options?: TcpConnectOptions,
+  ): Promise<TcpConnection>;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';

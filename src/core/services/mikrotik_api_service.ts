@@ -19,11 +19,8 @@ import { redactBody, ResponseBody } from '../utils/redaction';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
 import { CertificateTrustStore } from './certificate_trust_store';
-import {
-  apiHostOf,
-  type GenerateVouchersArgs,
-  MikroTikLegacyApiService,
-} from './mikrotik_legacy_api_service';
+import type { GenerateVouchersArgs } from '../vouchers/types';
+import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
 export interface PresentedCertificate {
   fingerprint: string;

@@ -13,6 +13,7 @@ import {
 import { FormatException, SocketException, TimeoutException } from '../../platform/errors';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { DebugLogger } from '../utils/debug_logger';
+import { encodeSentence, SentenceParser } from '../routeros/framing';
 import { utf8Encode } from '../utils/utf8';
 import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
@@ -35,6 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => client.disconnect());
 
+const NOTHING_WANTED = { requested: 0, available: 0 };
 const loginSentences = () => router.apiRecord.sentences.filter((s) => s[0] === '/login');
 
 describe('length prefixes', () => {
@@ -49,16 +51,17 @@ describe('length prefixes', () => {
     [0xfffffff, [0xef, 0xff, 0xff, 0xff]],
     [0x10000000, [0xf0, 0x10, 0x00, 0x00, 0x00]],
     [0xffffffff, [0xf0, 0xff, 0xff, 0xff, 0xff]],
-  ])('%i is written as %j and read back', async (n, bytes) => {
+  ])('%i is written as %j and read back', (n, bytes) => {
     expect(Array.from(client._encodeLength(n))).toEqual(bytes);
-    client._buffer.append(Uint8Array.from(bytes));
-    await expect(client._readLength()).resolves.toBe(n);
-    expect(client._buffer.length).toBe(0);
+    const parser = new SentenceParser(Infinity);
+    expect(parser.push(Uint8Array.from(bytes))).toEqual(n === 0 ? [[]] : []);
+    expect(parser.want()).toEqual(n === 0 ? NOTHING_WANTED : { requested: n, available: 0 });
   });
 
-  test('the low bits of a five-byte prefix are ignored', async () => {
-    client._buffer.append(Uint8Array.of(0xf5, 0x00, 0x00, 0x01, 0x00));
-    await expect(client._readLength()).resolves.toBe(256);
+  test('the low bits of a five-byte prefix are ignored', () => {
+    const parser = new SentenceParser(Infinity);
+    parser.push(Uint8Array.of(0xf5, 0x00, 0x00, 0x01, 0x00));
+    expect(parser.want().requested).toBe(256);
   });
 
   test('a word is measured in UTF-8 bytes', () => {
@@ -103,12 +106,25 @@ describe('replies', () => {
     expect(reply[1]).toMatch(/^=\.id=\*[0-9A-F]+$/);
   });
 
-  test('bytes left over from an earlier reply are discarded', async () => {
+  test('a reply for no command in flight replaces the connection before the next command', async () => {
+    let stray: Uint8Array | null = null;
+    client = clientFor(router, {
+      socketFactory: reshapedTcp((chunk, deliver) => {
+        deliver(chunk);
+        if (stray) deliver(stray);
+        stray = null;
+      }),
+    });
     await client.connect();
-    client._buffer.append(Uint8Array.of(5, ...utf8Encode('!done'), 0));
-    await expect(client._sendCommand(['/user-manager/print'])).resolves.toEqual(
-      expect.arrayContaining(['!re', '=enabled=true', '!done']),
+    const connections = router.apiRecord.connections;
+    stray = encodeSentence(['!done', '.tag=999']);
+    await client._sendCommand(['/user-manager/print']);
+    expect(logLines()).toContain(
+      'WARNING Reply for no command in flight, replacing the connection',
     );
+    expect(client._isConnected).toBe(false);
+    await expect(client._sendCommand(['/user-manager/print'])).resolves.toContain('!done');
+    expect(router.apiRecord.connections).toBe(connections + 1);
   });
 });
 
@@ -321,15 +337,6 @@ describe('connection', () => {
       expect(logLines()).toContain('WARNING Socket not connected, attempting to reconnect');
     },
   );
-
-  test('bytes an earlier connection left unread are not read as the new login reply', async () => {
-    const stale = ['!trap', '=message=session terminated'].flatMap((w) => [
-      ...client._encodeLength(w.length),
-      ...utf8Encode(w),
-    ]);
-    client._buffer.append(Uint8Array.from([...stale, 0]));
-    await expect(client.connect()).resolves.toBe(true);
-  });
 
   test('half a word and then nothing fails after 3 seconds and disconnects', async () => {
     await client.connect();

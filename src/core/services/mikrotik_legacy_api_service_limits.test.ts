@@ -6,8 +6,10 @@ import { type InMemoryApi, inMemoryApi } from '../../../simulator/in_memory_api'
 import { logLines, TEST_LOGIN } from '../../../simulator/test_support';
 import { overridePlatform, platform } from '../../platform/registry';
 import type { RandomSource } from '../../platform/types';
+import { SocketException } from '../../platform/errors';
 import { DebugLogger } from '../utils/debug_logger';
-import { type GenerateVouchersArgs, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
+import type { GenerateVouchersArgs } from '../vouchers/types';
+import { MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
 let state: RouterState;
 let api: InMemoryApi;
@@ -85,7 +87,7 @@ test.each([
   ['holds the user: it counts as created', false, 1],
   ['refused it: it counts as failed', true, 0],
 ])(
-  'a user add that trickles past 5 s is looked up after reconnecting; the router %s',
+  'a user add that trickles past 5 s is looked up on the same connection; the router %s',
   async (_label, refused, created) => {
     overridePlatform({ random: zeroRandom });
     // Each word arrives within the 3 s read limit, the whole reply only after 5 s.
@@ -102,7 +104,8 @@ test.each([
     );
     expect(state.users.list().map((user) => user.name)).toEqual(created ? ['xA'] : []);
     const failed = DebugLogger.logs.filter((e) => e.message === 'Failed to create voucher');
-    expect(failed.map((e) => e.data?.response)).toEqual(created ? [] : [['!timeout']]);
+    expect(failed.map((e) => e.data?.response)).toEqual(created ? [] : [[]]);
+    expect(api.record.connections).toBe(1);
 
     api.knobs.wordGapMs = {};
     api.knobs.traps = [];
@@ -111,42 +114,44 @@ test.each([
   },
 );
 
-test('a reconnect slower than the user add limit is given up at the limit, without a login', async () => {
+test.each([
+  ['refused once is tried again after a pause: the batch goes on', 1],
+  ['refused every time ends the batch within the 10 s budget', Infinity],
+])('a reconnect %s', async (_label, refusals) => {
   overridePlatform({ random: zeroRandom });
-  let slow = false;
-  let lateCloses = 0;
-  const slowClient = new MikroTikLegacyApiService({
+  let connects = 0;
+  const flaky = new MikroTikLegacyApiService({
     host: 'router.test',
     username: TEST_LOGIN.name,
     password: TEST_LOGIN.password,
-    batchWindow: 1,
     socketFactory: {
       async connect(host, port, limitMs) {
-        const connection = await api.factory.connect(host, port, limitMs);
-        if (!slow) return connection;
-        await new Promise((resolve) => setTimeout(resolve, 7000));
-        return {
-          listen: (handlers) => connection.listen(handlers),
-          write: (bytes) => connection.write(bytes),
-          close: () => {
-            lateCloses++;
-            return connection.close();
-          },
-        };
+        if (connects++ > 0 && connects - 1 <= refusals) throw new SocketException('refused');
+        return api.factory.connect(host, port, limitMs);
       },
     },
   });
-  await onFakeClock(slowClient.connect());
-  slow = true;
-  api.knobs.dropOn = '/user-manager/user/add';
-  const logins = () => api.record.sentences.filter((words) => words[0] === '/login').length;
-  const loginsBefore = logins();
-  await expect(
-    onFakeClock(slowClient.generateVouchers(batch({ count: 2, prefix: 'z' }))),
-  ).rejects.toThrow('Failed to create any vouchers');
-  expect(logLines()).toContain('WARNING User creation timed out for zA');
-  expect(logins()).toBe(loginsBefore);
-  expect(lateCloses).toBe(2);
+  // The add takes effect, then the connection breaks instead of its reply.
+  api.knobs.dropAfterOn = '/user-manager/user/add';
+  const started = Date.now();
+  let endedAt = 0;
+  const result = await onFakeClock(
+    flaky.generateVoucherBatch(batch({ count: 3, prefix: 'z', characterSet: 'A' })).finally(() => {
+      endedAt = Date.now();
+    }),
+  );
+  expect(logLines()).toContain('WARNING Reconnect failed, trying again');
+  if (refusals === 1) {
+    // The lost add was found by the look-up; the other two are refused as taken names.
+    expect(result).toMatchObject({ unconfirmed: [], notSent: 0, failed: 2 });
+    expect(result.vouchers.map((v) => v.name)).toEqual(['zA']);
+    return;
+  }
+  expect(endedAt - started).toBeLessThanOrEqual(10_000);
+  expect(result.vouchers).toEqual([]);
+  // All three were in flight when the connection broke: none can be asked about.
+  expect(result).toMatchObject({ unconfirmed: ['zA', 'zA', 'zA'], notSent: 0, failed: 0 });
+  expect(state.users.list().map((user) => user.name)).toEqual(['zA']);
 });
 
 test('a fetch past 8 s fails with the overloaded-router message', async () => {
@@ -163,17 +168,29 @@ test('a fetch past 8 s fails with the overloaded-router message', async () => {
   );
 });
 
-test('a router slower than 3 s to answer the fetch and its retry fails the fetch, not with an empty list', async () => {
+test('a fetch answered after 3.5 s succeeds within its own 8 s limit; the silence is only logged', async () => {
   state.addUser({ name: 'a' });
   api.knobs.commandDelayMs['/user-manager/user/print'] = 3500;
-  await expect(onFakeClock(client.getVouchers())).rejects.toThrow(
-    'Voucher fetch timed out. Router may be overloaded or not responding.',
-  );
-  expect(logLines()).toContain('INFO Reconnected, retrying voucher fetch');
+  await expect(onFakeClock(client.getVouchers())).resolves.toMatchObject([{ name: 'a' }]);
+  expect(logLines()).toContain('ERROR Timeout waiting for data');
+  expect(logLines()).not.toContain('INFO Reconnected, retrying voucher fetch');
 });
 
 test('a probe past 3 s is no verdict: the fetch still runs', async () => {
   state.addUser({ name: 'a' });
   api.knobs.commandDelayMs['/user-manager/print'] = 3500;
   await expect(onFakeClock(client.getVouchers())).resolves.toMatchObject([{ name: 'a' }]);
+});
+
+test('a router taking 300 ms per command: no command times out waiting behind the others', async () => {
+  api.knobs.processingMs = 300;
+  const result = await onFakeClock(
+    client.generateVoucherBatch(
+      batch({ count: 20, profile: '1hour', voucherLength: 8, characterSet: 'ABCDEFGHJK' }),
+    ),
+  );
+  expect(result).toMatchObject({ failed: 0, unconfirmed: [], withoutProfile: null });
+  expect(result.vouchers).toHaveLength(20);
+  expect(logLines().filter((line) => line.includes('timed out'))).toEqual([]);
+  expect(state.userProfiles.size).toBe(20);
 });

@@ -13,11 +13,8 @@ import type { RandomSource } from '../../platform/types';
 import type { Voucher } from '../models/voucher';
 import { CharacterSet } from '../models/voucher_options';
 import { DebugLogger } from '../utils/debug_logger';
-import type {
-  GenerateVouchersArgs,
-  MikroTikLegacyApiService,
-  VoucherBatchProgress,
-} from './mikrotik_legacy_api_service';
+import type { GenerateVouchersArgs, VoucherBatchProgress } from '../vouchers/types';
+import type { MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
 const HOST = '127.0.1.2';
 const CLOSED_PORT_HOST = '127.0.1.251';
@@ -87,7 +84,9 @@ describe('generateVouchers', () => {
     for (const voucher of vouchers) {
       expect(voucher.name).toMatch(/^wifi[A-Z0-9]{6}$/);
       expect(voucher.password).toMatch(/^[A-Z0-9]{10}$/);
-      expect(voucher).toMatchObject({ profile: '1hour', comment: '1hour', used: false, id: null });
+      // The router's id from the add's "=ret=", so a delete can name it.
+      expect(voucher).toMatchObject({ profile: '1hour', comment: '1hour', used: false });
+      expect(voucher.id).toBe(router.state.users.find(voucher.name)?.['.id']);
       expect(voucher.createdAt).not.toBeNull();
       expect(router.state.users.find(voucher.name)).toMatchObject({
         password: voucher.password,
@@ -189,10 +188,14 @@ describe('generateVouchers', () => {
     expect(logLines()).toContain('ERROR Failed to generate vouchers');
   });
 
-  test('a profile the router refuses does not undo the voucher', async () => {
-    const [voucher] = await client.generateVouchers(batch({ count: 1, profile: 'nosuch' }));
-    expect(voucher.profile).toBe('nosuch');
-    expect(router.state.users.find(voucher.name)).toBeDefined();
+  test('a profile the router refuses does not undo the voucher, which then names no profile', async () => {
+    const result = await client.generateVoucherBatch(batch({ count: 2, profile: 'nosuch' }));
+    expect(result.vouchers.map((v) => v.profile)).toEqual(['', '']);
+    expect(result.withoutProfile).toEqual({
+      names: result.vouchers.map((v) => v.name),
+      message: 'input does not match any value of profile',
+    });
+    for (const v of result.vouchers) expect(router.state.users.find(v.name)).toBeDefined();
   });
 
   test('a failed connect is passed on unchanged', async () => {
@@ -324,6 +327,8 @@ describe('pipelined batches', () => {
       expect(last.created + last.failed).toBe(40);
       expect(progress.filter((p) => p.created + p.failed === 40)).toHaveLength(1);
     },
+    // A stalled add fails at its own 5 s limit, not at the 3 s silence.
+    15_000,
   );
 });
 

@@ -22,7 +22,7 @@ import { monospace } from '../../components/details_dialog';
 import { HeldDialog } from '../../components/held_dialog';
 import { palette } from '../../components/palette';
 import type { Voucher } from '../../core/models/voucher';
-import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
+import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { BatchResult, VouchersState } from './vouchers_state';
 
 const LIST_BOX_HEIGHT = 400;

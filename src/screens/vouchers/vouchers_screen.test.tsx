@@ -9,10 +9,7 @@ import {
   CardSettingsService,
   LOGIN_ADDRESS_PROBLEM,
 } from '../../core/services/card_settings_service';
-import type {
-  GenerateVouchersArgs,
-  VoucherBatchProgress,
-} from '../../core/services/mikrotik_legacy_api_service';
+import type { GenerateVouchersArgs, VoucherBatchProgress } from '../../core/vouchers/types';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
 import { LocalDateTime } from '../../core/utils/date_time';

@@ -15,7 +15,7 @@ import { type CardSettings, defaultCardSettings } from '../../core/models/card_s
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import { CardSettingsService } from '../../core/services/card_settings_service';
-import type { VoucherBatchProgress } from '../../core/services/mikrotik_legacy_api_service';
+import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';

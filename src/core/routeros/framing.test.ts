@@ -1,0 +1,57 @@
+// The push parser against the shared encoder: any sentences, cut anywhere.
+import fc from 'fast-check';
+import { encodeLength, encodeSentence, SentenceParser } from './framing';
+import { utf8DecodeLenient } from '../utils/utf8';
+
+/** Words as sent: texts, or bytes that need not be UTF-8 (a legacy code page). */
+const word = fc.oneof(
+  fc.string({ minLength: 1, maxLength: 40, unit: 'grapheme' }),
+  fc.uint8Array({ minLength: 1, maxLength: 300 }),
+);
+const sentences = fc.array(fc.array(word, { maxLength: 6 }), { minLength: 1, maxLength: 8 });
+
+const asRead = (w: string | Uint8Array) => (typeof w === 'string' ? w : utf8DecodeLenient(w));
+
+function parse(chunks: Uint8Array[]): string[][] {
+  const parser = new SentenceParser();
+  const out = chunks.flatMap((chunk) => parser.push(chunk));
+  expect(parser.midSentence).toBe(false);
+  return out;
+}
+
+describe('SentenceParser', () => {
+  test('one chunk, byte by byte, or cut at random points: the same sentences', () => {
+    fc.assert(
+      fc.property(sentences, fc.array(fc.nat(), { maxLength: 10 }), (input, cuts) => {
+        const bytes = Uint8Array.from(input.flatMap((s) => [...encodeSentence(s)]));
+        const expected = input.map((s) => s.map(asRead));
+        expect(parse([bytes])).toEqual(expected);
+        expect(parse(Array.from(bytes, (b) => Uint8Array.of(b)))).toEqual(expected);
+        const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
+        const pieces = [0, ...points, bytes.length]
+          .slice(1)
+          .map((end, i, ends) => bytes.subarray(i === 0 ? 0 : ends[i - 1], end));
+        expect(parse(pieces)).toEqual(expected);
+      }),
+    );
+  });
+
+  test.each([
+    ['one word announced as 4 GB', Uint8Array.of(0xf0, 0xff, 0xff, 0xff, 0xff)],
+    [
+      'words adding up past the budget',
+      Uint8Array.from([...encodeLength(60), ...new Uint8Array(60), ...encodeLength(41)]),
+    ],
+  ])('%s fails at its prefix, before the bytes arrive', (_label, bytes) => {
+    const parser = new SentenceParser(100);
+    expect(() => parser.push(bytes)).toThrow('Reply larger than 100 bytes');
+  });
+
+  test('what a silent peer still owes: the rest of the prefix, then of the word', () => {
+    const parser = new SentenceParser();
+    parser.push(Uint8Array.of(0x81));
+    expect(parser.want()).toEqual({ requested: 2, available: 1 });
+    parser.push(Uint8Array.of(0x00, 0x41));
+    expect(parser.want()).toEqual({ requested: 256, available: 1 });
+  });
+});
