@@ -45,8 +45,6 @@ module.exports = {
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/setup_screens.ts'],
-      // A test's own limit stays above its waits.
-      testTimeout: 15000,
     },
   ],
 };

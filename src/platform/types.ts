@@ -141,12 +141,21 @@ export interface RandomSource {
   bytes(count: number): Uint8Array;
 }
 
+/** A log record in brief, for a sink that shows one short line instead of its text. */
+export interface LogSummary {
+  level: string;
+  message: string;
+  /** Bytes of the whole record's text. */
+  bytes: number;
+}
+
 export interface DiagnosticLog {
-  log(message: string, severity: number, error?: unknown): void;
+  log(message: string, severity: number, error?: unknown, summary?: LogSummary): void;
 }
 
 export interface Console {
-  print(line: string): void;
+  /** `summary` comes with the line of a record that the diagnostic log has received too. */
+  print(line: string, summary?: LogSummary): void;
 }
 
 export interface Platform {

@@ -73,6 +73,8 @@ export class MikroTikApiService {
   readonly username: string;
   readonly password: string;
   readonly useHttps: boolean;
+  /** The saved router profile this service was made for, whose card settings it uses; null for none. */
+  readonly routerProfileId: string | null;
   readonly connectionTimeout: number;
   readonly requestTimeout: number;
   readonly _legacyApiService: MikroTikLegacyApiService;
@@ -84,12 +86,14 @@ export class MikroTikApiService {
     password: string;
     useHttps: boolean;
     timeouts?: RestTimeouts;
+    routerProfileId?: string | null;
   }) {
     const timeouts = args.timeouts ?? DEFAULT_REST_TIMEOUTS;
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
     this.useHttps = args.useHttps;
+    this.routerProfileId = args.routerProfileId ?? null;
     this.baseUrl = `${args.useHttps ? 'https' : 'http'}://${args.host}`;
     this.connectionTimeout = timeouts.connectionTimeoutMs;
     this.requestTimeout = timeouts.requestTimeoutMs;

@@ -99,7 +99,7 @@ function ActionButton({
 
 function Dialogs({ state }: { state: ActiveSessionsState }) {
   const dialog: ActiveSessionsDialog | null = state._dialog;
-  const close = (yes = false) => state.closeDialog(yes);
+  const close = (yes = false) => state.closeTopDialog(yes);
   switch (dialog?.kind) {
     case undefined:
       return null;

@@ -3,7 +3,7 @@ import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { errorText } from '../../core/utils/text_form';
-import { allFinished, LoadingScreenState } from '../shared/screen_state';
+import { allFinished, ScreenState } from '../shared/screen_state';
 
 /** Bytes in units of 1024, one decimal from KB up, no blank before the unit (English). */
 export function _formatBytes(n: number): string {
@@ -32,7 +32,7 @@ interface UserAction {
  * The router's active sessions and the two actions on a session's user,
  * both over the RouterOS API path of the router service.
  */
-export class ActiveSessionsState extends LoadingScreenState<ActiveSessionsDialog> {
+export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
   _activeSessions: readonly UserSession[] = [];
   _usersByName: ReadonlyMap<string, UserManagerUser> = new Map();
 
@@ -92,7 +92,7 @@ export class ActiveSessionsState extends LoadingScreenState<ActiveSessionsDialog
 
   /** An action button: closes the action dialog, then runs the action. */
   _chooseAction(action: 'disable' | 'delete', name: string): Promise<void> {
-    this.closeDialog();
+    this.closeDialogsWhere((dialog) => dialog.kind === 'actions');
     return action === 'disable' ? this._disableUser(name) : this._deleteUser(name);
   }
 
@@ -116,12 +116,12 @@ export class ActiveSessionsState extends LoadingScreenState<ActiveSessionsDialog
       done = await action.run(user.id);
     } catch (error) {
       if (!this.shown) return;
-      this.closeDialog();
+      this.endProgress();
       this._showErrorDialog(`${action.failedPrefix}: ${errorText(error)}`);
       return;
     }
     if (!this.shown) return;
-    this.closeDialog();
+    this.endProgress();
     if (!done) {
       this._showErrorDialog(action.refused);
       return;
@@ -133,6 +133,10 @@ export class ActiveSessionsState extends LoadingScreenState<ActiveSessionsDialog
       message: action.done(name),
     });
     if (ok) void this._loadActiveSessionsData();
+  }
+
+  private endProgress(): void {
+    this.closeDialogsWhere((dialog) => dialog.kind === 'progress');
   }
 
   _showLoadingDialog(message: string): void {

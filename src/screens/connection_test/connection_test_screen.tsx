@@ -179,7 +179,7 @@ function TestResults({ state }: { state: ConnectionTestState }) {
 function Dialogs({ state }: { state: ConnectionTestState }) {
   const t = useTexts();
   const dialog = state._dialog;
-  const close = () => state.closeDialog();
+  const close = () => state.closeTopDialog();
   switch (dialog?.kind) {
     case undefined:
       return null;

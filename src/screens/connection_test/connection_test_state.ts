@@ -6,9 +6,9 @@ import { RouterProfileService } from '../../core/services/router_profile_service
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
-import { t, type TextKey } from '../../core/i18n/i18n';
-import { ObservedState } from '../shared/screen_state';
+import { ScreenState } from '../shared/screen_state';
 import { TextController } from '../shared/text_controller';
+import { t, type TextKey } from '../../core/i18n/i18n';
 
 const DASHBOARD_OFFER_DELAY_MS = 1000;
 
@@ -85,7 +85,7 @@ function defaultProfile(): RouterProfile {
  * result rows, the dashboard offer and the router profiles. The view draws it
  * and redraws on every change.
  */
-export class ConnectionTestState extends ObservedState {
+export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   _ipController = new TextController();
   _usernameController = new TextController();
   _passwordController = new TextController();
@@ -95,10 +95,6 @@ export class ConnectionTestState extends ObservedState {
   _testResults: TestResult[] = [];
   _profiles: RouterProfile[] = [];
   _selectedProfile: RouterProfile | null = null;
-  _isLoadingProfiles = true;
-  /** The last failure of the profile store, shown until a load succeeds. */
-  _profileStoreError: string | null = null;
-  _dialog: ConnectionDialog | null = null;
 
   private readonly host: ConnectionTestHost;
   /** Ends the pending waits early; closing the screen calls them. */
@@ -107,6 +103,16 @@ export class ConnectionTestState extends ObservedState {
   constructor(host: ConnectionTestHost) {
     super();
     this.host = host;
+  }
+
+  /** The first profile load has not read the store yet. */
+  get _isLoadingProfiles(): boolean {
+    return this._isLoading;
+  }
+
+  /** The last failure of the profile store, shown until a load succeeds. */
+  get _profileStoreError(): string | null {
+    return this._errorMessage;
   }
 
   /** The screen opened: load the profiles. */
@@ -144,11 +150,6 @@ export class ConnectionTestState extends ObservedState {
     this.redraw();
   }
 
-  closeDialog(): void {
-    this._dialog = null;
-    this.redraw();
-  }
-
   // ---- Tests ----
 
   _addTestResult(result: TestResult): void {
@@ -167,11 +168,15 @@ export class ConnectionTestState extends ObservedState {
     this._testResults = [];
     this.redraw();
     try {
+      const host = this._ipController.text.trim();
+      // A form whose address is no longer the profile's is another router.
+      const profile = this._selectedProfile;
       const apiService = new MikroTikApiService({
-        host: this._ipController.text.trim(),
+        host,
         username: this._usernameController.text.trim(),
         password: this._passwordController.text.trim(),
         useHttps: this._useHttps,
+        routerProfileId: profile && profile.ipAddress.trim() === host ? profile.id : null,
       });
 
       this._addTestResult(pending(t('connection.testingBasic')));
@@ -258,8 +263,7 @@ export class ConnectionTestState extends ObservedState {
   }
 
   _showDetails(result: TestResult): void {
-    this._dialog = { kind: 'details', result };
-    this.redraw();
+    this.openDialog({ kind: 'details', result });
   }
 
   /** The operator accepted the certificate shown in a row's details. */
@@ -272,20 +276,18 @@ export class ConnectionTestState extends ObservedState {
       this.notify(t('connection.trustFailed', { error: errorText(error) }), 'failure');
       return;
     }
-    this.closeDialog();
+    this.closeTopDialog();
     this.notify(t('connection.trusted'), 'success');
   }
 
   async _showDashboardOption(apiService: MikroTikApiService): Promise<void> {
     await this.wait(DASHBOARD_OFFER_DELAY_MS);
     if (!this.shown) return;
-    this._dialog = { kind: 'dashboardOffer', apiService };
-    this.redraw();
+    this.openDialog({ kind: 'dashboardOffer', apiService });
   }
 
   openDashboard(apiService: MikroTikApiService): void {
-    this._dialog = null;
-    this.redraw();
+    this.closeTopDialog();
     this.host.openDashboard(apiService);
   }
 
@@ -300,8 +302,8 @@ export class ConnectionTestState extends ObservedState {
     const selected = await RouterProfileService.getSelectedProfile();
     this._profiles = profiles;
     this._selectedProfile = selected;
-    this._isLoadingProfiles = false;
-    this._profileStoreError = null;
+    this._isLoading = false;
+    this._errorMessage = null;
     this.redraw();
 
     if (profiles.length === 0) {
@@ -364,8 +366,7 @@ export class ConnectionTestState extends ObservedState {
 
   _showAddProfileDialog(): void {
     this._profileNameController.text = '';
-    this._dialog = { kind: 'addProfile' };
-    this.redraw();
+    this.openDialog({ kind: 'addProfile' });
   }
 
   async addProfile(): Promise<void> {
@@ -384,15 +385,14 @@ export class ConnectionTestState extends ObservedState {
       await RouterProfileService.saveProfile(profile);
       await RouterProfileService.setSelectedProfile(profile.id);
       await this._loadProfiles();
-      this.closeDialog();
+      this.closeTopDialog();
       this.notify(t('connection.profileAdded', { name }), 'success');
     });
   }
 
   _showEditProfileDialog(profile: RouterProfile): void {
     this._profileNameController.text = profile.name;
-    this._dialog = { kind: 'editProfile', profile };
-    this.redraw();
+    this.openDialog({ kind: 'editProfile', profile });
   }
 
   async renameProfile(profile: RouterProfile): Promise<void> {
@@ -401,21 +401,20 @@ export class ConnectionTestState extends ObservedState {
     await this.guardStore(async () => {
       await RouterProfileService.saveProfile(profile.copyWith({ name }));
       await this._loadProfiles();
-      this.closeDialog();
+      this.closeTopDialog();
       this.notify(t('connection.profileRenamed', { name }), 'success');
     });
   }
 
   _showDeleteProfileDialog(profile: RouterProfile): void {
-    this._dialog = { kind: 'deleteProfile', profile };
-    this.redraw();
+    this.openDialog({ kind: 'deleteProfile', profile });
   }
 
   async deleteProfile(profile: RouterProfile): Promise<void> {
     await this.guardStore(async () => {
       await RouterProfileService.deleteProfile(profile.id);
       await this._loadProfiles();
-      this.closeDialog();
+      this.closeTopDialog();
       this.notify(t('connection.profileDeleted', { name: profile.name }), 'failure');
     });
   }
@@ -436,8 +435,8 @@ export class ConnectionTestState extends ObservedState {
     try {
       await operation();
     } catch (error) {
-      this._isLoadingProfiles = false;
-      this._profileStoreError = t(failure, { error: errorText(error) });
+      this._isLoading = false;
+      this._errorMessage = t(failure, { error: errorText(error) });
       this.redraw();
     }
   }

@@ -9,7 +9,7 @@ import { DebugLogger } from '../../core/utils/debug_logger';
 import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
 import { act, fireEvent, render, screen, waitFor } from '../../test-utils';
-import { DashboardModel } from './dashboard_state';
+import { DashboardState } from './dashboard_state';
 import { DashboardScreen } from './dashboard_screen';
 import { expectedFigures } from './dashboard_figures_test_support';
 
@@ -187,7 +187,8 @@ test('a result that arrives after the screen has closed is dropped', async () =>
   router.restKnobs.headDelayMs = 50;
   const changed = jest.fn();
   const place = { ...silentPlace, isShown: () => false };
-  const model = new DashboardModel(service(), place, changed);
+  const model = new DashboardState(service(), place);
+  model.subscribe(changed);
   model.open();
   model.close();
 

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import {
@@ -17,7 +16,8 @@ import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar
 import { useScreenPlace } from '../../components/screen_place';
 import type { DashboardStats } from '../../core/models/dashboard_stats';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { DashboardModel, orNotAvailable, usageRate } from './dashboard_state';
+import { useScreenState } from '../shared/screen_state';
+import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
 import { useSettingsAction } from '../settings/settings_action';
 
@@ -215,14 +215,7 @@ export function DashboardScreen({ apiService }: { apiService: MikroTikApiService
   const colors = useNamedColors();
   const place = useScreenPlace();
   const navigation = useDashboardNavigation(apiService);
-  const [, setRevision] = useState(0);
-  const [model] = useState(
-    () => new DashboardModel(apiService, place, () => setRevision((n) => n + 1)),
-  );
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  const model = useScreenState(() => new DashboardState(apiService, place));
 
   const reload = () => void model._loadDashboardData();
   const settings = useSettingsAction();

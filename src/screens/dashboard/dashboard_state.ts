@@ -2,10 +2,10 @@ import type { DashboardStats } from '../../core/models/dashboard_stats';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { ScreenPlace } from '../../core/models/screen_messages';
 import { VersionCheckService } from '../../core/services/version_check_service';
-import { errorText } from '../../core/utils/text_form';
+import { platform } from '../../platform/registry';
+import { ScreenState } from '../shared/screen_state';
 import { formatPercent } from '../../core/i18n/formats';
 import { t } from '../../core/i18n/i18n';
-import { platform } from '../../platform/registry';
 
 /** An empty router text is shown as "N/A" (in the language's words). */
 export function orNotAvailable(text: string): string {
@@ -18,28 +18,23 @@ export function usageRate(stats: Pick<DashboardStats, 'activeUsers' | 'totalUser
   return formatPercent(rate);
 }
 
-/**
- * The dashboard's state and operations. The view draws it and calls
- * `open`/`close` as it mounts and unmounts; results after `close` are dropped.
- */
-export class DashboardModel {
+/** The dashboard's figures, its update indicator and its reloads. */
+export class DashboardState extends ScreenState {
   _stats: DashboardStats | null = null;
-  _isLoading = true;
-  _errorMessage: string | null = null;
   _updateAvailable = false;
 
-  private shown = false;
   private wentToBackground = false;
   private unsubscribeForeground: (() => void) | null = null;
 
   constructor(
     private readonly apiService: Pick<MikroTikApiService, 'getDashboardStats'>,
     private readonly place: ScreenPlace,
-    private readonly changed: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
-  open(): void {
-    this.shown = true;
+  override open(): void {
+    super.open();
     this.unsubscribeForeground = platform().foreground.subscribe((state) => {
       if (state === 'background') {
         this.wentToBackground = true;
@@ -51,8 +46,8 @@ export class DashboardModel {
     this._refreshAll();
   }
 
-  close(): void {
-    this.shown = false;
+  override close(): void {
+    super.close();
     this.unsubscribeForeground?.();
     this.unsubscribeForeground = null;
   }
@@ -63,21 +58,13 @@ export class DashboardModel {
     void this._checkForUpdates();
   }
 
-  async _loadDashboardData(): Promise<void> {
-    if (!this.shown) return;
-    this._isLoading = true;
-    this._errorMessage = null;
-    this.changed();
-    try {
-      const stats = await this.apiService.getDashboardStats();
-      if (!this.shown) return;
-      this._stats = stats;
-    } catch (error) {
-      if (!this.shown) return;
-      this._errorMessage = errorText(error);
-    }
-    this._isLoading = false;
-    this.changed();
+  _loadDashboardData(): Promise<void> {
+    return this.load(
+      () => this.apiService.getDashboardStats(),
+      (stats) => {
+        this._stats = stats;
+      },
+    );
   }
 
   async _checkForUpdates(): Promise<void> {
@@ -96,7 +83,7 @@ export class DashboardModel {
       const answer = await VersionCheckService.checkForUpdatesSilently();
       if (!answer || !this.shown) return;
       this._updateAvailable = answer.update_available === true;
-      this.changed();
+      this.redraw();
     } catch {
       // The indicator stays as it was.
     }

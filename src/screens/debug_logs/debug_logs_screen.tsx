@@ -8,10 +8,9 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import { type NamedColors, useNamedColors } from '../../components/palette';
 import { useTexts } from '../../components/texts';
-import { DebugLogger, type LogEntry } from '../../core/utils/debug_logger';
-import { errorText } from '../../core/utils/text_form';
-import { platform } from '../../platform/registry';
-import { _formatData, _getFilteredLogs, LOG_LEVELS, logsDump } from './debug_logs_state';
+import type { LogEntry } from '../../core/utils/debug_logger';
+import { useScreenState } from '../shared/screen_state';
+import { _formatData, DebugLogsState, LOG_LEVELS } from './debug_logs_state';
 
 type Tint = keyof Omit<NamedColors, 'fill'>;
 
@@ -59,43 +58,21 @@ function LogItem({ entry }: { entry: LogEntry }) {
 export function DebugLogsScreen() {
   const t = useTexts();
   const place = useScreenPlace();
-  const [selectedLevel, setSelectedLevel] = useState<string>('ALL');
-  // The store is not watched: every redraw takes a fresh copy.
-  const [, setRevision] = useState(0);
-  const redraw = () => setRevision((n) => n + 1);
-
-  const filtered = _getFilteredLogs(DebugLogger.logs, selectedLevel);
-
-  // The store as it is now, not as last drawn: entries may have arrived since.
-  const copyLogs = async () => {
-    const entries = _getFilteredLogs(DebugLogger.logs, selectedLevel);
-    try {
-      await platform().clipboard.setString(logsDump(entries));
-    } catch (error) {
-      place.showMessage({
-        text: t('debugLogs.copyFailed', { error: errorText(error) }),
-        kind: 'failure',
-      });
-      return;
-    }
-    place.showMessage({ text: t('debugLogs.copied'), kind: 'success', durationMs: 2000 });
-  };
+  const state = useScreenState(() => new DebugLogsState(place));
+  const filtered = state.filteredLogs();
 
   return (
     <View style={styles.screen}>
       <ScreenAppBar
         title={t('debugLogs.title')}
         actions={[
-          { icon: 'refresh', label: t('debugLogs.refresh'), onPress: redraw },
+          { icon: 'refresh', label: t('debugLogs.refresh'), onPress: () => state.refresh() },
+          { icon: 'delete-sweep', label: t('debugLogs.clear'), onPress: () => state.clearLogs() },
           {
-            icon: 'delete-sweep',
-            label: t('debugLogs.clear'),
-            onPress: () => {
-              DebugLogger.clearLogs();
-              redraw();
-            },
+            icon: 'content-copy',
+            label: t('debugLogs.copy'),
+            onPress: () => void state.copyLogs(),
           },
-          { icon: 'content-copy', label: t('debugLogs.copy'), onPress: () => void copyLogs() },
         ]}
       />
       <View style={styles.filterBar}>
@@ -105,8 +82,8 @@ export function DebugLogsScreen() {
             <FilterChip
               key={level}
               label={level}
-              selected={level === selectedLevel}
-              onPress={() => setSelectedLevel(level)}
+              selected={level === state._selectedLevel}
+              onPress={() => state.selectLevel(level)}
             />
           ))}
         </FilterChipRow>

@@ -1,15 +1,27 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { errorText } from '../../core/utils/text_form';
 
+/** An open dialog of a screen, with the id its view closes it by. */
+export type DialogEntry<Dialog> = Dialog & { readonly id: number };
+
 /**
- * A screen's state and operations as a plain class: the view subscribes and
- * redraws on each change, and calls `open`/`close` as it mounts and unmounts.
- * Results after `close` are dropped: `redraw` does nothing then.
+ * A screen's state and operations as a plain class, the one way every screen
+ * holds itself: a load (`_isLoading`, `_errorMessage`), a stack of dialogs,
+ * and redraws for the view, which subscribes and calls `open`/`close` as it
+ * mounts and unmounts. Results after `close` are dropped: `redraw` does
+ * nothing then, a load applies nothing and no dialog opens.
  */
-export abstract class ObservedState {
+export abstract class ScreenState<Dialog extends { kind: string } = never> {
+  _isLoading = true;
+  _errorMessage: string | null = null;
+  /** Open dialogs, the top one last. */
+  _dialogs: readonly DialogEntry<Dialog>[] = [];
+
   protected shown = false;
   private readonly listeners = new Set<() => void>();
   private revision = 0;
+  private nextDialogId = 0;
+  private readonly answers = new Map<number, (yes: boolean) => void>();
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -28,55 +40,79 @@ export abstract class ObservedState {
     this.shown = true;
   }
 
+  /** Closing the screen closes its dialogs; an open question is answered with no. */
   close(): void {
     this.shown = false;
-  }
-}
-
-/** An observed screen state that draws the one dialog `_dialog` names. */
-export abstract class ScreenState<Dialog> extends ObservedState {
-  _dialog: Dialog | null = null;
-
-  private answer: ((yes: boolean) => void) | null = null;
-
-  /** Closing the screen answers an open question with no. */
-  close(): void {
-    super.close();
-    this.closeDialog(false);
+    const answers = [...this.answers.values()];
+    this.answers.clear();
+    this._dialogs = [];
+    for (const answer of answers) answer(false);
   }
 
-  /** Shows `dialog`; resolves with the answer it is closed with (no for any other way). */
+  // ---- Dialogs ----
+
+  /** The dialog on top, if any. */
+  get _dialog(): DialogEntry<Dialog> | null {
+    return this._dialogs[this._dialogs.length - 1] ?? null;
+  }
+
+  /** Puts `dialog` on top; resolves with the answer it is closed with (no for any other way). */
   protected showDialog(dialog: Dialog): Promise<boolean> {
-    this.closeDialog(false);
-    this._dialog = dialog;
-    this.redraw();
     return new Promise((resolve) => {
-      this.answer = resolve;
+      if (this.openDialog(dialog) === null) resolve(false);
+      else this.answers.set(this.nextDialogId, resolve);
     });
   }
 
-  closeDialog(yes = false): void {
-    const answer = this.answer;
-    this.answer = null;
-    if (this._dialog !== null) {
-      this._dialog = null;
+  /**
+   * Puts `dialog` on top without waiting for it; its id, or null once the
+   * screen has closed. One dialog of a kind at a time: an open one of the
+   * same kind closes first (a swipe and a tap both asking leave one dialog).
+   */
+  protected openDialog(dialog: Dialog): number | null {
+    if (!this.shown) return null;
+    this.closeDialogsWhere((open) => open.kind === dialog.kind);
+    const id = ++this.nextDialogId;
+    this._dialogs = [...this._dialogs, { ...dialog, id }];
+    this.redraw();
+    return id;
+  }
+
+  /** Closes the dialog `id` (if still open) with the answer `yes`. */
+  closeDialog(id: number, yes = false): void {
+    const answer = this.answers.get(id);
+    this.answers.delete(id);
+    if (this._dialogs.some((entry) => entry.id === id)) {
+      this._dialogs = this._dialogs.filter((entry) => entry.id !== id);
       this.redraw();
     }
     answer?.(yes);
   }
-}
 
-/** A screen whose body shows a load: the loading view, then the content or the error's text. */
-export abstract class LoadingScreenState<Dialog> extends ScreenState<Dialog> {
-  _isLoading = true;
-  _errorMessage: string | null = null;
+  /** Closes the dialog on top (if any) with the answer `yes`. */
+  closeTopDialog(yes = false): void {
+    const top = this._dialog;
+    if (top) this.closeDialog(top.id, yes);
+  }
+
+  /** Closes every open dialog that `which` picks, answering no. */
+  protected closeDialogsWhere(which: (dialog: Dialog) => boolean): void {
+    for (const entry of this._dialogs) if (which(entry)) this.closeDialog(entry.id);
+  }
+
+  // ---- Loading ----
 
   /**
    * One load: `fetch` asks the router, `apply` takes its result in the same
-   * screen update that ends the loading. A second load may run beside it;
-   * each applies its own result.
+   * screen update that ends the loading; a failure's text (by `failure`)
+   * becomes `_errorMessage`. A second load may run beside it; each applies
+   * its own result.
    */
-  protected async load<T>(fetch: () => Promise<T>, apply: (result: T) => void): Promise<void> {
+  protected async load<T>(
+    fetch: () => Promise<T>,
+    apply: (result: T) => void,
+    failure: (error: unknown) => string = errorText,
+  ): Promise<void> {
     if (!this.shown) return;
     this._isLoading = true;
     this._errorMessage = null;
@@ -87,7 +123,7 @@ export abstract class LoadingScreenState<Dialog> extends ScreenState<Dialog> {
       apply(result);
     } catch (error) {
       if (!this.shown) return;
-      this._errorMessage = errorText(error);
+      this._errorMessage = failure(error);
     }
     this._isLoading = false;
     this.redraw();
@@ -114,7 +150,9 @@ export async function allFinished<T extends readonly unknown[]>(
 }
 
 /** Makes the state once, redraws on its changes and opens/closes it with the view. */
-export function useScreenState<State extends ObservedState>(make: () => State): State {
+export function useScreenState<State extends ScreenState<{ kind: string }>>(
+  make: () => State,
+): State {
   const [state] = useState(make);
   useSyncExternalStore(state.subscribe, state.getRevision);
   useEffect(() => {

@@ -250,7 +250,7 @@ export function UserDetailsScreen({
         </Button>
       </View>
       {state._dialog?.kind === 'deleteUser' && (
-        <DeleteDialog close={(yes) => state.closeDialog(yes)} name={user.name} />
+        <DeleteDialog close={(yes) => state.closeTopDialog(yes)} name={user.name} />
       )}
     </View>
   );

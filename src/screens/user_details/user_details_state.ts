@@ -5,7 +5,7 @@ import type { MikroTikApiService } from '../../core/services/mikrotik_api_servic
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
-import { LoadingScreenState } from '../shared/screen_state';
+import { ScreenState } from '../shared/screen_state';
 
 const COPIED_MESSAGE_MS = 2000;
 
@@ -21,7 +21,7 @@ export interface UserDetailsHost {
 }
 
 /** One user as the list handed it over, its sessions, copying and deletion. */
-export class UserDetailsState extends LoadingScreenState<UserDetailsDialog> {
+export class UserDetailsState extends ScreenState<UserDetailsDialog> {
   _userSessions: readonly UserSession[] = [];
 
   constructor(

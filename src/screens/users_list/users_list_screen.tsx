@@ -254,7 +254,7 @@ function UsersList({ state }: { state: UsersListState }) {
 function Dialogs({ state }: { state: UsersListState }) {
   const t = useTexts();
   const dialog = state._dialog;
-  const close = (yes: boolean) => state.closeDialog(yes);
+  const close = (yes: boolean) => state.closeTopDialog(yes);
   switch (dialog?.kind) {
     case undefined:
       return null;

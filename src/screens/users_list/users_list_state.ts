@@ -2,8 +2,10 @@ import { t } from '../../core/i18n/i18n';
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
+  MISSING_GLYPHS_NOTE,
   pdfExportFailedMessage,
 } from '../../core/export/export_messages';
+import type { PdfOutcome } from '../../core/export/export_file';
 import {
   exportUsersCsv,
   exportUsersPdf,
@@ -14,7 +16,7 @@ import {
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage } from '../../core/models/screen_messages';
-import { allFinished, LoadingScreenState } from '../shared/screen_state';
+import { allFinished, ScreenState } from '../shared/screen_state';
 import {
   ALL_PROFILES,
   availableProfiles,
@@ -43,7 +45,7 @@ export interface UsersListHost {
 
 /** One export kind: the writer (it also opens the share sheet) and its texts. */
 interface ExportKind {
-  write(users: readonly UserManagerUser[]): Promise<void>;
+  write(users: readonly UserManagerUser[]): Promise<PdfOutcome | void>;
   exported(n: number, excluded: number): string;
   failed(error: unknown): string;
 }
@@ -68,7 +70,7 @@ const NO_FIGURES: UserFigures = { total: 0, active: 0, disabled: 0, online: 0, u
  * figures, selection, single and batch deletion and the export of fresh
  * selected users.
  */
-export class UsersListState extends LoadingScreenState<UsersListDialog> {
+export class UsersListState extends ScreenState<UsersListDialog> {
   _users: readonly UserManagerUser[] = [];
   _filteredUsers: readonly UserManagerUser[] = [];
   _activeSessionUsers: ReadonlySet<string> = EMPTY_INDEX.active;
@@ -225,7 +227,7 @@ export class UsersListState extends LoadingScreenState<UsersListDialog> {
       else failed.push(id);
     }
     if (!this.shown) return;
-    this.closeDialog();
+    this.closeDialogsWhere((dialog) => dialog.kind === 'batchProgress');
     this.host.showMessage(
       failed.length > 0
         ? {
@@ -261,9 +263,14 @@ export class UsersListState extends LoadingScreenState<UsersListDialog> {
     // Selected ids that match no loaded user count as excluded too.
     const excluded = this._selectedUserIds.size - users.length;
     try {
-      await kind.write(users);
+      const outcome = await kind.write(users);
       if (!this.shown) return;
-      this.host.showMessage({ text: kind.exported(users.length, excluded), kind: 'success' });
+      const text = kind.exported(users.length, excluded);
+      this.host.showMessage(
+        outcome?.missingGlyphs
+          ? { text: `${text}\n${MISSING_GLYPHS_NOTE}`, kind: 'warning' }
+          : { text, kind: 'success' },
+      );
     } catch (error) {
       if (!this.shown) return;
       this.host.showMessage({

@@ -20,7 +20,7 @@ import {
   GenerationSuccessDialog,
   VoucherListDialog,
 } from './run_dialogs';
-import { type DialogEntry, VouchersState } from './vouchers_state';
+import { type VouchersDialogEntry, VouchersState } from './vouchers_state';
 
 const MENU_WIDTH = 160;
 
@@ -178,7 +178,7 @@ function Content({ state, reload }: { state: VouchersState; reload: () => void }
   );
 }
 
-function Dialog({ state, entry }: { state: VouchersState; entry: DialogEntry }) {
+function Dialog({ state, entry }: { state: VouchersState; entry: VouchersDialogEntry }) {
   const close = () => state.closeDialog(entry.id);
   switch (entry.kind) {
     case 'form':
@@ -193,7 +193,7 @@ function Dialog({ state, entry }: { state: VouchersState; entry: DialogEntry }) 
       return (
         <DeleteVoucherDialog
           name={entry.voucher.name}
-          answer={(yes) => state.answerDelete(entry, yes)}
+          answer={(yes) => state.closeDialog(entry.id, yes)}
         />
       );
     case 'progress':

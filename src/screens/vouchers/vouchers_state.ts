@@ -1,6 +1,7 @@
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
+  MISSING_GLYPHS_NOTE,
   pdfExportFailedMessage,
   printFailedMessage,
 } from '../../core/export/export_messages';
@@ -11,25 +12,29 @@ import {
   voucherCsvExportedMessage,
   voucherPdfExportedMessage,
 } from '../../core/export/voucher_export';
+import type { PdfOutcome } from '../../core/export/export_file';
+import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { RouterProfileService } from '../../core/services/router_profile_service';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { TextController } from '../shared/text_controller';
-import { ObservedState } from '../shared/screen_state';
+import { type DialogEntry, ScreenState } from '../shared/screen_state';
+
+/** The buttons that build a card sheet. */
+export type SheetButton = 'pdf' | 'print';
 
 const LOAD_NOTE = 'Note: Could not load existing vouchers, but you can still create new ones.';
 const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
   MikroTikApiService,
-  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'host'
+  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'routerProfileId'
 >;
 
 /** What a finished run hands to its result dialog. */
@@ -43,13 +48,13 @@ export interface BatchResult {
 
 export type VouchersDialog =
   | { kind: 'form' }
-  | { kind: 'confirmDelete'; voucher: Voucher; answer: (yes: boolean) => void }
+  | { kind: 'confirmDelete'; voucher: Voucher }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
   | { kind: 'cardSettings' };
 
-export type DialogEntry = VouchersDialog & { id: number };
+export type VouchersDialogEntry = DialogEntry<VouchersDialog>;
 
 /** What the screen needs from the view around it. */
 export interface VouchersHost {
@@ -71,28 +76,15 @@ export function profileName(profile: JsonMap): string | null {
 }
 
 /**
- * The saved router profile this router service was made from: the selected
- * one when its address is the service's, else the first with that address.
- */
-async function profileIdFor(host: string): Promise<string | null> {
-  const profiles = await RouterProfileService.getProfiles();
-  const selectedId = await RouterProfileService.getSelectedProfileId();
-  const sameHost = profiles.filter((p) => p.ipAddress.trim() === host);
-  return (sameHost.find((p) => p.id === selectedId) ?? sameHost[0])?.id ?? null;
-}
-
-/**
  * State and operations of the vouchers screen: the loaded profiles and
  * vouchers, the generation form's values, the run and its dialogs, and the
  * card settings of this router. The view draws it and redraws on each change;
  * results that arrive after the screen has closed are dropped.
  */
-export class VouchersState extends ObservedState {
+export class VouchersState extends ScreenState<VouchersDialog> {
   _vouchers: Voucher[] = [];
   _userManagerProfiles: JsonMap[] = [];
-  _isLoading = true;
   _isGenerating = false;
-  _errorMessage: string | null = null;
   _selectedProfileName = '';
   _selectedCharacterSet: CharacterSet = CharacterSet.uppercaseAndNumbers;
   _selectedPasswordMode: PasswordMode = PasswordMode.random;
@@ -102,13 +94,11 @@ export class VouchersState extends ObservedState {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
-  /** Open dialogs, the top one last. */
-  _dialogs: DialogEntry[] = [];
   /** The saved router profile whose card settings apply; null when none matches. */
   _profileId: string | null = null;
+  /** The card sheet being built for an export or print, for its button. */
+  _sheetProgress: { button: SheetButton; done: number; total: number } | null = null;
   _cardSettings: CardSettings = defaultCardSettings;
-
-  private nextDialogId = 0;
 
   constructor(
     private readonly apiService: VouchersApi,
@@ -131,68 +121,38 @@ export class VouchersState extends ObservedState {
     void this.loadCardSettings();
   }
 
-  close(): void {
-    super.close();
-    for (const dialog of this._dialogs) {
-      if (dialog.kind === 'confirmDelete') dialog.answer(false);
-    }
-    this._dialogs = [];
-  }
-
-  // ---- Dialogs ----
-
-  private openDialog(dialog: VouchersDialog): void {
-    if (!this.shown) return;
-    this._dialogs = [...this._dialogs, { ...dialog, id: ++this.nextDialogId }];
-    this.redraw();
-  }
-
-  closeDialog(id: number): void {
-    this._dialogs = this._dialogs.filter((dialog) => dialog.id !== id);
-    this.redraw();
-  }
-
   // ---- Loading ----
 
-  async _loadInitialData(): Promise<void> {
-    this._isLoading = true;
-    this._errorMessage = null;
-    this.redraw();
-
-    let profiles: JsonMap[];
-    try {
-      profiles = await this.apiService.getProfiles();
-    } catch (error) {
-      this._errorMessage = `Failed to load profiles: ${errorText(error)}`;
-      this._isLoading = false;
-      this.redraw();
-      return;
-    }
-
-    let vouchers: Voucher[] = [];
-    let voucherError = false;
-    try {
-      vouchers = await this.apiService.getVouchers();
-    } catch (error) {
-      voucherError = true;
-      platform().console.print(`Warning: Could not load existing vouchers: ${errorText(error)}`);
-    }
-
-    this._userManagerProfiles = profiles;
-    this._vouchers = vouchers;
-    if (profiles.length > 0 && this._selectedProfileName === '') {
-      this._selectedProfileName = profileName(profiles[0]) ?? '';
-    }
-    this._isLoading = false;
-    if (voucherError) this._errorMessage = LOAD_NOTE;
-    this.redraw();
-    if (voucherError) {
-      this.notify(
-        'Could not load existing vouchers. This is normal if no vouchers exist yet.',
-        'warning',
-        3000,
-      );
-    }
+  /** The plans are needed; the vouchers may fail to load (a note then says so). */
+  _loadInitialData(): Promise<void> {
+    return this.load(
+      async () => {
+        const profiles = await this.apiService.getProfiles();
+        try {
+          return { profiles, vouchers: await this.apiService.getVouchers() };
+        } catch (error) {
+          platform().console.print(
+            `Warning: Could not load existing vouchers: ${errorText(error)}`,
+          );
+          return { profiles, vouchers: null };
+        }
+      },
+      ({ profiles, vouchers }) => {
+        this._userManagerProfiles = profiles;
+        this._vouchers = vouchers ?? [];
+        if (profiles.length > 0 && this._selectedProfileName === '') {
+          this._selectedProfileName = profileName(profiles[0]) ?? '';
+        }
+        if (vouchers) return;
+        this._errorMessage = LOAD_NOTE;
+        this.notify(
+          'Could not load existing vouchers. This is normal if no vouchers exist yet.',
+          'warning',
+          3000,
+        );
+      },
+      (error) => `Failed to load profiles: ${errorText(error)}`,
+    );
   }
 
   // ---- Figures ----
@@ -211,11 +171,7 @@ export class VouchersState extends ObservedState {
   // ---- Deleting ----
 
   async _deleteVoucher(voucher: Voucher): Promise<void> {
-    const yes = await new Promise<boolean>((answer) => {
-      if (!this.shown) answer(false);
-      else this.openDialog({ kind: 'confirmDelete', voucher, answer });
-    });
-    if (!yes) return;
+    if (!(await this.showDialog({ kind: 'confirmDelete', voucher }))) return;
     let deleted: boolean;
     try {
       deleted = await this.apiService.deleteVoucher(voucher.name);
@@ -230,13 +186,6 @@ export class VouchersState extends ObservedState {
     this._vouchers = this._vouchers.filter((entry) => entry !== voucher);
     this.redraw();
     this.notify('Voucher deleted successfully', 'success');
-  }
-
-  /** The confirmation's answer; the dialog closes with it. */
-  answerDelete(entry: DialogEntry, yes: boolean): void {
-    if (entry.kind !== 'confirmDelete') return;
-    this.closeDialog(entry.id);
-    entry.answer(yes);
   }
 
   // ---- The form ----
@@ -347,7 +296,7 @@ export class VouchersState extends ObservedState {
   /** Closes the progress dialog if it is still open, and nothing else. */
   private endProgress(): void {
     this._progress = null;
-    this._dialogs = this._dialogs.filter((dialog) => dialog.kind !== 'progress');
+    this.closeDialogsWhere((dialog) => dialog.kind === 'progress');
     this.redraw();
   }
 
@@ -380,7 +329,7 @@ export class VouchersState extends ObservedState {
 
   async _exportVouchersToPDF(vouchers: Voucher[]): Promise<void> {
     await this.exportWith(
-      () => exportVouchersPdf(vouchers, this._cardSettings),
+      () => exportVouchersPdf(vouchers, this._cardSettings, this.sheetProgress('pdf')),
       voucherPdfExportedMessage(vouchers.length),
       pdfExportFailedMessage,
     );
@@ -396,31 +345,46 @@ export class VouchersState extends ObservedState {
 
   async printVouchers(vouchers: Voucher[]): Promise<void> {
     await this.exportWith(
-      () => printVouchersPdf(vouchers, this._cardSettings),
+      () => printVouchersPdf(vouchers, this._cardSettings, this.sheetProgress('print')),
       null,
       printFailedMessage,
     );
   }
 
+  /** Reports a sheet's progress to the button that started it. */
+  private sheetProgress(button: SheetButton): SheetProgress {
+    return (done, total) => {
+      this._sheetProgress = { button, done, total };
+      this.redraw();
+    };
+  }
+
   private async exportWith(
-    run: () => Promise<void>,
+    run: () => Promise<PdfOutcome | void>,
     success: string | null,
     failure: (error: unknown) => string,
   ): Promise<void> {
+    let outcome: PdfOutcome | void;
     try {
-      await run();
+      outcome = await run();
     } catch (error) {
       this.notify(failure(error), 'failure', EXPORT_MESSAGE_MS);
       return;
+    } finally {
+      this._sheetProgress = null;
+      this.redraw();
     }
-    if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
+    if (outcome?.missingGlyphs) {
+      const note = success ? `${success}\n${MISSING_GLYPHS_NOTE}` : MISSING_GLYPHS_NOTE;
+      this.notify(note, 'warning', EXPORT_MESSAGE_MS);
+    } else if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
   }
 
   // ---- Card settings ----
 
   private async loadCardSettings(): Promise<void> {
     try {
-      const id = await profileIdFor(this.apiService.host);
+      const id = this.apiService.routerProfileId;
       const settings = id === null ? defaultCardSettings : await CardSettingsService.load(id);
       this._profileId = id;
       this._cardSettings = settings;
