@@ -132,10 +132,16 @@ export function TestDetailsDialog({
             <Text style={[styles.warning, { color: colors.red }]}>
               {t('connection.certificateChangedWarning')}
             </Text>
+          ) : certificate.publicKey ? (
+            <Text>{t('connection.publicKeyUnknown')}</Text>
           ) : (
             <Text>{t('connection.certificateUnknown')}</Text>
           )}
-          <Text variant="labelLarge">{t('connection.fingerprint')}</Text>
+          <Text variant="labelLarge">
+            {certificate.publicKey
+              ? t('connection.publicKeyFingerprint')
+              : t('connection.fingerprint')}
+          </Text>
           <Text selectable style={styles.fingerprint}>
             {certificate.fingerprint}
           </Text>

@@ -15,6 +15,8 @@ const DASHBOARD_OFFER_DELAY_MS = 1000;
 export interface CertificateProblem {
   fingerprint: string;
   changed: boolean;
+  /** The fingerprint is of the certificate's public key (iOS). */
+  publicKey?: true;
 }
 
 /** One row of the result list. */

@@ -84,6 +84,7 @@ function Figures({
           title={t('dashboard.profiles')}
           value={formatNumber(stats.totalProfiles)}
           color={palette.purple}
+          onPress={navigation.toPlans}
         />
       </CardRow>
       <CardRow>
