@@ -2,6 +2,7 @@
 // baseline measured in the same run. Traffic stays on loopback.
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
+import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
 import { restLoad } from './rest_load';
@@ -15,6 +16,7 @@ const entries: BenchEntry[] = [
   voucherBatch,
   restUserList,
   restLoad,
+  debugLog,
   exportSheets,
   usersList,
   usersRender,

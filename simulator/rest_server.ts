@@ -1,6 +1,6 @@
 // The REST side of the simulated router: /rest/... over HTTP and HTTPS with
 // Basic authentication, RouterOS's status codes and JSON error bodies.
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -42,12 +42,21 @@ export interface RestServerOptions {
   certificate?: { key: string; cert: string };
 }
 
+/** SHA-256 of a PEM certificate's SubjectPublicKeyInfo, upper-case hex pairs joined by ":". */
+export function publicKeyFingerprintOf(certificatePem: string): string {
+  const key = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
+  const hex = createHash('sha256').update(key).digest('hex').toUpperCase();
+  return hex.replace(/(..)(?!$)/g, '$1:');
+}
+
 export interface RestServer {
   httpPort: number;
   httpsPort: number;
   knobs: RestKnobs;
   /** SHA-256 of the HTTPS certificate now served, in the client's notation. */
   certificateFingerprint(): string;
+  /** SHA-256 of that certificate's public key (what an iPhone shows), likewise. */
+  publicKeyFingerprint(): string;
   close(): Promise<void>;
 }
 
@@ -69,10 +78,13 @@ type KeyType = 'rsa' | 'ec';
 // has its own serial, so its own fingerprint, which is what clients pin.
 const keys = new Map<KeyType, Promise<{ privateKey: string; publicKey: string }>>();
 
-/** A self-signed certificate for `host`; RSA 2048 unless asked otherwise, as RouterOS makes them. */
+/**
+ * A self-signed certificate for `host`; RSA 2048 unless asked otherwise, as
+ * RouterOS makes them. `newKey` makes it on a key of its own.
+ */
 export async function makeCertificate(
   host: string,
-  { keyType = 'rsa' }: { keyType?: KeyType } = {},
+  { keyType = 'rsa', newKey = false }: { keyType?: KeyType; newKey?: boolean } = {},
 ): Promise<{ key: string; cert: string }> {
   const options: Parameters<typeof generate>[1] = {
     keyType,
@@ -81,9 +93,9 @@ export async function makeCertificate(
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: host }] }],
   };
   const subject = [{ name: 'commonName', value: 'router' }];
-  const key = keys.get(keyType);
+  const key = newKey ? undefined : keys.get(keyType);
   const made = generate(subject, key ? { ...options, keyPair: await key } : options);
-  if (!key)
+  if (!key && !newKey)
     keys.set(
       keyType,
       made.then((p) => ({ privateKey: p.private, publicKey: p.public })),
@@ -303,6 +315,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     httpsPort,
     knobs,
     certificateFingerprint: () => new X509Certificate(certificate.cert).fingerprint256,
+    publicKeyFingerprint: () => publicKeyFingerprintOf(certificate.cert),
     async close() {
       await Promise.all([stop(httpServer), stop(httpsServer)]);
     },

@@ -24,6 +24,8 @@ import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_servi
 export interface PresentedCertificate {
   fingerprint: string;
   changed: boolean;
+  /** Set when the fingerprint is of the certificate's public key (iOS), not of the certificate. */
+  publicKey?: true;
 }
 
 /** Limits of one REST request; tests shorten them. */
@@ -72,6 +74,8 @@ export class MikroTikApiService {
   readonly username: string;
   readonly password: string;
   readonly useHttps: boolean;
+  /** The saved router profile this service was made for, whose card settings it uses; null for none. */
+  readonly routerProfileId: string | null;
   readonly connectionTimeout: number;
   readonly requestTimeout: number;
   readonly _legacyApiService: MikroTikLegacyApiService;
@@ -83,12 +87,14 @@ export class MikroTikApiService {
     password: string;
     useHttps: boolean;
     timeouts?: RestTimeouts;
+    routerProfileId?: string | null;
   }) {
     const timeouts = args.timeouts ?? DEFAULT_REST_TIMEOUTS;
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
     this.useHttps = args.useHttps;
+    this.routerProfileId = args.routerProfileId ?? null;
     this.baseUrl = `${args.useHttps ? 'https' : 'http'}://${args.host}`;
     this.connectionTimeout = timeouts.connectionTimeoutMs;
     this.requestTimeout = timeouts.requestTimeoutMs;
@@ -170,6 +176,7 @@ export class MikroTikApiService {
         presentedCertificates.set(failure, {
           fingerprint: error.fingerprint,
           changed: error.changed,
+          ...(error.of === 'publicKey' && { publicKey: true as const }),
         });
         throw failure;
       }
@@ -484,8 +491,7 @@ async function flagViaLegacyApi(
 export function presentedFingerprint(failure: unknown): PresentedCertificate | null {
   if (failure instanceof MikroTikApiException) return presentedCertificates.get(failure) ?? null;
   if (!isPlainMap(failure) || !isPlainMap(failure.certificate)) return null;
-  const { fingerprint, changed } = failure.certificate;
-  return typeof fingerprint === 'string' && typeof changed === 'boolean'
-    ? { fingerprint, changed }
-    : null;
+  const { fingerprint, changed, publicKey } = failure.certificate;
+  if (typeof fingerprint !== 'string' || typeof changed !== 'boolean') return null;
+  return { fingerprint, changed, ...(publicKey === true && { publicKey }) };
 }

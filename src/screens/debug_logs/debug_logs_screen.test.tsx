@@ -1,3 +1,4 @@
+import { ApiLogger } from '../../core/utils/api_logger';
 import { DebugLogger } from '../../core/utils/debug_logger';
 import type { NodePlatform } from '../../platform/node';
 import { overridePlatform, platform } from '../../platform/registry';
@@ -148,4 +149,22 @@ test('a clipboard that refuses the text is reported, not thrown', async () => {
   } finally {
     overridePlatform(real);
   }
+});
+
+test('a whole REST list is shown and copied as the store keeps it: 16 KB, redacted', async () => {
+  const users = Array.from({ length: 5000 }, (_, i) => ({ name: `u${i}`, Password: `Pw-${i}` }));
+  ApiLogger.logResponse(200, 'http://127.0.0.1/rest/user-manager/user', JSON.stringify(users), 3);
+  await openScreen();
+  fireEvent.press(screen.getByText('HTTP Response'));
+  expect(
+    screen.getByText(
+      /^status_code: 200 url: \S+ body: \[\{"name":"u0","Password":"\[REDACTED\]"\}.*… \(\d+ more bytes\) duration_ms: 3$/,
+    ),
+  ).toBeOnTheScreen();
+
+  await copyLogs();
+  const [copied] = clipboard();
+  expect(copied).toMatch(/… \(\d+ more bytes\), duration_ms: 3\}\n---\n$/);
+  expect(copied).not.toMatch(/Pw-\d/);
+  expect(copied.length).toBeLessThan(17 * 1024);
 });

@@ -1,8 +1,10 @@
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
+  MISSING_GLYPHS_NOTE,
   pdfExportFailedMessage,
 } from '../../core/export/export_messages';
+import type { PdfOutcome } from '../../core/export/export_file';
 import {
   exportUsersCsv,
   exportUsersPdf,
@@ -42,7 +44,7 @@ export interface UsersListHost {
 
 /** One export kind: the writer (it also opens the share sheet) and its texts. */
 interface ExportKind {
-  write(users: readonly UserManagerUser[]): Promise<void>;
+  write(users: readonly UserManagerUser[]): Promise<PdfOutcome | void>;
   exported(n: number, excluded: number): string;
   failed(error: unknown): string;
 }
@@ -260,9 +262,14 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     // Selected ids that match no loaded user count as excluded too.
     const excluded = this._selectedUserIds.size - users.length;
     try {
-      await kind.write(users);
+      const outcome = await kind.write(users);
       if (!this.shown) return;
-      this.host.showMessage({ text: kind.exported(users.length, excluded), kind: 'success' });
+      const text = kind.exported(users.length, excluded);
+      this.host.showMessage(
+        outcome?.missingGlyphs
+          ? { text: `${text}\n${MISSING_GLYPHS_NOTE}`, kind: 'warning' }
+          : { text, kind: 'success' },
+      );
     } catch (error) {
       if (!this.shown) return;
       this.host.showMessage({

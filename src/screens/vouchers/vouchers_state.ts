@@ -1,6 +1,7 @@
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
+  MISSING_GLYPHS_NOTE,
   pdfExportFailedMessage,
   printFailedMessage,
 } from '../../core/export/export_messages';
@@ -11,13 +12,14 @@ import {
   voucherCsvExportedMessage,
   voucherPdfExportedMessage,
 } from '../../core/export/voucher_export';
+import type { PdfOutcome } from '../../core/export/export_file';
+import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { RouterProfileService } from '../../core/services/router_profile_service';
 import { type VoucherBatch, VoucherBatches } from '../../core/services/voucher_batches';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
@@ -25,12 +27,15 @@ import { platform } from '../../platform/registry';
 import { TextController } from '../shared/text_controller';
 import { type DialogEntry, ScreenState } from '../shared/screen_state';
 
+/** The buttons that build a card sheet. */
+export type SheetButton = 'pdf' | 'print';
+
 const LOAD_NOTE = 'Note: Could not load existing vouchers, but you can still create new ones.';
 const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
   MikroTikApiService,
-  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'host'
+  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'routerProfileId'
 >;
 
 /** What a finished run hands to its result dialog. */
@@ -72,17 +77,6 @@ export function profileName(profile: JsonMap): string | null {
 }
 
 /**
- * The saved router profile this router service was made from: the selected
- * one when its address is the service's, else the first with that address.
- */
-async function profileIdFor(host: string): Promise<string | null> {
-  const profiles = await RouterProfileService.getProfiles();
-  const selectedId = await RouterProfileService.getSelectedProfileId();
-  const sameHost = profiles.filter((p) => p.ipAddress.trim() === host);
-  return (sameHost.find((p) => p.id === selectedId) ?? sameHost[0])?.id ?? null;
-}
-
-/**
  * State and operations of the vouchers screen: the loaded profiles and
  * vouchers, the generation form's values, the run and its dialogs, and the
  * card settings of this router. The view draws it and redraws on each change;
@@ -105,6 +99,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _batch: VoucherBatch | null = null;
   /** The saved router profile whose card settings apply; null when none matches. */
   _profileId: string | null = null;
+  /** The card sheet being built for an export or print, for its button. */
+  _sheetProgress: { button: SheetButton; done: number; total: number } | null = null;
   _cardSettings: CardSettings = defaultCardSettings;
 
   constructor(
@@ -365,7 +361,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   async _exportVouchersToPDF(vouchers: Voucher[]): Promise<void> {
     await this.exportWith(
-      () => exportVouchersPdf(vouchers, this._cardSettings),
+      () => exportVouchersPdf(vouchers, this._cardSettings, this.sheetProgress('pdf')),
       voucherPdfExportedMessage(vouchers.length),
       pdfExportFailedMessage,
     );
@@ -381,31 +377,46 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   async printVouchers(vouchers: Voucher[]): Promise<void> {
     await this.exportWith(
-      () => printVouchersPdf(vouchers, this._cardSettings),
+      () => printVouchersPdf(vouchers, this._cardSettings, this.sheetProgress('print')),
       null,
       printFailedMessage,
     );
   }
 
+  /** Reports a sheet's progress to the button that started it. */
+  private sheetProgress(button: SheetButton): SheetProgress {
+    return (done, total) => {
+      this._sheetProgress = { button, done, total };
+      this.redraw();
+    };
+  }
+
   private async exportWith(
-    run: () => Promise<void>,
+    run: () => Promise<PdfOutcome | void>,
     success: string | null,
     failure: (error: unknown) => string,
   ): Promise<void> {
+    let outcome: PdfOutcome | void;
     try {
-      await run();
+      outcome = await run();
     } catch (error) {
       this.notify(failure(error), 'failure', EXPORT_MESSAGE_MS);
       return;
+    } finally {
+      this._sheetProgress = null;
+      this.redraw();
     }
-    if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
+    if (outcome?.missingGlyphs) {
+      const note = success ? `${success}\n${MISSING_GLYPHS_NOTE}` : MISSING_GLYPHS_NOTE;
+      this.notify(note, 'warning', EXPORT_MESSAGE_MS);
+    } else if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
   }
 
   // ---- Card settings ----
 
   private async loadCardSettings(): Promise<void> {
     try {
-      const id = await profileIdFor(this.apiService.host);
+      const id = this.apiService.routerProfileId;
       const settings = id === null ? defaultCardSettings : await CardSettingsService.load(id);
       this._profileId = id;
       this._cardSettings = settings;
