@@ -41,7 +41,12 @@ const DEFAULT_REST_TIMEOUTS: RestTimeouts = {
 
 /** One REST client: sends with this router's certificate rule. */
 interface RestClient {
-  send(method: HttpMethod, url: string, headers: Record<string, string>): Promise<HttpResponse>;
+  send(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<HttpResponse>;
 }
 
 // The certificate an untrusted-certificate failure presented, by failure.
@@ -125,11 +130,12 @@ export class MikroTikApiService {
    */
   _createHttpClient(): RestClient {
     return {
-      send: async (method, url, headers) =>
+      send: async (method, url, headers, body) =>
         platform().http.send({
           method,
           url,
           headers,
+          body,
           connectTimeoutMs: this.connectionTimeout,
           responseTimeoutMs: this.requestTimeout,
           acceptedFingerprint: this.useHttps
@@ -139,7 +145,8 @@ export class MikroTikApiService {
     };
   }
 
-  async _executeRequest(method: string, endpoint: string): Promise<JsonMap> {
+  /** `body`: the attributes of a command or change, sent as a JSON object. */
+  async _executeRequest(method: string, endpoint: string, body?: JsonMap): Promise<JsonMap> {
     const url = this.baseUrl + endpoint;
     const started = Date.now();
     ApiLogger.logRequest(method, url, this._headers);
@@ -149,15 +156,20 @@ export class MikroTikApiService {
       if (!METHODS.includes(upper)) {
         throw new MikroTikApiException(`Unsupported HTTP method: ${method}`);
       }
-      const response = await client.send(upper as HttpMethod, url, this._headers);
-      const body = new ResponseBody(utf8Decode(response.body));
+      const response = await client.send(
+        upper as HttpMethod,
+        url,
+        this._headers,
+        body === undefined ? undefined : JSON.stringify(body),
+      );
+      const answer = new ResponseBody(utf8Decode(response.body));
       const durationMs = Date.now() - started;
-      ApiLogger.logResponse(response.status, url, body, durationMs);
+      ApiLogger.logResponse(response.status, url, answer, durationMs);
       if (ApiResponseValidator.isSuccessStatusCode(response.status)) {
-        return ApiResponseValidator.createSuccessResponse(body.json());
+        return ApiResponseValidator.createSuccessResponse(answer.json());
       }
       // The details reach screens and the diagnostic log: no passwords in them.
-      const shown = redactBody(body);
+      const shown = redactBody(answer);
       ApiLogger.error('HTTP request failed', {
         data: {
           method,

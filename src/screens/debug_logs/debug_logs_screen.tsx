@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 import { monospace } from '../../components/details_dialog';
@@ -19,7 +19,22 @@ const LEVEL_LOOK: Record<string, { icon: string; color: string }> = {
 };
 const OTHER_LEVEL = { icon: 'circle', color: palette.grey };
 
-function LogItem({ entry }: { entry: LogEntry }) {
+// Entries carry no id but keep their identity, so a key per entry object keeps
+// each row (and whether it is open) with its entry as the store moves on: new
+// entries mount rows of their own and the rows already drawn are left alone.
+const entryKeys = new WeakMap<LogEntry, string>();
+let lastKey = 0;
+
+function entryKey(entry: LogEntry): string {
+  let key = entryKeys.get(entry);
+  if (key === undefined) {
+    key = String(++lastKey);
+    entryKeys.set(entry, key);
+  }
+  return key;
+}
+
+const LogItem = memo(function LogItem({ entry }: { entry: LogEntry }) {
   const look = LEVEL_LOOK[entry.level] ?? OTHER_LEVEL;
   const [expanded, setExpanded] = useState(false);
   return (
@@ -46,7 +61,9 @@ function LogItem({ entry }: { entry: LogEntry }) {
       ) : null}
     </Card>
   );
-}
+});
+
+const renderEntry = ({ item }: { item: LogEntry }) => <LogItem entry={item} />;
 
 /** Reads, filters, copies and clears the in-memory log store. */
 export function DebugLogsScreen() {
@@ -90,8 +107,8 @@ export function DebugLogsScreen() {
           testID="debug-logs-list"
           inverted
           data={[...filtered].reverse()}
-          keyExtractor={(_, index) => String(filtered.length - index)}
-          renderItem={({ item }) => <LogItem entry={item} />}
+          keyExtractor={entryKey}
+          renderItem={renderEntry}
         />
       )}
     </View>

@@ -11,6 +11,25 @@ const THIN = 1;
 const THICK = 2;
 const SELECTED_BACKGROUND = '#E3F2FD';
 const SWIPE_THRESHOLD = 80;
+/**
+ * Fixed heights, so the list places its rows without measuring them: the
+ * card (either frame width), the actual-profile box with its top margin, and
+ * the margin above and below each card.
+ */
+const CARD_HEIGHT = 76;
+const ACTUAL_BOX_HEIGHT = 40;
+const PLACE_MARGIN = 4;
+
+function showsActualProfile(user: UserManagerUser): boolean {
+  return (
+    user.actualProfile !== null && user.actualProfile !== '' && user.actualProfile !== user.profile
+  );
+}
+
+/** The height of this user's row in the list, margins included. */
+export function userRowHeight(user: UserManagerUser): number {
+  return CARD_HEIGHT + (showsActualProfile(user) ? ACTUAL_BOX_HEIGHT : 0) + 2 * PLACE_MARGIN;
+}
 
 function frame(user: UserManagerUser, usage: UsageStatus, selected: boolean) {
   if (selected) return { borderColor: palette.blue, borderWidth: THICK };
@@ -57,12 +76,12 @@ interface CardProps {
 function UserCardContent({ user, usage, selected, selectionMode, onDelete }: CardProps) {
   const name = user.name ?? 'Unknown User';
   const profile = user.profile ? user.profile : 'No Profile';
-  const showActual =
-    user.actualProfile !== null && user.actualProfile !== '' && user.actualProfile !== user.profile;
+  const showActual = showsActualProfile(user);
   return (
     <View
       style={[
         styles.card,
+        { height: userRowHeight(user) - 2 * PLACE_MARGIN },
         frame(user, usage, selected),
         { backgroundColor: selected ? SELECTED_BACKGROUND : 'white' },
       ]}
@@ -108,7 +127,9 @@ function UserCardContent({ user, usage, selected, selectionMode, onDelete }: Car
       {showActual && (
         <View style={styles.actualBox}>
           <Icon source="information-outline" size={16} color={palette.blue} />
-          <Text style={styles.actualText}>{`Actual Profile: ${user.actualProfile}`}</Text>
+          <Text style={styles.actualText} numberOfLines={1}>
+            {`Actual Profile: ${user.actualProfile}`}
+          </Text>
         </View>
       )}
     </View>
@@ -165,8 +186,8 @@ export const UserCard = memo(function UserCard(props: CardProps) {
 });
 
 const styles = StyleSheet.create({
-  place: { marginHorizontal: 12, marginVertical: 4 },
-  card: { borderRadius: 12, padding: 12 },
+  place: { marginHorizontal: 12, marginVertical: PLACE_MARGIN },
+  card: { borderRadius: 12, paddingHorizontal: 12, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -191,11 +212,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     marginTop: 8,
-    padding: 8,
+    height: ACTUAL_BOX_HEIGHT - 8,
+    paddingHorizontal: 8,
     borderRadius: 8,
     backgroundColor: '#E3F2FD',
   },
-  actualText: { color: palette.blue, fontSize: 12 },
+  actualText: { color: palette.blue, fontSize: 12, flexShrink: 1 },
   deleteBackground: {
     backgroundColor: palette.red,
     justifyContent: 'center',

@@ -6,7 +6,7 @@ import { type AppNavigation, LiveParam } from '../../app/routes';
 import { DropdownField } from '../../components/dropdown_field';
 import { FilterChip, FilterChipRow } from '../../components/filter_chip';
 import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
-import { LONG_LIST_WINDOW } from '../../components/long_list';
+import { LONG_LIST_WINDOW, useRowLayout } from '../../components/long_list';
 import { palette } from '../../components/palette';
 import { PopupMenu } from '../../components/popup_menu';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
@@ -16,7 +16,7 @@ import { useScreenPlace } from '../../components/screen_place';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { useScreenState } from '../shared/screen_state';
-import { UsageStatus, UserCard } from './user_card';
+import { UsageStatus, UserCard, userRowHeight } from './user_card';
 import { ALL_PROFILES, isOnline, isUsed, NO_PROFILE, STATUS_CHIPS } from './user_filters';
 import { BatchDeleteDialog, DeleteUserDialog } from './users_list_dialogs';
 import { UsersListState } from './users_list_state';
@@ -205,6 +205,7 @@ function UsersList({ state }: { state: UsersListState }) {
   const usage = (user: UserManagerUser): UsageStatus =>
     isOnline(user, index) ? 'online' : isUsed(user, index) ? 'used' : 'none';
   const pull = usePullToRefresh(() => void state._loadUsers());
+  const layout = useRowLayout(state._filteredUsers, userRowHeight);
   return (
     <View style={styles.list}>
       <FlatList
@@ -223,11 +224,12 @@ function UsersList({ state }: { state: UsersListState }) {
             onDelete={remove}
           />
         )}
+        getItemLayout={layout.getItemLayout}
         ListHeaderComponent={
-          <>
+          <View onLayout={layout.onHeaderLayout}>
             <SearchAndFilters state={state} />
             <StatsHeader state={state} />
-          </>
+          </View>
         }
         ListEmptyComponent={<NoUsers searching={state._searchQuery !== ''} />}
         ListFooterComponent={<View style={styles.footer} />}

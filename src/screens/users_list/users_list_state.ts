@@ -13,6 +13,7 @@ import {
   usersPdfExportedMessage,
 } from '../../core/export/users_export';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
+import { EMPTY_SESSION_INDEX, indexSessions, type SessionIndex } from '../../core/sales/usage';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { allFinished, ScreenState } from '../shared/screen_state';
@@ -22,11 +23,9 @@ import {
   countFigures,
   exportableUsers,
   filterUsers,
-  indexSessions,
   NO_PROFILE,
   type NameOrder,
   orderByName,
-  type SessionIndex,
   type UserFigures,
 } from './user_filters';
 
@@ -61,7 +60,6 @@ const PDF_EXPORT: ExportKind = {
   failed: pdfExportFailedMessage,
 };
 
-const EMPTY_INDEX: SessionIndex = { active: new Set(), any: new Set() };
 const NO_FIGURES: UserFigures = { total: 0, active: 0, disabled: 0, online: 0, used: 0 };
 
 /**
@@ -72,8 +70,8 @@ const NO_FIGURES: UserFigures = { total: 0, active: 0, disabled: 0, online: 0, u
 export class UsersListState extends ScreenState<UsersListDialog> {
   _users: readonly UserManagerUser[] = [];
   _filteredUsers: readonly UserManagerUser[] = [];
-  _activeSessionUsers: ReadonlySet<string> = EMPTY_INDEX.active;
-  _sessionUsers: ReadonlySet<string> = EMPTY_INDEX.any;
+  _activeSessionUsers: ReadonlySet<string> = EMPTY_SESSION_INDEX.active;
+  _sessionUsers: ReadonlySet<string> = EMPTY_SESSION_INDEX.any;
   _searchQuery = '';
   _statusFilter = 'all';
   _profileFilter = ALL_PROFILES;

@@ -24,6 +24,7 @@ import { palette } from '../../components/palette';
 import { sheetProgressLabel } from '../../core/export/export_messages';
 import type { Voucher } from '../../core/models/voucher';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
+import { type FrameRedraw, useFrameRedraw } from '../shared/frame_redraw';
 import type { BatchResult, SheetButton, VouchersState } from './vouchers_state';
 
 const LIST_BOX_HEIGHT = 400;
@@ -59,18 +60,58 @@ export function DeleteVoucherDialog({
   );
 }
 
-/** Not closed by a tap outside; the back action closes it and the run goes on. */
+/** The bar and the counts, redrawn with the batch's reports (once per frame at most). */
+function ProgressLine({
+  count,
+  progress,
+  redraw,
+}: {
+  count: number;
+  progress: () => VoucherBatchProgress | null;
+  redraw: FrameRedraw;
+}) {
+  useFrameRedraw(redraw);
+  const theme = useTheme();
+  const report = progress();
+  const total = report?.total ?? count;
+  const created = report?.created ?? 0;
+  const failed = report?.failed ?? 0;
+  const done = total > 0 ? Math.min(1, (created + failed) / total) : 0;
+  return (
+    <View style={styles.progress}>
+      <View
+        style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+        role="progressbar"
+        aria-label="Generation progress"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={created + failed}
+      >
+        <View style={[styles.bar, { width: `${done * 100}%` }]} />
+      </View>
+      <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
+        {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Not closed by a tap outside; the back action closes it and the run goes on.
+ * Only its progress line follows the reports; the rest is drawn once.
+ */
 export function GeneratingDialog({
   close,
   count,
   profile,
   progress,
-}: DialogProps & { count: number; profile: string; progress: VoucherBatchProgress | null }) {
-  const total = progress?.total ?? count;
-  const created = progress?.created ?? 0;
-  const failed = progress?.failed ?? 0;
-  const done = total > 0 ? Math.min(1, (created + failed) / total) : 0;
-  const theme = useTheme();
+  redraw,
+}: DialogProps & {
+  count: number;
+  profile: string;
+  progress: () => VoucherBatchProgress | null;
+  redraw: FrameRedraw;
+}) {
   return (
     <HeldDialog close={close} style={styles.white} testID="generating-dialog">
       <Dialog.Content style={styles.generating}>
@@ -92,21 +133,7 @@ export function GeneratingDialog({
         <Text style={[styles.muted, styles.italic, styles.centred]}>
           Please wait while we generate your vouchers...
         </Text>
-        <View style={styles.progress}>
-          <View
-            style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
-            role="progressbar"
-            aria-label="Generation progress"
-            aria-valuemin={0}
-            aria-valuemax={total}
-            aria-valuenow={created + failed}
-          >
-            <View style={[styles.bar, { width: `${done * 100}%` }]} />
-          </View>
-          <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
-            {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
-          </Text>
-        </View>
+        <ProgressLine count={count} progress={progress} redraw={redraw} />
       </Dialog.Content>
     </HeldDialog>
   );

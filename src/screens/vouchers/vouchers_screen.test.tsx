@@ -67,7 +67,8 @@ function addVouchers(count: number, used = 0) {
       name: `v${String(i).padStart(2, '0')}`,
       password: `p${i}`,
     });
-    if (i < used) router.state.setUser(user['.id'], { used: 'true' });
+    // Used: User Manager holds a session for it.
+    if (i < used) router.state.addSession({ user: user.name, active: 'false' });
   }
 }
 

@@ -17,12 +17,20 @@ import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
+import { BatchHistoryService } from '../../core/sales/batch_history';
+import {
+  EMPTY_SESSION_INDEX,
+  hasBeenUsed,
+  indexSessions,
+  type SessionIndex,
+} from '../../core/sales/usage';
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
+import { FrameRedraw } from '../shared/frame_redraw';
 import { TextController } from '../shared/text_controller';
 import { type DialogEntry, ScreenState } from '../shared/screen_state';
 
@@ -34,7 +42,13 @@ const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
   MikroTikApiService,
-  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'routerProfileId'
+  | 'getProfiles'
+  | 'getVouchers'
+  | 'getSessions'
+  | 'deleteVoucher'
+  | 'generateVouchers'
+  | 'host'
+  | 'routerProfileId'
 >;
 
 /** What a finished run hands to its result dialog. */
@@ -83,6 +97,7 @@ export function profileName(profile: JsonMap): string | null {
  */
 export class VouchersState extends ScreenState<VouchersDialog> {
   _vouchers: Voucher[] = [];
+  _sessionIndex: SessionIndex = EMPTY_SESSION_INDEX;
   _userManagerProfiles: JsonMap[] = [];
   _isGenerating = false;
   _selectedProfileName = '';
@@ -94,6 +109,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
+  /** Progress reports redraw the progress line alone, at most once per frame. */
+  readonly progressRedraw = new FrameRedraw();
   /** The saved router profile whose card settings apply; null when none matches. */
   _profileId: string | null = null;
   /** The card sheet being built for an export or print, for its button. */
@@ -123,27 +140,45 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   // ---- Loading ----
 
-  /** The plans are needed; the vouchers may fail to load (a note then says so). */
+  /**
+   * The plans are needed; the vouchers may fail to load (a note then says so).
+   * Used means User Manager has a session for it, as the users list reads it.
+   */
   _loadInitialData(): Promise<void> {
     return this.load(
       async () => {
         const profiles = await this.apiService.getProfiles();
+        const sessions = this.apiService.getSessions().then(
+          (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
+          (error: unknown) => ({ index: EMPTY_SESSION_INDEX, sessionError: error }),
+        );
+        let vouchers: Voucher[] | null;
         try {
-          return { profiles, vouchers: await this.apiService.getVouchers() };
+          vouchers = await this.apiService.getVouchers();
         } catch (error) {
           platform().console.print(
             `Warning: Could not load existing vouchers: ${errorText(error)}`,
           );
-          return { profiles, vouchers: null };
+          vouchers = null;
         }
+        return { profiles, vouchers, ...(await sessions) };
       },
-      ({ profiles, vouchers }) => {
+      ({ profiles, vouchers, index, sessionError }) => {
         this._userManagerProfiles = profiles;
         this._vouchers = vouchers ?? [];
+        this._sessionIndex = index;
         if (profiles.length > 0 && this._selectedProfileName === '') {
           this._selectedProfileName = profileName(profiles[0]) ?? '';
         }
-        if (vouchers) return;
+        if (vouchers) {
+          if (sessionError !== null) {
+            this.notify(
+              `Could not load sessions, so used vouchers are not marked: ${errorText(sessionError)}`,
+              'warning',
+            );
+          }
+          return;
+        }
         this._errorMessage = LOAD_NOTE;
         this.notify(
           'Could not load existing vouchers. This is normal if no vouchers exist yet.',
@@ -157,9 +192,14 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   // ---- Figures ----
 
+  /** Used: User Manager has a session for it; the router sends no used flag. */
+  isUsed(voucher: Voucher): boolean {
+    return hasBeenUsed(voucher.name, this._sessionIndex);
+  }
+
   stats(): { total: number; available: number; used: number } {
     let used = 0;
-    for (const voucher of this._vouchers) if (voucher.used) used++;
+    for (const voucher of this._vouchers) if (this.isUsed(voucher)) used++;
     const total = this._vouchers.length;
     return { total, available: total - used, used };
   }
@@ -273,7 +313,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
         onProgress: (progress) => {
           this._progress = progress;
-          this.redraw();
+          this.progressRedraw.request();
         },
       });
     } catch (error) {
@@ -284,6 +324,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     }
     const firstFailure = this._progress?.firstFailure ?? null;
     this._vouchers = [...this._vouchers, ...vouchers];
+    void this.recordBatch(vouchers);
     this._isGenerating = false;
     this.endProgress();
     this._showGenerationSuccessDialog({
@@ -291,6 +332,23 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       failed: Math.max(0, count - vouchers.length),
       firstFailure,
     });
+  }
+
+  /** Keeps the batch in this router's history with its plan's price now. */
+  private async recordBatch(vouchers: readonly Voucher[]): Promise<void> {
+    if (vouchers.length === 0) return;
+    const profile = this._selectedProfileName;
+    const plan = this._userManagerProfiles.find((entry) => profileName(entry) === profile);
+    try {
+      await BatchHistoryService.add(this.apiService.host, {
+        createdAt: Date.now(),
+        profile,
+        price: typeof plan?.price === 'string' ? plan.price : '0',
+        names: vouchers.map((voucher) => voucher.name),
+      });
+    } catch (error) {
+      this.notify(`Could not keep the batch in the history: ${errorText(error)}`, 'warning');
+    }
   }
 
   /** Closes the progress dialog if it is still open, and nothing else. */
