@@ -14,6 +14,7 @@ export interface AppBarAction {
   background?: string;
   /** For a button that opens a menu: whether the menu is open. */
   expanded?: boolean;
+  disabled?: boolean;
 }
 
 const SMALLEST_TITLE = 16;
@@ -84,6 +85,7 @@ export function ScreenAppBar({
           <IconButton
             icon={action.icon}
             iconColor="white"
+            disabled={action.disabled}
             containerColor={action.background}
             mode={action.background ? 'contained' : undefined}
             accessibilityLabel={action.label}

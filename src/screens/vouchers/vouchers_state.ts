@@ -27,6 +27,7 @@ import {
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { type VoucherBatch, VoucherBatches } from '../../core/services/voucher_batches';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
@@ -109,6 +110,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
+  /** This router's batch that runs or whose result is still to be shown. */
+  _batch: VoucherBatch | null = null;
   /** Progress reports redraw the progress line alone, at most once per frame. */
   readonly progressRedraw = new FrameRedraw();
   /** The saved router profile whose card settings apply; null when none matches. */
@@ -136,6 +139,14 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     super.open();
     void this._loadInitialData();
     void this.loadCardSettings();
+    const batch = VoucherBatches.of(this.apiService);
+    if (batch) this.follow(batch);
+  }
+
+  close(): void {
+    super.close();
+    this.unfollow?.();
+    this.unfollow = null;
   }
 
   // ---- Loading ----
@@ -281,7 +292,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   /** "Generate": the form closes, then the run starts. */
   generateFromForm(formId: number): void {
     this.closeDialog(formId);
-    void this._generateVouchers();
+    this._generateVouchers();
   }
 
   /** The count the progress dialog names: 0 when the text does not parse. */
@@ -291,53 +302,73 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   // ---- The run ----
 
-  async _generateVouchers(): Promise<void> {
+  /** Starts a batch on the router; it runs on when the screen is left and is shown again on return. */
+  _generateVouchers(): void {
     if (this._isGenerating || !this._validateForm()) return;
-    const count = this.requestedCount();
     const random = this._selectedPasswordMode === PasswordMode.random;
-    this._isGenerating = true;
-    this._progress = { created: 0, failed: 0, total: count, firstFailure: null };
-    this.redraw();
-    this.openDialog({ kind: 'progress' });
-
-    let vouchers: Voucher[];
-    try {
-      vouchers = await this.apiService.generateVouchers({
+    this.follow(
+      VoucherBatches.start(this.apiService, {
         characterSet: this._selectedCharacterSet.alphabet,
         comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
-        count,
+        count: this.requestedCount(),
         passwordLength: random ? parseWholeNumber(this._passwordLengthController.text) : null,
         passwordMode: this._selectedPasswordMode.modeWord,
         prefix: this._usernamePrefixController.text.trim(),
         profile: this._selectedProfileName,
         voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
-        onProgress: (progress) => {
-          this._progress = progress;
-          this.progressRedraw.request();
-        },
-      });
-    } catch (error) {
-      this._isGenerating = false;
-      this.endProgress();
-      this.notify(`Failed to generate vouchers: ${errorText(error)}`, 'failure');
+      }),
+    );
+  }
+
+  private unfollow: (() => void) | null = null;
+
+  /** Shows the batch: its progress dialog while it runs, then its result. */
+  private follow(batch: VoucherBatch): void {
+    this._batch = batch;
+    if (!batch.running) {
+      this.settle(batch);
       return;
     }
-    const firstFailure = this._progress?.firstFailure ?? null;
-    this._vouchers = [...this._vouchers, ...vouchers];
-    void this.recordBatch(vouchers);
+    this._isGenerating = true;
+    this._progress = batch.progress;
+    this.redraw();
+    this.openDialog({ kind: 'progress' });
+    this.unfollow = batch.subscribe(() => {
+      if (batch.running) {
+        this._progress = batch.progress;
+        this.progressRedraw.request();
+      } else {
+        this.settle(batch);
+      }
+    });
+  }
+
+  private settle(batch: VoucherBatch): void {
+    const outcome = batch.outcome;
+    if (!outcome) return;
+    this.unfollow?.();
+    this.unfollow = null;
+    VoucherBatches.take(this.apiService, batch);
+    this._batch = null;
     this._isGenerating = false;
     this.endProgress();
+    if ('error' in outcome) {
+      this.notify(`Failed to generate vouchers: ${errorText(outcome.error)}`, 'failure');
+      return;
+    }
+    const { vouchers, firstFailure } = outcome;
+    this._vouchers = [...this._vouchers, ...vouchers];
+    void this.recordBatch(vouchers, batch.request.profile);
     this._showGenerationSuccessDialog({
       vouchers,
-      failed: Math.max(0, count - vouchers.length),
+      failed: Math.max(0, batch.request.count - vouchers.length),
       firstFailure,
     });
   }
 
   /** Keeps the batch in this router's history with its plan's price now. */
-  private async recordBatch(vouchers: readonly Voucher[]): Promise<void> {
+  private async recordBatch(vouchers: readonly Voucher[], profile: string): Promise<void> {
     if (vouchers.length === 0) return;
-    const profile = this._selectedProfileName;
     const plan = this._userManagerProfiles.find((entry) => profileName(entry) === profile);
     try {
       await BatchHistoryService.add(this.apiService.host, {
