@@ -14,7 +14,18 @@ export interface PdfText {
   /** Baseline, from the page's bottom. */
   y: number;
   size: number;
+  /** Advance width, in points. */
+  width: number;
   font: string;
+}
+
+/** A painted path's bounding box, in points from the page's bottom left. */
+export interface PdfPath {
+  paint: 'fill' | 'stroke';
+  left: number;
+  bottom: number;
+  right: number;
+  top: number;
 }
 
 export interface PdfPage {
@@ -22,6 +33,8 @@ export interface PdfPage {
   height: number;
   /** In drawing order, without texts that are only white space. */
   texts: PdfText[];
+  /** In drawing order. */
+  paths: PdfPath[];
 }
 
 const work = mkdtempSync(join(tmpdir(), 'palvoro-pdf-'));

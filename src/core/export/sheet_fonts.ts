@@ -1,7 +1,7 @@
 // Fonts of a card sheet: the standard Helvetica faces for every text their
 // WinAnsi encoding can show, and an embedded Unicode font (a subset, holding
-// only the glyphs used) for the texts it cannot, such as Cyrillic or Arabic
-// names. A sheet of plain texts embeds no font file at all.
+// only the glyphs used) for the texts it cannot, such as Cyrillic, Hebrew or
+// Arabic names. A sheet of plain texts embeds no font file at all.
 import fontkit from '@pdf-lib/fontkit';
 import { type PDFDocument, type PDFFont, StandardFonts } from 'pdf-lib';
 import { platform } from '../../platform/registry';
@@ -9,7 +9,7 @@ import type { FontFace } from '../../platform/types';
 
 /** Helvetica's ascender and descender per unit of size (both faces share them). */
 export const ASCENT = 0.718;
-const DESCENT = 0.207;
+export const DESCENT = 0.207;
 
 /** The height of one line of text; texts of either font take the same place. */
 export function lineHeight(size: number): number {
@@ -21,39 +21,102 @@ export type SheetTexts = Record<FontFace, Iterable<string>>;
 
 const FACES: readonly FontFace[] = ['regular', 'bold'];
 
+/** Format and control characters draw nothing and need no glyph. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\s]/u;
+
+/** One face as the sheet uses it: the PDF font, and how it measures and encodes. */
+export class FaceFont {
+  private readonly widths = new Map<string, number>();
+  private readonly codes = new Map<string, string>();
+
+  /** Unicode fonts go through fontkit's layout, which shapes and orders right-to-left scripts. */
+  readonly shaping: boolean;
+
+  constructor(
+    readonly font: PDFFont,
+    /** Standard fonts draw character by character: no kerning, no shaping. */
+    private readonly standard: boolean,
+  ) {
+    this.shaping = !standard;
+  }
+
+  /**
+   * The width as drawn. Helvetica's own measure adds kerning that its
+   * drawing leaves out, so standard texts are summed glyph by glyph.
+   */
+  width(text: string, size: number): number {
+    if (!this.standard) return this.font.widthOfTextAtSize(text, size);
+    let total = 0;
+    for (const char of text) {
+      let width = this.widths.get(char);
+      if (width === undefined) {
+        width = this.font.widthOfTextAtSize(char, 1);
+        this.widths.set(char, width);
+      }
+      total += width;
+    }
+    return total * size;
+  }
+
+  /** The text as a PDF hex string, for a Tj operator. */
+  encode(text: string): string {
+    if (!this.standard) return this.font.encodeText(text).toString();
+    const parts = ['<'];
+    for (const char of text) {
+      let code = this.codes.get(char);
+      if (code === undefined) {
+        code = this.font.encodeText(char).toString().slice(1, -1);
+        this.codes.set(char, code);
+      }
+      parts.push(code);
+    }
+    parts.push('>');
+    return parts.join('');
+  }
+}
+
 export class SheetFonts {
   private constructor(
-    private readonly standard: Record<FontFace, PDFFont>,
+    private readonly standard: Record<FontFace, FaceFont>,
     private readonly winAnsi: ReadonlySet<number>,
-    private readonly unicode: Partial<Record<FontFace, PDFFont>>,
+    private readonly unicode: Partial<Record<FontFace, FaceFont>>,
+    /** Some text holds a character that no font of the sheet can draw. */
+    readonly missingGlyphs: boolean,
   ) {}
 
   static async embed(doc: PDFDocument, texts: SheetTexts): Promise<SheetFonts> {
+    const helvetica = await doc.embedFont(StandardFonts.Helvetica);
     const standard = {
-      regular: await doc.embedFont(StandardFonts.Helvetica),
-      bold: await doc.embedFont(StandardFonts.HelveticaBold),
+      regular: new FaceFont(helvetica, true),
+      bold: new FaceFont(await doc.embedFont(StandardFonts.HelveticaBold), true),
     };
     // Both faces encode the same WinAnsi characters.
-    const winAnsi = new Set(standard.regular.getCharacterSet());
-    const unicode: Partial<Record<FontFace, PDFFont>> = {};
+    const winAnsi = new Set(helvetica.getCharacterSet());
+    const unicode: Partial<Record<FontFace, FaceFont>> = {};
+    let missingGlyphs = false;
     for (const face of FACES) {
-      if (!someOutside(texts[face], winAnsi)) continue;
+      const outside = charactersOutside(texts[face], winAnsi);
+      if (outside.size === 0) continue;
       doc.registerFontkit(fontkit);
       const bytes = await platform().fonts.unicodeFont(face);
-      unicode[face] = await doc.embedFont(bytes, { subset: true });
+      const coverage = fontkit.create(bytes as Buffer);
+      for (const code of outside) {
+        if (!coverage.hasGlyphForCodePoint(code)) missingGlyphs = true;
+      }
+      unicode[face] = new FaceFont(await doc.embedFont(bytes, { subset: true }), false);
     }
-    return new SheetFonts(standard, winAnsi, unicode);
+    return new SheetFonts(standard, winAnsi, unicode, missingGlyphs);
   }
 
-  /** The font that draws this text: Helvetica when it can, else the embedded Unicode face. */
-  fontFor(text: string, face: FontFace): PDFFont {
+  /** The face that draws this text: Helvetica when it can, else the embedded Unicode face. */
+  faceFor(text: string, face: FontFace): FaceFont {
     const fallback = this.unicode[face];
     if (fallback && !fits(text, this.winAnsi)) return fallback;
     return this.standard[face];
   }
 
   widthOf(text: string, size: number, face: FontFace): number {
-    return this.fontFor(text, face).widthOfTextAtSize(text, size);
+    return this.faceFor(text, face).width(text, size);
   }
 }
 
@@ -64,9 +127,13 @@ function fits(text: string, charset: ReadonlySet<number>): boolean {
   return true;
 }
 
-function someOutside(texts: Iterable<string>, charset: ReadonlySet<number>): boolean {
+function charactersOutside(texts: Iterable<string>, charset: ReadonlySet<number>): Set<number> {
+  const outside = new Set<number>();
   for (const text of texts) {
-    if (!fits(text, charset)) return true;
+    for (const char of text) {
+      const code = char.codePointAt(0)!;
+      if (!charset.has(code) && !INVISIBLE.test(char)) outside.add(code);
+    }
   }
-  return false;
+  return outside;
 }

@@ -2,7 +2,8 @@
 // CSV as a voucher batch, with the list's defaults for missing values.
 import type { CardSettings } from '../models/card_settings';
 import type { UserManagerUser } from '../models/user_manager_user';
-import { type ExportKind, exportCsv, exportPdf } from './export_file';
+import { type ExportKind, exportCsv, exportPdf, type PdfOutcome } from './export_file';
+import type { SheetProgress } from './sheet_runner';
 
 const SELECTED_USERS: ExportKind<UserManagerUser> = {
   fileBase: 'selected_users',
@@ -46,8 +47,9 @@ export function usersCsvExportedMessage(n: number, excluded: number): string {
 export function exportUsersPdf(
   users: readonly UserManagerUser[],
   settings?: CardSettings,
-): Promise<void> {
-  return exportPdf(SELECTED_USERS, users, settings);
+  onProgress?: SheetProgress,
+): Promise<PdfOutcome> {
+  return exportPdf(SELECTED_USERS, users, settings, onProgress);
 }
 
 /** Builds the CSV of the given users and shares "selected_users_{ms}.csv". */

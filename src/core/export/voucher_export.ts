@@ -3,7 +3,8 @@
 // sheet; and the same PDF sent to the printer.
 import type { CardSettings } from '../models/card_settings';
 import type { Voucher } from '../models/voucher';
-import { type ExportKind, exportCsv, exportPdf, printPdf } from './export_file';
+import { type ExportKind, exportCsv, exportPdf, type PdfOutcome, printPdf } from './export_file';
+import type { SheetProgress } from './sheet_runner';
 
 const VOUCHERS: ExportKind<Voucher> = {
   fileBase: 'vouchers',
@@ -37,8 +38,9 @@ export function voucherCsvExportedMessage(n: number): string {
 export function exportVouchersPdf(
   vouchers: readonly Voucher[],
   settings?: CardSettings,
-): Promise<void> {
-  return exportPdf(VOUCHERS, vouchers, settings);
+  onProgress?: SheetProgress,
+): Promise<PdfOutcome> {
+  return exportPdf(VOUCHERS, vouchers, settings, onProgress);
 }
 
 /** Builds the CSV text, writes "vouchers_{ms}.csv" and waits for the share sheet. */
@@ -50,6 +52,7 @@ export function exportVouchersCsv(vouchers: readonly Voucher[]): Promise<void> {
 export function printVouchersPdf(
   vouchers: readonly Voucher[],
   settings?: CardSettings,
-): Promise<void> {
-  return printPdf(VOUCHERS, vouchers, settings);
+  onProgress?: SheetProgress,
+): Promise<PdfOutcome> {
+  return printPdf(VOUCHERS, vouchers, settings, onProgress);
 }

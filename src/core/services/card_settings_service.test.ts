@@ -3,11 +3,8 @@ import type { KeyValueStore } from '../../platform/types';
 import { defaultCardSettings } from '../models/card_settings';
 import { RouterProfile } from '../models/router_profile';
 import { LocalDateTime } from '../utils/date_time';
-import {
-  CardSettingsService,
-  LOGIN_ADDRESS_PROBLEM,
-  normalizeLoginAddress,
-} from './card_settings_service';
+import { LOGIN_ADDRESS_PROBLEMS as PROBLEM, normalizeLoginAddress } from '../export/login_address';
+import { CardSettingsService } from './card_settings_service';
 import { RouterProfileService } from './router_profile_service';
 
 /** A fresh store per test whose keys the tests can list. */
@@ -96,24 +93,46 @@ test.each([
   ['http://hotspot.lan', 'http://hotspot.lan'],
   ['HTTPS://10.5.50.1:8443/', 'HTTPS://10.5.50.1:8443'],
   ['http://[fd00::1]', 'http://[fd00::1]'],
+  ['http://[::ffff:10.5.50.1]:80', 'http://[::ffff:10.5.50.1]:80'],
   ['http://hotspot.lan/portal', 'http://hotspot.lan/portal'],
-  ['hotspot.lan', null],
-  ['ftp://hotspot.lan', null],
-  ['http://', null],
-  ['http://hot spot.lan', null],
-  ['http://hotspot.lan/login?x=1', null],
-  ['http://hotspot.lan#top', null],
-  ['http://hotspot.lan:0', null],
-  ['http://hotspot.lan:70000', null],
-  ['javascript:alert(1)', null],
-])('the address %j is kept as %j', async (address, kept) => {
-  if (kept !== null) {
-    expect(normalizeLoginAddress(address)).toBe(kept);
+  // The login page's own address, as operators copy it, is understood.
+  ['http://hotspot.lan/login', 'http://hotspot.lan'],
+  ['http://hotspot.lan/Login/', 'http://hotspot.lan'],
+  ['http://hotspot.lan/portal/login', 'http://hotspot.lan/portal'],
+  ['http://bücher.de', 'http://bücher.de'],
+  [`http://h.lan/${'p'.repeat(187)}`, `http://h.lan/${'p'.repeat(187)}`],
+  [`http://h.lan/${'p'.repeat(188)}`, PROBLEM.tooLong],
+  [`http://h.lan/${'p'.repeat(4986)}`, PROBLEM.tooLong],
+  ['hotspot.lan', PROBLEM.scheme],
+  ['ftp://hotspot.lan', PROBLEM.scheme],
+  ['javascript:alert(1)', PROBLEM.scheme],
+  ['http://', PROBLEM.host],
+  ['http://[:::::]', PROBLEM.host],
+  ['http://[fd00::1::2]', PROBLEM.host],
+  ['http://999.999.999.999', PROBLEM.host],
+  ['http://10.5.50', PROBLEM.host],
+  ['http://-bad-.lan', PROBLEM.host],
+  ['http://under_score.lan', PROBLEM.host],
+  [`http://${'a'.repeat(64)}.lan`, PROBLEM.host],
+  ['http://admin:pw@hotspot.lan', PROBLEM.credentials],
+  ['http://hot spot.lan', PROBLEM.invisible],
+  ['http://hotspot.lan/a\u0000b', PROBLEM.invisible],
+  ['http://hotspot.lan/\u202egol', PROBLEM.invisible],
+  ['http://hotspot.lan/a\u200bb', PROBLEM.invisible],
+  ['http://hotspot.lan/login?x=1', PROBLEM.queryOrFragment],
+  ['http://hotspot.lan#top', PROBLEM.queryOrFragment],
+  ['http://hotspot.lan:0', PROBLEM.port],
+  ['http://hotspot.lan:70000', PROBLEM.port],
+  ['http://hotspot.lan:80a', PROBLEM.port],
+])('the address %j is kept as, or refused with, %j', async (address, outcome) => {
+  const refusals: string[] = Object.values(PROBLEM);
+  if (!refusals.includes(outcome)) {
+    expect(normalizeLoginAddress(address)).toBe(outcome);
     return;
   }
-  expect(() => normalizeLoginAddress(address)).toThrow(LOGIN_ADDRESS_PROBLEM);
+  expect(() => normalizeLoginAddress(address)).toThrow(outcome);
   await expect(
     CardSettingsService.save('3', { ...defaultCardSettings, loginAddress: address }),
-  ).rejects.toThrow(LOGIN_ADDRESS_PROBLEM);
+  ).rejects.toThrow(outcome);
   expect(store.values.has('card_settings_3')).toBe(false);
 });

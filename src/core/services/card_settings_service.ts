@@ -1,43 +1,9 @@
 import { platform } from '../../platform/registry';
+import { normalizeLoginAddress } from '../export/login_address';
 import { type CardSettings, defaultCardSettings, type SheetFormat } from '../models/card_settings';
 
 const KEY_PREFIX = 'card_settings_';
 const SHEET_FORMATS: readonly SheetFormat[] = ['a4', 'roll58', 'roll80'];
-
-// http or https, a host (name, IPv4 or bracketed IPv6), an optional port and
-// path; no query or fragment, since the card appends "/login?...".
-const LOGIN_ADDRESS =
-  /^https?:\/\/([a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?(\/[^\s?#]*)?$/i;
-
-export const LOGIN_ADDRESS_PROBLEM =
-  'Enter the hotspot address with http:// or https:// and a host, for example http://hotspot.lan';
-
-/** Thrown for card settings that cannot be kept as they are. */
-export class CardSettingsException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CardSettingsException';
-  }
-
-  toString(): string {
-    return this.message;
-  }
-}
-
-/**
- * The login address as cards use it (trimmed, without trailing slashes), null
- * for an empty text. Throws CardSettingsException when it is not http(s) with a host.
- */
-export function normalizeLoginAddress(text: string): string | null {
-  const trimmed = text.trim().replace(/\/+$/, '');
-  if (trimmed === '') return null;
-  const match = LOGIN_ADDRESS.exec(trimmed);
-  const port = match?.[2];
-  if (!match || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
-    throw new CardSettingsException(LOGIN_ADDRESS_PROBLEM);
-  }
-  return trimmed;
-}
 
 function keyFor(profileId: string): string {
   return `${KEY_PREFIX}${profileId}`;
@@ -71,7 +37,10 @@ export class CardSettingsService {
     return text === null ? defaultCardSettings : decode(text);
   }
 
-  /** Checks and normalises the address and Wi-Fi name, stores, and returns what was stored. */
+  /**
+   * Checks and normalises the address and Wi-Fi name, stores, and returns
+   * what was stored. Throws LoginAddressException for an address cards cannot use.
+   */
   static async save(profileId: string, settings: CardSettings): Promise<CardSettings> {
     const wifi = settings.wifiName?.trim() ?? '';
     const kept: CardSettings = {

@@ -24,6 +24,8 @@ import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_servi
 export interface PresentedCertificate {
   fingerprint: string;
   changed: boolean;
+  /** Set when the fingerprint is of the certificate's public key (iOS), not of the certificate. */
+  publicKey?: true;
 }
 
 /** Limits of one REST request; tests shorten them. */
@@ -39,7 +41,12 @@ const DEFAULT_REST_TIMEOUTS: RestTimeouts = {
 
 /** One REST client: sends with this router's certificate rule. */
 interface RestClient {
-  send(method: HttpMethod, url: string, headers: Record<string, string>): Promise<HttpResponse>;
+  send(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<HttpResponse>;
 }
 
 // The certificate an untrusted-certificate failure presented, by failure.
@@ -72,6 +79,8 @@ export class MikroTikApiService {
   readonly username: string;
   readonly password: string;
   readonly useHttps: boolean;
+  /** The saved router profile this service was made for, whose card settings it uses; null for none. */
+  readonly routerProfileId: string | null;
   readonly connectionTimeout: number;
   readonly requestTimeout: number;
   readonly _legacyApiService: MikroTikLegacyApiService;
@@ -83,12 +92,14 @@ export class MikroTikApiService {
     password: string;
     useHttps: boolean;
     timeouts?: RestTimeouts;
+    routerProfileId?: string | null;
   }) {
     const timeouts = args.timeouts ?? DEFAULT_REST_TIMEOUTS;
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
     this.useHttps = args.useHttps;
+    this.routerProfileId = args.routerProfileId ?? null;
     this.baseUrl = `${args.useHttps ? 'https' : 'http'}://${args.host}`;
     this.connectionTimeout = timeouts.connectionTimeoutMs;
     this.requestTimeout = timeouts.requestTimeoutMs;
@@ -119,11 +130,12 @@ export class MikroTikApiService {
    */
   _createHttpClient(): RestClient {
     return {
-      send: async (method, url, headers) =>
+      send: async (method, url, headers, body) =>
         platform().http.send({
           method,
           url,
           headers,
+          body,
           connectTimeoutMs: this.connectionTimeout,
           responseTimeoutMs: this.requestTimeout,
           acceptedFingerprint: this.useHttps
@@ -133,7 +145,8 @@ export class MikroTikApiService {
     };
   }
 
-  async _executeRequest(method: string, endpoint: string): Promise<JsonMap> {
+  /** `body`: the attributes of a command or change, sent as a JSON object. */
+  async _executeRequest(method: string, endpoint: string, body?: JsonMap): Promise<JsonMap> {
     const url = this.baseUrl + endpoint;
     const started = Date.now();
     ApiLogger.logRequest(method, url, this._headers);
@@ -143,15 +156,20 @@ export class MikroTikApiService {
       if (!METHODS.includes(upper)) {
         throw new MikroTikApiException(`Unsupported HTTP method: ${method}`);
       }
-      const response = await client.send(upper as HttpMethod, url, this._headers);
-      const body = new ResponseBody(utf8Decode(response.body));
+      const response = await client.send(
+        upper as HttpMethod,
+        url,
+        this._headers,
+        body === undefined ? undefined : JSON.stringify(body),
+      );
+      const answer = new ResponseBody(utf8Decode(response.body));
       const durationMs = Date.now() - started;
-      ApiLogger.logResponse(response.status, url, body, durationMs);
+      ApiLogger.logResponse(response.status, url, answer, durationMs);
       if (ApiResponseValidator.isSuccessStatusCode(response.status)) {
-        return ApiResponseValidator.createSuccessResponse(body.json());
+        return ApiResponseValidator.createSuccessResponse(answer.json());
       }
       // The details reach screens and the diagnostic log: no passwords in them.
-      const shown = redactBody(body);
+      const shown = redactBody(answer);
       ApiLogger.error('HTTP request failed', {
         data: {
           method,
@@ -170,6 +188,7 @@ export class MikroTikApiService {
         presentedCertificates.set(failure, {
           fingerprint: error.fingerprint,
           changed: error.changed,
+          ...(error.of === 'publicKey' && { publicKey: true as const }),
         });
         throw failure;
       }
@@ -484,8 +503,7 @@ async function flagViaLegacyApi(
 export function presentedFingerprint(failure: unknown): PresentedCertificate | null {
   if (failure instanceof MikroTikApiException) return presentedCertificates.get(failure) ?? null;
   if (!isPlainMap(failure) || !isPlainMap(failure.certificate)) return null;
-  const { fingerprint, changed } = failure.certificate;
-  return typeof fingerprint === 'string' && typeof changed === 'boolean'
-    ? { fingerprint, changed }
-    : null;
+  const { fingerprint, changed, publicKey } = failure.certificate;
+  if (typeof fingerprint !== 'string' || typeof changed !== 'boolean') return null;
+  return { fingerprint, changed, ...(publicKey === true && { publicKey }) };
 }

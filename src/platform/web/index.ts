@@ -40,13 +40,17 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const refuse = async (): Promise<never> => {
     throw new SocketException(WITHOUT_GATEWAY);
   };
+  const http: Platform['http'] = gateway
+    ? webHttpClient(gateway, fetch.bind(globalThis) as FetchFunction)
+    : { send: refuse };
   return {
+    http,
+    // The page cannot reach the update server itself: the gateway asks it.
+    systemHttp: http,
+    storePlatform: 'android',
     tcp: gateway
       ? webTcpSocketFactory(gateway, WebSocket as unknown as WebSocketConstructor)
       : { connect: refuse },
-    http: gateway
-      ? webHttpClient(gateway, fetch.bind(globalThis) as FetchFunction)
-      : { send: refuse },
     secureStore: webSecureStore(),
     plainStore: new WebPlainStore(),
     clipboard: webClipboard,

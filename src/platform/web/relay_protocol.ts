@@ -31,6 +31,15 @@ export interface PageSettings {
   config?: Record<string, string>;
   /** A router profile to offer when none is stored (the demo router). */
   demoRouter?: DemoRouter;
+  /** Voucher batches the demo router sold, for the history of a newly offered demo router. */
+  demoSales?: DemoBatch[];
+}
+
+export interface DemoBatch {
+  createdAt: number;
+  profile: string;
+  price: string;
+  names: string[];
 }
 
 export interface DemoRouter {

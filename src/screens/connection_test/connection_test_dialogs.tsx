@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { DetailsDialog, monospace } from '../../components/details_dialog';
 import { palette } from '../../components/palette';
+import { useTexts } from '../../components/texts';
 import type { ConnectionTestState, TestResult } from './connection_test_state';
 
 // Mounted only while open, so each dialog is always visible.
@@ -109,6 +110,7 @@ export function TestDetailsDialog({
   onTrust,
 }: DialogProps & { result: TestResult; onTrust: () => void }) {
   const certificate = result.certificate;
+  const texts = useTexts();
   return (
     <DetailsDialog
       close={close}
@@ -130,13 +132,19 @@ export function TestDetailsDialog({
                 "Warning: this router's certificate is not the one you trusted before. Someone may be intercepting the connection (an attack). Trust the new certificate only if you replaced it on the router yourself."
               }
             </Text>
+          ) : certificate.publicKey ? (
+            <Text>{texts('connection.publicKeyUnknown')}</Text>
           ) : (
             <Text>
               The router presented a certificate that is not trusted yet. Compare the fingerprint
               with the one shown on the router before trusting it.
             </Text>
           )}
-          <Text variant="labelLarge">SHA-256 fingerprint:</Text>
+          <Text variant="labelLarge">
+            {certificate.publicKey
+              ? texts('connection.publicKeyFingerprint')
+              : 'SHA-256 fingerprint:'}
+          </Text>
           <Text selectable style={styles.fingerprint}>
             {certificate.fingerprint}
           </Text>

@@ -16,6 +16,8 @@ const READ_FAILURE = 'Could not read saved router profiles';
 export interface CertificateProblem {
   fingerprint: string;
   changed: boolean;
+  /** The fingerprint is of the certificate's public key (iOS). */
+  publicKey?: true;
 }
 
 /** One row of the result list. */
@@ -171,11 +173,15 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._testResults = [];
     this.redraw();
     try {
+      const host = this._ipController.text.trim();
+      // A form whose address is no longer the profile's is another router.
+      const profile = this._selectedProfile;
       const apiService = new MikroTikApiService({
-        host: this._ipController.text.trim(),
+        host,
         username: this._usernameController.text.trim(),
         password: this._passwordController.text.trim(),
         useHttps: this._useHttps,
+        routerProfileId: profile && profile.ipAddress.trim() === host ? profile.id : null,
       });
 
       this._addTestResult(pending('Testing Basic Connection...'));

@@ -78,6 +78,7 @@ function Figures({
           title="Profiles"
           value={String(stats.totalProfiles)}
           color={palette.purple}
+          onPress={navigation.toPlans}
         />
       </CardRow>
       <CardRow>

@@ -5,9 +5,10 @@ import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { DebugLogger } from '../../core/utils/debug_logger';
 import { act, waitFor } from '../../test-utils';
 
-/** A router service for the simulator: REST over HTTP, the API on 8728. */
-export function serviceFor(router: Simulator): MikroTikApiService {
+/** A router service for the simulator: REST over HTTP, the API on 8728; made for a saved router when given its id. */
+export function serviceFor(router: Simulator, routerProfileId?: string): MikroTikApiService {
   return new MikroTikApiService({
+    routerProfileId,
     host: `${router.host}:${router.httpPort}`,
     username: router.state.login.name,
     password: router.state.login.password,

@@ -1,32 +1,15 @@
 // The users list's derivations: statuses by exact name through a name index,
 // the filter rules and the figures, each one pass over the users.
 import type { UserManagerUser } from '../../core/models/user_manager_user';
-import type { UserSession } from '../../core/models/user_session';
-
-/** Names with an active session, and names with any session. */
-export interface SessionIndex {
-  readonly active: ReadonlySet<string>;
-  readonly any: ReadonlySet<string>;
-}
-
-export function indexSessions(sessions: readonly UserSession[]): SessionIndex {
-  const active = new Set<string>();
-  const any = new Set<string>();
-  for (const session of sessions) {
-    if (session.user === null) continue;
-    any.add(session.user);
-    if (session.active) active.add(session.user);
-  }
-  return { active, any };
-}
+import { hasBeenUsed, isOnlineName, type SessionIndex } from '../../core/sales/usage';
 
 export function isOnline(user: UserManagerUser, index: SessionIndex): boolean {
-  return user.name !== null && index.active.has(user.name);
+  return isOnlineName(user.name, index);
 }
 
-/** Has sessions, none of them active. */
+/** Used and not online now: the list shows one badge or the other. */
 export function isUsed(user: UserManagerUser, index: SessionIndex): boolean {
-  return user.name !== null && index.any.has(user.name) && !index.active.has(user.name);
+  return hasBeenUsed(user.name, index) && !isOnline(user, index);
 }
 
 export const STATUS_CHIPS = [

@@ -1,8 +1,10 @@
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
+  MISSING_GLYPHS_NOTE,
   pdfExportFailedMessage,
 } from '../../core/export/export_messages';
+import type { PdfOutcome } from '../../core/export/export_file';
 import {
   exportUsersCsv,
   exportUsersPdf,
@@ -11,6 +13,7 @@ import {
   usersPdfExportedMessage,
 } from '../../core/export/users_export';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
+import { EMPTY_SESSION_INDEX, indexSessions, type SessionIndex } from '../../core/sales/usage';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { allFinished, ScreenState } from '../shared/screen_state';
@@ -20,11 +23,9 @@ import {
   countFigures,
   exportableUsers,
   filterUsers,
-  indexSessions,
   NO_PROFILE,
   type NameOrder,
   orderByName,
-  type SessionIndex,
   type UserFigures,
 } from './user_filters';
 
@@ -42,7 +43,7 @@ export interface UsersListHost {
 
 /** One export kind: the writer (it also opens the share sheet) and its texts. */
 interface ExportKind {
-  write(users: readonly UserManagerUser[]): Promise<void>;
+  write(users: readonly UserManagerUser[]): Promise<PdfOutcome | void>;
   exported(n: number, excluded: number): string;
   failed(error: unknown): string;
 }
@@ -59,7 +60,6 @@ const PDF_EXPORT: ExportKind = {
   failed: pdfExportFailedMessage,
 };
 
-const EMPTY_INDEX: SessionIndex = { active: new Set(), any: new Set() };
 const NO_FIGURES: UserFigures = { total: 0, active: 0, disabled: 0, online: 0, used: 0 };
 
 /**
@@ -70,8 +70,8 @@ const NO_FIGURES: UserFigures = { total: 0, active: 0, disabled: 0, online: 0, u
 export class UsersListState extends ScreenState<UsersListDialog> {
   _users: readonly UserManagerUser[] = [];
   _filteredUsers: readonly UserManagerUser[] = [];
-  _activeSessionUsers: ReadonlySet<string> = EMPTY_INDEX.active;
-  _sessionUsers: ReadonlySet<string> = EMPTY_INDEX.any;
+  _activeSessionUsers: ReadonlySet<string> = EMPTY_SESSION_INDEX.active;
+  _sessionUsers: ReadonlySet<string> = EMPTY_SESSION_INDEX.any;
   _searchQuery = '';
   _statusFilter = 'all';
   _profileFilter = ALL_PROFILES;
@@ -260,9 +260,14 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     // Selected ids that match no loaded user count as excluded too.
     const excluded = this._selectedUserIds.size - users.length;
     try {
-      await kind.write(users);
+      const outcome = await kind.write(users);
       if (!this.shown) return;
-      this.host.showMessage({ text: kind.exported(users.length, excluded), kind: 'success' });
+      const text = kind.exported(users.length, excluded);
+      this.host.showMessage(
+        outcome?.missingGlyphs
+          ? { text: `${text}\n${MISSING_GLYPHS_NOTE}`, kind: 'warning' }
+          : { text, kind: 'success' },
+      );
     } catch (error) {
       if (!this.shown) return;
       this.host.showMessage({

@@ -21,9 +21,10 @@ import {
 import { monospace } from '../../components/details_dialog';
 import { HeldDialog } from '../../components/held_dialog';
 import { palette } from '../../components/palette';
+import { sheetProgressLabel } from '../../core/export/export_messages';
 import type { Voucher } from '../../core/models/voucher';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
-import type { BatchResult, VouchersState } from './vouchers_state';
+import type { BatchResult, SheetButton, VouchersState } from './vouchers_state';
 
 const LIST_BOX_HEIGHT = 400;
 
@@ -118,6 +119,7 @@ function ActionButton({
   color,
   mode = 'contained',
   action,
+  progress = null,
 }: {
   label: string;
   icon: string;
@@ -125,6 +127,8 @@ function ActionButton({
   /** Outlined buttons take a row of their own; contained ones share theirs. */
   mode?: 'contained' | 'outlined';
   action: () => Promise<void>;
+  /** The label while its work reports progress. */
+  progress?: string | null;
 }) {
   const [busy, setBusy] = useState(false);
   const run = async () => {
@@ -148,7 +152,7 @@ function ActionButton({
       compact
       onPress={() => void run()}
     >
-      {label}
+      {(busy && progress) || label}
     </Button>
   );
 }
@@ -167,6 +171,9 @@ function ExportButtons({
   vouchers: Voucher[];
   labels: ExportLabels;
 }) {
+  const sheet = state._sheetProgress;
+  const progress = (button: SheetButton, label: string) =>
+    sheet?.button === button ? sheetProgressLabel(label, sheet.done, sheet.total) : null;
   return (
     <View style={styles.exports}>
       <View style={styles.row}>
@@ -181,6 +188,7 @@ function ExportButtons({
           icon="file-pdf-box"
           color={palette.red}
           action={() => state._exportVouchersToPDF(vouchers)}
+          progress={progress('pdf', labels.pdf)}
         />
       </View>
       <ActionButton
@@ -189,6 +197,7 @@ function ExportButtons({
         color={palette.blue}
         mode="outlined"
         action={() => state.printVouchers(vouchers)}
+        progress={progress('print', 'Print')}
       />
     </View>
   );

@@ -5,10 +5,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { RouterProfile } from '../../core/models/router_profile';
 import { PasswordMode } from '../../core/models/voucher_options';
-import {
-  CardSettingsService,
-  LOGIN_ADDRESS_PROBLEM,
-} from '../../core/services/card_settings_service';
+import { LOGIN_ADDRESS_PROBLEMS } from '../../core/export/login_address';
+import { defaultCardSettings } from '../../core/models/card_settings';
+import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { GenerateVouchersArgs, VoucherBatchProgress } from '../../core/vouchers/types';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
@@ -68,7 +67,8 @@ function addVouchers(count: number, used = 0) {
       name: `v${String(i).padStart(2, '0')}`,
       password: `p${i}`,
     });
-    if (i < used) router.state.setUser(user['.id'], { used: 'true' });
+    // Used: User Manager holds a session for it.
+    if (i < used) router.state.addSession({ user: user.name, active: 'false' });
   }
 }
 
@@ -587,10 +587,10 @@ describe('export', () => {
 });
 
 describe('card settings', () => {
-  async function saveRouterProfile() {
+  async function saveRouterProfile(id = '1700000000000') {
     const profile = new RouterProfile({
-      id: '1700000000000',
-      name: 'Hotspot',
+      id,
+      name: `Hotspot ${id}`,
       ipAddress: serviceFor(router).host,
       username: 'admin',
       password: router.state.login.password,
@@ -617,13 +617,13 @@ describe('card settings', () => {
 
   test('a bad address is refused in the dialog; a good one is kept for this profile', async () => {
     const profile = await saveRouterProfile();
-    await openScreen();
+    await openScreen(serviceFor(router, profile.id));
     fireEvent.press(screen.getByLabelText('Card Settings'));
     await screen.findByText('Sheet Format');
 
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'hotspot.lan');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText(LOGIN_ADDRESS_PROBLEM)).toBeOnTheScreen();
+    expect(await screen.findByText(LOGIN_ADDRESS_PROBLEMS.scheme)).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'http://10.5.50.1/');
     fireEvent.changeText(screen.getByLabelText('Wi-Fi Network Name'), 'Lobby');
@@ -641,5 +641,14 @@ describe('card settings', () => {
     expect((await screen.findByLabelText('Hotspot Login Address')).props.value).toBe(
       'http://10.5.50.1',
     );
+  });
+
+  test('two saved routers at one address keep their own settings', async () => {
+    const first = await saveRouterProfile('1');
+    const second = await saveRouterProfile('2');
+    await CardSettingsService.save(first.id, { ...defaultCardSettings, wifiName: 'Site One' });
+    await openScreen(serviceFor(router, second.id));
+    fireEvent.press(screen.getByLabelText('Card Settings'));
+    expect((await screen.findByLabelText('Wi-Fi Network Name')).props.value).toBe('');
   });
 });

@@ -20,6 +20,7 @@ import {
   GenerationSuccessDialog,
   VoucherListDialog,
 } from './run_dialogs';
+import { useVouchersNavigation } from './vouchers_navigation';
 import { type VouchersDialogEntry, VouchersState } from './vouchers_state';
 
 const MENU_WIDTH = 160;
@@ -71,13 +72,21 @@ function StatsCard({ state }: { state: VouchersState }) {
   );
 }
 
-function VoucherRow({ voucher, onDelete }: { voucher: Voucher; onDelete: () => void }) {
+function VoucherRow({
+  voucher,
+  used,
+  onDelete,
+}: {
+  voucher: Voucher;
+  used: boolean;
+  onDelete: () => void;
+}) {
   const theme = useTheme();
   const button = useRef<View>(null);
   const [menu, setMenu] = useState<PopupMenuPosition | null>(null);
-  const badge = voucher.used
-    ? { color: palette.orange, icon: 'history' }
-    : { color: palette.green, icon: 'check' };
+  const badge = used
+    ? { color: palette.orange, icon: 'history', label: 'Used' }
+    : { color: palette.green, icon: 'check', label: 'Unused' };
   // Opens at once; the measured place of the button follows.
   const openMenu = () => {
     setMenu({ top: 0, right: 8, width: MENU_WIDTH });
@@ -87,7 +96,10 @@ function VoucherRow({ voucher, onDelete }: { voucher: Voucher; onDelete: () => v
   };
   return (
     <View style={[styles.voucherRow, { borderBottomColor: theme.colors.outlineVariant }]}>
-      <View style={[styles.badge, { backgroundColor: badge.color }]}>
+      <View
+        style={[styles.badge, { backgroundColor: badge.color }]}
+        accessibilityLabel={badge.label}
+      >
         <Icon source={badge.icon} size={20} color="white" />
       </View>
       <View style={styles.grow}>
@@ -150,6 +162,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
             <VoucherRow
               key={`${index}:${voucher.name}`}
               voucher={voucher}
+              used={state.isUsed(voucher)}
               onDelete={() => void state._deleteVoucher(voucher)}
             />
           ))}
@@ -178,7 +191,15 @@ function Content({ state, reload }: { state: VouchersState; reload: () => void }
   );
 }
 
-function Dialog({ state, entry }: { state: VouchersState; entry: VouchersDialogEntry }) {
+function Dialog({
+  state,
+  entry,
+  toPlans,
+}: {
+  state: VouchersState;
+  entry: VouchersDialogEntry;
+  toPlans: () => void;
+}) {
   const close = () => state.closeDialog(entry.id);
   switch (entry.kind) {
     case 'form':
@@ -187,6 +208,10 @@ function Dialog({ state, entry }: { state: VouchersState; entry: VouchersDialogE
           state={state}
           close={close}
           onGenerate={() => state.generateFromForm(entry.id)}
+          onPlans={() => {
+            close();
+            toPlans();
+          }}
         />
       );
     case 'confirmDelete':
@@ -239,6 +264,7 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
   );
   const insets = useSafeAreaInsets();
   const reload = () => void state._loadInitialData();
+  const navigation = useVouchersNavigation(apiService);
 
   let body;
   if (state._isLoading) body = <LoadingState text="Loading voucher data..." />;
@@ -251,6 +277,12 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
       <ScreenAppBar
         title="Voucher Generation"
         actions={[
+          {
+            icon: 'layers-outline',
+            label: 'Batches',
+            onPress: () => navigation.toSales('batches'),
+          },
+          { icon: 'chart-bar', label: 'Sales', onPress: () => navigation.toSales('sales') },
           {
             icon: 'card-account-details-outline',
             label: 'Card Settings',
@@ -270,7 +302,12 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
         aria-disabled={state._isGenerating}
       />
       {state._dialogs.map((entry) => (
-        <Dialog key={entry.id} state={state} entry={entry} />
+        <Dialog
+          key={entry.id}
+          state={state}
+          entry={entry}
+          toPlans={() => navigation.toPlans(reload)}
+        />
       ))}
     </View>
   );

@@ -1,6 +1,7 @@
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
+  MISSING_GLYPHS_NOTE,
   pdfExportFailedMessage,
   printFailedMessage,
 } from '../../core/export/export_messages';
@@ -11,25 +12,42 @@ import {
   voucherCsvExportedMessage,
   voucherPdfExportedMessage,
 } from '../../core/export/voucher_export';
+import type { PdfOutcome } from '../../core/export/export_file';
+import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
+import { BatchHistoryService } from '../../core/sales/batch_history';
+import {
+  EMPTY_SESSION_INDEX,
+  hasBeenUsed,
+  indexSessions,
+  type SessionIndex,
+} from '../../core/sales/usage';
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { RouterProfileService } from '../../core/services/router_profile_service';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { TextController } from '../shared/text_controller';
 import { type DialogEntry, ScreenState } from '../shared/screen_state';
 
+/** The buttons that build a card sheet. */
+export type SheetButton = 'pdf' | 'print';
+
 const LOAD_NOTE = 'Note: Could not load existing vouchers, but you can still create new ones.';
 const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
   MikroTikApiService,
-  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'host'
+  | 'getProfiles'
+  | 'getVouchers'
+  | 'getSessions'
+  | 'deleteVoucher'
+  | 'generateVouchers'
+  | 'host'
+  | 'routerProfileId'
 >;
 
 /** What a finished run hands to its result dialog. */
@@ -71,17 +89,6 @@ export function profileName(profile: JsonMap): string | null {
 }
 
 /**
- * The saved router profile this router service was made from: the selected
- * one when its address is the service's, else the first with that address.
- */
-async function profileIdFor(host: string): Promise<string | null> {
-  const profiles = await RouterProfileService.getProfiles();
-  const selectedId = await RouterProfileService.getSelectedProfileId();
-  const sameHost = profiles.filter((p) => p.ipAddress.trim() === host);
-  return (sameHost.find((p) => p.id === selectedId) ?? sameHost[0])?.id ?? null;
-}
-
-/**
  * State and operations of the vouchers screen: the loaded profiles and
  * vouchers, the generation form's values, the run and its dialogs, and the
  * card settings of this router. The view draws it and redraws on each change;
@@ -89,6 +96,7 @@ async function profileIdFor(host: string): Promise<string | null> {
  */
 export class VouchersState extends ScreenState<VouchersDialog> {
   _vouchers: Voucher[] = [];
+  _sessionIndex: SessionIndex = EMPTY_SESSION_INDEX;
   _userManagerProfiles: JsonMap[] = [];
   _isGenerating = false;
   _selectedProfileName = '';
@@ -102,6 +110,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _progress: VoucherBatchProgress | null = null;
   /** The saved router profile whose card settings apply; null when none matches. */
   _profileId: string | null = null;
+  /** The card sheet being built for an export or print, for its button. */
+  _sheetProgress: { button: SheetButton; done: number; total: number } | null = null;
   _cardSettings: CardSettings = defaultCardSettings;
 
   constructor(
@@ -127,27 +137,45 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   // ---- Loading ----
 
-  /** The plans are needed; the vouchers may fail to load (a note then says so). */
+  /**
+   * The plans are needed; the vouchers may fail to load (a note then says so).
+   * Used means User Manager has a session for it, as the users list reads it.
+   */
   _loadInitialData(): Promise<void> {
     return this.load(
       async () => {
         const profiles = await this.apiService.getProfiles();
+        const sessions = this.apiService.getSessions().then(
+          (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
+          (error: unknown) => ({ index: EMPTY_SESSION_INDEX, sessionError: error }),
+        );
+        let vouchers: Voucher[] | null;
         try {
-          return { profiles, vouchers: await this.apiService.getVouchers() };
+          vouchers = await this.apiService.getVouchers();
         } catch (error) {
           platform().console.print(
             `Warning: Could not load existing vouchers: ${errorText(error)}`,
           );
-          return { profiles, vouchers: null };
+          vouchers = null;
         }
+        return { profiles, vouchers, ...(await sessions) };
       },
-      ({ profiles, vouchers }) => {
+      ({ profiles, vouchers, index, sessionError }) => {
         this._userManagerProfiles = profiles;
         this._vouchers = vouchers ?? [];
+        this._sessionIndex = index;
         if (profiles.length > 0 && this._selectedProfileName === '') {
           this._selectedProfileName = profileName(profiles[0]) ?? '';
         }
-        if (vouchers) return;
+        if (vouchers) {
+          if (sessionError !== null) {
+            this.notify(
+              `Could not load sessions, so used vouchers are not marked: ${errorText(sessionError)}`,
+              'warning',
+            );
+          }
+          return;
+        }
         this._errorMessage = LOAD_NOTE;
         this.notify(
           'Could not load existing vouchers. This is normal if no vouchers exist yet.',
@@ -161,9 +189,14 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   // ---- Figures ----
 
+  /** Used: User Manager has a session for it; the router sends no used flag. */
+  isUsed(voucher: Voucher): boolean {
+    return hasBeenUsed(voucher.name, this._sessionIndex);
+  }
+
   stats(): { total: number; available: number; used: number } {
     let used = 0;
-    for (const voucher of this._vouchers) if (voucher.used) used++;
+    for (const voucher of this._vouchers) if (this.isUsed(voucher)) used++;
     const total = this._vouchers.length;
     return { total, available: total - used, used };
   }
@@ -288,6 +321,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     }
     const firstFailure = this._progress?.firstFailure ?? null;
     this._vouchers = [...this._vouchers, ...vouchers];
+    void this.recordBatch(vouchers);
     this._isGenerating = false;
     this.endProgress();
     this._showGenerationSuccessDialog({
@@ -295,6 +329,23 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       failed: Math.max(0, count - vouchers.length),
       firstFailure,
     });
+  }
+
+  /** Keeps the batch in this router's history with its plan's price now. */
+  private async recordBatch(vouchers: readonly Voucher[]): Promise<void> {
+    if (vouchers.length === 0) return;
+    const profile = this._selectedProfileName;
+    const plan = this._userManagerProfiles.find((entry) => profileName(entry) === profile);
+    try {
+      await BatchHistoryService.add(this.apiService.host, {
+        createdAt: Date.now(),
+        profile,
+        price: typeof plan?.price === 'string' ? plan.price : '0',
+        names: vouchers.map((voucher) => voucher.name),
+      });
+    } catch (error) {
+      this.notify(`Could not keep the batch in the history: ${errorText(error)}`, 'warning');
+    }
   }
 
   /** Closes the progress dialog if it is still open, and nothing else. */
@@ -333,7 +384,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   async _exportVouchersToPDF(vouchers: Voucher[]): Promise<void> {
     await this.exportWith(
-      () => exportVouchersPdf(vouchers, this._cardSettings),
+      () => exportVouchersPdf(vouchers, this._cardSettings, this.sheetProgress('pdf')),
       voucherPdfExportedMessage(vouchers.length),
       pdfExportFailedMessage,
     );
@@ -349,31 +400,46 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   async printVouchers(vouchers: Voucher[]): Promise<void> {
     await this.exportWith(
-      () => printVouchersPdf(vouchers, this._cardSettings),
+      () => printVouchersPdf(vouchers, this._cardSettings, this.sheetProgress('print')),
       null,
       printFailedMessage,
     );
   }
 
+  /** Reports a sheet's progress to the button that started it. */
+  private sheetProgress(button: SheetButton): SheetProgress {
+    return (done, total) => {
+      this._sheetProgress = { button, done, total };
+      this.redraw();
+    };
+  }
+
   private async exportWith(
-    run: () => Promise<void>,
+    run: () => Promise<PdfOutcome | void>,
     success: string | null,
     failure: (error: unknown) => string,
   ): Promise<void> {
+    let outcome: PdfOutcome | void;
     try {
-      await run();
+      outcome = await run();
     } catch (error) {
       this.notify(failure(error), 'failure', EXPORT_MESSAGE_MS);
       return;
+    } finally {
+      this._sheetProgress = null;
+      this.redraw();
     }
-    if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
+    if (outcome?.missingGlyphs) {
+      const note = success ? `${success}\n${MISSING_GLYPHS_NOTE}` : MISSING_GLYPHS_NOTE;
+      this.notify(note, 'warning', EXPORT_MESSAGE_MS);
+    } else if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
   }
 
   // ---- Card settings ----
 
   private async loadCardSettings(): Promise<void> {
     try {
-      const id = await profileIdFor(this.apiService.host);
+      const id = this.apiService.routerProfileId;
       const settings = id === null ? defaultCardSettings : await CardSettingsService.load(id);
       this._profileId = id;
       this._cardSettings = settings;

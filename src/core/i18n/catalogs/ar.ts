@@ -29,6 +29,10 @@ export const ar: Record<TextKey, string> = {
   'update.instructionsDownload': '• أو نزّل أحدث ملف APK من الرابط المرفق',
   'update.instructionsSupport': 'تواصل مع الدعم إذا احتجت إلى مساعدة.',
 
+  'connection.publicKeyFingerprint': 'SHA-256 للمفتاح العام:',
+  'connection.publicKeyUnknown':
+    'قدّم الموجّه شهادة غير موثوقة بعد. يتحقق هذا الهاتف من المفتاح العام للشهادة: قارن قيمة SHA-256 له بقيمة مفتاح الموجّه قبل الوثوق بها.',
+
   'settings.title': 'الإعدادات',
   'settings.language': 'اللغة',
   'settings.languageSystem': 'لغة النظام ({language})',

@@ -29,6 +29,10 @@ export const en = {
   'update.instructionsDownload': '• Or download the latest APK from the provided link',
   'update.instructionsSupport': 'Contact support if you need assistance.',
 
+  'connection.publicKeyFingerprint': 'SHA-256 of the public key:',
+  'connection.publicKeyUnknown':
+    "The router presented a certificate that is not trusted yet. This phone checks the certificate's public key: compare its SHA-256 with the one of the key on the router before trusting it.",
+
   'settings.title': 'Settings',
   'settings.language': 'Language',
   'settings.languageSystem': 'System default ({language})',

@@ -29,6 +29,10 @@ export const es: Record<TextKey, string> = {
   'update.instructionsDownload': '• O descarga el último APK desde el enlace',
   'update.instructionsSupport': 'Si necesitas ayuda, contacta con soporte.',
 
+  'connection.publicKeyFingerprint': 'SHA-256 de la clave pública:',
+  'connection.publicKeyUnknown':
+    'El router presentó un certificado que aún no es de confianza. Este teléfono comprueba la clave pública del certificado: compare su SHA-256 con el de la clave del router antes de confiar en él.',
+
   'settings.title': 'Ajustes',
   'settings.language': 'Idioma',
   'settings.languageSystem': 'Idioma del sistema ({language})',

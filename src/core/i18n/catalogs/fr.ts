@@ -29,6 +29,10 @@ export const fr: Record<TextKey, string> = {
   'update.instructionsDownload': '• Ou téléchargez le dernier APK depuis le lien fourni',
   'update.instructionsSupport': 'Contactez le support si besoin.',
 
+  'connection.publicKeyFingerprint': 'SHA-256 de la clé publique :',
+  'connection.publicKeyUnknown':
+    "Le routeur a présenté un certificat qui n'est pas encore approuvé. Ce téléphone vérifie la clé publique du certificat : comparez son SHA-256 avec celui de la clé du routeur avant de lui faire confiance.",
+
   'settings.title': 'Paramètres',
   'settings.language': 'Langue',
   'settings.languageSystem': 'Langue du système ({language})',

@@ -29,6 +29,10 @@ export const id: Record<TextKey, string> = {
   'update.instructionsDownload': '• Atau unduh APK terbaru dari tautan yang diberikan',
   'update.instructionsSupport': 'Hubungi dukungan jika butuh bantuan.',
 
+  'connection.publicKeyFingerprint': 'SHA-256 kunci publik:',
+  'connection.publicKeyUnknown':
+    'Router menunjukkan sertifikat yang belum dipercaya. Ponsel ini memeriksa kunci publik sertifikat: bandingkan SHA-256-nya dengan milik kunci di router sebelum memercayainya.',
+
   'settings.title': 'Pengaturan',
   'settings.language': 'Bahasa',
   'settings.languageSystem': 'Bahasa sistem ({language})',

@@ -29,6 +29,10 @@ export const ptBR: Record<TextKey, string> = {
   'update.instructionsDownload': '• Ou baixe o APK mais recente pelo link',
   'update.instructionsSupport': 'Se precisar de ajuda, fale com o suporte.',
 
+  'connection.publicKeyFingerprint': 'SHA-256 da chave pública:',
+  'connection.publicKeyUnknown':
+    'O roteador apresentou um certificado que ainda não é confiável. Este telefone verifica a chave pública do certificado: compare o SHA-256 dela com o da chave no roteador antes de confiar nele.',
+
   'settings.title': 'Configurações',
   'settings.language': 'Idioma',
   'settings.languageSystem': 'Idioma do sistema ({language})',
