@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { DashboardStats } from '../models/dashboard_stats';
 import { UserManagerUser } from '../models/user_manager_user';
@@ -227,7 +228,7 @@ export class MikroTikApiService {
     try {
       const { data } = await this._executeRequest('GET', '/rest/system/resource');
       ApiLogger.info('Connection test successful', { data: { data_type: kindOf(data) } });
-      return { success: true, status_code: 200, data, message: 'Connection successful' };
+      return { success: true, status_code: 200, data, message: t('service.connectionSuccessful') };
     } catch (error) {
       if (error instanceof MikroTikApiException) {
         ApiLogger.error('Connection test failed', { error });
@@ -238,7 +239,7 @@ export class MikroTikApiService {
         };
       }
       ApiLogger.error('Unexpected error during connection test', { error });
-      return { success: false, message: `Unexpected error: ${errorText(error)}` };
+      return { success: false, message: t('service.unexpectedError', { error: errorText(error) }) };
     }
   }
 
@@ -254,16 +255,19 @@ export class MikroTikApiService {
         success: true,
         status_code: 200,
         data,
-        message: 'UserManager accessible',
+        message: t('service.userManagerAccessible'),
         user_count: data.length,
       };
     } catch (error) {
       if (error instanceof MikroTikApiException) {
         ApiLogger.error('UserManager test failed', { error });
-        return failureMap(error, `UserManager error: ${error.message}`);
+        return failureMap(error, t('service.userManagerError', { error: error.message }));
       }
       ApiLogger.error('Unexpected error during UserManager test', { error });
-      return { success: false, message: `UserManager test failed: ${errorText(error)}` };
+      return {
+        success: false,
+        message: t('connection.userManagerFailed', { error: errorText(error) }),
+      };
     }
   }
 

@@ -18,7 +18,8 @@ import { overridePlatform, platform } from '../../platform/registry';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { VouchersScreen } from './vouchers_screen';
 import { NO_PROFILE } from './vouchers_state';
-import { serviceFor } from '../shared/router_service_test_support';
+import { holdBack, serviceFor } from '../shared/router_service_test_support';
+import { VoucherBatches } from '../../core/services/voucher_batches';
 import {
   openedState,
   refuseAdds,
@@ -600,15 +601,47 @@ describe('the run', () => {
     const { state, messages } = await openedState(serviceFor(router));
     state._selectedProfileName = '1hour';
     router.knobs.commandDelayMs['/user-manager/user/add'] = 50;
-    const run = state._generateVouchers();
+    state._generateVouchers();
+    const batch = state._batch!;
     expect(state._dialogs.map((d) => d.kind)).toEqual(['progress']);
     state.close();
-    await run;
+    await batch.ended;
 
     expect(router.state.users.size).toBe(10);
     expect(state._dialogs).toEqual([]);
     expect(messages).toEqual([]);
   });
+});
+
+describe('a batch belongs to the router', () => {
+  test.each([{ endsWhile: 'shown' as const }, { endsWhile: 'away' as const }])(
+    'left running, it shows on return; its result when it ends $endsWhile',
+    async ({ endsWhile }) => {
+      const service = serviceFor(router);
+      const release = holdBack(service, 'generateVoucherBatch');
+      await openScreen(service);
+      await generate({ 'Number of Vouchers': '4' });
+      expect(await screen.findByText('Creating 4 vouchers with profile 1hour')).toBeOnTheScreen();
+      screen.unmount();
+
+      if (endsWhile === 'away') {
+        release();
+        await VoucherBatches.of(service)!.ended;
+      }
+      await openScreen(service);
+      if (endsWhile === 'shown') {
+        expect(screen.getByText('Creating 4 vouchers with profile 1hour')).toBeOnTheScreen();
+        expect(fab()).toBeDisabled();
+        expect(screen.getByLabelText('Refresh Data')).toBeDisabled();
+        release();
+      }
+      expect(await screen.findByText('Generated 4 vouchers successfully!')).toBeOnTheScreen();
+      expect(router.state.users.size).toBe(4);
+      expect(fab()).toBeEnabled();
+      expect(screen.getByLabelText('Refresh Data')).toBeEnabled();
+      expect(VoucherBatches.of(service)).toBeNull();
+    },
+  );
 });
 
 describe('export', () => {

@@ -226,8 +226,8 @@ function Dialog({
       return (
         <GeneratingDialog
           close={close}
-          count={state.requestedCount()}
-          profile={state._selectedProfileName}
+          count={state._batch?.request.count ?? state.requestedCount()}
+          profile={state._batch?.request.profile ?? state._selectedProfileName}
           progress={() => state._progress}
           redraw={state.progressRedraw}
           cancelled={state.generationCancelled}
@@ -299,7 +299,12 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
             label: 'Card Settings',
             onPress: () => state.showCardSettings(),
           },
-          { icon: 'refresh', label: 'Refresh Data', onPress: reload },
+          {
+            icon: 'refresh',
+            label: 'Refresh Data',
+            onPress: reload,
+            disabled: state._isGenerating,
+          },
         ]}
       />
       {body}

@@ -25,8 +25,9 @@ import {
   type SessionIndex,
 } from '../../core/sales/usage';
 import { CardSettingsService } from '../../core/services/card_settings_service';
-import type { VoucherBatchProgress, VoucherBatchResult } from '../../core/vouchers/types';
+import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { type VoucherBatch, VoucherBatches } from '../../core/services/voucher_batches';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
@@ -121,8 +122,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
-  /** Stops the running batch. */
-  private batchAbort: AbortController | null = null;
+  /** This router's batch that runs or whose result is still to be shown. */
+  _batch: VoucherBatch | null = null;
   /** Progress reports redraw the progress line alone, at most once per frame. */
   readonly progressRedraw = new FrameRedraw();
   /** The saved router profile whose card settings apply; null when none matches. */
@@ -150,6 +151,14 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     super.open();
     void this._loadInitialData();
     void this.loadCardSettings();
+    const batch = VoucherBatches.of(this.apiService);
+    if (batch) this.follow(batch);
+  }
+
+  close(): void {
+    super.close();
+    this.unfollow?.();
+    this.unfollow = null;
   }
 
   // ---- Loading ----
@@ -296,7 +305,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   /** "Generate": the form closes, then the run starts. */
   generateFromForm(formId: number): void {
     this.closeDialog(formId);
-    void this._generateVouchers();
+    this._generateVouchers();
   }
 
   /** The count the progress dialog names: 0 when the text does not parse. */
@@ -306,23 +315,15 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   // ---- The run ----
 
+  /** Starts a batch on the router; it runs on when the screen is left and is shown again on return. */
   async _generateVouchers(): Promise<void> {
     if (this._isGenerating || !this._validateForm()) return;
     const count = this.requestedCount();
     if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
     if (this._isGenerating) return;
     const random = this._selectedPasswordMode === PasswordMode.random;
-    this._isGenerating = true;
-    this._progress = { created: 0, failed: 0, total: count, firstFailure: null };
-    const abort = new AbortController();
-    this.batchAbort = abort;
-    this.redraw();
-    this.openDialog({ kind: 'progress' });
-
-    let batch: VoucherBatchResult;
-    try {
-      batch = await this.apiService.generateVoucherBatch({
-        signal: abort.signal,
+    this.follow(
+      VoucherBatches.start(this.apiService, {
         characterSet: this._selectedCharacterSet.alphabet,
         comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
         count,
@@ -331,50 +332,75 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         prefix: this._usernamePrefixController.text.trim(),
         profile: this._selectedProfileName,
         voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
-        onProgress: (progress) => {
-          this._progress = progress;
-          this.progressRedraw.request();
-        },
-      });
-    } catch (error) {
-      this._isGenerating = false;
-      this.batchAbort = null;
-      this.endProgress();
-      this.notify(`Failed to generate vouchers: ${errorText(error)}`, 'failure');
+      }),
+    );
+  }
+
+  private unfollow: (() => void) | null = null;
+
+  /** Shows the batch: its progress dialog while it runs, then its result. */
+  private follow(batch: VoucherBatch): void {
+    this._batch = batch;
+    if (!batch.running) {
+      this.settle(batch);
       return;
     }
-    const { vouchers } = batch;
-    this._vouchers = [...this._vouchers, ...vouchers];
-    void this.recordBatch(vouchers);
+    this._isGenerating = true;
+    this._progress = batch.progress;
+    this.redraw();
+    this.openDialog({ kind: 'progress' });
+    this.unfollow = batch.subscribe(() => {
+      if (batch.running) {
+        this._progress = batch.progress;
+        this.progressRedraw.request();
+      } else {
+        this.settle(batch);
+      }
+    });
+  }
+
+  private settle(batch: VoucherBatch): void {
+    const outcome = batch.outcome;
+    if (!outcome) return;
+    this.unfollow?.();
+    this.unfollow = null;
+    VoucherBatches.take(this.apiService, batch);
+    this._batch = null;
     this._isGenerating = false;
-    this.batchAbort = null;
     this.endProgress();
+    if ('error' in outcome) {
+      this.notify(`Failed to generate vouchers: ${errorText(outcome.error)}`, 'failure');
+      return;
+    }
+    const { result } = outcome;
+    const { vouchers } = result;
+    this._vouchers = [...this._vouchers, ...vouchers];
+    void this.recordBatch(vouchers, batch.request.profile);
     this._showGenerationSuccessDialog({
       vouchers,
-      failed: batch.failed,
-      firstFailure: batch.firstFailure,
-      total: batch.total,
-      unconfirmed: batch.unconfirmed,
-      withoutProfile: batch.withoutProfile,
-      cancelled: batch.cancelled,
+      failed: result.failed,
+      firstFailure: result.firstFailure,
+      total: result.total,
+      unconfirmed: result.unconfirmed,
+      withoutProfile: result.withoutProfile,
+      cancelled: result.cancelled,
     });
   }
 
   /** "Cancel" in the progress dialog: nothing new is sent; what is in flight settles. */
   cancelGeneration(): void {
-    this.batchAbort?.abort();
+    this._batch?.cancel();
     this.redraw();
   }
 
   /** True once "Cancel" was pressed for the running batch. */
   get generationCancelled(): boolean {
-    return this.batchAbort?.signal.aborted ?? false;
+    return this._batch?.cancelled ?? false;
   }
 
   /** Keeps the batch in this router's history with its plan's price now. */
-  private async recordBatch(vouchers: readonly Voucher[]): Promise<void> {
+  private async recordBatch(vouchers: readonly Voucher[], profile: string): Promise<void> {
     if (vouchers.length === 0) return;
-    const profile = this._selectedProfileName;
     const plan = this._userManagerProfiles.find((entry) => profileName(entry) === profile);
     try {
       await BatchHistoryService.add(this.apiService.host, {
