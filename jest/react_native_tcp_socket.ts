@@ -8,12 +8,21 @@
 // - events: "connect" once connected and, for TLS, only after the handshake
 //   (connectTLS's callback listens for "secureConnect", emitted with it);
 //   "data" as Buffers; a remote close gives "end", after which the wrapper
-//   closes its side, then "close"; "error" carries the native message as a
-//   bare text, never an Error, and the wrapper destroys the socket first; no
-//   event follows "close"; an "error" without a listener does not throw.
-// - write() throws "Socket is closed." before the connect and after destroy();
-//   its callback gets an Error on failure. end() closes the whole connection
-//   once the writes are out (Android closes at once), never half of it.
+//   closes its side, then "close" on Android, and "close" alone on iOS
+//   (GCDAsyncSocket disconnects when the read stream closes); "error" carries
+//   the native message as a bare text, never an Error, and the wrapper
+//   destroys the socket first; no event follows "close" (the wrapper drops
+//   its listeners); an "error" without a listener does not throw.
+// - write() throws "Socket is closed." before the connect and after destroy().
+//   Its callback comes only from the native "written" event: Android sends it
+//   with the error when the stream write fails, iOS only for a write that
+//   went out. A write to a socket the native side has already closed gets no
+//   callback: Android reports only "error" ("Attempted to write to closed
+//   socket"), iOS nothing; after "close" nothing at all arrives. end() closes
+//   the whole connection once the writes are out (Android closes at once),
+//   never half of it.
+// - connectTimeout, on Android only, bounds the TCP connect (Socket.connect's
+//   timeout); the TLS handshake after it stays unbounded.
 // - rejectUnauthorized false: every certificate passes. Otherwise Android's
 //   default socket factory checks the chain and no host name; iOS asks the
 //   system, which checks the chain and the name, from the alternative names
@@ -30,8 +39,8 @@
 // - The native error texts (Java exception and NSError messages); Node's are
 //   given. Android's connect-failure close: it is not clear from the sources
 //   whether a "close" follows the "error" there; here it does not (iOS: it does).
-// - connectTimeout (Android: the TCP connect only; iOS: whole seconds), the
-//   "ca", key and certificate options, pause/resume, setEncoding, servers.
+// - connectTimeout on iOS (whole seconds), the "ca", key and certificate
+//   options, pause/resume, setEncoding, servers.
 // - "data" carries Node's Buffers; the library's come from the buffer package.
 // - Threads: native events arrive on the JS thread in the library's order,
 //   but their timing relative to timers differs from a phone's.
@@ -50,6 +59,27 @@ interface ConnectionOptions {
   port: number;
   rejectUnauthorized?: boolean;
   ca?: unknown;
+  connectTimeout?: number;
+}
+
+/** What the sockets of the emulated device did, per host as asked for. */
+export interface SocketRecord {
+  /** Connections opened (createConnection and connectTLS calls). */
+  opened: Record<string, number>;
+  /**
+   * Most connects (TCP and, for TLS, the handshake) in flight at once: from
+   * the call until connected, failed or destroyed.
+   */
+  mostInFlight: Record<string, number>;
+}
+
+let record: SocketRecord = { opened: {}, mostInFlight: {} };
+const inFlight: Record<string, number> = {};
+
+/** Starts a fresh record and returns it; it fills as sockets open. */
+export function recordSockets(): SocketRecord {
+  record = { opened: {}, mostInFlight: {} };
+  return record;
 }
 
 let deviceTrusted: string[] = [];
@@ -75,30 +105,62 @@ class Socket extends EventEmitter {
   private pending = true;
   private isDestroyed = false;
   private closed = false;
+  private connecting: (() => void) | null = null;
 
   get destroyed(): boolean {
     return this.isDestroyed;
   }
 
   /** @internal Opens the connection; `open` makes the Node socket. */
-  start(host: string, open: (onConnect: () => void) => net.Socket): this {
+  start(
+    host: string,
+    connectTimeout: number | undefined,
+    open: (onConnect: () => void) => net.Socket,
+  ): this {
+    record.opened[host] = (record.opened[host] ?? 0) + 1;
     if (!isLoopbackHost(addressOf(host))) {
       setImmediate(() => this.fail(`Refused to connect to ${host}: loopback only in tests`));
       return this;
     }
+    inFlight[host] = (inFlight[host] ?? 0) + 1;
+    record.mostInFlight[host] = Math.max(record.mostInFlight[host] ?? 0, inFlight[host]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    this.connecting = () => {
+      this.connecting = null;
+      clearTimeout(timer);
+      inFlight[host] -= 1;
+    };
     const inner = open(() => {
+      this.connecting?.();
       this.pending = false;
       this.deliver('connect');
     });
     this.inner = inner;
+    // Socket.connect(address, timeout): the TCP connect only, so a TLS
+    // handshake is not bounded by it.
+    if (connectTimeout && Platform.OS === 'android') {
+      inner.once('connect', () => clearTimeout(timer));
+      timer = setTimeout(
+        () => inner.destroy(new Error(`failed to connect after ${connectTimeout}ms`)),
+        connectTimeout,
+      );
+    }
     inner.on('data', (chunk: Buffer) => this.deliver('data', chunk));
     inner.on('end', () => {
+      if (Platform.OS === 'ios') {
+        // GCDAsyncSocket disconnects when the read stream closes: "close" alone.
+        inner.destroy();
+        return;
+      }
       this.deliver('end');
       // allowHalfOpen is false in the wrapper: it ends its side on "end".
       this.end();
     });
     inner.on('error', (error) => this.fail(message(error)));
-    inner.on('close', () => this.finish());
+    inner.on('close', () => {
+      this.connecting?.();
+      this.finish();
+    });
     return this;
   }
 
@@ -126,9 +188,19 @@ class Socket extends EventEmitter {
   ): boolean {
     if (this.pending || this.isDestroyed || !this.inner) throw new Error('Socket is closed.');
     const bytes = typeof data === 'string' ? Buffer.from(data, encoding) : Buffer.from(data);
-    return this.inner.write(bytes, (error) =>
-      callback?.(error ? new Error(error.message) : undefined),
-    );
+    if (this.closed) return true;
+    if (this.inner.destroyed || this.inner.writableEnded) {
+      if (Platform.OS === 'android') {
+        setImmediate(() => this.deliver('error', 'Attempted to write to closed socket'));
+      }
+      return true;
+    }
+    return this.inner.write(bytes, (error) => {
+      // The wrapper's "written" listener goes, like every other, with "close".
+      if (this.closed) return;
+      if (!error) callback?.();
+      else if (Platform.OS === 'android') callback?.(new Error(error.message));
+    });
   }
 
   /** As the wrapper: while connecting, the setting waits for "connect". */
@@ -148,6 +220,7 @@ class Socket extends EventEmitter {
   destroy(): this {
     if (this.isDestroyed) return this;
     this.isDestroyed = true;
+    this.connecting?.();
     this.inner?.destroy();
     return this;
   }
@@ -237,7 +310,7 @@ function createConnection(options: ConnectionOptions, callback?: () => void): So
   const host = options.host || 'localhost';
   const socket = new Socket();
   if (callback) socket.once('connect', callback);
-  return socket.start(host, (onConnect) =>
+  return socket.start(host, options.connectTimeout, (onConnect) =>
     net.connect({ host: addressOf(host), port: options.port }, onConnect),
   );
 }
@@ -249,7 +322,7 @@ function connectTLS(options: ConnectionOptions, callback?: () => void): TLSSocke
   const socket = new TLSSocket(checked);
   socket.once('connect', () => socket.emit('secureConnect'));
   if (callback) socket.once('secureConnect', callback);
-  return socket.start(host, (onConnect) =>
+  return socket.start(host, options.connectTimeout, (onConnect) =>
     tls.connect(
       {
         host: addressOf(host),

@@ -1,6 +1,8 @@
 // The phone's network adapters under test: the Node platform with the native
-// TCP and HTTP facilities, whose react-native-tcp-socket is the shim beside
+// TCP and HTTP facilities and the phone's platform word, whose react-native-tcp-socket is the shim beside
 // this file. The shim, like the Node platform, reaches only loopback.
+import { createHash } from 'node:crypto';
+import { Platform } from 'react-native';
 import { nativeHttpClient } from '../src/platform/native/http_client';
 import { nativeTcpSocketFactory } from '../src/platform/native/tcp_socket';
 import { createNodePlatform } from '../src/platform/node';
@@ -9,5 +11,6 @@ import { installPlatform } from '../src/platform/registry';
 installPlatform({
   ...createNodePlatform({ loopbackOnly: true }),
   tcp: nativeTcpSocketFactory(),
-  http: nativeHttpClient(),
+  http: nativeHttpClient(async (bytes) => createHash('sha256').update(bytes).digest()),
+  storePlatform: Platform.OS === 'ios' ? 'ios' : 'android',
 });

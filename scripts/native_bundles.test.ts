@@ -30,3 +30,23 @@ test('the Android and iOS bundles build offline with the phone platform in them'
     rmSync(dir, { recursive: true, force: true });
   }
 }, 300000);
+
+test('the public app config carries the Local Network text and the blocked permissions', () => {
+  const config = JSON.parse(
+    execFileSync(join(root, 'node_modules/.bin/expo'), ['config', '--type', 'public', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    }),
+  );
+  expect(config.ios.infoPlist.NSLocalNetworkUsageDescription).toBe(
+    'Palvoro connects to your router on the local network.',
+  );
+  expect(config.android.blockedPermissions).toEqual(
+    expect.arrayContaining([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]),
+  );
+  expect(config.android.permissions).toEqual(['android.permission.INTERNET']);
+}, 60000);

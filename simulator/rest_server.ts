@@ -1,6 +1,6 @@
 // The REST side of the simulated router: /rest/... over HTTP and HTTPS with
 // Basic authentication, RouterOS's status codes and JSON error bodies.
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +20,8 @@ export interface RestKnobs {
   headDelayMs: number;
   /** Answer every request with this status and body (a 5xx, a 202 ...). */
   forcedResponse: { status: number; body: string } | null;
+  /** Refuse requests of this method whose path starts so, as RouterOS refuses a bad value. */
+  refusal: { method: string; path: string; detail: string } | null;
   /** Answer with status 200 and a body that is not JSON. */
   malformedJson: boolean;
   /** Answer with status 200 and a body that is not UTF-8. */
@@ -40,6 +42,15 @@ export interface RestServerOptions {
   httpsPort?: number;
   /** A certificate to serve instead of a self-signed one made at start. */
   certificate?: { key: string; cert: string };
+  /** Told of every new certificate (the API-SSL service serves the same one). */
+  onCertificate?(certificate: { key: string; cert: string }): void;
+}
+
+/** SHA-256 of a PEM certificate's SubjectPublicKeyInfo, upper-case hex pairs joined by ":". */
+export function publicKeyFingerprintOf(certificatePem: string): string {
+  const key = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
+  const hex = createHash('sha256').update(key).digest('hex').toUpperCase();
+  return hex.replace(/(..)(?!$)/g, '$1:');
 }
 
 export interface RestServer {
@@ -48,6 +59,8 @@ export interface RestServer {
   knobs: RestKnobs;
   /** SHA-256 of the HTTPS certificate now served, in the client's notation. */
   certificateFingerprint(): string;
+  /** SHA-256 of that certificate's public key (what an iPhone shows), likewise. */
+  publicKeyFingerprint(): string;
   close(): Promise<void>;
 }
 
@@ -69,10 +82,13 @@ type KeyType = 'rsa' | 'ec';
 // has its own serial, so its own fingerprint, which is what clients pin.
 const keys = new Map<KeyType, Promise<{ privateKey: string; publicKey: string }>>();
 
-/** A self-signed certificate for `host`; RSA 2048 unless asked otherwise, as RouterOS makes them. */
+/**
+ * A self-signed certificate for `host`; RSA 2048 unless asked otherwise, as
+ * RouterOS makes them. `newKey` makes it on a key of its own.
+ */
 export async function makeCertificate(
   host: string,
-  { keyType = 'rsa' }: { keyType?: KeyType } = {},
+  { keyType = 'rsa', newKey = false }: { keyType?: KeyType; newKey?: boolean } = {},
 ): Promise<{ key: string; cert: string }> {
   const options: Parameters<typeof generate>[1] = {
     keyType,
@@ -81,9 +97,9 @@ export async function makeCertificate(
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: host }] }],
   };
   const subject = [{ name: 'commonName', value: 'router' }];
-  const key = keys.get(keyType);
+  const key = newKey ? undefined : keys.get(keyType);
   const made = generate(subject, key ? { ...options, keyPair: await key } : options);
-  if (!key)
+  if (!key && !newKey)
     keys.set(
       keyType,
       made.then((p) => ({ privateKey: p.private, publicKey: p.public })),
@@ -224,6 +240,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
   const knobs: RestKnobs = {
     headDelayMs: 0,
     forcedResponse: null,
+    refusal: null,
     malformedJson: false,
     invalidUtf8: false,
     closeBeforeComplete: false,
@@ -231,6 +248,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     async regenerateCertificate() {
       certificate = await makeCertificate(host);
       httpsServer.setSecureContext(certificate);
+      options.onCertificate?.(certificate);
     },
   };
 
@@ -255,6 +273,11 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     }
     if (!authorized(req.headers.authorization, state)) {
       return send(unauthorized.status, JSON.stringify(unauthorized.body));
+    }
+    const { refusal } = knobs;
+    if (refusal && req.method === refusal.method && req.url?.startsWith(refusal.path)) {
+      const refused = badRequest(refusal.detail);
+      return send(refused.status, JSON.stringify(refused.body));
     }
     const body = text === null ? 'request body too large' : parseBody(text);
     const url = new URL(req.url ?? '/', 'http://router');
@@ -303,6 +326,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     httpsPort,
     knobs,
     certificateFingerprint: () => new X509Certificate(certificate.cert).fingerprint256,
+    publicKeyFingerprint: () => publicKeyFingerprintOf(certificate.cert),
     async close() {
       await Promise.all([stop(httpServer), stop(httpsServer)]);
     },

@@ -10,6 +10,8 @@ export interface AppConfig {
   storeHost: string;
   /** The app's package id on the store page. */
   storePackageId: string;
+  /** The app's numeric id on Apple's App Store (empty until it is published there). */
+  iosAppStoreId: string;
   /** Prefix word of the device id sent to the update server; ends in "_". */
   deviceIdPrefix: string;
   /** The maker's web domain printed on exported cards. */
@@ -21,6 +23,7 @@ let current: AppConfig = {
   updateServerBaseUrl: 'https://updates.palvoro.app',
   storeHost: 'play.google.com',
   storePackageId: 'app.palvoro',
+  iosAppStoreId: '',
   deviceIdPrefix: 'palvoro_',
   makerWebDomain: 'palvoro.app',
 };

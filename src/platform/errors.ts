@@ -3,9 +3,15 @@
 
 /** Connect refused, host unreachable, name not resolved, connection reset. */
 export class SocketException extends Error {
-  constructor(message: string) {
+  /**
+   * What the operator may check on the phone itself (already part of the
+   * message), for callers that show their own text instead of the message.
+   */
+  readonly hint?: string;
+  constructor(message: string, hint?: string) {
     super(message);
     this.name = 'SocketException';
+    if (hint !== undefined) this.hint = hint;
   }
 }
 
@@ -36,22 +42,32 @@ export class FormatException extends Error {
 }
 
 /**
+ * What a fingerprint is the SHA-256 of: the DER certificate, or (on iOS,
+ * where the certificate itself is not reported) its DER public key
+ * (SubjectPublicKeyInfo, the value `openssl pkey -pubin -outform der` gives).
+ */
+export type FingerprintOf = 'certificate' | 'publicKey';
+
+/**
  * The server's certificate is neither trusted by the platform nor the one the
  * operator accepted for this router. Raised before any request byte is sent.
  */
 export class UntrustedCertificateException extends Error {
-  /** SHA-256 of the DER certificate, upper-case hex pairs joined by ":". */
+  /** The SHA-256, upper-case hex pairs joined by ":". */
   readonly fingerprint: string;
   /** True when a different fingerprint had been accepted for this host. */
   readonly changed: boolean;
-  constructor(fingerprint: string, changed: boolean) {
+  readonly of: FingerprintOf;
+  constructor(fingerprint: string, changed: boolean, of: FingerprintOf = 'certificate') {
+    const what = of === 'certificate' ? 'certificate' : 'public key';
     super(
       changed
-        ? `The router's certificate has changed (SHA-256 ${fingerprint})`
-        : `Unknown router certificate (SHA-256 ${fingerprint})`,
+        ? `The router's ${what} has changed (SHA-256 ${fingerprint})`
+        : `Unknown router ${what} (SHA-256 ${fingerprint})`,
     );
     this.name = 'UntrustedCertificateException';
     this.fingerprint = fingerprint;
     this.changed = changed;
+    this.of = of;
   }
 }

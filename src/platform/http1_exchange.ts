@@ -33,14 +33,19 @@ export function http1Client(connect: Connector, options: Http1ClientOptions = {}
       const target = parseHttpUrl(request.url);
       options.guard?.(target.host);
       const stream = await connect(target, request);
-      return exchange(stream, target, request, options.limits);
+      return (await exchange(stream, target, request, options.limits)).response;
     },
   };
 }
 
 const encoder = new TextEncoder();
 
-function requestHead(target: HttpTarget, request: HttpRequest, bodyLength: number | null): string {
+function requestHead(
+  target: HttpTarget,
+  request: HttpRequest,
+  bodyLength: number | null,
+  keepAlive: boolean,
+): string {
   const host = target.host.includes(':') ? `[${target.host}]` : target.host;
   const defaultPort = target.secure ? 443 : 80;
   const lines = [
@@ -53,16 +58,29 @@ function requestHead(target: HttpTarget, request: HttpRequest, bodyLength: numbe
     lines.push(`${name}: ${value}`);
   }
   if (bodyLength !== null) lines.push(`Content-Length: ${bodyLength}`);
-  lines.push('Connection: close');
+  // HTTP/1.1 keeps the connection open unless told otherwise.
+  if (!keepAlive) lines.push('Connection: close');
   return `${lines.join('\r\n')}\r\n\r\n`;
 }
 
+export interface Exchanged {
+  response: HttpResponse;
+  /** The connection is still open and may carry the next request (keep-alive only). */
+  reusable: boolean;
+}
+
+/**
+ * One request and its response. Without `keepAlive` the request asks the
+ * server to close and the stream is destroyed at the end; with it, a stream
+ * whose response left it reusable stays open for the caller.
+ */
 export function exchange(
   stream: ByteStream,
   target: HttpTarget,
   request: HttpRequest,
   limits: ResponseLimits = DEFAULT_RESPONSE_LIMITS,
-): Promise<HttpResponse> {
+  keepAlive = false,
+): Promise<Exchanged> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -70,9 +88,10 @@ export function exchange(
       if (settled) return;
       settled = true;
       if (timer) clearTimeout(timer);
-      stream.destroy();
+      const reusable = keepAlive && !(outcome instanceof Error) && decoder.reusable;
+      if (!reusable) stream.destroy();
       if (outcome instanceof Error) reject(outcome);
-      else resolve(outcome);
+      else resolve({ response: outcome, reusable });
     };
     const limit = (ms: number, message: string) => {
       if (timer) clearTimeout(timer);
@@ -110,7 +129,7 @@ export function exchange(
 
     const body = request.body === undefined ? null : encoder.encode(request.body);
     try {
-      stream.write(encoder.encode(requestHead(target, request, body && body.length)));
+      stream.write(encoder.encode(requestHead(target, request, body && body.length, keepAlive)));
       if (body && body.length > 0) stream.write(body);
     } catch (error) {
       settle(error as Error);

@@ -32,7 +32,7 @@ const MAX_CHUNK_LINE = 4096;
 const CR = 0x0d;
 const LF = 0x0a;
 const STATUS_PREFIX = 'HTTP/1.';
-const STATUS_LINE = /^HTTP\/1\.[01] ([1-9]\d\d)(?: [\t\x20-\x7e\x80-\xff]*)?$/;
+const STATUS_LINE = /^HTTP\/1\.([01]) ([1-9]\d\d)(?: [\t\x20-\x7e\x80-\xff]*)?$/;
 const HEADER_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]+):[ \t]*([\t\x20-\x7e\x80-\xff]*?)[ \t]*$/;
 const CHUNK_LINE = /^([0-9A-Fa-f]+)(?:[ \t]*;[\t\x20-\x7e\x80-\xff]*)?$/;
 const DECIMAL = /^\d+$/;
@@ -81,6 +81,9 @@ export class ResponseDecoder {
   private remaining = 0;
   private bodyLength = 0;
   private readonly body: Uint8Array[] = [];
+  private http11 = false;
+  private closeDelimited = false;
+  private trailingBytes = false;
 
   constructor(limits: ResponseLimits) {
     this.limits = limits;
@@ -94,6 +97,22 @@ export class ResponseDecoder {
 
   get complete(): boolean {
     return this.state === 'done';
+  }
+
+  /**
+   * The connection may carry another request: a complete HTTP/1.1 response
+   * whose end was not the connection's, no "Connection: close", and nothing
+   * after it.
+   */
+  get reusable(): boolean {
+    const connection = (this.head?.headers.connection ?? '').toLowerCase();
+    return (
+      this.complete &&
+      this.http11 &&
+      !this.closeDelimited &&
+      !this.trailingBytes &&
+      !connection.split(',').some((token) => token.trim() === 'close')
+    );
   }
 
   /** Takes the next bytes; throws HttpException on the first fault. Bytes after the message are ignored. */
@@ -129,6 +148,7 @@ export class ResponseDecoder {
           at = this.readLine(bytes, at);
       }
     }
+    if (at < bytes.length) this.trailingBytes = true;
   }
 
   /** The peer closed the connection: the response, or why it is incomplete. */
@@ -215,7 +235,8 @@ export class ResponseDecoder {
   private onStatusLine(text: string): void {
     const match = STATUS_LINE.exec(text);
     if (!match) throw malformed('malformed status line');
-    this.status = Number(match[1]);
+    this.http11 = match[1] === '1';
+    this.status = Number(match[2]);
     if (this.status === 101) throw malformed('unexpected 101 Switching Protocols');
     this.state = 'header';
   }
@@ -263,7 +284,10 @@ export class ResponseDecoder {
       this.lineLimit = MAX_CHUNK_LINE;
       return 'chunk-size';
     }
-    if (declared === null) return 'close';
+    if (declared === null) {
+      this.closeDelimited = true;
+      return 'close';
+    }
     if (declared > this.limits.maxBodyBytes) throw this.bodyTooLarge();
     this.remaining = declared;
     return declared === 0 ? 'done' : 'length';

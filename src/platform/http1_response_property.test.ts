@@ -274,7 +274,7 @@ async function run(bytes: Uint8Array, pieces: number[], close: boolean): Promise
   };
   let outcome: Outcome = { kind: 'pending' };
   exchange(stream, TARGET, REQUEST, LIMITS).then(
-    (response) => (outcome = { kind: 'ok', response }),
+    ({ response }) => (outcome = { kind: 'ok', response }),
     (error: unknown) =>
       (outcome =
         error instanceof HttpException

@@ -5,8 +5,9 @@ import * as http from 'node:http';
 import * as net from 'node:net';
 import * as tls from 'node:tls';
 import { generate } from 'selfsigned';
-import { makeCertificate } from '../../simulator/rest_server';
+import { makeCertificate, publicKeyFingerprintOf } from '../../simulator/rest_server';
 import {
+  type FingerprintOf,
   FormatException,
   HttpException,
   SocketException,
@@ -22,13 +23,13 @@ export type HttpClientMaker = (options: { extraTrustedCertificates?: string[] })
  * cannot check it refuses, before any request byte, like an untrusted one.
  */
 export interface CertificateChecks {
-  /** A self-signed certificate's fingerprint is read, so an accepted one passes. */
-  fingerprints: boolean;
+  /** What the fingerprint an operator accepts is taken of. */
+  fingerprintOf: FingerprintOf;
   /** A certificate from an authority the platform trusts passes when it names the host. */
   platformTrust: boolean;
 }
 
-const ALL_CHECKS: CertificateChecks = { fingerprints: true, platformTrust: true };
+const ALL_CHECKS: CertificateChecks = { fingerprintOf: 'certificate', platformTrust: true };
 
 interface Pem {
   key: string;
@@ -67,7 +68,12 @@ async function makeCertificates(host: string) {
   };
 }
 
-const fingerprintOf = (pem: Pem) => new X509Certificate(pem.cert).fingerprint256;
+/** The SHA-256 of the certificate or of its public key, as the clients report it. */
+function fingerprintOf(pem: Pem, of: FingerprintOf = 'certificate'): string {
+  return of === 'certificate'
+    ? new X509Certificate(pem.cert).fingerprint256
+    : publicKeyFingerprintOf(pem.cert);
+}
 
 /** A raw server: `respond` gets each connection and what arrived so far. */
 function rawServer(host: string, handle: (socket: net.Socket, received: Buffer) => void) {
@@ -286,44 +292,35 @@ export function describeHttpClientContract(
         }
       }
 
+      const fingerprint = (pem: Pem) => fingerprintOf(pem, checks.fingerprintOf);
+
       test('an unknown certificate is refused before any request byte is sent', async () => {
         await withServer(certificates.selfSigned, async (url, server) => {
           const error = await failureOf(
             client.send(request(url, { headers: { Authorization: 'Basic c2VjcmV0' } })),
           );
-          if (checks.fingerprints) {
-            expect(error).toBeInstanceOf(UntrustedCertificateException);
-            expect(error).toMatchObject({
-              fingerprint: fingerprintOf(certificates.selfSigned),
-              changed: false,
-            });
-          } else {
-            expect(error).toBeInstanceOf(SocketException);
-          }
+          expect(error).toBeInstanceOf(UntrustedCertificateException);
+          expect(error).toMatchObject({
+            fingerprint: fingerprint(certificates.selfSigned),
+            changed: false,
+            of: checks.fingerprintOf,
+          });
           expect(server.record.bytes).toBe(0);
         });
       });
 
-      const acceptance = checks.fingerprints
-        ? 'the accepted certificate passes; with another one accepted it has changed'
-        : 'an accepted fingerprint cannot be compared here, so it lets nothing through';
-      test(acceptance, async () => {
-        const fingerprint = fingerprintOf(certificates.selfSigned);
+      test('the accepted certificate passes; with another one accepted it has changed', async () => {
+        const accepted = fingerprint(certificates.selfSigned);
         await withServer(certificates.selfSigned, async (url, server) => {
-          const accepted = client.send(
-            request(url, { acceptedFingerprint: fingerprint.toLowerCase() }),
+          const response = await client.send(
+            request(url, { acceptedFingerprint: accepted.toLowerCase() }),
           );
-          if (!checks.fingerprints) {
-            expect(await failureOf(accepted)).toBeInstanceOf(SocketException);
-            expect(server.record.bytes).toBe(0);
-            return;
-          }
-          expect(new TextDecoder().decode((await accepted).body)).toBe('ok');
+          expect(new TextDecoder().decode(response.body)).toBe('ok');
           const bytesOfFirst = server.record.bytes;
           const error = await failureOf(
-            client.send(request(url, { acceptedFingerprint: fingerprintOf(certificates.trusted) })),
+            client.send(request(url, { acceptedFingerprint: fingerprint(certificates.trusted) })),
           );
-          expect(error).toMatchObject({ fingerprint, changed: true });
+          expect(error).toMatchObject({ fingerprint: accepted, changed: true });
           expect(error.message).toMatch(/changed/);
           expect(server.record.bytes).toBe(bytesOfFirst);
         });
@@ -345,9 +342,8 @@ export function describeHttpClientContract(
         });
         await withServer(certificates.otherName, async (url, server) => {
           const error = await failureOf(trusting.send(request(url)));
-          expect(error).toBeInstanceOf(
-            checks.fingerprints ? UntrustedCertificateException : SocketException,
-          );
+          expect(error).toBeInstanceOf(UntrustedCertificateException);
+          expect(error).toMatchObject({ fingerprint: fingerprint(certificates.otherName) });
           expect(server.record.bytes).toBe(0);
         });
       });

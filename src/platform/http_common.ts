@@ -1,6 +1,6 @@
 // Pieces every HTTP client implementation shares, so they agree on what a
 // valid URL is and on when a certificate may carry a request.
-import { FormatException, UntrustedCertificateException } from './errors';
+import { FormatException, type FingerprintOf, UntrustedCertificateException } from './errors';
 
 export interface HttpTarget {
   secure: boolean;
@@ -50,8 +50,9 @@ export function certificateProblem(
   platformTrusted: boolean,
   fingerprint: string,
   acceptedFingerprint: string | null | undefined,
+  of: FingerprintOf = 'certificate',
 ): UntrustedCertificateException | null {
   if (platformTrusted) return null;
   if (acceptedFingerprint && sameFingerprint(acceptedFingerprint, fingerprint)) return null;
-  return new UntrustedCertificateException(fingerprint.toUpperCase(), !!acceptedFingerprint);
+  return new UntrustedCertificateException(fingerprint.toUpperCase(), !!acceptedFingerprint, of);
 }

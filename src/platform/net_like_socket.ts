@@ -15,6 +15,21 @@ export interface NetLikeSocket {
   once(event: 'close', listener: () => void): unknown;
 }
 
+/**
+ * The text of a library error: the native side may hand over a bare text
+ * instead of an Error, and a Java exception without a message arrives as
+ * "null" (or nothing).
+ */
+export function messageOf(error: unknown): string {
+  const text =
+    typeof error === 'string'
+      ? error
+      : error instanceof Error
+        ? error.message
+        : String((error as { message?: unknown } | null | undefined)?.message ?? '');
+  return text === '' || text === 'null' || text === 'undefined' ? 'Unknown network error' : text;
+}
+
 export function stripBrackets(host: string): string {
   return host.replace(/^\[(.*)\]$/, '$1');
 }
@@ -28,17 +43,28 @@ export function connectNetLike(
   host: string,
   port: number,
   timeoutMs: number,
+  connectFailure: (text: string) => SocketException = (text) => new SocketException(text),
+  /** Checks the connected socket (a TLS certificate) before it is handed over; a refusal or null. */
+  verify?: (socket: NetLikeSocket) => Promise<Error | null>,
 ): Promise<TcpConnection> {
   return new Promise<TcpConnection>((resolve, reject) => {
     let settled = false;
     const socket = open(() => {
       if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      // Sentences are small and answered one by one: Nagle's wait for an
-      // acknowledgement would hold a command back by a round trip.
-      socket.setNoDelay(true);
-      resolve(connection);
+      void (verify?.(socket) ?? Promise.resolve(null)).then((refusal) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (refusal) {
+          socket.destroy();
+          reject(refusal);
+          return;
+        }
+        // Sentences are small and answered one by one: Nagle's wait for an
+        // acknowledgement would hold a command back by a round trip.
+        socket.setNoDelay(true);
+        resolve(connection);
+      });
     });
     const timer = setTimeout(() => {
       if (settled) return;
@@ -46,16 +72,35 @@ export function connectNetLike(
       socket.destroy();
       reject(new TimeoutException(`Connection to ${host}:${port} timed out`, timeoutMs));
     }, timeoutMs);
+    // The library calls a write's callback only from its native "written"
+    // event, which never comes for a socket that is already gone: pending
+    // writes settle with the socket's end instead.
+    const pendingWrites = new Set<(error: SocketException) => void>();
+    let gone: SocketException | null = null;
+    const settleWrites = (error: SocketException) => {
+      gone ??= error;
+      for (const fail of pendingWrites) fail(error);
+      pendingWrites.clear();
+    };
     const connection = new BufferedTcpConnection(
       (bytes) =>
         new Promise((res, rej) => {
-          if (socket.destroyed) {
-            rej(new SocketException('Socket is closed'));
+          if (gone || socket.destroyed) {
+            rej(gone ?? new SocketException('Socket is closed'));
             return;
           }
-          socket.write(bytes, undefined, (err) =>
-            err ? rej(new SocketException(err.message)) : res(),
-          );
+          const fail = (error: SocketException) => rej(error);
+          pendingWrites.add(fail);
+          try {
+            socket.write(bytes, undefined, (err) => {
+              pendingWrites.delete(fail);
+              if (err) rej(new SocketException(messageOf(err)));
+              else res();
+            });
+          } catch (error) {
+            pendingWrites.delete(fail);
+            rej(new SocketException(messageOf(error)));
+          }
         }),
       () =>
         new Promise((res) => {
@@ -83,6 +128,7 @@ export function connectNetLike(
     // error the close is the error's own and not a remote close.
     let finished = false;
     const done = () => {
+      settleWrites(new SocketException('Connection closed by the router'));
       if (finished) return;
       finished = true;
       connection.emit((h) => h.done());
@@ -90,17 +136,16 @@ export function connectNetLike(
     socket.on('end', done);
     socket.on('close', done);
     socket.on('error', (err) => {
-      // The native side may hand over a bare text instead of an Error.
-      const message =
-        typeof err === 'string' ? err : String((err as Error | undefined)?.message ?? err);
+      const error = new SocketException(messageOf(err));
+      settleWrites(error);
       finished = true;
       if (!settled) {
         settled = true;
         clearTimeout(timer);
-        reject(new SocketException(message));
+        reject(connectFailure(error.message));
         return;
       }
-      connection.emit((h) => h.error(new SocketException(message)));
+      connection.emit((h) => h.error(error));
     });
   });
 }

@@ -98,6 +98,39 @@ export function describeTcpSocketFactoryContract(
       await connection.close();
     });
 
+    // A command waits on its write: one that never settles would outlive the
+    // command's own time limit.
+    test.each([
+      ['a close', (socket: net.Socket) => socket.end(), 'done'],
+      ['a reset', (socket: net.Socket) => socket.resetAndDestroy(), 'error SocketException'],
+    ])(
+      'a write after %s by the peer rejects with a SocketException',
+      async (_name, peer, event) => {
+        onPeer = (socket) => setTimeout(() => peer(socket), 30);
+        const connection = await factory.connect(host, port, 2000);
+        const seen = record(connection);
+        await until(() => seen.events.length > 0);
+        expect(seen.events).toEqual([event]);
+        await expect(connection.write(Uint8Array.of(1))).rejects.toBeInstanceOf(SocketException);
+        await connection.close();
+      },
+    );
+
+    test('writes in flight when the peer resets all reject', async () => {
+      onPeer = (socket) => socket.once('data', () => socket.resetAndDestroy());
+      const connection = await factory.connect(host, port, 2000);
+      record(connection);
+      const big = new Uint8Array(4 * 1024 * 1024);
+      const outcomes = await Promise.allSettled([1, 2, 3].map(() => connection.write(big)));
+      // The first may have reached the kernel before the reset; the others cannot all have.
+      const rejected = outcomes.filter((outcome) => outcome.status === 'rejected');
+      expect(rejected.length).toBeGreaterThan(0);
+      for (const outcome of rejected) {
+        expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(SocketException);
+      }
+      await connection.close();
+    });
+
     test.each([
       ['a refused connection', host, 9],
       ['an address outside loopback, refused before anything is opened', '192.0.2.1', 8728],

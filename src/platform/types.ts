@@ -141,17 +141,35 @@ export interface RandomSource {
   bytes(count: number): Uint8Array;
 }
 
+/** A log record in brief, for a sink that shows one short line instead of its text. */
+export interface LogSummary {
+  level: string;
+  message: string;
+  /** Bytes of the whole record's text. */
+  bytes: number;
+}
+
 export interface DiagnosticLog {
-  log(message: string, severity: number, error?: unknown): void;
+  log(message: string, severity: number, error?: unknown, summary?: LogSummary): void;
 }
 
 export interface Console {
-  print(line: string): void;
+  /** `summary` comes with the line of a record that the diagnostic log has received too. */
+  print(line: string, summary?: LogSummary): void;
 }
+
+/** The phone system whose store and update answers apply; the browser and Node count as Android. */
+export type StorePlatform = 'android' | 'ios';
 
 export interface Platform {
   tcp: TcpSocketFactory;
   http: HttpClient;
+  /**
+   * HTTPS to servers with a public certificate (the update server): the
+   * system's own certificate checks, no accepted fingerprints.
+   */
+  systemHttp: HttpClient;
+  storePlatform: StorePlatform;
   secureStore: KeyValueStore;
   /** The plain preferences store that earlier installations used; read once for migration. */
   plainStore: KeyValueStore;

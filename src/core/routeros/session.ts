@@ -213,8 +213,10 @@ export class RouterSession {
         ApiLogger.error('Legacy API port not reachable', {
           data: { host, port, error: error.message },
         });
+        // The phone may know a cause of its own (iOS: Local Network access off).
+        const hint = error.hint ? ` ${error.hint}` : '';
         throw new MikroTikApiException(
-          `Legacy API service not available on port ${port}. Please enable the API service in RouterOS: /ip service enable api`,
+          `Legacy API service not available on port ${port}. Please enable the API service in RouterOS: /ip service enable api${hint}`,
         );
       }
       if (error instanceof TimeoutException) {

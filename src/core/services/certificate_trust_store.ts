@@ -24,6 +24,16 @@ async function load(): Promise<Record<string, string>> {
 // Read-modify-write of one stored map: writes wait for each other.
 let pendingWrite: Promise<void> = Promise.resolve();
 
+function update(change: (trusted: Record<string, string>) => void): Promise<void> {
+  const write = pendingWrite.then(async () => {
+    const trusted = await load();
+    change(trusted);
+    await platform().secureStore.setItem(KEY, JSON.stringify(trusted));
+  });
+  pendingWrite = write.catch(() => undefined);
+  return write;
+}
+
 export const CertificateTrustStore = {
   async acceptedFingerprint(address: string): Promise<string | null> {
     await pendingWrite;
@@ -31,12 +41,14 @@ export const CertificateTrustStore = {
   },
 
   accept(address: string, fingerprint: string): Promise<void> {
-    const write = pendingWrite.then(async () => {
-      const trusted = await load();
+    return update((trusted) => {
       trusted[address] = fingerprint.toUpperCase();
-      await platform().secureStore.setItem(KEY, JSON.stringify(trusted));
     });
-    pendingWrite = write.catch(() => undefined);
-    return write;
+  },
+
+  forget(address: string): Promise<void> {
+    return update((trusted) => {
+      delete trusted[address];
+    });
   },
 };

@@ -3,6 +3,7 @@ import { installPlatform, overridePlatform } from '../../platform/registry';
 import type { KeyValueStore } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
 import { LocalDateTime, parseIso8601 } from '../utils/date_time';
+import { CertificateTrustStore } from './certificate_trust_store';
 import { RouterProfileService } from './router_profile_service';
 
 // The Node platform's stores are in memory; tests look at what they hold.
@@ -19,11 +20,11 @@ beforeEach(() => {
 
 const createdAt = parseIso8601('2025-03-14T09:26:53.589793')!;
 
-function profile(id: string, name = `Router ${id}`): RouterProfile {
+function profile(id: string, name = `Router ${id}`, ipAddress = '10.0.0.1'): RouterProfile {
   return new RouterProfile({
     id,
     name,
-    ipAddress: '10.0.0.1',
+    ipAddress,
     username: 'admin',
     password: ' p@ss "word" ',
     useHttps: false,
@@ -151,6 +152,21 @@ describe('RouterProfileService', () => {
     await RouterProfileService.deleteProfile('2');
     expect(await RouterProfileService.getSelectedProfileId()).toBeNull();
     expect(await RouterProfileService.getProfiles()).toEqual([]);
+  });
+
+  test('the certificate accepted for an address goes with the last profile for it', async () => {
+    const at = (id: string, ipAddress: string) => profile(id, `Router ${id}`, ipAddress);
+    await RouterProfileService.saveProfile(at('1', '10.0.0.1:8443'));
+    await RouterProfileService.saveProfile(at('2', '10.0.0.1:8443'));
+    await RouterProfileService.saveProfile(at('3', '10.0.0.2'));
+    await CertificateTrustStore.accept('10.0.0.1:8443', 'AA:01');
+    await CertificateTrustStore.accept('10.0.0.2', 'BB:02');
+
+    await RouterProfileService.deleteProfile('1');
+    expect(await CertificateTrustStore.acceptedFingerprint('10.0.0.1:8443')).toBe('AA:01');
+    await RouterProfileService.deleteProfile('2');
+    expect(await CertificateTrustStore.acceptedFingerprint('10.0.0.1:8443')).toBeNull();
+    expect(await CertificateTrustStore.acceptedFingerprint('10.0.0.2')).toBe('BB:02');
   });
 
   test('a stale selection gives no profile but keeps its id', async () => {

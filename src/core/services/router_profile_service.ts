@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
 import { parseJson } from '../utils/json';
 import { CardSettingsService } from './card_settings_service';
+import { CertificateTrustStore } from './certificate_trust_store';
 import { MigratingStore } from './migrating_store';
 
 const PROFILES_KEY = 'saved_router_profiles';
@@ -55,8 +56,15 @@ export class RouterProfileService {
 
   static async deleteProfile(id: string): Promise<void> {
     const profiles = await RouterProfileService.getProfiles();
-    await writeList(profiles.filter((p) => p.id !== id));
+    const remaining = profiles.filter((p) => p.id !== id);
+    await writeList(remaining);
     await CardSettingsService.remove(id);
+    // The certificate accepted for its address goes with it, unless another
+    // profile still leads to that address.
+    const address = profiles.find((p) => p.id === id)?.ipAddress.trim();
+    if (address && !remaining.some((p) => p.ipAddress.trim() === address)) {
+      await CertificateTrustStore.forget(address);
+    }
     if ((await RouterProfileService.getSelectedProfileId()) === id) {
       await RouterProfileService.clearSelectedProfile();
     }

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { appConfig } from '../config';
 import { FormatException, TimeoutException } from '../../platform/errors';
 import { platform } from '../../platform/registry';
@@ -9,8 +10,10 @@ import { errorText, isPlainMap, type JsonMap, textForm } from '../utils/text_for
 import { utf8Decode } from '../utils/utf8';
 
 export const VERSION_CHECK_PATH = '/app/version_check.php';
-const PLATFORM_WORD = 'android';
 const TIME_LIMIT_MS = 10_000;
+
+/** "android" or "ios": the request, the device id and the log line follow the phone's system. */
+const platformWord = () => platform().storePlatform;
 
 /** An error whose text form is its bare message, as the log lines want it. */
 class UpdateCheckError extends Error {
@@ -64,6 +67,15 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
 }
 
+/** The app's store page on this phone's system; null when the build names none (iOS without an id). */
+function storePageUrl(): string | null {
+  const { storeHost, storePackageId, iosAppStoreId } = appConfig();
+  if (platform().storePlatform === 'ios') {
+    return /^\d+$/.test(iosAppStoreId) ? `https://apps.apple.com/app/id${iosAppStoreId}` : null;
+  }
+  return `https://${storeHost}/store/apps/details?id=${encodeURIComponent(storePackageId)}`;
+}
+
 let lastDeviceIdMs = 0;
 
 /** Asks the update server for a newer build and offers it. Keeps nothing between runs. */
@@ -74,7 +86,7 @@ export const VersionCheckService = {
       const info = await platform().packageInfo();
       const build = parseBuildNumber(info.buildNumber);
       DebugLogger.addLog('INFO', `Current version: ${info.versionName} (Build: ${build})`);
-      DebugLogger.addLog('INFO', `Platform: ${PLATFORM_WORD}`);
+      DebugLogger.addLog('INFO', `Platform: ${platformWord()}`);
       const response = await VersionCheckService._send(build);
       if (response.status !== 200) {
         DebugLogger.addLog('ERROR', `Version check HTTP error: ${response.status}`);
@@ -92,8 +104,8 @@ export const VersionCheckService = {
       }
       DebugLogger.addLog('INFO', `Update available - Force: ${textForm(data.force_update)}`);
       if (!place.isShown()) return;
-      const title = optionalText(data, 'update_title') ?? 'Update Available';
-      const message = optionalText(data, 'update_message') ?? 'A new version is available';
+      const title = optionalText(data, 'update_title') ?? t('update.title');
+      const message = optionalText(data, 'update_message') ?? t('update.message');
       const latest = data.latest_version ?? {};
       if (!isPlainMap(latest)) {
         throw new UpdateCheckError(`"latest_version" is not an object: ${textForm(latest)}`);
@@ -127,18 +139,19 @@ export const VersionCheckService = {
   async _getDeviceId(): Promise<string> {
     // Strictly increasing, so two checks within one millisecond still differ.
     lastDeviceIdMs = Math.max(Date.now(), lastDeviceIdMs + 1);
-    return `${appConfig().deviceIdPrefix}${PLATFORM_WORD}_${lastDeviceIdMs}`;
+    return `${appConfig().deviceIdPrefix}${platformWord()}_${lastDeviceIdMs}`;
   },
 
   async _send(build: number): Promise<HttpResponse> {
     const body = JSON.stringify({
       current_version: build,
-      platform: PLATFORM_WORD,
+      platform: platformWord(),
       device_id: await VersionCheckService._getDeviceId(),
       user_id: null,
     });
+    // A public server: the system's certificate checks, never a router's pin.
     return withTimeLimit(
-      platform().http.send({
+      platform().systemHttp.send({
         method: 'POST',
         url: appConfig().updateServerBaseUrl + VERSION_CHECK_PATH,
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -177,7 +190,7 @@ export const VersionCheckService = {
       }
       await launcher.openURL(url);
       place.closeTopDialog();
-      place.showMessage({ text: 'Download started...', kind: 'success', icon: 'download' });
+      place.showMessage({ text: t('update.downloadStarted'), kind: 'success', icon: 'download' });
     } catch (error) {
       DebugLogger.addLog('ERROR', `Error launching download URL: ${errorText(error)}`);
       VersionCheckService._showUpdateInstructions(place);
@@ -186,10 +199,9 @@ export const VersionCheckService = {
 
   async _openAppStore(place: ScreenPlace): Promise<void> {
     try {
-      const { storeHost, storePackageId } = appConfig();
-      const url = `https://${storeHost}/store/apps/details?id=${encodeURIComponent(storePackageId)}`;
+      const url = storePageUrl();
       const launcher = platform().urlLauncher;
-      if (await launcher.canOpenURL(url)) {
+      if (url && (await launcher.canOpenURL(url))) {
         await launcher.openURL(url);
         place.closeTopDialog();
       } else {

@@ -31,10 +31,19 @@ describe('ApiLogger', () => {
     });
   });
 
-  test('only the exact header name "Authorization" is redacted', () => {
-    expect(ApiLogger._sanitizeHeaders({ authorization: 'x', Authorization: 'y' })).toEqual({
-      authorization: 'x',
+  test('headers that hold secrets are redacted whatever their case', () => {
+    expect(
+      ApiLogger._sanitizeHeaders({
+        authorization: 'x',
+        Authorization: 'y',
+        Token: 'z',
+        Accept: 'a',
+      }),
+    ).toEqual({
+      authorization: '[REDACTED]',
       Authorization: '[REDACTED]',
+      Token: '[REDACTED]',
+      Accept: 'a',
     });
   });
 

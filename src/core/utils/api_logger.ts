@@ -1,7 +1,7 @@
 import { platform } from '../../platform/registry';
-import { DebugLogger } from './debug_logger';
-import { redactBody, redactPasswords, type ResponseBody } from './redaction';
-import { errorText, type JsonMap, textForm } from './text_form';
+import { DebugLogger, keptLogText, utf8Length } from './debug_logger';
+import { isSecretKey, REDACTED, type ResponseBody } from './redaction';
+import { errorText, errorTypeName, type JsonMap } from './text_form';
 
 const SEVERITY: Record<string, number> = { DEBUG: 500, INFO: 800, WARNING: 900, ERROR: 1000 };
 
@@ -11,13 +11,14 @@ function severityOf(level: string): number {
 
 const TAG = 'MikroTikAPI';
 
-function log(level: string, message: string, rawData: JsonMap | null): void {
-  const data = rawData && (redactPasswords(rawData) as JsonMap);
-  const detail = data ? `${message} | Data: ${textForm(data)}` : message;
-  const consoleLine = `[${TAG}][${level}] ${detail}`;
-  DebugLogger.addLog(level, message, { data });
-  platform().diagnosticLog.log(`[${level}] ${detail}`, severityOf(level));
-  platform().console.print(consoleLine);
+// The platform log and the console get the entry as the store keeps it:
+// redacted, long values cut.
+function log(level: string, message: string, data: JsonMap | null): void {
+  const entry = DebugLogger.addLog(level, message, { data });
+  const detail = entry.detail;
+  const summary = { level, message: entry.message, bytes: entry.size };
+  platform().diagnosticLog.log(`[${level}] ${detail}`, severityOf(level), undefined, summary);
+  platform().console.print(`[${TAG}][${level}] ${detail}`, summary);
 }
 
 /** Structured logging of every router step: the log store, the platform log and the console. */
@@ -32,16 +33,21 @@ export const ApiLogger = {
 
   error(message: string, options: { data?: JsonMap; error?: unknown } = {}): void {
     log('ERROR', message, options.data ?? null);
-    if ('error' in options && options.error !== undefined) {
-      platform().diagnosticLog.log(`Exception: ${errorText(options.error)}`, 1000, options.error);
-    }
+    const { error } = options;
+    if (error === undefined) return;
+    // An error's details can hold a whole response body.
+    const text = keptLogText(`Exception: ${errorText(error)}`);
+    platform().diagnosticLog.log(text, 1000, error, {
+      level: 'ERROR',
+      message: `Exception: ${errorTypeName(error)}`,
+      bytes: utf8Length(text),
+    });
   },
 
   logRequest(method: string, url: string, headers: Record<string, string>): void {
     log('INFO', 'HTTP Request', { method, url, headers: ApiLogger._sanitizeHeaders(headers) });
   },
 
-  /** A `ResponseBody` the caller decodes as well is parsed once for both. */
   logResponse(
     statusCode: number,
     url: string,
@@ -51,7 +57,7 @@ export const ApiLogger = {
     const data = {
       status_code: statusCode,
       url,
-      body: redactBody(body),
+      body: typeof body === 'string' ? body : body.text,
       duration_ms: Math.trunc(durationMs),
     };
     if (statusCode >= 400 && statusCode <= 499) log('WARNING', 'HTTP Client Error', data);
@@ -59,10 +65,11 @@ export const ApiLogger = {
     else log('INFO', 'HTTP Response', data);
   },
 
+  /** A copy with the secret headers (Authorization, Token, in any case) redacted. */
   _sanitizeHeaders(headers: Record<string, string>): Record<string, string> {
     const copy: Record<string, string> = {};
     for (const [key, value] of Object.entries(headers)) {
-      copy[key] = key === 'Authorization' ? '[REDACTED]' : value;
+      copy[key] = isSecretKey(key) ? REDACTED : value;
     }
     return copy;
   },

@@ -11,7 +11,7 @@ test.each([
   ],
   ['a nested member', '{"x":{"y":[{"password":"s"}]}}', '{"x":{"y":[{"password":"[REDACTED]"}]}}'],
   ['JSON without passwords, kept byte for byte', '{ "a" : 1 }', '{ "a" : 1 }'],
-  ['a body that is not JSON', 'password=secret', 'password=secret'],
+  ['a body that is not JSON', 'password=secret', 'password=[REDACTED]'],
   ['an empty body', '', ''],
 ])('logResponse of %s', (_name, body, logged) => {
   ApiLogger.logResponse(200, 'u', body, 1);

@@ -1,67 +1,77 @@
-// The shortcuts of ResponseBody (no parse when no key can read "password",
-// one parse shared with the caller) give exactly what the plain redaction
-// gives: parse, replace every non-null password member, write anew.
+// Text redaction of valid JSON gives what redacting the parsed value gives
+// (every non-null member under a secret key replaced), keeps a text without
+// secrets byte for byte, and leaves no secret in a text cut short.
 import fc from 'fast-check';
-import { ResponseBody } from './redaction';
+import { redactSecrets, redactText, ResponseBody, SECRET_KEYS } from './redaction';
 
-function plainRedaction(text: string): string | null {
-  let found = false;
-  const walk = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(walk);
-    if (value === null || typeof value !== 'object') return value;
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => {
-        if (key !== 'password' || item === null) return [key, walk(item)];
-        found = true;
-        return [key, '[REDACTED]'];
-      }),
-    );
-  };
-  let parsed: unknown;
+function isJson(text: string): boolean {
   try {
-    parsed = JSON.parse(text);
+    JSON.parse(text);
+    return true;
   } catch {
-    return null;
+    return false;
   }
-  const redacted = walk(parsed);
-  return found ? JSON.stringify(redacted) : text;
 }
 
 test.each([
   ['a password deep inside', '[{"name":"a"},{"x":{"y":[{"z":{"password":"deep"}}]}}]'],
   ['a key spelt with an escape', '{"pass\\u0077ord":"s","name":"u"}'],
   ['a key spelt with several escapes', '[{"\\u0070\\u0061ssword":1}]'],
-  ['a null password kept byte for byte', '{ "password" : null, "a" : [ 1 ] }'],
-  ['a password that is a map', '{"password":{"a":"b"},"x":2}'],
+  ['a null password', '{ "password" : null, "a" : [ 1 ] }'],
+  ['a secret that is a map', '{"secret":{"a":"b","c":["}"]},"x":2}'],
+  ['a secret that is a list', '{"token":[1,[2,"]"]],"x":2}'],
   ['a duplicate key, the last one holding a password', '{"a":1,"a":{"password":"x"}}'],
   ['"password" as a value only', '{ "a" : "password", "b" : ["password"] }'],
-  ['"password" quoted inside a text', '{"note":"\\"password\\": x"}'],
-  ['a key that only contains the word', '{"\\\\password":"x","passwords":"y","Password":"z"}'],
-  ['a text made of an escaped backslash and u', '{"a":"\\\\u0041"}'],
-  ['a top-level text', '"password"'],
-  ['no password, with spaces', '{ "x" : [ 1 , 2 ] }'],
-  ['a mixed list', '[{"password":"a"},"password",[{"password":"b"}],null,3]'],
-  ['an empty list', '[]'],
-])('%s: as the plain redaction', (_name, text) => {
-  const body = new ResponseBody(text);
-  const value = body.json();
-  expect(body.redacted()).toBe(plainRedaction(text));
-  // The caller's value still holds what the router sent.
-  expect(body.json()).toBe(value);
-  expect(JSON.stringify(value)).toBe(JSON.stringify(JSON.parse(text)));
+  ['keys in other cases', '{"Password":"a","OTP-Secret":"b","AUTHORIZATION":"c"}'],
+  ['keys that only contain a secret key', '{"\\\\password":"x","passwords":"y","my-token":"z"}'],
+  ['no secret, with spaces', '{ "x" : [ 1 , 2 ] }'],
+  ['a mixed list', '[{"shared-secret":"a"},"password",[{"private-key":"b"}],null,3]'],
+])('%s: as redacting the parsed value', (_name, text) => {
+  const redacted = redactText(text);
+  expect(JSON.parse(redacted)).toEqual(redactSecrets(JSON.parse(text)));
 });
 
 test.each([
-  ['a body cut short after an escaped key', '{"pass\\u0077ord":"s"'],
-  ['a body that is not JSON', 'no such command'],
-  ['an empty body', ''],
-])('%s is kept as it is', (_name, text) => {
-  expect(new ResponseBody(text).redacted()).toBe(text);
+  ['a list cut in a value', '[{"name":"a","password":"p1"},{"name":"b","password":"p2', 'p2'],
+  ['a quote escaped inside the value', '{"password" : "a\\"b,c"} trailing', 'b,c'],
+  ['a value that is no string', '{"passwd":hunter2,"x":1', 'hunter2'],
+  ['a map value cut short', '{"secret":{"a":"s3', 's3'],
+  ['an escaped key cut short', '{"pass\\u0077ord":"s3cr', 's3cr'],
+  ['a member inside an error text', 'failure: {"Password":"s3"}!', 's3'],
+  ['a garbled member before it', '{"x":"password":"s3"}', 's3'],
+  ['a query string', 'GET /rest/x?name=a&password=s3&x=1', 's3'],
+  ['a quoted assignment', "login failed: secret='s3 s4'", 's3 s4'],
+  ['a member quoted inside a text', '{"note":"\\"Password\\": \\"s3\\""}', 's3'],
+  ['RouterOS words', '!trap =message=failure =shared-secret=s3', 's3'],
+  ['a RouterOS word whose value has spaces', '=OTP-Secret=s3 s4 s5', 's4 s5'],
+])('%s leaves no secret', (_name, text, secret) => {
+  const redacted = redactText(text);
+  expect(redacted).not.toContain(secret);
+  // What parsed before still parses.
+  if (isJson(text)) expect(isJson(redacted)).toBe(true);
+  expect(redacted).toContain('[REDACTED]');
 });
 
-const member = fc.constantFrom('password', 'name', '.id', 'passwords', 'pass');
+test.each([
+  ['a text without secrets', 'no such command'],
+  ['an empty body', ''],
+  ['words that only start like a key', 'bypass=1 passive=yes tokens: 2'],
+])('%s is kept as it is', (_name, text) => {
+  expect(redactText(text)).toBe(text);
+});
 
-test('generated bodies, written plainly or with escaped keys, redact as the plain redaction', () => {
+test('a body is decoded once and its redacted text made once', () => {
+  const body = new ResponseBody('[{"password":"p"}]');
+  const value = body.json();
+  expect(body.json()).toBe(value);
+  expect(body.redacted()).toBe(body.redacted());
+  // The caller's value still holds what the router sent.
+  expect(value).toEqual([{ password: 'p' }]);
+});
+
+const member = fc.constantFrom(...SECRET_KEYS, 'Password', 'name', '.id', 'passwords', 'comment');
+
+test('generated bodies, written plainly or with escaped keys, redact as their parsed values', () => {
   fc.assert(
     fc.property(
       fc.array(fc.object({ key: member, maxDepth: 3, maxKeys: 4 }), { maxLength: 4 }),
@@ -70,10 +80,11 @@ test('generated bodies, written plainly or with escaped keys, redact as the plai
       (items, indent, escaped) => {
         let text = JSON.stringify(items, null, indent);
         if (escaped) text = text.replaceAll('"password"', '"pass\\u0077ord"');
-        const body = new ResponseBody(text);
-        // Either order of reading and redacting gives the same.
-        if (indent) body.json();
-        expect(body.redacted()).toBe(plainRedaction(text));
+        const redacted = redactText(text);
+        const parsed: unknown = JSON.parse(text);
+        // Texts that happen to read key=value may lose more; never less.
+        if (!/=/.test(text)) expect(JSON.parse(redacted)).toEqual(redactSecrets(parsed));
+        if (redactSecrets(parsed) === parsed) expect(redacted).toBe(text);
       },
     ),
     { numRuns: 500 },

@@ -10,18 +10,17 @@ import { makeCertificate, startRestServer, type RestServer } from '../../../simu
 import { RouterState } from '../../../simulator/router_state';
 import { MikroTikApiException } from '../../core/exceptions/mikrotik_api_exception';
 import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
-import { SocketException, UntrustedCertificateException } from '../errors';
+import { UntrustedCertificateException } from '../errors';
 import { describeHttpClientContract } from '../http_client_contract';
 import { platform } from '../registry';
 import type { HttpClient } from '../types';
-import { nativeHttpClient } from './http_client';
 
 const ios = Platform.OS === 'ios';
 const address = (n: number) => `127.0.13.${ios ? 100 + n : n}`;
 
 /** The phone's client on a device whose trust store also holds `authorities`. */
 function onDevice(authorities: string[] = []): HttpClient {
-  const client = nativeHttpClient();
+  const client = platform().http;
   return {
     send(request) {
       setDeviceTrustedCertificates(authorities);
@@ -34,7 +33,9 @@ describeHttpClientContract(
   `native ${Platform.OS}`,
   (options) => onDevice(options.extraTrustedCertificates),
   address(1),
-  ios ? { fingerprints: false, platformTrust: true } : { fingerprints: true, platformTrust: false },
+  ios
+    ? { fingerprintOf: 'publicKey', platformTrust: true }
+    : { fingerprintOf: 'certificate', platformTrust: false },
 );
 
 type Altname = { type: 2; value: string } | { type: 7; ip: string };
@@ -79,50 +80,53 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
     return error as MikroTikApiException;
   }
 
-  if (ios) {
-    test('is refused before any request, accepted or not: iOS reports no fingerprint', async () => {
-      const router = await serve();
-      const api = service(router);
-      await api.acceptCertificate(router.certificateFingerprint());
-      const error = await refusal(api);
-      expect(error.details).toMatch(/cannot be accepted on iOS/);
-      expect(router.knobs.requests).toEqual([]);
-    });
-    return;
-  }
+  // Android pins the certificate; iOS, which reports no certificate
+  // fingerprint, the certificate's public key.
+  const pinOf = (router: RestServer) =>
+    ios ? router.publicKeyFingerprint() : router.certificateFingerprint();
+  const presented = (router: RestServer, changed: boolean) => ({
+    fingerprint: pinOf(router),
+    changed,
+    ...(ios && { publicKey: true }),
+  });
 
-  test('unknown: refused before any request; accepted: passes; changed: refused', async () => {
+  test.each([
+    ['a certificate on a new key', { newKey: true }, true],
+    ['a new certificate on the same key', {}, !ios],
+  ])('unknown: refused; accepted: passes; then %s', async (_case, next, changes) => {
     let router = await serve();
     const api = service(router);
-    const first = await api.testConnection();
-    expect(presentedFingerprint(first)).toEqual({
-      fingerprint: router.certificateFingerprint(),
-      changed: false,
-    });
+    const unknown = await api.testConnection();
+    expect(presentedFingerprint(unknown)).toEqual(presented(router, false));
     expect(router.knobs.requests).toEqual([]);
 
-    await api.acceptCertificate(router.certificateFingerprint());
+    await api.acceptCertificate(pinOf(router));
     expect(await api.testConnection()).toMatchObject({ success: true });
     expect(router.knobs.requests).toEqual([
       { method: 'GET', path: '/rest/system/resource', hadAuthorization: true },
     ]);
 
-    // The same address and port with a new certificate.
+    // The same address and port with another certificate.
     const port = router.httpsPort;
     await router.close();
-    router = await serve(undefined, port);
-    const changed = await api.testConnection();
-    expect(presentedFingerprint(changed)).toEqual({
-      fingerprint: router.certificateFingerprint(),
-      changed: true,
-    });
+    router = await serve(await makeCertificate(host, next), port);
+    const again = await api.testConnection();
+    if (!changes) {
+      expect(again).toMatchObject({ success: true });
+      return;
+    }
+    expect(presentedFingerprint(again)).toEqual(presented(router, true));
     expect(router.knobs.requests).toEqual([]);
   });
 
-  test('with an EC key is refused: Android cannot read it', async () => {
+  test(`with an EC key is ${ios ? 'pinned by its key' : 'refused: Android cannot read it'}`, async () => {
     const router = await serve(await makeCertificate(host, { keyType: 'ec' }));
     const api = service(router);
-    await api.acceptCertificate(router.certificateFingerprint());
+    await api.acceptCertificate(pinOf(router));
+    if (ios) {
+      expect(await api.testConnection()).toMatchObject({ success: true });
+      return;
+    }
     const error = await refusal(api);
     expect(error.details).toMatch(/only certificates with an RSA key can be checked/);
     expect(router.knobs.requests).toEqual([]);
@@ -148,8 +152,9 @@ describe(`host names on certificates from an authority the device trusts (${Plat
   afterAll(() => setDeviceHosts({}));
 
   // iOS: what the system's check decides (alternative names only; one
-  // left-most wildcard label; IP addresses for an address). Android: the names
-  // cannot be read, so each is refused until its fingerprint is accepted.
+  // left-most wildcard label; IP addresses for an address), else refused
+  // until its key is accepted. Android: the names cannot be read, so each is
+  // refused until its fingerprint is accepted.
   test.each<[string, string, string, Altname[] | null, boolean]>([
     ['a matching DNS name', name, 'x', [{ type: 2, value: name }], true],
     ['a DNS name in another letter case', 'GW.Office.LAN', 'x', [{ type: 2, value: name }], true],
@@ -193,7 +198,7 @@ describe(`host names on certificates from an authority the device trusts (${Plat
         );
       if (ios && passesOnIos) expect(outcome).toBe(200);
       else {
-        expect(outcome).toBeInstanceOf(ios ? SocketException : UntrustedCertificateException);
+        expect(outcome).toBeInstanceOf(UntrustedCertificateException);
         expect(router.knobs.requests).toEqual([]);
       }
     } finally {

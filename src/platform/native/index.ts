@@ -4,12 +4,13 @@ import * as Crypto from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
-import { AppState, Linking } from 'react-native';
+import { AppState, Linking, Platform as ReactNativePlatform } from 'react-native';
 import { unicodeFontAsset } from '../font_assets';
 import type { AppStateName, Platform } from '../types';
 import { nativeHttpClient } from './http_client';
 import { nativePlainStore } from './plain_store';
 import { nativeSecureStore } from './secure_store';
+import { type Fetch, systemHttpClient } from './system_http_client';
 import { nativeTcpSocketFactory } from './tcp_socket';
 
 function foregroundState(state: string): AppStateName {
@@ -21,7 +22,12 @@ function foregroundState(state: string): AppStateName {
 export function createNativePlatform(): Platform {
   return {
     tcp: nativeTcpSocketFactory(),
-    http: nativeHttpClient(),
+    http: nativeHttpClient(
+      async (bytes) =>
+        new Uint8Array(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes)),
+    ),
+    systemHttp: systemHttpClient(fetch.bind(globalThis) as unknown as Fetch),
+    storePlatform: ReactNativePlatform.OS === 'ios' ? 'ios' : 'android',
     secureStore: nativeSecureStore,
     plainStore: nativePlainStore,
     clipboard: {

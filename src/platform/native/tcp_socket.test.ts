@@ -1,18 +1,78 @@
 // The phone's TCP facility over the react-native-tcp-socket shim, as on
 // Android or as on iOS (the jest project's preset sets Platform.OS).
+import * as net from 'node:net';
 import { Platform } from 'react-native';
+import TcpSocket from 'react-native-tcp-socket';
 import { type Simulator } from '../../../simulator';
-import { clientFor, startTestRouter } from '../../../simulator/test_support';
+import { clientFor, startTestRouter, TEST_LOGIN } from '../../../simulator/test_support';
 import { CharacterSet } from '../../core/models/voucher_options';
-import type { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
-import { SocketException } from '../errors';
+import { MikroTikApiException } from '../../core/exceptions/mikrotik_api_exception';
+import { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
+import { SocketException, UntrustedCertificateException } from '../errors';
 import { describeTcpSocketFactoryContract } from '../tcp_socket_contract';
+import { LOCAL_NETWORK_HINT } from './local_network';
 import { nativeTcpSocketFactory } from './tcp_socket';
 
 const ios = Platform.OS === 'ios';
 const address = (n: number) => `127.0.13.${ios ? 100 + n : n}`;
 
 describeTcpSocketFactoryContract(`native ${Platform.OS}`, nativeTcpSocketFactory(), address(4));
+
+// The library's own events, which the adapter must survive on each phone.
+test(`a close by the peer, seen through the library (${Platform.OS})`, async () => {
+  const host = address(6);
+  const server = net.createServer((peer) => peer.end());
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  try {
+    const events: string[] = [];
+    const socket = TcpSocket.createConnection(
+      { host, port: (server.address() as net.AddressInfo).port },
+      () => events.push('connect'),
+    );
+    socket.on('end', () => events.push('end'));
+    await new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    events.push('close');
+    // Gone on the native side, not destroyed in the wrapper: nothing answers a write.
+    let called = false;
+    expect(socket.write(Uint8Array.of(1), undefined, () => (called = true))).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect({ events, called }).toEqual({
+      events: ios ? ['connect', 'close'] : ['connect', 'end', 'close'],
+      called: false,
+    });
+  } finally {
+    server.close();
+  }
+});
+
+test(`a refused connect ${ios ? 'names the Local Network setting' : 'is the bare socket error'}`, async () => {
+  const error = await nativeTcpSocketFactory()
+    .connect(address(7), 9, 2000)
+    .then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+  expect(error).toBeInstanceOf(SocketException);
+  expect((error as SocketException).hint).toBe(ios ? LOCAL_NETWORK_HINT : undefined);
+  if (ios) expect((error as SocketException).message).toMatch(/refused.*\. Local Network access/i);
+});
+
+test(`the API client's refusal text ${ios ? 'adds' : 'has no'} Local Network hint`, async () => {
+  const client = new MikroTikLegacyApiService({
+    host: address(7),
+    username: 'admin',
+    password: '',
+    socketFactory: nativeTcpSocketFactory(),
+  });
+  const failure = await client.connect().then(
+    () => null,
+    (error: Error) => error,
+  );
+  expect(failure?.message).toBe(
+    'Legacy API service not available on port 8728. Please enable the API service in RouterOS: /ip service enable api' +
+      (ios ? ` ${LOCAL_NETWORK_HINT}` : ''),
+  );
+});
 
 describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () => {
   let router: Simulator;
@@ -52,4 +112,29 @@ describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () =
     router.knobs.replyDelayMs = 0;
     await expect(client.getVouchers()).resolves.toBeInstanceOf(Array);
   });
+
+  test(
+    ios
+      ? 'TLS: only what the system trusts passes'
+      : 'TLS: only the accepted fingerprint passes, checked before a byte is written',
+    async () => {
+      const tls = (accepted: string | null) =>
+        new MikroTikLegacyApiService({
+          host: router.host,
+          username: TEST_LOGIN.name,
+          password: TEST_LOGIN.password,
+          socketFactory: nativeTcpSocketFactory(),
+          tls: { acceptedFingerprint: async () => accepted },
+        });
+      router.apiRecord.bytesReceived = 0;
+      await expect(tls(null).connect()).rejects.toBeInstanceOf(
+        ios ? MikroTikApiException : UntrustedCertificateException,
+      );
+      expect(router.apiRecord.bytesReceived).toBe(0);
+      if (ios) return;
+      const accepted = tls(router.certificateFingerprint());
+      await expect(accepted.connect()).resolves.toBe(true);
+      await accepted.disconnect();
+    },
+  );
 });

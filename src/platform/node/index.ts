@@ -46,11 +46,14 @@ export function createNodePlatform(options: { loopbackOnly: boolean }): NodePlat
   let packageInfo = { versionName: '1.0.0', buildNumber: '1' };
   let tempDir: string | null = null;
   const unopenableUrls = new Set<string>();
+  const http = nodeHttpClient({ loopbackOnly: options.loopbackOnly });
   return {
     record,
     unopenableUrls,
     tcp: nodeTcpSocketFactory({ loopbackOnly: options.loopbackOnly }),
-    http: nodeHttpClient({ loopbackOnly: options.loopbackOnly }),
+    http,
+    systemHttp: http,
+    storePlatform: 'android',
     secureStore: new MemoryKeyValueStore(),
     plainStore: new MemoryKeyValueStore(),
     clipboard: {

@@ -40,13 +40,17 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const refuse = async (): Promise<never> => {
     throw new SocketException(WITHOUT_GATEWAY);
   };
+  const http: Platform['http'] = gateway
+    ? webHttpClient(gateway, fetch.bind(globalThis) as FetchFunction)
+    : { send: refuse };
   return {
+    http,
+    // The page cannot reach the update server itself: the gateway asks it.
+    systemHttp: http,
+    storePlatform: 'android',
     tcp: gateway
       ? webTcpSocketFactory(gateway, WebSocket as unknown as WebSocketConstructor)
       : { connect: refuse },
-    http: gateway
-      ? webHttpClient(gateway, fetch.bind(globalThis) as FetchFunction)
-      : { send: refuse },
     secureStore: webSecureStore(),
     plainStore: new WebPlainStore(),
     clipboard: webClipboard,
@@ -86,9 +90,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       },
     },
     random: { bytes: randomBytes },
+    // A log record is one short line (level, message, size), never its data:
+    // a whole response body in the console costs the page's main thread, and
+    // the console keeps it for anyone who opens the developer tools.
     diagnosticLog: {
-      log(message, severity, error) {
-        const args = error === undefined ? [message] : [message, error];
+      log(message, severity, error, summary) {
+        const args: unknown[] = summary
+          ? [`[MikroTikAPI][${summary.level}] ${summary.message} (${summary.bytes} bytes)`]
+          : [message];
+        if (!summary && error !== undefined) args.push(error);
         if (severity >= 1000) console.error(...args);
         else if (severity >= 900) console.warn(...args);
         else if (severity >= 800) console.info(...args);
@@ -96,8 +106,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       },
     },
     console: {
-      print(line) {
-        console.log(line);
+      print(line, summary) {
+        // The diagnostic log has shown this record already.
+        if (!summary) console.log(line);
       },
     },
   };

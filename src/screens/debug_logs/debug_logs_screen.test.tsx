@@ -1,3 +1,4 @@
+import { ApiLogger } from '../../core/utils/api_logger';
 import { DebugLogger } from '../../core/utils/debug_logger';
 import type { NodePlatform } from '../../platform/node';
 import { overridePlatform, platform } from '../../platform/registry';
@@ -128,6 +129,20 @@ test('Refresh shows entries logged since the last drawing', async () => {
   expect(await screen.findByText('Fetching dashboard statistics')).toBeOnTheScreen();
 });
 
+test('an opened entry stays open, and the only one, as the full store moves on', async () => {
+  for (let i = 1; i <= 100; i++) DebugLogger.addLog('INFO', `Step ${i}`, { data: { step: i } });
+  await openScreen();
+  fireEvent.press(screen.getByText('Step 100'));
+  expect(screen.getByText('step: 100')).toBeOnTheScreen();
+
+  // The store holds 100: the oldest entry leaves as each new one comes.
+  DebugLogger.addLog('INFO', 'Step 101', { data: { step: 101 } });
+  fireEvent.press(screen.getByLabelText('Refresh'));
+  expect(await screen.findByText('Step 101')).toBeOnTheScreen();
+  expect(screen.getByText('step: 100')).toBeOnTheScreen();
+  expect(screen.getAllByText('Data:')).toHaveLength(1);
+});
+
 test('Copy Logs takes the store as it is, with entries logged since the last drawing', async () => {
   await openScreen();
 
@@ -148,4 +163,22 @@ test('a clipboard that refuses the text is reported, not thrown', async () => {
   } finally {
     overridePlatform(real);
   }
+});
+
+test('a whole REST list is shown and copied as the store keeps it: 16 KB, redacted', async () => {
+  const users = Array.from({ length: 5000 }, (_, i) => ({ name: `u${i}`, Password: `Pw-${i}` }));
+  ApiLogger.logResponse(200, 'http://127.0.0.1/rest/user-manager/user', JSON.stringify(users), 3);
+  await openScreen();
+  fireEvent.press(screen.getByText('HTTP Response'));
+  expect(
+    screen.getByText(
+      /^status_code: 200 url: \S+ body: \[\{"name":"u0","Password":"\[REDACTED\]"\}.*… \(\d+ more bytes\) duration_ms: 3$/,
+    ),
+  ).toBeOnTheScreen();
+
+  await copyLogs();
+  const [copied] = clipboard();
+  expect(copied).toMatch(/… \(\d+ more bytes\), duration_ms: 3\}\n---\n$/);
+  expect(copied).not.toMatch(/Pw-\d/);
+  expect(copied.length).toBeLessThan(17 * 1024);
 });

@@ -118,10 +118,13 @@ export function GenerationFormDialog({
   state,
   close,
   onGenerate,
+  onPlans,
 }: {
   state: VouchersState;
   close: () => void;
   onGenerate: () => void;
+  /** Leaves the form for the plans screen. */
+  onPlans: () => void;
 }) {
   const { width, height } = useWindowDimensions();
   return (
@@ -172,6 +175,9 @@ export function GenerationFormDialog({
           </Section>
           <Section title="Profile">
             <ProfileSelector state={state} />
+            <Button icon="tag-multiple" mode="text" onPress={onPlans} style={styles.plans}>
+              Manage plans
+            </Button>
           </Section>
           <Section title="Character Set">
             <ChoiceGroup
@@ -240,6 +246,7 @@ const styles = StyleSheet.create({
   middle: { flexGrow: 0, flexShrink: 1 },
   middleContent: { padding: 20, gap: 18 },
   section: { gap: 8 },
+  plans: { alignSelf: 'flex-start' },
   comment: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,10 +16,12 @@ import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog } from './generation_form';
 import {
   DeleteVoucherDialog,
+  ConfirmCountDialog,
   GeneratingDialog,
   GenerationSuccessDialog,
   VoucherListDialog,
 } from './run_dialogs';
+import { useVouchersNavigation } from './vouchers_navigation';
 import { type VouchersDialogEntry, VouchersState } from './vouchers_state';
 
 const MENU_WIDTH = 160;
@@ -71,13 +73,21 @@ function StatsCard({ state }: { state: VouchersState }) {
   );
 }
 
-function VoucherRow({ voucher, onDelete }: { voucher: Voucher; onDelete: () => void }) {
+function VoucherRow({
+  voucher,
+  used,
+  onDelete,
+}: {
+  voucher: Voucher;
+  used: boolean;
+  onDelete: () => void;
+}) {
   const theme = useTheme();
   const button = useRef<View>(null);
   const [menu, setMenu] = useState<PopupMenuPosition | null>(null);
-  const badge = voucher.used
-    ? { color: palette.orange, icon: 'history' }
-    : { color: palette.green, icon: 'check' };
+  const badge = used
+    ? { color: palette.orange, icon: 'history', label: 'Used' }
+    : { color: palette.green, icon: 'check', label: 'Unused' };
   // Opens at once; the measured place of the button follows.
   const openMenu = () => {
     setMenu({ top: 0, right: 8, width: MENU_WIDTH });
@@ -87,7 +97,10 @@ function VoucherRow({ voucher, onDelete }: { voucher: Voucher; onDelete: () => v
   };
   return (
     <View style={[styles.voucherRow, { borderBottomColor: theme.colors.outlineVariant }]}>
-      <View style={[styles.badge, { backgroundColor: badge.color }]}>
+      <View
+        style={[styles.badge, { backgroundColor: badge.color }]}
+        accessibilityLabel={badge.label}
+      >
         <Icon source={badge.icon} size={20} color="white" />
       </View>
       <View style={styles.grow}>
@@ -150,6 +163,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
             <VoucherRow
               key={`${index}:${voucher.name}`}
               voucher={voucher}
+              used={state.isUsed(voucher)}
               onDelete={() => void state._deleteVoucher(voucher)}
             />
           ))}
@@ -178,7 +192,15 @@ function Content({ state, reload }: { state: VouchersState; reload: () => void }
   );
 }
 
-function Dialog({ state, entry }: { state: VouchersState; entry: VouchersDialogEntry }) {
+function Dialog({
+  state,
+  entry,
+  toPlans,
+}: {
+  state: VouchersState;
+  entry: VouchersDialogEntry;
+  toPlans: () => void;
+}) {
   const close = () => state.closeDialog(entry.id);
   switch (entry.kind) {
     case 'form':
@@ -187,6 +209,10 @@ function Dialog({ state, entry }: { state: VouchersState; entry: VouchersDialogE
           state={state}
           close={close}
           onGenerate={() => state.generateFromForm(entry.id)}
+          onPlans={() => {
+            close();
+            toPlans();
+          }}
         />
       );
     case 'confirmDelete':
@@ -200,9 +226,19 @@ function Dialog({ state, entry }: { state: VouchersState; entry: VouchersDialogE
       return (
         <GeneratingDialog
           close={close}
-          count={state.requestedCount()}
-          profile={state._selectedProfileName}
-          progress={state._progress}
+          count={state._batch?.request.count ?? state.requestedCount()}
+          profile={state._batch?.request.profile ?? state._selectedProfileName}
+          progress={() => state._progress}
+          redraw={state.progressRedraw}
+          cancelled={state.generationCancelled}
+          onCancel={() => state.cancelGeneration()}
+        />
+      );
+    case 'confirmCount':
+      return (
+        <ConfirmCountDialog
+          count={entry.count}
+          answer={(yes) => state.closeDialog(entry.id, yes)}
         />
       );
     case 'result':
@@ -239,6 +275,7 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
   );
   const insets = useSafeAreaInsets();
   const reload = () => void state._loadInitialData();
+  const navigation = useVouchersNavigation(apiService);
 
   let body;
   if (state._isLoading) body = <LoadingState text="Loading voucher data..." />;
@@ -252,11 +289,22 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
         title="Voucher Generation"
         actions={[
           {
+            icon: 'layers-outline',
+            label: 'Batches',
+            onPress: () => navigation.toSales('batches'),
+          },
+          { icon: 'chart-bar', label: 'Sales', onPress: () => navigation.toSales('sales') },
+          {
             icon: 'card-account-details-outline',
             label: 'Card Settings',
             onPress: () => state.showCardSettings(),
           },
-          { icon: 'refresh', label: 'Refresh Data', onPress: reload },
+          {
+            icon: 'refresh',
+            label: 'Refresh Data',
+            onPress: reload,
+            disabled: state._isGenerating,
+          },
         ]}
       />
       {body}
@@ -270,7 +318,12 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
         aria-disabled={state._isGenerating}
       />
       {state._dialogs.map((entry) => (
-        <Dialog key={entry.id} state={state} entry={entry} />
+        <Dialog
+          key={entry.id}
+          state={state}
+          entry={entry}
+          toPlans={() => navigation.toPlans(reload)}
+        />
       ))}
     </View>
   );

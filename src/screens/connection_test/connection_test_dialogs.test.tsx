@@ -1,0 +1,39 @@
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { render, screen } from '../../test-utils';
+import { TestDetailsDialog } from './connection_test_dialogs';
+
+// Android (and the browser) pin the certificate; iOS can only read its public key.
+test.each([
+  ['the certificate', undefined, 'SHA-256 fingerprint:', /Compare the fingerprint/],
+  [
+    'the public key',
+    true as const,
+    'SHA-256 of the public key:',
+    /checks the certificate's public key/,
+  ],
+])(
+  'an unknown certificate pinned by %s names what to compare',
+  (_case, publicKey, label, intro) => {
+    render(
+      <TestDetailsDialog
+        close={() => undefined}
+        onTrust={() => undefined}
+        result={{
+          name: 'Basic Connection Test',
+          success: false,
+          message: 'Unknown certificate — tap for details',
+          details: null,
+          certificate: {
+            fingerprint: 'AB:CD',
+            changed: false,
+            ...(publicKey && { publicKey }),
+            apiService: {} as MikroTikApiService,
+          },
+        }}
+      />,
+    );
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(intro)).toBeTruthy();
+    expect(screen.getByText('AB:CD')).toBeTruthy();
+  },
+);
