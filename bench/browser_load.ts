@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type DemoStack, startDemoStack } from '../scripts/demo_stack';
+import { chromiumPath } from './browser_app';
 import type { BenchEntry } from './entry';
 import { median } from './large_router';
 
@@ -40,9 +41,7 @@ async function browser(
   headers: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; done(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'palvoro-bench-chromium-'));
-  const executablePath = run(
-    "import('./scripts/ensure.mjs').then((m) => process.stdout.write(m.findChromium() ?? ''))",
-  );
+  const executablePath = await chromiumPath();
   const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const context = await chromium.launchPersistentContext(profile, {
