@@ -7,8 +7,16 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Download, Page } from 'playwright-core';
-import { appForFile, clickText, expectText, openDashboard, SHOW_LIMIT_MS } from './harness';
+import type { Download } from 'playwright-core';
+import {
+  appForFile,
+  clickText,
+  expectText,
+  openDashboard,
+  recordFilesAndPrints,
+  SHOW_LIMIT_MS,
+  until,
+} from './harness';
 
 const work = mkdtempSync(join(tmpdir(), 'palvoro-export-e2e-'));
 
@@ -17,47 +25,6 @@ const app = appForFile({ routerHost: '127.0.64.1' });
 afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
-
-// Records what the page does with object URLs and frames. Strings, so the
-// page runs them as written (the test's own transpiler would rewrite a
-// function with helpers the page lacks). The page's policy allows no fetch
-// of a blob: URL, so the page keeps each blob it makes for the test to read.
-const RECORDER = `{
-  const make = URL.createObjectURL.bind(URL);
-  const revoke = URL.revokeObjectURL.bind(URL);
-  window.__blobs = new Map();
-  window.__revoked = [];
-  window.__printed = [];
-  URL.createObjectURL = (blob) => {
-    const url = make(blob);
-    window.__blobs.set(url, blob);
-    return url;
-  };
-  URL.revokeObjectURL = (url) => {
-    window.__revoked.push(url);
-    revoke(url);
-  };
-  const view = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-    get() {
-      const frame = this;
-      const real = view.get.call(frame);
-      return real && {
-        focus: () => real.focus(),
-        print: () => window.__printed.push(frame.src),
-      };
-    },
-  });
-}`;
-
-/** Waits until the expression holds in the page (its policy refuses waitForFunction's eval). */
-async function until(page: Page, expression: string): Promise<void> {
-  const end = Date.now() + SHOW_LIMIT_MS;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > end) throw new Error(`Still not true: ${expression}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 test('a Cyrillic batch exports with the bundled font, and Print prints it from a frame', async () => {
   const { page } = app;
@@ -79,7 +46,7 @@ test('a Cyrillic batch exports with the bundled font, and Print prints it from a
     .filter((name) => name.startsWith('гость'));
   expect(names).toHaveLength(2);
 
-  await page.evaluate(RECORDER);
+  await recordFilesAndPrints(page);
   const [download] = await Promise.all([
     page.waitForEvent('download', { timeout: SHOW_LIMIT_MS }) as Promise<Download>,
     clickText(page, 'Export to PDF'),

@@ -19,7 +19,9 @@ import {
   expectText,
   openDashboard,
   phoneScreenshots,
+  recordFilesAndPrints,
   SHOW_LIMIT_MS,
+  until,
   screenshot,
   touchPull,
 } from './harness';
@@ -133,13 +135,14 @@ test('generate 5 from the dashboard, copy one, export CSV and PDF', async () => 
     expect(text).toContain(user.password);
   }
 
-  // In the browser printing opens the sheet in a tab of its own, whose viewer prints.
-  const [tab] = await Promise.all([
-    app.context.waitForEvent('page', { timeout: SHOW_LIMIT_MS }),
-    clickText(page, 'Print'),
-  ]);
-  expect(tab.url()).toMatch(/^blob:/);
-  await tab.close();
+  // In the browser the sheet is printed from a frame holding the PDF.
+  await recordFilesAndPrints(page);
+  await clickText(page, 'Print');
+  await until(page, 'window.__printed.length === 1');
+  expect(await page.evaluate('window.__blobs.get(window.__printed[0]).type')).toBe(
+    'application/pdf',
+  );
+  await page.evaluate(`window.dispatchEvent(new Event('focus'))`);
   expect(app.pageErrors).toEqual([]);
 });
 
