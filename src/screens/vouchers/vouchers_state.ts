@@ -1,7 +1,7 @@
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
-  MISSING_GLYPHS_NOTE,
+  missingGlyphsNote,
   pdfExportFailedMessage,
   printFailedMessage,
 } from '../../core/export/export_messages';
@@ -464,7 +464,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       this.redraw();
     }
     if (outcome?.missingGlyphs) {
-      const note = success ? `${success}\n${MISSING_GLYPHS_NOTE}` : MISSING_GLYPHS_NOTE;
+      const note = success ? `${success}\n${missingGlyphsNote()}` : missingGlyphsNote();
       this.notify(note, 'warning', EXPORT_MESSAGE_MS);
     } else if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
   }
