@@ -19,7 +19,7 @@ import { redactBody, ResponseBody } from '../utils/redaction';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
 import { CertificateTrustStore } from './certificate_trust_store';
-import type { GenerateVouchersArgs } from '../vouchers/types';
+import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
 import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
 export interface PresentedCertificate {
@@ -94,6 +94,8 @@ export class MikroTikApiService {
     useHttps: boolean;
     timeouts?: RestTimeouts;
     routerProfileId?: string | null;
+    /** The RouterOS API over TLS (port 8729), under the same certificate rule as HTTPS. */
+    encryptedApi?: boolean;
   }) {
     const timeouts = args.timeouts ?? DEFAULT_REST_TIMEOUTS;
     this.host = args.host;
@@ -109,6 +111,9 @@ export class MikroTikApiService {
       host: args.host,
       password: args.password,
       username: args.username,
+      tls: args.encryptedApi
+        ? { acceptedFingerprint: () => CertificateTrustStore.acceptedFingerprint(args.host) }
+        : null,
     });
     ApiLogger.info('MikroTik API Service initialized (Hybrid Mode)', {
       data: {
@@ -395,15 +400,29 @@ export class MikroTikApiService {
   }
 
   async generateVouchers(args: GenerateVouchersArgs): Promise<Voucher[]> {
+    return this._generate(args, (batch) => this._legacyApiService.generateVouchers(batch));
+  }
+
+  /** As generateVouchers, with the whole account: unconfirmed, without profile, cancelled. */
+  async generateVoucherBatch(args: GenerateVouchersArgs): Promise<VoucherBatchResult> {
+    return this._generate(args, (batch) => this._legacyApiService.generateVoucherBatch(batch));
+  }
+
+  private async _generate<T extends Voucher[] | VoucherBatchResult>(
+    args: GenerateVouchersArgs,
+    run: (batch: GenerateVouchersArgs) => Promise<T>,
+  ): Promise<T> {
     ApiLogger.info('Generating vouchers via Legacy API', {
       data: { profile: args.profile, count: args.count, prefix: args.prefix, validity_days: null },
     });
     return viaLegacyApi('Failed to generate vouchers', async () => {
-      const vouchers = await this._legacyApiService.generateVouchers(args);
+      const outcome = await run(args);
       ApiLogger.info('Vouchers generated successfully', {
-        data: { generated_count: vouchers.length },
+        data: {
+          generated_count: Array.isArray(outcome) ? outcome.length : outcome.vouchers.length,
+        },
       });
-      return vouchers;
+      return outcome;
     });
   }
 

@@ -150,6 +150,21 @@ function ConnectionDetails({ state }: { state: ConnectionTestState }) {
           accessibilityState={{ checked: state._useHttps }}
         />
       </View>
+      <View style={styles.switchRow}>
+        <View style={styles.grow}>
+          <Text variant="bodyLarge">{t('connection.encryptedApi')}</Text>
+          <Text variant="bodySmall" style={{ color: colors.grey }}>
+            {t('connection.encryptedApiHint')}
+          </Text>
+        </View>
+        <Switch
+          value={state._encryptedApi}
+          onValueChange={(value) => state.setEncryptedApi(value)}
+          accessible
+          accessibilityLabel={t('connection.encryptedApi')}
+          accessibilityState={{ checked: state._encryptedApi }}
+        />
+      </View>
     </Surface>
   );
 }

@@ -1,6 +1,7 @@
 import type { StatusTone } from '../../components/status_row';
 import { appConfig } from '../../core/config';
 import { RouterProfile } from '../../core/models/router_profile';
+import { EncryptedApiService } from '../../core/services/encrypted_api_service';
 import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
 import type { TransientMessage } from '../../core/models/screen_messages';
@@ -93,6 +94,8 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   _passwordController = new TextController();
   _profileNameController = new TextController();
   _useHttps = true;
+  /** The RouterOS API over TLS (port 8729) for this router. */
+  _encryptedApi = false;
   _isTesting = false;
   _testResults: TestResult[] = [];
   _profiles: RouterProfile[] = [];
@@ -152,6 +155,14 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this.redraw();
   }
 
+  /** Kept for the selected router profile at once, beside its record. */
+  setEncryptedApi(value: boolean): void {
+    this._encryptedApi = value;
+    this.redraw();
+    const profile = this._selectedProfile;
+    if (profile) void this.guardStore(() => EncryptedApiService.save(profile.id, value));
+  }
+
   // ---- Tests ----
 
   _addTestResult(result: TestResult): void {
@@ -179,6 +190,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
         password: this._passwordController.text.trim(),
         useHttps: this._useHttps,
         routerProfileId: profile && profile.ipAddress.trim() === host ? profile.id : null,
+        encryptedApi: this._encryptedApi,
       });
 
       this._addTestResult(pending(t('connection.testingBasic')));
@@ -331,7 +343,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._usernameController.text = profile.username;
     this._passwordController.text = profile.password;
     this._useHttps = profile.useHttps;
+    this._encryptedApi = false;
     this.redraw();
+    void EncryptedApiService.load(profile.id).then((encrypted) => {
+      if (this._selectedProfile?.id !== profile.id && this._profiles.length > 0) return;
+      this._encryptedApi = encrypted;
+      this.redraw();
+    });
   }
 
   /** The selector's pick, also of the profile already shown. */

@@ -63,6 +63,28 @@ export function DeleteVoucherDialog({
   );
 }
 
+/** Asked before a run of more than a thousand vouchers. */
+export function ConfirmCountDialog({
+  count,
+  answer,
+}: {
+  count: number;
+  answer: (yes: boolean) => void;
+}) {
+  const t = useTexts();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(false)}>
+        <Dialog.Title style={styles.centred}>{t('vouchers.confirmCount', { count })}</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)}>{t('common.cancel')}</Button>
+          <Button onPress={() => answer(true)}>{t('vouchers.generate')}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 /** The bar and the counts, redrawn with the batch's reports (once per frame at most). */
 function ProgressLine({
   count,
@@ -103,8 +125,8 @@ function ProgressLine({
 }
 
 /**
- * Not closed by a tap outside; the back action closes it and the run goes on.
- * Only its progress line follows the reports; the rest is drawn once.
+ * Not closed by a tap outside; the back action closes it and the run goes
+ * on. "Cancel" stops the run: what is in flight settles first.
  */
 export function GeneratingDialog({
   close,
@@ -112,11 +134,15 @@ export function GeneratingDialog({
   profile,
   progress,
   redraw,
+  cancelled,
+  onCancel,
 }: DialogProps & {
   count: number;
   profile: string;
   progress: () => VoucherBatchProgress | null;
   redraw: FrameRedraw;
+  cancelled: boolean;
+  onCancel: () => void;
 }) {
   const palette = useNamedColors();
   const t = useTexts();
@@ -145,6 +171,11 @@ export function GeneratingDialog({
         </Text>
         <ProgressLine count={count} progress={progress} redraw={redraw} />
       </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} disabled={cancelled}>
+          {t('common.cancel')}
+        </Button>
+      </Dialog.Actions>
     </HeldDialog>
   );
 }
@@ -304,16 +335,39 @@ export function GenerationSuccessDialog({
           {count}
         </Badge>
       </View>
-      <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
-        {t('vouchers.successTitle')}
-      </Text>
-      <Text style={styles.centred}>
-        {t('vouchers.generatedStart')}
-        <Text style={[styles.bold, { color: palette.green }]}>
-          {t('vouchers.nVouchers', { count })}
+      {result.cancelled ? (
+        <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+          {t('vouchers.cancelled', { created: count, total: result.total })}
         </Text>
-        {t('vouchers.generatedEnd')}
-      </Text>
+      ) : (
+        <>
+          <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+            {t('vouchers.successTitle')}
+          </Text>
+          <Text style={styles.centred}>
+            {t('vouchers.generatedStart')}
+            <Text style={[styles.bold, { color: palette.green }]}>
+              {t('vouchers.nVouchers', { count })}
+            </Text>
+            {t('vouchers.generatedEnd')}
+          </Text>
+        </>
+      )}
+      {result.unconfirmed.length > 0 && (
+        <Warning
+          title={t('vouchers.unconfirmed', { n: result.unconfirmed.length })}
+          detail={result.unconfirmed.join(', ')}
+        />
+      )}
+      {result.withoutProfile !== null && (
+        <Warning
+          title={t('vouchers.withoutProfile', {
+            n: result.withoutProfile.names.length,
+            message: result.withoutProfile.message,
+          })}
+          detail={result.withoutProfile.names.join(', ')}
+        />
+      )}
       {result.failed > 0 && (
         <View style={styles.failures}>
           <Icon source="alert" size={20} color={palette.orange} />
@@ -343,6 +397,21 @@ export function GenerationSuccessDialog({
         {t('vouchers.view')}
       </Button>
     </BatchDialog>
+  );
+}
+
+/** An orange line of the result, with the names or message it concerns. */
+function Warning({ title, detail }: { title: string; detail: string }) {
+  return (
+    <View style={styles.failures}>
+      <Icon source="alert" size={20} color={palette.orange} />
+      <View style={styles.grow}>
+        <Text style={[styles.bold, { color: palette.orange }]}>{title}</Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {detail}
+        </Text>
+      </View>
+    </View>
   );
 }
 

@@ -16,6 +16,7 @@ import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog } from './generation_form';
 import {
   DeleteVoucherDialog,
+  ConfirmCountDialog,
   GeneratingDialog,
   GenerationSuccessDialog,
   VoucherListDialog,
@@ -246,6 +247,15 @@ function Dialog({
           profile={state._batch?.request.profile ?? state._selectedProfileName}
           progress={() => state._progress}
           redraw={state.progressRedraw}
+          cancelled={state.generationCancelled}
+          onCancel={() => state.cancelGeneration()}
+        />
+      );
+    case 'confirmCount':
+      return (
+        <ConfirmCountDialog
+          count={entry.count}
+          answer={(yes) => state.closeDialog(entry.id, yes)}
         />
       );
     case 'result':

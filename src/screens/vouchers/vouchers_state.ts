@@ -47,7 +47,7 @@ export type VouchersApi = Pick<
   | 'getVouchers'
   | 'getSessions'
   | 'deleteVoucher'
-  | 'generateVouchers'
+  | 'generateVoucherBatch'
   | 'host'
   | 'routerProfileId'
 >;
@@ -59,11 +59,23 @@ export interface BatchResult {
   failed: number;
   /** The router's message for the first of them, when it reported one. */
   firstFailure: string | null;
+  /** How many were asked for. */
+  total: number;
+  /** Names the router could not be asked about: they may exist. */
+  unconfirmed: string[];
+  /** Created, but the profile link was refused: those cards name no plan. */
+  withoutProfile: { names: string[]; message: string } | null;
+  /** Stopped with "Cancel" before all were sent. */
+  cancelled: boolean;
 }
+
+/** Above this many vouchers the run asks first. */
+const CONFIRM_ABOVE = 1000;
 
 export type VouchersDialog =
   | { kind: 'form' }
   | { kind: 'confirmDelete'; voucher: Voucher }
+  | { kind: 'confirmCount'; count: number }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
@@ -219,7 +231,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     if (!(await this.showDialog({ kind: 'confirmDelete', voucher }))) return;
     let deleted: boolean;
     try {
-      deleted = await this.apiService.deleteVoucher(voucher.name);
+      // The router's id, so a name that is not valid UTF-8 deletes too.
+      deleted = await this.apiService.deleteVoucher(voucher.id ?? voucher.name);
     } catch (error) {
       this.notify(t('vouchers.deleteError', { error: errorText(error) }), 'failure');
       return;
@@ -297,14 +310,17 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   // ---- The run ----
 
   /** Starts a batch on the router; it runs on when the screen is left and is shown again on return. */
-  _generateVouchers(): void {
+  async _generateVouchers(): Promise<void> {
     if (this._isGenerating || !this._validateForm()) return;
+    const count = this.requestedCount();
+    if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
+    if (this._isGenerating) return;
     const random = this._selectedPasswordMode === PasswordMode.random;
     this.follow(
       VoucherBatches.start(this.apiService, {
         characterSet: this._selectedCharacterSet.alphabet,
         comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
-        count: this.requestedCount(),
+        count,
         passwordLength: random ? parseWholeNumber(this._passwordLengthController.text) : null,
         passwordMode: this._selectedPasswordMode.modeWord,
         prefix: this._usernamePrefixController.text.trim(),
@@ -350,14 +366,30 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       this.notify(t('vouchers.generateFailed', { error: errorText(outcome.error) }), 'failure');
       return;
     }
-    const { vouchers, firstFailure } = outcome;
+    const { result } = outcome;
+    const { vouchers } = result;
     this._vouchers = [...this._vouchers, ...vouchers];
     void this.recordBatch(vouchers, batch.request.profile);
     this._showGenerationSuccessDialog({
       vouchers,
-      failed: Math.max(0, batch.request.count - vouchers.length),
-      firstFailure,
+      failed: result.failed,
+      firstFailure: result.firstFailure,
+      total: result.total,
+      unconfirmed: result.unconfirmed,
+      withoutProfile: result.withoutProfile,
+      cancelled: result.cancelled,
     });
+  }
+
+  /** "Cancel" in the progress dialog: nothing new is sent; what is in flight settles. */
+  cancelGeneration(): void {
+    this._batch?.cancel();
+    this.redraw();
+  }
+
+  /** True once "Cancel" was pressed for the running batch. */
+  get generationCancelled(): boolean {
+    return this._batch?.cancelled ?? false;
   }
 
   /** Keeps the batch in this router's history with its plan's price now. */

@@ -232,7 +232,8 @@ export const ar: Record<TextKey, string> = {
   'export.csvExported': 'تم تصدير CSV! (عدد القسائم: {count})',
   'export.usersExported': 'تم تصدير {kind}! (قسائم غير مستخدمة: {count})',
   'export.usersExcluded': 'استُبعدت قسائم مستخدمة أو معطّلة: {count}.',
-  'export.noUnused': 'لم تُحدَّد قسائم غير مستخدمة للتصدير.\nيمكن تصدير القسائم الجديدة غير المستخدمة فقط.',
+  'export.noUnused':
+    'لم تُحدَّد قسائم غير مستخدمة للتصدير.\nيمكن تصدير القسائم الجديدة غير المستخدمة فقط.',
   'export.pdfFailed': 'فشل تصدير PDF: {error}',
   'export.csvFailed': 'فشل تصدير CSV: {error}',
   'export.printFailed': 'فشلت الطباعة: {error}',
@@ -335,5 +336,14 @@ export const ar: Record<TextKey, string> = {
   'vouchers.copied': 'نُسخ: {text}',
   'vouchers.cardSettingsReadFailed': 'تعذّرت قراءة إعدادات البطاقات: {error}',
   'vouchers.cardSettingsSaved': 'حُفظت إعدادات البطاقات',
-  'vouchers.notSavedRouter': 'هذا الراوتر ليس ملفًا محفوظًا. احفظه في شاشة الاتصال للاحتفاظ بإعدادات البطاقات.',
+  'vouchers.notSavedRouter':
+    'هذا الراوتر ليس ملفًا محفوظًا. احفظه في شاشة الاتصال للاحتفاظ بإعدادات البطاقات.',
+
+  'vouchers.confirmCount': 'إنشاء {count} قسيمة؟',
+  'vouchers.cancelled': 'أُلغي: أُنشئ {created} من {total}',
+  'vouchers.unconfirmed': 'تعذر تأكيد {n}؛ راجع قائمة المستخدمين',
+  'vouchers.withoutProfile': 'أُنشئ {n} دون ملف التعريف: {message}',
+  'connection.encryptedApi': 'واجهة API مشفرة (المنفذ 8729)',
+  'connection.encryptedApiHint':
+    'تمنع قراءة كلمة مرور الموجّه ورموز القسائم على الشبكة؛ يحتاج الموجّه إلى شهادة في خدمة api-ssl.',
 };

@@ -234,7 +234,8 @@ export const en = {
   'export.csvExported': 'CSV exported successfully! ({count} vouchers)',
   'export.usersExported': '{kind} exported successfully! ({count} unused vouchers)',
   'export.usersExcluded': '{count} used/disabled vouchers were excluded.',
-  'export.noUnused': 'No unused vouchers selected for export.\nOnly fresh, unused vouchers can be exported.',
+  'export.noUnused':
+    'No unused vouchers selected for export.\nOnly fresh, unused vouchers can be exported.',
   'export.pdfFailed': 'Failed to export PDF: {error}',
   'export.csvFailed': 'Failed to export CSV: {error}',
   'export.printFailed': 'Failed to print: {error}',
@@ -315,7 +316,8 @@ export const en = {
   'vouchers.formatRoll58': '58 mm roll',
   'vouchers.formatRoll80': '80 mm roll',
   'vouchers.loginAddress': 'Hotspot Login Address',
-  'vouchers.loginAddressInfo': 'The RouterOS hotspot accepts this QR login with HTTP PAP login enabled.',
+  'vouchers.loginAddressInfo':
+    'The RouterOS hotspot accepts this QR login with HTTP PAP login enabled.',
   'vouchers.wifiNameOptional': 'Wi-Fi Network Name (optional)',
   'vouchers.wifiName': 'Wi-Fi Network Name',
   'vouchers.sheetFormat': 'Sheet Format',
@@ -337,7 +339,16 @@ export const en = {
   'vouchers.copied': 'Copied: {text}',
   'vouchers.cardSettingsReadFailed': 'Could not read card settings: {error}',
   'vouchers.cardSettingsSaved': 'Card settings saved',
-  'vouchers.notSavedRouter': 'This router is not a saved router profile. Save it on the connection screen to keep card settings.',
+  'vouchers.notSavedRouter':
+    'This router is not a saved router profile. Save it on the connection screen to keep card settings.',
+
+  'vouchers.confirmCount': 'Generate {count} vouchers?',
+  'vouchers.cancelled': 'Cancelled: {created} of {total} created',
+  'vouchers.unconfirmed': '{n} could not be confirmed; check the users list',
+  'vouchers.withoutProfile': '{n} created without their profile: {message}',
+  'connection.encryptedApi': 'Encrypted API (port 8729)',
+  'connection.encryptedApiHint':
+    'Keeps the router password and the voucher codes from being read on the network; the router needs a certificate on its api-ssl service.',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -233,7 +233,8 @@ export const es: Record<TextKey, string> = {
   'export.csvExported': '¡CSV exportado! ({count} vouchers)',
   'export.usersExported': '¡{kind} exportado! ({count} vouchers sin usar)',
   'export.usersExcluded': 'Se dejaron fuera {count} vouchers usados o desactivados.',
-  'export.noUnused': 'No hay vouchers sin usar seleccionados.\nSolo se pueden exportar vouchers nuevos sin usar.',
+  'export.noUnused':
+    'No hay vouchers sin usar seleccionados.\nSolo se pueden exportar vouchers nuevos sin usar.',
   'export.pdfFailed': 'No se pudo exportar el PDF: {error}',
   'export.csvFailed': 'No se pudo exportar el CSV: {error}',
   'export.printFailed': 'No se pudo imprimir: {error}',
@@ -314,13 +315,16 @@ export const es: Record<TextKey, string> = {
   'vouchers.formatRoll58': 'Rollo de 58 mm',
   'vouchers.formatRoll80': 'Rollo de 80 mm',
   'vouchers.loginAddress': 'Dirección de inicio de sesión del hotspot',
-  'vouchers.loginAddressInfo': 'El hotspot de RouterOS acepta este acceso por QR con el inicio HTTP PAP activado.',
+  'vouchers.loginAddressInfo':
+    'El hotspot de RouterOS acepta este acceso por QR con el inicio HTTP PAP activado.',
   'vouchers.wifiNameOptional': 'Nombre de la red Wi-Fi (opcional)',
   'vouchers.wifiName': 'Nombre de la red Wi-Fi',
   'vouchers.sheetFormat': 'Formato de hoja',
-  'vouchers.loadNote': 'Nota: no se pudieron cargar los vouchers existentes, pero puedes crear nuevos.',
+  'vouchers.loadNote':
+    'Nota: no se pudieron cargar los vouchers existentes, pero puedes crear nuevos.',
   'vouchers.loadWarning': 'Atención: no se pudieron cargar los vouchers: {error}',
-  'vouchers.sessionsWarning': 'No se pudieron cargar las sesiones; los vouchers usados no se marcan: {error}',
+  'vouchers.sessionsWarning':
+    'No se pudieron cargar las sesiones; los vouchers usados no se marcan: {error}',
   'vouchers.noneYet': 'No se pudieron cargar los vouchers. Es normal si aún no hay ninguno.',
   'vouchers.profilesFailed': 'No se pudieron cargar los perfiles: {error}',
   'vouchers.deleteError': 'Error al eliminar el voucher: {error}',
@@ -336,5 +340,14 @@ export const es: Record<TextKey, string> = {
   'vouchers.copied': 'Copiado: {text}',
   'vouchers.cardSettingsReadFailed': 'No se pudieron leer los ajustes de tarjetas: {error}',
   'vouchers.cardSettingsSaved': 'Ajustes de tarjetas guardados',
-  'vouchers.notSavedRouter': 'Este router no es un perfil guardado. Guárdalo en la pantalla de conexión para conservar los ajustes de tarjetas.',
+  'vouchers.notSavedRouter':
+    'Este router no es un perfil guardado. Guárdalo en la pantalla de conexión para conservar los ajustes de tarjetas.',
+
+  'vouchers.confirmCount': '¿Generar {count} vales?',
+  'vouchers.cancelled': 'Cancelado: {created} de {total} creados',
+  'vouchers.unconfirmed': '{n} no se pudieron confirmar; revise la lista de usuarios',
+  'vouchers.withoutProfile': '{n} creados sin su perfil: {message}',
+  'connection.encryptedApi': 'API cifrada (puerto 8729)',
+  'connection.encryptedApiHint':
+    'Impide que la contraseña del router y los códigos de los vales se lean en la red; el router necesita un certificado en su servicio api-ssl.',
 };

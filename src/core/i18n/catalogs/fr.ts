@@ -234,11 +234,13 @@ export const fr: Record<TextKey, string> = {
   'export.csvExported': 'CSV exporté ! ({count} tickets)',
   'export.usersExported': '{kind} exporté ! ({count} tickets inutilisés)',
   'export.usersExcluded': '{count} tickets utilisés ou désactivés ont été exclus.',
-  'export.noUnused': 'Aucun ticket inutilisé sélectionné.\nSeuls les tickets neufs, jamais utilisés, peuvent être exportés.',
+  'export.noUnused':
+    'Aucun ticket inutilisé sélectionné.\nSeuls les tickets neufs, jamais utilisés, peuvent être exportés.',
   'export.pdfFailed': "Échec de l'export PDF : {error}",
   'export.csvFailed': "Échec de l'export CSV : {error}",
   'export.printFailed': "Échec de l'impression : {error}",
-  'export.missingGlyphs': 'Certains caractères ne peuvent pas être imprimés et apparaissent en carrés',
+  'export.missingGlyphs':
+    'Certains caractères ne peuvent pas être imprimés et apparaissent en carrés',
   'export.unknownName': 'Inconnu',
   'vouchers.title': 'Création de tickets',
   'vouchers.statistics': 'Statistiques des tickets',
@@ -315,13 +317,16 @@ export const fr: Record<TextKey, string> = {
   'vouchers.formatRoll58': 'Rouleau 58 mm',
   'vouchers.formatRoll80': 'Rouleau 80 mm',
   'vouchers.loginAddress': 'Adresse de connexion du hotspot',
-  'vouchers.loginAddressInfo': 'Le hotspot RouterOS accepte cette connexion par QR si la connexion HTTP PAP est activée.',
+  'vouchers.loginAddressInfo':
+    'Le hotspot RouterOS accepte cette connexion par QR si la connexion HTTP PAP est activée.',
   'vouchers.wifiNameOptional': 'Nom du réseau Wi-Fi (facultatif)',
   'vouchers.wifiName': 'Nom du réseau Wi-Fi',
   'vouchers.sheetFormat': 'Format de la feuille',
-  'vouchers.loadNote': 'Remarque : les tickets existants n’ont pas pu être chargés, mais vous pouvez en créer.',
+  'vouchers.loadNote':
+    'Remarque : les tickets existants n’ont pas pu être chargés, mais vous pouvez en créer.',
   'vouchers.loadWarning': 'Attention : impossible de charger les tickets : {error}',
-  'vouchers.sessionsWarning': 'Impossible de charger les sessions, les tickets utilisés ne sont pas marqués : {error}',
+  'vouchers.sessionsWarning':
+    'Impossible de charger les sessions, les tickets utilisés ne sont pas marqués : {error}',
   'vouchers.noneYet': 'Impossible de charger les tickets. C’est normal s’il n’y en a pas encore.',
   'vouchers.profilesFailed': 'Échec du chargement des profils : {error}',
   'vouchers.deleteError': 'Erreur lors de la suppression : {error}',
@@ -337,5 +342,14 @@ export const fr: Record<TextKey, string> = {
   'vouchers.copied': 'Copié : {text}',
   'vouchers.cardSettingsReadFailed': 'Impossible de lire les réglages des cartes : {error}',
   'vouchers.cardSettingsSaved': 'Réglages des cartes enregistrés',
-  'vouchers.notSavedRouter': "Ce routeur n'est pas un profil enregistré. Enregistrez-le sur l'écran de connexion pour garder les réglages des cartes.",
+  'vouchers.notSavedRouter':
+    "Ce routeur n'est pas un profil enregistré. Enregistrez-le sur l'écran de connexion pour garder les réglages des cartes.",
+
+  'vouchers.confirmCount': 'Créer {count} tickets ?',
+  'vouchers.cancelled': 'Annulé : {created} sur {total} créés',
+  'vouchers.unconfirmed': '{n} n’ont pas pu être confirmés ; vérifiez la liste des utilisateurs',
+  'vouchers.withoutProfile': '{n} créés sans leur profil : {message}',
+  'connection.encryptedApi': 'API chiffrée (port 8729)',
+  'connection.encryptedApiHint':
+    'Empêche la lecture du mot de passe du routeur et des codes des bons sur le réseau ; le routeur doit avoir un certificat sur son service api-ssl.',
 };

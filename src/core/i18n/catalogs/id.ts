@@ -233,7 +233,8 @@ export const id: Record<TextKey, string> = {
   'export.csvExported': 'CSV berhasil diekspor! ({count} voucher)',
   'export.usersExported': '{kind} berhasil diekspor! ({count} voucher belum terpakai)',
   'export.usersExcluded': '{count} voucher terpakai/nonaktif tidak diikutkan.',
-  'export.noUnused': 'Tidak ada voucher belum terpakai yang dipilih.\nHanya voucher baru yang belum terpakai bisa diekspor.',
+  'export.noUnused':
+    'Tidak ada voucher belum terpakai yang dipilih.\nHanya voucher baru yang belum terpakai bisa diekspor.',
   'export.pdfFailed': 'Gagal mengekspor PDF: {error}',
   'export.csvFailed': 'Gagal mengekspor CSV: {error}',
   'export.printFailed': 'Gagal mencetak: {error}',
@@ -318,9 +319,11 @@ export const id: Record<TextKey, string> = {
   'vouchers.wifiNameOptional': 'Nama jaringan Wi-Fi (opsional)',
   'vouchers.wifiName': 'Nama jaringan Wi-Fi',
   'vouchers.sheetFormat': 'Format lembar',
-  'vouchers.loadNote': 'Catatan: voucher yang ada tidak bisa dimuat, tapi Anda tetap bisa membuat yang baru.',
+  'vouchers.loadNote':
+    'Catatan: voucher yang ada tidak bisa dimuat, tapi Anda tetap bisa membuat yang baru.',
   'vouchers.loadWarning': 'Peringatan: voucher yang ada tidak bisa dimuat: {error}',
-  'vouchers.sessionsWarning': 'Sesi tidak bisa dimuat, jadi voucher terpakai tidak ditandai: {error}',
+  'vouchers.sessionsWarning':
+    'Sesi tidak bisa dimuat, jadi voucher terpakai tidak ditandai: {error}',
   'vouchers.noneYet': 'Voucher yang ada tidak bisa dimuat. Ini wajar jika belum ada voucher.',
   'vouchers.profilesFailed': 'Gagal memuat profil: {error}',
   'vouchers.deleteError': 'Kesalahan saat menghapus voucher: {error}',
@@ -336,5 +339,14 @@ export const id: Record<TextKey, string> = {
   'vouchers.copied': 'Disalin: {text}',
   'vouchers.cardSettingsReadFailed': 'Pengaturan kartu tidak bisa dibaca: {error}',
   'vouchers.cardSettingsSaved': 'Pengaturan kartu disimpan',
-  'vouchers.notSavedRouter': 'Router ini belum disimpan sebagai profil. Simpan di layar koneksi agar pengaturan kartu tersimpan.',
+  'vouchers.notSavedRouter':
+    'Router ini belum disimpan sebagai profil. Simpan di layar koneksi agar pengaturan kartu tersimpan.',
+
+  'vouchers.confirmCount': 'Buat {count} voucher?',
+  'vouchers.cancelled': 'Dibatalkan: {created} dari {total} dibuat',
+  'vouchers.unconfirmed': '{n} tidak dapat dipastikan; periksa daftar pengguna',
+  'vouchers.withoutProfile': '{n} dibuat tanpa profilnya: {message}',
+  'connection.encryptedApi': 'API terenkripsi (port 8729)',
+  'connection.encryptedApiHint':
+    'Menjaga kata sandi router dan kode voucher agar tidak terbaca di jaringan; router memerlukan sertifikat pada layanan api-ssl.',
 };

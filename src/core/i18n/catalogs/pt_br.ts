@@ -233,7 +233,8 @@ export const ptBR: Record<TextKey, string> = {
   'export.csvExported': 'CSV exportado! ({count} vouchers)',
   'export.usersExported': '{kind} exportado! ({count} vouchers não usados)',
   'export.usersExcluded': '{count} vouchers usados ou desativados ficaram de fora.',
-  'export.noUnused': 'Nenhum voucher não usado selecionado.\nSó vouchers novos, não usados, podem ser exportados.',
+  'export.noUnused':
+    'Nenhum voucher não usado selecionado.\nSó vouchers novos, não usados, podem ser exportados.',
   'export.pdfFailed': 'Falha ao exportar o PDF: {error}',
   'export.csvFailed': 'Falha ao exportar o CSV: {error}',
   'export.printFailed': 'Falha ao imprimir: {error}',
@@ -314,13 +315,16 @@ export const ptBR: Record<TextKey, string> = {
   'vouchers.formatRoll58': 'Bobina de 58 mm',
   'vouchers.formatRoll80': 'Bobina de 80 mm',
   'vouchers.loginAddress': 'Endereço de login do hotspot',
-  'vouchers.loginAddressInfo': 'O hotspot do RouterOS aceita este login por QR com o login HTTP PAP ativado.',
+  'vouchers.loginAddressInfo':
+    'O hotspot do RouterOS aceita este login por QR com o login HTTP PAP ativado.',
   'vouchers.wifiNameOptional': 'Nome da rede Wi-Fi (opcional)',
   'vouchers.wifiName': 'Nome da rede Wi-Fi',
   'vouchers.sheetFormat': 'Formato da folha',
-  'vouchers.loadNote': 'Obs.: não foi possível carregar os vouchers existentes, mas você pode criar novos.',
+  'vouchers.loadNote':
+    'Obs.: não foi possível carregar os vouchers existentes, mas você pode criar novos.',
   'vouchers.loadWarning': 'Atenção: não foi possível carregar os vouchers: {error}',
-  'vouchers.sessionsWarning': 'Não foi possível carregar as sessões; os vouchers usados não são marcados: {error}',
+  'vouchers.sessionsWarning':
+    'Não foi possível carregar as sessões; os vouchers usados não são marcados: {error}',
   'vouchers.noneYet': 'Não foi possível carregar os vouchers. É normal se ainda não houver nenhum.',
   'vouchers.profilesFailed': 'Falha ao carregar os perfis: {error}',
   'vouchers.deleteError': 'Erro ao excluir o voucher: {error}',
@@ -336,5 +340,14 @@ export const ptBR: Record<TextKey, string> = {
   'vouchers.copied': 'Copiado: {text}',
   'vouchers.cardSettingsReadFailed': 'Não foi possível ler os ajustes dos cartões: {error}',
   'vouchers.cardSettingsSaved': 'Ajustes dos cartões salvos',
-  'vouchers.notSavedRouter': 'Este roteador não é um perfil salvo. Salve-o na tela de conexão para manter os ajustes dos cartões.',
+  'vouchers.notSavedRouter':
+    'Este roteador não é um perfil salvo. Salve-o na tela de conexão para manter os ajustes dos cartões.',
+
+  'vouchers.confirmCount': 'Gerar {count} vouchers?',
+  'vouchers.cancelled': 'Cancelado: {created} de {total} criados',
+  'vouchers.unconfirmed': '{n} não puderam ser confirmados; verifique a lista de usuários',
+  'vouchers.withoutProfile': '{n} criados sem o perfil: {message}',
+  'connection.encryptedApi': 'API criptografada (porta 8729)',
+  'connection.encryptedApiHint':
+    'Impede que a senha do roteador e os códigos dos vouchers sejam lidos na rede; o roteador precisa de um certificado no serviço api-ssl.',
 };
