@@ -9,6 +9,7 @@ import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
 import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
+import { salesFigures } from './sales_figures';
 import { simulatorCommands } from './simulator_commands';
 import { usersList } from './users_list';
 import { usersRender } from './users_render';
@@ -21,6 +22,7 @@ const entries: BenchEntry[] = [
   debugLog,
   exportSheets,
   usersList,
+  salesFigures,
   usersRender,
   simulatorCommands,
   browserApp,

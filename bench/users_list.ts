@@ -14,9 +14,9 @@ import {
   availableProfiles,
   countFigures,
   filterUsers,
-  indexSessions,
   orderByName,
 } from '../src/screens/users_list/user_filters';
+import { indexSessions } from '../src/core/sales/usage';
 import type { BenchEntry } from './entry';
 import { median, startLargeRouter } from './large_router';
 import { SESSION_COUNT, USER_COUNT } from './users_data';

@@ -23,7 +23,10 @@ export interface E2EApp {
   close(): Promise<void>;
 }
 
-export type E2EOptions = Pick<DemoStackOptions, 'routerHost' | 'login' | 'sampleData'>;
+export type E2EOptions = Pick<
+  DemoStackOptions,
+  'routerHost' | 'login' | 'sampleData' | 'sampleSales'
+>;
 
 function webRoot(): string {
   const root = process.env.PALVORO_E2E_WEB_ROOT;

@@ -42,6 +42,7 @@ async function startOn(host: string, webRoot: string, gatewayPort: number): Prom
   const options = {
     routerHost: host,
     webRoot,
+    sampleSales: true,
     httpPort: HTTP_PORT,
     httpsPort: HTTPS_PORT,
     certificate: await demoCertificate(webRoot, host),

@@ -4,6 +4,7 @@
 import { type Gateway, startGateway } from '../gateway/server';
 import type { DemoRouter } from '../src/platform/web/relay_protocol';
 import { loadSampleData, RouterState, type Simulator, startSimulator } from '../simulator/index';
+import { loadSampleSales } from '../simulator/sample_data';
 import { startUpdateServer, type UpdateServer } from '../simulator/update_server';
 
 export interface DemoStackOptions {
@@ -19,6 +20,8 @@ export interface DemoStackOptions {
   login?: { name: string; password: string };
   /** Sample users, profiles and sessions (the default), or an empty User Manager. */
   sampleData?: boolean;
+  /** Recent sold batches on the router and in the page's history (the demo's). */
+  sampleSales?: boolean;
   log?(line: string): void;
 }
 
@@ -37,6 +40,7 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
   const state = new RouterState();
   state.login = { ...(options.login ?? DEMO_LOGIN) };
   if (options.sampleData ?? true) loadSampleData(state);
+  const demoSales = options.sampleSales ? loadSampleSales(state, new Date()) : undefined;
   const started: Array<{ close(): Promise<void> }> = [];
   const close = async () => {
     for (const part of started.reverse()) await part.close();
@@ -63,7 +67,7 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
       webRoot: options.webRoot,
       port: options.gatewayPort,
       loopbackOnly: true,
-      page: { config: { updateServerBaseUrl: updates.baseUrl }, demoRouter },
+      page: { config: { updateServerBaseUrl: updates.baseUrl }, demoRouter, demoSales },
       log: options.log,
     });
     started.push(gateway);

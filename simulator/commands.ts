@@ -61,13 +61,31 @@ export function menus(state: RouterState): Record<string, Menu> {
     '/user-manager/profile': {
       ...table(state.profiles),
       add: (attributes) => ({ ...state.addProfile(attributes) }),
+      set: (idOrName, changes) => state.setProfile(idOrName, changes),
+      remove: (idOrName) => state.removeProfile(idOrName),
     },
     '/user-manager/user-profile': {
       ...table(state.userProfiles),
       add: ({ user, profile }) => ({ ...state.addUserProfile(user ?? '', profile ?? '') }),
+      remove: (id) => removeFrom(state.userProfiles, id),
+    },
+    '/user-manager/limitation': {
+      ...table(state.limitations),
+      add: (attributes) => ({ ...state.addLimitation(attributes) }),
+      set: (idOrName, changes) => state.setLimitation(idOrName, changes),
+      remove: (idOrName) => state.removeLimitation(idOrName),
+    },
+    '/user-manager/profile-limitation': {
+      ...table(state.profileLimitations),
+      add: (attributes) => ({ ...state.addProfileLimitation(attributes) }),
+      remove: (id) => removeFrom(state.profileLimitations, id),
     },
     '/user-manager/session': table(state.sessions),
   };
+}
+
+function removeFrom(items: ItemTable, id: string): void {
+  if (!items.remove(id)) throw new RouterError('no such item');
 }
 
 /** The items a print shows: those the query selects, cut to ".proplist" when given. */

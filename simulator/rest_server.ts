@@ -20,6 +20,8 @@ export interface RestKnobs {
   headDelayMs: number;
   /** Answer every request with this status and body (a 5xx, a 202 ...). */
   forcedResponse: { status: number; body: string } | null;
+  /** Refuse requests of this method whose path starts so, as RouterOS refuses a bad value. */
+  refusal: { method: string; path: string; detail: string } | null;
   /** Answer with status 200 and a body that is not JSON. */
   malformedJson: boolean;
   /** Answer with status 200 and a body that is not UTF-8. */
@@ -40,6 +42,8 @@ export interface RestServerOptions {
   httpsPort?: number;
   /** A certificate to serve instead of a self-signed one made at start. */
   certificate?: { key: string; cert: string };
+  /** Told of every new certificate (the API-SSL service serves the same one). */
+  onCertificate?(certificate: { key: string; cert: string }): void;
 }
 
 /** SHA-256 of a PEM certificate's SubjectPublicKeyInfo, upper-case hex pairs joined by ":". */
@@ -236,6 +240,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
   const knobs: RestKnobs = {
     headDelayMs: 0,
     forcedResponse: null,
+    refusal: null,
     malformedJson: false,
     invalidUtf8: false,
     closeBeforeComplete: false,
@@ -243,6 +248,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     async regenerateCertificate() {
       certificate = await makeCertificate(host);
       httpsServer.setSecureContext(certificate);
+      options.onCertificate?.(certificate);
     },
   };
 
@@ -267,6 +273,11 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     }
     if (!authorized(req.headers.authorization, state)) {
       return send(unauthorized.status, JSON.stringify(unauthorized.body));
+    }
+    const { refusal } = knobs;
+    if (refusal && req.method === refusal.method && req.url?.startsWith(refusal.path)) {
+      const refused = badRequest(refusal.detail);
+      return send(refused.status, JSON.stringify(refused.body));
     }
     const body = text === null ? 'request body too large' : parseBody(text);
     const url = new URL(req.url ?? '/', 'http://router');

@@ -22,7 +22,7 @@ test('lookups by name follow a rename and a remove, matching names exactly', () 
 
 test('of several items with one name, the first in the table is found', () => {
   const state = new RouterState();
-  const [first, second] = ['1hour', '1hour', '1day'].map((name) => state.addProfile({ name }));
+  const [first, second] = ['1hour', '1hour', '1day'].map((name) => state.profiles.add({ name }));
   expect(state.profiles.find('1hour')).toBe(first);
   state.profiles.set(first['.id'], { name: '2hours' });
   expect(state.profiles.find('1hour')).toBe(second);

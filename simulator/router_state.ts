@@ -120,6 +120,8 @@ export class RouterState {
   readonly profiles = new ItemTable(this.newId);
   readonly userProfiles = new ItemTable(this.newId);
   readonly sessions = new ItemTable(this.newId);
+  readonly limitations = new ItemTable(this.newId);
+  readonly profileLimitations = new ItemTable(this.newId);
 
   addUser(attributes: Attributes): Attributes {
     const name = attributes.name ?? '';
@@ -156,13 +158,100 @@ export class RouterState {
   }
 
   addProfile(attributes: Attributes): Attributes {
+    uniqueName(this.profiles, attributes.name, 'profile');
     return this.profiles.add({
-      name: attributes.name ?? '',
+      ...attributes,
+      name: attributes.name,
       'name-for-users': attributes['name-for-users'] ?? '',
       validity: attributes.validity ?? '0s',
       'starts-when': attributes['starts-when'] ?? 'assigned',
       price: attributes.price ?? '0',
       'override-shared-users': attributes['override-shared-users'] ?? 'off',
+    });
+  }
+
+  /** Links name profiles, so a new name is carried into them, as the router shows them. */
+  setProfile(idOrName: string, changes: Attributes): Attributes {
+    const profile = this.profiles.find(idOrName);
+    if (!profile) throw new RouterError('no such item');
+    const old = profile.name;
+    if (changes.name !== undefined && changes.name !== old) {
+      uniqueName(this.profiles, changes.name, 'profile');
+      for (const links of [this.userProfiles, this.profileLimitations]) {
+        for (const link of links.list()) {
+          if (link.profile === old) links.set(link['.id'], { profile: changes.name });
+        }
+      }
+    }
+    return { ...this.profiles.set(profile['.id'], changes) };
+  }
+
+  /** Refused while a user holds the profile; its limitation links go with it. */
+  removeProfile(idOrName: string): void {
+    const profile = this.profiles.find(idOrName);
+    if (!profile) throw new RouterError('no such item');
+    if (this.userProfiles.list().some((link) => link.profile === profile.name)) {
+      throw new RouterError('failure: profile is in use by user');
+    }
+    for (const link of this.profileLimitations.list()) {
+      if (link.profile === profile.name) this.profileLimitations.remove(link['.id']);
+    }
+    this.profiles.remove(profile['.id']);
+  }
+
+  addLimitation(attributes: Attributes): Attributes {
+    uniqueName(this.limitations, attributes.name, 'limitation');
+    return this.limitations.add({
+      'rate-limit-rx': '0',
+      'rate-limit-tx': '0',
+      'transfer-limit': '0',
+      'download-limit': '0',
+      'upload-limit': '0',
+      'uptime-limit': '0s',
+      'reset-counters-interval': 'disabled',
+      ...attributes,
+    });
+  }
+
+  setLimitation(idOrName: string, changes: Attributes): Attributes {
+    const limitation = this.limitations.find(idOrName);
+    if (!limitation) throw new RouterError('no such item');
+    if (changes.name !== undefined && changes.name !== limitation.name) {
+      uniqueName(this.limitations, changes.name, 'limitation');
+      for (const link of this.profileLimitations.list()) {
+        if (link.limitation === limitation.name) {
+          this.profileLimitations.set(link['.id'], { limitation: changes.name });
+        }
+      }
+    }
+    return { ...this.limitations.set(limitation['.id'], changes) };
+  }
+
+  /** Refused while a profile links it. */
+  removeLimitation(idOrName: string): void {
+    const limitation = this.limitations.find(idOrName);
+    if (!limitation) throw new RouterError('no such item');
+    if (this.profileLimitations.list().some((link) => link.limitation === limitation.name)) {
+      throw new RouterError('failure: limitation is in use by profile');
+    }
+    this.limitations.remove(limitation['.id']);
+  }
+
+  addProfileLimitation(attributes: Attributes): Attributes {
+    const { profile = '', limitation = '' } = attributes;
+    if (!this.profiles.find(profile)) {
+      throw new RouterError('input does not match any value of profile');
+    }
+    if (!this.limitations.find(limitation)) {
+      throw new RouterError('input does not match any value of limitation');
+    }
+    return this.profileLimitations.add({
+      'from-time': '00:00:00',
+      'till-time': '23:59:59',
+      weekdays: 'sunday,monday,tuesday,wednesday,thursday,friday,saturday',
+      ...attributes,
+      profile: this.profiles.find(profile)?.name ?? profile,
+      limitation: this.limitations.find(limitation)?.name ?? limitation,
     });
   }
 
@@ -182,6 +271,12 @@ export class RouterState {
   addSession(attributes: Attributes): Attributes {
     return this.sessions.add(attributes);
   }
+}
+
+/** A name must be given and not yet taken in `table`. */
+function uniqueName(table: ItemTable, name: string | undefined, kind: string): void {
+  if (name === undefined || name === '') throw new RouterError('failure: name must be set');
+  if (table.named(name)) throw new RouterError(`failure: already have ${kind} with this name`);
 }
 
 /** RouterOS answers "yes"/"no" flags and keeps them as "true"/"false". */

@@ -1,5 +1,5 @@
 import { RouterState } from './router_state';
-import { loadSampleData, SAMPLE_PROFILES, SAMPLE_USER_COUNT } from './sample_data';
+import { loadSampleData, loadSampleSales, SAMPLE_PROFILES, SAMPLE_USER_COUNT } from './sample_data';
 
 const sample = () => {
   const state = new RouterState();
@@ -36,4 +36,21 @@ test('it holds disabled, used and online users, with profiles as comments', () =
     });
     expect(users.some((u) => u.name === session.user)).toBe(true);
   }
+});
+
+test('the demo sales are recent batches of priced plans, mostly used', () => {
+  const state = sample();
+  const now = new Date(2026, 11, 21, 12);
+  const batches = loadSampleSales(state, now);
+  expect(batches.map((b) => [b.profile, b.price])).toEqual([
+    ['1day', '3'],
+    ['1hour', '1'],
+    ['1week', '10'],
+  ]);
+  const names = new Set(batches.flatMap((b) => b.names));
+  const starts = state.sessions.list().filter((s) => names.has(s.user));
+  expect(starts.length).toBeGreaterThan(names.size / 2);
+  for (const { started } of starts)
+    expect(started < '2026-12-21 12:00:00' && started > '2026-12-08').toBe(true);
+  expect(state.limitations.list().map((l) => l.name)).toEqual(['1hour', '1day', '1week']);
 });

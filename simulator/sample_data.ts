@@ -1,5 +1,6 @@
-// A deterministic User Manager for the demo and tests: four profiles, fifty
-// users (some disabled, some used, some online) and their sessions.
+// A deterministic User Manager for the demo and tests: four profiles (three
+// priced plans with limitations), fifty users (some disabled, some used, some
+// online) and their sessions; and, for the demo, recent sold batches.
 import type { RouterState } from './router_state';
 
 export const SAMPLE_PROFILES = ['default', '1hour', '1day', '1week'] as const;
@@ -9,6 +10,30 @@ const VALIDITY: Record<(typeof SAMPLE_PROFILES)[number], string> = {
   '1hour': '1h',
   '1day': '1d',
   '1week': '1w',
+};
+
+/** Price, limitation and link of each priced plan. */
+const PLANS: Record<string, { price: string; limits: Record<string, string> }> = {
+  '1hour': {
+    price: '1',
+    limits: { 'rate-limit-tx': '2000000', 'rate-limit-rx': '1000000', 'uptime-limit': '1h' },
+  },
+  '1day': {
+    price: '3',
+    limits: {
+      'rate-limit-tx': '4000000',
+      'rate-limit-rx': '2000000',
+      'transfer-limit': String(5 * 1024 ** 3),
+    },
+  },
+  '1week': { price: '10', limits: { 'rate-limit-tx': '8000000', 'rate-limit-rx': '4000000' } },
+};
+
+const NAMES_FOR_USERS: Record<string, string> = {
+  default: 'default',
+  '1hour': '1 Hour 2 Mbit/s',
+  '1day': '1 Day 5 GB',
+  '1week': '1 Week 8 Mbit/s',
 };
 
 export const SAMPLE_USER_COUNT = 50;
@@ -35,7 +60,16 @@ function uptimeText(seconds: number): string {
 export function loadSampleData(state: RouterState): void {
   const next = sequence(20250110);
   for (const name of SAMPLE_PROFILES) {
-    state.addProfile({ name, 'name-for-users': name, validity: VALIDITY[name] });
+    const plan = PLANS[name];
+    state.addProfile({
+      name,
+      'name-for-users': NAMES_FOR_USERS[name],
+      validity: VALIDITY[name],
+      ...(plan ? { price: plan.price, 'starts-when': 'first-auth' } : {}),
+    });
+    if (!plan) continue;
+    state.addLimitation({ name, ...plan.limits });
+    state.addProfileLimitation({ profile: name, limitation: name });
   }
   let sessionNumber = 0;
   for (let i = 1; i <= SAMPLE_USER_COUNT; i++) {
@@ -84,4 +118,67 @@ export function loadSampleData(state: RouterState): void {
       });
     }
   }
+}
+
+/** A batch as the app's history keeps it. */
+export interface SampleBatch {
+  createdAt: number;
+  profile: string;
+  price: string;
+  names: string[];
+}
+
+/** Local "2025-01-10 08:00:00", as User Manager prints a session's start. */
+function routerTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Three batches sold over the days before `now`, one per priced plan, most of
+ * their vouchers used (a few online now); returns them for the app's history.
+ */
+export function loadSampleSales(state: RouterState, now: Date): SampleBatch[] {
+  const next = sequence(20251221);
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const batches: [string, number, number][] = [
+    ['1day', 12, 20],
+    ['1hour', 5, 24],
+    ['1week', 2, 6],
+  ];
+  return batches.map(([profile, daysAgo, count]) => {
+    const createdAt = now.getTime() - daysAgo * DAY_MS;
+    const names: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const code = Array.from({ length: 8 }, () => alphabet[(next() >> 16) % alphabet.length]).join(
+        '',
+      );
+      const name = `voucher${code}`;
+      names.push(name);
+      state.addUser({ name, password: code.toLowerCase(), comment: profile });
+      state.addUserProfile(name, profile);
+      if (i % 4 === 3) continue;
+      // First used within the days after the batch was made, never after now.
+      const started = new Date(
+        Math.min(createdAt + ((next() % (daysAgo * 24)) + 1) * 3_600_000, now.getTime() - 60_000),
+      );
+      const active = i % 7 === 0;
+      state.addSession({
+        user: name,
+        'nas-ip-address': '127.0.0.1',
+        status: active ? 'start' : 'stop',
+        started: routerTime(started),
+        ...(active ? {} : { ended: routerTime(new Date(started.getTime() + 1_800_000)) }),
+        uptime: active ? '0s' : '30m',
+        download: String(next() % 300_000_000),
+        upload: String(next() % 30_000_000),
+        active: active ? 'true' : 'false',
+      });
+    }
+    return { createdAt, profile, price: PLANS[profile].price, names };
+  });
 }

@@ -5,12 +5,13 @@ import Constants from 'expo-constants';
 import { configure } from '../core/config';
 import { RouterProfile } from '../core/models/router_profile';
 import { RouterProfileService } from '../core/services/router_profile_service';
+import { BatchHistoryService } from '../core/sales/batch_history';
 import { ApiLogger } from '../core/utils/api_logger';
 import { LocalDateTime } from '../core/utils/date_time';
 import { errorText } from '../core/utils/text_form';
 import { installPlatform } from '../platform/registry';
 import { createWebPlatform } from '../platform/web';
-import type { DemoRouter, PageSettings } from '../platform/web/relay_protocol';
+import type { DemoBatch, DemoRouter, PageSettings } from '../platform/web/relay_protocol';
 import { buildSettings } from './app_settings';
 import { installEscapeAsBack } from './escape_as_back';
 
@@ -20,9 +21,13 @@ declare global {
   }
 }
 
-/** A newcomer to the demo finds its router ready; stored profiles are never touched. */
-async function offerDemoRouter(demo: DemoRouter): Promise<void> {
+/**
+ * A newcomer to the demo finds its router ready, with the batches it sold;
+ * stored profiles are never touched.
+ */
+async function offerDemoRouter(demo: DemoRouter, sales: readonly DemoBatch[]): Promise<void> {
   if ((await RouterProfileService.getProfiles()).length > 0) return;
+  for (const batch of sales) await BatchHistoryService.add(demo.ipAddress, batch);
   const profile = new RouterProfile({
     id: RouterProfileService.generateProfileId(),
     ...demo,
@@ -52,7 +57,7 @@ export async function installRuntime(): Promise<void> {
     // A store that cannot be read or written must not stop the start: the
     // connection screen reads it again and says what is wrong. Nothing is
     // written over a list that cannot be read (saving reads it first).
-    await offerDemoRouter(settings.demoRouter).catch((error: unknown) =>
+    await offerDemoRouter(settings.demoRouter, settings.demoSales ?? []).catch((error: unknown) =>
       ApiLogger.warning('Demo router not offered', { data: { error: errorText(error) } }),
     );
   }

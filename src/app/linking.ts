@@ -11,6 +11,8 @@ const PATHS: Record<keyof RootStackParamList, string> = {
   UserDetails: 'users/user',
   ActiveSessions: 'sessions',
   Vouchers: 'vouchers',
+  Plans: 'plans',
+  Sales: 'vouchers/sales',
   Settings: 'settings',
 };
 

@@ -10,6 +10,8 @@ import { ConnectionTestScreen } from '../screens/connection_test/connection_test
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { DebugLogsScreen } from '../screens/debug_logs/debug_logs_screen';
 import { VouchersScreen } from '../screens/vouchers/vouchers_screen';
+import { PlansScreen } from '../screens/plans/plans_screen';
+import { SalesScreen } from '../screens/sales/sales_screen';
 import { ActiveSessionsScreen } from '../screens/active_sessions/active_sessions_screen';
 import { UserDetailsScreen } from '../screens/user_details/user_details_screen';
 import { UsersListScreen } from '../screens/users_list/users_list_screen';
@@ -31,6 +33,14 @@ function DashboardRoute({ route }: RouteProps<'Dashboard'>) {
 
 function VouchersRoute({ route }: RouteProps<'Vouchers'>) {
   return <VouchersScreen apiService={route.params.apiService.value} />;
+}
+
+function PlansRoute({ route }: RouteProps<'Plans'>) {
+  return <PlansScreen apiService={route.params.apiService.value} />;
+}
+
+function SalesRoute({ route }: RouteProps<'Sales'>) {
+  return <SalesScreen apiService={route.params.apiService.value} view={route.params.view} />;
 }
 
 function UsersListRoute({ route }: RouteProps<'UsersList'>) {
@@ -64,6 +74,8 @@ export function AppNavigator({ first }: { first: ComponentType }) {
         <Stack.Screen name="Dashboard" component={DashboardRoute} />
         <Stack.Screen name="DebugLogs" component={DebugLogsScreen} />
         <Stack.Screen name="Vouchers" component={VouchersRoute} />
+        <Stack.Screen name="Plans" component={PlansRoute} />
+        <Stack.Screen name="Sales" component={SalesRoute} />
         <Stack.Screen name="UsersList" component={UsersListRoute} />
         <Stack.Screen name="ActiveSessions" component={ActiveSessionsRoute} />
         <Stack.Screen name="UserDetails" component={UserDetailsRoute} />

@@ -35,6 +35,9 @@ export type RootStackParamList = {
   UsersList: RouterParams;
   ActiveSessions: RouterParams;
   Vouchers: RouterParams;
+  Plans: RouterParams;
+  /** The batches list or the sales view, switchable on the screen. */
+  Sales: RouterParams & { view: 'batches' | 'sales' };
   UserDetails: RouterParams & { user: UserManagerUser };
   Settings: undefined;
 };

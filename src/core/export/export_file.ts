@@ -27,7 +27,8 @@ function writeFile(base: string, extension: string, content: Uint8Array): Promis
   return platform().files.writeTempFile(`${base}_${Date.now()}.${extension}`, content);
 }
 
-async function writeAndShare(
+/** Writes "{base}_{ms}.{extension}" and waits for the share sheet to return. */
+export async function writeAndShare(
   base: string,
   extension: string,
   content: Uint8Array,

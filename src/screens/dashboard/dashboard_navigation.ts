@@ -7,11 +7,12 @@ export interface DashboardNavigation {
   toUsersList(): void;
   toActiveSessions(): void;
   toVouchers(): void;
+  toPlans(): void;
   toDebugLogs(): void;
   toConnectionTest(): void;
 }
 
-type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers';
+type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers' | 'Plans';
 
 /** The dashboard's ways to other screens; each is pushed on top and not awaited. */
 export function useDashboardNavigation(apiService: MikroTikApiService): DashboardNavigation {
@@ -30,6 +31,7 @@ export function useDashboardNavigation(apiService: MikroTikApiService): Dashboar
       toUsersList: () => pushRouterScreen('UsersList'),
       toActiveSessions: () => pushRouterScreen('ActiveSessions'),
       toVouchers: () => pushRouterScreen('Vouchers'),
+      toPlans: () => pushRouterScreen('Plans'),
       toDebugLogs: () => navigation.push('DebugLogs'),
       toConnectionTest: () => navigation.push('Connection'),
     };

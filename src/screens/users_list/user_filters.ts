@@ -1,41 +1,25 @@
 // The users list's derivations: statuses by exact name through a name index,
 // the filter rules and the figures, each one pass over the users.
+import type { TextKey } from '../../core/i18n/i18n';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
-import type { UserSession } from '../../core/models/user_session';
-
-/** Names with an active session, and names with any session. */
-export interface SessionIndex {
-  readonly active: ReadonlySet<string>;
-  readonly any: ReadonlySet<string>;
-}
-
-export function indexSessions(sessions: readonly UserSession[]): SessionIndex {
-  const active = new Set<string>();
-  const any = new Set<string>();
-  for (const session of sessions) {
-    if (session.user === null) continue;
-    any.add(session.user);
-    if (session.active) active.add(session.user);
-  }
-  return { active, any };
-}
+import { hasBeenUsed, isOnlineName, type SessionIndex } from '../../core/sales/usage';
 
 export function isOnline(user: UserManagerUser, index: SessionIndex): boolean {
-  return user.name !== null && index.active.has(user.name);
+  return isOnlineName(user.name, index);
 }
 
-/** Has sessions, none of them active. */
+/** Used and not online now: the list shows one badge or the other. */
 export function isUsed(user: UserManagerUser, index: SessionIndex): boolean {
-  return user.name !== null && index.any.has(user.name) && !index.active.has(user.name);
+  return hasBeenUsed(user.name, index) && !isOnline(user, index);
 }
 
 export const STATUS_CHIPS = [
-  { label: 'All', value: 'all' },
-  { label: 'Active', value: 'active' },
-  { label: 'Disabled', value: 'disabled' },
-  { label: 'Active Vouchers', value: 'active_vouchers' },
-  { label: 'Used Vouchers', value: 'used_vouchers' },
-] as const;
+  { label: 'users.chipAll', value: 'all' },
+  { label: 'common.active', value: 'active' },
+  { label: 'common.disabled', value: 'disabled' },
+  { label: 'users.chipActiveVouchers', value: 'active_vouchers' },
+  { label: 'users.chipUsedVouchers', value: 'used_vouchers' },
+] as const satisfies ReadonlyArray<{ label: TextKey; value: string }>;
 
 export const ALL_PROFILES = 'all';
 export const NO_PROFILE = 'no_profile';

@@ -1,7 +1,7 @@
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
-  MISSING_GLYPHS_NOTE,
+  missingGlyphsNote,
   pdfExportFailedMessage,
   printFailedMessage,
 } from '../../core/export/export_messages';
@@ -17,25 +17,39 @@ import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
+import { BatchHistoryService } from '../../core/sales/batch_history';
+import {
+  EMPTY_SESSION_INDEX,
+  hasBeenUsed,
+  indexSessions,
+  type SessionIndex,
+} from '../../core/sales/usage';
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { type VoucherBatch, VoucherBatches } from '../../core/services/voucher_batches';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { FrameRedraw } from '../shared/frame_redraw';
 import { TextController } from '../shared/text_controller';
 import { type DialogEntry, ScreenState } from '../shared/screen_state';
+import { t } from '../../core/i18n/i18n';
 
 /** The buttons that build a card sheet. */
 export type SheetButton = 'pdf' | 'print';
 
-const LOAD_NOTE = 'Note: Could not load existing vouchers, but you can still create new ones.';
 const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
   MikroTikApiService,
-  'getProfiles' | 'getVouchers' | 'deleteVoucher' | 'generateVouchers' | 'routerProfileId'
+  | 'getProfiles'
+  | 'getVouchers'
+  | 'getSessions'
+  | 'deleteVoucher'
+  | 'generateVoucherBatch'
+  | 'host'
+  | 'routerProfileId'
 >;
 
 /** What a finished run hands to its result dialog. */
@@ -45,11 +59,23 @@ export interface BatchResult {
   failed: number;
   /** The router's message for the first of them, when it reported one. */
   firstFailure: string | null;
+  /** How many were asked for. */
+  total: number;
+  /** Names the router could not be asked about: they may exist. */
+  unconfirmed: string[];
+  /** Created, but the profile link was refused: those cards name no plan. */
+  withoutProfile: { names: string[]; message: string } | null;
+  /** Stopped with "Cancel" before all were sent. */
+  cancelled: boolean;
 }
+
+/** Above this many vouchers the run asks first. */
+const CONFIRM_ABOVE = 1000;
 
 export type VouchersDialog =
   | { kind: 'form' }
   | { kind: 'confirmDelete'; voucher: Voucher }
+  | { kind: 'confirmCount'; count: number }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
@@ -84,6 +110,7 @@ export function profileName(profile: JsonMap): string | null {
  */
 export class VouchersState extends ScreenState<VouchersDialog> {
   _vouchers: Voucher[] = [];
+  _sessionIndex: SessionIndex = EMPTY_SESSION_INDEX;
   _userManagerProfiles: JsonMap[] = [];
   _isGenerating = false;
   _selectedProfileName = '';
@@ -95,6 +122,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
+  /** This router's batch that runs or whose result is still to be shown. */
+  _batch: VoucherBatch | null = null;
   /** Progress reports redraw the progress line alone, at most once per frame. */
   readonly progressRedraw = new FrameRedraw();
   /** The saved router profile whose card settings apply; null when none matches. */
@@ -122,47 +151,72 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     super.open();
     void this._loadInitialData();
     void this.loadCardSettings();
+    const batch = VoucherBatches.of(this.apiService);
+    if (batch) this.follow(batch);
+  }
+
+  close(): void {
+    super.close();
+    this.unfollow?.();
+    this.unfollow = null;
   }
 
   // ---- Loading ----
 
-  /** The plans are needed; the vouchers may fail to load (a note then says so). */
+  /**
+   * The plans are needed; the vouchers may fail to load (a note then says so).
+   * Used means User Manager has a session for it, as the users list reads it.
+   */
   _loadInitialData(): Promise<void> {
     return this.load(
       async () => {
         const profiles = await this.apiService.getProfiles();
+        const sessions = this.apiService.getSessions().then(
+          (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
+          (error: unknown) => ({ index: EMPTY_SESSION_INDEX, sessionError: error }),
+        );
+        let vouchers: Voucher[] | null;
         try {
-          return { profiles, vouchers: await this.apiService.getVouchers() };
+          vouchers = await this.apiService.getVouchers();
         } catch (error) {
-          platform().console.print(
-            `Warning: Could not load existing vouchers: ${errorText(error)}`,
-          );
-          return { profiles, vouchers: null };
+          platform().console.print(t('vouchers.loadWarning', { error: errorText(error) }));
+          vouchers = null;
         }
+        return { profiles, vouchers, ...(await sessions) };
       },
-      ({ profiles, vouchers }) => {
+      ({ profiles, vouchers, index, sessionError }) => {
         this._userManagerProfiles = profiles;
         this._vouchers = vouchers ?? [];
+        this._sessionIndex = index;
         if (profiles.length > 0 && this._selectedProfileName === '') {
           this._selectedProfileName = profileName(profiles[0]) ?? '';
         }
-        if (vouchers) return;
-        this._errorMessage = LOAD_NOTE;
-        this.notify(
-          'Could not load existing vouchers. This is normal if no vouchers exist yet.',
-          'warning',
-          3000,
-        );
+        if (vouchers) {
+          if (sessionError !== null) {
+            this.notify(
+              t('vouchers.sessionsWarning', { error: errorText(sessionError) }),
+              'warning',
+            );
+          }
+          return;
+        }
+        this._errorMessage = t('vouchers.loadNote');
+        this.notify(t('vouchers.noneYet'), 'warning', 3000);
       },
-      (error) => `Failed to load profiles: ${errorText(error)}`,
+      (error) => t('vouchers.profilesFailed', { error: errorText(error) }),
     );
   }
 
   // ---- Figures ----
 
+  /** Used: User Manager has a session for it; the router sends no used flag. */
+  isUsed(voucher: Voucher): boolean {
+    return hasBeenUsed(voucher.name, this._sessionIndex);
+  }
+
   stats(): { total: number; available: number; used: number } {
     let used = 0;
-    for (const voucher of this._vouchers) if (voucher.used) used++;
+    for (const voucher of this._vouchers) if (this.isUsed(voucher)) used++;
     const total = this._vouchers.length;
     return { total, available: total - used, used };
   }
@@ -177,18 +231,19 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     if (!(await this.showDialog({ kind: 'confirmDelete', voucher }))) return;
     let deleted: boolean;
     try {
-      deleted = await this.apiService.deleteVoucher(voucher.name);
+      // The router's id, so a name that is not valid UTF-8 deletes too.
+      deleted = await this.apiService.deleteVoucher(voucher.id ?? voucher.name);
     } catch (error) {
-      this.notify(`Error deleting voucher: ${errorText(error)}`, 'failure');
+      this.notify(t('vouchers.deleteError', { error: errorText(error) }), 'failure');
       return;
     }
     if (!deleted) {
-      this.notify('Failed to delete voucher', 'failure');
+      this.notify(t('vouchers.deleteFailed'), 'failure');
       return;
     }
     this._vouchers = this._vouchers.filter((entry) => entry !== voucher);
     this.redraw();
-    this.notify('Voucher deleted successfully', 'success');
+    this.notify(t('vouchers.deleted'), 'success');
   }
 
   // ---- The form ----
@@ -226,17 +281,17 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   private firstFormProblem(): string | null {
     const count = parseWholeNumber(this._numberOfVouchersController.text);
-    if (count === null || count < 1) return 'Please enter a valid number of vouchers';
-    if (this._selectedProfileName === '') return 'Please select a profile';
+    if (count === null || count < 1) return t('vouchers.invalidCount');
+    if (this._selectedProfileName === '') return t('vouchers.selectProfilePlease');
     if (this._selectedPasswordMode === PasswordMode.random) {
       const length = parseWholeNumber(this._passwordLengthController.text);
       if (length === null || length < 4 || length > 20) {
-        return 'Password length must be between 4 and 20 characters';
+        return t('vouchers.invalidPasswordLength');
       }
     }
     const codeLength = parseWholeNumber(this._voucherLengthController.text);
     if (codeLength === null || codeLength < 3 || codeLength > 8) {
-      return 'Voucher code length must be between 3 and 8 digits';
+      return t('vouchers.invalidCodeLength');
     }
     return null;
   }
@@ -244,7 +299,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   /** "Generate": the form closes, then the run starts. */
   generateFromForm(formId: number): void {
     this.closeDialog(formId);
-    void this._generateVouchers();
+    this._generateVouchers();
   }
 
   /** The count the progress dialog names: 0 when the text does not parse. */
@@ -254,18 +309,15 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   // ---- The run ----
 
+  /** Starts a batch on the router; it runs on when the screen is left and is shown again on return. */
   async _generateVouchers(): Promise<void> {
     if (this._isGenerating || !this._validateForm()) return;
     const count = this.requestedCount();
+    if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
+    if (this._isGenerating) return;
     const random = this._selectedPasswordMode === PasswordMode.random;
-    this._isGenerating = true;
-    this._progress = { created: 0, failed: 0, total: count, firstFailure: null };
-    this.redraw();
-    this.openDialog({ kind: 'progress' });
-
-    let vouchers: Voucher[];
-    try {
-      vouchers = await this.apiService.generateVouchers({
+    this.follow(
+      VoucherBatches.start(this.apiService, {
         characterSet: this._selectedCharacterSet.alphabet,
         comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
         count,
@@ -274,26 +326,86 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         prefix: this._usernamePrefixController.text.trim(),
         profile: this._selectedProfileName,
         voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
-        onProgress: (progress) => {
-          this._progress = progress;
-          this.progressRedraw.request();
-        },
-      });
-    } catch (error) {
-      this._isGenerating = false;
-      this.endProgress();
-      this.notify(`Failed to generate vouchers: ${errorText(error)}`, 'failure');
+      }),
+    );
+  }
+
+  private unfollow: (() => void) | null = null;
+
+  /** Shows the batch: its progress dialog while it runs, then its result. */
+  private follow(batch: VoucherBatch): void {
+    this._batch = batch;
+    if (!batch.running) {
+      this.settle(batch);
       return;
     }
-    const firstFailure = this._progress?.firstFailure ?? null;
-    this._vouchers = [...this._vouchers, ...vouchers];
+    this._isGenerating = true;
+    this._progress = batch.progress;
+    this.redraw();
+    this.openDialog({ kind: 'progress' });
+    this.unfollow = batch.subscribe(() => {
+      if (batch.running) {
+        this._progress = batch.progress;
+        this.progressRedraw.request();
+      } else {
+        this.settle(batch);
+      }
+    });
+  }
+
+  private settle(batch: VoucherBatch): void {
+    const outcome = batch.outcome;
+    if (!outcome) return;
+    this.unfollow?.();
+    this.unfollow = null;
+    VoucherBatches.take(this.apiService, batch);
+    this._batch = null;
     this._isGenerating = false;
     this.endProgress();
+    if ('error' in outcome) {
+      this.notify(t('vouchers.generateFailed', { error: errorText(outcome.error) }), 'failure');
+      return;
+    }
+    const { result } = outcome;
+    const { vouchers } = result;
+    this._vouchers = [...this._vouchers, ...vouchers];
+    void this.recordBatch(vouchers, batch.request.profile);
     this._showGenerationSuccessDialog({
       vouchers,
-      failed: Math.max(0, count - vouchers.length),
-      firstFailure,
+      failed: result.failed,
+      firstFailure: result.firstFailure,
+      total: result.total,
+      unconfirmed: result.unconfirmed,
+      withoutProfile: result.withoutProfile,
+      cancelled: result.cancelled,
     });
+  }
+
+  /** "Cancel" in the progress dialog: nothing new is sent; what is in flight settles. */
+  cancelGeneration(): void {
+    this._batch?.cancel();
+    this.redraw();
+  }
+
+  /** True once "Cancel" was pressed for the running batch. */
+  get generationCancelled(): boolean {
+    return this._batch?.cancelled ?? false;
+  }
+
+  /** Keeps the batch in this router's history with its plan's price now. */
+  private async recordBatch(vouchers: readonly Voucher[], profile: string): Promise<void> {
+    if (vouchers.length === 0) return;
+    const plan = this._userManagerProfiles.find((entry) => profileName(entry) === profile);
+    try {
+      await BatchHistoryService.add(this.apiService.host, {
+        createdAt: Date.now(),
+        profile,
+        price: typeof plan?.price === 'string' ? plan.price : '0',
+        names: vouchers.map((voucher) => voucher.name),
+      });
+    } catch (error) {
+      this.notify(t('vouchers.historyFailed', { error: errorText(error) }), 'warning');
+    }
   }
 
   /** Closes the progress dialog if it is still open, and nothing else. */
@@ -322,10 +434,10 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     try {
       await platform().clipboard.setString(text);
     } catch (error) {
-      this.notify(`Failed to copy: ${errorText(error)}`, 'failure', 2000);
+      this.notify(t('vouchers.copyFailed', { error: errorText(error) }), 'failure', 2000);
       return;
     }
-    this.notify(`Copied: ${text}`, 'success', 2000);
+    this.notify(t('vouchers.copied', { text }), 'success', 2000);
   }
 
   // ---- Export ----
@@ -378,7 +490,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       this.redraw();
     }
     if (outcome?.missingGlyphs) {
-      const note = success ? `${success}\n${MISSING_GLYPHS_NOTE}` : MISSING_GLYPHS_NOTE;
+      const note = success ? `${success}\n${missingGlyphsNote()}` : missingGlyphsNote();
       this.notify(note, 'warning', EXPORT_MESSAGE_MS);
     } else if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
   }
@@ -392,7 +504,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       this._profileId = id;
       this._cardSettings = settings;
     } catch (error) {
-      this.notify(`Could not read card settings: ${errorText(error)}`, 'failure');
+      this.notify(t('vouchers.cardSettingsReadFailed', { error: errorText(error) }), 'failure');
     }
     this.redraw();
   }
@@ -407,17 +519,18 @@ export class VouchersState extends ScreenState<VouchersDialog> {
    */
   async saveCardSettings(id: number, settings: CardSettings): Promise<string | null> {
     const profileId = this._profileId;
-    if (profileId === null) return NO_PROFILE;
+    if (profileId === null) return notSavedRouterText();
     try {
       this._cardSettings = await CardSettingsService.save(profileId, settings);
     } catch (error) {
       return errorText(error);
     }
     this.closeDialog(id);
-    this.notify('Card settings saved', 'success');
+    this.notify(t('vouchers.cardSettingsSaved'), 'success');
     return null;
   }
 }
 
-export const NO_PROFILE =
-  'This router is not a saved router profile. Save it on the connection screen to keep card settings.';
+export function notSavedRouterText(): string {
+  return t('vouchers.notSavedRouter');
+}

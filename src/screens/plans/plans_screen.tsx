@@ -1,0 +1,111 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DeleteQuestion } from '../../components/delete_question';
+import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
+import { palette } from '../../components/palette';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useScreenPlace } from '../../components/screen_place';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { PlansService } from '../../core/services/plans_service';
+import { useScreenState } from '../shared/screen_state';
+import { PlanCard } from './plan_card';
+import { PlanFormDialog } from './plan_form_dialog';
+import { PlansState } from './plans_state';
+
+const plainPrice = (amount: string) => amount;
+
+function holdersText(holders: number): string {
+  if (holders === 0) return 'No user holds it.';
+  return holders === 1
+    ? '1 user holds it and will lose it.'
+    : `${holders} users hold it and will lose it.`;
+}
+
+function Dialogs({ state }: { state: PlansState }) {
+  const dialog = state._dialog;
+  const close = (yes = false) => state.closeTopDialog(yes);
+  switch (dialog?.kind) {
+    case undefined:
+      return null;
+    case 'form':
+      return <PlanFormDialog state={state} editing={dialog.plan !== null} close={() => close()} />;
+    case 'confirmDelete':
+      return (
+        <DeleteQuestion
+          title="Delete Plan"
+          question={`Delete plan "${dialog.plan.name}"? ${holdersText(dialog.holders)}`}
+          close={close}
+        />
+      );
+  }
+}
+
+function Body({ state }: { state: PlansState }) {
+  const reload = () => void state._loadPlans();
+  if (state._isLoading) return <LoadingState text="Loading plans..." />;
+  if (state._errorMessage !== null) {
+    return (
+      <ErrorState heading="Error loading plans" message={state._errorMessage} retry={reload} />
+    );
+  }
+  if (state._plans.length === 0) {
+    return (
+      <EmptyState
+        icon="tag-outline"
+        title="No plans yet"
+        text="Create a plan to sell vouchers on it."
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={state._plans}
+      keyExtractor={(plan) => plan.id}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <PlanCard
+          plan={item}
+          price={plainPrice}
+          onEdit={() => state.openForm(item)}
+          onDelete={() => void state.deletePlan(item)}
+        />
+      )}
+    />
+  );
+}
+
+/** User Manager plans: a profile with its price and validity, and the limitations linked to it. */
+export function PlansScreen({ apiService }: { apiService: MikroTikApiService }) {
+  const place = useScreenPlace();
+  const state = useScreenState(
+    () =>
+      new PlansState(new PlansService(apiService), { showMessage: (m) => place.showMessage(m) }),
+  );
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar
+        title="Plans"
+        actions={[
+          { icon: 'refresh', label: 'Refresh Plans', onPress: () => void state._loadPlans() },
+        ]}
+      />
+      <Body state={state} />
+      <FAB
+        icon="plus"
+        label="New Plan"
+        onPress={() => state.openForm(null)}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        color="white"
+      />
+      <Dialogs state={state} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.blue },
+});

@@ -1,0 +1,111 @@
+import type { TransientMessage } from '../../core/models/screen_messages';
+import { type Plan, planToForm } from '../../core/plans/plan';
+import { EMPTY_PLAN_FORM, type PlanForm, planFormProblem } from '../../core/plans/plan_inputs';
+import type { PlansService } from '../../core/services/plans_service';
+import { errorText } from '../../core/utils/text_form';
+import { ScreenState } from '../shared/screen_state';
+
+export type PlansDialog =
+  { kind: 'form'; plan: Plan | null } | { kind: 'confirmDelete'; plan: Plan; holders: number };
+
+export interface PlansHost {
+  showMessage(message: TransientMessage): void;
+}
+
+export type PlansOperations = Pick<
+  PlansService,
+  'getPlans' | 'createPlan' | 'updatePlan' | 'holders' | 'deletePlan'
+>;
+
+/** The plans of one router: the list, one form for new and changed plans, and deletion. */
+export class PlansState extends ScreenState<PlansDialog> {
+  _plans: Plan[] = [];
+  _form: PlanForm = EMPTY_PLAN_FORM;
+  /** What stops the form from being sent, or the router's refusal; shown in the form. */
+  _formProblem: string | null = null;
+  _isSaving = false;
+
+  constructor(
+    private readonly plans: PlansOperations,
+    private readonly host: PlansHost,
+  ) {
+    super();
+  }
+
+  open(): void {
+    super.open();
+    void this._loadPlans();
+  }
+
+  private notify(text: string, kind: TransientMessage['kind']): void {
+    if (this.shown) this.host.showMessage({ text, kind });
+  }
+
+  _loadPlans(): Promise<void> {
+    return this.load(
+      () => this.plans.getPlans(),
+      (plans) => {
+        this._plans = plans;
+      },
+    );
+  }
+
+  /** The form, empty for a new plan or filled from `plan`. */
+  openForm(plan: Plan | null): void {
+    this._form = plan === null ? EMPTY_PLAN_FORM : planToForm(plan);
+    this._formProblem = null;
+    void this.showDialog({ kind: 'form', plan });
+  }
+
+  setField<K extends keyof PlanForm>(key: K, value: PlanForm[K]): void {
+    this._form = { ...this._form, [key]: value };
+    this.redraw();
+  }
+
+  /** Checks the form, then creates or changes the plan; the form closes once the router took it. */
+  async save(): Promise<void> {
+    const dialog = this._dialog;
+    if (dialog?.kind !== 'form' || this._isSaving) return;
+    this._formProblem = planFormProblem(this._form);
+    if (this._formProblem !== null) {
+      this.redraw();
+      return;
+    }
+    this._isSaving = true;
+    this.redraw();
+    try {
+      if (dialog.plan === null) await this.plans.createPlan(this._form);
+      else await this.plans.updatePlan(dialog.plan, this._form);
+    } catch (error) {
+      this._isSaving = false;
+      this._formProblem = `Failed to save plan: ${errorText(error)}`;
+      this.redraw();
+      return;
+    }
+    this._isSaving = false;
+    this.closeTopDialog(true);
+    this.notify('Plan saved', 'success');
+    await this._loadPlans();
+  }
+
+  /** Asks first, naming how many users hold the plan, then deletes it. */
+  async deletePlan(plan: Plan): Promise<void> {
+    let holders: number;
+    try {
+      holders = (await this.plans.holders(plan)).length;
+    } catch (error) {
+      this.notify(`Failed to delete plan: ${errorText(error)}`, 'failure');
+      return;
+    }
+    if (!this.shown || !(await this.showDialog({ kind: 'confirmDelete', plan, holders }))) return;
+    try {
+      await this.plans.deletePlan(plan);
+    } catch (error) {
+      this.notify(`Failed to delete plan: ${errorText(error)}`, 'failure');
+      await this._loadPlans();
+      return;
+    }
+    this.notify('Plan deleted', 'success');
+    await this._loadPlans();
+  }
+}

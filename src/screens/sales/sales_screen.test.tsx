@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Simulator } from '../../../simulator/index';
+import { startTestRouter } from '../../../simulator/test_support';
+import { BatchHistoryService } from '../../core/sales/batch_history';
+import type { NodePlatform } from '../../platform/node';
+import { platform } from '../../platform/registry';
+import { fireEvent, render, screen, waitFor } from '../../test-utils';
+import { serviceFor } from '../shared/router_service_test_support';
+import { SalesScreen } from './sales_screen';
+
+let router: Simulator;
+const record = () => (platform() as NodePlatform).record;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "2025-01-10 08:00:00" for `daysAgo` days before today at `hour`, as User Manager prints it. */
+function routerTime(daysAgo: number, hour: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:00:00`;
+}
+
+beforeEach(async () => {
+  router = await startTestRouter('127.0.122.30', { empty: true });
+  const { state } = router;
+  state.addProfile({ name: '1day', price: '3' });
+  for (const name of ['s1', 's2', 's3', 's4']) {
+    state.addUser({ name, password: `pw-${name}`, comment: '1day' });
+  }
+  state.addSession({ user: 's1', started: routerTime(2, 23), active: 'false' });
+  state.addSession({ user: 's1', started: routerTime(1, 9), active: 'false' });
+  state.addSession({ user: 's2', started: routerTime(0, 8), active: 'true' });
+  record().shared.length = 0;
+  await BatchHistoryService.add(serviceFor(router).host, {
+    createdAt: new Date(2025, 0, 10, 9, 30).getTime(),
+    profile: '1day',
+    price: '3',
+    names: ['s1', 's2', 's3', 's4', 'gone'],
+  });
+});
+afterEach(() => router.close());
+
+test('a batch shows what it sold and reprints only its unused vouchers', async () => {
+  render(<SalesScreen apiService={serviceFor(router)} view="batches" />);
+  expect(await screen.findByText('Created 5 · Used 2 · Online 1 · Unused 2')).toBeOnTheScreen();
+  expect(screen.getByText('Sold: 6')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Batch 1day 2025-01-10 09:30' }));
+  fireEvent.press(await screen.findByText('Reprint unused (PDF)'));
+  await screen.findByText('PDF exported successfully! (2 vouchers)');
+  expect(record().shared[0].options.text).toBe('Internet Access Vouchers PDF (2 vouchers)');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Batch 1day 2025-01-10 09:30' }));
+  fireEvent.press(await screen.findByText('Delete unused'));
+  fireEvent.press(await screen.findByText('Delete'));
+  expect(await screen.findByText('Deleted 2 unused vouchers')).toBeOnTheScreen();
+  expect(router.state.users.list().map((u) => u.name)).toEqual(['s1', 's2']);
+  expect(await screen.findByText('Created 5 · Used 2 · Online 1 · Unused 0')).toBeOnTheScreen();
+});
+
+test('the sales view draws a bar per selling day and exports the same figures', async () => {
+  render(<SalesScreen apiService={serviceFor(router)} view="sales" />);
+  await screen.findByText('Vouchers first used: 2');
+  expect(screen.getByText('Sales: 6')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Sales per day, last 7 days')).toBeOnTheScreen();
+  // The chart draws once it knows its width.
+  fireEvent(screen.getByTestId('sales-chart'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 180 } },
+  });
+  expect(screen.getAllByTestId('sales-bar')).toHaveLength(2);
+
+  fireEvent.press(screen.getByText('Export CSV'));
+  await waitFor(() => expect(record().shared).toHaveLength(1));
+  const csv = readFileSync(fileURLToPath(record().shared[0].uri), 'utf8').split('\n');
+  expect(csv[0]).toBe('Day,Vouchers first used,Sales');
+  expect(csv).toHaveLength(1 + 7 + 1 + 1);
+  expect(csv[5]).toBe(`${routerTime(2, 0).slice(0, 10)},1,3`);
+  expect(csv[7]).toBe(`${routerTime(0, 0).slice(0, 10)},1,3`);
+  expect(csv[8]).toBe('Total,2,6');
+
+  fireEvent.press(screen.getByText('Last 30 days'));
+  expect(screen.getByLabelText('Sales per day, last 30 days')).toBeOnTheScreen();
+});

@@ -1,0 +1,188 @@
+import {
+  EXPORT_MESSAGE_MS,
+  csvExportFailedMessage,
+  pdfExportFailedMessage,
+} from '../../core/export/export_messages';
+import {
+  exportVouchersCsv,
+  exportVouchersPdf,
+  voucherCsvExportedMessage,
+  voucherPdfExportedMessage,
+} from '../../core/export/voucher_export';
+import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
+import type { TransientMessage } from '../../core/models/screen_messages';
+import type { Voucher } from '../../core/models/voucher';
+import { BatchHistoryService } from '../../core/sales/batch_history';
+import {
+  type BatchFigures,
+  type DayFigures,
+  exportSalesCsv,
+  lastDays,
+  salesReport,
+  type SalesReport,
+} from '../../core/sales/sales_figures';
+import { CardSettingsService } from '../../core/services/card_settings_service';
+import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { allFinished, ScreenState } from '../shared/screen_state';
+
+export type SalesApi = Pick<
+  MikroTikApiService,
+  'getSessions' | 'getUsers' | 'getVouchers' | 'deleteVoucher' | 'host' | 'routerProfileId'
+>;
+
+export type SalesView = 'batches' | 'sales';
+export type SalesPeriod = 7 | 30;
+
+export type SalesDialog =
+  { kind: 'batch'; figures: BatchFigures } | { kind: 'confirmDeleteUnused'; figures: BatchFigures };
+
+export interface SalesHost {
+  showMessage(message: TransientMessage): void;
+}
+
+const NO_REPORT: SalesReport = { batches: [], byDay: new Map() };
+
+async function cardSettingsFor(profileId: string | null): Promise<CardSettings> {
+  return profileId === null ? defaultCardSettings : CardSettingsService.load(profileId);
+}
+
+/**
+ * The batches Palvoro generated on this router with what each sold, and the
+ * sales by day: the app's history joined with the router's users and sessions.
+ */
+export class SalesState extends ScreenState<SalesDialog> {
+  _report: SalesReport = NO_REPORT;
+  _period: SalesPeriod = 7;
+  _cardSettings: CardSettings = defaultCardSettings;
+  _isWorking = false;
+
+  constructor(
+    private readonly apiService: SalesApi,
+    private readonly host: SalesHost,
+    public _view: SalesView,
+  ) {
+    super();
+  }
+
+  open(): void {
+    super.open();
+    void this._load();
+  }
+
+  private notify(text: string, kind: TransientMessage['kind'], durationMs?: number): void {
+    if (this.shown) this.host.showMessage({ text, kind, durationMs });
+  }
+
+  _load(): Promise<void> {
+    const { apiService } = this;
+    return this.load(
+      () =>
+        allFinished([
+          apiService.getSessions(),
+          apiService.getUsers(),
+          BatchHistoryService.load(apiService.host),
+          cardSettingsFor(apiService.routerProfileId),
+        ] as const),
+      ([sessions, users, batches, settings]) => {
+        const names = new Set<string>();
+        for (const user of users) if (user.name !== null) names.add(user.name);
+        this._report = salesReport(batches, names, sessions);
+        this._cardSettings = settings;
+      },
+    );
+  }
+
+  setView(view: SalesView): void {
+    this._view = view;
+    this.redraw();
+  }
+
+  setPeriod(period: SalesPeriod): void {
+    this._period = period;
+    this.redraw();
+  }
+
+  /** Newest first. */
+  batches(): BatchFigures[] {
+    return [...this._report.batches].reverse();
+  }
+
+  days(now = new Date()): DayFigures[] {
+    return lastDays(this._report, now, this._period);
+  }
+
+  openBatch(figures: BatchFigures): void {
+    void this.showDialog({ kind: 'batch', figures });
+  }
+
+  /** The batch's unused vouchers as the router has them now, passwords included. */
+  private async unusedVouchers(figures: BatchFigures): Promise<Voucher[]> {
+    const unused = new Set(figures.unusedNames);
+    return (await this.apiService.getVouchers()).filter((voucher) => unused.has(voucher.name));
+  }
+
+  private async withUnused(
+    figures: BatchFigures,
+    run: (vouchers: Voucher[]) => Promise<unknown>,
+    success: (n: number) => string,
+    failure: (error: unknown) => string,
+  ): Promise<void> {
+    this.closeTopDialog();
+    try {
+      const vouchers = await this.unusedVouchers(figures);
+      if (vouchers.length === 0) {
+        this.notify('No unused vouchers in this batch', 'warning');
+        return;
+      }
+      await run(vouchers);
+      this.notify(success(vouchers.length), 'success', EXPORT_MESSAGE_MS);
+    } catch (error) {
+      this.notify(failure(error), 'failure', EXPORT_MESSAGE_MS);
+    }
+  }
+
+  reprintUnused(figures: BatchFigures): Promise<void> {
+    return this.withUnused(
+      figures,
+      (vouchers) => exportVouchersPdf(vouchers, this._cardSettings),
+      voucherPdfExportedMessage,
+      pdfExportFailedMessage,
+    );
+  }
+
+  exportUnusedCsv(figures: BatchFigures): Promise<void> {
+    return this.withUnused(
+      figures,
+      (vouchers) => exportVouchersCsv(vouchers),
+      voucherCsvExportedMessage,
+      csvExportFailedMessage,
+    );
+  }
+
+  /** Asks, then removes the batch's unused vouchers one by one from the router. */
+  async deleteUnused(figures: BatchFigures): Promise<void> {
+    this.closeTopDialog();
+    if (!(await this.showDialog({ kind: 'confirmDeleteUnused', figures }))) return;
+    this._isWorking = true;
+    this.redraw();
+    let deleted = 0;
+    for (const name of figures.unusedNames)
+      if (await this.apiService.deleteVoucher(name)) deleted++;
+    this._isWorking = false;
+    const failed = figures.unusedNames.length - deleted;
+    if (failed === 0) this.notify(`Deleted ${deleted} unused vouchers`, 'success');
+    else
+      this.notify(`Deleted ${deleted} unused vouchers; ${failed} could not be deleted`, 'warning');
+    await this._load();
+  }
+
+  async exportSales(): Promise<void> {
+    try {
+      await exportSalesCsv(this.days());
+    } catch (error) {
+      this.notify(csvExportFailedMessage(error), 'failure', EXPORT_MESSAGE_MS);
+      return;
+    }
+    this.notify('Sales CSV exported', 'success', EXPORT_MESSAGE_MS);
+  }
+}
