@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { decodeQr, readPdf, renderPage } from '../jest/pdf_tools';
-import { LOGIN_ADDRESS_PROBLEMS } from '../src/core/export/login_address';
+import { loginAddressProblemText } from '../src/core/export/login_address';
 import {
   appForFile,
   clickLabel,
@@ -161,7 +161,7 @@ test('a login address in Card Settings puts a QR code that logs in on every card
   await expectText(page, 'Sheet Format');
   await page.getByLabel('Hotspot Login Address', { exact: true }).fill('hotspot.lan');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expectText(page, LOGIN_ADDRESS_PROBLEMS.scheme);
+  await expectText(page, loginAddressProblemText('scheme'));
   await page.getByLabel('Hotspot Login Address', { exact: true }).fill('http://hotspot.lan');
   await page.getByLabel('Wi-Fi Network Name', { exact: true }).fill('Lobby');
   await phoneScreenshots(page, 'vouchers_card_settings');

@@ -2,12 +2,17 @@
 // page's side: one worker per sheet, ended when the sheet is done.
 import type { CardSheet, CardTexts } from '../core/export/card_sheet';
 import type { SheetBuilder } from '../core/export/sheet_runner';
+import type { SheetWords } from '../core/export/sheet_words';
 import type { CardSettings } from '../core/models/card_settings';
 import type { FontFace } from '../platform/types';
+
+/** The sheet's texts as a message carries them: the footer already written out. */
+export type SheetJobWords = Omit<SheetWords, 'footer'> & { footer: string };
 
 export interface SheetJob {
   cards: readonly CardTexts[];
   settings: CardSettings;
+  words: SheetJobWords;
   makerWebDomain: string;
   /** Where the worker fetches the Unicode faces, should a text need one. */
   fontUrls: Record<FontFace, string>;
@@ -27,11 +32,13 @@ export interface WorkerSource {
 
 /** Builds each sheet in a Web Worker of its own. */
 export function workerSheetBuilder(source: WorkerSource): SheetBuilder {
-  return async (cards, settings, onProgress) => {
+  return async (cards, settings, words, onProgress) => {
+    const makerWebDomain = source.makerWebDomain();
     const job: SheetJob = {
       cards,
       settings,
-      makerWebDomain: source.makerWebDomain(),
+      words: { ...words, footer: words.footer(makerWebDomain) },
+      makerWebDomain,
       fontUrls: await source.fontUrls(),
     };
     const worker = new Worker(source.scriptUrl);

@@ -22,7 +22,9 @@ scope.onmessage = ({ data: job }) => {
   configure({ makerWebDomain: job.makerWebDomain });
   // The sheet code asks the platform for nothing but its fonts.
   installPlatform({ fonts: { unicodeFont: (face) => fontBytes(job.fontUrls[face]) } } as Platform);
+  const { footer, ...words } = job.words;
   buildCardSheet(job.cards, job.settings, {
+    words: { ...words, footer: () => footer },
     onProgress: (done, total) => scope.postMessage({ kind: 'progress', done, total }),
   }).then(
     ({ pdf, missingGlyphs }) => {

@@ -349,6 +349,18 @@ export const en = {
   'connection.encryptedApi': 'Encrypted API (port 8729)',
   'connection.encryptedApiHint':
     'Keeps the router password and the voucher codes from being read on the network; the router needs a certificate on its api-ssl service.',
+  'cardSettings.addressTooLong': 'The login address is longer than {max} characters',
+  'cardSettings.addressInvisible':
+    'The login address holds a space, a control character or an invisible character',
+  'cardSettings.addressScheme':
+    'Start the login address with http:// or https://, for example http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'The login address cannot hold a user name or password (an "@" before the host)',
+  'cardSettings.addressQueryOrFragment':
+    'The login address cannot hold "?" or "#": the card adds the login details itself',
+  'cardSettings.addressHost':
+    'The host is not a valid host name or IP address, for example hotspot.lan or 10.5.50.1',
+  'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
 } as const;
 
 export type TextKey = keyof typeof en;

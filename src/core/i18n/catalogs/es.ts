@@ -350,4 +350,16 @@ export const es: Record<TextKey, string> = {
   'connection.encryptedApi': 'API cifrada (puerto 8729)',
   'connection.encryptedApiHint':
     'Impide que la contraseña del router y los códigos de los vales se lean en la red; el router necesita un certificado en su servicio api-ssl.',
+  'cardSettings.addressTooLong': 'La dirección de inicio de sesión tiene más de {max} caracteres',
+  'cardSettings.addressInvisible':
+    'La dirección de inicio de sesión contiene un espacio, un carácter de control o un carácter invisible',
+  'cardSettings.addressScheme':
+    'Empiece la dirección de inicio de sesión con http:// o https://, por ejemplo http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'La dirección de inicio de sesión no puede contener un usuario ni una contraseña (una "@" antes del host)',
+  'cardSettings.addressQueryOrFragment':
+    'La dirección de inicio de sesión no puede contener "?" ni "#": la tarjeta añade los datos de acceso',
+  'cardSettings.addressHost':
+    'El host no es un nombre de host ni una dirección IP válidos, por ejemplo hotspot.lan o 10.5.50.1',
+  'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
 };

@@ -352,4 +352,16 @@ export const fr: Record<TextKey, string> = {
   'connection.encryptedApi': 'API chiffrée (port 8729)',
   'connection.encryptedApiHint':
     'Empêche la lecture du mot de passe du routeur et des codes des tickets sur le réseau ; le routeur doit avoir un certificat sur son service api-ssl.',
+  'cardSettings.addressTooLong': 'L’adresse de connexion dépasse {max} caractères',
+  'cardSettings.addressInvisible':
+    'L’adresse de connexion contient une espace, un caractère de contrôle ou un caractère invisible',
+  'cardSettings.addressScheme':
+    'Commencez l’adresse de connexion par http:// ou https://, par exemple http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'L’adresse de connexion ne peut pas contenir de nom d’utilisateur ni de mot de passe (un « @ » avant l’hôte)',
+  'cardSettings.addressQueryOrFragment':
+    'L’adresse de connexion ne peut pas contenir « ? » ni « # » : la carte ajoute elle-même les identifiants',
+  'cardSettings.addressHost':
+    'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
+  'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
 };

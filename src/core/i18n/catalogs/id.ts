@@ -349,4 +349,16 @@ export const id: Record<TextKey, string> = {
   'connection.encryptedApi': 'API terenkripsi (port 8729)',
   'connection.encryptedApiHint':
     'Menjaga kata sandi router dan kode voucher agar tidak terbaca di jaringan; router memerlukan sertifikat pada layanan api-ssl.',
+  'cardSettings.addressTooLong': 'Alamat login lebih dari {max} karakter',
+  'cardSettings.addressInvisible':
+    'Alamat login berisi spasi, karakter kontrol, atau karakter tak terlihat',
+  'cardSettings.addressScheme':
+    'Awali alamat login dengan http:// atau https://, misalnya http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'Alamat login tidak boleh berisi nama pengguna atau kata sandi ("@" sebelum host)',
+  'cardSettings.addressQueryOrFragment':
+    'Alamat login tidak boleh berisi "?" atau "#": kartu menambahkan data login sendiri',
+  'cardSettings.addressHost':
+    'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
+  'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
 };
