@@ -2,7 +2,7 @@
 // both login forms, tags, the User Manager commands, latency and faults on
 // demand. It is transport-free: the TCP server and the in-memory pipe both drive it.
 import { createHash, randomBytes } from 'node:crypto';
-import { encodeLength, SentenceParser } from '../src/core/routeros/framing';
+import { concatBytes, encodeLength, SentenceParser } from '../src/core/routeros/framing';
 import { utf8Encode } from '../src/core/utils/utf8';
 import { type CommandResult, runCommand } from './commands';
 import { type Attributes, RouterError, type RouterState } from './router_state';
@@ -150,7 +150,6 @@ function parseCommand(words: string[]): ApiCommand {
   return command;
 }
 
-const concatBytes = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
 const wordBytes = (word: Word) => (typeof word === 'string' ? utf8Encode(word) : word);
 const withPrefix = (prefix: string, bytes: Uint8Array) => concatBytes([utf8Encode(prefix), bytes]);
 
