@@ -349,5 +349,5 @@ export const es: Record<TextKey, string> = {
   'vouchers.withoutProfile': '{n} creados sin su perfil: {message}',
   'connection.encryptedApi': 'API cifrada (puerto 8729)',
   'connection.encryptedApiHint':
-    'Impide que la contraseña del router y los códigos de los vales se lean en la red; el router necesita un certificado en su servicio api-ssl.',
+    'Protege la contraseña del router y los códigos de los vales en la red',
 };
