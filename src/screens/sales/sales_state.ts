@@ -12,6 +12,7 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
+import { type PlanFacts, planFactsByName } from '../../core/plans/plan_card_texts';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   type BatchFigures,
@@ -27,7 +28,13 @@ import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type SalesApi = Pick<
   MikroTikApiService,
-  'getSessions' | 'getUsers' | 'getVouchers' | 'deleteVoucher' | 'host' | 'routerProfileId'
+  | 'getSessions'
+  | 'getUsers'
+  | 'getVouchers'
+  | 'getProfiles'
+  | 'deleteVoucher'
+  | 'host'
+  | 'routerProfileId'
 >;
 
 export type SalesView = 'batches' | 'sales';
@@ -54,6 +61,8 @@ export class SalesState extends ScreenState<SalesDialog> {
   _report: SalesReport = NO_REPORT;
   _period: SalesPeriod = 7;
   _cardSettings: CardSettings = defaultCardSettings;
+  /** What each plan sells now, for reprinted cards. */
+  _plans: ReadonlyMap<string, PlanFacts> = new Map();
   _isWorking = false;
 
   constructor(
@@ -82,12 +91,14 @@ export class SalesState extends ScreenState<SalesDialog> {
           apiService.getUsers(),
           BatchHistoryService.load(apiService.host),
           cardSettingsFor(apiService.routerProfileId),
+          apiService.getProfiles(),
         ] as const),
-      ([sessions, users, batches, settings]) => {
+      ([sessions, users, batches, settings, profiles]) => {
         const names = new Set<string>();
         for (const user of users) if (user.name !== null) names.add(user.name);
         this._report = salesReport(batches, names, sessions);
         this._cardSettings = settings;
+        this._plans = planFactsByName(profiles);
       },
     );
   }
@@ -144,7 +155,7 @@ export class SalesState extends ScreenState<SalesDialog> {
   reprintUnused(figures: BatchFigures): Promise<void> {
     return this.withUnused(
       figures,
-      (vouchers) => exportVouchersPdf(vouchers, this._cardSettings),
+      (vouchers) => exportVouchersPdf(vouchers, this._cardSettings, undefined, this._plans),
       voucherPdfExportedMessage,
       pdfExportFailedMessage,
     );
