@@ -81,10 +81,16 @@ export function PlanCard({
         ))}
       </Card.Content>
       <Card.Actions>
-        <Button icon="pencil" onPress={onEdit} accessibilityLabel={`Edit ${plan.name}`}>
+        <Button
+          mode="outlined"
+          icon="pencil"
+          onPress={onEdit}
+          accessibilityLabel={`Edit ${plan.name}`}
+        >
           Edit
         </Button>
         <Button
+          mode="text"
           icon="delete"
           textColor={palette.red}
           onPress={onDelete}

@@ -13,8 +13,6 @@ import { PlanCard } from './plan_card';
 import { PlanFormDialog } from './plan_form_dialog';
 import { PlansState } from './plans_state';
 
-const plainPrice = (amount: string) => amount;
-
 function holdersText(holders: number): string {
   if (holders === 0) return 'No user holds it.';
   return holders === 1
@@ -66,7 +64,7 @@ function Body({ state }: { state: PlansState }) {
       renderItem={({ item }) => (
         <PlanCard
           plan={item}
-          price={plainPrice}
+          price={(amount) => state.price(amount)}
           onEdit={() => state.openForm(item)}
           onDelete={() => void state.deletePlan(item)}
         />

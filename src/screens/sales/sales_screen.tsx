@@ -7,7 +7,7 @@ import { palette } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
-import { moneyText } from '../../core/plans/plan_inputs';
+
 import type { BatchFigures } from '../../core/sales/sales_figures';
 import { totalOf } from '../../core/sales/sales_figures';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
@@ -16,13 +16,19 @@ import { useScreenState } from '../shared/screen_state';
 import { SalesChart } from './sales_chart';
 import { type SalesPeriod, SalesState, type SalesView } from './sales_state';
 
-const money = (cents: number) => moneyText(cents);
-
 function madeAt(ms: number): string {
   return LocalDateTime.fromDate(new Date(ms)).toString().slice(0, 16);
 }
 
-function BatchCard({ figures, onPress }: { figures: BatchFigures; onPress: () => void }) {
+function BatchCard({
+  figures,
+  money,
+  onPress,
+}: {
+  figures: BatchFigures;
+  money: (cents: number) => string;
+  onPress: () => void;
+}) {
   const { batch } = figures;
   return (
     <Pressable
@@ -60,7 +66,13 @@ function BatchesView({ state }: { state: SalesState }) {
       data={batches}
       keyExtractor={(figures) => String(figures.batch.createdAt)}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <BatchCard figures={item} onPress={() => state.openBatch(item)} />}
+      renderItem={({ item }) => (
+        <BatchCard
+          figures={item}
+          money={(c) => state.money(c)}
+          onPress={() => state.openBatch(item)}
+        />
+      )}
     />
   );
 }
@@ -83,7 +95,7 @@ function SalesFiguresView({ state }: { state: SalesState }) {
           <Text variant="titleMedium">Sales per day</Text>
           <SalesChart days={days} label={`Sales per day, last ${state._period} days`} />
           <Text>{`Vouchers first used: ${total.firstUses}`}</Text>
-          <Text style={styles.bold}>{`Sales: ${money(total.cents)}`}</Text>
+          <Text style={styles.bold}>{`Sales: ${state.money(total.cents)}`}</Text>
         </Card.Content>
       </Card>
       <Button mode="outlined" icon="file-delimited" onPress={() => void state.exportSales()}>

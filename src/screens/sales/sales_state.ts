@@ -12,7 +12,8 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
-import { type PlanFacts, planFactsByName } from '../../core/plans/plan_card_texts';
+import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_card_texts';
+import { moneyText } from '../../core/plans/plan_inputs';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   type BatchFigures,
@@ -101,6 +102,11 @@ export class SalesState extends ScreenState<SalesDialog> {
         this._plans = planFactsByName(profiles);
       },
     );
+  }
+
+  /** An amount with the currency the cards print. */
+  money(cents: number): string {
+    return withCurrency(moneyText(cents), this._cardSettings);
   }
 
   setView(view: SalesView): void {
