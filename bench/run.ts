@@ -1,7 +1,9 @@
 // npm run bench: every entry in turn, each printing its figures beside a
 // baseline measured in the same run. Traffic stays on loopback.
+// `npm run bench -- WORD` runs only the entries whose name contains WORD.
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
+import { browserApp } from './browser_app';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
@@ -23,12 +25,14 @@ const entries: BenchEntry[] = [
   salesFigures,
   usersRender,
   simulatorCommands,
+  browserApp,
 ];
 
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ loopbackOnly: true }));
+  const word = process.argv[2] ?? '';
   let failed = false;
-  for (const entry of entries) {
+  for (const entry of entries.filter((e) => e.name.includes(word))) {
     process.stdout.write(`${entry.name}\n`);
     try {
       for (const line of await entry.run()) process.stdout.write(`  ${line}\n`);

@@ -231,3 +231,47 @@ test('Escape closes the form and the list dialog; a pull reloads; browser Back r
   await hidden('Voucher Generation');
   expect(app.pageErrors).toEqual([]);
 });
+
+test('a batch of 500 outlives Back: the reopened screen shows its progress, then its result', async () => {
+  const { page } = app;
+  const before = new Set(users().map((u) => u.name));
+  await clickText(page, 'Generate Vouchers');
+  await expectText(page, 'Voucher Generation');
+  await visibleText(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
+  await page.getByLabel('Number of Vouchers', { exact: true }).fill('500');
+  // A slow router keeps the batch running while the operator walks away and back.
+  const delays = app.stack.router.knobs.commandDelayMs;
+  delays['/user-manager/user/add'] = 5000;
+  await clickText(page, 'Generate');
+  await expectText(page, 'Generating Vouchers');
+
+  // Back with the progress dialog open closes the dialog, as the phone's back does.
+  await page.goBack();
+  await visibleText(page, 'Generating Vouchers').waitFor({ state: 'hidden' });
+  expect(new URL(page.url()).pathname).toBe('/vouchers');
+  const refresh = page.getByLabel('Refresh Data', { exact: true }).filter({ visible: true });
+  expect(await refresh.isDisabled()).toBe(true);
+  await phoneScreenshots(page, 'vouchers_running_without_dialog');
+
+  await page.goBack();
+  await expectText(page, 'UserManager Dashboard');
+  await clickText(page, 'Generate Vouchers');
+  await expectText(page, 'Generating Vouchers');
+  await page.getByLabel('Generation progress').waitFor({ timeout: SHOW_LIMIT_MS });
+  await phoneScreenshots(page, 'vouchers_progress_reopened');
+  delete delays['/user-manager/user/add'];
+  await page
+    .getByText('Vouchers Generated Successfully', { exact: true })
+    .waitFor({ timeout: 120_000 });
+  await expectText(page, 'Generated 500 vouchers successfully!');
+
+  const csv = await download(page, 'Export to CSV');
+  await expectText(page, 'CSV exported successfully! (500 vouchers)');
+  const made = users().filter((u) => !before.has(u.name));
+  expect(made).toHaveLength(500);
+  const rows = readFileSync(csv.path, 'utf8').trim().split('\n').slice(1);
+  expect(rows.map((row) => row.split(',').slice(0, 2).join(','))).toEqual(
+    made.map((u) => `${u.name},${u.password}`),
+  );
+  expect(app.pageErrors).toEqual([]);
+});

@@ -5,8 +5,12 @@ import { ensurePackages } from './ensure.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensurePackages();
-const result = spawnSync(join(root, 'node_modules/.bin/tsx'), [join(root, 'bench/run.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const result = spawnSync(
+  join(root, 'node_modules/.bin/tsx'),
+  [join(root, 'bench/run.ts'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 process.exit(result.status ?? 1);

@@ -26,7 +26,7 @@ export function createNativePlatform(): Platform {
       async (bytes) =>
         new Uint8Array(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes)),
     ),
-    systemHttp: systemHttpClient(fetch as unknown as Fetch),
+    systemHttp: systemHttpClient(fetch.bind(globalThis) as unknown as Fetch),
     storePlatform: ReactNativePlatform.OS === 'ios' ? 'ios' : 'android',
     secureStore: nativeSecureStore,
     plainStore: nativePlainStore,

@@ -129,6 +129,20 @@ test('Refresh shows entries logged since the last drawing', async () => {
   expect(await screen.findByText('Fetching dashboard statistics')).toBeOnTheScreen();
 });
 
+test('an opened entry stays open, and the only one, as the full store moves on', async () => {
+  for (let i = 1; i <= 100; i++) DebugLogger.addLog('INFO', `Step ${i}`, { data: { step: i } });
+  await openScreen();
+  fireEvent.press(screen.getByText('Step 100'));
+  expect(screen.getByText('step: 100')).toBeOnTheScreen();
+
+  // The store holds 100: the oldest entry leaves as each new one comes.
+  DebugLogger.addLog('INFO', 'Step 101', { data: { step: 101 } });
+  fireEvent.press(screen.getByLabelText('Refresh'));
+  expect(await screen.findByText('Step 101')).toBeOnTheScreen();
+  expect(screen.getByText('step: 100')).toBeOnTheScreen();
+  expect(screen.getAllByText('Data:')).toHaveLength(1);
+});
+
 test('Copy Logs takes the store as it is, with entries logged since the last drawing', async () => {
   await openScreen();
 

@@ -19,12 +19,12 @@ export function serviceFor(router: Simulator, routerProfileId?: string): MikroTi
 /** Holds `operation` of the service back until the returned release runs. */
 export function holdBack(
   service: MikroTikApiService,
-  operation: 'getUsers' | 'getSessions',
+  operation: 'getUsers' | 'getSessions' | 'generateVoucherBatch',
 ): () => void {
   let release = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const run: () => Promise<unknown> = service[operation].bind(service);
-  Object.assign(service, { [operation]: () => gate.then(run) });
+  const run = service[operation].bind(service) as (...args: unknown[]) => Promise<unknown>;
+  Object.assign(service, { [operation]: (...args: unknown[]) => gate.then(() => run(...args)) });
   return release;
 }
 

@@ -1,3 +1,4 @@
+import { t } from '../../core/i18n/i18n';
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
@@ -199,10 +200,10 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     const deleted = await this.apiService.deleteUser(user.id);
     if (!this.shown) return;
     if (deleted) {
-      this.host.showMessage({ text: 'User deleted successfully', kind: 'success' });
+      this.host.showMessage({ text: t('users.deleted'), kind: 'success' });
       void this._loadUsers();
     } else {
-      this.host.showMessage({ text: 'Failed to delete user', kind: 'failure' });
+      this.host.showMessage({ text: t('users.deleteFailed'), kind: 'failure' });
     }
   }
 
@@ -228,10 +229,10 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     this.host.showMessage(
       failed.length > 0
         ? {
-            text: `Deleted ${ok} user(s). Failed to delete ${failed.length} user(s).`,
+            text: t('users.deletedSome', { ok, failed: failed.length }),
             kind: 'warning',
           }
-        : { text: `Successfully deleted ${ok} user(s)`, kind: 'success' },
+        : { text: t('users.deletedAll', { ok }), kind: 'success' },
     );
     this._selectedUserIds = new Set();
     this._isSelectionMode = false;

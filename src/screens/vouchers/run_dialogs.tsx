@@ -21,9 +21,11 @@ import {
 import { monospace } from '../../components/details_dialog';
 import { HeldDialog } from '../../components/held_dialog';
 import { palette } from '../../components/palette';
+import { useTexts } from '../../components/texts';
 import { sheetProgressLabel } from '../../core/export/export_messages';
 import type { Voucher } from '../../core/models/voucher';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
+import { type FrameRedraw, useFrameRedraw } from '../shared/frame_redraw';
 import type { BatchResult, SheetButton, VouchersState } from './vouchers_state';
 
 const LIST_BOX_HEIGHT = 400;
@@ -59,18 +61,85 @@ export function DeleteVoucherDialog({
   );
 }
 
-/** Not closed by a tap outside; the back action closes it and the run goes on. */
+/** Asked before a run of more than a thousand vouchers. */
+export function ConfirmCountDialog({
+  count,
+  answer,
+}: {
+  count: number;
+  answer: (yes: boolean) => void;
+}) {
+  const t = useTexts();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(false)}>
+        <Dialog.Title style={styles.centred}>{t('vouchers.confirmCount', { count })}</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)}>{t('common.cancel')}</Button>
+          <Button onPress={() => answer(true)}>{t('vouchers.generate')}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The bar and the counts, redrawn with the batch's reports (once per frame at most). */
+function ProgressLine({
+  count,
+  progress,
+  redraw,
+}: {
+  count: number;
+  progress: () => VoucherBatchProgress | null;
+  redraw: FrameRedraw;
+}) {
+  useFrameRedraw(redraw);
+  const theme = useTheme();
+  const report = progress();
+  const total = report?.total ?? count;
+  const created = report?.created ?? 0;
+  const failed = report?.failed ?? 0;
+  const done = total > 0 ? Math.min(1, (created + failed) / total) : 0;
+  return (
+    <View style={styles.progress}>
+      <View
+        style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+        role="progressbar"
+        aria-label="Generation progress"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={created + failed}
+      >
+        <View style={[styles.bar, { width: `${done * 100}%` }]} />
+      </View>
+      <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
+        {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Not closed by a tap outside; the back action closes it and the run goes
+ * on. "Cancel" stops the run: what is in flight settles first.
+ */
 export function GeneratingDialog({
   close,
   count,
   profile,
   progress,
-}: DialogProps & { count: number; profile: string; progress: VoucherBatchProgress | null }) {
-  const total = progress?.total ?? count;
-  const created = progress?.created ?? 0;
-  const failed = progress?.failed ?? 0;
-  const done = total > 0 ? Math.min(1, (created + failed) / total) : 0;
-  const theme = useTheme();
+  redraw,
+  cancelled,
+  onCancel,
+}: DialogProps & {
+  count: number;
+  profile: string;
+  progress: () => VoucherBatchProgress | null;
+  redraw: FrameRedraw;
+  cancelled: boolean;
+  onCancel: () => void;
+}) {
+  const t = useTexts();
   return (
     <HeldDialog close={close} style={styles.white} testID="generating-dialog">
       <Dialog.Content style={styles.generating}>
@@ -92,22 +161,13 @@ export function GeneratingDialog({
         <Text style={[styles.muted, styles.italic, styles.centred]}>
           Please wait while we generate your vouchers...
         </Text>
-        <View style={styles.progress}>
-          <View
-            style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
-            role="progressbar"
-            aria-label="Generation progress"
-            aria-valuemin={0}
-            aria-valuemax={total}
-            aria-valuenow={created + failed}
-          >
-            <View style={[styles.bar, { width: `${done * 100}%` }]} />
-          </View>
-          <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
-            {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
-          </Text>
-        </View>
+        <ProgressLine count={count} progress={progress} redraw={redraw} />
       </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} disabled={cancelled}>
+          {t('common.cancel')}
+        </Button>
+      </Dialog.Actions>
     </HeldDialog>
   );
 }
@@ -243,6 +303,7 @@ export function GenerationSuccessDialog({
   result,
   onView,
 }: DialogProps & { state: VouchersState; result: BatchResult; onView: () => void }) {
+  const t = useTexts();
   const count = result.vouchers.length;
   return (
     <BatchDialog
@@ -258,14 +319,37 @@ export function GenerationSuccessDialog({
           {count}
         </Badge>
       </View>
-      <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
-        Vouchers Generated Successfully
-      </Text>
-      <Text style={styles.centred}>
-        {'Generated '}
-        <Text style={[styles.bold, { color: palette.green }]}>{`${count} vouchers`}</Text>
-        {' successfully!'}
-      </Text>
+      {result.cancelled ? (
+        <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+          {t('vouchers.cancelled', { created: count, total: result.total })}
+        </Text>
+      ) : (
+        <>
+          <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+            Vouchers Generated Successfully
+          </Text>
+          <Text style={styles.centred}>
+            {'Generated '}
+            <Text style={[styles.bold, { color: palette.green }]}>{`${count} vouchers`}</Text>
+            {' successfully!'}
+          </Text>
+        </>
+      )}
+      {result.unconfirmed.length > 0 && (
+        <Warning
+          title={t('vouchers.unconfirmed', { n: result.unconfirmed.length })}
+          detail={result.unconfirmed.join(', ')}
+        />
+      )}
+      {result.withoutProfile !== null && (
+        <Warning
+          title={t('vouchers.withoutProfile', {
+            n: result.withoutProfile.names.length,
+            message: result.withoutProfile.message,
+          })}
+          detail={result.withoutProfile.names.join(', ')}
+        />
+      )}
       {result.failed > 0 && (
         <View style={styles.failures}>
           <Icon source="alert" size={20} color={palette.orange} />
@@ -295,6 +379,21 @@ export function GenerationSuccessDialog({
         View Generated Vouchers
       </Button>
     </BatchDialog>
+  );
+}
+
+/** An orange line of the result, with the names or message it concerns. */
+function Warning({ title, detail }: { title: string; detail: string }) {
+  return (
+    <View style={styles.failures}>
+      <Icon source="alert" size={20} color={palette.orange} />
+      <View style={styles.grow}>
+        <Text style={[styles.bold, { color: palette.orange }]}>{title}</Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {detail}
+        </Text>
+      </View>
+    </View>
   );
 }
 

@@ -16,6 +16,7 @@ import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog } from './generation_form';
 import {
   DeleteVoucherDialog,
+  ConfirmCountDialog,
   GeneratingDialog,
   GenerationSuccessDialog,
   VoucherListDialog,
@@ -225,9 +226,19 @@ function Dialog({
       return (
         <GeneratingDialog
           close={close}
-          count={state.requestedCount()}
-          profile={state._selectedProfileName}
-          progress={state._progress}
+          count={state._batch?.request.count ?? state.requestedCount()}
+          profile={state._batch?.request.profile ?? state._selectedProfileName}
+          progress={() => state._progress}
+          redraw={state.progressRedraw}
+          cancelled={state.generationCancelled}
+          onCancel={() => state.cancelGeneration()}
+        />
+      );
+    case 'confirmCount':
+      return (
+        <ConfirmCountDialog
+          count={entry.count}
+          answer={(yes) => state.closeDialog(entry.id, yes)}
         />
       );
     case 'result':
@@ -288,7 +299,12 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
             label: 'Card Settings',
             onPress: () => state.showCardSettings(),
           },
-          { icon: 'refresh', label: 'Refresh Data', onPress: reload },
+          {
+            icon: 'refresh',
+            label: 'Refresh Data',
+            onPress: reload,
+            disabled: state._isGenerating,
+          },
         ]}
       />
       {body}

@@ -28,9 +28,11 @@ import {
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { type VoucherBatch, VoucherBatches } from '../../core/services/voucher_batches';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
+import { FrameRedraw } from '../shared/frame_redraw';
 import { TextController } from '../shared/text_controller';
 import { type DialogEntry, ScreenState } from '../shared/screen_state';
 
@@ -46,7 +48,7 @@ export type VouchersApi = Pick<
   | 'getVouchers'
   | 'getSessions'
   | 'deleteVoucher'
-  | 'generateVouchers'
+  | 'generateVoucherBatch'
   | 'host'
   | 'routerProfileId'
 >;
@@ -58,11 +60,23 @@ export interface BatchResult {
   failed: number;
   /** The router's message for the first of them, when it reported one. */
   firstFailure: string | null;
+  /** How many were asked for. */
+  total: number;
+  /** Names the router could not be asked about: they may exist. */
+  unconfirmed: string[];
+  /** Created, but the profile link was refused: those cards name no plan. */
+  withoutProfile: { names: string[]; message: string } | null;
+  /** Stopped with "Cancel" before all were sent. */
+  cancelled: boolean;
 }
+
+/** Above this many vouchers the run asks first. */
+const CONFIRM_ABOVE = 1000;
 
 export type VouchersDialog =
   | { kind: 'form' }
   | { kind: 'confirmDelete'; voucher: Voucher }
+  | { kind: 'confirmCount'; count: number }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
@@ -109,6 +123,10 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
+  /** This router's batch that runs or whose result is still to be shown. */
+  _batch: VoucherBatch | null = null;
+  /** Progress reports redraw the progress line alone, at most once per frame. */
+  readonly progressRedraw = new FrameRedraw();
   /** The saved router profile whose card settings apply; null when none matches. */
   _profileId: string | null = null;
   /** The card sheet being built for an export or print, for its button. */
@@ -134,6 +152,14 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     super.open();
     void this._loadInitialData();
     void this.loadCardSettings();
+    const batch = VoucherBatches.of(this.apiService);
+    if (batch) this.follow(batch);
+  }
+
+  close(): void {
+    super.close();
+    this.unfollow?.();
+    this.unfollow = null;
   }
 
   // ---- Loading ----
@@ -217,7 +243,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     if (!(await this.showDialog({ kind: 'confirmDelete', voucher }))) return;
     let deleted: boolean;
     try {
-      deleted = await this.apiService.deleteVoucher(voucher.name);
+      // The router's id, so a name that is not valid UTF-8 deletes too.
+      deleted = await this.apiService.deleteVoucher(voucher.id ?? voucher.name);
     } catch (error) {
       this.notify(`Error deleting voucher: ${errorText(error)}`, 'failure');
       return;
@@ -284,7 +311,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   /** "Generate": the form closes, then the run starts. */
   generateFromForm(formId: number): void {
     this.closeDialog(formId);
-    void this._generateVouchers();
+    this._generateVouchers();
   }
 
   /** The count the progress dialog names: 0 when the text does not parse. */
@@ -294,18 +321,15 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   // ---- The run ----
 
+  /** Starts a batch on the router; it runs on when the screen is left and is shown again on return. */
   async _generateVouchers(): Promise<void> {
     if (this._isGenerating || !this._validateForm()) return;
     const count = this.requestedCount();
+    if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
+    if (this._isGenerating) return;
     const random = this._selectedPasswordMode === PasswordMode.random;
-    this._isGenerating = true;
-    this._progress = { created: 0, failed: 0, total: count, firstFailure: null };
-    this.redraw();
-    this.openDialog({ kind: 'progress' });
-
-    let vouchers: Voucher[];
-    try {
-      vouchers = await this.apiService.generateVouchers({
+    this.follow(
+      VoucherBatches.start(this.apiService, {
         characterSet: this._selectedCharacterSet.alphabet,
         comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
         count,
@@ -314,33 +338,75 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         prefix: this._usernamePrefixController.text.trim(),
         profile: this._selectedProfileName,
         voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
-        onProgress: (progress) => {
-          this._progress = progress;
-          this.redraw();
-        },
-      });
-    } catch (error) {
-      this._isGenerating = false;
-      this.endProgress();
-      this.notify(`Failed to generate vouchers: ${errorText(error)}`, 'failure');
+      }),
+    );
+  }
+
+  private unfollow: (() => void) | null = null;
+
+  /** Shows the batch: its progress dialog while it runs, then its result. */
+  private follow(batch: VoucherBatch): void {
+    this._batch = batch;
+    if (!batch.running) {
+      this.settle(batch);
       return;
     }
-    const firstFailure = this._progress?.firstFailure ?? null;
-    this._vouchers = [...this._vouchers, ...vouchers];
-    void this.recordBatch(vouchers);
-    this._isGenerating = false;
-    this.endProgress();
-    this._showGenerationSuccessDialog({
-      vouchers,
-      failed: Math.max(0, count - vouchers.length),
-      firstFailure,
+    this._isGenerating = true;
+    this._progress = batch.progress;
+    this.redraw();
+    this.openDialog({ kind: 'progress' });
+    this.unfollow = batch.subscribe(() => {
+      if (batch.running) {
+        this._progress = batch.progress;
+        this.progressRedraw.request();
+      } else {
+        this.settle(batch);
+      }
     });
   }
 
+  private settle(batch: VoucherBatch): void {
+    const outcome = batch.outcome;
+    if (!outcome) return;
+    this.unfollow?.();
+    this.unfollow = null;
+    VoucherBatches.take(this.apiService, batch);
+    this._batch = null;
+    this._isGenerating = false;
+    this.endProgress();
+    if ('error' in outcome) {
+      this.notify(`Failed to generate vouchers: ${errorText(outcome.error)}`, 'failure');
+      return;
+    }
+    const { result } = outcome;
+    const { vouchers } = result;
+    this._vouchers = [...this._vouchers, ...vouchers];
+    void this.recordBatch(vouchers, batch.request.profile);
+    this._showGenerationSuccessDialog({
+      vouchers,
+      failed: result.failed,
+      firstFailure: result.firstFailure,
+      total: result.total,
+      unconfirmed: result.unconfirmed,
+      withoutProfile: result.withoutProfile,
+      cancelled: result.cancelled,
+    });
+  }
+
+  /** "Cancel" in the progress dialog: nothing new is sent; what is in flight settles. */
+  cancelGeneration(): void {
+    this._batch?.cancel();
+    this.redraw();
+  }
+
+  /** True once "Cancel" was pressed for the running batch. */
+  get generationCancelled(): boolean {
+    return this._batch?.cancelled ?? false;
+  }
+
   /** Keeps the batch in this router's history with its plan's price now. */
-  private async recordBatch(vouchers: readonly Voucher[]): Promise<void> {
+  private async recordBatch(vouchers: readonly Voucher[], profile: string): Promise<void> {
     if (vouchers.length === 0) return;
-    const profile = this._selectedProfileName;
     const plan = this._userManagerProfiles.find((entry) => profileName(entry) === profile);
     try {
       await BatchHistoryService.add(this.apiService.host, {
