@@ -1,3 +1,4 @@
+import { t } from '../../core/i18n/i18n';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { withCurrency } from '../../core/plans/plan_card_texts';
@@ -94,13 +95,13 @@ export class PlansState extends ScreenState<PlansDialog> {
       else await this.plans.updatePlan(dialog.plan, this._form);
     } catch (error) {
       this._isSaving = false;
-      this._formProblem = `Failed to save plan: ${errorText(error)}`;
+      this._formProblem = t('plans.saveFailed', { error: errorText(error) });
       this.redraw();
       return;
     }
     this._isSaving = false;
     this.closeTopDialog(true);
-    this.notify('Plan saved', 'success');
+    this.notify(t('plans.saved'), 'success');
     await this._loadPlans();
   }
 
@@ -110,18 +111,18 @@ export class PlansState extends ScreenState<PlansDialog> {
     try {
       holders = (await this.plans.holders(plan)).length;
     } catch (error) {
-      this.notify(`Failed to delete plan: ${errorText(error)}`, 'failure');
+      this.notify(t('plans.deleteFailed', { error: errorText(error) }), 'failure');
       return;
     }
     if (!this.shown || !(await this.showDialog({ kind: 'confirmDelete', plan, holders }))) return;
     try {
       await this.plans.deletePlan(plan);
     } catch (error) {
-      this.notify(`Failed to delete plan: ${errorText(error)}`, 'failure');
+      this.notify(t('plans.deleteFailed', { error: errorText(error) }), 'failure');
       await this._loadPlans();
       return;
     }
-    this.notify('Plan deleted', 'success');
+    this.notify(t('plans.deleted'), 'success');
     await this._loadPlans();
   }
 }

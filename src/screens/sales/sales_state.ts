@@ -1,3 +1,4 @@
+import { t } from '../../core/i18n/i18n';
 import {
   EXPORT_MESSAGE_MS,
   csvExportFailedMessage,
@@ -148,7 +149,7 @@ export class SalesState extends ScreenState<SalesDialog> {
     try {
       const vouchers = await this.unusedVouchers(figures);
       if (vouchers.length === 0) {
-        this.notify('No unused vouchers in this batch', 'warning');
+        this.notify(t('sales.noUnused'), 'warning');
         return;
       }
       await run(vouchers);
@@ -187,9 +188,8 @@ export class SalesState extends ScreenState<SalesDialog> {
       if (await this.apiService.deleteVoucher(name)) deleted++;
     this._isWorking = false;
     const failed = figures.unusedNames.length - deleted;
-    if (failed === 0) this.notify(`Deleted ${deleted} unused vouchers`, 'success');
-    else
-      this.notify(`Deleted ${deleted} unused vouchers; ${failed} could not be deleted`, 'warning');
+    if (failed === 0) this.notify(t('sales.deletedUnused', { count: deleted }), 'success');
+    else this.notify(t('sales.deletedSomeUnused', { count: deleted, failed }), 'warning');
     await this._load();
   }
 
@@ -200,6 +200,6 @@ export class SalesState extends ScreenState<SalesDialog> {
       this.notify(csvExportFailedMessage(error), 'failure', EXPORT_MESSAGE_MS);
       return;
     }
-    this.notify('Sales CSV exported', 'success', EXPORT_MESSAGE_MS);
+    this.notify(t('sales.exported'), 'success', EXPORT_MESSAGE_MS);
   }
 }

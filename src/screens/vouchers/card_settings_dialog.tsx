@@ -14,6 +14,7 @@ import { palette } from '../../components/palette';
 import type { CardSettings, CurrencyPlacement, SheetFormat } from '../../core/models/card_settings';
 import { ChoiceGroup } from './choice_group';
 import { NO_PROFILE } from './vouchers_state';
+import { t } from '../../core/i18n/i18n';
 
 const FORMATS: ReadonlyArray<{ name: SheetFormat }> = [
   { name: 'a4' },
@@ -113,8 +114,8 @@ export function CardSettingsDialog({
             />
             <TextInput
               mode="outlined"
-              label="Currency (optional)"
-              accessibilityLabel="Currency"
+              label={t('vouchers.currencyField')}
+              accessibilityLabel={t('vouchers.currency')}
               placeholder="$, Rp, €"
               value={currency}
               onChangeText={setCurrency}
@@ -125,8 +126,8 @@ export function CardSettingsDialog({
               value={placement}
               onValueChange={(value) => setPlacement(value as CurrencyPlacement)}
               buttons={[
-                { value: 'before', label: 'Before the price' },
-                { value: 'after', label: 'After the price' },
+                { value: 'before', label: t('vouchers.currencyBefore') },
+                { value: 'after', label: t('vouchers.currencyAfter') },
               ]}
             />
             <View style={styles.formats}>

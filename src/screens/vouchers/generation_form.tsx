@@ -7,6 +7,7 @@ import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import type { TextController } from '../shared/text_controller';
 import { ChoiceGroup } from './choice_group';
 import { profileName, type VouchersState } from './vouchers_state';
+import { t } from '../../core/i18n/i18n';
 
 const CHARACTER_SET_LABELS: Record<string, string> = {
   numbersOnly: 'Numbers Only (0-9)',
@@ -176,7 +177,7 @@ export function GenerationFormDialog({
           <Section title="Profile">
             <ProfileSelector state={state} />
             <Button icon="tag-multiple" mode="text" onPress={onPlans} style={styles.plans}>
-              Manage plans
+              {t('vouchers.managePlans')}
             </Button>
           </Section>
           <Section title="Character Set">

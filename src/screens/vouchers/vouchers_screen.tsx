@@ -23,6 +23,7 @@ import {
 } from './run_dialogs';
 import { useVouchersNavigation } from './vouchers_navigation';
 import { type VouchersDialogEntry, VouchersState } from './vouchers_state';
+import { t } from '../../core/i18n/i18n';
 
 const MENU_WIDTH = 160;
 
@@ -86,8 +87,8 @@ function VoucherRow({
   const button = useRef<View>(null);
   const [menu, setMenu] = useState<PopupMenuPosition | null>(null);
   const badge = used
-    ? { color: palette.orange, icon: 'history', label: 'Used' }
-    : { color: palette.green, icon: 'check', label: 'Unused' };
+    ? { color: palette.orange, icon: 'history', label: t('vouchers.usedBadge') }
+    : { color: palette.green, icon: 'check', label: t('vouchers.unusedBadge') };
   // Opens at once; the measured place of the button follows.
   const openMenu = () => {
     setMenu({ top: 0, right: 8, width: MENU_WIDTH });
@@ -290,10 +291,14 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
         actions={[
           {
             icon: 'layers-outline',
-            label: 'Batches',
+            label: t('sales.batches'),
             onPress: () => navigation.toSales('batches'),
           },
-          { icon: 'chart-bar', label: 'Sales', onPress: () => navigation.toSales('sales') },
+          {
+            icon: 'chart-bar',
+            label: t('sales.sales'),
+            onPress: () => navigation.toSales('sales'),
+          },
           {
             icon: 'card-account-details-outline',
             label: 'Card Settings',

@@ -1,3 +1,4 @@
+import { t } from '../../core/i18n/i18n';
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
@@ -197,7 +198,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         if (vouchers) {
           if (sessionError !== null) {
             this.notify(
-              `Could not load sessions, so used vouchers are not marked: ${errorText(sessionError)}`,
+              t('vouchers.sessionsFailed', { error: errorText(sessionError) }),
               'warning',
             );
           }
@@ -416,7 +417,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         names: vouchers.map((voucher) => voucher.name),
       });
     } catch (error) {
-      this.notify(`Could not keep the batch in the history: ${errorText(error)}`, 'warning');
+      this.notify(t('vouchers.historyFailed', { error: errorText(error) }), 'warning');
     }
   }
 
