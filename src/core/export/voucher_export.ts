@@ -6,6 +6,7 @@ import { planCardTexts, type PlanFacts } from '../plans/plan_card_texts';
 import type { Voucher } from '../models/voucher';
 import { type ExportKind, exportCsv, exportPdf, type PdfOutcome, printPdf } from './export_file';
 import type { SheetProgress } from './sheet_runner';
+import { plainT, t } from '../i18n/i18n';
 
 const VOUCHERS: ExportKind<Voucher> = {
   fileBase: 'vouchers',
@@ -20,19 +21,22 @@ const VOUCHERS: ExportKind<Voucher> = {
     password: voucher.password,
     profile: voucher.profile ?? '',
   }),
-  pdfShare: (n) => ({
-    subject: 'Vouchers PDF Export',
-    text: `Internet Access Vouchers PDF (${n} vouchers)`,
+  pdfShare: (count) => ({
+    subject: plainT('export.vouchersPdfSubject'),
+    text: plainT('export.vouchersPdfText', { count }),
   }),
-  csvShare: (n) => ({ subject: 'Vouchers Export', text: `Generated Vouchers CSV (${n} vouchers)` }),
+  csvShare: (count) => ({
+    subject: plainT('export.vouchersCsvSubject'),
+    text: plainT('export.vouchersCsvText', { count }),
+  }),
 };
 
-export function voucherPdfExportedMessage(n: number): string {
-  return `PDF exported successfully! (${n} vouchers)`;
+export function voucherPdfExportedMessage(count: number): string {
+  return t('export.pdfExported', { count });
 }
 
-export function voucherCsvExportedMessage(n: number): string {
-  return `CSV exported successfully! (${n} vouchers)`;
+export function voucherCsvExportedMessage(count: number): string {
+  return t('export.csvExported', { count });
 }
 
 /** Cards that also say what their plan sells, where `plans` knows it. */

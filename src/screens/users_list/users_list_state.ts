@@ -2,14 +2,14 @@ import { t } from '../../core/i18n/i18n';
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
-  MISSING_GLYPHS_NOTE,
+  missingGlyphsNote,
   pdfExportFailedMessage,
 } from '../../core/export/export_messages';
 import type { PdfOutcome } from '../../core/export/export_file';
 import {
   exportUsersCsv,
   exportUsersPdf,
-  NO_UNUSED_VOUCHERS_MESSAGE,
+  noUnusedVouchersMessage,
   usersCsvExportedMessage,
   usersPdfExportedMessage,
 } from '../../core/export/users_export';
@@ -255,7 +255,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     if (this._selectedUserIds.size === 0) return;
     const users = exportableUsers(this._users, this._selectedUserIds, this._sessionUsers);
     if (users.length === 0) {
-      this.host.showMessage({ text: NO_UNUSED_VOUCHERS_MESSAGE, kind: 'warning' });
+      this.host.showMessage({ text: noUnusedVouchersMessage(), kind: 'warning' });
       return;
     }
     // Selected ids that match no loaded user count as excluded too.
@@ -266,7 +266,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
       const text = kind.exported(users.length, excluded);
       this.host.showMessage(
         outcome?.missingGlyphs
-          ? { text: `${text}\n${MISSING_GLYPHS_NOTE}`, kind: 'warning' }
+          ? { text: `${text}\n${missingGlyphsNote()}`, kind: 'warning' }
           : { text, kind: 'success' },
       );
     } catch (error) {

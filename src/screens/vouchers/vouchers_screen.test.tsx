@@ -17,7 +17,7 @@ import { DebugLogger } from '../../core/utils/debug_logger';
 import { overridePlatform, platform } from '../../platform/registry';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { VouchersScreen } from './vouchers_screen';
-import { NO_PROFILE } from './vouchers_state';
+import { notSavedRouterText } from './vouchers_state';
 import { holdBack, serviceFor } from '../shared/router_service_test_support';
 import { VoucherBatches } from '../../core/services/voucher_batches';
 import {
@@ -724,7 +724,7 @@ describe('card settings', () => {
   test('a router without a saved profile cannot keep them', async () => {
     await openScreen();
     fireEvent.press(screen.getByLabelText('Card Settings'));
-    expect(await screen.findByText(NO_PROFILE)).toBeOnTheScreen();
+    expect(await screen.findByText(notSavedRouterText())).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   });
 
