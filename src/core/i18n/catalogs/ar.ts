@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const ar: Record<TextKey, string> = {
   'common.retry': 'إعادة المحاولة',
@@ -345,4 +345,6 @@ export const ar: Record<TextKey, string> = {
   'vouchers.withoutProfile': 'أُنشئ {n} دون ملف التعريف: {message}',
   'connection.encryptedApi': 'واجهة API مشفرة (المنفذ 8729)',
   'connection.encryptedApiHint': 'تحمي كلمة مرور الموجّه ورموز القسائم على الشبكة',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

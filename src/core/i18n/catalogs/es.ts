@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const es: Record<TextKey, string> = {
   'common.retry': 'Reintentar',
@@ -350,4 +350,6 @@ export const es: Record<TextKey, string> = {
   'connection.encryptedApi': 'API cifrada (puerto 8729)',
   'connection.encryptedApiHint':
     'Protege la contraseña del router y los códigos de los vales en la red',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const fr: Record<TextKey, string> = {
   'common.retry': 'Réessayer',
@@ -352,4 +352,6 @@ export const fr: Record<TextKey, string> = {
   'connection.encryptedApi': 'API chiffrée (port 8729)',
   'connection.encryptedApiHint':
     'Protège le mot de passe du routeur et les codes des bons sur le réseau',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const id: Record<TextKey, string> = {
   'common.retry': 'Coba lagi',
@@ -348,4 +348,6 @@ export const id: Record<TextKey, string> = {
   'vouchers.withoutProfile': '{n} dibuat tanpa profilnya: {message}',
   'connection.encryptedApi': 'API terenkripsi (port 8729)',
   'connection.encryptedApiHint': 'Melindungi kata sandi router dan kode voucher di jaringan',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const ptBR: Record<TextKey, string> = {
   'common.retry': 'Tentar de novo',
@@ -349,4 +349,6 @@ export const ptBR: Record<TextKey, string> = {
   'vouchers.withoutProfile': '{n} criados sem o perfil: {message}',
   'connection.encryptedApi': 'API criptografada (porta 8729)',
   'connection.encryptedApiHint': 'Protege a senha do roteador e os códigos dos vouchers na rede',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };
