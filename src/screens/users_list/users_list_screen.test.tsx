@@ -7,6 +7,9 @@ import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { holdBack, serviceFor, startUntilRestFailure } from '../shared/router_service_test_support';
 import { FIXTURE_NAMES, startFixtureRouter } from '../shared/users_fixture_test_support';
+import { readPdf } from '../../../jest/pdf_tools';
+import { defaultCardSettings } from '../../core/models/card_settings';
+import { CardSettingsService } from '../../core/services/card_settings_service';
 import { UsersListScreen } from './users_list_screen';
 
 let router: Simulator;
@@ -271,6 +274,23 @@ test('export takes only fresh selected users, in router order, and names the exc
     ),
   ).toBeOnTheScreen();
   expect(record().shared.at(-1)!.options.text).toBe('Unused Vouchers PDF (3 vouchers)');
+});
+
+test("the PDF export takes this router's card settings, as the vouchers export does", async () => {
+  const profileId = 'users-router';
+  await CardSettingsService.save(profileId, { ...defaultCardSettings, sheetFormat: 'roll58' });
+  render(<UsersListScreen apiService={serviceFor(router, profileId)} />);
+  await screen.findByPlaceholderText('Search users...');
+  await enterSelection('Cab', 'Guest');
+  fireEvent.press(screen.getByLabelText('Export Selected'));
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'Export PDF' }));
+  expect(
+    await screen.findByText('PDF exported successfully! (2 unused vouchers)'),
+  ).toBeOnTheScreen();
+  const pages = readPdf(readFileSync(fileURLToPath(record().shared.at(-1)!.uri)));
+  // A 58 mm roll: one card per page, as wide as the roll.
+  expect(pages.map((page) => Math.round((page.width * 25.4) / 72))).toEqual([58, 58]);
+  await CardSettingsService.remove(profileId);
 });
 
 test('a selection of only used or disabled users exports nothing and says why', async () => {

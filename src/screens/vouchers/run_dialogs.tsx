@@ -21,6 +21,7 @@ import {
 import { monospace } from '../../components/details_dialog';
 import { HeldDialog } from '../../components/held_dialog';
 import { palette } from '../../components/palette';
+import { useTexts } from '../../components/texts';
 import { sheetProgressLabel } from '../../core/export/export_messages';
 import type { Voucher } from '../../core/models/voucher';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
@@ -250,6 +251,7 @@ function BatchDialog({
   children: ReactNode;
   contentStyle: StyleProp<ViewStyle>;
 }) {
+  const texts = useTexts();
   return (
     <HeldDialog close={close} style={styles.batchDialog}>
       {header}
@@ -258,6 +260,9 @@ function BatchDialog({
         <ExportButtons state={state} vouchers={vouchers} labels={labels} />
       </Dialog.Content>
       <Dialog.Actions>
+        <Button icon="card-account-details-outline" onPress={() => state.showCardSettings()}>
+          {texts('vouchers.cardSettings')}
+        </Button>
         <Button onPress={close}>Close</Button>
       </Dialog.Actions>
     </HeldDialog>

@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { Simulator } from '../../../simulator/index';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { readPdf } from '../../../jest/pdf_tools';
 import { RouterProfile } from '../../core/models/router_profile';
 import { PasswordMode } from '../../core/models/voucher_options';
 import { LOGIN_ADDRESS_PROBLEMS } from '../../core/export/login_address';
@@ -675,6 +676,32 @@ describe('card settings', () => {
       'http://10.5.50.1',
     );
   });
+
+  test.each([
+    { over: 'result', shown: 'Vouchers Generated Successfully', pdf: 'Export to PDF' },
+    { over: 'list', shown: 'Generated Vouchers', pdf: 'Export PDF' },
+  ])(
+    'Card Settings over the $over dialog: the same batch is exported again in the new format',
+    async ({ over, shown, pdf }) => {
+      const profile = await saveRouterProfile();
+      await openScreen(serviceFor(router, profile.id));
+      await generate({ 'Number of Vouchers': '3' });
+      await screen.findByText('Vouchers Generated Successfully');
+      if (over === 'list') fireEvent.press(screen.getByText('View Generated Vouchers'));
+      fireEvent.press(await screen.findByText('Card Settings'));
+      fireEvent.press(await screen.findByLabelText('58 mm roll'));
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      expect(await screen.findByText('Card settings saved')).toBeOnTheScreen();
+      await gone('Sheet Format');
+
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText(pdf));
+      await waitFor(() => expect(record().shared).toHaveLength(1));
+      const pages = readPdf(readFileSync(fileURLToPath(record().shared[0].uri)));
+      // A 58 mm roll: one card per page, as wide as the roll.
+      expect(pages.map((page) => Math.round((page.width * 25.4) / 72))).toEqual([58, 58, 58]);
+    },
+  );
 
   test('two saved routers at one address keep their own settings', async () => {
     const first = await saveRouterProfile('1');

@@ -33,6 +33,8 @@ export const ar: Record<TextKey, string> = {
   'connection.publicKeyUnknown':
     'قدّم الموجّه شهادة غير موثوقة بعد. يتحقق هذا الهاتف من المفتاح العام للشهادة: قارن قيمة SHA-256 له بقيمة مفتاح الموجّه قبل الوثوق بها.',
 
+  'vouchers.cardSettings': 'إعدادات البطاقات',
+
   'settings.title': 'الإعدادات',
   'settings.language': 'اللغة',
   'settings.languageSystem': 'لغة النظام ({language})',

@@ -33,6 +33,8 @@ export const es: Record<TextKey, string> = {
   'connection.publicKeyUnknown':
     'El router presentó un certificado que aún no es de confianza. Este teléfono comprueba la clave pública del certificado: compare su SHA-256 con el de la clave del router antes de confiar en él.',
 
+  'vouchers.cardSettings': 'Ajustes de tarjetas',
+
   'settings.title': 'Ajustes',
   'settings.language': 'Idioma',
   'settings.languageSystem': 'Idioma del sistema ({language})',

@@ -33,6 +33,8 @@ export const id: Record<TextKey, string> = {
   'connection.publicKeyUnknown':
     'Router menunjukkan sertifikat yang belum dipercaya. Ponsel ini memeriksa kunci publik sertifikat: bandingkan SHA-256-nya dengan milik kunci di router sebelum memercayainya.',
 
+  'vouchers.cardSettings': 'Pengaturan Kartu',
+
   'settings.title': 'Pengaturan',
   'settings.language': 'Bahasa',
   'settings.languageSystem': 'Bahasa sistem ({language})',
