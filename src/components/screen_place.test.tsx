@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useUpdateServer } from '../../simulator/test_support';
 import { VersionCheckService } from '../core/services/version_check_service';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
-import { act, fireEvent, render, screen, waitFor } from '../test-utils';
+import { fireEvent, pressBack, render, screen, waitFor } from '../test-utils';
 import { useScreenPlace } from './screen_place';
 
 const opened = () => (platform() as NodePlatform).record.openedUrls;
@@ -26,7 +26,6 @@ async function showDialogFor(answer: Record<string, unknown>) {
   await screen.findByText('Open Google Play Store');
 }
 
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 // A closing dialog fades out first; on a busy machine that outlasts waitFor's default second.
 const gone = (text: string) =>
   waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 5000 });

@@ -112,17 +112,18 @@ function UserCardContent({ user, usage, selected, selectionMode, onDelete }: Car
             {profile}
           </Text>
         </View>
-        <Pressable
-          style={styles.swipeHint}
-          disabled={selectionMode}
-          onPress={() => onDelete(user)}
-          role="button"
-          aria-label={`Delete ${name}`}
-          aria-disabled={selectionMode}
-        >
-          <Icon source="chevron-right" size={16} color={palette.grey} />
-          <Text style={styles.swipeText}>Swipe</Text>
-        </Pressable>
+        {/* Swiping is off in selection mode, and so is its hint. */}
+        {!selectionMode && (
+          <Pressable
+            style={styles.swipeHint}
+            onPress={() => onDelete(user)}
+            role="button"
+            aria-label={`Delete ${name}`}
+          >
+            <Icon source="chevron-right" size={16} color={palette.grey} />
+            <Text style={styles.swipeText}>Swipe</Text>
+          </Pressable>
+        )}
       </View>
       {showActual && (
         <View style={styles.actualBox}>

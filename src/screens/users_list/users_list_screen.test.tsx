@@ -3,8 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Simulator } from '../../../simulator/index';
 import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
-import { DeviceEventEmitter } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
+import { fireEvent, pressBack, render, screen, waitFor, within } from '../../test-utils';
 import { holdBack, serviceFor, startUntilRestFailure } from '../shared/router_service_test_support';
 import { FIXTURE_NAMES, startFixtureRouter } from '../shared/users_fixture_test_support';
 import { readPdf } from '../../../jest/pdf_tools';
@@ -177,7 +176,7 @@ test('a swipe delete asks first: Cancel keeps the user, Delete removes it and re
   // The back action answers no as well; a tap outside does nothing.
   fireEvent.press(screen.getByLabelText('Delete Cab'));
   await screen.findByText('Delete User');
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  pressBack();
   await waitFor(() => expect(screen.queryByText('Delete User')).toBeNull());
   expect(screen.getByText('Users Management')).toBeOnTheScreen();
   expect(router.state.users.find('Cab')).toBeDefined();
@@ -241,6 +240,16 @@ test('cancelling a batch keeps selection and router; Clear Selection hides expor
   expect(screen.queryByLabelText('Delete Selected')).toBeNull();
   fireEvent.press(screen.getByLabelText('Cancel Selection'));
   expect(screen.getByText('Users Management')).toBeOnTheScreen();
+});
+
+test('selection mode, where swiping is off, shows no swipe hint', async () => {
+  await openList();
+  expect(within(cardOf('Cab')).getByText('Swipe')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Batch Select'));
+  expect(screen.queryAllByText('Swipe')).toEqual([]);
+  expect(screen.queryByLabelText('Delete Cab')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Cancel Selection'));
+  expect(within(cardOf('Cab')).getByText('Swipe')).toBeOnTheScreen();
 });
 
 test('export takes only fresh selected users, in router order, and names the excluded count', async () => {

@@ -1,4 +1,4 @@
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { Simulator } from '../../../simulator/index';
 import { readFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { LocalDateTime } from '../../core/utils/date_time';
 import type { NodePlatform } from '../../platform/node';
 import { DebugLogger } from '../../core/utils/debug_logger';
 import { overridePlatform, platform } from '../../platform/registry';
-import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
+import { fireEvent, pressBack, render, screen, waitFor, within } from '../../test-utils';
 import { VouchersScreen } from './vouchers_screen';
 import { NO_PROFILE } from './vouchers_state';
 import { holdBack, serviceFor } from '../shared/router_service_test_support';
@@ -46,7 +46,6 @@ afterEach(async () => {
   await router.close();
 });
 
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const gone = (text: string | RegExp) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
 const figure = (label: string, value: number) => screen.getByLabelText(`${label}: ${value}`);
 /** The prefix the screen handed to the router service, as its log line shows it. */
