@@ -172,8 +172,7 @@ export async function openDashboard(page: Page): Promise<void> {
   await clickText(page, 'Test Connection');
   await clickText(page, 'Unknown certificate — tap for details');
   await clickText(page, 'Trust Certificate');
-  await expectText(page, 'Certificate trusted. Run the tests again.');
-  await clickText(page, 'Test Connection');
+  await expectText(page, 'Certificate trusted. Testing again...');
   await clickText(page, 'Open Dashboard');
   await expectText(page, 'UserManager Dashboard');
 }

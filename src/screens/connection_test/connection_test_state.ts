@@ -1,5 +1,6 @@
 import type { StatusTone } from '../../components/status_row';
 import { appConfig } from '../../core/config';
+import { t } from '../../core/i18n/i18n';
 import { RouterProfile } from '../../core/models/router_profile';
 import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
@@ -71,6 +72,17 @@ function certificateMessage(problem: CertificateProblem): string {
   return problem.changed
     ? "The router's certificate has changed — tap for details"
     : 'Unknown certificate — tap for details';
+}
+
+/** The connection result as the details show it: a certificate problem is named as one, not as a network error. */
+function certificateDetails(connection: JsonMap, problem: CertificateProblem): JsonMap {
+  return {
+    ...connection,
+    message: t(
+      problem.changed ? 'connection.certificateChanged' : 'connection.certificateNotTrusted',
+    ),
+    error_category: t('connection.certificateError'),
+  };
 }
 
 function defaultProfile(): RouterProfile {
@@ -194,7 +206,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
         message: problem
           ? certificateMessage(problem)
           : text(connection, 'message', 'Unknown error'),
-        details: connection,
+        details: problem ? certificateDetails(connection, problem) : connection,
         ...(problem && { certificate: { ...problem, apiService } }),
       });
       if (!success) return;
@@ -277,7 +289,8 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       return;
     }
     this.closeTopDialog();
-    this.notify('Certificate trusted. Run the tests again.', 'success');
+    this.notify(t('connection.certificateTrusted'), 'success');
+    await this._runConnectionTests();
   }
 
   async _showDashboardOption(apiService: MikroTikApiService): Promise<void> {

@@ -35,6 +35,11 @@ export const ar: Record<TextKey, string> = {
 
   'vouchers.cardSettings': 'إعدادات البطاقات',
 
+  'connection.certificateTrusted': 'تم الوثوق بالشهادة. جارٍ الاختبار مرة أخرى...',
+  'connection.certificateNotTrusted': 'شهادة الموجّه غير موثوقة',
+  'connection.certificateChanged': 'تغيّرت شهادة الموجّه',
+  'connection.certificateError': 'خطأ في الشهادة',
+
   'settings.title': 'الإعدادات',
   'settings.language': 'اللغة',
   'settings.languageSystem': 'لغة النظام ({language})',

@@ -35,6 +35,11 @@ export const en = {
 
   'vouchers.cardSettings': 'Card Settings',
 
+  'connection.certificateTrusted': 'Certificate trusted. Testing again...',
+  'connection.certificateNotTrusted': "The router's certificate is not trusted",
+  'connection.certificateChanged': "The router's certificate has changed",
+  'connection.certificateError': 'Certificate Error',
+
   'settings.title': 'Settings',
   'settings.language': 'Language',
   'settings.languageSystem': 'System default ({language})',

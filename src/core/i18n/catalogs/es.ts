@@ -35,6 +35,11 @@ export const es: Record<TextKey, string> = {
 
   'vouchers.cardSettings': 'Ajustes de tarjetas',
 
+  'connection.certificateTrusted': 'Certificado de confianza. Probando de nuevo...',
+  'connection.certificateNotTrusted': 'El certificado del router no es de confianza',
+  'connection.certificateChanged': 'El certificado del router ha cambiado',
+  'connection.certificateError': 'Error de certificado',
+
   'settings.title': 'Ajustes',
   'settings.language': 'Idioma',
   'settings.languageSystem': 'Idioma del sistema ({language})',

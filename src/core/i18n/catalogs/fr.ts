@@ -35,6 +35,11 @@ export const fr: Record<TextKey, string> = {
 
   'vouchers.cardSettings': 'Paramètres des cartes',
 
+  'connection.certificateTrusted': 'Certificat approuvé. Nouveau test en cours...',
+  'connection.certificateNotTrusted': "Le certificat du routeur n'est pas approuvé",
+  'connection.certificateChanged': 'Le certificat du routeur a changé',
+  'connection.certificateError': 'Erreur de certificat',
+
   'settings.title': 'Paramètres',
   'settings.language': 'Langue',
   'settings.languageSystem': 'Langue du système ({language})',

@@ -35,6 +35,11 @@ export const id: Record<TextKey, string> = {
 
   'vouchers.cardSettings': 'Pengaturan Kartu',
 
+  'connection.certificateTrusted': 'Sertifikat dipercaya. Menguji lagi...',
+  'connection.certificateNotTrusted': 'Sertifikat router belum dipercaya',
+  'connection.certificateChanged': 'Sertifikat router telah berubah',
+  'connection.certificateError': 'Kesalahan Sertifikat',
+
   'settings.title': 'Pengaturan',
   'settings.language': 'Bahasa',
   'settings.languageSystem': 'Bahasa sistem ({language})',

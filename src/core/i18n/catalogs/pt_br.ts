@@ -35,6 +35,11 @@ export const ptBR: Record<TextKey, string> = {
 
   'vouchers.cardSettings': 'Configurações dos cartões',
 
+  'connection.certificateTrusted': 'Certificado confiável. Testando novamente...',
+  'connection.certificateNotTrusted': 'O certificado do roteador não é confiável',
+  'connection.certificateChanged': 'O certificado do roteador mudou',
+  'connection.certificateError': 'Erro de certificado',
+
   'settings.title': 'Configurações',
   'settings.language': 'Idioma',
   'settings.languageSystem': 'Idioma do sistema ({language})',
