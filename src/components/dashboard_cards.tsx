@@ -46,9 +46,8 @@ export function StatCard({
       <Card.Content style={styles.cardContent} accessibilityLabel={`${title}: ${value}`}>
         <View style={styles.titleRow}>
           <Icon source={icon} size={20} color={color} />
-          <Text style={styles.cardTitle} numberOfLines={1}>
-            {title}
-          </Text>
+          {/* Wraps rather than cut: on a narrow phone "Active Sessions" takes two lines. */}
+          <Text style={styles.cardTitle}>{title}</Text>
           {onPress && <Icon source="chevron-right" size={18} color={palette.grey} />}
         </View>
         <Text variant="titleLarge" style={[styles.bold, { color }]}>

@@ -108,3 +108,30 @@ test('a download link of another scheme opens the instructions over the dialog',
   await gone('Update Instructions');
   expect(screen.getByText('Update Available')).toBeOnTheScreen();
 });
+
+test('a new message joins the one shown instead of replacing it; older ones give way', async () => {
+  function Messaging() {
+    const place = useScreenPlace();
+    return (
+      <>
+        {['PDF exported', 'CSV exported', 'Copied', 'Saved'].map((text) => (
+          <Text key={text} onPress={() => place.showMessage({ text: `${text}!`, kind: 'success' })}>
+            {text}
+          </Text>
+        ))}
+      </>
+    );
+  }
+  render(<Messaging />);
+  fireEvent.press(screen.getByText('PDF exported'));
+  fireEvent.press(screen.getByText('CSV exported'));
+  expect(await screen.findByText('CSV exported!')).toBeOnTheScreen();
+  expect(screen.getByText('PDF exported!')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Copied'));
+  fireEvent.press(screen.getByText('Saved'));
+  expect(await screen.findByText('Saved!')).toBeOnTheScreen();
+  expect(screen.getByText('Copied!')).toBeOnTheScreen();
+  for (const older of ['PDF exported!', 'CSV exported!'])
+    expect(screen.queryByText(older)).toBeNull();
+});

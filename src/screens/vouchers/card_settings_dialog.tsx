@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
 import { palette } from '../../components/palette';
+import { useTexts } from '../../components/texts';
 import type { CardSettings, SheetFormat } from '../../core/models/card_settings';
 import { ChoiceGroup } from './choice_group';
 import { NO_PROFILE } from './vouchers_state';
@@ -36,6 +37,7 @@ export function CardSettingsDialog({
   const [format, setFormat] = useState<SheetFormat>(settings.sheetFormat);
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const texts = useTexts();
 
   const save = async () => {
     setSaving(true);
@@ -85,15 +87,19 @@ export function CardSettingsDialog({
                 </HelperText>
               )}
             </View>
-            <TextInput
-              mode="outlined"
-              label="Wi-Fi Network Name (optional)"
-              accessibilityLabel="Wi-Fi Network Name"
-              value={wifi}
-              onChangeText={setWifi}
-              autoCorrect={false}
-              left={<TextInput.Icon icon="wifi" />}
-            />
+            {/* "Optional" under the field: the label beside the icon must fit a narrow phone. */}
+            <View>
+              <TextInput
+                mode="outlined"
+                label={texts('vouchers.wifiName')}
+                accessibilityLabel="Wi-Fi Network Name"
+                value={wifi}
+                onChangeText={setWifi}
+                autoCorrect={false}
+                left={<TextInput.Icon icon="wifi" />}
+              />
+              <HelperText type="info">{texts('vouchers.optional')}</HelperText>
+            </View>
             <View style={styles.formats}>
               <Text variant="titleSmall" style={styles.bold}>
                 Sheet Format

@@ -33,6 +33,8 @@ export const ar: Record<TextKey, string> = {
   'connection.publicKeyUnknown':
     'قدّم الموجّه شهادة غير موثوقة بعد. يتحقق هذا الهاتف من المفتاح العام للشهادة: قارن قيمة SHA-256 له بقيمة مفتاح الموجّه قبل الوثوق بها.',
 
+  'vouchers.wifiName': 'اسم شبكة Wi-Fi',
+  'vouchers.optional': 'اختياري',
   'vouchers.cardSettings': 'إعدادات البطاقات',
 
   'connection.certificateTrusted': 'تم الوثوق بالشهادة. جارٍ الاختبار مرة أخرى...',

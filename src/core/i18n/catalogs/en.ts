@@ -33,6 +33,8 @@ export const en = {
   'connection.publicKeyUnknown':
     "The router presented a certificate that is not trusted yet. This phone checks the certificate's public key: compare its SHA-256 with the one of the key on the router before trusting it.",
 
+  'vouchers.wifiName': 'Wi-Fi Network Name',
+  'vouchers.optional': 'Optional',
   'vouchers.cardSettings': 'Card Settings',
 
   'connection.certificateTrusted': 'Certificate trusted. Testing again...',

@@ -33,6 +33,8 @@ export const es: Record<TextKey, string> = {
   'connection.publicKeyUnknown':
     'El router presentó un certificado que aún no es de confianza. Este teléfono comprueba la clave pública del certificado: compare su SHA-256 con el de la clave del router antes de confiar en él.',
 
+  'vouchers.wifiName': 'Nombre de la red Wi-Fi',
+  'vouchers.optional': 'Opcional',
   'vouchers.cardSettings': 'Ajustes de tarjetas',
 
   'connection.certificateTrusted': 'Certificado de confianza. Probando de nuevo...',

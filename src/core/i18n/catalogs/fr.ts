@@ -33,6 +33,8 @@ export const fr: Record<TextKey, string> = {
   'connection.publicKeyUnknown':
     "Le routeur a présenté un certificat qui n'est pas encore approuvé. Ce téléphone vérifie la clé publique du certificat : comparez son SHA-256 avec celui de la clé du routeur avant de lui faire confiance.",
 
+  'vouchers.wifiName': 'Nom du réseau Wi-Fi',
+  'vouchers.optional': 'Facultatif',
   'vouchers.cardSettings': 'Paramètres des cartes',
 
   'connection.certificateTrusted': 'Certificat approuvé. Nouveau test en cours...',

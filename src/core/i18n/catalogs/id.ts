@@ -33,6 +33,8 @@ export const id: Record<TextKey, string> = {
   'connection.publicKeyUnknown':
     'Router menunjukkan sertifikat yang belum dipercaya. Ponsel ini memeriksa kunci publik sertifikat: bandingkan SHA-256-nya dengan milik kunci di router sebelum memercayainya.',
 
+  'vouchers.wifiName': 'Nama Jaringan Wi-Fi',
+  'vouchers.optional': 'Opsional',
   'vouchers.cardSettings': 'Pengaturan Kartu',
 
   'connection.certificateTrusted': 'Sertifikat dipercaya. Menguji lagi...',

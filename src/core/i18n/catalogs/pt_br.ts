@@ -33,6 +33,8 @@ export const ptBR: Record<TextKey, string> = {
   'connection.publicKeyUnknown':
     'O roteador apresentou um certificado que ainda não é confiável. Este telefone verifica a chave pública do certificado: compare o SHA-256 dela com o da chave no roteador antes de confiar nele.',
 
+  'vouchers.wifiName': 'Nome da rede Wi-Fi',
+  'vouchers.optional': 'Opcional',
   'vouchers.cardSettings': 'Configurações dos cartões',
 
   'connection.certificateTrusted': 'Certificado confiável. Testando novamente...',
