@@ -4,10 +4,11 @@ import * as net from 'node:net';
 import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import { type Simulator } from '../../../simulator';
-import { clientFor, startTestRouter } from '../../../simulator/test_support';
+import { clientFor, startTestRouter, TEST_LOGIN } from '../../../simulator/test_support';
 import { CharacterSet } from '../../core/models/voucher_options';
+import { MikroTikApiException } from '../../core/exceptions/mikrotik_api_exception';
 import { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
-import { SocketException } from '../errors';
+import { SocketException, UntrustedCertificateException } from '../errors';
 import { describeTcpSocketFactoryContract } from '../tcp_socket_contract';
 import { LOCAL_NETWORK_HINT } from './local_network';
 import { nativeTcpSocketFactory } from './tcp_socket';
@@ -111,4 +112,29 @@ describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () =
     router.knobs.replyDelayMs = 0;
     await expect(client.getVouchers()).resolves.toBeInstanceOf(Array);
   });
+
+  test(
+    ios
+      ? 'TLS: only what the system trusts passes'
+      : 'TLS: only the accepted fingerprint passes, checked before a byte is written',
+    async () => {
+      const tls = (accepted: string | null) =>
+        new MikroTikLegacyApiService({
+          host: router.host,
+          username: TEST_LOGIN.name,
+          password: TEST_LOGIN.password,
+          socketFactory: nativeTcpSocketFactory(),
+          tls: { acceptedFingerprint: async () => accepted },
+        });
+      router.apiRecord.bytesReceived = 0;
+      await expect(tls(null).connect()).rejects.toBeInstanceOf(
+        ios ? MikroTikApiException : UntrustedCertificateException,
+      );
+      expect(router.apiRecord.bytesReceived).toBe(0);
+      if (ios) return;
+      const accepted = tls(router.certificateFingerprint());
+      await expect(accepted.connect()).resolves.toBe(true);
+      await accepted.disconnect();
+    },
+  );
 });
