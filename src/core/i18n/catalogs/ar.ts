@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const ar: Record<TextKey, string> = {
   'common.retry': 'إعادة المحاولة',
@@ -352,4 +352,6 @@ export const ar: Record<TextKey, string> = {
   'connection.encryptedApi': 'واجهة API مشفرة (المنفذ 8729)',
   'connection.encryptedApiHint':
     'تمنع قراءة كلمة مرور الموجّه ورموز القسائم على الشبكة؛ يحتاج الموجّه إلى شهادة في خدمة api-ssl.',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

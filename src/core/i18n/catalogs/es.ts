@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const es: Record<TextKey, string> = {
   'common.retry': 'Reintentar',
@@ -356,4 +356,6 @@ export const es: Record<TextKey, string> = {
   'connection.encryptedApi': 'API cifrada (puerto 8729)',
   'connection.encryptedApiHint':
     'Impide que la contraseña del router y los códigos de los vales se lean en la red; el router necesita un certificado en su servicio api-ssl.',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const fr: Record<TextKey, string> = {
   'common.retry': 'Réessayer',
@@ -358,4 +358,6 @@ export const fr: Record<TextKey, string> = {
   'connection.encryptedApi': 'API chiffrée (port 8729)',
   'connection.encryptedApiHint':
     'Empêche la lecture du mot de passe du routeur et des codes des tickets sur le réseau ; le routeur doit avoir un certificat sur son service api-ssl.',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

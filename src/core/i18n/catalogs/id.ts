@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const id: Record<TextKey, string> = {
   'common.retry': 'Coba lagi',
@@ -355,4 +355,6 @@ export const id: Record<TextKey, string> = {
   'connection.encryptedApi': 'API terenkripsi (port 8729)',
   'connection.encryptedApiHint':
     'Menjaga kata sandi router dan kode voucher agar tidak terbaca di jaringan; router memerlukan sertifikat pada layanan api-ssl.',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

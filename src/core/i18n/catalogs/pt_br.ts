@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const ptBR: Record<TextKey, string> = {
   'common.retry': 'Tentar de novo',
@@ -356,4 +356,6 @@ export const ptBR: Record<TextKey, string> = {
   'connection.encryptedApi': 'API criptografada (porta 8729)',
   'connection.encryptedApiHint':
     'Impede que a senha do roteador e os códigos dos vouchers sejam lidos na rede; o roteador precisa de um certificado no serviço api-ssl.',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };
