@@ -50,6 +50,8 @@ export const exportSheets: BenchEntry = {
     const roll = measure('roll80', BIG);
     const naiveRoll = measure('naive-roll', BIG, 1);
     const rollQr = measure('roll80-qr', BIG);
+    const qrThousand = measure('qr', 1000);
+    const plans = measure('qr-plans', 1000);
     const cyrillic = measure('cyrillic', 1000);
     const cyrillicPlain = measure('sheet', 1000);
     const csv = measure('csv', BIG);
@@ -67,6 +69,8 @@ export const exportSheets: BenchEntry = {
       ratio('roll / peer', roll, naiveRoll),
       figures('80 mm roll, 10,000 cards with QR codes', rollQr),
       ratio('roll with QR / roll', rollQr, roll),
+      figures('A4 sheet, 1,000 cards with QR codes and plan texts (price, validity)', plans),
+      ratio('plan texts / QR sheet of 1,000', plans, qrThousand),
       figures('A4 sheet, 1,000 Cyrillic cards (embedded font subsets)', cyrillic),
       ratio('Cyrillic sheet / plain sheet of 1,000', cyrillic, cyrillicPlain),
       figures('CSV, 10,000 rows as UTF-8', csv),

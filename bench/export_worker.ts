@@ -5,6 +5,7 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { buildCardSheet, type CardTexts } from '../src/core/export/card_sheet';
 import { loginUrl, qrMatrix } from '../src/core/export/qr_code';
 import { buildCsv, type CsvRow } from '../src/core/export/csv';
+import { planCardTexts } from '../src/core/plans/plan_card_texts';
 import { type CardSettings, defaultCardSettings } from '../src/core/models/card_settings';
 import { utf8Encode } from '../src/core/utils/utf8';
 import { createNodePlatform } from '../src/platform/node';
@@ -111,12 +112,26 @@ async function naiveSheet(list: readonly CardTexts[], options: { qr: boolean; ro
 const QR: CardSettings = { ...defaultCardSettings, loginAddress: QR_ADDRESS };
 const ROLL: CardSettings = { ...defaultCardSettings, sheetFormat: 'roll80' };
 
+/** The same cards sold on plans: name for users, price with its currency, validity. */
+function planCards(count: number): CardTexts[] {
+  const plans = [
+    { nameForUsers: '1 Hour 2 Mbit/s', price: '1', validity: '1h' },
+    { nameForUsers: '1 Day 5 GB', price: '2.50', validity: '1d' },
+  ];
+  const money = { currency: '$', currencyPlacement: 'before' } as const;
+  return cards(count).map((card, i) => ({
+    ...card,
+    ...planCardTexts(card.plan, plans[i % 2], money),
+  }));
+}
+
 /** Each case builds one file of `count` items. */
 const CASES: Record<string, (count: number) => Promise<unknown>> = {
   sheet: (count) => buildCardSheet(cards(count)),
   naive: (count) => naiveSheet(cards(count), { qr: false, roll: false }),
   qr: (count) => buildCardSheet(cards(count), QR),
   'naive-qr': (count) => naiveSheet(cards(count), { qr: true, roll: false }),
+  'qr-plans': (count) => buildCardSheet(planCards(count), QR),
   roll80: (count) => buildCardSheet(cards(count), ROLL),
   'naive-roll': (count) => naiveSheet(cards(count), { qr: false, roll: true }),
   'roll80-qr': (count) => buildCardSheet(cards(count), { ...QR, sheetFormat: 'roll80' }),
