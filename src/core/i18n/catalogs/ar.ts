@@ -350,8 +350,7 @@ export const ar: Record<TextKey, string> = {
   'vouchers.unconfirmed': 'تعذر تأكيد {n}؛ راجع قائمة المستخدمين',
   'vouchers.withoutProfile': 'أُنشئ {n} دون ملف التعريف: {message}',
   'connection.encryptedApi': 'واجهة API مشفرة (المنفذ 8729)',
-  'connection.encryptedApiHint':
-    'تمنع قراءة كلمة مرور الموجّه ورموز القسائم على الشبكة؛ يحتاج الموجّه إلى شهادة في خدمة api-ssl.',
+  'connection.encryptedApiHint': 'تحمي كلمة مرور الموجّه ورموز القسائم على الشبكة',
   // In English until translated.
   ...PLANS_AND_SALES,
 };

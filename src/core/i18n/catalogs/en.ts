@@ -452,8 +452,7 @@ export const en = {
   'vouchers.unconfirmed': '{n} could not be confirmed; check the users list',
   'vouchers.withoutProfile': '{n} created without their profile: {message}',
   'connection.encryptedApi': 'Encrypted API (port 8729)',
-  'connection.encryptedApiHint':
-    'Keeps the router password and the voucher codes from being read on the network; the router needs a certificate on its api-ssl service.',
+  'connection.encryptedApiHint': 'Protects the router password and voucher codes on the network',
   ...PLANS_AND_SALES,
 } as const;
 

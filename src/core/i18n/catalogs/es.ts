@@ -355,7 +355,7 @@ export const es: Record<TextKey, string> = {
   'vouchers.withoutProfile': '{n} creados sin su perfil: {message}',
   'connection.encryptedApi': 'API cifrada (puerto 8729)',
   'connection.encryptedApiHint':
-    'Impide que la contraseña del router y los códigos de los vales se lean en la red; el router necesita un certificado en su servicio api-ssl.',
+    'Protege la contraseña del router y los códigos de los vales en la red',
   // In English until translated.
   ...PLANS_AND_SALES,
 };

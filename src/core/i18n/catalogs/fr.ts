@@ -357,7 +357,7 @@ export const fr: Record<TextKey, string> = {
   'vouchers.withoutProfile': '{n} créés sans leur profil : {message}',
   'connection.encryptedApi': 'API chiffrée (port 8729)',
   'connection.encryptedApiHint':
-    'Empêche la lecture du mot de passe du routeur et des codes des tickets sur le réseau ; le routeur doit avoir un certificat sur son service api-ssl.',
+    'Protège le mot de passe du routeur et les codes des bons sur le réseau',
   // In English until translated.
   ...PLANS_AND_SALES,
 };

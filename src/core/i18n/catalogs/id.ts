@@ -353,8 +353,7 @@ export const id: Record<TextKey, string> = {
   'vouchers.unconfirmed': '{n} tidak dapat dipastikan; periksa daftar pengguna',
   'vouchers.withoutProfile': '{n} dibuat tanpa profilnya: {message}',
   'connection.encryptedApi': 'API terenkripsi (port 8729)',
-  'connection.encryptedApiHint':
-    'Menjaga kata sandi router dan kode voucher agar tidak terbaca di jaringan; router memerlukan sertifikat pada layanan api-ssl.',
+  'connection.encryptedApiHint': 'Melindungi kata sandi router dan kode voucher di jaringan',
   // In English until translated.
   ...PLANS_AND_SALES,
 };

@@ -354,8 +354,7 @@ export const ptBR: Record<TextKey, string> = {
   'vouchers.unconfirmed': '{n} não puderam ser confirmados; verifique a lista de usuários',
   'vouchers.withoutProfile': '{n} criados sem o perfil: {message}',
   'connection.encryptedApi': 'API criptografada (porta 8729)',
-  'connection.encryptedApiHint':
-    'Impede que a senha do roteador e os códigos dos vouchers sejam lidos na rede; o roteador precisa de um certificado no serviço api-ssl.',
+  'connection.encryptedApiHint': 'Protege a senha do roteador e os códigos dos vouchers na rede',
   // In English until translated.
   ...PLANS_AND_SALES,
 };
