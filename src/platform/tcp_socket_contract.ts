@@ -1,7 +1,10 @@
 // What every TcpSocketFactory must do, as one suite that each implementation
 // able to run under Node runs against its own factory.
 import * as net from 'node:net';
-import { SocketException } from './errors';
+import * as tls from 'node:tls';
+import { makeCertificate } from '../../simulator/rest_server';
+import { type FingerprintOf, SocketException, UntrustedCertificateException } from './errors';
+import { fingerprintOf, type Pem } from './http_client_contract';
 import type { TcpConnection, TcpSocketFactory } from './types';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -26,10 +29,16 @@ function record(connection: TcpConnection) {
   return seen;
 }
 
+/** What a factory that speaks TLS takes the accepted fingerprint of. */
+export interface TlsChecks {
+  fingerprintOf: FingerprintOf;
+}
+
 export function describeTcpSocketFactoryContract(
   implementation: string,
   factory: TcpSocketFactory,
   host: string,
+  tlsChecks?: TlsChecks,
 ): void {
   describe(`TcpSocketFactory contract: ${implementation}`, () => {
     let server: net.Server;
@@ -139,6 +148,88 @@ export function describeTcpSocketFactoryContract(
       await expect(factory.connect(target, targetPort, 2000)).rejects.toBeInstanceOf(
         SocketException,
       );
+    });
+
+    if (tlsChecks) describeTls(factory, host, tlsChecks);
+  });
+}
+
+function describeTls(factory: TcpSocketFactory, host: string, checks: TlsChecks) {
+  describe('TLS', () => {
+    let router: Pem;
+    let another: Pem;
+    let server: tls.Server;
+    let port: number;
+    const peers = new Set<net.Socket>();
+    // What the router saw: connections, those still open, greetings sent, application bytes received.
+    const seen = { connections: 0, open: 0, greeted: 0, bytes: 0 };
+
+    beforeAll(async () => {
+      [router, another] = await Promise.all([
+        makeCertificate(host),
+        makeCertificate(host, { newKey: true }),
+      ]);
+      server = tls.createServer(router, (socket) => {
+        socket.on('error', () => undefined);
+        socket.write('hello', () => (seen.greeted += 1));
+        socket.on('data', (chunk) => {
+          seen.bytes += chunk.length;
+          socket.write(chunk);
+        });
+      });
+      server.on('tlsClientError', () => undefined);
+      server.on('connection', (raw: net.Socket) => {
+        peers.add(raw);
+        seen.connections += 1;
+        seen.open += 1;
+        raw.on('close', () => (seen.open -= 1));
+      });
+      await new Promise<void>((resolve) => server.listen(0, host, resolve));
+      port = (server.address() as net.AddressInfo).port;
+    });
+    afterAll(
+      () =>
+        new Promise<void>((resolve) => {
+          for (const socket of peers) socket.destroy();
+          server.close(() => resolve());
+        }),
+    );
+    beforeEach(() => Object.assign(seen, { connections: 0, open: 0, greeted: 0, bytes: 0 }));
+
+    const fingerprint = (pem: Pem) => fingerprintOf(pem, checks.fingerprintOf);
+    const connect = (acceptedFingerprint: string | null) =>
+      factory.connect(host, port, 2000, { tls: { acceptedFingerprint } });
+
+    test('the accepted certificate passes: bytes travel both ways, encrypted', async () => {
+      const connection = await connect(fingerprint(router).toLowerCase());
+      await until(() => seen.greeted > 0);
+      await pause(20);
+      const client = record(connection);
+      await connection.write(Uint8Array.of(0, 1, 255));
+      await until(() => client.received.length >= 8);
+      expect(client.received).toEqual(Buffer.from([...Buffer.from('hello'), 0, 1, 255]));
+      expect(client.events).toEqual([]);
+      expect(seen.bytes).toBe(3);
+      await connection.close();
+    });
+
+    test.each([
+      ['an unknown certificate', () => null, false],
+      ['a certificate other than the accepted one', () => fingerprint(another), true],
+    ])('%s is refused before a byte is written', async (_name, accepted, changed) => {
+      const error = await connect(accepted()).then(
+        () => new Error('expected a refusal'),
+        (failure: Error) => failure,
+      );
+      expect(error).toBeInstanceOf(UntrustedCertificateException);
+      expect(error).toMatchObject({
+        fingerprint: fingerprint(router),
+        changed,
+        of: checks.fingerprintOf,
+      });
+      // Whatever the client wrote has arrived once its connections are closed.
+      await until(() => seen.connections > 0 && seen.open === 0);
+      expect(seen.bytes).toBe(0);
     });
   });
 }

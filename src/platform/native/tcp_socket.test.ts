@@ -1,5 +1,6 @@
 // The phone's TCP facility over the react-native-tcp-socket shim, as on
-// Android or as on iOS (the jest project's preset sets Platform.OS).
+// Android or as on iOS (the jest project's preset sets Platform.OS). The
+// installed factory is setup_native's nativeTcpSocketFactory.
 import * as net from 'node:net';
 import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
@@ -8,14 +9,16 @@ import { clientFor, startTestRouter } from '../../../simulator/test_support';
 import { CharacterSet } from '../../core/models/voucher_options';
 import { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
 import { SocketException } from '../errors';
+import { platform } from '../registry';
 import { describeTcpSocketFactoryContract } from '../tcp_socket_contract';
 import { LOCAL_NETWORK_HINT } from './local_network';
-import { nativeTcpSocketFactory } from './tcp_socket';
 
 const ios = Platform.OS === 'ios';
 const address = (n: number) => `127.0.13.${ios ? 100 + n : n}`;
 
-describeTcpSocketFactoryContract(`native ${Platform.OS}`, nativeTcpSocketFactory(), address(4));
+describeTcpSocketFactoryContract(`native ${Platform.OS}`, platform().tcp, address(4), {
+  fingerprintOf: ios ? 'publicKey' : 'certificate',
+});
 
 // The library's own events, which the adapter must survive on each phone.
 test(`a close by the peer, seen through the library (${Platform.OS})`, async () => {
@@ -45,8 +48,8 @@ test(`a close by the peer, seen through the library (${Platform.OS})`, async () 
 });
 
 test(`a refused connect ${ios ? 'names the Local Network setting' : 'is the bare socket error'}`, async () => {
-  const error = await nativeTcpSocketFactory()
-    .connect(address(7), 9, 2000)
+  const error = await platform()
+    .tcp.connect(address(7), 9, 2000)
     .then(
       () => null,
       (failure: unknown) => failure,
@@ -61,7 +64,7 @@ test(`the API client's refusal text ${ios ? 'adds' : 'has no'} Local Network hin
     host: address(7),
     username: 'admin',
     password: '',
-    socketFactory: nativeTcpSocketFactory(),
+    socketFactory: platform().tcp,
   });
   const failure = await client.connect().then(
     () => null,
@@ -82,7 +85,7 @@ describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () =
   });
   afterAll(() => router.close());
   beforeEach(() => {
-    client = clientFor(router, { socketFactory: nativeTcpSocketFactory() });
+    client = clientFor(router, { socketFactory: platform().tcp });
   });
   afterEach(() => client.disconnect());
 
