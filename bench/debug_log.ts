@@ -79,10 +79,13 @@ const storeBytes = () => DebugLogger.logs.reduce((sum, entry) => sum + entry.siz
 /** Store size after loads of 20,000 users and 20,000 sessions: whole bodies, then kept ones. */
 async function storeSizes(): Promise<string[]> {
   const state = new RouterState();
-  const users = [
-    ...userMaps(),
-    ...userMaps().map((u) => ({ ...u, '.id': `${u['.id']}0`, name: `${u.name}b` })),
-  ];
+  const users = [0, 1].flatMap((k) =>
+    userMaps().map((u, i) => ({
+      ...u,
+      '.id': `*${(k * USER_COUNT + i + 1).toString(16).toUpperCase()}`,
+      name: `${u.name}-${k}`,
+    })),
+  );
   for (const user of users) state.users.add(user);
   for (const session of sessionMaps(users)) state.sessions.add(session);
   const router = await startSimulator({ host: BIG_HOST, state });
@@ -155,6 +158,7 @@ export const debugLog: BenchEntry = {
         ApiLogger.logResponse(200, url, body, 1);
       });
       const bodyEntry = DebugLogger.logs.at(-1);
+      const storeAfter = `log store after it: ${DebugLogger.logs.length} entries, ${(storeBytes() / 1024).toFixed(0)} KB`;
       const kept: string[] = [];
       const today = times(() => {
         ApiLogger.logRequest('GET', url, service._headers);
@@ -166,6 +170,7 @@ export const debugLog: BenchEntry = {
         `its logging: ${ours.toFixed(2)} ms, ratio logging / load: ${(ours / load).toFixed(3)}`,
         `today's whole-body logging: ${today.toFixed(2)} ms, ratio: ${(today / load).toFixed(3)}`,
         `body entry kept: ${bodyEntry?.size ?? 0} bytes of a ${utf8Length(body.text)}-byte body`,
+        storeAfter,
         ...(await storeSizes()),
       ];
     } finally {

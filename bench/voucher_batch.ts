@@ -20,6 +20,12 @@ const PROFILE = '1hour';
 const ROUNDS = 2;
 /** The pipelined peer keeps as many vouchers in flight as the old fixed window did. */
 const PEER_WINDOW = 16;
+/**
+ * A peer with so much in flight that the router never waits for a command:
+ * it measures what the simulated router really serves (its own reading,
+ * bookkeeping and replies come on top of the processing time it is given).
+ */
+const SATURATING_WINDOW = 200;
 
 interface Setting {
   label: string;
@@ -236,13 +242,19 @@ async function measure(router: RouterProcess, setting: Setting): Promise<string[
   const mineRuns: Run[] = [];
   const sequentialRuns: Run[] = [];
   const pipelinedRuns: Run[] = [];
+  const saturatingRuns: Run[] = [];
   const rounds = processingMs >= 100 ? 1 : ROUNDS;
   for (let round = 0; round < rounds; round++) {
     mineRuns.push(await fresh(() => ours(counts.ours)));
     sequentialRuns.push(await fresh(() => nodeRouteros(counts.sequential, 1)));
     pipelinedRuns.push(await fresh(() => nodeRouteros(counts.pipelined, PEER_WINDOW)));
+    // A router that slow is its nominal limit already (checked in the line above it).
+    if (processingMs < 100) {
+      saturatingRuns.push(await fresh(() => nodeRouteros(counts.ours, SATURATING_WINDOW)));
+    }
   }
   const [mine, sequential, pipelined] = [mineRuns, sequentialRuns, pipelinedRuns].map(best);
+  const saturating = saturatingRuns.length > 0 ? best(saturatingRuns) : null;
   const line = (label: string, run: Run) =>
     `${label}: ${run.created.length} vouchers in ${run.seconds.toFixed(2)} s = ${rate(run).toFixed(1)} vouchers/s, ` +
     `client CPU ${((run.cpuSeconds * 1000) / run.created.length).toFixed(3)} ms per voucher`;
@@ -259,6 +271,12 @@ async function measure(router: RouterProcess, setting: Setting): Promise<string[
     `  ${line('Palvoro API client, adaptive window', mine)}; ${mine.timedOut} commands timed out`,
     `  ${line('node-routeros, Nagle off, one command after another', sequential)}`,
     `  ${line(`node-routeros, Nagle off, ${PEER_WINDOW} vouchers in flight`, pipelined)}`,
+    ...(saturating === null
+      ? []
+      : [
+          `  ${line(`node-routeros, Nagle off, ${SATURATING_WINDOW} vouchers in flight (what the router really serves)`, saturating)}`,
+          `  Palvoro / what the router really serves: ${(rate(mine) / rate(saturating)).toFixed(2)}`,
+        ]),
     `  router's own limit ${routerLimit.toFixed(1)} vouchers/s: Palvoro ${share.toFixed(2)}${verdict}, ` +
       `node-routeros one after another ${(rate(sequential) / routerLimit).toFixed(2)}, ` +
       `${PEER_WINDOW} in flight ${(rate(pipelined) / routerLimit).toFixed(2)}`,

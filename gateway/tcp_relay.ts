@@ -5,6 +5,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { TcpConnection, TcpSocketFactory } from '../src/platform/types';
 import {
   ROUTER_API_PORT,
+  ROUTER_API_TLS_PORT,
   relayErrorOf,
   type TcpOpenRequest,
   type TcpRelayEvent,
@@ -12,7 +13,7 @@ import {
 import { checkTarget, Refusal } from './access';
 import { isTimeLimit, jsonFields } from './relay_request';
 
-const OPEN_FIELDS = ['host', 'port', 'timeoutMs'];
+const OPEN_FIELDS = ['host', 'port', 'timeoutMs', 'tls'];
 const MAX_OPEN_TIMEOUT_MS = 120_000;
 /** Close codes: 1000 normal, 1008 policy (a refused request), 1011 failure. */
 const NORMAL = 1000;
@@ -30,19 +31,33 @@ export interface TcpRelayOptions {
 function parseOpenRequest(data: RawData, isBinary: boolean): TcpOpenRequest {
   const bad = (why: string) => new Refusal(400, `Refused: bad TCP relay request: ${why}`);
   if (isBinary) throw bad('the first message must name the host and port');
-  const { host, port, timeoutMs } = jsonFields(data.toString(), OPEN_FIELDS, bad);
+  const { host, port, timeoutMs, tls } = jsonFields(data.toString(), OPEN_FIELDS, bad);
   if (typeof host !== 'string' || host === '') throw bad('"host" must be a text');
   if (typeof port !== 'number') throw bad('"port" must be a number');
-  if (port !== ROUTER_API_PORT) {
+  const rule = tlsRule(tls, bad);
+  const allowed = rule ? ROUTER_API_TLS_PORT : ROUTER_API_PORT;
+  if (port !== allowed) {
     throw new Refusal(
       403,
-      `Refused: the gateway relays TCP only to the RouterOS API port ${ROUTER_API_PORT}, not ${String(port)}`,
+      `Refused: the gateway relays TCP only to the RouterOS API port ${allowed}, not ${String(port)}`,
     );
   }
   if (!isTimeLimit(timeoutMs, MAX_OPEN_TIMEOUT_MS)) {
     throw bad(`"timeoutMs" must be milliseconds between 1 and ${MAX_OPEN_TIMEOUT_MS}`);
   }
-  return { host, port, timeoutMs };
+  return rule ? { host, port, timeoutMs, tls: rule } : { host, port, timeoutMs };
+}
+
+function tlsRule(value: unknown, bad: (why: string) => Refusal): TcpOpenRequest['tls'] {
+  if (value === undefined) return undefined;
+  const fingerprint =
+    typeof value === 'object' && value !== null
+      ? (value as Record<string, unknown>).acceptedFingerprint
+      : undefined;
+  if (fingerprint !== null && typeof fingerprint !== 'string') {
+    throw bad('"tls" must hold "acceptedFingerprint", a text or null');
+  }
+  return { acceptedFingerprint: fingerprint };
 }
 
 function sendEvent(ws: WebSocket, event: TcpRelayEvent): void {
@@ -76,7 +91,12 @@ export function relayTcp(ws: WebSocket, options: TcpRelayOptions): void {
     target = `${request.host}:${request.port}`;
     try {
       await checkTarget(request.host, options.loopbackOnly);
-      const opened = await options.tcp.connect(request.host, request.port, request.timeoutMs);
+      const opened = await options.tcp.connect(
+        request.host,
+        request.port,
+        request.timeoutMs,
+        request.tls && { tls: request.tls },
+      );
       if (closed) {
         void opened.close();
         return;

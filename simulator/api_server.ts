@@ -1,11 +1,15 @@
 // The simulated router's API service: RouterOS API sessions on a TCP port
-// (8728 unless told otherwise) of one loopback address.
+// (8728 unless told otherwise) of one loopback address, or API-SSL (8729)
+// with the router's certificate.
 import * as net from 'node:net';
+import * as tls from 'node:tls';
 import { type ApiKnobs, type ApiRecord, ApiSession } from './api_session';
 import type { RouterState } from './router_state';
 
 export interface ApiServer {
   readonly port: number;
+  /** API-SSL: serves this certificate to connections from now on. */
+  setCertificate(certificate: { key: string; cert: string }): void;
   close(): Promise<void>;
 }
 
@@ -15,9 +19,11 @@ export async function startApiServer(options: {
   state: RouterState;
   knobs: ApiKnobs;
   record: ApiRecord;
+  /** API-SSL with this certificate instead of the plain API. */
+  certificate?: { key: string; cert: string };
 }): Promise<ApiServer> {
   const sockets = new Set<net.Socket>();
-  const server = net.createServer((socket) => {
+  const serve = (socket: net.Socket) => {
     sockets.add(socket);
     socket.setNoDelay(true);
     const session = new ApiSession(options.state, options.knobs, options.record, {
@@ -32,13 +38,18 @@ export async function startApiServer(options: {
       sockets.delete(socket);
       session.ended();
     });
-  });
+  };
+  const { certificate } = options;
+  const server = certificate ? tls.createServer(certificate, serve) : net.createServer(serve);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
   });
   return {
     port: (server.address() as net.AddressInfo).port,
+    setCertificate(next) {
+      if (server instanceof tls.Server) server.setSecureContext(next);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

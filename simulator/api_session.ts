@@ -104,6 +104,8 @@ export interface ApiRecord {
   logins: number;
   /** Sentences received, oldest first (bounded). */
   sentences: string[][];
+  /** Bytes received, when counted (a test sets it to 0 first). */
+  bytesReceived?: number;
 }
 
 export interface ApiTransport {
@@ -194,6 +196,7 @@ export class ApiSession {
   }
 
   receive(chunk: Uint8Array): void {
+    if (this.record.bytesReceived !== undefined) this.record.bytesReceived += chunk.length;
     this.inbound.push(() => this.arrive(chunk));
   }
 

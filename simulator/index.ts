@@ -1,7 +1,7 @@
 // Starts a simulated RouterOS router with User Manager on one loopback address.
 import { startApiServer } from './api_server';
 import { type ApiKnobs, type ApiRecord, defaultApiKnobs } from './api_session';
-import { type RestKnobs, startRestServer } from './rest_server';
+import { makeCertificate, type RestKnobs, startRestServer } from './rest_server';
 import { RouterState } from './router_state';
 
 export {
@@ -20,6 +20,8 @@ export interface SimulatorOptions {
   host: string;
   /** RouterOS API port; 8728 unless given (0 picks a free one). */
   apiPort?: number;
+  /** RouterOS API-SSL port, with the HTTPS certificate; 8729 unless given (0 picks a free one). */
+  apiTlsPort?: number;
   /** The router's data; an empty router unless given. */
   state?: RouterState;
   /** REST ports; any free ones unless given. */
@@ -33,6 +35,7 @@ export interface Simulator {
   readonly state: RouterState;
   readonly host: string;
   readonly apiPort: number;
+  readonly apiTlsPort: number;
   /** API faults and behaviour, changeable while running. */
   readonly knobs: ApiKnobs;
   /** What the API side received. */
@@ -50,27 +53,33 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const state = options.state ?? new RouterState();
   const knobs = defaultApiKnobs();
   const apiRecord: ApiRecord = { connections: 0, logins: 0, sentences: [] };
-  const api = await startApiServer({
-    host: options.host,
-    port: options.apiPort ?? 8728,
-    state,
-    knobs,
-    record: apiRecord,
+  const certificate = options.certificate ?? (await makeCertificate(options.host));
+  const apiOptions = { host: options.host, state, knobs, record: apiRecord };
+  const api = await startApiServer({ ...apiOptions, port: options.apiPort ?? 8728 });
+  const apiTls = await startApiServer({
+    ...apiOptions,
+    port: options.apiTlsPort ?? 8729,
+    certificate,
+  }).catch(async (error: unknown) => {
+    await api.close();
+    throw error;
   });
   const rest = await startRestServer({
     state,
     host: options.host,
     httpPort: options.httpPort,
     httpsPort: options.httpsPort,
-    certificate: options.certificate,
+    certificate,
+    onCertificate: (next) => apiTls.setCertificate(next),
   }).catch(async (error: unknown) => {
-    await api.close();
+    await Promise.all([api.close(), apiTls.close()]);
     throw error;
   });
   return {
     state,
     host: options.host,
     apiPort: api.port,
+    apiTlsPort: apiTls.port,
     knobs,
     apiRecord,
     httpPort: rest.httpPort,
@@ -78,7 +87,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     restKnobs: rest.knobs,
     certificateFingerprint: rest.certificateFingerprint,
     close: async () => {
-      await Promise.all([api.close(), rest.close()]);
+      await Promise.all([api.close(), apiTls.close(), rest.close()]);
     },
   };
 }

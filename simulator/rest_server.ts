@@ -42,6 +42,8 @@ export interface RestServerOptions {
   httpsPort?: number;
   /** A certificate to serve instead of a self-signed one made at start. */
   certificate?: { key: string; cert: string };
+  /** Told of every new certificate (the API-SSL service serves the same one). */
+  onCertificate?(certificate: { key: string; cert: string }): void;
 }
 
 /** SHA-256 of a PEM certificate's SubjectPublicKeyInfo, upper-case hex pairs joined by ":". */
@@ -246,6 +248,7 @@ export async function startRestServer(options: RestServerOptions): Promise<RestS
     async regenerateCertificate() {
       certificate = await makeCertificate(host);
       httpsServer.setSecureContext(certificate);
+      options.onCertificate?.(certificate);
     },
   };
 

@@ -2,14 +2,18 @@
 // milliseconds and fire late, which would swamp the half-millisecond delays a
 // benchmark sets, so the last fraction of a wait is spun out on the event loop.
 
+/** Jest's fake timers (sinon's) mark the functions they replace; there a timer lands on time. */
+const fakeClock = () => 'clock' in setTimeout;
+
 /**
- * Runs `run` at `due` (a performance.now() time). A timer wakes a millisecond
- * early (or exactly on time on a fake clock, where it then lands on `due`).
+ * Runs `run` at `due` (a performance.now() time). A timer wakes two
+ * milliseconds early and the rest is spun out (or exactly on time on a fake
+ * clock, where it then lands on `due`).
  */
 function at(due: number, run: () => void): void {
   const remaining = due - performance.now();
-  if (remaining >= 2) setTimeout(() => at(due, run), remaining - 1);
-  else if (remaining >= 1) setTimeout(() => at(due, run), remaining);
+  if (remaining >= 3) setTimeout(() => at(due, run), remaining - 2);
+  else if (remaining >= 1 && fakeClock()) setTimeout(() => at(due, run), remaining);
   else if (remaining > 0) setImmediate(() => at(due, run));
   else run();
 }

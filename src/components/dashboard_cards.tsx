@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
-import { palette } from './palette';
+import { useNamedColors } from './palette';
+import { useMirroring } from './texts';
 
 export function SectionHeading({
   icon,
@@ -12,9 +13,10 @@ export function SectionHeading({
   title: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const colors = useNamedColors();
   return (
     <View style={[styles.heading, style]}>
-      <Icon source={icon} size={22} color={palette.blue} />
+      <Icon source={icon} size={22} color={colors.blue} />
       <Text variant="titleMedium" style={styles.bold} role="heading">
         {title}
       </Text>
@@ -41,15 +43,23 @@ export function StatCard({
   color: string;
   onPress?: () => void;
 }) {
+  const colors = useNamedColors();
+  const { pointing } = useMirroring();
   return (
-    <Card style={styles.card} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
+    <Card
+      style={[styles.card, { backgroundColor: colors.card }]}
+      onPress={onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+    >
       <Card.Content style={styles.cardContent} accessibilityLabel={`${title}: ${value}`}>
         <View style={styles.titleRow}>
           <Icon source={icon} size={20} color={color} />
-          <Text style={styles.cardTitle} numberOfLines={1}>
-            {title}
-          </Text>
-          {onPress && <Icon source="chevron-right" size={18} color={palette.grey} />}
+          <Text style={[styles.cardTitle, { color: colors.grey }]}>{title}</Text>
+          {onPress && (
+            <View style={pointing}>
+              <Icon source="chevron-right" size={18} color={colors.grey} />
+            </View>
+          )}
         </View>
         <Text variant="titleLarge" style={[styles.bold, { color }]}>
           {value}
@@ -72,12 +82,17 @@ export function QuickActionCard({
   color: string;
   onPress: () => void;
 }) {
+  const colors = useNamedColors();
   return (
-    <Card style={styles.card} onPress={onPress} accessibilityRole="button">
+    <Card
+      style={[styles.card, { backgroundColor: colors.card }]}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
       <Card.Content style={styles.quickContent}>
         <Icon source={icon} size={32} color={color} />
-        <Text style={styles.bold}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text style={[styles.bold, styles.centred]}>{title}</Text>
+        <Text style={[styles.subtitle, { color: colors.grey }]}>{subtitle}</Text>
       </Card.Content>
     </Card>
   );
@@ -94,8 +109,8 @@ export function StatusLine({
 }) {
   return (
     <View style={styles.statusLine}>
-      <Text>{label}</Text>
-      <Text style={[styles.bold, { color }]}>{status}</Text>
+      <Text style={styles.shrink}>{label}</Text>
+      <Text style={[styles.bold, styles.shrink, { color }]}>{status}</Text>
     </View>
   );
 }
@@ -103,12 +118,19 @@ export function StatusLine({
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
   row: { flexDirection: 'row', gap: 8 },
-  card: { flex: 1, marginBottom: 8, backgroundColor: 'white' },
+  card: { flex: 1, marginBottom: 8 },
   cardContent: { gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cardTitle: { flex: 1, color: palette.grey },
+  cardTitle: { flex: 1 },
   quickContent: { alignItems: 'center', gap: 4 },
-  subtitle: { color: palette.grey, fontSize: 12, textAlign: 'center' },
-  statusLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  subtitle: { fontSize: 12, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  shrink: { flexShrink: 1 },
+  statusLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingVertical: 6,
+  },
   bold: { fontWeight: 'bold' },
 });

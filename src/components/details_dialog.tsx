@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { textForm } from '../core/utils/text_form';
+import { useTexts } from './texts';
 
 export const monospace = Platform.select({ ios: 'Courier', default: 'monospace' });
 
@@ -21,6 +22,7 @@ export function DetailsDialog({
   /** Buttons before "Close". */
   actions?: ReactNode;
 }) {
+  const t = useTexts();
   return (
     <Portal>
       <Dialog visible onDismiss={close}>
@@ -40,7 +42,7 @@ export function DetailsDialog({
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.actions}>
           {actions}
-          <Button onPress={close}>Close</Button>
+          <Button onPress={close}>{t('common.close')}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

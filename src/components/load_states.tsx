@@ -1,6 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { palette } from './palette';
+import { useNamedColors } from './palette';
+import { useTexts } from './texts';
 
 /** A screen body while its data loads: a centred indicator and a line. */
 export function LoadingState({ text }: { text: string }) {
@@ -22,15 +23,17 @@ export function ErrorState({
   message: string;
   retry: () => void;
 }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   return (
     <View style={styles.centred}>
-      <Icon source="alert-circle" size={64} color={palette.red} />
+      <Icon source="alert-circle" size={64} color={colors.red} />
       <Text variant="titleLarge" style={styles.bold}>
         {heading}
       </Text>
       <Text style={styles.message}>{message}</Text>
       <Button mode="contained" icon="refresh" onPress={retry}>
-        Retry
+        {t('common.retry')}
       </Button>
     </View>
   );
@@ -49,11 +52,12 @@ export function EmptyState({
   /** Where the block sits in its body. */
   style?: StyleProp<ViewStyle>;
 }) {
+  const colors = useNamedColors();
   return (
     <View style={[styles.empty, style]}>
-      <Icon source={icon} size={64} color={palette.grey} />
+      <Icon source={icon} size={64} color={colors.grey} />
       <Text variant="titleMedium">{title}</Text>
-      <Text style={styles.hint}>{text}</Text>
+      <Text style={[styles.hint, { color: colors.grey }]}>{text}</Text>
     </View>
   );
 }
@@ -63,5 +67,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   message: { textAlign: 'center' },
   empty: { alignItems: 'center', gap: 8 },
-  hint: { color: palette.grey, textAlign: 'center' },
+  hint: { textAlign: 'center' },
 });

@@ -22,13 +22,20 @@ export type NamedColors = { [name in keyof typeof palette]: string } & {
   /** Ground of cards, rows and tiles. */
   card: string;
   /** Filled grounds that carry white text (app bars, snackbars, filled buttons). */
-  fill: { blue: string; red: string; green: string; orange: string };
+  fill: { blue: string; red: string; green: string; orange: string; teal: string; purple: string };
 };
 
 export const lightColors: NamedColors = {
   ...palette,
   card: '#FFFFFF',
-  fill: { blue: palette.blue, red: palette.red, green: palette.green, orange: palette.orange },
+  fill: {
+    blue: palette.blue,
+    red: palette.red,
+    green: palette.green,
+    orange: palette.orange,
+    teal: palette.teal,
+    purple: palette.purple,
+  },
 };
 
 // At night the same names, as lighter tints that keep 4.5:1 against the dark
@@ -49,7 +56,14 @@ export const darkColors: NamedColors = {
   blueBox: '#0D3A5C',
   blueGreyBackground: '#101418',
   card: '#1D2024',
-  fill: { blue: '#1565C0', red: '#C62828', green: '#2E7D32', orange: '#B34700' },
+  fill: {
+    blue: '#1565C0',
+    red: '#C62828',
+    green: '#2E7D32',
+    orange: '#B34700',
+    teal: '#00796B',
+    purple: '#7B1FA2',
+  },
 };
 
 /** The named colours of the scheme in use. */

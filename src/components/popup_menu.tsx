@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { Icon, Portal, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useBackAction } from './back_action';
+import { useTexts } from './texts';
 
 export interface PopupMenuEntry {
   key: string;
@@ -92,6 +93,7 @@ export function PopupMenu({
   position: PopupMenuPosition;
   entries: PopupMenuEntry[];
 }) {
+  const t = useTexts();
   useBackAction(visible, onDismiss);
   const { height } = useWindowDimensions();
   if (!visible) return null;
@@ -100,7 +102,7 @@ export function PopupMenu({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
-        accessibilityLabel="Close menu"
+        accessibilityLabel={t('common.closeMenu')}
       />
       <Surface style={[styles.menu, placement(position, height)]} elevation={2} role="menu">
         <ScrollView contentContainerStyle={styles.entries}>

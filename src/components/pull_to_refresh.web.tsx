@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Surface, useTheme } from 'react-native-paper';
 import type { PullToRefresh } from './pull_to_refresh_types';
+import { useTexts } from './texts';
 
 export type { PullToRefresh } from './pull_to_refresh_types';
 
@@ -18,6 +19,7 @@ const touchY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.p
 
 export function usePullToRefresh(onRefresh: () => void, refreshing = false): PullToRefresh {
   const { colors } = useTheme();
+  const t = useTexts();
   const [pulled, setPulledState] = useState(0);
   // The latest values, for handlers that run between two drawings.
   const distance = useRef(0);
@@ -41,7 +43,7 @@ export function usePullToRefresh(onRefresh: () => void, refreshing = false): Pul
         pointerEvents="none"
         style={[styles.place, { transform: [{ translateY: shown - INDICATOR }] }]}
         role="progressbar"
-        aria-label={refreshing ? 'Refreshing' : 'Pull to refresh'}
+        aria-label={refreshing ? t('common.refreshing') : t('common.pullToRefresh')}
       >
         <Surface style={styles.circle} elevation={2}>
           {refreshing ? (

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
-import { palette } from './palette';
+import { useNamedColors } from './palette';
+import { useMirroring } from './texts';
 
 export interface AppBarAction {
   icon: string;
@@ -58,12 +59,12 @@ function FittingTitle({ title }: { title: string }) {
   );
 }
 
-/** App bar (blue unless told) with a white title, a back action when there is a screen beneath, and actions. */
+/** App bar (the blue fill unless told) with a white title, a back action when there is a screen beneath, and actions. */
 export function ScreenAppBar({
   title,
   actions,
   elevated = true,
-  color = palette.blue,
+  color,
 }: {
   title: string;
   actions: AppBarAction[];
@@ -71,10 +72,12 @@ export function ScreenAppBar({
   color?: string;
 }) {
   const navigation = useNavigation();
+  const { fill } = useNamedColors();
+  const { back } = useMirroring();
   return (
-    <Appbar.Header style={{ backgroundColor: color }} elevated={elevated} mode="small">
+    <Appbar.Header style={{ backgroundColor: color ?? fill.blue }} elevated={elevated} mode="small">
       {navigation.canGoBack() && (
-        <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color="white" style={back} onPress={() => navigation.goBack()} />
       )}
       <Appbar.Content title={<FittingTitle title={title} />} />
       {actions.map((action) => (

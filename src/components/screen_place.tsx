@@ -15,7 +15,7 @@ import type {
   TransientMessage,
   UpdateDialogContent,
 } from '../core/models/screen_messages';
-import { messageColors } from './palette';
+import { messageColorsOf, useNamedColors } from './palette';
 import { UpdateDialog, UpdateInstructionsDialog } from './update_dialogs';
 
 type NewDialog = { kind: 'update'; content: UpdateDialogContent } | { kind: 'instructions' };
@@ -40,6 +40,7 @@ const HostContext = createContext<Host | null>(null);
 const DEFAULT_MESSAGE_MS = 4000;
 
 function MessageBar({ message, onDismiss }: { message: TransientMessage; onDismiss: () => void }) {
+  const messageColors = messageColorsOf(useNamedColors());
   return (
     <Snackbar
       visible

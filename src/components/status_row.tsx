@@ -1,14 +1,19 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { palette } from './palette';
+import { type NamedColors, useNamedColors } from './palette';
+import { useTexts } from './texts';
+import type { TextKey } from '../core/i18n/i18n';
 
 export type StatusTone = 'success' | 'pending' | 'failure';
 
-const LOOK: Record<StatusTone, { color: string; icon: string; spoken: string }> = {
-  success: { color: palette.green, icon: 'check-circle', spoken: 'Passed' },
-  pending: { color: palette.orange, icon: 'timer-sand', spoken: 'In progress' },
-  failure: { color: palette.red, icon: 'alert-circle', spoken: 'Failed' },
+const LOOK: Record<
+  StatusTone,
+  { color: 'green' | 'orange' | 'red'; icon: string; spoken: TextKey }
+> = {
+  success: { color: 'green', icon: 'check-circle', spoken: 'status.passed' },
+  pending: { color: 'orange', icon: 'timer-sand', spoken: 'status.inProgress' },
+  failure: { color: 'red', icon: 'alert-circle', spoken: 'status.failed' },
 };
 
 /**
@@ -29,8 +34,13 @@ export function StatusRow({
   onInfo?: () => void;
   onPress?: () => void;
 }) {
-  const { color, icon, spoken } = LOOK[tone];
-  const frame = [styles.row, { borderColor: `${color}66` }];
+  const t = useTexts();
+  const colors: NamedColors = useNamedColors();
+  const look = LOOK[tone];
+  const { icon } = look;
+  const color = colors[look.color];
+  const spoken = t(look.spoken);
+  const frame = [styles.row, { borderColor: `${color}66`, backgroundColor: colors.card }];
   const texts: ReactNode = (
     <>
       <View
@@ -43,14 +53,18 @@ export function StatusRow({
       </View>
       <View style={styles.texts}>
         <Text variant="titleSmall">{title}</Text>
-        <Text variant="bodySmall" style={styles.subtitle}>
+        <Text variant="bodySmall" style={{ color: colors.grey }}>
           {subtitle}
         </Text>
       </View>
     </>
   );
   const info = onInfo && (
-    <IconButton icon="information-outline" accessibilityLabel="Details" onPress={onInfo} />
+    <IconButton
+      icon="information-outline"
+      accessibilityLabel={t('common.details')}
+      onPress={onInfo}
+    />
   );
   return (
     <View style={frame} testID={`status-row-${tone}`}>
@@ -78,11 +92,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
     marginVertical: 4,
-    backgroundColor: 'white',
   },
   pressable: { flex: 1, borderRadius: 12 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   iconGround: { borderRadius: 20, padding: 8 },
   texts: { flex: 1 },
-  subtitle: { color: palette.grey },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 import type { UpdateDialogContent } from '../core/models/screen_messages';
-import { palette } from './palette';
+import { type NamedColors, useNamedColors } from './palette';
+import { useTexts } from './texts';
 
 // Mounted only while open, so each dialog is always visible.
 interface DialogProps {
@@ -9,20 +10,22 @@ interface DialogProps {
 }
 
 function DownloadOptions({ content }: { content: UpdateDialogContent }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   const { forced, downloadUrl } = content;
   const offersDownload = !!downloadUrl;
-  const accent = forced ? palette.red : palette.blue;
+  const accent = forced ? colors.red : colors.blue;
   return (
     <View style={styles.options}>
       <Button
         mode="contained"
         icon="shopping"
-        buttonColor={palette.green}
+        buttonColor={colors.fill.green}
         textColor="white"
         style={styles.fullWidth}
         onPress={content.openAppStore}
       >
-        Open Google Play Store
+        {t('update.openStore')}
       </Button>
       {offersDownload && (
         <Button
@@ -32,13 +35,11 @@ function DownloadOptions({ content }: { content: UpdateDialogContent }) {
           style={[styles.fullWidth, { borderColor: accent }]}
           onPress={() => content.downloadFromWebsite(downloadUrl)}
         >
-          Download from Website
+          {t('update.download')}
         </Button>
       )}
-      <Text style={styles.hint}>
-        {offersDownload
-          ? 'Choose your preferred download method above'
-          : "Update through your device's app store"}
+      <Text style={[styles.hint, { color: colors.grey }]}>
+        {offersDownload ? t('update.chooseMethod') : t('update.throughStore')}
       </Text>
     </View>
   );
@@ -46,6 +47,8 @@ function DownloadOptions({ content }: { content: UpdateDialogContent }) {
 
 /** The update offer; a forced one cannot be dismissed by a tap outside or the back action. */
 export function UpdateDialog({ close, content }: DialogProps & { content: UpdateDialogContent }) {
+  const t = useTexts();
+  const colors: NamedColors = useNamedColors();
   const { forced } = content;
   return (
     <Dialog
@@ -56,53 +59,56 @@ export function UpdateDialog({ close, content }: DialogProps & { content: Update
       style={styles.updateDialog}
       testID="update-dialog"
     >
-      <View style={[styles.header, { backgroundColor: forced ? palette.red : palette.blue }]}>
+      <View
+        style={[styles.header, { backgroundColor: forced ? colors.fill.red : colors.fill.blue }]}
+      >
         <Icon source={forced ? 'alert' : 'cellphone-arrow-down'} size={40} color="white" />
         <Text style={styles.headerTitle}>{content.title}</Text>
       </View>
       <Dialog.Content style={styles.body}>
         <Text style={styles.centred}>{content.message}</Text>
         {content.versionName !== null && (
-          <View style={styles.versionBox}>
+          <View style={[styles.versionBox, { backgroundColor: colors.greyBox }]}>
             <View style={styles.row}>
-              <Icon source="new-box" size={20} color={palette.green} />
-              <Text style={styles.bold}>{`Version ${content.versionName}`}</Text>
+              <Icon source="new-box" size={20} color={colors.green} />
+              <Text style={styles.bold}>
+                {t('update.version', { version: content.versionName })}
+              </Text>
             </View>
             {!!content.releaseNotes && (
               <>
-                <Text style={[styles.bold, styles.notesHeading]}>{"What's New:"}</Text>
+                <Text style={[styles.bold, styles.notesHeading]}>{t('update.whatsNew')}</Text>
                 <Text>{content.releaseNotes}</Text>
               </>
             )}
           </View>
         )}
         {forced && (
-          <View style={[styles.row, styles.requiredBox]}>
-            <Icon source="alert-circle" size={20} color={palette.red} />
-            <Text style={styles.requiredText}>
-              This update is required to continue using the app.
-            </Text>
+          <View style={[styles.row, styles.requiredBox, { backgroundColor: colors.redBox }]}>
+            <Icon source="alert-circle" size={20} color={colors.red} />
+            <Text style={[styles.requiredText, { color: colors.red }]}>{t('update.required')}</Text>
           </View>
         )}
         <DownloadOptions content={content} />
-        {!forced && <Button onPress={close}>Remind me later</Button>}
+        {!forced && <Button onPress={close}>{t('update.remindLater')}</Button>}
       </Dialog.Content>
     </Dialog>
   );
 }
 
 export function UpdateInstructionsDialog({ close }: DialogProps) {
+  const t = useTexts();
   return (
     <Dialog visible onDismiss={close}>
-      <Dialog.Title>Update Instructions</Dialog.Title>
+      <Dialog.Title>{t('update.instructionsTitle')}</Dialog.Title>
       <Dialog.Content style={styles.instructions}>
-        <Text>To update the app, please:</Text>
-        <Text>• Check Google Play Store for updates</Text>
-        <Text>• Or download the latest APK from the provided link</Text>
-        <Text style={styles.italic}>Contact support if you need assistance.</Text>
+        <Text>{t('update.instructionsIntro')}</Text>
+        <Text>{t('update.instructionsStore')}</Text>
+        <Text>{t('update.instructionsDownload')}</Text>
+        <Text style={styles.italic}>{t('update.instructionsSupport')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={close}>OK</Button>
+        <Button onPress={close}>{t('common.ok')}</Button>
       </Dialog.Actions>
     </Dialog>
   );
@@ -124,13 +130,13 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bold: { fontWeight: 'bold' },
-  versionBox: { backgroundColor: palette.greyBox, borderRadius: 8, padding: 12, gap: 4 },
+  versionBox: { borderRadius: 8, padding: 12, gap: 4 },
   notesHeading: { marginTop: 8 },
-  requiredBox: { backgroundColor: palette.redBox, borderRadius: 8, padding: 12 },
-  requiredText: { color: palette.red, flexShrink: 1 },
+  requiredBox: { borderRadius: 8, padding: 12 },
+  requiredText: { flexShrink: 1 },
   options: { gap: 8 },
   fullWidth: { alignSelf: 'stretch' },
-  hint: { color: palette.grey, textAlign: 'center', fontSize: 12 },
+  hint: { textAlign: 'center', fontSize: 12 },
   instructions: { gap: 4 },
   italic: { fontStyle: 'italic', marginTop: 8 },
 });

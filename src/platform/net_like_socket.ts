@@ -44,17 +44,27 @@ export function connectNetLike(
   port: number,
   timeoutMs: number,
   connectFailure: (text: string) => SocketException = (text) => new SocketException(text),
+  /** Checks the connected socket (a TLS certificate) before it is handed over; a refusal or null. */
+  verify?: (socket: NetLikeSocket) => Promise<Error | null>,
 ): Promise<TcpConnection> {
   return new Promise<TcpConnection>((resolve, reject) => {
     let settled = false;
     const socket = open(() => {
       if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      // Sentences are small and answered one by one: Nagle's wait for an
-      // acknowledgement would hold a command back by a round trip.
-      socket.setNoDelay(true);
-      resolve(connection);
+      void (verify?.(socket) ?? Promise.resolve(null)).then((refusal) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (refusal) {
+          socket.destroy();
+          reject(refusal);
+          return;
+        }
+        // Sentences are small and answered one by one: Nagle's wait for an
+        // acknowledgement would hold a command back by a round trip.
+        socket.setNoDelay(true);
+        resolve(connection);
+      });
     });
     const timer = setTimeout(() => {
       if (settled) return;

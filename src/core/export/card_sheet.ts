@@ -15,7 +15,7 @@ import {
 import { type Colour, PageContent } from './page_content';
 import { loginUrl, qrMatrix, qrOperators } from './qr_code';
 import { ASCENT, lineHeight, SheetFonts } from './sheet_fonts';
-import { englishSheetWords, type SheetWords } from './sheet_words';
+import { currentSheetWords, type SheetWords } from './sheet_words';
 import { TextSetter } from './text_lines';
 
 export type { CardLine, CardTexts } from './card_layout';
@@ -322,7 +322,7 @@ export async function buildCardSheet(
     lines: card.lines?.map((line) => ({ label: oneLine(line.label), text: oneLine(line.text) })),
   }));
   const settings = { ...chosen, wifiName: chosen.wifiName ? oneLine(chosen.wifiName) : null };
-  const words = options.words ?? englishSheetWords;
+  const words = options.words ?? currentSheetWords();
   const footer = words.footer(appConfig().makerWebDomain);
   const doc = await PDFDocument.create();
   // The title names the sheet in viewers and print dialogs.

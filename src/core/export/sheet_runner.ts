@@ -4,12 +4,14 @@
 // Web Worker instead.
 import type { CardSettings } from '../models/card_settings';
 import type { CardSheet, CardTexts } from './card_sheet';
+import { currentSheetWords, type SheetWords } from './sheet_words';
 
 export type SheetProgress = (done: number, total: number) => void;
 
 export type SheetBuilder = (
   cards: readonly CardTexts[],
   settings: CardSettings,
+  words: SheetWords,
   onProgress?: SheetProgress,
 ) => Promise<CardSheet>;
 
@@ -26,7 +28,9 @@ export async function buildSheet(
   settings: CardSettings,
   onProgress?: SheetProgress,
 ): Promise<CardSheet> {
-  if (installed) return installed(cards, settings, onProgress);
+  // Taken here: a builder in another context does not know the app's language.
+  const words = currentSheetWords();
+  if (installed) return installed(cards, settings, words, onProgress);
   const { buildCardSheet } = await import('./card_sheet');
-  return buildCardSheet(cards, settings, { onProgress, pause });
+  return buildCardSheet(cards, settings, { words, onProgress, pause });
 }

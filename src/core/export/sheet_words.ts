@@ -1,5 +1,6 @@
 // The fixed texts of a card sheet, in one place so that a translation can
 // replace them all at once.
+import { plainT } from '../i18n/i18n';
 
 export interface SheetWords {
   /** The document's title, as viewers and print dialogs name it. */
@@ -13,13 +14,16 @@ export interface SheetWords {
   footer(makerWebDomain: string): string;
 }
 
-export const englishSheetWords: SheetWords = {
-  documentTitle: 'Internet Access Vouchers',
-  sheetTitle: 'INTERNET ACCESS VOUCHERS',
-  cardTitle: 'WIFI VOUCHER',
-  planLabel: 'PLAN: ',
-  userLabel: 'USER:',
-  passLabel: 'PASS:',
-  wifiLabel: 'WI-FI: ',
-  footer: (domain) => `app powered by ${domain}`,
-};
+/** The sheet's texts in the language the app shows now (English: exactly the cards' own). */
+export function currentSheetWords(): SheetWords {
+  return {
+    documentTitle: plainT('cards.documentTitle'),
+    sheetTitle: plainT('cards.sheetTitle'),
+    cardTitle: plainT('cards.cardTitle'),
+    planLabel: plainT('cards.planLabel'),
+    userLabel: plainT('cards.userLabel'),
+    passLabel: plainT('cards.passLabel'),
+    wifiLabel: plainT('cards.wifiLabel'),
+    footer: (domain) => plainT('cards.footer', { domain }),
+  };
+}

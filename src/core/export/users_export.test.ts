@@ -5,7 +5,7 @@ import { UserManagerUser } from '../models/user_manager_user';
 import {
   exportUsersCsv,
   exportUsersPdf,
-  NO_UNUSED_VOUCHERS_MESSAGE,
+  noUnusedVouchersMessage,
   usersCsvExportedMessage,
   usersPdfExportedMessage,
 } from './users_export';
@@ -64,7 +64,7 @@ describe('users export', () => {
       'PDF exported successfully! (3 unused vouchers)\n2 used/disabled vouchers were excluded.',
     );
     expect(usersCsvExportedMessage(3, 0)).toBe('CSV exported successfully! (3 unused vouchers)');
-    expect(NO_UNUSED_VOUCHERS_MESSAGE).toBe(
+    expect(noUnusedVouchersMessage()).toBe(
       'No unused vouchers selected for export.\nOnly fresh, unused vouchers can be exported.',
     );
   });

@@ -4,35 +4,37 @@ import type { CardSettings } from '../models/card_settings';
 import type { UserManagerUser } from '../models/user_manager_user';
 import { type ExportKind, exportCsv, exportPdf, type PdfOutcome } from './export_file';
 import type { SheetProgress } from './sheet_runner';
+import { plainT, t } from '../i18n/i18n';
 
 const SELECTED_USERS: ExportKind<UserManagerUser> = {
   fileBase: 'selected_users',
   card: (user) => ({
-    plan: user.profile ?? 'No Profile',
-    name: user.name ?? 'Unknown',
-    password: user.password ?? 'N/A',
+    plan: user.profile ?? plainT('common.noProfile'),
+    name: user.name ?? plainT('export.unknownName'),
+    password: user.password ?? plainT('common.notAvailable'),
   }),
   row: (user) => ({
     login: user.name ?? '',
     password: user.password ?? '',
     profile: user.profile ?? '',
   }),
-  pdfShare: (n) => ({
-    subject: 'Unused Vouchers PDF Export',
-    text: `Unused Vouchers PDF (${n} vouchers)`,
+  pdfShare: (count) => ({
+    subject: plainT('export.usersPdfSubject'),
+    text: plainT('export.usersPdfText', { count }),
   }),
-  csvShare: (n) => ({
-    subject: 'Unused Vouchers Export',
-    text: `Unused Vouchers CSV (${n} vouchers)`,
+  csvShare: (count) => ({
+    subject: plainT('export.usersCsvSubject'),
+    text: plainT('export.usersCsvText', { count }),
   }),
 };
 
-export const NO_UNUSED_VOUCHERS_MESSAGE =
-  'No unused vouchers selected for export.\nOnly fresh, unused vouchers can be exported.';
+export function noUnusedVouchersMessage(): string {
+  return t('export.noUnused');
+}
 
-function exportedMessage(kind: string, n: number, excluded: number): string {
-  const first = `${kind} exported successfully! (${n} unused vouchers)`;
-  return excluded > 0 ? `${first}\n${excluded} used/disabled vouchers were excluded.` : first;
+function exportedMessage(kind: string, count: number, excluded: number): string {
+  const first = t('export.usersExported', { kind, count });
+  return excluded > 0 ? `${first}\n${t('export.usersExcluded', { count: excluded })}` : first;
 }
 
 export function usersPdfExportedMessage(n: number, excluded: number): string {

@@ -5,6 +5,7 @@ import type { CardSettings } from '../models/card_settings';
 import type { Voucher } from '../models/voucher';
 import { type ExportKind, exportCsv, exportPdf, type PdfOutcome, printPdf } from './export_file';
 import type { SheetProgress } from './sheet_runner';
+import { plainT, t } from '../i18n/i18n';
 
 const VOUCHERS: ExportKind<Voucher> = {
   fileBase: 'vouchers',
@@ -19,19 +20,22 @@ const VOUCHERS: ExportKind<Voucher> = {
     password: voucher.password,
     profile: voucher.profile ?? '',
   }),
-  pdfShare: (n) => ({
-    subject: 'Vouchers PDF Export',
-    text: `Internet Access Vouchers PDF (${n} vouchers)`,
+  pdfShare: (count) => ({
+    subject: plainT('export.vouchersPdfSubject'),
+    text: plainT('export.vouchersPdfText', { count }),
   }),
-  csvShare: (n) => ({ subject: 'Vouchers Export', text: `Generated Vouchers CSV (${n} vouchers)` }),
+  csvShare: (count) => ({
+    subject: plainT('export.vouchersCsvSubject'),
+    text: plainT('export.vouchersCsvText', { count }),
+  }),
 };
 
-export function voucherPdfExportedMessage(n: number): string {
-  return `PDF exported successfully! (${n} vouchers)`;
+export function voucherPdfExportedMessage(count: number): string {
+  return t('export.pdfExported', { count });
 }
 
-export function voucherCsvExportedMessage(n: number): string {
-  return `CSV exported successfully! (${n} vouchers)`;
+export function voucherCsvExportedMessage(count: number): string {
+  return t('export.csvExported', { count });
 }
 
 /** Builds the sheet, writes "vouchers_{ms}.pdf" and waits for the share sheet. */

@@ -88,3 +88,13 @@ export function formatMoney(
   const number = new Intl.NumberFormat(tag, { maximumFractionDigits: 2 }).format(amount);
   return currency ? `${currency} ${number}` : number;
 }
+
+/** A percentage with one decimal ("12.5%", "12,5 %"). */
+export function formatPercent(percent: number, language: string = currentLanguage()): string {
+  if (english(language)) return `${percent.toFixed(1)}%`;
+  return new Intl.NumberFormat(language, {
+    style: 'percent',
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  }).format(percent / 100);
+}

@@ -1,6 +1,4 @@
-const KB = 1024;
-const MB = KB * 1024;
-const GB = MB * 1024;
+import { formatBytes } from '../i18n/formats';
 
 /** Figures of one router for the dashboard, computed by the router service. */
 export class DashboardStats {
@@ -57,15 +55,8 @@ export class DashboardStats {
     return DashboardStats._formatBytes(this.totalDownload);
   }
 
-  /**
-   * Bytes in units of 1024, up to GB. The quotients by powers of two are
-   * exact and positive here, and toFixed takes the larger neighbour on a tie,
-   * so the rounding is half away from zero.
-   */
+  /** Bytes in units of 1024 up to GB, as the figures' English texts show them ("1.5 KB"). */
   static _formatBytes(bytes: number): string {
-    if (bytes < KB) return `${bytes} B`;
-    if (bytes < MB) return `${(bytes / KB).toFixed(1)} KB`;
-    if (bytes < GB) return `${(bytes / MB).toFixed(1)} MB`;
-    return `${(bytes / GB).toFixed(2)} GB`;
+    return formatBytes(bytes, 'spaced', 'en');
   }
 }

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { DashboardStats } from '../models/dashboard_stats';
 import { UserManagerUser } from '../models/user_manager_user';
@@ -18,7 +19,7 @@ import { redactBody, ResponseBody } from '../utils/redaction';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
 import { CertificateTrustStore } from './certificate_trust_store';
-import type { GenerateVouchersArgs } from '../vouchers/types';
+import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
 import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
 export interface PresentedCertificate {
@@ -93,6 +94,8 @@ export class MikroTikApiService {
     useHttps: boolean;
     timeouts?: RestTimeouts;
     routerProfileId?: string | null;
+    /** The RouterOS API over TLS (port 8729), under the same certificate rule as HTTPS. */
+    encryptedApi?: boolean;
   }) {
     const timeouts = args.timeouts ?? DEFAULT_REST_TIMEOUTS;
     this.host = args.host;
@@ -108,6 +111,9 @@ export class MikroTikApiService {
       host: args.host,
       password: args.password,
       username: args.username,
+      tls: args.encryptedApi
+        ? { acceptedFingerprint: () => CertificateTrustStore.acceptedFingerprint(args.host) }
+        : null,
     });
     ApiLogger.info('MikroTik API Service initialized (Hybrid Mode)', {
       data: {
@@ -222,7 +228,7 @@ export class MikroTikApiService {
     try {
       const { data } = await this._executeRequest('GET', '/rest/system/resource');
       ApiLogger.info('Connection test successful', { data: { data_type: kindOf(data) } });
-      return { success: true, status_code: 200, data, message: 'Connection successful' };
+      return { success: true, status_code: 200, data, message: t('service.connectionSuccessful') };
     } catch (error) {
       if (error instanceof MikroTikApiException) {
         ApiLogger.error('Connection test failed', { error });
@@ -233,7 +239,7 @@ export class MikroTikApiService {
         };
       }
       ApiLogger.error('Unexpected error during connection test', { error });
-      return { success: false, message: `Unexpected error: ${errorText(error)}` };
+      return { success: false, message: t('service.unexpectedError', { error: errorText(error) }) };
     }
   }
 
@@ -249,16 +255,19 @@ export class MikroTikApiService {
         success: true,
         status_code: 200,
         data,
-        message: 'UserManager accessible',
+        message: t('service.userManagerAccessible'),
         user_count: data.length,
       };
     } catch (error) {
       if (error instanceof MikroTikApiException) {
         ApiLogger.error('UserManager test failed', { error });
-        return failureMap(error, `UserManager error: ${error.message}`);
+        return failureMap(error, t('service.userManagerError', { error: error.message }));
       }
       ApiLogger.error('Unexpected error during UserManager test', { error });
-      return { success: false, message: `UserManager test failed: ${errorText(error)}` };
+      return {
+        success: false,
+        message: t('connection.userManagerFailed', { error: errorText(error) }),
+      };
     }
   }
 
@@ -391,15 +400,29 @@ export class MikroTikApiService {
   }
 
   async generateVouchers(args: GenerateVouchersArgs): Promise<Voucher[]> {
+    return this._generate(args, (batch) => this._legacyApiService.generateVouchers(batch));
+  }
+
+  /** As generateVouchers, with the whole account: unconfirmed, without profile, cancelled. */
+  async generateVoucherBatch(args: GenerateVouchersArgs): Promise<VoucherBatchResult> {
+    return this._generate(args, (batch) => this._legacyApiService.generateVoucherBatch(batch));
+  }
+
+  private async _generate<T extends Voucher[] | VoucherBatchResult>(
+    args: GenerateVouchersArgs,
+    run: (batch: GenerateVouchersArgs) => Promise<T>,
+  ): Promise<T> {
     ApiLogger.info('Generating vouchers via Legacy API', {
       data: { profile: args.profile, count: args.count, prefix: args.prefix, validity_days: null },
     });
     return viaLegacyApi('Failed to generate vouchers', async () => {
-      const vouchers = await this._legacyApiService.generateVouchers(args);
+      const outcome = await run(args);
       ApiLogger.info('Vouchers generated successfully', {
-        data: { generated_count: vouchers.length },
+        data: {
+          generated_count: Array.isArray(outcome) ? outcome.length : outcome.vouchers.length,
+        },
       });
-      return vouchers;
+      return outcome;
     });
   }
 

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { appConfig } from '../config';
 import { FormatException, TimeoutException } from '../../platform/errors';
 import { platform } from '../../platform/registry';
@@ -103,8 +104,8 @@ export const VersionCheckService = {
       }
       DebugLogger.addLog('INFO', `Update available - Force: ${textForm(data.force_update)}`);
       if (!place.isShown()) return;
-      const title = optionalText(data, 'update_title') ?? 'Update Available';
-      const message = optionalText(data, 'update_message') ?? 'A new version is available';
+      const title = optionalText(data, 'update_title') ?? t('update.title');
+      const message = optionalText(data, 'update_message') ?? t('update.message');
       const latest = data.latest_version ?? {};
       if (!isPlainMap(latest)) {
         throw new UpdateCheckError(`"latest_version" is not an object: ${textForm(latest)}`);
@@ -189,7 +190,7 @@ export const VersionCheckService = {
       }
       await launcher.openURL(url);
       place.closeTopDialog();
-      place.showMessage({ text: 'Download started...', kind: 'success', icon: 'download' });
+      place.showMessage({ text: t('update.downloadStarted'), kind: 'success', icon: 'download' });
     } catch (error) {
       DebugLogger.addLog('ERROR', `Error launching download URL: ${errorText(error)}`);
       VersionCheckService._showUpdateInstructions(place);

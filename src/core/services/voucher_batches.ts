@@ -1,9 +1,11 @@
-import type { Voucher } from '../models/voucher';
-import type { GenerateVouchersArgs, VoucherBatchProgress } from '../vouchers/types';
+import type {
+  GenerateVouchersArgs,
+  VoucherBatchProgress,
+  VoucherBatchResult,
+} from '../vouchers/types';
 
-/** How a batch ended: the vouchers made, or the error that stopped it. */
-export type VoucherBatchOutcome =
-  { vouchers: Voucher[]; firstFailure: string | null } | { error: unknown };
+/** How a batch ended: its account, or the error that stopped it. */
+export type VoucherBatchOutcome = { result: VoucherBatchResult } | { error: unknown };
 
 type BatchRequest = Omit<GenerateVouchersArgs, 'onProgress' | 'signal'>;
 
@@ -19,20 +21,31 @@ export class VoucherBatch {
   /** Settles once `outcome` is set. */
   readonly ended: Promise<void>;
   private readonly listeners = new Set<() => void>();
+  private readonly abort = new AbortController();
 
   constructor(
     readonly request: BatchRequest,
-    run: (args: GenerateVouchersArgs) => Promise<Voucher[]>,
+    run: (args: GenerateVouchersArgs) => Promise<VoucherBatchResult>,
   ) {
     this.progress = { created: 0, failed: 0, total: request.count, firstFailure: null };
     const onProgress = (progress: VoucherBatchProgress) => {
       this.progress = progress;
       this.changed();
     };
-    this.ended = run({ ...request, onProgress }).then(
-      (vouchers) => this.end({ vouchers, firstFailure: this.progress.firstFailure }),
+    this.ended = run({ ...request, onProgress, signal: this.abort.signal }).then(
+      (result) => this.end({ result }),
       (error: unknown) => this.end({ error }),
     );
+  }
+
+  /** Nothing new is sent; what is in flight settles, then the batch ends. */
+  cancel(): void {
+    this.abort.abort();
+    this.changed();
+  }
+
+  get cancelled(): boolean {
+    return this.abort.signal.aborted;
   }
 
   get running(): boolean {
@@ -55,7 +68,9 @@ export class VoucherBatch {
   }
 }
 
-type BatchService = { generateVouchers(args: GenerateVouchersArgs): Promise<Voucher[]> };
+type BatchService = {
+  generateVoucherBatch(args: GenerateVouchersArgs): Promise<VoucherBatchResult>;
+};
 
 const batches = new WeakMap<BatchService, VoucherBatch>();
 
@@ -69,7 +84,7 @@ export const VoucherBatches = {
   /** Starts a batch on this router; refused while one of it runs. */
   start(service: BatchService, request: BatchRequest): VoucherBatch {
     if (batches.get(service)?.running) throw new Error('A batch of this router is running');
-    const batch = new VoucherBatch(request, (args) => service.generateVouchers(args));
+    const batch = new VoucherBatch(request, (args) => service.generateVoucherBatch(args));
     batches.set(service, batch);
     return batch;
   },

@@ -5,8 +5,8 @@
 // time-out, or when a command has waited long against its own limit.
 
 /** Commands queued at the router below which the window grows, above which it shrinks. */
-const FEW_QUEUED = 3;
-const MANY_QUEUED = 8;
+const FEW_QUEUED = 8;
+const MANY_QUEUED = 24;
 /** Shrink once the oldest command in flight has used this much of its limit. */
 const WAIT_SHARE = 0.4;
 
@@ -18,7 +18,7 @@ export class AdaptiveWindow {
   private roundTotalMs = 0;
 
   constructor(
-    initial = 4,
+    initial = 8,
     readonly max = 256,
   ) {
     this.size = Math.min(initial, max);

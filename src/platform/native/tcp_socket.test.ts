@@ -5,10 +5,10 @@ import * as net from 'node:net';
 import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import { type Simulator } from '../../../simulator';
-import { clientFor, startTestRouter } from '../../../simulator/test_support';
+import { clientFor, startTestRouter, TEST_LOGIN } from '../../../simulator/test_support';
 import { CharacterSet } from '../../core/models/voucher_options';
 import { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
-import { SocketException } from '../errors';
+import { SocketException, UntrustedCertificateException } from '../errors';
 import { platform } from '../registry';
 import { describeTcpSocketFactoryContract } from '../tcp_socket_contract';
 import { LOCAL_NETWORK_HINT } from './local_network';
@@ -113,5 +113,31 @@ describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () =
     );
     router.knobs.replyDelayMs = 0;
     await expect(client.getVouchers()).resolves.toBeInstanceOf(Array);
+  });
+
+  test('TLS: what the trust dialog shows, once accepted, lets the login through; before it, not a byte', async () => {
+    const tls = (accepted: string | null) =>
+      new MikroTikLegacyApiService({
+        host: router.host,
+        username: TEST_LOGIN.name,
+        password: TEST_LOGIN.password,
+        socketFactory: platform().tcp,
+        tls: { acceptedFingerprint: async () => accepted },
+      });
+    router.apiRecord.bytesReceived = 0;
+    const refusal = await tls(null)
+      .connect()
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(refusal).toBeInstanceOf(UntrustedCertificateException);
+    const { fingerprint, of } = refusal as UntrustedCertificateException;
+    expect(of).toBe(ios ? 'publicKey' : 'certificate');
+    if (!ios) expect(fingerprint).toBe(router.certificateFingerprint());
+    expect(router.apiRecord.bytesReceived).toBe(0);
+    const accepted = tls(fingerprint);
+    await expect(accepted.connect()).resolves.toBe(true);
+    await accepted.disconnect();
   });
 });

@@ -14,8 +14,10 @@ export const TCP_RELAY_PATH = '/relay/tcp';
 /** Header of the HTTP relay, query parameter of the TCP relay (a WebSocket cannot carry headers). */
 export const TOKEN_HEADER = 'x-palvoro-token';
 export const TOKEN_PARAMETER = 'token';
-/** The only port the TCP relay reaches: the RouterOS API. */
+/** The only port the TCP relay reaches in plain: the RouterOS API. */
 export const ROUTER_API_PORT = 8728;
+/** The only port it reaches with TLS (checked at the gateway): the RouterOS API-SSL. */
+export const ROUTER_API_TLS_PORT = 8729;
 
 /** Where the page's relays are and the token they require. */
 export interface GatewayAccess {
@@ -74,6 +76,8 @@ export interface TcpOpenRequest {
   host: string;
   port: number;
   timeoutMs: number;
+  /** TLS from the gateway to the router, under the HTTPS certificate rule. */
+  tls?: { acceptedFingerprint: string | null };
 }
 
 /**

@@ -35,7 +35,7 @@ export function webTcpSocketFactory(
   WebSocketImpl: WebSocketConstructor,
 ): TcpSocketFactory {
   return {
-    connect(host, port, timeoutMs) {
+    connect(host, port, timeoutMs, options) {
       return new Promise<TcpConnection>((resolve, reject) => {
         const url = new URL(TCP_RELAY_PATH, gateway.origin.replace(/^http/, 'ws'));
         url.searchParams.set(TOKEN_PARAMETER, gateway.token);
@@ -69,7 +69,9 @@ export function webTcpSocketFactory(
           if (!opened) settle(new SocketException('Cannot reach the gateway'));
         };
         ws.onopen = () => {
-          const request: TcpOpenRequest = { host, port, timeoutMs };
+          const request: TcpOpenRequest = options?.tls
+            ? { host, port, timeoutMs, tls: options.tls }
+            : { host, port, timeoutMs };
           ws.send(JSON.stringify(request));
         };
         ws.onmessage = ({ data }) => {

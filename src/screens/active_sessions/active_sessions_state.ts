@@ -1,15 +1,13 @@
+import { formatBytes } from '../../core/i18n/formats';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { errorText } from '../../core/utils/text_form';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
-/** Bytes in units of 1024, one decimal from KB up, no blank before the unit. */
+/** Bytes in units of 1024, one decimal from KB up, no blank before the unit (English). */
 export function _formatBytes(n: number): string {
-  if (n < 1024) return `${n}B`;
-  if (n < 1048576) return `${(n / 1024).toFixed(1)}KB`;
-  if (n >= 1073741824) return `${(n / 1073741824).toFixed(1)}GB`;
-  return `${(n / 1048576).toFixed(1)}MB`;
+  return formatBytes(n, 'compact', 'en');
 }
 
 export type ResultLook = 'disabled' | 'deleted';

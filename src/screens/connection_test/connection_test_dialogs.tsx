@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { DetailsDialog, monospace } from '../../components/details_dialog';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { useTexts } from '../../components/texts';
 import type { ConnectionTestState, TestResult } from './connection_test_state';
 
@@ -27,6 +27,7 @@ export function ProfileNameDialog({
   confirm: string;
   onConfirm: () => void;
 }) {
+  const t = useTexts();
   return (
     <Portal>
       <Dialog visible onDismiss={close}>
@@ -35,8 +36,8 @@ export function ProfileNameDialog({
         <Dialog.Content>
           <TextInput
             mode="outlined"
-            label="Profile Name"
-            accessibilityLabel="Profile Name"
+            label={t('connection.profileName')}
+            accessibilityLabel={t('connection.profileName')}
             placeholder={hint}
             value={state._profileNameController.text}
             onChangeText={(value) => state.setText(state._profileNameController, value)}
@@ -45,7 +46,7 @@ export function ProfileNameDialog({
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={close}>Cancel</Button>
+          <Button onPress={close}>{t('common.cancel')}</Button>
           <Button onPress={onConfirm}>{confirm}</Button>
         </Dialog.Actions>
       </Dialog>
@@ -58,20 +59,20 @@ export function DeleteProfileDialog({
   name,
   onDelete,
 }: DialogProps & { name: string; onDelete: () => void }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   return (
     <Portal>
       <Dialog visible onDismiss={close}>
         <Dialog.Icon icon="delete" />
-        <Dialog.Title style={styles.centered}>Delete Router Profile</Dialog.Title>
+        <Dialog.Title style={styles.centered}>{t('connection.deleteProfileTitle')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.centered}>
-            {`Are you sure you want to delete "${name}"? This action cannot be undone.`}
-          </Text>
+          <Text style={styles.centered}>{t('connection.deleteProfileQuestion', { name })}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={close}>Cancel</Button>
-          <Button textColor={palette.red} onPress={onDelete}>
-            Delete
+          <Button onPress={close}>{t('common.cancel')}</Button>
+          <Button textColor={colors.red} onPress={onDelete}>
+            {t('common.delete')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -80,22 +81,22 @@ export function DeleteProfileDialog({
 }
 
 export function DashboardOfferDialog({ close, onOpen }: DialogProps & { onOpen: () => void }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   return (
     <Portal>
       <Dialog visible onDismiss={close}>
-        <Dialog.Icon icon="check-circle" color={palette.green} />
-        <Dialog.Title style={styles.centered}>Connection Successful!</Dialog.Title>
+        <Dialog.Icon icon="check-circle" color={colors.green} />
+        <Dialog.Title style={styles.centered}>{t('connection.successTitle')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.centered}>
-            All tests passed successfully! Would you like to open the UserManager Dashboard?
-          </Text>
+          <Text style={styles.centered}>{t('connection.successQuestion')}</Text>
         </Dialog.Content>
         <View style={styles.stacked}>
           <Button mode="contained" onPress={onOpen}>
-            Open Dashboard
+            {t('connection.openDashboard')}
           </Button>
           <Button mode="outlined" onPress={close}>
-            Stay Here
+            {t('connection.stay')}
           </Button>
         </View>
       </Dialog>
@@ -109,8 +110,9 @@ export function TestDetailsDialog({
   result,
   onTrust,
 }: DialogProps & { result: TestResult; onTrust: () => void }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   const certificate = result.certificate;
-  const texts = useTexts();
   return (
     <DetailsDialog
       close={close}
@@ -118,8 +120,8 @@ export function TestDetailsDialog({
       details={result.details}
       actions={
         certificate && (
-          <Button textColor={certificate.changed ? palette.red : undefined} onPress={onTrust}>
-            Trust Certificate
+          <Button textColor={certificate.changed ? colors.red : undefined} onPress={onTrust}>
+            {t('connection.trust')}
           </Button>
         )
       }
@@ -127,23 +129,18 @@ export function TestDetailsDialog({
       {certificate && (
         <View style={styles.certificate}>
           {certificate.changed ? (
-            <Text style={styles.warning}>
-              {
-                "Warning: this router's certificate is not the one you trusted before. Someone may be intercepting the connection (an attack). Trust the new certificate only if you replaced it on the router yourself."
-              }
+            <Text style={[styles.warning, { color: colors.red }]}>
+              {t('connection.certificateChangedWarning')}
             </Text>
           ) : certificate.publicKey ? (
-            <Text>{texts('connection.publicKeyUnknown')}</Text>
+            <Text>{t('connection.publicKeyUnknown')}</Text>
           ) : (
-            <Text>
-              The router presented a certificate that is not trusted yet. Compare the fingerprint
-              with the one shown on the router before trusting it.
-            </Text>
+            <Text>{t('connection.certificateUnknown')}</Text>
           )}
           <Text variant="labelLarge">
             {certificate.publicKey
-              ? texts('connection.publicKeyFingerprint')
-              : 'SHA-256 fingerprint:'}
+              ? t('connection.publicKeyFingerprint')
+              : t('connection.fingerprint')}
           </Text>
           <Text selectable style={styles.fingerprint}>
             {certificate.fingerprint}
@@ -158,6 +155,6 @@ const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
   stacked: { gap: 8, paddingHorizontal: 24, paddingBottom: 24 },
   certificate: { gap: 8, marginTop: 16 },
-  warning: { color: palette.red, fontWeight: 'bold' },
+  warning: { fontWeight: 'bold' },
   fingerprint: { fontFamily: monospace, fontSize: 12 },
 });

@@ -220,3 +220,25 @@ test('an unreadable stored list is shown, never overwritten, and adding stays fa
   expect(screen.getByText('Add New Router Profile')).toBeTruthy();
   expect(secure.values.get('saved_router_profiles')).toBe('{"not":"a list"}');
 });
+
+test('"Encrypted API (port 8729)" is kept per router profile beside its record, off by default', async () => {
+  await store([profile('1', 'Office', '10.0.0.1'), profile('2', 'Shop', '10.0.0.2')], '1');
+  await openScreen();
+  const encrypted = () => screen.getByRole('switch', { name: 'Encrypted API (port 8729)' });
+  expect(encrypted()).not.toBeChecked();
+  expect(
+    screen.getByText(
+      'Keeps the router password and the voucher codes from being read on the network; the router needs a certificate on its api-ssl service.',
+    ),
+  ).toBeOnTheScreen();
+  fireEvent(field('Encrypted API (port 8729)'), 'valueChange', true);
+  await waitFor(() => expect(secure.values.get('encrypted_api_1')).toBe('true'));
+  // The seven-key profile record stays as it was.
+  const stored = JSON.parse(secure.values.get('saved_router_profiles')!) as object[];
+  expect(stored.map((p) => Object.keys(p).length)).toEqual([7, 7]);
+
+  await pickProfile('Shop (10.0.0.2)');
+  await waitFor(() => expect(encrypted()).not.toBeChecked());
+  await pickProfile('Office (10.0.0.1)');
+  await waitFor(() => expect(encrypted()).toBeChecked());
+});

@@ -13,7 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type AppNavigation, LiveParam } from '../../app/routes';
 import { DropdownField } from '../../components/dropdown_field';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
+import { useTexts } from '../../components/texts';
 import { PopupMenu } from '../../components/popup_menu';
 import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
@@ -79,16 +80,18 @@ function FormField({
 }
 
 function ProfileSelector({ state }: { state: ConnectionTestState }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   return (
     <Surface style={styles.card} elevation={1}>
       <View style={styles.heading}>
-        <Icon source="database" size={24} color={palette.blue} />
-        <Text variant="titleMedium" role="heading">
-          Router Profiles
+        <Icon source="database" size={24} color={colors.blue} />
+        <Text variant="titleMedium" role="heading" style={styles.grow}>
+          {t('connection.profiles')}
         </Text>
       </View>
       <DropdownField
-        label="Select Router Profile"
+        label={t('connection.selectProfile')}
         icon="router-wireless"
         items={state._profiles.map((p) => ({ value: p.id, label: `${p.name} (${p.ipAddress})` }))}
         value={state._selectedProfile?.id ?? null}
@@ -99,50 +102,67 @@ function ProfileSelector({ state }: { state: ConnectionTestState }) {
 }
 
 function ConnectionDetails({ state }: { state: ConnectionTestState }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   return (
     <Surface style={styles.card} elevation={1}>
       <View style={styles.heading}>
         <Text variant="titleMedium" style={styles.grow} role="heading">
-          Connection Details
+          {t('connection.details')}
         </Text>
         <Button icon="content-save" onPress={() => void state._saveCurrentAsProfile()}>
-          Save
+          {t('common.save')}
         </Button>
       </View>
       <FormField
         state={state}
         controller={state._ipController}
-        label="Router IP Address"
+        label={t('connection.address')}
         icon="ip-network"
         hint="192.168.1.1"
       />
       <FormField
         state={state}
         controller={state._usernameController}
-        label="Username"
+        label={t('common.username')}
         icon="account"
         hint="admin"
       />
       <FormField
         state={state}
         controller={state._passwordController}
-        label="Password"
+        label={t('common.password')}
         icon="lock"
         secret
       />
       <View style={styles.switchRow}>
         <View style={styles.grow}>
-          <Text variant="bodyLarge">Use HTTPS</Text>
-          <Text variant="bodySmall" style={styles.hint}>
-            Recommended for security
+          <Text variant="bodyLarge">{t('connection.useHttps')}</Text>
+          <Text variant="bodySmall" style={{ color: colors.grey }}>
+            {t('connection.httpsHint')}
           </Text>
         </View>
         <Switch
           value={state._useHttps}
           onValueChange={(value) => state.setUseHttps(value)}
           accessible
-          accessibilityLabel="Use HTTPS"
+          accessibilityLabel={t('connection.useHttps')}
           accessibilityState={{ checked: state._useHttps }}
+        />
+      </View>
+      <View style={styles.switchRow}>
+        <View style={styles.grow}>
+          <Text variant="bodyLarge">{t('connection.encryptedApi')}</Text>
+          <Text variant="bodySmall" style={{ color: colors.grey }}>
+            {t('connection.encryptedApiHint')}
+          </Text>
+        </View>
+        <Switch
+          value={state._encryptedApi}
+          onValueChange={(value) => state.setEncryptedApi(value)}
+          accessible
+          accessibilityLabel={t('connection.encryptedApi')}
+          accessibilityState={{ checked: state._encryptedApi }}
         />
       </View>
     </Surface>
@@ -150,11 +170,12 @@ function ConnectionDetails({ state }: { state: ConnectionTestState }) {
 }
 
 function TestResults({ state }: { state: ConnectionTestState }) {
+  const t = useTexts();
   const details = (result: TestResult) => () => state._showDetails(result);
   return (
     <View>
       <Text variant="titleMedium" style={styles.resultsHeading} role="heading">
-        Test Results
+        {t('connection.results')}
       </Text>
       {state._testResults.map((result, index) => (
         <StatusRow
@@ -171,6 +192,7 @@ function TestResults({ state }: { state: ConnectionTestState }) {
 }
 
 function Dialogs({ state }: { state: ConnectionTestState }) {
+  const t = useTexts();
   const dialog = state._dialog;
   const close = () => state.closeTopDialog();
   switch (dialog?.kind) {
@@ -194,9 +216,9 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
           close={close}
           state={state}
           icon="plus"
-          heading="Add New Router Profile"
-          hint="Office Router"
-          confirm="Add"
+          heading={t('connection.addProfileTitle')}
+          hint={t('connection.profileNameHint')}
+          confirm={t('connection.add')}
           onConfirm={() => void state.addProfile()}
         />
       );
@@ -206,8 +228,8 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
           close={close}
           state={state}
           icon="pencil"
-          heading="Edit Router Profile"
-          confirm="Save"
+          heading={t('connection.editProfileTitle')}
+          confirm={t('common.save')}
           onConfirm={() => void state.renameProfile(dialog.profile)}
         />
       );
@@ -249,6 +271,8 @@ function useResultsInView(testing: boolean) {
 
 /** The start screen: pick or enter a router, test it, and open its dashboard. */
 export function ConnectionTestScreen() {
+  const t = useTexts();
+  const colors = useNamedColors();
   const state = useConnectionTestState();
   const [menuOpen, setMenuOpen] = useState(false);
   const insets = useSafeAreaInsets();
@@ -257,12 +281,16 @@ export function ConnectionTestScreen() {
   const settings = useSettingsAction();
 
   const actions: AppBarAction[] = [
-    { icon: 'plus', label: 'Add New Profile', onPress: () => state._showAddProfileDialog() },
+    {
+      icon: 'plus',
+      label: t('connection.addProfile'),
+      onPress: () => state._showAddProfileDialog(),
+    },
   ];
   if (selected) {
     actions.push({
       icon: 'dots-vertical',
-      label: 'Profile Menu',
+      label: t('connection.profileMenu'),
       onPress: () => setMenuOpen(true),
       expanded: menuOpen,
     });
@@ -271,7 +299,7 @@ export function ConnectionTestScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="Connection Test" actions={actions} />
+      <ScreenAppBar title={t('connection.title')} actions={actions} />
       {selected && (
         <PopupMenu
           visible={menuOpen}
@@ -280,13 +308,13 @@ export function ConnectionTestScreen() {
           entries={[
             {
               key: 'edit',
-              title: 'Edit Profile',
+              title: t('connection.editProfile'),
               icon: 'pencil',
               onPress: () => state._showEditProfileDialog(selected),
             },
             {
               key: 'delete',
-              title: 'Delete Profile',
+              title: t('connection.deleteProfile'),
               icon: 'delete',
               onPress: () => state._showDeleteProfileDialog(selected),
             },
@@ -306,9 +334,11 @@ export function ConnectionTestScreen() {
           keyboardShouldPersistTaps="handled"
         >
           {state._profileStoreError && (
-            <View style={styles.banner}>
-              <Icon source="alert-circle" size={24} color={palette.red} />
-              <Text style={styles.bannerText}>{state._profileStoreError}</Text>
+            <View style={[styles.banner, { backgroundColor: colors.redBox }]}>
+              <Icon source="alert-circle" size={24} color={colors.red} />
+              <Text style={[styles.bannerText, { color: colors.red }]}>
+                {state._profileStoreError}
+              </Text>
             </View>
           )}
           {state._shouldShowProfileSelector() && <ProfileSelector state={state} />}
@@ -322,7 +352,7 @@ export function ConnectionTestScreen() {
             style={styles.testButton}
             contentStyle={styles.testButtonContent}
           >
-            {state._isTesting ? 'Testing Connection...' : 'Test Connection'}
+            {state._isTesting ? t('connection.testing') : t('connection.test')}
           </Button>
           {state._testResults.length > 0 && <TestResults state={state} />}
         </ScrollView>
@@ -341,7 +371,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   field: { marginBottom: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  hint: { color: palette.grey },
   testButton: { borderRadius: 8 },
   testButtonContent: { paddingVertical: 6 },
   resultsHeading: { marginBottom: 8 },
@@ -351,7 +380,6 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: palette.redBox,
   },
-  bannerText: { flex: 1, color: palette.red },
+  bannerText: { flex: 1 },
 });

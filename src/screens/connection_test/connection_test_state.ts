@@ -1,6 +1,7 @@
 import type { StatusTone } from '../../components/status_row';
 import { appConfig } from '../../core/config';
 import { RouterProfile } from '../../core/models/router_profile';
+import { EncryptedApiService } from '../../core/services/encrypted_api_service';
 import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/services/router_profile_service';
 import type { TransientMessage } from '../../core/models/screen_messages';
@@ -8,10 +9,9 @@ import { LocalDateTime } from '../../core/utils/date_time';
 import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
 import { ScreenState } from '../shared/screen_state';
 import { TextController } from '../shared/text_controller';
+import { t, type TextKey } from '../../core/i18n/i18n';
 
 const DASHBOARD_OFFER_DELAY_MS = 1000;
-const PENDING_MESSAGE = 'In progress...';
-const READ_FAILURE = 'Could not read saved router profiles';
 
 export interface CertificateProblem {
   fingerprint: string;
@@ -51,7 +51,7 @@ export interface ConnectionTestHost {
 
 /** A text field's content. */
 function pending(name: string): TestResult {
-  return { name, success: false, message: PENDING_MESSAGE, details: null };
+  return { name, success: false, message: t('connection.pending'), details: null };
 }
 
 function flag(map: JsonMap, key: string): boolean {
@@ -68,9 +68,7 @@ function text(map: JsonMap, key: string, absent: string): string {
 }
 
 function certificateMessage(problem: CertificateProblem): string {
-  return problem.changed
-    ? "The router's certificate has changed — tap for details"
-    : 'Unknown certificate — tap for details';
+  return problem.changed ? t('connection.certificateChanged') : t('connection.certificateNew');
 }
 
 function defaultProfile(): RouterProfile {
@@ -96,6 +94,8 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   _passwordController = new TextController();
   _profileNameController = new TextController();
   _useHttps = true;
+  /** The RouterOS API over TLS (port 8729) for this router. */
+  _encryptedApi = false;
   _isTesting = false;
   _testResults: TestResult[] = [];
   _profiles: RouterProfile[] = [];
@@ -123,7 +123,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   /** The screen opened: load the profiles. */
   open(): void {
     super.open();
-    void this.guardStore(() => this._loadProfiles(), READ_FAILURE);
+    void this.guardStore(() => this._loadProfiles(), 'connection.readFailure');
   }
 
   /** The screen closed: results that arrive later are dropped. */
@@ -155,6 +155,14 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this.redraw();
   }
 
+  /** Kept for the selected router profile at once, beside its record. */
+  setEncryptedApi(value: boolean): void {
+    this._encryptedApi = value;
+    this.redraw();
+    const profile = this._selectedProfile;
+    if (profile) void this.guardStore(() => EncryptedApiService.save(profile.id, value));
+  }
+
   // ---- Tests ----
 
   _addTestResult(result: TestResult): void {
@@ -182,52 +190,53 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
         password: this._passwordController.text.trim(),
         useHttps: this._useHttps,
         routerProfileId: profile && profile.ipAddress.trim() === host ? profile.id : null,
+        encryptedApi: this._encryptedApi,
       });
 
-      this._addTestResult(pending('Testing Basic Connection...'));
+      this._addTestResult(pending(t('connection.testingBasic')));
       const connection = await apiService.testConnection();
       const success = flag(connection, 'success');
       const problem = success ? null : presentedFingerprint(connection);
       this._updateLastTestResult({
-        name: 'Basic Connection Test',
+        name: t('connection.basic'),
         success,
         message: problem
           ? certificateMessage(problem)
-          : text(connection, 'message', 'Unknown error'),
+          : text(connection, 'message', t('connection.unknownError')),
         details: connection,
         ...(problem && { certificate: { ...problem, apiService } }),
       });
       if (!success) return;
 
-      this._addTestResult(pending('Getting System Information...'));
+      this._addTestResult(pending(t('connection.gettingSystem')));
       this._updateLastTestResult(await this.systemInfoRow(apiService));
 
-      this._addTestResult(pending('Testing UserManager Access...'));
+      this._addTestResult(pending(t('connection.testingUserManager')));
       let userManager: JsonMap;
       try {
         userManager = await apiService.testUserManager();
       } catch (error) {
         this._updateLastTestResult({
-          name: 'UserManager Access',
+          name: t('connection.userManager'),
           success: false,
-          message: `UserManager test failed: ${errorText(error)}`,
+          message: t('connection.userManagerFailed', { error: errorText(error) }),
           details: null,
         });
         return;
       }
       const accessible = flag(userManager, 'success');
       this._updateLastTestResult({
-        name: 'UserManager Access',
+        name: t('connection.userManager'),
         success: accessible,
-        message: text(userManager, 'message', 'Unknown error'),
+        message: text(userManager, 'message', t('connection.unknownError')),
         details: userManager,
       });
       if (accessible) void this._showDashboardOption(apiService);
     } catch (error) {
       this._updateLastTestResult({
-        name: 'Basic Connection Test',
+        name: t('connection.basic'),
         success: false,
-        message: `Connection failed: ${errorText(error)}`,
+        message: t('connection.failed', { error: errorText(error) }),
         details: null,
       });
     } finally {
@@ -237,7 +246,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   }
 
   private async systemInfoRow(apiService: MikroTikApiService): Promise<TestResult> {
-    const name = 'System Information';
+    const name = t('connection.system');
     let info: JsonMap;
     try {
       info = await apiService.getSystemInfo();
@@ -245,7 +254,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       return {
         name,
         success: false,
-        message: `System info failed: ${errorText(error)}`,
+        message: t('connection.systemFailed', { error: errorText(error) }),
         details: null,
       };
     }
@@ -253,13 +262,18 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       return {
         name,
         success: false,
-        message: `System info error: ${textForm(info.error)}`,
+        message: t('connection.systemError', { error: textForm(info.error) }),
         details: info,
       };
     }
-    const version = textForm(info.version ?? 'Unknown');
-    const board = textForm(info['board-name'] ?? 'Unknown board');
-    return { name, success: true, message: `RouterOS ${version} - ${board}`, details: info };
+    const version = textForm(info.version ?? t('connection.unknownVersion'));
+    const board = textForm(info['board-name'] ?? t('connection.unknownBoard'));
+    return {
+      name,
+      success: true,
+      message: t('connection.systemRow', { version, board }),
+      details: info,
+    };
   }
 
   _showDetails(result: TestResult): void {
@@ -273,11 +287,11 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     try {
       await apiService.acceptCertificate(fingerprint);
     } catch (error) {
-      this.notify(`Could not trust the certificate: ${errorText(error)}`, 'failure');
+      this.notify(t('connection.trustFailed', { error: errorText(error) }), 'failure');
       return;
     }
     this.closeTopDialog();
-    this.notify('Certificate trusted. Run the tests again.', 'success');
+    this.notify(t('connection.trusted'), 'success');
   }
 
   async _showDashboardOption(apiService: MikroTikApiService): Promise<void> {
@@ -310,7 +324,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       const profile = defaultProfile();
       await RouterProfileService.saveProfile(profile);
       await RouterProfileService.setSelectedProfile(profile.id);
-      void this.guardStore(() => this._loadProfiles(), READ_FAILURE);
+      void this.guardStore(() => this._loadProfiles(), 'connection.readFailure');
       return;
     }
     if (!selected) {
@@ -329,7 +343,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._usernameController.text = profile.username;
     this._passwordController.text = profile.password;
     this._useHttps = profile.useHttps;
+    this._encryptedApi = false;
     this.redraw();
+    void EncryptedApiService.load(profile.id).then((encrypted) => {
+      if (this._selectedProfile?.id !== profile.id && this._profiles.length > 0) return;
+      this._encryptedApi = encrypted;
+      this.redraw();
+    });
   }
 
   /** The selector's pick, also of the profile already shown. */
@@ -358,7 +378,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       );
       await this._loadProfiles();
       this.notify(
-        `Profile "${this._selectedProfile?.name ?? selected.name}" updated successfully`,
+        t('connection.profileUpdated', { name: this._selectedProfile?.name ?? selected.name }),
         'success',
       );
     });
@@ -386,7 +406,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       await RouterProfileService.setSelectedProfile(profile.id);
       await this._loadProfiles();
       this.closeTopDialog();
-      this.notify(`Profile "${name}" added successfully`, 'success');
+      this.notify(t('connection.profileAdded', { name }), 'success');
     });
   }
 
@@ -402,7 +422,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       await RouterProfileService.saveProfile(profile.copyWith({ name }));
       await this._loadProfiles();
       this.closeTopDialog();
-      this.notify(`Profile renamed to "${name}"`, 'success');
+      this.notify(t('connection.profileRenamed', { name }), 'success');
     });
   }
 
@@ -415,7 +435,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       await RouterProfileService.deleteProfile(profile.id);
       await this._loadProfiles();
       this.closeTopDialog();
-      this.notify(`Profile "${profile.name}" deleted`, 'failure');
+      this.notify(t('connection.profileDeleted', { name: profile.name }), 'failure');
     });
   }
 
@@ -430,13 +450,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
    */
   private async guardStore(
     operation: () => Promise<void>,
-    prefix = 'Could not update saved router profiles',
+    failure: TextKey = 'connection.writeFailure',
   ): Promise<void> {
     try {
       await operation();
     } catch (error) {
       this._isLoading = false;
-      this._errorMessage = `${prefix}: ${errorText(error)}`;
+      this._errorMessage = t(failure, { error: errorText(error) });
       this.redraw();
     }
   }

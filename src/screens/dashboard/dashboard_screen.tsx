@@ -8,7 +8,9 @@ import {
   StatusLine,
 } from '../../components/dashboard_cards';
 import { ErrorState } from '../../components/load_states';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
+import { useTexts } from '../../components/texts';
+import { formatBytes, formatNumber } from '../../core/i18n/formats';
 import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
@@ -20,10 +22,12 @@ import { type DashboardNavigation, useDashboardNavigation } from './dashboard_na
 import { useSettingsAction } from '../settings/settings_action';
 
 function LoadingView() {
+  const t = useTexts();
+  const colors = useNamedColors();
   return (
-    <View style={[styles.centred, styles.loading]}>
+    <View style={[styles.centred, { backgroundColor: colors.blueGreyBackground }]}>
       <ActivityIndicator size="large" />
-      <Text style={styles.loadingText}>Loading dashboard data...</Text>
+      <Text style={styles.loadingText}>{t('dashboard.loading')}</Text>
     </View>
   );
 }
@@ -37,46 +41,48 @@ function Figures({
   reload: () => void;
   navigation: DashboardNavigation;
 }) {
+  const t = useTexts();
+  const palette = useNamedColors();
   return (
     <RefreshableScrollView
-      style={styles.figures}
+      style={[styles.figures, { backgroundColor: palette.blueGreyBackground }]}
       contentContainerStyle={styles.figuresContent}
       onRefresh={reload}
       testID="dashboard-figures"
     >
-      <SectionHeading icon="router-wireless" title="System Information" />
+      <SectionHeading icon="router-wireless" title={t('dashboard.system')} />
       <StatCard
         icon="router"
-        title="Router Model"
+        title={t('dashboard.model')}
         value={orNotAvailable(stats.boardName)}
         color={palette.indigo}
       />
       <StatCard
         icon="tag"
-        title="RouterOS Version"
+        title={t('dashboard.version')}
         value={orNotAvailable(stats.version)}
         color={palette.teal}
       />
       <StatCard
         icon="clock-outline"
-        title="Uptime"
+        title={t('dashboard.uptime')}
         value={orNotAvailable(stats.uptime)}
         color={palette.purple}
       />
 
-      <SectionHeading icon="account-group" title="User Statistics" />
+      <SectionHeading icon="account-group" title={t('dashboard.users')} />
       <CardRow>
         <StatCard
           icon="account-multiple"
-          title="Total Users"
-          value={String(stats.totalUsers)}
+          title={t('dashboard.totalUsers')}
+          value={formatNumber(stats.totalUsers)}
           color={palette.blue}
           onPress={navigation.toUsersList}
         />
         <StatCard
           icon="card-account-details"
-          title="Profiles"
-          value={String(stats.totalProfiles)}
+          title={t('dashboard.profiles')}
+          value={formatNumber(stats.totalProfiles)}
           color={palette.purple}
           onPress={navigation.toPlans}
         />
@@ -84,71 +90,76 @@ function Figures({
       <CardRow>
         <StatCard
           icon="account-check"
-          title="Active Users"
-          value={String(stats.activeUsers)}
+          title={t('dashboard.activeUsers')}
+          value={formatNumber(stats.activeUsers)}
           color={palette.green}
         />
         <StatCard
           icon="account-off"
-          title="Disabled Users"
-          value={String(stats.disabledUsers)}
+          title={t('dashboard.disabledUsers')}
+          value={formatNumber(stats.disabledUsers)}
           color={palette.red}
         />
       </CardRow>
-      <StatCard icon="percent" title="Usage Rate" value={usageRate(stats)} color={palette.orange} />
+      <StatCard
+        icon="percent"
+        title={t('dashboard.usageRate')}
+        value={usageRate(stats)}
+        color={palette.orange}
+      />
 
-      <SectionHeading icon="lan-connect" title="Session Statistics" />
+      <SectionHeading icon="lan-connect" title={t('dashboard.sessions')} />
       <CardRow>
         <StatCard
           icon="wifi"
-          title="Active Sessions"
-          value={String(stats.activeSessions)}
+          title={t('dashboard.activeSessions')}
+          value={formatNumber(stats.activeSessions)}
           color={palette.green}
           onPress={navigation.toActiveSessions}
         />
         <StatCard
           icon="history"
-          title="Total Sessions"
-          value={String(stats.totalSessions)}
+          title={t('dashboard.totalSessions')}
+          value={formatNumber(stats.totalSessions)}
           color={palette.indigo}
         />
       </CardRow>
 
-      <SectionHeading icon="swap-vertical" title="Traffic Statistics" />
+      <SectionHeading icon="swap-vertical" title={t('dashboard.traffic')} />
       <CardRow>
         <StatCard
           icon="download"
-          title="Download"
-          value={stats.formattedTotalDownload}
+          title={t('dashboard.download')}
+          value={formatBytes(stats.totalDownload, 'spaced')}
           color={palette.blue}
         />
         <StatCard
           icon="upload"
-          title="Upload"
-          value={stats.formattedTotalUpload}
+          title={t('dashboard.upload')}
+          value={formatBytes(stats.totalUpload, 'spaced')}
           color={palette.teal}
         />
       </CardRow>
       <StatCard
         icon="chart-line"
-        title="Total Traffic"
-        value={stats.formattedTotalTraffic}
+        title={t('dashboard.totalTraffic')}
+        value={formatBytes(stats.totalDownload + stats.totalUpload, 'spaced')}
         color={palette.purple}
       />
 
-      <SectionHeading icon="flash" title="Quick Actions" />
+      <SectionHeading icon="flash" title={t('dashboard.quickActions')} />
       <CardRow>
         <QuickActionCard
           icon="ticket-confirmation"
-          title="Generate Vouchers"
-          subtitle="Create new access codes"
+          title={t('dashboard.generateVouchers')}
+          subtitle={t('dashboard.generateVouchersHint')}
           color={palette.green}
           onPress={navigation.toVouchers}
         />
         <QuickActionCard
           icon="lan-check"
-          title="Connection Test"
-          subtitle="Test API connectivity"
+          title={t('dashboard.connectionTest')}
+          subtitle={t('dashboard.connectionTestHint')}
           color={palette.blue}
           onPress={navigation.toConnectionTest}
         />
@@ -156,27 +167,43 @@ function Figures({
       <CardRow>
         <QuickActionCard
           icon="bug"
-          title="Debug Logs"
-          subtitle="View system logs"
+          title={t('dashboard.debugLogs')}
+          subtitle={t('dashboard.debugLogsHint')}
           color={palette.orange}
           onPress={navigation.toDebugLogs}
         />
         <QuickActionCard
           icon="refresh"
-          title="Refresh Data"
-          subtitle="Update all statistics"
+          title={t('dashboard.refresh')}
+          subtitle={t('dashboard.refreshHint')}
           color={palette.purple}
           onPress={reload}
         />
       </CardRow>
 
-      <SectionHeading icon="heart-pulse" title="System Status" />
-      <Card style={styles.statusCard}>
+      <SectionHeading icon="heart-pulse" title={t('dashboard.status')} />
+      <Card style={[styles.statusCard, { backgroundColor: palette.card }]}>
         <Card.Content>
-          <StatusLine label="API Connection" status="Connected" color={palette.green} />
-          <StatusLine label="UserManager Module" status="Active" color={palette.green} />
-          <StatusLine label="Last Data Refresh" status="Just now" color={palette.blue} />
-          <StatusLine label="System Health" status="Excellent" color={palette.pink} />
+          <StatusLine
+            label={t('dashboard.apiConnection')}
+            status={t('dashboard.connected')}
+            color={palette.green}
+          />
+          <StatusLine
+            label={t('dashboard.userManager')}
+            status={t('dashboard.active')}
+            color={palette.green}
+          />
+          <StatusLine
+            label={t('dashboard.lastRefresh')}
+            status={t('dashboard.justNow')}
+            color={palette.blue}
+          />
+          <StatusLine
+            label={t('dashboard.health')}
+            status={t('dashboard.excellent')}
+            color={palette.pink}
+          />
         </Card.Content>
       </Card>
     </RefreshableScrollView>
@@ -185,6 +212,8 @@ function Figures({
 
 /** The hub for one router: its figures, the ways to the other screens and the update button. */
 export function DashboardScreen({ apiService }: { apiService: MikroTikApiService }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   const place = useScreenPlace();
   const navigation = useDashboardNavigation(apiService);
   const model = useScreenState(() => new DashboardState(apiService, place));
@@ -192,34 +221,40 @@ export function DashboardScreen({ apiService }: { apiService: MikroTikApiService
   const reload = () => void model._loadDashboardData();
   const settings = useSettingsAction();
   const actions: AppBarAction[] = [
-    { icon: 'bug', label: 'Debug Logs', onPress: navigation.toDebugLogs },
-    { icon: 'refresh', label: 'Refresh Data', onPress: () => model._refreshAll() },
+    { icon: 'bug', label: t('dashboard.debugLogs'), onPress: navigation.toDebugLogs },
+    { icon: 'refresh', label: t('dashboard.refresh'), onPress: () => model._refreshAll() },
     settings,
   ];
   if (model._updateAvailable) {
     actions.unshift({
       icon: 'update',
-      label: 'Update Available - Tap to Update',
+      label: t('dashboard.updateAvailable'),
       onPress: () => void model._checkForUpdates(),
-      background: palette.orange,
+      background: colors.fill.orange,
     });
   }
 
   let body;
   if (model._isLoading) body = <LoadingView />;
   else if (model._errorMessage !== null)
-    body = <ErrorState heading="Error loading data" message={model._errorMessage} retry={reload} />;
+    body = (
+      <ErrorState
+        heading={t('dashboard.loadFailed')}
+        message={model._errorMessage}
+        retry={reload}
+      />
+    );
   else if (!model._stats)
     body = (
       <View style={styles.centred}>
-        <Text>No data available</Text>
+        <Text>{t('dashboard.noData')}</Text>
       </View>
     );
   else body = <Figures stats={model._stats} reload={reload} navigation={navigation} />;
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="UserManager Dashboard" actions={actions} elevated={false} />
+      <ScreenAppBar title={t('dashboard.title')} actions={actions} elevated={false} />
       {body}
     </View>
   );
@@ -228,10 +263,9 @@ export function DashboardScreen({ apiService }: { apiService: MikroTikApiService
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  loading: { backgroundColor: palette.blueGreyBackground },
   loadingText: { marginTop: 8 },
-  figures: { flex: 1, backgroundColor: palette.blueGreyBackground },
+  figures: { flex: 1 },
   figuresContent: { flexGrow: 1, padding: 12 },
-  statusCard: { backgroundColor: 'white', marginBottom: 16 },
+  statusCard: { marginBottom: 16 },
   bold: { fontWeight: 'bold' },
 });

@@ -4,16 +4,18 @@ import type { ScreenPlace } from '../../core/models/screen_messages';
 import { VersionCheckService } from '../../core/services/version_check_service';
 import { platform } from '../../platform/registry';
 import { ScreenState } from '../shared/screen_state';
+import { formatPercent } from '../../core/i18n/formats';
+import { t } from '../../core/i18n/i18n';
 
-/** An empty router text is shown as "N/A". */
+/** An empty router text is shown as "N/A" (in the language's words). */
 export function orNotAvailable(text: string): string {
-  return text === '' ? 'N/A' : text;
+  return text === '' ? t('common.notAvailable') : text;
 }
 
 /** Active users as a share of all users, one decimal and "%"; 0.0% without users. */
 export function usageRate(stats: Pick<DashboardStats, 'activeUsers' | 'totalUsers'>): string {
   const rate = stats.totalUsers === 0 ? 0 : (stats.activeUsers / stats.totalUsers) * 100;
-  return `${rate.toFixed(1)}%`;
+  return formatPercent(rate);
 }
 
 /** The dashboard's figures, its update indicator and its reloads. */

@@ -6,18 +6,21 @@ import { FilterChip, FilterChipRow } from '../../components/filter_chip';
 import { EmptyState } from '../../components/load_states';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
-import { palette } from '../../components/palette';
+import { type NamedColors, useNamedColors } from '../../components/palette';
+import { useTexts } from '../../components/texts';
 import type { LogEntry } from '../../core/utils/debug_logger';
 import { useScreenState } from '../shared/screen_state';
 import { _formatData, DebugLogsState, LOG_LEVELS } from './debug_logs_state';
 
-const LEVEL_LOOK: Record<string, { icon: string; color: string }> = {
-  ERROR: { icon: 'alert-circle', color: palette.red },
-  WARNING: { icon: 'alert', color: palette.orange },
-  INFO: { icon: 'information', color: palette.blue },
-  DEBUG: { icon: 'bug', color: palette.green },
+type Tint = keyof Omit<NamedColors, 'fill'>;
+
+const LEVEL_LOOK: Record<string, { icon: string; tint: Tint }> = {
+  ERROR: { icon: 'alert-circle', tint: 'red' },
+  WARNING: { icon: 'alert', tint: 'orange' },
+  INFO: { icon: 'information', tint: 'blue' },
+  DEBUG: { icon: 'bug', tint: 'green' },
 };
-const OTHER_LEVEL = { icon: 'circle', color: palette.grey };
+const OTHER_LEVEL = { icon: 'circle', tint: 'grey' } as const;
 
 // Entries carry no id but keep their identity, so a key per entry object keeps
 // each row (and whether it is open) with its entry as the store moves on: new
@@ -35,7 +38,10 @@ function entryKey(entry: LogEntry): string {
 }
 
 const LogItem = memo(function LogItem({ entry }: { entry: LogEntry }) {
-  const look = LEVEL_LOOK[entry.level] ?? OTHER_LEVEL;
+  const t = useTexts();
+  const colors = useNamedColors();
+  const { icon, tint } = LEVEL_LOOK[entry.level] ?? OTHER_LEVEL;
+  const look = { icon, color: colors[tint] };
   const [expanded, setExpanded] = useState(false);
   return (
     <Card style={styles.card} mode="elevated">
@@ -47,13 +53,13 @@ const LogItem = memo(function LogItem({ entry }: { entry: LogEntry }) {
         titleStyle={[styles.title, { color: look.color }]}
         titleNumberOfLines={3}
         description={`${entry.timestamp.toSecondsText()} | ${entry.level}`}
-        descriptionStyle={styles.subtitle}
+        descriptionStyle={[styles.subtitle, { color: colors.grey }]}
         left={(props) => <List.Icon {...props} icon={look.icon} color={look.color} />}
         right={(props) => <List.Icon {...props} icon={expanded ? 'chevron-up' : 'chevron-down'} />}
       />
       {expanded && entry.data ? (
         <View style={styles.dataBox}>
-          <Text style={styles.bold}>Data:</Text>
+          <Text style={styles.bold}>{t('debugLogs.data')}</Text>
           <Text selectable style={styles.mono}>
             {_formatData(entry.data)}
           </Text>
@@ -67,6 +73,7 @@ const renderEntry = ({ item }: { item: LogEntry }) => <LogItem entry={item} />;
 
 /** Reads, filters, copies and clears the in-memory log store. */
 export function DebugLogsScreen() {
+  const t = useTexts();
   const place = useScreenPlace();
   const state = useScreenState(() => new DebugLogsState(place));
   const filtered = state.filteredLogs();
@@ -74,16 +81,20 @@ export function DebugLogsScreen() {
   return (
     <View style={styles.screen}>
       <ScreenAppBar
-        title="Debug Logs"
+        title={t('debugLogs.title')}
         actions={[
-          { icon: 'refresh', label: 'Refresh', onPress: () => state.refresh() },
-          { icon: 'delete-sweep', label: 'Clear Logs', onPress: () => state.clearLogs() },
-          { icon: 'content-copy', label: 'Copy Logs', onPress: () => void state.copyLogs() },
+          { icon: 'refresh', label: t('debugLogs.refresh'), onPress: () => state.refresh() },
+          { icon: 'delete-sweep', label: t('debugLogs.clear'), onPress: () => state.clearLogs() },
+          {
+            icon: 'content-copy',
+            label: t('debugLogs.copy'),
+            onPress: () => void state.copyLogs(),
+          },
         ]}
       />
       <View style={styles.filterBar}>
-        <Text style={styles.bold}>Filter: </Text>
-        <FilterChipRow label="Filter">
+        <Text style={styles.bold}>{t('debugLogs.filter')}</Text>
+        <FilterChipRow label={t('debugLogs.filterGroup')}>
           {LOG_LEVELS.map((level) => (
             <FilterChip
               key={level}
@@ -97,8 +108,8 @@ export function DebugLogsScreen() {
       {filtered.length === 0 ? (
         <EmptyState
           icon="information-outline"
-          title="No logs available"
-          text="Perform some API operations to see logs here"
+          title={t('debugLogs.emptyTitle')}
+          text={t('debugLogs.emptyText')}
           style={styles.empty}
         />
       ) : (
@@ -125,7 +136,7 @@ const styles = StyleSheet.create({
   },
   card: { marginHorizontal: 8, marginVertical: 4 },
   title: { fontWeight: '500' },
-  subtitle: { fontSize: 12, color: palette.grey },
+  subtitle: { fontSize: 12 },
   dataBox: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
   bold: { fontWeight: 'bold' },
   mono: { fontFamily: monospace, fontSize: 12 },

@@ -3,6 +3,7 @@ import { DebugLogger, type LogEntry } from '../../core/utils/debug_logger';
 import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { ScreenState } from '../shared/screen_state';
+import { t } from '../../core/i18n/i18n';
 
 export const LOG_LEVELS = ['ALL', 'ERROR', 'WARNING', 'INFO', 'DEBUG'] as const;
 
@@ -72,10 +73,13 @@ export class DebugLogsState extends ScreenState {
     try {
       await platform().clipboard.setString(logsDump(this.filteredLogs()));
     } catch (error) {
-      this.notify({ text: `Could not copy logs: ${errorText(error)}`, kind: 'failure' });
+      this.notify({
+        text: t('debugLogs.copyFailed', { error: errorText(error) }),
+        kind: 'failure',
+      });
       return;
     }
-    this.notify({ text: 'Logs copied to clipboard', kind: 'success', durationMs: 2000 });
+    this.notify({ text: t('debugLogs.copied'), kind: 'success', durationMs: 2000 });
   }
 
   private notify(message: TransientMessage): void {

@@ -19,7 +19,7 @@ export function serviceFor(router: Simulator, routerProfileId?: string): MikroTi
 /** Holds `operation` of the service back until the returned release runs. */
 export function holdBack(
   service: MikroTikApiService,
-  operation: 'getUsers' | 'getSessions' | 'generateVouchers',
+  operation: 'getUsers' | 'getSessions' | 'generateVoucherBatch',
 ): () => void {
   let release = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));

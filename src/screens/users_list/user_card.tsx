@@ -2,14 +2,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon, Text } from 'react-native-paper';
-import { palette } from '../../components/palette';
+import { type NamedColors, useNamedColors } from '../../components/palette';
+import { useMirroring, useTexts } from '../../components/texts';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 
 export type UsageStatus = 'online' | 'used' | 'none';
 
 const THIN = 1;
 const THICK = 2;
-const SELECTED_BACKGROUND = '#E3F2FD';
 const SWIPE_THRESHOLD = 80;
 /**
  * Fixed heights, so the list places its rows without measuring them: the
@@ -31,7 +31,7 @@ export function userRowHeight(user: UserManagerUser): number {
   return CARD_HEIGHT + (showsActualProfile(user) ? ACTUAL_BOX_HEIGHT : 0) + 2 * PLACE_MARGIN;
 }
 
-function frame(user: UserManagerUser, usage: UsageStatus, selected: boolean) {
+function frame(palette: NamedColors, user: UserManagerUser, usage: UsageStatus, selected: boolean) {
   if (selected) return { borderColor: palette.blue, borderWidth: THICK };
   if (usage === 'online') return { borderColor: palette.teal, borderWidth: THICK };
   if (usage === 'used') return { borderColor: palette.purple, borderWidth: THICK };
@@ -48,6 +48,7 @@ function UsageBadge({ label, color }: { label: string; color: string }) {
 }
 
 function SelectionMark({ selected }: { selected: boolean }) {
+  const palette = useNamedColors();
   return (
     <View
       style={[styles.mark, { backgroundColor: selected ? palette.blue : palette.greyBox }]}
@@ -74,16 +75,19 @@ interface CardProps {
 
 /** One user: frame colour by status, badges, profile chip and the swipe hint. */
 function UserCardContent({ user, usage, selected, selectionMode, onDelete }: CardProps) {
-  const name = user.name ?? 'Unknown User';
-  const profile = user.profile ? user.profile : 'No Profile';
+  const t = useTexts();
+  const palette = useNamedColors();
+  const { pointing } = useMirroring();
+  const name = user.name ?? t('common.unknownUser');
+  const profile = user.profile ? user.profile : t('common.noProfile');
   const showActual = showsActualProfile(user);
   return (
     <View
       style={[
         styles.card,
         { height: userRowHeight(user) - 2 * PLACE_MARGIN },
-        frame(user, usage, selected),
-        { backgroundColor: selected ? SELECTED_BACKGROUND : 'white' },
+        frame(palette, user, usage, selected),
+        { backgroundColor: selected ? palette.blueBox : palette.card },
       ]}
     >
       <View style={styles.row}>
@@ -98,17 +102,19 @@ function UserCardContent({ user, usage, selected, selectionMode, onDelete }: Car
             <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
               {name}
             </Text>
-            {usage === 'online' && <UsageBadge label="ONLINE" color={palette.teal} />}
+            {usage === 'online' && (
+              <UsageBadge label={t('users.online.badge')} color={palette.fill.teal} />
+            )}
             {usage === 'used' && !user.disabled && (
-              <UsageBadge label="USED" color={palette.purple} />
+              <UsageBadge label={t('users.used.badge')} color={palette.fill.purple} />
             )}
           </View>
           <Text style={{ color: user.disabled ? palette.orange : palette.green }}>
-            {user.disabled ? 'Disabled' : 'Active'}
+            {user.disabled ? t('common.disabled') : t('common.active')}
           </Text>
         </View>
-        <View style={styles.profileChip}>
-          <Text style={styles.profileText} numberOfLines={1}>
+        <View style={[styles.profileChip, { backgroundColor: palette.blueBox }]}>
+          <Text style={[styles.profileText, { color: palette.blue }]} numberOfLines={1}>
             {profile}
           </Text>
         </View>
@@ -117,18 +123,20 @@ function UserCardContent({ user, usage, selected, selectionMode, onDelete }: Car
           disabled={selectionMode}
           onPress={() => onDelete(user)}
           role="button"
-          aria-label={`Delete ${name}`}
+          aria-label={t('users.deleteName', { name })}
           aria-disabled={selectionMode}
         >
-          <Icon source="chevron-right" size={16} color={palette.grey} />
-          <Text style={styles.swipeText}>Swipe</Text>
+          <View style={pointing}>
+            <Icon source="chevron-right" size={16} color={palette.grey} />
+          </View>
+          <Text style={[styles.swipeText, { color: palette.grey }]}>{t('users.swipe')}</Text>
         </Pressable>
       </View>
       {showActual && (
-        <View style={styles.actualBox}>
+        <View style={[styles.actualBox, { backgroundColor: palette.blueBox }]}>
           <Icon source="information-outline" size={16} color={palette.blue} />
-          <Text style={styles.actualText} numberOfLines={1}>
-            {`Actual Profile: ${user.actualProfile}`}
+          <Text style={[styles.actualText, { color: palette.blue }]} numberOfLines={1}>
+            {t('users.actualProfile', { profile: user.actualProfile ?? '' })}
           </Text>
         </View>
       )}
@@ -137,13 +145,18 @@ function UserCardContent({ user, usage, selected, selectionMode, onDelete }: Car
 }
 
 function DeleteBackground() {
+  const t = useTexts();
+  const { fill } = useNamedColors();
   return (
-    <View style={styles.deleteBackground}>
+    <View style={[styles.deleteBackground, { backgroundColor: fill.red }]}>
       <Icon source="delete" size={24} color="white" />
-      <Text style={styles.deleteText}>Delete</Text>
+      <Text style={styles.deleteText}>{t('common.delete')}</Text>
     </View>
   );
 }
+
+// Swipeable calls this as a function; the ground is a component of its own.
+const renderDeleteBackground = () => <DeleteBackground />;
 
 /**
  * Normal mode: a tap opens the details, a swipe from the end edge asks to
@@ -152,14 +165,17 @@ function DeleteBackground() {
  */
 export const UserCard = memo(function UserCard(props: CardProps) {
   const { user, selected, selectionMode, onOpen, onToggle, onDelete } = props;
-  const name = user.name ?? 'Unknown User';
+  const t = useTexts();
+  const name = user.name ?? t('common.unknownUser');
   const card = (
     <Pressable
       onPress={() => (selectionMode ? onToggle(user.id) : onOpen(user))}
       role={selectionMode ? 'checkbox' : 'button'}
       aria-label={name}
       aria-checked={selectionMode ? selected : undefined}
-      accessibilityActions={selectionMode ? undefined : [{ name: 'delete', label: 'Delete' }]}
+      accessibilityActions={
+        selectionMode ? undefined : [{ name: 'delete', label: t('common.delete') }]
+      }
       onAccessibilityAction={() => onDelete(user)}
       testID="user-card"
     >
@@ -173,7 +189,7 @@ export const UserCard = memo(function UserCard(props: CardProps) {
         friction={1}
         rightThreshold={SWIPE_THRESHOLD}
         overshootRight={false}
-        renderRightActions={DeleteBackground}
+        renderRightActions={renderDeleteBackground}
         onSwipeableOpen={(_direction, swipeable) => {
           swipeable.close();
           onDelete(user);
@@ -195,7 +211,6 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { color: 'white', fontSize: 10, fontWeight: 'bold' },
   profileChip: {
-    backgroundColor: '#E3F2FD',
     borderWidth: 1,
     borderColor: '#90CAF9',
     borderRadius: 12,
@@ -203,9 +218,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     maxWidth: 110,
   },
-  profileText: { color: palette.blue, fontSize: 12 },
+  profileText: { fontSize: 12 },
   swipeHint: { alignItems: 'center', paddingHorizontal: 2 },
-  swipeText: { fontSize: 10, color: palette.grey },
+  swipeText: { fontSize: 10 },
   mark: { width: 28, height: 28, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   actualBox: {
     flexDirection: 'row',
@@ -215,11 +230,9 @@ const styles = StyleSheet.create({
     height: ACTUAL_BOX_HEIGHT - 8,
     paddingHorizontal: 8,
     borderRadius: 8,
-    backgroundColor: '#E3F2FD',
   },
-  actualText: { color: palette.blue, fontSize: 12, flexShrink: 1 },
+  actualText: { fontSize: 12, flexShrink: 1 },
   deleteBackground: {
-    backgroundColor: palette.red,
     justifyContent: 'center',
     alignItems: 'center',
     width: 120,

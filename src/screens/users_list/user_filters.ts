@@ -1,5 +1,6 @@
 // The users list's derivations: statuses by exact name through a name index,
 // the filter rules and the figures, each one pass over the users.
+import type { TextKey } from '../../core/i18n/i18n';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { hasBeenUsed, isOnlineName, type SessionIndex } from '../../core/sales/usage';
 
@@ -13,12 +14,12 @@ export function isUsed(user: UserManagerUser, index: SessionIndex): boolean {
 }
 
 export const STATUS_CHIPS = [
-  { label: 'All', value: 'all' },
-  { label: 'Active', value: 'active' },
-  { label: 'Disabled', value: 'disabled' },
-  { label: 'Active Vouchers', value: 'active_vouchers' },
-  { label: 'Used Vouchers', value: 'used_vouchers' },
-] as const;
+  { label: 'users.chipAll', value: 'all' },
+  { label: 'common.active', value: 'active' },
+  { label: 'common.disabled', value: 'disabled' },
+  { label: 'users.chipActiveVouchers', value: 'active_vouchers' },
+  { label: 'users.chipUsedVouchers', value: 'used_vouchers' },
+] as const satisfies ReadonlyArray<{ label: TextKey; value: string }>;
 
 export const ALL_PROFILES = 'all';
 export const NO_PROFILE = 'no_profile';

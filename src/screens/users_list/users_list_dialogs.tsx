@@ -2,14 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Button, Dialog, Icon, Text } from 'react-native-paper';
 import { HeldDialog } from '../../components/held_dialog';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
+import { useTexts } from '../../components/texts';
 
 interface ConfirmProps {
   /** Closes with the operator's answer; the back action answers no. */
   close: (yes: boolean) => void;
 }
-
-const WARNING = '?\n\nThis action cannot be undone.';
 
 /** A modal question: a tap outside does not close it, the back action answers no. */
 function ConfirmDeleteDialog({
@@ -19,20 +18,22 @@ function ConfirmDeleteDialog({
   subject,
   confirm,
 }: ConfirmProps & { icon: ReactNode; heading: string; subject: string; confirm: string }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   return (
     <HeldDialog close={() => close(false)}>
       <View style={styles.icon}>{icon}</View>
       <Dialog.Title style={styles.centred}>{heading}</Dialog.Title>
       <Dialog.Content>
         <Text>
-          {'Are you sure you want to permanently delete '}
-          <Text style={styles.subject}>{subject}</Text>
-          {WARNING}
+          {t('users.deleteQuestionStart')}
+          <Text style={[styles.subject, { color: colors.red }]}>{subject}</Text>
+          {t('users.deleteQuestionEnd')}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancel</Button>
-        <Button mode="contained" buttonColor={palette.red} onPress={() => close(true)}>
+        <Button onPress={() => close(false)}>{t('common.cancel')}</Button>
+        <Button mode="contained" buttonColor={colors.fill.red} onPress={() => close(true)}>
           {confirm}
         </Button>
       </Dialog.Actions>
@@ -41,30 +42,34 @@ function ConfirmDeleteDialog({
 }
 
 export function DeleteUserDialog({ close, name }: ConfirmProps & { name: string | null }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   return (
     <ConfirmDeleteDialog
       close={close}
-      icon={<Icon source="alert" size={40} color={palette.orange} />}
-      heading="Delete User"
-      subject={`"${name ?? ''}"`}
-      confirm="Delete"
+      icon={<Icon source="alert" size={40} color={colors.orange} />}
+      heading={t('users.deleteUser')}
+      subject={t('users.quotedName', { name: name ?? '' })}
+      confirm={t('common.delete')}
     />
   );
 }
 
 export function BatchDeleteDialog({ close, count }: ConfirmProps & { count: number }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   return (
     <ConfirmDeleteDialog
       close={close}
       icon={
         <View>
-          <Icon source="account-multiple-remove" size={40} color={palette.red} />
+          <Icon source="account-multiple-remove" size={40} color={colors.red} />
           <Badge style={styles.badge}>{count}</Badge>
         </View>
       }
-      heading="Delete Multiple Users"
-      subject={`${count} selected user(s)`}
-      confirm="Delete All"
+      heading={t('users.deleteMany')}
+      subject={t('users.selectedSubject', { count })}
+      confirm={t('users.deleteAll')}
     />
   );
 }
@@ -72,6 +77,6 @@ export function BatchDeleteDialog({ close, count }: ConfirmProps & { count: numb
 const styles = StyleSheet.create({
   icon: { alignItems: 'center', paddingTop: 24 },
   centred: { textAlign: 'center' },
-  subject: { fontWeight: 'bold', color: palette.red },
+  subject: { fontWeight: 'bold' },
   badge: { position: 'absolute', top: -6, right: -12 },
 });

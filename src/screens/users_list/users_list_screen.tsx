@@ -7,7 +7,9 @@ import { DropdownField } from '../../components/dropdown_field';
 import { FilterChip, FilterChipRow } from '../../components/filter_chip';
 import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
 import { LONG_LIST_WINDOW, useRowLayout } from '../../components/long_list';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
+import { useTexts } from '../../components/texts';
+import { formatNumber } from '../../core/i18n/formats';
 import { PopupMenu } from '../../components/popup_menu';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
 import { ProgressDialog } from '../../components/progress_dialog';
@@ -41,6 +43,8 @@ function useUsersListState(apiService: MikroTikApiService): UsersListState {
 }
 
 function SelectionAppBar({ state }: { state: UsersListState }) {
+  const t = useTexts();
+  const { fill } = useNamedColors();
   const [exportOpen, setExportOpen] = useState(false);
   const count = state._selectedUserIds.size;
   const action = (icon: string, label: string, onPress: () => void, expanded?: boolean) => (
@@ -56,19 +60,20 @@ function SelectionAppBar({ state }: { state: UsersListState }) {
     </Tooltip>
   );
   return (
-    <Appbar.Header style={{ backgroundColor: palette.red }} mode="small">
-      {action('close', 'Cancel Selection', () => state._toggleSelectionMode())}
+    <Appbar.Header style={{ backgroundColor: fill.red }} mode="small">
+      {action('close', t('users.cancelSelection'), () => state._toggleSelectionMode())}
       <Appbar.Content
-        title={`${count} selected`}
+        title={t('users.selected', { count })}
         color="white"
         titleStyle={styles.selectionTitle}
         style={styles.selectionContent}
       />
       {count > 0 &&
-        action('export-variant', 'Export Selected', () => setExportOpen(true), exportOpen)}
-      {count > 0 && action('delete', 'Delete Selected', () => void state._batchDeleteUsers())}
-      {action('select-all', 'Select All', () => state._selectAllVisibleUsers())}
-      {action('selection-off', 'Clear Selection', () => state._clearSelection())}
+        action('export-variant', t('users.exportSelected'), () => setExportOpen(true), exportOpen)}
+      {count > 0 &&
+        action('delete', t('users.deleteSelected'), () => void state._batchDeleteUsers())}
+      {action('select-all', t('users.selectAll'), () => state._selectAllVisibleUsers())}
+      {action('selection-off', t('users.clearSelection'), () => state._clearSelection())}
       <PopupMenu
         visible={exportOpen}
         onDismiss={() => setExportOpen(false)}
@@ -76,13 +81,13 @@ function SelectionAppBar({ state }: { state: UsersListState }) {
         entries={[
           {
             key: 'csv',
-            title: 'Export CSV',
+            title: t('users.exportCsv'),
             icon: 'file-delimited',
             onPress: () => void state._exportSelectedUsersToCSV(),
           },
           {
             key: 'pdf',
-            title: 'Export PDF',
+            title: t('users.exportPdf'),
             icon: 'file-pdf-box',
             onPress: () => void state._exportSelectedUsersToPDF(),
           },
@@ -93,20 +98,22 @@ function SelectionAppBar({ state }: { state: UsersListState }) {
 }
 
 function SearchAndFilters({ state }: { state: UsersListState }) {
+  const t = useTexts();
+  const colors = useNamedColors();
   const profileItems = [
-    { value: ALL_PROFILES, label: 'All Profiles' },
-    { value: NO_PROFILE, label: 'No Profile' },
+    { value: ALL_PROFILES, label: t('users.allProfiles') },
+    { value: NO_PROFILE, label: t('common.noProfile') },
     ...state._availableProfiles.map((profile) => ({ value: profile, label: profile })),
   ];
   const shownProfile = state.isKnownProfileFilter(state._profileFilter)
     ? state._profileFilter
     : ALL_PROFILES;
   return (
-    <Surface style={styles.filters} elevation={1}>
+    <Surface style={[styles.filters, { backgroundColor: colors.card }]} elevation={1}>
       <TextInput
         mode="outlined"
-        placeholder="Search users..."
-        accessibilityLabel="Search users"
+        placeholder={t('users.searchHint')}
+        accessibilityLabel={t('users.search')}
         value={state._searchQuery}
         onChangeText={(text) => state._onSearchChanged(text)}
         left={<TextInput.Icon icon="magnify" />}
@@ -114,7 +121,7 @@ function SearchAndFilters({ state }: { state: UsersListState }) {
           state._searchQuery !== '' ? (
             <TextInput.Icon
               icon="close"
-              accessibilityLabel="Clear search"
+              accessibilityLabel={t('users.clearSearch')}
               onPress={() => state._onSearchChanged('')}
             />
           ) : undefined
@@ -124,24 +131,24 @@ function SearchAndFilters({ state }: { state: UsersListState }) {
         dense
       />
       <View style={styles.filterRow}>
-        <Text style={styles.filterLabel}>Status:</Text>
-        <FilterChipRow label="Status">
+        <Text style={styles.filterLabel}>{t('users.statusLabel')}</Text>
+        <FilterChipRow label={t('users.status')}>
           {STATUS_CHIPS.map((chip) => (
             <FilterChip
               key={chip.value}
-              label={chip.label}
+              label={t(chip.label)}
               selected={state._statusFilter === chip.value}
-              selectedColor={palette.blue}
+              selectedColor={colors.blue}
               onPress={() => state._onStatusFilterChanged(chip.value)}
             />
           ))}
         </FilterChipRow>
       </View>
       <View style={styles.filterRow}>
-        <Text style={styles.filterLabel}>Profile:</Text>
+        <Text style={styles.filterLabel}>{t('users.profileLabel')}</Text>
         <View style={styles.grow}>
           <DropdownField
-            label="Profile"
+            label={t('users.profile')}
             icon="card-account-details"
             items={profileItems}
             value={shownProfile}
@@ -154,26 +161,30 @@ function SearchAndFilters({ state }: { state: UsersListState }) {
 }
 
 function StatItem({ label, count, color }: { label: string; count: number; color: string }) {
+  const { grey } = useNamedColors();
+  const figure = formatNumber(count);
   return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${count}`}>
-      <Text style={[styles.statNumber, { color }]}>{String(count)}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${figure}`}>
+      <Text style={[styles.statNumber, { color }]}>{figure}</Text>
+      <Text style={[styles.statLabel, { color: grey }]}>{label}</Text>
     </View>
   );
 }
 
 function StatsHeader({ state }: { state: UsersListState }) {
+  const t = useTexts();
+  const palette = useNamedColors();
   const figures = state._figures;
   const items = [
-    { label: 'Total', count: figures.total, color: palette.blue },
-    { label: 'Active', count: figures.active, color: palette.green },
-    { label: 'Disabled', count: figures.disabled, color: palette.orange },
-    { label: 'Online', count: figures.online, color: palette.teal },
-    { label: 'Used', count: figures.used, color: palette.purple },
-    { label: 'Showing', count: state._filteredUsers.length, color: palette.grey },
+    { label: t('users.total'), count: figures.total, color: palette.blue },
+    { label: t('common.active'), count: figures.active, color: palette.green },
+    { label: t('common.disabled'), count: figures.disabled, color: palette.orange },
+    { label: t('users.online'), count: figures.online, color: palette.teal },
+    { label: t('users.used'), count: figures.used, color: palette.purple },
+    { label: t('users.showing'), count: state._filteredUsers.length, color: palette.grey },
   ];
   return (
-    <Surface style={styles.stats} elevation={1}>
+    <Surface style={[styles.stats, { backgroundColor: palette.card }]} elevation={1}>
       {items.map((item, i) => (
         <View key={item.label} style={styles.statCell}>
           {i > 0 && <View style={styles.divider} />}
@@ -185,13 +196,12 @@ function StatsHeader({ state }: { state: UsersListState }) {
 }
 
 function NoUsers({ searching }: { searching: boolean }) {
+  const t = useTexts();
   return (
     <EmptyState
       icon={searching ? 'account-search' : 'filter-remove'}
-      title={searching ? 'No users found' : 'No users match the filter'}
-      text={
-        searching ? 'Try searching with different keywords' : 'Try changing the filter criteria'
-      }
+      title={searching ? t('users.noneFound') : t('users.noneMatch')}
+      text={searching ? t('users.tryOtherWords') : t('users.tryOtherFilter')}
       style={styles.empty}
     />
   );
@@ -244,6 +254,7 @@ function UsersList({ state }: { state: UsersListState }) {
 }
 
 function Dialogs({ state }: { state: UsersListState }) {
+  const t = useTexts();
   const dialog = state._dialog;
   const close = (yes: boolean) => state.closeTopDialog(yes);
   switch (dialog?.kind) {
@@ -254,19 +265,21 @@ function Dialogs({ state }: { state: UsersListState }) {
     case 'batchDelete':
       return <BatchDeleteDialog close={close} count={dialog.count} />;
     case 'batchProgress':
-      return <ProgressDialog message={`Deleting ${dialog.count} user(s)...`} />;
+      return <ProgressDialog message={t('users.deleting', { count: dialog.count })} />;
   }
 }
 
 /** All User Manager users of the router, with search, filters, selection and deletion. */
 export function UsersListScreen({ apiService }: { apiService: MikroTikApiService }) {
   const state = useUsersListState(apiService);
+  const t = useTexts();
+  const colors = useNamedColors();
   let body;
-  if (state._isLoading) body = <LoadingState text="Loading users..." />;
+  if (state._isLoading) body = <LoadingState text={t('users.loading')} />;
   else if (state._errorMessage !== null)
     body = (
       <ErrorState
-        heading="Error loading users"
+        heading={t('users.loadFailed')}
         message={state._errorMessage}
         retry={() => void state._loadUsers()}
       />
@@ -274,19 +287,23 @@ export function UsersListScreen({ apiService }: { apiService: MikroTikApiService
   else body = <UsersList state={state} />;
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.blueGreyBackground }]}>
       {state._isSelectionMode ? (
         <SelectionAppBar state={state} />
       ) : (
         <ScreenAppBar
-          title="Users Management"
+          title={t('users.title')}
           actions={[
             {
               icon: 'checkbox-multiple-marked-outline',
-              label: 'Batch Select',
+              label: t('users.batchSelect'),
               onPress: () => state._toggleSelectionMode(),
             },
-            { icon: 'refresh', label: 'Refresh Users', onPress: () => void state._loadUsers() },
+            {
+              icon: 'refresh',
+              label: t('users.refresh'),
+              onPress: () => void state._loadUsers(),
+            },
           ]}
         />
       )}
@@ -297,14 +314,13 @@ export function UsersListScreen({ apiService }: { apiService: MikroTikApiService
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.blueGreyBackground },
+  screen: { flex: 1 },
   list: { flex: 1 },
   filters: {
     margin: 12,
     marginBottom: 6,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'white',
     gap: 8,
   },
   filterRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -316,13 +332,12 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: 'white',
   },
   statCell: { flex: 1, flexDirection: 'row' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
   stat: { flex: 1, alignItems: 'center' },
   statNumber: { fontSize: 18, fontWeight: 'bold' },
-  statLabel: { fontSize: 11, color: palette.grey },
+  statLabel: { fontSize: 11 },
   empty: { padding: 32 },
   footer: { height: 24 },
   // Room for four actions beside the title on a 360-wide phone.

@@ -1,14 +1,15 @@
+import { t } from '../../core/i18n/i18n';
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
-  MISSING_GLYPHS_NOTE,
+  missingGlyphsNote,
   pdfExportFailedMessage,
 } from '../../core/export/export_messages';
 import type { PdfOutcome } from '../../core/export/export_file';
 import {
   exportUsersCsv,
   exportUsersPdf,
-  NO_UNUSED_VOUCHERS_MESSAGE,
+  noUnusedVouchersMessage,
   usersCsvExportedMessage,
   usersPdfExportedMessage,
 } from '../../core/export/users_export';
@@ -199,10 +200,10 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     const deleted = await this.apiService.deleteUser(user.id);
     if (!this.shown) return;
     if (deleted) {
-      this.host.showMessage({ text: 'User deleted successfully', kind: 'success' });
+      this.host.showMessage({ text: t('users.deleted'), kind: 'success' });
       void this._loadUsers();
     } else {
-      this.host.showMessage({ text: 'Failed to delete user', kind: 'failure' });
+      this.host.showMessage({ text: t('users.deleteFailed'), kind: 'failure' });
     }
   }
 
@@ -228,10 +229,10 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     this.host.showMessage(
       failed.length > 0
         ? {
-            text: `Deleted ${ok} user(s). Failed to delete ${failed.length} user(s).`,
+            text: t('users.deletedSome', { ok, failed: failed.length }),
             kind: 'warning',
           }
-        : { text: `Successfully deleted ${ok} user(s)`, kind: 'success' },
+        : { text: t('users.deletedAll', { ok }), kind: 'success' },
     );
     this._selectedUserIds = new Set();
     this._isSelectionMode = false;
@@ -254,7 +255,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     if (this._selectedUserIds.size === 0) return;
     const users = exportableUsers(this._users, this._selectedUserIds, this._sessionUsers);
     if (users.length === 0) {
-      this.host.showMessage({ text: NO_UNUSED_VOUCHERS_MESSAGE, kind: 'warning' });
+      this.host.showMessage({ text: noUnusedVouchersMessage(), kind: 'warning' });
       return;
     }
     // Selected ids that match no loaded user count as excluded too.
@@ -265,7 +266,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
       const text = kind.exported(users.length, excluded);
       this.host.showMessage(
         outcome?.missingGlyphs
-          ? { text: `${text}\n${MISSING_GLYPHS_NOTE}`, kind: 'warning' }
+          ? { text: `${text}\n${missingGlyphsNote()}`, kind: 'warning' }
           : { text, kind: 'success' },
       );
     } catch (error) {

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
-import { palette } from '../../components/palette';
+import { lightColors as palette, useNamedColors } from '../../components/palette';
 import type { CardSettings, SheetFormat } from '../../core/models/card_settings';
 import { ChoiceGroup } from './choice_group';
-import { NO_PROFILE } from './vouchers_state';
+import { notSavedRouterText } from './vouchers_state';
+import { textsOf, useTexts } from '../../components/texts';
+import type { TextKey } from '../../core/i18n/i18n';
 
 const FORMATS: ReadonlyArray<{ name: SheetFormat }> = [
   { name: 'a4' },
@@ -12,10 +14,10 @@ const FORMATS: ReadonlyArray<{ name: SheetFormat }> = [
   { name: 'roll80' },
 ];
 
-const FORMAT_LABELS: Record<SheetFormat, string> = {
-  a4: 'A4 cards',
-  roll58: '58 mm roll',
-  roll80: '80 mm roll',
+const FORMAT_LABELS: Record<SheetFormat, TextKey> = {
+  a4: 'vouchers.formatA4',
+  roll58: 'vouchers.formatRoll58',
+  roll80: 'vouchers.formatRoll80',
 };
 
 /** This router's card look: the hotspot's login address for QR codes, Wi-Fi name, sheet format. */
@@ -31,6 +33,8 @@ export function CardSettingsDialog({
   /** Resolves with the problem to show, or null once stored (the dialog is then closed). */
   onSave: (settings: CardSettings) => Promise<string | null>;
 }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const [address, setAddress] = useState(settings.loginAddress ?? '');
   const [wifi, setWifi] = useState(settings.wifiName ?? '');
   const [format, setFormat] = useState<SheetFormat>(settings.sheetFormat);
@@ -51,20 +55,20 @@ export function CardSettingsDialog({
     <Portal>
       <Dialog visible onDismiss={close} style={styles.dialog}>
         <Dialog.Icon icon="card-account-details-outline" />
-        <Dialog.Title style={styles.centred}>Card Settings</Dialog.Title>
+        <Dialog.Title style={styles.centred}>{t('vouchers.cardSettings')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             {!hasProfile && (
               <View style={styles.note}>
                 <Icon source="information" size={20} color={palette.orange} />
-                <Text style={styles.grow}>{NO_PROFILE}</Text>
+                <Text style={styles.grow}>{notSavedRouterText()}</Text>
               </View>
             )}
             <View>
               <TextInput
                 mode="outlined"
-                label="Hotspot Login Address"
-                accessibilityLabel="Hotspot Login Address"
+                label={t('vouchers.loginAddress')}
+                accessibilityLabel={t('vouchers.loginAddress')}
                 placeholder="http://hotspot.lan"
                 value={address}
                 onChangeText={(text) => {
@@ -80,15 +84,13 @@ export function CardSettingsDialog({
               {problem !== null ? (
                 <HelperText type="error">{problem}</HelperText>
               ) : (
-                <HelperText type="info">
-                  The RouterOS hotspot accepts this QR login with HTTP PAP login enabled.
-                </HelperText>
+                <HelperText type="info">{t('vouchers.loginAddressInfo')}</HelperText>
               )}
             </View>
             <TextInput
               mode="outlined"
-              label="Wi-Fi Network Name (optional)"
-              accessibilityLabel="Wi-Fi Network Name"
+              label={t('vouchers.wifiNameOptional')}
+              accessibilityLabel={t('vouchers.wifiName')}
               value={wifi}
               onChangeText={setWifi}
               autoCorrect={false}
@@ -96,12 +98,12 @@ export function CardSettingsDialog({
             />
             <View style={styles.formats}>
               <Text variant="titleSmall" style={styles.bold}>
-                Sheet Format
+                {t('vouchers.sheetFormat')}
               </Text>
               <ChoiceGroup
-                label="Sheet Format"
+                label={t('vouchers.sheetFormat')}
                 members={FORMATS}
-                labels={FORMAT_LABELS}
+                labels={textsOf(FORMAT_LABELS)}
                 chosen={FORMATS.find((option) => option.name === format) ?? FORMATS[0]}
                 choose={(option) => setFormat(option.name)}
               />
@@ -109,14 +111,14 @@ export function CardSettingsDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={close}>Cancel</Button>
+          <Button onPress={close}>{t('common.cancel')}</Button>
           <Button
             mode="contained"
             disabled={!hasProfile || saving}
             loading={saving}
             onPress={() => void save()}
           >
-            Save
+            {t('common.save')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 
 /** A bordered group of radio rows; the chosen one is tinted light blue, its label bold dark blue. */
 export function ChoiceGroup<T extends { name: string }>({
@@ -16,6 +16,7 @@ export function ChoiceGroup<T extends { name: string }>({
   chosen: T;
   choose: (member: T) => void;
 }) {
+  const palette = useNamedColors();
   const theme = useTheme();
   return (
     <View

@@ -2,27 +2,29 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 import { DropdownField } from '../../components/dropdown_field';
-import { palette } from '../../components/palette';
+import { lightColors as palette, useNamedColors } from '../../components/palette';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import type { TextController } from '../shared/text_controller';
 import { ChoiceGroup } from './choice_group';
 import { profileName, type VouchersState } from './vouchers_state';
+import { textsOf, useTexts } from '../../components/texts';
+import type { TextKey } from '../../core/i18n/i18n';
 
-const CHARACTER_SET_LABELS: Record<string, string> = {
-  numbersOnly: 'Numbers Only (0-9)',
-  uppercaseOnly: 'Uppercase Letters Only (A-Z)',
-  lowercaseOnly: 'Lowercase Letters Only (a-z)',
-  mixedCase: 'Mixed Case Letters (A-Z, a-z)',
-  uppercaseAndNumbers: 'Uppercase & Numbers (A-Z, 0-9)',
-  lowercaseAndNumbers: 'Lowercase & Numbers (a-z, 0-9)',
-  allCharacters: 'All Characters (A-Z, a-z, 0-9)',
-  uppercaseAndNumbersNoLookAlikes: 'Uppercase & Numbers, no look-alikes (A-Z, 2-9)',
+const CHARACTER_SET_LABELS: Record<string, TextKey> = {
+  numbersOnly: 'vouchers.setNumbers',
+  uppercaseOnly: 'vouchers.setUpper',
+  lowercaseOnly: 'vouchers.setLower',
+  mixedCase: 'vouchers.setMixed',
+  uppercaseAndNumbers: 'vouchers.setUpperNumbers',
+  lowercaseAndNumbers: 'vouchers.setLowerNumbers',
+  allCharacters: 'vouchers.setAll',
+  uppercaseAndNumbersNoLookAlikes: 'vouchers.setNoLookAlikes',
 };
 
-const PASSWORD_MODE_LABELS: Record<string, string> = {
-  random: 'Random Password',
-  sameAsUsername: 'Same as Username',
-  noPassword: 'No Password',
+const PASSWORD_MODE_LABELS: Record<string, TextKey> = {
+  random: 'vouchers.passwordRandom',
+  sameAsUsername: 'vouchers.passwordSame',
+  noPassword: 'vouchers.passwordNone',
 };
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -68,9 +70,10 @@ function FormField({
 }
 
 function ProfileSelector({ state }: { state: VouchersState }) {
+  const t = useTexts();
   const items = state._userManagerProfiles.map((profile, index) => ({
     value: String(index),
-    label: profileName(profile) ?? 'Unknown',
+    label: profileName(profile) ?? t('export.unknownName'),
   }));
   const shown = state._userManagerProfiles.findIndex(
     (profile) =>
@@ -78,7 +81,7 @@ function ProfileSelector({ state }: { state: VouchersState }) {
   );
   return (
     <DropdownField
-      label="Select a profile"
+      label={t('vouchers.selectProfile')}
       icon="account-group"
       items={items}
       value={shown >= 0 ? String(shown) : null}
@@ -91,20 +94,22 @@ function ProfileSelector({ state }: { state: VouchersState }) {
 }
 
 function CommentField({ profile }: { profile: string }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const theme = useTheme();
   return (
     <View>
       <View
         style={[styles.comment, { backgroundColor: theme.colors.surfaceVariant }]}
-        accessibilityLabel="Comment"
+        accessibilityLabel={t('vouchers.comment')}
       >
         <Icon source="comment-text-outline" size={20} color={palette.grey} />
         <Text style={[styles.grow, profile === '' && styles.muted]}>
-          {profile === '' ? 'Select a profile first' : profile}
+          {profile === '' ? t('vouchers.selectProfileFirst') : profile}
         </Text>
       </View>
       <Text variant="bodySmall" style={[styles.muted, styles.italic, styles.commentHint]}>
-        The comment will automatically use the selected profile name
+        {t('vouchers.commentHint')}
       </Text>
     </View>
   );
@@ -126,6 +131,8 @@ export function GenerationFormDialog({
   /** Leaves the form for the plans screen. */
   onPlans: () => void;
 }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const { width, height } = useWindowDimensions();
   return (
     <Portal>
@@ -137,84 +144,84 @@ export function GenerationFormDialog({
         <View style={styles.header}>
           <Icon source="plus-circle" size={28} color="white" />
           <Text variant="titleLarge" style={styles.headerText}>
-            Generate Vouchers
+            {t('vouchers.generateVouchers')}
           </Text>
         </View>
         <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent}>
-          <Section title="Number of Vouchers">
+          <Section title={t('vouchers.count')}>
             <FormField
               state={state}
               controller={state._numberOfVouchersController}
-              label="Number of Vouchers"
-              hint="Enter number of vouchers"
+              label={t('vouchers.count')}
+              hint={t('vouchers.countHint')}
               icon="counter"
               numeric
             />
           </Section>
-          <Section title="Username Prefix">
+          <Section title={t('vouchers.prefix')}>
             <FormField
               state={state}
               controller={state._usernamePrefixController}
-              label="Username Prefix"
-              hint="Enter username prefix"
+              label={t('vouchers.prefix')}
+              hint={t('vouchers.prefixHint')}
               icon="format-letter-case"
             />
           </Section>
-          <Section title="Voucher Code Length">
+          <Section title={t('vouchers.codeLength')}>
             <Text variant="bodySmall" style={styles.muted}>
-              Number of random digits after the prefix (3-8)
+              {t('vouchers.codeLengthNote')}
             </Text>
             <FormField
               state={state}
               controller={state._voucherLengthController}
-              label="Voucher Code Length"
-              hint="Enter code length (3-8)"
+              label={t('vouchers.codeLength')}
+              hint={t('vouchers.codeLengthHint')}
               icon="numeric"
               numeric
             />
           </Section>
-          <Section title="Profile">
+          <Section title={t('vouchers.profile')}>
             <ProfileSelector state={state} />
             <Button icon="tag-multiple" mode="text" onPress={onPlans} style={styles.plans}>
-              Manage plans
+              {t('vouchers.managePlans')}
             </Button>
           </Section>
-          <Section title="Character Set">
+          <Section title={t('vouchers.characterSet')}>
             <ChoiceGroup
-              label="Character Set"
+              label={t('vouchers.characterSet')}
               members={CharacterSet.values}
-              labels={CHARACTER_SET_LABELS}
+              labels={textsOf(CHARACTER_SET_LABELS)}
               chosen={state._selectedCharacterSet}
               choose={(set) => state.selectCharacterSet(set)}
             />
           </Section>
-          <Section title="Password Mode">
+          <Section title={t('vouchers.passwordMode')}>
             <ChoiceGroup
-              label="Password Mode"
+              label={t('vouchers.passwordMode')}
               members={PasswordMode.values}
-              labels={PASSWORD_MODE_LABELS}
+              labels={textsOf(PASSWORD_MODE_LABELS)}
               chosen={state._selectedPasswordMode}
               choose={(mode) => state.selectPasswordMode(mode)}
             />
           </Section>
           {state._selectedPasswordMode === PasswordMode.random && (
-            <Section title="Password Length">
+            <Section title={t('vouchers.passwordLength')}>
               <FormField
                 state={state}
                 controller={state._passwordLengthController}
-                label="Password Length"
-                hint="Enter password length (4-20)"
+                label={t('vouchers.passwordLength')}
+                hint={t('vouchers.passwordLengthHint')}
                 icon="form-textbox-password"
                 numeric
               />
             </Section>
           )}
-          <Section title="Comment">
+          <Section title={t('vouchers.comment')}>
             <CommentField profile={state._selectedProfileName} />
           </Section>
         </ScrollView>
         <Dialog.Actions style={styles.footer}>
-          <Button onPress={close}>Cancel</Button>
+          <Button onPress={close}>{t('common.cancel')}</Button>
           <Button
             mode="contained"
             buttonColor={palette.blue}
@@ -222,7 +229,7 @@ export function GenerationFormDialog({
             disabled={state._isGenerating}
             onPress={onGenerate}
           >
-            Generate
+            {t('vouchers.generate')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -20,12 +20,13 @@ import {
 } from 'react-native-paper';
 import { monospace } from '../../components/details_dialog';
 import { HeldDialog } from '../../components/held_dialog';
-import { palette } from '../../components/palette';
+import { lightColors as palette, useNamedColors } from '../../components/palette';
 import { sheetProgressLabel } from '../../core/export/export_messages';
 import type { Voucher } from '../../core/models/voucher';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import { type FrameRedraw, useFrameRedraw } from '../shared/frame_redraw';
 import type { BatchResult, SheetButton, VouchersState } from './vouchers_state';
+import { useTexts } from '../../components/texts';
 
 const LIST_BOX_HEIGHT = 400;
 
@@ -41,19 +42,43 @@ export function DeleteVoucherDialog({
   name: string;
   answer: (yes: boolean) => void;
 }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   return (
     <Portal>
       <Dialog visible onDismiss={() => answer(false)}>
         <Dialog.Icon icon="delete" color={palette.red} />
-        <Dialog.Title style={styles.centred}>Delete Voucher</Dialog.Title>
+        <Dialog.Title style={styles.centred}>{t('vouchers.deleteTitle')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.centred}>{`Are you sure you want to delete voucher "${name}"?`}</Text>
+          <Text style={styles.centred}>{t('vouchers.deleteQuestion', { name })}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => answer(false)}>Cancel</Button>
+          <Button onPress={() => answer(false)}>{t('common.cancel')}</Button>
           <Button textColor={palette.red} onPress={() => answer(true)}>
-            Delete
+            {t('common.delete')}
           </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Asked before a run of more than a thousand vouchers. */
+export function ConfirmCountDialog({
+  count,
+  answer,
+}: {
+  count: number;
+  answer: (yes: boolean) => void;
+}) {
+  const t = useTexts();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(false)}>
+        <Dialog.Title style={styles.centred}>{t('vouchers.confirmCount', { count })}</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)}>{t('common.cancel')}</Button>
+          <Button onPress={() => answer(true)}>{t('vouchers.generate')}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -70,6 +95,7 @@ function ProgressLine({
   progress: () => VoucherBatchProgress | null;
   redraw: FrameRedraw;
 }) {
+  const t = useTexts();
   useFrameRedraw(redraw);
   const theme = useTheme();
   const report = progress();
@@ -82,7 +108,7 @@ function ProgressLine({
       <View
         style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
         role="progressbar"
-        aria-label="Generation progress"
+        aria-label={t('vouchers.progressLabel')}
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={created + failed}
@@ -90,15 +116,17 @@ function ProgressLine({
         <View style={[styles.bar, { width: `${done * 100}%` }]} />
       </View>
       <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
-        {`${created} of ${total} created${failed > 0 ? `, ${failed} failed` : ''}`}
+        {failed > 0
+          ? t('vouchers.progressFailed', { created, total, failed })
+          : t('vouchers.progress', { created, total })}
       </Text>
     </View>
   );
 }
 
 /**
- * Not closed by a tap outside; the back action closes it and the run goes on.
- * Only its progress line follows the reports; the rest is drawn once.
+ * Not closed by a tap outside; the back action closes it and the run goes
+ * on. "Cancel" stops the run: what is in flight settles first.
  */
 export function GeneratingDialog({
   close,
@@ -106,12 +134,18 @@ export function GeneratingDialog({
   profile,
   progress,
   redraw,
+  cancelled,
+  onCancel,
 }: DialogProps & {
   count: number;
   profile: string;
   progress: () => VoucherBatchProgress | null;
   redraw: FrameRedraw;
+  cancelled: boolean;
+  onCancel: () => void;
 }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   return (
     <HeldDialog close={close} style={styles.white} testID="generating-dialog">
       <Dialog.Content style={styles.generating}>
@@ -122,19 +156,26 @@ export function GeneratingDialog({
           </View>
         </View>
         <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
-          Generating Vouchers
+          {t('vouchers.generatingTitle')}
         </Text>
         <Text style={styles.centred}>
-          {'Creating '}
-          <Text style={[styles.bold, { color: palette.blue }]}>{`${count} vouchers`}</Text>
-          {' with profile '}
+          {t('vouchers.creatingStart')}
+          <Text style={[styles.bold, { color: palette.blue }]}>
+            {t('vouchers.nVouchers', { count })}
+          </Text>
+          {t('vouchers.withProfile')}
           <Text style={[styles.bold, { color: palette.green }]}>{profile}</Text>
         </Text>
         <Text style={[styles.muted, styles.italic, styles.centred]}>
-          Please wait while we generate your vouchers...
+          {t('vouchers.pleaseWait')}
         </Text>
         <ProgressLine count={count} progress={progress} redraw={redraw} />
       </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} disabled={cancelled}>
+          {t('common.cancel')}
+        </Button>
+      </Dialog.Actions>
     </HeldDialog>
   );
 }
@@ -198,6 +239,8 @@ function ExportButtons({
   vouchers: Voucher[];
   labels: ExportLabels;
 }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const sheet = state._sheetProgress;
   const progress = (button: SheetButton, label: string) =>
     sheet?.button === button ? sheetProgressLabel(label, sheet.done, sheet.total) : null;
@@ -219,12 +262,12 @@ function ExportButtons({
         />
       </View>
       <ActionButton
-        label="Print"
+        label={t('vouchers.print')}
         icon="printer"
         color={palette.blue}
         mode="outlined"
         action={() => state.printVouchers(vouchers)}
-        progress={progress('print', 'Print')}
+        progress={progress('print', t('vouchers.print'))}
       />
     </View>
   );
@@ -250,6 +293,7 @@ function BatchDialog({
   children: ReactNode;
   contentStyle: StyleProp<ViewStyle>;
 }) {
+  const t = useTexts();
   return (
     <HeldDialog close={close} style={styles.batchDialog}>
       {header}
@@ -258,7 +302,7 @@ function BatchDialog({
         <ExportButtons state={state} vouchers={vouchers} labels={labels} />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={close}>Close</Button>
+        <Button onPress={close}>{t('common.close')}</Button>
       </Dialog.Actions>
     </HeldDialog>
   );
@@ -270,35 +314,66 @@ export function GenerationSuccessDialog({
   result,
   onView,
 }: DialogProps & { state: VouchersState; result: BatchResult; onView: () => void }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const count = result.vouchers.length;
   return (
     <BatchDialog
       state={state}
       close={close}
       vouchers={result.vouchers}
-      labels={{ csv: 'Export to CSV', pdf: 'Export to PDF' }}
+      labels={{ csv: t('vouchers.exportToCsv'), pdf: t('vouchers.exportToPdf') }}
       contentStyle={styles.result}
     >
       <View style={styles.checkMark}>
         <Icon source="check-circle" size={80} color={palette.green} />
-        <Badge size={28} style={styles.badge} accessibilityLabel={`${count} created`}>
+        <Badge
+          size={28}
+          style={styles.badge}
+          accessibilityLabel={t('vouchers.createdBadge', { count })}
+        >
           {count}
         </Badge>
       </View>
-      <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
-        Vouchers Generated Successfully
-      </Text>
-      <Text style={styles.centred}>
-        {'Generated '}
-        <Text style={[styles.bold, { color: palette.green }]}>{`${count} vouchers`}</Text>
-        {' successfully!'}
-      </Text>
+      {result.cancelled ? (
+        <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+          {t('vouchers.cancelled', { created: count, total: result.total })}
+        </Text>
+      ) : (
+        <>
+          <Text variant="titleLarge" style={[styles.bold, styles.centred]}>
+            {t('vouchers.successTitle')}
+          </Text>
+          <Text style={styles.centred}>
+            {t('vouchers.generatedStart')}
+            <Text style={[styles.bold, { color: palette.green }]}>
+              {t('vouchers.nVouchers', { count })}
+            </Text>
+            {t('vouchers.generatedEnd')}
+          </Text>
+        </>
+      )}
+      {result.unconfirmed.length > 0 && (
+        <Warning
+          title={t('vouchers.unconfirmed', { n: result.unconfirmed.length })}
+          detail={result.unconfirmed.join(', ')}
+        />
+      )}
+      {result.withoutProfile !== null && (
+        <Warning
+          title={t('vouchers.withoutProfile', {
+            n: result.withoutProfile.names.length,
+            message: result.withoutProfile.message,
+          })}
+          detail={result.withoutProfile.names.join(', ')}
+        />
+      )}
       {result.failed > 0 && (
         <View style={styles.failures}>
           <Icon source="alert" size={20} color={palette.orange} />
           <View style={styles.grow}>
             <Text style={[styles.bold, { color: palette.orange }]}>
-              {`${result.failed} could not be created`}
+              {t('vouchers.notCreated', { count: result.failed })}
             </Text>
             {result.firstFailure !== null && (
               <Text variant="bodySmall" style={styles.muted}>
@@ -309,7 +384,7 @@ export function GenerationSuccessDialog({
         </View>
       )}
       <Text variant="titleSmall" style={[styles.bold, styles.options]}>
-        Options:
+        {t('vouchers.options')}
       </Text>
       <Button
         mode="contained"
@@ -319,13 +394,30 @@ export function GenerationSuccessDialog({
         style={styles.fullWidth}
         onPress={onView}
       >
-        View Generated Vouchers
+        {t('vouchers.view')}
       </Button>
     </BatchDialog>
   );
 }
 
+/** An orange line of the result, with the names or message it concerns. */
+function Warning({ title, detail }: { title: string; detail: string }) {
+  return (
+    <View style={styles.failures}>
+      <Icon source="alert" size={20} color={palette.orange} />
+      <View style={styles.grow}>
+        <Text style={[styles.bold, { color: palette.orange }]}>{title}</Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {detail}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 function VoucherCard({ state, voucher }: { state: VouchersState; voucher: Voucher }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const theme = useTheme();
   return (
     <View style={[styles.voucherCard, { backgroundColor: theme.colors.surfaceVariant }]}>
@@ -338,14 +430,14 @@ function VoucherCard({ state, voucher }: { state: VouchersState; voucher: Vouche
           icon="content-copy"
           size={18}
           style={styles.copy}
-          accessibilityLabel={`Copy ${voucher.name}`}
+          accessibilityLabel={t('vouchers.copyName', { name: voucher.name })}
           onPress={() => void state.copyVoucher(voucher)}
         />
       </View>
       <View style={styles.row}>
         <Icon source="lock" size={18} color={palette.grey} />
         <Text style={styles.grow} numberOfLines={1}>
-          <Text style={styles.muted}>{'Password: '}</Text>
+          <Text style={styles.muted}>{t('vouchers.passwordLabel')}</Text>
           <Text style={[styles.bold, styles.mono]}>{voucher.password}</Text>
         </Text>
       </View>
@@ -359,6 +451,8 @@ export function VoucherListDialog({
   close,
   vouchers,
 }: DialogProps & { state: VouchersState; vouchers: Voucher[] }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const theme = useTheme();
   // The box keeps its height unless the window is too short to hold it and the buttons.
   const { height } = useWindowDimensions();
@@ -368,10 +462,10 @@ export function VoucherListDialog({
       <Icon source="receipt" size={28} color={palette.blue} />
       <View>
         <Text variant="titleLarge" style={styles.bold}>
-          Generated Vouchers
+          {t('vouchers.generatedTitle')}
         </Text>
         <Text variant="bodySmall" style={styles.muted}>
-          {`${vouchers.length} vouchers created`}
+          {t('vouchers.createdCount', { count: vouchers.length })}
         </Text>
       </View>
     </View>
@@ -381,7 +475,7 @@ export function VoucherListDialog({
       state={state}
       close={close}
       vouchers={vouchers}
-      labels={{ csv: 'Export CSV', pdf: 'Export PDF' }}
+      labels={{ csv: t('users.exportCsv'), pdf: t('users.exportPdf') }}
       header={header}
       contentStyle={styles.listContent}
     >

@@ -17,7 +17,7 @@ import { DebugLogger } from '../../core/utils/debug_logger';
 import { overridePlatform, platform } from '../../platform/registry';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { VouchersScreen } from './vouchers_screen';
-import { NO_PROFILE } from './vouchers_state';
+import { notSavedRouterText } from './vouchers_state';
 import { holdBack, serviceFor } from '../shared/router_service_test_support';
 import { VoucherBatches } from '../../core/services/voucher_batches';
 import {
@@ -212,6 +212,16 @@ describe('deleting', () => {
     await gone(/^Are you sure/);
     expect(removes()).toEqual([]);
     expect(figure('Total', 1)).toBeOnTheScreen();
+  });
+
+  test('a name that is not valid UTF-8 is deleted by its router id', async () => {
+    router.state.addUser({ name: 'cafe1', password: 'p' });
+    router.knobs.rawNames.set('cafe1', Uint8Array.of(0x63, 0x61, 0x66, 0xe9));
+    await openScreen();
+    await askToDelete('caf\uFFFD');
+    fireEvent.press(screen.getAllByText('Delete').at(-1)!);
+    expect(await screen.findByText('Voucher deleted successfully')).toBeOnTheScreen();
+    expect(router.state.users.size).toBe(0);
   });
 
   test('a delete the router refuses keeps the row and says so', async () => {
@@ -481,7 +491,7 @@ describe('the run', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     // Reports as the router service does while it works, then finishes the batch.
     class ReportingService extends MikroTikApiService {
-      async generateVouchers(args: GenerateVouchersArgs) {
+      async generateVoucherBatch(args: GenerateVouchersArgs) {
         const report: VoucherBatchProgress = {
           created: 1,
           failed: 1,
@@ -490,7 +500,7 @@ describe('the run', () => {
         };
         args.onProgress?.(report);
         await held;
-        return super.generateVouchers(args);
+        return super.generateVoucherBatch(args);
       }
     }
     const base = serviceFor(router);
@@ -517,6 +527,76 @@ describe('the run', () => {
     expect(screen.getByText('Generated 2 vouchers successfully!')).toBeOnTheScreen();
   });
 
+  const linkedUsers = () =>
+    router.state.userProfiles
+      .list()
+      .map((link) => link.user)
+      .sort();
+  const batchUsers = () =>
+    router.state.users
+      .list()
+      .map((user) => user.name)
+      .sort();
+
+  test('Cancel stops the run; the result names what the router holds, each with its profile', async () => {
+    router.knobs.commandDelayMs['/user-manager/user/add'] = 5;
+    await openScreen();
+    await generate({ 'Number of Vouchers': '300' });
+    await screen.findByText(/^[1-9]\d* of 300 created$/);
+    fireEvent.press(within(screen.getByTestId('generating-dialog')).getByText('Cancel'));
+    const line = await screen.findByText(/^Cancelled: \d+ of 300 created$/, {}, { timeout: 4000 });
+    const created = Number(/(\d+) of/.exec(String(line.props.children))?.[1]);
+    expect(created).toBeLessThan(300);
+    expect(router.state.users.size).toBe(created);
+    expect(linkedUsers()).toEqual(batchUsers());
+  });
+
+  test.each([
+    ['Cancel', 0],
+    ['Generate', 1],
+  ])('more than 1,000 asks first; %s', async (answer, runs) => {
+    router.knobs.commandDelayMs['/user-manager/user/add'] = 5;
+    await openScreen();
+    await generate({ 'Number of Vouchers': '1001' });
+    expect(await screen.findByText('Generate 1001 vouchers?')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByText(answer).at(-1)!);
+    await gone('Generate 1001 vouchers?');
+    if (runs === 0) {
+      expect(screen.queryByTestId('generating-dialog')).toBeNull();
+      expect(router.state.users.size).toBe(0);
+      return;
+    }
+    fireEvent.press(within(await screen.findByTestId('generating-dialog')).getByText('Cancel'));
+    expect(
+      await screen.findByText(/^Cancelled: \d+ of 1001 created$/, {}, { timeout: 4000 }),
+    ).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'a profile removed after the screen loaded',
+      () => router.state.profiles.remove(router.state.profiles.find('1hour')!['.id']),
+      '3 created without their profile: input does not match any value of profile',
+    ],
+    [
+      'a router lost mid-batch that refuses the login again',
+      () => {
+        // The add takes effect, its reply is lost, and the credentials no longer work.
+        router.knobs.dropAfterOn = (c) => {
+          if (c.path !== '/user-manager/user/add') return false;
+          router.state.login = { ...router.state.login, password: 'changed' };
+          return true;
+        };
+      },
+      /^\d+ could not be confirmed; check the users list$/,
+    ],
+  ])('the result after %s says so', async (_label, arrange, warning) => {
+    await openScreen();
+    arrange();
+    await generate({ 'Number of Vouchers': '3' });
+    expect(await screen.findByText(warning, {}, { timeout: 4000 })).toBeOnTheScreen();
+  });
+
   test('a run that ends after the screen closed shows nothing', async () => {
     const { state, messages } = await openedState(serviceFor(router));
     state._selectedProfileName = '1hour';
@@ -538,7 +618,7 @@ describe('a batch belongs to the router', () => {
     'left running, it shows on return; its result when it ends $endsWhile',
     async ({ endsWhile }) => {
       const service = serviceFor(router);
-      const release = holdBack(service, 'generateVouchers');
+      const release = holdBack(service, 'generateVoucherBatch');
       await openScreen(service);
       await generate({ 'Number of Vouchers': '4' });
       expect(await screen.findByText('Creating 4 vouchers with profile 1hour')).toBeOnTheScreen();
@@ -644,7 +724,7 @@ describe('card settings', () => {
   test('a router without a saved profile cannot keep them', async () => {
     await openScreen();
     fireEvent.press(screen.getByLabelText('Card Settings'));
-    expect(await screen.findByText(NO_PROFILE)).toBeOnTheScreen();
+    expect(await screen.findByText(notSavedRouterText())).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   });
 

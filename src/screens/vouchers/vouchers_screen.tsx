@@ -4,7 +4,7 @@ import { ActivityIndicator, Card, FAB, Icon, IconButton, Text, useTheme } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SectionHeading } from '../../components/dashboard_cards';
 import { ErrorState, LoadingState } from '../../components/load_states';
-import { palette } from '../../components/palette';
+import { lightColors as palette, useNamedColors } from '../../components/palette';
 import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
 import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -16,12 +16,14 @@ import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog } from './generation_form';
 import {
   DeleteVoucherDialog,
+  ConfirmCountDialog,
   GeneratingDialog,
   GenerationSuccessDialog,
   VoucherListDialog,
 } from './run_dialogs';
 import { useVouchersNavigation } from './vouchers_navigation';
 import { type VouchersDialogEntry, VouchersState } from './vouchers_state';
+import { useTexts } from '../../components/texts';
 
 const MENU_WIDTH = 160;
 
@@ -53,19 +55,31 @@ function StatItem({
 }
 
 function StatsCard({ state }: { state: VouchersState }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const { total, available, used } = state.stats();
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content style={styles.cardContent}>
         <SectionHeading
           icon="chart-box-outline"
-          title="Voucher Statistics"
+          title={t('vouchers.statistics')}
           style={styles.cardHeading}
         />
         <View style={styles.statRow}>
-          <StatItem label="Total" value={total} color={palette.blue} icon="ticket-confirmation" />
-          <StatItem label="Available" value={available} color={palette.green} icon="check-circle" />
-          <StatItem label="Used" value={used} color={palette.orange} icon="history" />
+          <StatItem
+            label={t('vouchers.total')}
+            value={total}
+            color={palette.blue}
+            icon="ticket-confirmation"
+          />
+          <StatItem
+            label={t('vouchers.available')}
+            value={available}
+            color={palette.green}
+            icon="check-circle"
+          />
+          <StatItem label={t('vouchers.used')} value={used} color={palette.orange} icon="history" />
         </View>
       </Card.Content>
     </Card>
@@ -81,12 +95,14 @@ function VoucherRow({
   used: boolean;
   onDelete: () => void;
 }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const theme = useTheme();
   const button = useRef<View>(null);
   const [menu, setMenu] = useState<PopupMenuPosition | null>(null);
   const badge = used
-    ? { color: palette.orange, icon: 'history', label: 'Used' }
-    : { color: palette.green, icon: 'check', label: 'Unused' };
+    ? { color: palette.orange, icon: 'history', label: t('vouchers.used') }
+    : { color: palette.green, icon: 'check', label: t('vouchers.unused') };
   // Opens at once; the measured place of the button follows.
   const openMenu = () => {
     setMenu({ top: 0, right: 8, width: MENU_WIDTH });
@@ -107,13 +123,13 @@ function VoucherRow({
           {voucher.name}
         </Text>
         <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
-          {`Password: ${voucher.password}`}
+          {t('vouchers.passwordOf', { password: voucher.password })}
         </Text>
       </View>
       <View ref={button} collapsable={false}>
         <IconButton
           icon="dots-vertical"
-          accessibilityLabel={`Actions for ${voucher.name}`}
+          accessibilityLabel={t('vouchers.actionsFor', { name: voucher.name })}
           aria-expanded={menu !== null}
           onPress={openMenu}
         />
@@ -125,7 +141,7 @@ function VoucherRow({
         entries={[
           {
             key: 'delete',
-            title: 'Delete',
+            title: t('common.delete'),
             icon: 'delete',
             iconColor: palette.red,
             onPress: onDelete,
@@ -137,14 +153,16 @@ function VoucherRow({
 }
 
 function VouchersCard({ state }: { state: VouchersState }) {
+  const palette = useNamedColors();
+  const t = useTexts();
   const count = state._vouchers.length;
   if (count === 0) {
     return (
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.empty}>
           <Icon source="ticket-confirmation-outline" size={56} color={palette.grey} />
-          <Text variant="titleMedium">No vouchers found</Text>
-          <Text style={styles.muted}>Generate vouchers to get started</Text>
+          <Text variant="titleMedium">{t('vouchers.noneFound')}</Text>
+          <Text style={styles.muted}>{t('vouchers.getStarted')}</Text>
         </Card.Content>
       </Card>
     );
@@ -154,7 +172,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
       <Card.Content style={styles.cardContent}>
         <SectionHeading
           icon="format-list-bulleted"
-          title="Recent Vouchers"
+          title={t('vouchers.recent')}
           style={styles.cardHeading}
         />
         <View>
@@ -169,7 +187,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
         </View>
         {count > 10 && (
           <Text variant="bodySmall" style={[styles.muted, styles.centredText]}>
-            {`Showing 10 of ${count} vouchers`}
+            {t('vouchers.showingTen', { count })}
           </Text>
         )}
       </Card.Content>
@@ -229,6 +247,15 @@ function Dialog({
           profile={state._batch?.request.profile ?? state._selectedProfileName}
           progress={() => state._progress}
           redraw={state.progressRedraw}
+          cancelled={state.generationCancelled}
+          onCancel={() => state.cancelGeneration()}
+        />
+      );
+    case 'confirmCount':
+      return (
+        <ConfirmCountDialog
+          count={entry.count}
+          answer={(yes) => state.closeDialog(entry.id, yes)}
         />
       );
     case 'result':
@@ -259,6 +286,8 @@ const whiteSpinner = () => <ActivityIndicator size={18} color="white" />;
 
 /** Generates batches of vouchers on one router, shows the existing ones and deletes them. */
 export function VouchersScreen({ apiService }: { apiService: MikroTikApiService }) {
+  const { fill } = useNamedColors();
+  const t = useTexts();
   const place = useScreenPlace();
   const state = useScreenState(
     () => new VouchersState(apiService, { showMessage: (message) => place.showMessage(message) }),
@@ -268,30 +297,40 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
   const navigation = useVouchersNavigation(apiService);
 
   let body;
-  if (state._isLoading) body = <LoadingState text="Loading voucher data..." />;
+  if (state._isLoading) body = <LoadingState text={t('vouchers.loading')} />;
   else if (state._errorMessage !== null)
-    body = <ErrorState heading="Error loading data" message={state._errorMessage} retry={reload} />;
+    body = (
+      <ErrorState
+        heading={t('dashboard.loadFailed')}
+        message={state._errorMessage}
+        retry={reload}
+      />
+    );
   else body = <Content state={state} reload={reload} />;
 
   return (
     <View style={styles.screen}>
       <ScreenAppBar
-        title="Voucher Generation"
+        title={t('vouchers.title')}
         actions={[
           {
             icon: 'layers-outline',
-            label: 'Batches',
+            label: t('vouchers.batches'),
             onPress: () => navigation.toSales('batches'),
           },
-          { icon: 'chart-bar', label: 'Sales', onPress: () => navigation.toSales('sales') },
+          {
+            icon: 'chart-bar',
+            label: t('vouchers.sales'),
+            onPress: () => navigation.toSales('sales'),
+          },
           {
             icon: 'card-account-details-outline',
-            label: 'Card Settings',
+            label: t('vouchers.cardSettings'),
             onPress: () => state.showCardSettings(),
           },
           {
             icon: 'refresh',
-            label: 'Refresh Data',
+            label: t('dashboard.refresh'),
             onPress: reload,
             disabled: state._isGenerating,
           },
@@ -300,10 +339,10 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
       {body}
       <FAB
         icon={state._isGenerating ? whiteSpinner : 'plus'}
-        label={state._isGenerating ? 'Generating...' : 'Generate Vouchers'}
+        label={state._isGenerating ? t('vouchers.generating') : t('vouchers.generateVouchers')}
         disabled={state._isGenerating}
         onPress={() => state._showGenerateVouchersDialog()}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: fill.blue }]}
         color="white"
         aria-disabled={state._isGenerating}
       />
@@ -354,5 +393,5 @@ const styles = StyleSheet.create({
   },
   muted: { color: palette.grey },
   bold: { fontWeight: 'bold' },
-  fab: { position: 'absolute', right: 16, backgroundColor: palette.blue },
+  fab: { position: 'absolute', right: 16 },
 });

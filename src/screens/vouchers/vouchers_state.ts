@@ -1,7 +1,7 @@
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
-  MISSING_GLYPHS_NOTE,
+  missingGlyphsNote,
   pdfExportFailedMessage,
   printFailedMessage,
 } from '../../core/export/export_messages';
@@ -34,11 +34,11 @@ import { platform } from '../../platform/registry';
 import { FrameRedraw } from '../shared/frame_redraw';
 import { TextController } from '../shared/text_controller';
 import { type DialogEntry, ScreenState } from '../shared/screen_state';
+import { t } from '../../core/i18n/i18n';
 
 /** The buttons that build a card sheet. */
 export type SheetButton = 'pdf' | 'print';
 
-const LOAD_NOTE = 'Note: Could not load existing vouchers, but you can still create new ones.';
 const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
@@ -47,7 +47,7 @@ export type VouchersApi = Pick<
   | 'getVouchers'
   | 'getSessions'
   | 'deleteVoucher'
-  | 'generateVouchers'
+  | 'generateVoucherBatch'
   | 'host'
   | 'routerProfileId'
 >;
@@ -59,11 +59,23 @@ export interface BatchResult {
   failed: number;
   /** The router's message for the first of them, when it reported one. */
   firstFailure: string | null;
+  /** How many were asked for. */
+  total: number;
+  /** Names the router could not be asked about: they may exist. */
+  unconfirmed: string[];
+  /** Created, but the profile link was refused: those cards name no plan. */
+  withoutProfile: { names: string[]; message: string } | null;
+  /** Stopped with "Cancel" before all were sent. */
+  cancelled: boolean;
 }
+
+/** Above this many vouchers the run asks first. */
+const CONFIRM_ABOVE = 1000;
 
 export type VouchersDialog =
   | { kind: 'form' }
   | { kind: 'confirmDelete'; voucher: Voucher }
+  | { kind: 'confirmCount'; count: number }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
@@ -167,9 +179,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         try {
           vouchers = await this.apiService.getVouchers();
         } catch (error) {
-          platform().console.print(
-            `Warning: Could not load existing vouchers: ${errorText(error)}`,
-          );
+          platform().console.print(t('vouchers.loadWarning', { error: errorText(error) }));
           vouchers = null;
         }
         return { profiles, vouchers, ...(await sessions) };
@@ -184,20 +194,16 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         if (vouchers) {
           if (sessionError !== null) {
             this.notify(
-              `Could not load sessions, so used vouchers are not marked: ${errorText(sessionError)}`,
+              t('vouchers.sessionsWarning', { error: errorText(sessionError) }),
               'warning',
             );
           }
           return;
         }
-        this._errorMessage = LOAD_NOTE;
-        this.notify(
-          'Could not load existing vouchers. This is normal if no vouchers exist yet.',
-          'warning',
-          3000,
-        );
+        this._errorMessage = t('vouchers.loadNote');
+        this.notify(t('vouchers.noneYet'), 'warning', 3000);
       },
-      (error) => `Failed to load profiles: ${errorText(error)}`,
+      (error) => t('vouchers.profilesFailed', { error: errorText(error) }),
     );
   }
 
@@ -225,18 +231,19 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     if (!(await this.showDialog({ kind: 'confirmDelete', voucher }))) return;
     let deleted: boolean;
     try {
-      deleted = await this.apiService.deleteVoucher(voucher.name);
+      // The router's id, so a name that is not valid UTF-8 deletes too.
+      deleted = await this.apiService.deleteVoucher(voucher.id ?? voucher.name);
     } catch (error) {
-      this.notify(`Error deleting voucher: ${errorText(error)}`, 'failure');
+      this.notify(t('vouchers.deleteError', { error: errorText(error) }), 'failure');
       return;
     }
     if (!deleted) {
-      this.notify('Failed to delete voucher', 'failure');
+      this.notify(t('vouchers.deleteFailed'), 'failure');
       return;
     }
     this._vouchers = this._vouchers.filter((entry) => entry !== voucher);
     this.redraw();
-    this.notify('Voucher deleted successfully', 'success');
+    this.notify(t('vouchers.deleted'), 'success');
   }
 
   // ---- The form ----
@@ -274,17 +281,17 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   private firstFormProblem(): string | null {
     const count = parseWholeNumber(this._numberOfVouchersController.text);
-    if (count === null || count < 1) return 'Please enter a valid number of vouchers';
-    if (this._selectedProfileName === '') return 'Please select a profile';
+    if (count === null || count < 1) return t('vouchers.invalidCount');
+    if (this._selectedProfileName === '') return t('vouchers.selectProfilePlease');
     if (this._selectedPasswordMode === PasswordMode.random) {
       const length = parseWholeNumber(this._passwordLengthController.text);
       if (length === null || length < 4 || length > 20) {
-        return 'Password length must be between 4 and 20 characters';
+        return t('vouchers.invalidPasswordLength');
       }
     }
     const codeLength = parseWholeNumber(this._voucherLengthController.text);
     if (codeLength === null || codeLength < 3 || codeLength > 8) {
-      return 'Voucher code length must be between 3 and 8 digits';
+      return t('vouchers.invalidCodeLength');
     }
     return null;
   }
@@ -303,14 +310,17 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   // ---- The run ----
 
   /** Starts a batch on the router; it runs on when the screen is left and is shown again on return. */
-  _generateVouchers(): void {
+  async _generateVouchers(): Promise<void> {
     if (this._isGenerating || !this._validateForm()) return;
+    const count = this.requestedCount();
+    if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
+    if (this._isGenerating) return;
     const random = this._selectedPasswordMode === PasswordMode.random;
     this.follow(
       VoucherBatches.start(this.apiService, {
         characterSet: this._selectedCharacterSet.alphabet,
         comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
-        count: this.requestedCount(),
+        count,
         passwordLength: random ? parseWholeNumber(this._passwordLengthController.text) : null,
         passwordMode: this._selectedPasswordMode.modeWord,
         prefix: this._usernamePrefixController.text.trim(),
@@ -353,17 +363,33 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     this._isGenerating = false;
     this.endProgress();
     if ('error' in outcome) {
-      this.notify(`Failed to generate vouchers: ${errorText(outcome.error)}`, 'failure');
+      this.notify(t('vouchers.generateFailed', { error: errorText(outcome.error) }), 'failure');
       return;
     }
-    const { vouchers, firstFailure } = outcome;
+    const { result } = outcome;
+    const { vouchers } = result;
     this._vouchers = [...this._vouchers, ...vouchers];
     void this.recordBatch(vouchers, batch.request.profile);
     this._showGenerationSuccessDialog({
       vouchers,
-      failed: Math.max(0, batch.request.count - vouchers.length),
-      firstFailure,
+      failed: result.failed,
+      firstFailure: result.firstFailure,
+      total: result.total,
+      unconfirmed: result.unconfirmed,
+      withoutProfile: result.withoutProfile,
+      cancelled: result.cancelled,
     });
+  }
+
+  /** "Cancel" in the progress dialog: nothing new is sent; what is in flight settles. */
+  cancelGeneration(): void {
+    this._batch?.cancel();
+    this.redraw();
+  }
+
+  /** True once "Cancel" was pressed for the running batch. */
+  get generationCancelled(): boolean {
+    return this._batch?.cancelled ?? false;
   }
 
   /** Keeps the batch in this router's history with its plan's price now. */
@@ -378,7 +404,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         names: vouchers.map((voucher) => voucher.name),
       });
     } catch (error) {
-      this.notify(`Could not keep the batch in the history: ${errorText(error)}`, 'warning');
+      this.notify(t('vouchers.historyFailed', { error: errorText(error) }), 'warning');
     }
   }
 
@@ -408,10 +434,10 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     try {
       await platform().clipboard.setString(text);
     } catch (error) {
-      this.notify(`Failed to copy: ${errorText(error)}`, 'failure', 2000);
+      this.notify(t('vouchers.copyFailed', { error: errorText(error) }), 'failure', 2000);
       return;
     }
-    this.notify(`Copied: ${text}`, 'success', 2000);
+    this.notify(t('vouchers.copied', { text }), 'success', 2000);
   }
 
   // ---- Export ----
@@ -464,7 +490,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       this.redraw();
     }
     if (outcome?.missingGlyphs) {
-      const note = success ? `${success}\n${MISSING_GLYPHS_NOTE}` : MISSING_GLYPHS_NOTE;
+      const note = success ? `${success}\n${missingGlyphsNote()}` : missingGlyphsNote();
       this.notify(note, 'warning', EXPORT_MESSAGE_MS);
     } else if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
   }
@@ -478,7 +504,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       this._profileId = id;
       this._cardSettings = settings;
     } catch (error) {
-      this.notify(`Could not read card settings: ${errorText(error)}`, 'failure');
+      this.notify(t('vouchers.cardSettingsReadFailed', { error: errorText(error) }), 'failure');
     }
     this.redraw();
   }
@@ -493,17 +519,18 @@ export class VouchersState extends ScreenState<VouchersDialog> {
    */
   async saveCardSettings(id: number, settings: CardSettings): Promise<string | null> {
     const profileId = this._profileId;
-    if (profileId === null) return NO_PROFILE;
+    if (profileId === null) return notSavedRouterText();
     try {
       this._cardSettings = await CardSettingsService.save(profileId, settings);
     } catch (error) {
       return errorText(error);
     }
     this.closeDialog(id);
-    this.notify('Card settings saved', 'success');
+    this.notify(t('vouchers.cardSettingsSaved'), 'success');
     return null;
   }
 }
 
-export const NO_PROFILE =
-  'This router is not a saved router profile. Save it on the connection screen to keep card settings.';
+export function notSavedRouterText(): string {
+  return t('vouchers.notSavedRouter');
+}
