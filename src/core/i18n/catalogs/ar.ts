@@ -346,4 +346,5 @@ export const ar: Record<TextKey, string> = {
   'connection.encryptedApi': 'واجهة API مشفرة (المنفذ 8729)',
   'connection.encryptedApiHint':
     'تمنع قراءة كلمة مرور الموجّه ورموز القسائم على الشبكة؛ يحتاج الموجّه إلى شهادة في خدمة api-ssl.',
+  'common.back': 'رجوع',
 };

@@ -349,6 +349,7 @@ export const en = {
   'connection.encryptedApi': 'Encrypted API (port 8729)',
   'connection.encryptedApiHint':
     'Keeps the router password and the voucher codes from being read on the network; the router needs a certificate on its api-ssl service.',
+  'common.back': 'Back',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -350,4 +350,5 @@ export const es: Record<TextKey, string> = {
   'connection.encryptedApi': 'API cifrada (puerto 8729)',
   'connection.encryptedApiHint':
     'Impide que la contraseña del router y los códigos de los vales se lean en la red; el router necesita un certificado en su servicio api-ssl.',
+  'common.back': 'Atrás',
 };

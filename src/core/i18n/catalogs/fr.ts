@@ -352,4 +352,5 @@ export const fr: Record<TextKey, string> = {
   'connection.encryptedApi': 'API chiffrée (port 8729)',
   'connection.encryptedApiHint':
     'Empêche la lecture du mot de passe du routeur et des codes des tickets sur le réseau ; le routeur doit avoir un certificat sur son service api-ssl.',
+  'common.back': 'Retour',
 };

@@ -349,4 +349,5 @@ export const id: Record<TextKey, string> = {
   'connection.encryptedApi': 'API terenkripsi (port 8729)',
   'connection.encryptedApiHint':
     'Menjaga kata sandi router dan kode voucher agar tidak terbaca di jaringan; router memerlukan sertifikat pada layanan api-ssl.',
+  'common.back': 'Kembali',
 };

@@ -350,4 +350,5 @@ export const ptBR: Record<TextKey, string> = {
   'connection.encryptedApi': 'API criptografada (porta 8729)',
   'connection.encryptedApiHint':
     'Impede que a senha do roteador e os códigos dos vouchers sejam lidos na rede; o roteador precisa de um certificado no serviço api-ssl.',
+  'common.back': 'Voltar',
 };
