@@ -11,6 +11,8 @@ import {
   parseRateLimit,
   rateText,
 } from '../../core/plans/plan_inputs';
+import { useTexts } from '../../components/texts';
+import { t } from '../../core/i18n/i18n';
 
 const WHOLE_WEEK = 'sunday,monday,tuesday,wednesday,thursday,friday,saturday';
 
@@ -28,9 +30,9 @@ function limitationLines(limitation: PlanLimitation): string[] {
   const allDay = limitation.fromTime === '00:00:00' && limitation.tillTime === '23:59:59';
   const lines = [
     down > 0 || up > 0 ? `Rate limit: ${rateText(down)} down / ${rateText(up)} up` : null,
-    sizeLine('Transfer limit', limitation.transferLimit),
-    sizeLine('Download limit', limitation.downloadLimit),
-    sizeLine('Upload limit', limitation.uploadLimit),
+    sizeLine(t('plans.transferLimit'), limitation.transferLimit),
+    sizeLine(t('plans.downloadLimit'), limitation.downloadLimit),
+    sizeLine(t('plans.uploadLimit'), limitation.uploadLimit),
     uptime === '' ? null : `Uptime limit: ${uptime}`,
     allDay && (limitation.weekdays === WHOLE_WEEK || limitation.weekdays === '')
       ? null
@@ -45,7 +47,7 @@ export function planLines(plan: Plan, price: (amount: string) => string): string
   return [
     `Price: ${price(moneyText(parsePrice(plan.price) ?? 0))}`,
     `Validity: ${validity === '' ? 'unlimited' : validity}`,
-    plan.startsWhen === 'first-auth' ? 'Starts at first login' : 'Starts when assigned',
+    plan.startsWhen === 'first-auth' ? t('plans.startsFirstLogin') : t('plans.startsAssigned'),
     ...(plan.sharedUsers === 'off' ? [] : [`Shared users: ${plan.sharedUsers}`]),
     ...plan.limitations.flatMap(limitationLines),
   ];
@@ -62,6 +64,7 @@ export function PlanCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const t = useTexts();
   return (
     <Card style={styles.card} mode="elevated" testID={`plan-${plan.name}`}>
       <Card.Title
@@ -82,7 +85,7 @@ export function PlanCard({
       </Card.Content>
       <Card.Actions>
         <Button icon="pencil" onPress={onEdit} accessibilityLabel={`Edit ${plan.name}`}>
-          Edit
+          {t('plans.editButton')}
         </Button>
         <Button
           icon="delete"
@@ -90,7 +93,7 @@ export function PlanCard({
           onPress={onDelete}
           accessibilityLabel={`Delete ${plan.name}`}
         >
-          Delete
+          {t('common.delete')}
         </Button>
       </Card.Actions>
     </Card>

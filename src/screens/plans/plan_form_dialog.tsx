@@ -10,20 +10,22 @@ import {
 import { palette } from '../../components/palette';
 import type { PlanForm } from '../../core/plans/plan_inputs';
 import type { PlansState } from './plans_state';
+import { useTexts } from '../../components/texts';
+import type { TextKey as CatalogKey } from '../../core/i18n/i18n';
 
 type TextKey = Exclude<keyof PlanForm, 'startsWhen'>;
 
-const FIELDS: { key: TextKey; label: string; hint: string }[] = [
-  { key: 'name', label: 'Plan name', hint: 'e.g. 1day-5G' },
-  { key: 'nameForUsers', label: 'Name for users', hint: 'e.g. 1 Day 5 GB' },
-  { key: 'price', label: 'Price', hint: 'e.g. 2.50' },
-  { key: 'validity', label: 'Validity', hint: '30m, 1d, 1w2d or unlimited' },
-  { key: 'sharedUsers', label: 'Shared users', hint: 'empty, a number or unlimited' },
-  { key: 'rateLimit', label: 'Rate limit (download/upload)', hint: 'e.g. 2M/1M' },
-  { key: 'transferLimit', label: 'Transfer limit', hint: 'e.g. 5G' },
-  { key: 'downloadLimit', label: 'Download limit', hint: 'e.g. 500M' },
-  { key: 'uploadLimit', label: 'Upload limit', hint: 'e.g. 500M' },
-  { key: 'uptimeLimit', label: 'Uptime limit', hint: 'e.g. 1h' },
+const FIELDS: { key: TextKey; label: CatalogKey; hint: string }[] = [
+  { key: 'name', label: 'plans.name', hint: 'e.g. 1day-5G' },
+  { key: 'nameForUsers', label: 'plans.nameForUsers', hint: 'e.g. 1 Day 5 GB' },
+  { key: 'price', label: 'plans.price', hint: 'e.g. 2.50' },
+  { key: 'validity', label: 'plans.validity', hint: '30m, 1d, 1w2d or unlimited' },
+  { key: 'sharedUsers', label: 'plans.sharedUsers', hint: 'empty, a number or unlimited' },
+  { key: 'rateLimit', label: 'plans.rateLimit', hint: 'e.g. 2M/1M' },
+  { key: 'transferLimit', label: 'plans.transferLimit', hint: 'e.g. 5G' },
+  { key: 'downloadLimit', label: 'plans.downloadLimit', hint: 'e.g. 500M' },
+  { key: 'uploadLimit', label: 'plans.uploadLimit', hint: 'e.g. 500M' },
+  { key: 'uptimeLimit', label: 'plans.uptimeLimit', hint: 'e.g. 1h' },
 ];
 
 /** One form for a new plan and for changing one; empty limits are no limits. */
@@ -36,6 +38,7 @@ export function PlanFormDialog({
   editing: boolean;
   close: () => void;
 }) {
+  const t = useTexts();
   const { width, height } = useWindowDimensions();
   const form = state._form;
   return (
@@ -46,7 +49,7 @@ export function PlanFormDialog({
         dismissable={!state._isSaving}
         style={{ width: Math.min(width * 0.95, 560), maxHeight: height * 0.9, alignSelf: 'center' }}
       >
-        <Dialog.Title>{editing ? 'Edit Plan' : 'New Plan'}</Dialog.Title>
+        <Dialog.Title>{editing ? t('plans.edit') : t('plans.new')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.fields}>
             {FIELDS.map(({ key, label, hint }) => (
@@ -54,8 +57,8 @@ export function PlanFormDialog({
                 key={key}
                 mode="outlined"
                 dense
-                label={label}
-                accessibilityLabel={label}
+                label={t(label)}
+                accessibilityLabel={t(label)}
                 placeholder={hint}
                 value={form[key]}
                 onChangeText={(value) => state.setField(key, value)}
@@ -69,8 +72,8 @@ export function PlanFormDialog({
                 state.setField('startsWhen', value as PlanForm['startsWhen'])
               }
               buttons={[
-                { value: 'first-auth', label: 'Starts at first login' },
-                { value: 'assigned', label: 'Starts when assigned' },
+                { value: 'first-auth', label: t('plans.startsFirstLogin') },
+                { value: 'assigned', label: t('plans.startsAssigned') },
               ]}
             />
           </ScrollView>
@@ -82,7 +85,7 @@ export function PlanFormDialog({
         )}
         <Dialog.Actions>
           <Button onPress={close} disabled={state._isSaving}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <Button
             mode="contained"
@@ -91,7 +94,7 @@ export function PlanFormDialog({
             disabled={state._isSaving}
             onPress={() => void state.save()}
           >
-            Save
+            {t('common.save')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -12,17 +12,20 @@ import { useScreenState } from '../shared/screen_state';
 import { PlanCard } from './plan_card';
 import { PlanFormDialog } from './plan_form_dialog';
 import { PlansState } from './plans_state';
+import { useTexts } from '../../components/texts';
+import { t } from '../../core/i18n/i18n';
 
 const plainPrice = (amount: string) => amount;
 
 function holdersText(holders: number): string {
-  if (holders === 0) return 'No user holds it.';
+  if (holders === 0) return t('plans.noHolder');
   return holders === 1
     ? '1 user holds it and will lose it.'
     : `${holders} users hold it and will lose it.`;
 }
 
 function Dialogs({ state }: { state: PlansState }) {
+  const t = useTexts();
   const dialog = state._dialog;
   const close = (yes = false) => state.closeTopDialog(yes);
   switch (dialog?.kind) {
@@ -33,7 +36,7 @@ function Dialogs({ state }: { state: PlansState }) {
     case 'confirmDelete':
       return (
         <DeleteQuestion
-          title="Delete Plan"
+          title={t('plans.deleteTitle')}
           question={`Delete plan "${dialog.plan.name}"? ${holdersText(dialog.holders)}`}
           close={close}
         />
@@ -42,21 +45,16 @@ function Dialogs({ state }: { state: PlansState }) {
 }
 
 function Body({ state }: { state: PlansState }) {
+  const t = useTexts();
   const reload = () => void state._loadPlans();
-  if (state._isLoading) return <LoadingState text="Loading plans..." />;
+  if (state._isLoading) return <LoadingState text={t('plans.loading')} />;
   if (state._errorMessage !== null) {
     return (
-      <ErrorState heading="Error loading plans" message={state._errorMessage} retry={reload} />
+      <ErrorState heading={t('plans.loadFailed')} message={state._errorMessage} retry={reload} />
     );
   }
   if (state._plans.length === 0) {
-    return (
-      <EmptyState
-        icon="tag-outline"
-        title="No plans yet"
-        text="Create a plan to sell vouchers on it."
-      />
-    );
+    return <EmptyState icon="tag-outline" title={t('plans.none')} text={t('plans.noneText')} />;
   }
   return (
     <FlatList
@@ -77,6 +75,7 @@ function Body({ state }: { state: PlansState }) {
 
 /** User Manager plans: a profile with its price and validity, and the limitations linked to it. */
 export function PlansScreen({ apiService }: { apiService: MikroTikApiService }) {
+  const t = useTexts();
   const place = useScreenPlace();
   const state = useScreenState(
     () =>
@@ -86,15 +85,15 @@ export function PlansScreen({ apiService }: { apiService: MikroTikApiService }) 
   return (
     <View style={styles.screen}>
       <ScreenAppBar
-        title="Plans"
+        title={t('plans.title')}
         actions={[
-          { icon: 'refresh', label: 'Refresh Plans', onPress: () => void state._loadPlans() },
+          { icon: 'refresh', label: t('plans.refresh'), onPress: () => void state._loadPlans() },
         ]}
       />
       <Body state={state} />
       <FAB
         icon="plus"
-        label="New Plan"
+        label={t('plans.new')}
         onPress={() => state.openForm(null)}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
         color="white"

@@ -4,6 +4,7 @@ import { EMPTY_PLAN_FORM, type PlanForm, planFormProblem } from '../../core/plan
 import type { PlansService } from '../../core/services/plans_service';
 import { errorText } from '../../core/utils/text_form';
 import { ScreenState } from '../shared/screen_state';
+import { t } from '../../core/i18n/i18n';
 
 export type PlansDialog =
   { kind: 'form'; plan: Plan | null } | { kind: 'confirmDelete'; plan: Plan; holders: number };
@@ -84,7 +85,7 @@ export class PlansState extends ScreenState<PlansDialog> {
     }
     this._isSaving = false;
     this.closeTopDialog(true);
-    this.notify('Plan saved', 'success');
+    this.notify(t('plans.saved'), 'success');
     await this._loadPlans();
   }
 
@@ -105,7 +106,7 @@ export class PlansState extends ScreenState<PlansDialog> {
       await this._loadPlans();
       return;
     }
-    this.notify('Plan deleted', 'success');
+    this.notify(t('plans.deleted'), 'success');
     await this._loadPlans();
   }
 }

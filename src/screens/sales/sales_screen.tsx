@@ -15,6 +15,7 @@ import { LocalDateTime } from '../../core/utils/date_time';
 import { useScreenState } from '../shared/screen_state';
 import { SalesChart } from './sales_chart';
 import { type SalesPeriod, SalesState, type SalesView } from './sales_state';
+import { useTexts } from '../../components/texts';
 
 const money = (cents: number) => moneyText(cents);
 
@@ -45,13 +46,14 @@ function BatchCard({ figures, onPress }: { figures: BatchFigures; onPress: () =>
 }
 
 function BatchesView({ state }: { state: SalesState }) {
+  const t = useTexts();
   const batches = state.batches();
   if (batches.length === 0) {
     return (
       <EmptyState
         icon="ticket-confirmation-outline"
-        title="No batches yet"
-        text="Batches you generate on this router are listed here."
+        title={t('sales.noneBatches')}
+        text={t('sales.noneBatchesText')}
       />
     );
   }
@@ -66,6 +68,7 @@ function BatchesView({ state }: { state: SalesState }) {
 }
 
 function SalesFiguresView({ state }: { state: SalesState }) {
+  const t = useTexts();
   const days = state.days();
   const total = totalOf(days);
   return (
@@ -74,29 +77,30 @@ function SalesFiguresView({ state }: { state: SalesState }) {
         value={String(state._period)}
         onValueChange={(value) => state.setPeriod(Number(value) as SalesPeriod)}
         buttons={[
-          { value: '7', label: 'Last 7 days' },
-          { value: '30', label: 'Last 30 days' },
+          { value: '7', label: t('sales.last7') },
+          { value: '30', label: t('sales.last30') },
         ]}
       />
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.lines}>
-          <Text variant="titleMedium">Sales per day</Text>
+          <Text variant="titleMedium">{t('sales.perDay')}</Text>
           <SalesChart days={days} label={`Sales per day, last ${state._period} days`} />
           <Text>{`Vouchers first used: ${total.firstUses}`}</Text>
           <Text style={styles.bold}>{`Sales: ${money(total.cents)}`}</Text>
         </Card.Content>
       </Card>
       <Button mode="outlined" icon="file-delimited" onPress={() => void state.exportSales()}>
-        Export CSV
+        {t('users.exportCsv')}
       </Button>
     </ScrollView>
   );
 }
 
 function Dialogs({ state }: { state: SalesState }) {
+  const t = useTexts();
   const dialog = state._dialog;
   const close = (yes = false) => state.closeTopDialog(yes);
-  if (state._isWorking) return <ProgressDialog message="Deleting unused vouchers..." />;
+  if (state._isWorking) return <ProgressDialog message={t('sales.deletingUnused')} />;
   switch (dialog?.kind) {
     case undefined:
       return null;
@@ -131,11 +135,11 @@ function Dialogs({ state }: { state: SalesState }) {
               disabled={none}
               onPress={() => void state.deleteUnused(figures)}
             >
-              Delete unused
+              {t('sales.deleteUnused')}
             </Button>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => close()}>Close</Button>
+            <Button onPress={() => close()}>{t('common.close')}</Button>
           </Dialog.Actions>
         </HeldDialog>
       );
@@ -143,7 +147,7 @@ function Dialogs({ state }: { state: SalesState }) {
     case 'confirmDeleteUnused':
       return (
         <DeleteQuestion
-          title="Delete Unused Vouchers"
+          title={t('sales.deleteUnusedTitle')}
           question={`Delete the ${dialog.figures.unused} unused vouchers of this batch from the router?`}
           close={close}
         />
@@ -152,11 +156,12 @@ function Dialogs({ state }: { state: SalesState }) {
 }
 
 function Body({ state }: { state: SalesState }) {
-  if (state._isLoading) return <LoadingState text="Loading sales..." />;
+  const t = useTexts();
+  if (state._isLoading) return <LoadingState text={t('sales.loading')} />;
   if (state._errorMessage !== null) {
     return (
       <ErrorState
-        heading="Error loading sales"
+        heading={t('sales.loadFailed')}
         message={state._errorMessage}
         retry={() => void state._load()}
       />
@@ -177,6 +182,7 @@ export function SalesScreen({
   apiService: MikroTikApiService;
   view: SalesView;
 }) {
+  const t = useTexts();
   const place = useScreenPlace();
   const state = useScreenState(
     () => new SalesState(apiService, { showMessage: (m) => place.showMessage(m) }, view),
@@ -184,16 +190,18 @@ export function SalesScreen({
   return (
     <View style={styles.screen}>
       <ScreenAppBar
-        title={state._view === 'batches' ? 'Batches' : 'Sales'}
-        actions={[{ icon: 'refresh', label: 'Refresh Sales', onPress: () => void state._load() }]}
+        title={state._view === 'batches' ? t('sales.batches') : t('sales.sales')}
+        actions={[
+          { icon: 'refresh', label: t('sales.refresh'), onPress: () => void state._load() },
+        ]}
       />
       <View style={styles.switch}>
         <SegmentedButtons
           value={state._view}
           onValueChange={(value) => state.setView(value as SalesView)}
           buttons={[
-            { value: 'batches', label: 'Batches', icon: 'layers-outline' },
-            { value: 'sales', label: 'Sales', icon: 'chart-bar' },
+            { value: 'batches', label: t('sales.batches'), icon: 'layers-outline' },
+            { value: 'sales', label: t('sales.sales'), icon: 'chart-bar' },
           ]}
         />
       </View>

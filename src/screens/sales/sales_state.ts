@@ -24,6 +24,7 @@ import {
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { allFinished, ScreenState } from '../shared/screen_state';
+import { t } from '../../core/i18n/i18n';
 
 export type SalesApi = Pick<
   MikroTikApiService,
@@ -131,7 +132,7 @@ export class SalesState extends ScreenState<SalesDialog> {
     try {
       const vouchers = await this.unusedVouchers(figures);
       if (vouchers.length === 0) {
-        this.notify('No unused vouchers in this batch', 'warning');
+        this.notify(t('sales.noUnused'), 'warning');
         return;
       }
       await run(vouchers);
@@ -183,6 +184,6 @@ export class SalesState extends ScreenState<SalesDialog> {
       this.notify(csvExportFailedMessage(error), 'failure', EXPORT_MESSAGE_MS);
       return;
     }
-    this.notify('Sales CSV exported', 'success', EXPORT_MESSAGE_MS);
+    this.notify(t('sales.csvExported'), 'success', EXPORT_MESSAGE_MS);
   }
 }
