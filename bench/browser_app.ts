@@ -64,7 +64,7 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const ratio = (ours: number, peer: number) => `ratio ${(ours / peer).toFixed(2)}`;
 const mark = (met: boolean) => (met ? 'met' : 'MISSED');
 
@@ -123,16 +123,30 @@ async function openUsers(page: Page): Promise<number> {
   return took;
 }
 
-/** Types TYPED into the focused field and deletes it again, key by key: each key's ms to its frame. */
-async function typeAndDelete(page: Page): Promise<number[]> {
+interface KeyTimes {
+  /** To the frame after the key's first change on screen. */
+  keys: number[];
+  /** To the frame after the list's rows changed. */
+  rows: number[];
+}
+
+/**
+ * Types TYPED into the focused field and deletes it again, twice, key by
+ * key, the rows (`row`) of the scroll view `view` watched.
+ */
+async function typeAndDelete(page: Page, view: string, row: string): Promise<KeyTimes> {
   const keys = [...TYPED, ...Array.from(TYPED, () => 'Backspace')];
-  await probe(page, 'armKeys()');
-  for (const [i, key] of keys.entries()) {
-    await page.keyboard.press(key);
-    await probe(page, `keysTimed(${i + 1})`);
+  const times: KeyTimes = { keys: [], rows: [] };
+  for (let round = 0; round < 2; round++) {
+    await probe(page, `armKeys(${JSON.stringify(view)}, ${JSON.stringify(row)})`);
+    for (const [i, key] of keys.entries()) {
+      await page.keyboard.press(key);
+      await probe(page, `keysTimed(${i + 1})`);
+    }
+    times.keys.push(...(await probe<number[]>(page, 'keys')));
+    times.rows.push(...(await probe<number[]>(page, 'rowKeys')));
+    await probe(page, 'reset()');
   }
-  const times = await probe<number[]>(page, 'keys');
-  await probe(page, 'reset()');
   return times;
 }
 
@@ -242,7 +256,7 @@ async function measure(page: Page, cdp: CDPSession, router: Simulator): Promise<
 
   // (b) Keystrokes in the search, then in the bare input.
   await page.getByPlaceholder('Search users...').click();
-  const keys = [...(await typeAndDelete(page)), ...(await typeAndDelete(page))];
+  const typed = await typeAndDelete(page, LIST, CARD);
   await page
     .getByLabel(`Showing: ${USER_COUNT}`, { exact: true })
     .waitFor({ timeout: SHOW_LIMIT_MS });
@@ -258,7 +272,7 @@ async function measure(page: Page, cdp: CDPSession, router: Simulator): Promise<
     page,
     `flingToEnd('#bare-column', ${JSON.stringify(lastByName())}, ${FLING_LIMIT_MS})`,
   );
-  const bareKeys = [...(await typeAndDelete(page)), ...(await typeAndDelete(page))];
+  const bareTyped = await typeAndDelete(page, '#bare-column', '.bare-row');
   await probe(page, 'hideBarePeer()');
 
   // (d) A batch from the vouchers screen, then the same client alone in Node.
@@ -267,13 +281,19 @@ async function measure(page: Page, cdp: CDPSession, router: Simulator): Promise<
   const run = await batch(page, cdp);
   const nodePerVoucher = await nodeClientPerVoucher(router);
 
-  const keyP95 = percentile(keys, 95);
-  const bareKeyP95 = percentile(bareKeys, 95);
+  const keyLine = (label: string, times: number[], bare: number[]) => {
+    const p95 = percentile(times, 95);
+    const bareP95 = percentile(bare, 95);
+    return (
+      `${label} (${times.length} keys): p95 ${ms(p95)}, min ${ms(Math.min(...times))}, median ${ms(median(times))}, max ${ms(Math.max(...times))} ` +
+      `(goal p95 < 50 ms: ${mark(p95 < 50)}); peer, plain input and list: p95 ${ms(bareP95)}; ${ratio(p95, bareP95)}`
+    );
+  };
   return [
     `users screen, tap to first cards: median ${ms(open)} of ${OPENINGS} (${opens.map((t) => t.toFixed(0)).join(', ')}); ` +
       `peer, bare fetch + JSON.parse of both lists: ${ms(bareOpen)}; ${ratio(open, bareOpen)} (goal <= 1.5: ${mark(open / bareOpen <= 1.5)})`,
-    `keystroke to next frame (${keys.length} keys): p95 ${ms(keyP95)}, min ${ms(Math.min(...keys))}, median ${ms(median(keys))}, max ${ms(Math.max(...keys))} ` +
-      `(goal p95 < 50 ms: ${mark(keyP95 < 50)}); peer, plain input and list: p95 ${ms(bareKeyP95)}; ${ratio(keyP95, bareKeyP95)}`,
+    keyLine('keystroke to next frame', typed.keys, bareTyped.keys),
+    keyLine('keystroke to the frame with the new rows', typed.rows, bareTyped.rows),
     `steady scroll, ${SCROLL.speed} px/s over ${SCROLL.distance} px: p95 frame ${ms(ours.p95)} over ${ours.frames} frames ` +
       `(goal < 33 ms: ${mark(ours.p95 < 33)}), blank frames after the first second ${ours.blankAfterFirstSecond} (goal 0: ${mark(ours.blankAfterFirstSecond === 0)}); ` +
       `peer, plain column of ${USER_COUNT} rows: p95 ${ms(bareScroll.p95)}, blank ${bareScroll.blankAfterFirstSecond}; ${ratio(ours.p95, bareScroll.p95)}`,

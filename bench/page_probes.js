@@ -11,8 +11,11 @@
       }),
     );
 
-  /** Resolves after the frame that follows the next change of the page. */
-  const afterChange = (start) =>
+  /**
+   * Resolves after the frame that follows the next change of the page after
+   * which `changed()` holds (any change when absent).
+   */
+  const afterChange = (start, changed = () => true) =>
     new Promise((resolve) => {
       let done = false;
       const finish = () => {
@@ -21,7 +24,9 @@
         observer.disconnect();
         afterFrame().then((end) => resolve(end - start));
       };
-      const observer = new MutationObserver(finish);
+      const observer = new MutationObserver(() => {
+        if (changed()) finish();
+      });
       observer.observe(document.body, {
         childList: true,
         subtree: true,
@@ -99,17 +104,38 @@
     },
 
     /** Per key pressed: from its keydown to the frame after what it changed. */
-    armKeys() {
+    /**
+     * Per key pressed: from its keydown to the frame after what it changed,
+     * and to the frame after the rows in view of the scroll view
+     * `viewSelector` (the labels of its `rowSelector` elements) show other
+     * users. A key that leaves them as they were counts to its first frame.
+     */
+    armKeys(viewSelector, rowSelector) {
       this.keys = [];
+      this.rowKeys = [];
+      const view = visible(viewSelector);
+      const rows = () => {
+        const box = view.getBoundingClientRect();
+        return [...view.querySelectorAll(rowSelector)]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          })
+          .map((e) => e.getAttribute('aria-label'))
+          .join();
+      };
       listen('keydown', (e) => {
+        const before = rows();
         afterChange(e.timeStamp).then((ms) => this.keys.push(ms));
+        afterChange(e.timeStamp, () => rows() !== before).then((ms) => this.rowKeys.push(ms));
       });
     },
 
     /** Resolves once `count` keys have their times. */
     async keysTimed(count) {
-      while (this.keys.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
-      return this.keys;
+      while (this.keys.length < count || this.rowKeys.length < count) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
     },
 
     /** Per key pressed: how long it waited for the main thread. */

@@ -3,9 +3,9 @@ import type { LayoutChangeEvent } from 'react-native';
 
 /** How the long lists (users, sessions) virtualize: only what is on screen is laid out. */
 export const LONG_LIST_WINDOW = {
-  initialNumToRender: 12,
-  maxToRenderPerBatch: 12,
-  windowSize: 7,
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  windowSize: 5,
   removeClippedSubviews: true,
 } as const;
 

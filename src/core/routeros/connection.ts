@@ -2,7 +2,7 @@
 // the socket's data events), and the commands awaiting replies keyed by
 // their ".tag". Any number of callers share it; each gets its own reply.
 // Untagged traffic is the login's alone, before any tagged command.
-import { FormatException, SocketException, TimeoutException } from '../../platform/errors';
+import { SocketException, TimeoutException } from '../../platform/errors';
 import type { TcpConnection, TcpSubscription } from '../../platform/types';
 import { ApiLogger } from '../utils/api_logger';
 import { errorTypeName } from '../utils/text_form';
@@ -11,7 +11,7 @@ import { type Reply, ReplyBuilder } from './reply';
 import { redactWords } from './words';
 
 /** Silence while a reply is awaited that is logged, and that ends commands without a limit of their own. */
-export const SILENCE_LIMIT_MS = 3000;
+const SILENCE_LIMIT_MS = 3000;
 
 const TAG_PREFIX = '.tag=';
 
@@ -141,18 +141,6 @@ export class RouterConnection {
     this.watchSilence();
     this.write([...words, `${TAG_PREFIX}${tag}`]).catch(() => undefined);
     return reply;
-  }
-
-  /** Milliseconds the oldest command in flight has waited, and its limit. */
-  oldestWait(): { waitedMs: number; limitMs: number } | null {
-    const now = Date.now();
-    let oldest: Pending | null = null;
-    for (const entry of this.pending.values()) {
-      if (entry.limitMs !== null && (oldest === null || entry.sentAt < oldest.sentAt)) {
-        oldest = entry;
-      }
-    }
-    return oldest && { waitedMs: now - oldest.sentAt, limitMs: oldest.limitMs ?? 0 };
   }
 
   /** Closes the socket; every command still waiting fails as lost. */
@@ -318,13 +306,4 @@ export class RouterConnection {
     if (!quiet) void this.socket.close().catch(() => undefined);
     this.events.closed?.(this);
   }
-}
-
-/** True for the failures after which a sent command's fate is unknown. */
-export function isLostReply(error: unknown): boolean {
-  return (
-    error instanceof SocketException ||
-    error instanceof TimeoutException ||
-    error instanceof FormatException
-  );
 }

@@ -8,24 +8,26 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { palette } from '../../components/palette';
+import { useTexts } from '../../components/texts';
+import type { TextKey as I18nKey } from '../../core/i18n/i18n';
 import type { PlanForm } from '../../core/plans/plan_inputs';
 import type { PlansState } from './plans_state';
-import { useTexts } from '../../components/texts';
-import type { TextKey as CatalogKey } from '../../core/i18n/i18n';
 
 type TextKey = Exclude<keyof PlanForm, 'startsWhen'>;
+/** A field's label; its hint is under the same key with "Hint" after it. */
+type LabelKey = `plans.field.${TextKey}` & I18nKey;
 
-const FIELDS: { key: TextKey; label: CatalogKey; hint: string }[] = [
-  { key: 'name', label: 'plans.name', hint: 'e.g. 1day-5G' },
-  { key: 'nameForUsers', label: 'plans.nameForUsers', hint: 'e.g. 1 Day 5 GB' },
-  { key: 'price', label: 'plans.price', hint: 'e.g. 2.50' },
-  { key: 'validity', label: 'plans.validity', hint: '30m, 1d, 1w2d or unlimited' },
-  { key: 'sharedUsers', label: 'plans.sharedUsers', hint: 'empty, a number or unlimited' },
-  { key: 'rateLimit', label: 'plans.rateLimit', hint: 'e.g. 2M/1M' },
-  { key: 'transferLimit', label: 'plans.transferLimit', hint: 'e.g. 5G' },
-  { key: 'downloadLimit', label: 'plans.downloadLimit', hint: 'e.g. 500M' },
-  { key: 'uploadLimit', label: 'plans.uploadLimit', hint: 'e.g. 500M' },
-  { key: 'uptimeLimit', label: 'plans.uptimeLimit', hint: 'e.g. 1h' },
+const FIELDS: { key: TextKey; label: LabelKey }[] = [
+  { key: 'name', label: 'plans.field.name' },
+  { key: 'nameForUsers', label: 'plans.field.nameForUsers' },
+  { key: 'price', label: 'plans.field.price' },
+  { key: 'validity', label: 'plans.field.validity' },
+  { key: 'sharedUsers', label: 'plans.field.sharedUsers' },
+  { key: 'rateLimit', label: 'plans.field.rateLimit' },
+  { key: 'transferLimit', label: 'plans.field.transferLimit' },
+  { key: 'downloadLimit', label: 'plans.field.downloadLimit' },
+  { key: 'uploadLimit', label: 'plans.field.uploadLimit' },
+  { key: 'uptimeLimit', label: 'plans.field.uptimeLimit' },
 ];
 
 /** One form for a new plan and for changing one; empty limits are no limits. */
@@ -38,8 +40,8 @@ export function PlanFormDialog({
   editing: boolean;
   close: () => void;
 }) {
-  const t = useTexts();
   const { width, height } = useWindowDimensions();
+  const t = useTexts();
   const form = state._form;
   return (
     <Portal>
@@ -49,17 +51,17 @@ export function PlanFormDialog({
         dismissable={!state._isSaving}
         style={{ width: Math.min(width * 0.95, 560), maxHeight: height * 0.9, alignSelf: 'center' }}
       >
-        <Dialog.Title>{editing ? t('plans.edit') : t('plans.new')}</Dialog.Title>
+        <Dialog.Title>{t(editing ? 'plans.editTitle' : 'plans.new')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.fields}>
-            {FIELDS.map(({ key, label, hint }) => (
+            {FIELDS.map(({ key, label }) => (
               <TextInput
                 key={key}
                 mode="outlined"
                 dense
                 label={t(label)}
                 accessibilityLabel={t(label)}
-                placeholder={hint}
+                placeholder={t(`${label}Hint` as I18nKey)}
                 value={form[key]}
                 onChangeText={(value) => state.setField(key, value)}
                 autoCapitalize="none"

@@ -6,26 +6,22 @@ import { EmptyState, ErrorState, LoadingState } from '../../components/load_stat
 import { palette } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
+import { useTexts } from '../../components/texts';
+import { t } from '../../core/i18n/i18n';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { PlansService } from '../../core/services/plans_service';
 import { useScreenState } from '../shared/screen_state';
 import { PlanCard } from './plan_card';
 import { PlanFormDialog } from './plan_form_dialog';
 import { PlansState } from './plans_state';
-import { useTexts } from '../../components/texts';
-import { t } from '../../core/i18n/i18n';
-
-const plainPrice = (amount: string) => amount;
 
 function holdersText(holders: number): string {
   if (holders === 0) return t('plans.noHolder');
-  return holders === 1
-    ? '1 user holds it and will lose it.'
-    : `${holders} users hold it and will lose it.`;
+  return holders === 1 ? t('plans.oneHolder') : t('plans.holders', { count: holders });
 }
 
 function Dialogs({ state }: { state: PlansState }) {
-  const t = useTexts();
+  useTexts();
   const dialog = state._dialog;
   const close = (yes = false) => state.closeTopDialog(yes);
   switch (dialog?.kind) {
@@ -37,7 +33,10 @@ function Dialogs({ state }: { state: PlansState }) {
       return (
         <DeleteQuestion
           title={t('plans.deleteTitle')}
-          question={`Delete plan "${dialog.plan.name}"? ${holdersText(dialog.holders)}`}
+          question={t('plans.deleteQuestion', {
+            name: dialog.plan.name,
+            holders: holdersText(dialog.holders),
+          })}
           close={close}
         />
       );
@@ -45,7 +44,7 @@ function Dialogs({ state }: { state: PlansState }) {
 }
 
 function Body({ state }: { state: PlansState }) {
-  const t = useTexts();
+  useTexts();
   const reload = () => void state._loadPlans();
   if (state._isLoading) return <LoadingState text={t('plans.loading')} />;
   if (state._errorMessage !== null) {
@@ -54,7 +53,7 @@ function Body({ state }: { state: PlansState }) {
     );
   }
   if (state._plans.length === 0) {
-    return <EmptyState icon="tag-outline" title={t('plans.none')} text={t('plans.noneText')} />;
+    return <EmptyState icon="tag-outline" title={t('plans.none')} text={t('plans.noneHint')} />;
   }
   return (
     <FlatList
@@ -64,7 +63,7 @@ function Body({ state }: { state: PlansState }) {
       renderItem={({ item }) => (
         <PlanCard
           plan={item}
-          price={plainPrice}
+          price={(amount) => state.price(amount)}
           onEdit={() => state.openForm(item)}
           onDelete={() => void state.deletePlan(item)}
         />
@@ -75,13 +74,13 @@ function Body({ state }: { state: PlansState }) {
 
 /** User Manager plans: a profile with its price and validity, and the limitations linked to it. */
 export function PlansScreen({ apiService }: { apiService: MikroTikApiService }) {
-  const t = useTexts();
   const place = useScreenPlace();
   const state = useScreenState(
     () =>
       new PlansState(new PlansService(apiService), { showMessage: (m) => place.showMessage(m) }),
   );
   const insets = useSafeAreaInsets();
+  useTexts();
   return (
     <View style={styles.screen}>
       <ScreenAppBar

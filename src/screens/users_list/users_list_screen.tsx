@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
 import { type AppNavigation, LiveParam } from '../../app/routes';
@@ -207,6 +207,8 @@ function NoUsers({ searching }: { searching: boolean }) {
   );
 }
 
+const rowKey = (_user: UserManagerUser, index: number) => String(index);
+
 function UsersList({ state }: { state: UsersListState }) {
   const index = state.index;
   const open = useCallback((user: UserManagerUser) => state._navigateToUserDetails(user), [state]);
@@ -215,14 +217,24 @@ function UsersList({ state }: { state: UsersListState }) {
   const usage = (user: UserManagerUser): UsageStatus =>
     isOnline(user, index) ? 'online' : isUsed(user, index) ? 'used' : 'none';
   const pull = usePullToRefresh(() => void state._loadUsers());
-  const layout = useRowLayout(state._filteredUsers, userRowHeight);
+  // The search field and the figures draw at once; the rows follow in a
+  // render that the next key may interrupt, so typing is never held up.
+  const users = useDeferredValue(state._filteredUsers);
+  const layout = useRowLayout(users, userRowHeight);
+  // What the rows draw besides their user.
+  const rowsDepend = useMemo(
+    () => [state._selectedUserIds, state._isSelectionMode, index.active, index.any],
+    [state._selectedUserIds, state._isSelectionMode, index.active, index.any],
+  );
   return (
     <View style={styles.list}>
       <FlatList
         style={styles.list}
-        data={state._filteredUsers}
-        extraData={state.getRevision()}
-        keyExtractor={(user, i) => user.id || `#${i}`}
+        data={users}
+        extraData={rowsDepend}
+        // Rows keyed by place: a new search fills the drawn cards with other
+        // users instead of unmounting them and mounting new ones.
+        keyExtractor={rowKey}
         renderItem={({ item }) => (
           <UserCard
             user={item}

@@ -1,8 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  HelperText,
+  Icon,
+  Portal,
+  SegmentedButtons,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 import { lightColors as palette, useNamedColors } from '../../components/palette';
-import type { CardSettings, SheetFormat } from '../../core/models/card_settings';
+import type { CardSettings, CurrencyPlacement, SheetFormat } from '../../core/models/card_settings';
 import { ChoiceGroup } from './choice_group';
 import { notSavedRouterText } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
@@ -38,12 +47,20 @@ export function CardSettingsDialog({
   const [address, setAddress] = useState(settings.loginAddress ?? '');
   const [wifi, setWifi] = useState(settings.wifiName ?? '');
   const [format, setFormat] = useState<SheetFormat>(settings.sheetFormat);
+  const [currency, setCurrency] = useState(settings.currency ?? '');
+  const [placement, setPlacement] = useState<CurrencyPlacement>(settings.currencyPlacement);
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
     setSaving(true);
-    const found = await onSave({ loginAddress: address, wifiName: wifi, sheetFormat: format });
+    const found = await onSave({
+      loginAddress: address,
+      wifiName: wifi,
+      sheetFormat: format,
+      currency,
+      currencyPlacement: placement,
+    });
     // A stored result closes the dialog; only a refusal keeps it.
     if (found !== null) {
       setProblem(found);
@@ -95,6 +112,24 @@ export function CardSettingsDialog({
               onChangeText={setWifi}
               autoCorrect={false}
               left={<TextInput.Icon icon="wifi" />}
+            />
+            <TextInput
+              mode="outlined"
+              label={t('vouchers.currencyField')}
+              accessibilityLabel={t('vouchers.currency')}
+              placeholder="$, Rp, €"
+              value={currency}
+              onChangeText={setCurrency}
+              autoCorrect={false}
+              left={<TextInput.Icon icon="cash" />}
+            />
+            <SegmentedButtons
+              value={placement}
+              onValueChange={(value) => setPlacement(value as CurrencyPlacement)}
+              buttons={[
+                { value: 'before', label: t('vouchers.currencyBefore') },
+                { value: 'after', label: t('vouchers.currencyAfter') },
+              ]}
             />
             <View style={styles.formats}>
               <Text variant="titleSmall" style={styles.bold}>

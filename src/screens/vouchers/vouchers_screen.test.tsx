@@ -741,6 +741,8 @@ describe('card settings', () => {
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'http://10.5.50.1/');
     fireEvent.changeText(screen.getByLabelText('Wi-Fi Network Name'), 'Lobby');
     fireEvent.press(screen.getByLabelText('80 mm roll'));
+    fireEvent.changeText(screen.getByLabelText('Currency'), 'Rp');
+    fireEvent.press(screen.getByText('After the price'));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Card settings saved')).toBeOnTheScreen();
     await gone('Sheet Format');
@@ -748,6 +750,8 @@ describe('card settings', () => {
       loginAddress: 'http://10.5.50.1',
       wifiName: 'Lobby',
       sheetFormat: 'roll80',
+      currency: 'Rp',
+      currencyPlacement: 'after',
     });
 
     fireEvent.press(screen.getByLabelText('Card Settings'));

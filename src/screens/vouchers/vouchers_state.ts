@@ -17,6 +17,7 @@ import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
+import { type PlanFacts, planFactsByName } from '../../core/plans/plan_card_texts';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   EMPTY_SESSION_INDEX,
@@ -205,6 +206,11 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       },
       (error) => t('vouchers.profilesFailed', { error: errorText(error) }),
     );
+  }
+
+  /** What each loaded plan sells, for the cards. */
+  private planFacts(): Map<string, PlanFacts> {
+    return planFactsByName(this._userManagerProfiles);
   }
 
   // ---- Figures ----
@@ -444,7 +450,13 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   async _exportVouchersToPDF(vouchers: Voucher[]): Promise<void> {
     await this.exportWith(
-      () => exportVouchersPdf(vouchers, this._cardSettings, this.sheetProgress('pdf')),
+      () =>
+        exportVouchersPdf(
+          vouchers,
+          this._cardSettings,
+          this.sheetProgress('pdf'),
+          this.planFacts(),
+        ),
       voucherPdfExportedMessage(vouchers.length),
       pdfExportFailedMessage,
     );
@@ -460,7 +472,13 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   async printVouchers(vouchers: Voucher[]): Promise<void> {
     await this.exportWith(
-      () => printVouchersPdf(vouchers, this._cardSettings, this.sheetProgress('print')),
+      () =>
+        printVouchersPdf(
+          vouchers,
+          this._cardSettings,
+          this.sheetProgress('print'),
+          this.planFacts(),
+        ),
       null,
       printFailedMessage,
     );
