@@ -45,7 +45,11 @@ test('Arabic mirrors the app at once and keeps what the screen beneath holds', a
   await page.getByLabel('Username', { exact: true }).fill('admin');
   await clickLabel(page, 'Settings');
   await expectText(page, 'Language');
-  const arrow = () => page.getByLabel(/^(Back|رجوع)$/).first().textContent();
+  const arrow = () =>
+    page
+      .getByLabel(/^(Back|رجوع)$/)
+      .first()
+      .textContent();
   const pointingLeft = await arrow();
   await page.getByRole('radio', { name: 'العربية', exact: true }).click();
   await expectText(page, 'الإعدادات');

@@ -19,7 +19,6 @@ export function directionWaitsForRestart(languageIsRightToLeft: boolean): boolea
   return I18nManager.isRTL !== languageIsRightToLeft;
 }
 
-
 /** The native layout takes its direction from I18nManager alone. */
 export function DirectionRoot({ children }: { children: ReactNode; language: string }) {
   return <>{children}</>;

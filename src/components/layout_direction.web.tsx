@@ -16,7 +16,6 @@ export function directionWaitsForRestart(_languageIsRightToLeft: boolean): boole
   return false;
 }
 
-
 // react-native-web's View takes the document attributes `dir` and `lang`.
 const WebView = View as unknown as (props: ViewProps & { dir: string; lang: string }) => ReactNode;
 
