@@ -106,6 +106,8 @@ export interface ApiRecord {
   sentences: string[][];
   /** Bytes received, when counted (a test sets it to 0 first). */
   bytesReceived?: number;
+  /** Connections made to API-SSL (8729). */
+  tlsConnections?: number;
 }
 
 export interface ApiTransport {

@@ -46,8 +46,10 @@ export class RouterConnection {
   private readonly pending = new Map<string, Pending>();
   /** Tags whose command gave up waiting: their late replies are dropped, not taken for another's. */
   private readonly abandoned = new Set<string>();
-  /** The login's untagged reply readers, oldest first, and sentences nobody asked for yet. */
+  /** The login's untagged reply readers, oldest first. */
   private readonly untaggedReaders: Pending[] = [];
+  /** Untagged sentences that came before the login asked to read them. */
+  private readonly untaggedBacklog: string[][] = [];
   private lastTag = 0;
   private failure: unknown = null;
   /** No new command: the connection closes once the last one in flight has settled. */
@@ -96,9 +98,13 @@ export class RouterConnection {
   /** The next untagged reply, up to its "!done". */
   readUntagged(): Promise<Reply> {
     if (this.failure !== null) return Promise.reject(new NotConnected());
+    const builder = new ReplyBuilder();
+    while (this.untaggedBacklog.length > 0) {
+      if (builder.add(this.untaggedBacklog.shift() ?? [])) return Promise.resolve(builder.build());
+    }
     return new Promise((resolve, reject) => {
       this.untaggedReaders.push({
-        builder: new ReplyBuilder(),
+        builder,
         limitMs: null,
         sentAt: Date.now(),
         timer: undefined,
@@ -192,7 +198,9 @@ export class RouterConnection {
       }
       const reader = this.untaggedReaders[0];
       if (reader === undefined) {
-        this.poison(sentence);
+        // Before the first tagged command it is the login's, read a moment later.
+        if (this.lastTag === 0) this.untaggedBacklog.push(sentence);
+        else this.poison(sentence);
         return;
       }
       if (reader.builder.add(sentence)) {

@@ -104,15 +104,19 @@ export function CardSettingsDialog({
                 <HelperText type="info">{t('vouchers.loginAddressInfo')}</HelperText>
               )}
             </View>
-            <TextInput
-              mode="outlined"
-              label={t('vouchers.wifiNameOptional')}
-              accessibilityLabel={t('vouchers.wifiName')}
-              value={wifi}
-              onChangeText={setWifi}
-              autoCorrect={false}
-              left={<TextInput.Icon icon="wifi" />}
-            />
+            {/* "Optional" under the field: the label beside the icon must fit a narrow phone. */}
+            <View>
+              <TextInput
+                mode="outlined"
+                label={t('vouchers.wifiName')}
+                accessibilityLabel={t('vouchers.wifiName')}
+                value={wifi}
+                onChangeText={setWifi}
+                autoCorrect={false}
+                left={<TextInput.Icon icon="wifi" />}
+              />
+              <HelperText type="info">{t('vouchers.optional')}</HelperText>
+            </View>
             <TextInput
               mode="outlined"
               label={t('vouchers.currencyField')}

@@ -132,6 +132,12 @@ export const en = {
   'connection.publicKeyUnknown':
     "The router presented a certificate that is not trusted yet. This phone checks the certificate's public key: compare its SHA-256 with the one of the key on the router before trusting it.",
 
+  'vouchers.optional': 'Optional',
+
+  'connection.detailsNotTrusted': "The router's certificate is not trusted",
+  'connection.detailsChanged': "The router's certificate has changed",
+  'connection.detailsError': 'Certificate Error',
+
   'settings.title': 'Settings',
   'settings.language': 'Language',
   'settings.languageSystem': 'System default ({language})',
@@ -251,7 +257,7 @@ export const en = {
   'connection.unknownBoard': 'Unknown board',
   'connection.systemRow': 'RouterOS {version} - {board}',
   'connection.trustFailed': 'Could not trust the certificate: {error}',
-  'connection.trusted': 'Certificate trusted. Run the tests again.',
+  'connection.trusted': 'Certificate trusted. Testing again...',
   'connection.profileUpdated': 'Profile "{name}" updated successfully',
   'connection.profileAdded': 'Profile "{name}" added successfully',
   'connection.profileRenamed': 'Profile renamed to "{name}"',
@@ -446,8 +452,7 @@ export const en = {
   'vouchers.unconfirmed': '{n} could not be confirmed; check the users list',
   'vouchers.withoutProfile': '{n} created without their profile: {message}',
   'connection.encryptedApi': 'Encrypted API (port 8729)',
-  'connection.encryptedApiHint':
-    'Keeps the router password and the voucher codes from being read on the network; the router needs a certificate on its api-ssl service.',
+  'connection.encryptedApiHint': 'Protects the router password and voucher codes on the network',
   ...PLANS_AND_SALES,
   'common.back': 'Back',
   'sessions.title': 'Active Sessions',
