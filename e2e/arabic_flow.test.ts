@@ -74,8 +74,7 @@ test('a batch generated in Arabic prints Arabic cards', async () => {
   await page.getByRole('button', { name: 'اختبار الاتصال', exact: true }).click();
   await clickText(page, 'شهادة غير معروفة — اضغط للتفاصيل');
   await clickText(page, 'الوثوق بالشهادة');
-  await expectText(page, 'تم الوثوق بالشهادة. أعد تشغيل الاختبارات.');
-  await page.getByRole('button', { name: 'اختبار الاتصال', exact: true }).click();
+  await expectText(page, 'تم الوثوق بالشهادة. جارٍ الاختبار مرة أخرى...');
   await clickText(page, 'فتح اللوحة');
   await expectText(page, 'لوحة UserManager');
   await phoneScreenshots(page, 'arabic_dashboard');
