@@ -34,11 +34,12 @@ function ratio(label: string, ours: WorkerResult, peer: WorkerResult): string {
 }
 
 export const exportSheets: BenchEntry = {
-  name: 'export files (median of 3 builds each; goals: 1,000 cards < 1 s and 100 MB, with QR < 2 s and 150 MB)',
+  name: 'export files (median of 3 builds each; goals: 1,000 cards < 1 s and 100 MB, with QR (and plan texts) < 2 s and 150 MB)',
   async run() {
     const sheet = measure('sheet', 1000);
     const naive = measure('naive', 1000);
     const qr = measure('qr', 1000);
+    const plans = measure('qr-plans', 1000);
     const cyrillic = measure('cyrillic', 1000);
     const roll = measure('roll80-qr', 1000);
     const csv = measure('csv', 10000);
@@ -49,6 +50,8 @@ export const exportSheets: BenchEntry = {
       ratio('sheet / peer', sheet, naive),
       figures('A4 sheet, 1,000 cards with QR codes', qr),
       ratio('QR sheet / plain sheet', qr, sheet),
+      figures('A4 sheet, 1,000 cards with QR codes and plan texts (price, validity)', plans),
+      ratio('plan texts / QR sheet', plans, qr),
       figures('A4 sheet, 1,000 Cyrillic cards (embedded font subsets)', cyrillic),
       ratio('Cyrillic sheet / plain sheet', cyrillic, sheet),
       figures('80 mm roll, 1,000 cards with QR codes (1,000 pages)', roll),

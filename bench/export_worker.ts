@@ -4,6 +4,7 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { buildCardSheet, type CardTexts } from '../src/core/export/card_sheet';
 import { buildCsv, type CsvRow } from '../src/core/export/csv';
+import { planCardTexts } from '../src/core/plans/plan_card_texts';
 import { type CardSettings, defaultCardSettings } from '../src/core/models/card_settings';
 import { utf8Encode } from '../src/core/utils/utf8';
 import { createNodePlatform } from '../src/platform/node';
@@ -76,11 +77,25 @@ async function naiveSheet(list: readonly CardTexts[]): Promise<Uint8Array> {
 
 const QR: CardSettings = { ...defaultCardSettings, loginAddress: 'http://10.5.50.1' };
 
+/** The same cards sold on plans: name for users, price with its currency, validity. */
+function planCards(count: number): CardTexts[] {
+  const plans = [
+    { nameForUsers: '1 Hour 2 Mbit/s', price: '1', validity: '1h' },
+    { nameForUsers: '1 Day 5 GB', price: '2.50', validity: '1d' },
+  ];
+  const money = { currency: '$', currencyPlacement: 'before' } as const;
+  return cards(count).map((card, i) => ({
+    ...card,
+    ...planCardTexts(card.plan, plans[i % 2], money),
+  }));
+}
+
 /** Each case builds one file of `count` items. */
 const CASES: Record<string, (count: number) => Promise<unknown>> = {
   sheet: (count) => buildCardSheet(cards(count)),
   naive: (count) => naiveSheet(cards(count)),
   qr: (count) => buildCardSheet(cards(count), QR),
+  'qr-plans': (count) => buildCardSheet(planCards(count), QR),
   'roll80-qr': (count) => buildCardSheet(cards(count), { ...QR, sheetFormat: 'roll80' }),
   cyrillic: (count) => buildCardSheet(cards(count, 'ГОСТЬ')),
   csv: async (count) => utf8Encode(buildCsv(rows(count))),

@@ -49,14 +49,16 @@ const SETTINGS: Setting[] = [
     label: 'phone on Wi-Fi',
     networkDelayMs: 10,
     processingMs: 1,
-    counts: { ours: 2000, sequential: 100, pipelined: 1000 },
+    counts: { ours: 3000, sequential: 100, pipelined: 1000 },
     goal: 0.95,
   },
   {
     label: 'far router',
     networkDelayMs: 50,
     processingMs: 1,
-    counts: { ours: 2000, sequential: 20, pipelined: 400 },
+    // Long enough that the first and last round trips (before the window fills, and
+    // the last links after their adds) weigh little against the steady rate.
+    counts: { ours: 5000, sequential: 20, pipelined: 400 },
     goal: 0.9,
   },
   {

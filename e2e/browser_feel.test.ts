@@ -1,6 +1,6 @@
 // The app as a browser user meets it: Escape closes what the phone's back
 // action closes, browser history follows the screens, a touch pull refreshes
-// the dashboard, a long profile name is ellipsized at 360 px and a test run's
+// the dashboard, a long profile name wraps at 360 px and a test run's
 // rows come into view on a small screen.
 import {
   appForFile,
@@ -10,6 +10,7 @@ import {
   clickText,
   expectFieldValue,
   expectText,
+  isCut,
   openDashboard,
   SHOW_LIMIT_MS,
   screenshot,
@@ -63,7 +64,7 @@ test('Escape closes an unforced update dialog and the menus, and leaves a forced
   expect(app.pageErrors).toEqual([]);
 });
 
-test('at 360 px a long profile name is ellipsized and its entry is marked in the menu', async () => {
+test('at 360 px a long profile name wraps in its field, never cut, and its entry is marked in the menu', async () => {
   const { page, stack } = app;
   await page.setViewportSize(SMALL);
   await clickLabel(page, 'Profile Menu');
@@ -75,12 +76,8 @@ test('at 360 px a long profile name is ellipsized and its entry is marked in the
   const label = `Branch Router (${stack.demoRouter.ipAddress})`;
   const shown = page.getByTestId('dropdown-shown');
   await shown.filter({ hasText: label }).waitFor({ timeout: SHOW_LIMIT_MS });
-  // Cut with an ellipsis inside the field, not clipped.
-  const cut = await page.evaluate(
-    `(() => { const e = document.querySelector('[data-testid="dropdown-shown"]');
-      return [getComputedStyle(e).textOverflow, e.scrollWidth > e.clientWidth]; })()`,
-  );
-  expect(cut).toEqual(['ellipsis', true]);
+  // Wrapped inside the field, neither ellipsized nor clipped.
+  expect(await isCut(page, label)).toBe(false);
   const field = await page.getByRole('combobox', { name: 'Select Router Profile' }).boundingBox();
   const text = await shown.boundingBox();
   expect(text!.x + text!.width).toBeLessThanOrEqual(field!.x + field!.width);

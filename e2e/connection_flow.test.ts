@@ -26,9 +26,9 @@ test('start gate, trusting the certificate, three green rows, then the dashboard
   // Nothing, credentials included, went to the router before the certificate was trusted.
   expect(stack.router.restKnobs.requests).toEqual([]);
   await clickText(page, 'Trust Certificate');
-  await expectText(page, 'Certificate trusted. Run the tests again.');
+  await expectText(page, 'Certificate trusted. Testing again...');
 
-  await clickText(page, 'Test Connection');
+  // The tests run again by themselves.
   await expectText(page, 'Basic Connection Test');
   await expectText(page, `RouterOS ${stack.router.state.resource.version} - hAP ax^3`);
   await expectText(page, 'UserManager Access');

@@ -7,7 +7,9 @@ import {
   byText,
   clickText,
   expectText,
+  isCut,
   openDashboard,
+  phoneScreenshots,
   SHOW_LIMIT_MS,
   screenshot,
 } from './harness';
@@ -26,6 +28,12 @@ test('the dashboard shows the figures of the demo router', async () => {
   }
   await expectText(app.page, 'Excellent');
   await screenshot(app.page, 'dashboard_flow');
+  // At 360 px the tile titles wrap: "Active Sessions" is the only way into its screen.
+  await app.page.setViewportSize({ width: 360, height: 640 });
+  for (const title of ['Active Sessions', 'Total Sessions', 'Disabled Users']) {
+    expect(await isCut(app.page, title)).toBe(false);
+  }
+  await phoneScreenshots(app.page, 'dashboard');
   expect(app.pageErrors).toEqual([]);
 });
 

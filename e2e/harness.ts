@@ -151,6 +151,17 @@ export async function expectFieldValue(page: Page, label: string, value: string)
   }
 }
 
+/** Whether the visible element showing exactly `text` cuts it off (an ellipsis or a clip). */
+export async function isCut(page: Page, text: string): Promise<boolean> {
+  return page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .evaluate((element) => element.scrollWidth > element.clientWidth, undefined, {
+      timeout: SHOW_LIMIT_MS,
+    });
+}
+
 /** The last state of a flow, for a person to look at: test-output/e2e/NAME.png. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -172,8 +183,7 @@ export async function openDashboard(page: Page): Promise<void> {
   await clickText(page, 'Test Connection');
   await clickText(page, 'Unknown certificate — tap for details');
   await clickText(page, 'Trust Certificate');
-  await expectText(page, 'Certificate trusted. Run the tests again.');
-  await clickText(page, 'Test Connection');
+  await expectText(page, 'Certificate trusted. Testing again...');
   await clickText(page, 'Open Dashboard');
   await expectText(page, 'UserManager Dashboard');
 }

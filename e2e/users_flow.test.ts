@@ -120,6 +120,9 @@ test('active sessions: disable the user of a session', async () => {
   expect(state().users.find(name)?.disabled).toBe('true');
   await phoneScreenshots(page, 'session_disabled');
   await clickText(page, 'OK');
-  await expectText(page, `${active.length} Active Sessions`);
+  // The disabled user's session leaves the list.
+  const left = active.filter((s) => s.user !== name).length;
+  await expectText(page, `${left} Active Sessions`);
+  expect(await card(page, name).count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
 });

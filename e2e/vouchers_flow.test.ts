@@ -13,10 +13,12 @@ import { decodeQr, readPdf, renderPage } from '../jest/pdf_tools';
 import { LOGIN_ADDRESS_PROBLEMS } from '../src/core/export/login_address';
 import {
   appForFile,
+  byText,
   clickLabel,
   clickMenuItem,
   clickText,
   expectText,
+  isCut,
   openDashboard,
   phoneScreenshots,
   SHOW_LIMIT_MS,
@@ -69,6 +71,13 @@ async function generate(
   }
   await expectText(page, 'Vouchers Generated Successfully');
   return users().filter((u) => !before.has(u.name));
+}
+
+/** The text of what the page draws on top at the middle of this text. */
+async function topTextAt(page: Page, text: string): Promise<string> {
+  const box = (await byText(page, text).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  return String(await page.evaluate(`document.elementFromPoint(${x}, ${y})?.textContent`));
 }
 
 /** Clicks the export button and saves the download it starts. */
@@ -125,6 +134,10 @@ test('generate 5 from the dashboard, copy one, export CSV and PDF', async () => 
   const pdf = await download(page, 'Export PDF');
   expect(pdf.name).toMatch(/^vouchers_\d+\.pdf$/);
   await expectText(page, 'PDF exported successfully! (5 vouchers)');
+  // The message is drawn above the dialog and its scrim, not dimmed beneath them.
+  expect(await topTextAt(page, 'PDF exported successfully! (5 vouchers)')).toBe(
+    'PDF exported successfully! (5 vouchers)',
+  );
   expect(execFileSync('pdfinfo', [pdf.path], { encoding: 'utf8' })).toMatch(/^Pages:\s+1$/m);
   const text = execFileSync('pdftotext', ['-layout', pdf.path, '-'], { encoding: 'utf8' });
   expect(text).toContain('INTERNET ACCESS VOUCHERS');
@@ -156,6 +169,13 @@ test('a login address in Card Settings puts a QR code that logs in on every card
   await clickText(page, 'Close');
   await clickLabel(page, 'Card Settings');
   await expectText(page, 'Sheet Format');
+  // Every label fits a 360 px phone, the empty Wi-Fi field's included.
+  await page.setViewportSize({ width: 360, height: 640 });
+  for (const label of ['Hotspot Login Address', 'Wi-Fi Network Name']) {
+    expect(await isCut(page, label)).toBe(false);
+  }
+  await screenshot(page, 'vouchers_card_settings_empty_360x640');
+  await page.setViewportSize({ width: 412, height: 915 });
   await page.getByLabel('Hotspot Login Address', { exact: true }).fill('hotspot.lan');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expectText(page, LOGIN_ADDRESS_PROBLEMS.scheme);

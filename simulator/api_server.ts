@@ -24,6 +24,8 @@ export async function startApiServer(options: {
 }): Promise<ApiServer> {
   const sockets = new Set<net.Socket>();
   const serve = (socket: net.Socket) => {
+    if (options.certificate)
+      options.record.tlsConnections = (options.record.tlsConnections ?? 0) + 1;
     sockets.add(socket);
     socket.setNoDelay(true);
     const session = new ApiSession(options.state, options.knobs, options.record, {

@@ -2,7 +2,7 @@
 // both login forms, tags, the User Manager commands, latency and faults on
 // demand. It is transport-free: the TCP server and the in-memory pipe both drive it.
 import { createHash, randomBytes } from 'node:crypto';
-import { encodeLength, SentenceParser } from '../src/core/routeros/framing';
+import { concatBytes, encodeLength, SentenceParser } from '../src/core/routeros/framing';
 import { utf8Encode } from '../src/core/utils/utf8';
 import { type CommandResult, runCommand } from './commands';
 import { type Attributes, RouterError, type RouterState } from './router_state';
@@ -106,6 +106,8 @@ export interface ApiRecord {
   sentences: string[][];
   /** Bytes received, when counted (a test sets it to 0 first). */
   bytesReceived?: number;
+  /** Connections made to API-SSL (8729). */
+  tlsConnections?: number;
 }
 
 export interface ApiTransport {
@@ -150,7 +152,6 @@ function parseCommand(words: string[]): ApiCommand {
   return command;
 }
 
-const concatBytes = (parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
 const wordBytes = (word: Word) => (typeof word === 'string' ? utf8Encode(word) : word);
 const withPrefix = (prefix: string, bytes: Uint8Array) => concatBytes([utf8Encode(prefix), bytes]);
 
@@ -244,6 +245,9 @@ export class ApiSession {
   private async serve(): Promise<void> {
     if (this.serving) return;
     this.serving = true;
+    // The router's own work on a command (reading, effect, reply) is part of
+    // its processing time, so commands back to back take processingMs each.
+    let workMs = 0;
     try {
       while (this.waiting.length > 0 && !this.halted) {
         const together = this.knobs.replyOrder === 'in-order' ? 1 : this.waiting.length;
@@ -251,8 +255,10 @@ export class ApiSession {
         let delay = 0;
         let ending: Ending = 'open';
         for (const words of this.waiting.splice(0, together)) {
-          await sleep(this.knobs.processingMs);
+          await sleep(this.knobs.processingMs - workMs);
+          workMs = 0;
           if (this.halted) return;
+          const started = performance.now();
           const command = parseCommand(words);
           const outcome = this.execute(command);
           const sentences = outcome.reply.map((sentence) => this.tagged(sentence, command.tag));
@@ -264,11 +270,14 @@ export class ApiSession {
             this.knobs.replyDelayMs + (this.knobs.commandDelayMs[command.path] ?? 0),
           );
           ending = outcome.ending;
+          workMs += performance.now() - started;
           if (ending !== 'open') break;
         }
         await sleep(delay);
         if (this.knobs.replyOrder === 'reversed') replies.reverse();
+        const sending = performance.now();
         await this.transmit(inTurn(replies));
+        workMs = Math.min(this.knobs.processingMs, workMs + performance.now() - sending);
         if (ending !== 'open') this.end(ending);
       }
     } finally {

@@ -1,7 +1,8 @@
 // The one render for screen tests: the app's providers and screen stack, with
 // the element under test as the bottom screen.
-import { render as renderTree } from '@testing-library/react-native';
+import { act, render as renderTree } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { AppNavigator } from './app/navigation';
 import { AppProviders } from './app/providers';
 
@@ -18,5 +19,8 @@ export function render(ui: ReactElement) {
     </AppProviders>,
   );
 }
+
+/** The phone's back button. */
+export const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 export * from '@testing-library/react-native';

@@ -1,11 +1,8 @@
 import { useState } from 'react';
-import { DeviceEventEmitter } from 'react-native';
-import { act, fireEvent, render, screen } from '../test-utils';
+import { fireEvent, pressBack, render, screen } from '../test-utils';
 import { DropdownField } from './dropdown_field';
 import { FilterChip, FilterChipRow } from './filter_chip';
 import { StatusRow } from './status_row';
-
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 test('a drop-down tells whether it is open, marks the chosen entry, and the back action closes it', async () => {
   const items = [

@@ -1,6 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 import { HeldDialog } from './held_dialog';
 import { palette } from './palette';
+import { useTexts } from './texts';
 
 /** A question before a deletion: "Cancel" answers no, the red "Delete" yes. */
 export function DeleteQuestion({
@@ -12,6 +13,7 @@ export function DeleteQuestion({
   question: string;
   close: (yes?: boolean) => void;
 }) {
+  const t = useTexts();
   return (
     <HeldDialog close={close}>
       <Dialog.Title>{title}</Dialog.Title>
@@ -19,9 +21,9 @@ export function DeleteQuestion({
         <Text>{question}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
+        <Button onPress={() => close()}>{t('common.cancel')}</Button>
         <Button textColor={palette.red} onPress={() => close(true)}>
-          Delete
+          {t('common.delete')}
         </Button>
       </Dialog.Actions>
     </HeldDialog>

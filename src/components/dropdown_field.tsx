@@ -56,17 +56,13 @@ export function DropdownField({
             label={label}
             value={shown}
             editable={false}
+            // A long choice wraps and the field grows, rather than cutting it.
+            multiline
             left={<TextInput.Icon icon={icon} />}
             right={<TextInput.Icon icon="menu-down" />}
-            // A text instead of an input: an input cuts its text without an ellipsis.
+            // A text instead of an input, which would cut a long choice.
             render={({ style, onLayout }) => (
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[style, centredLine(style)]}
-                onLayout={onLayout}
-                testID="dropdown-shown"
-              >
+              <Text style={[style, centredLine(style)]} onLayout={onLayout} testID="dropdown-shown">
                 {shown}
               </Text>
             )}

@@ -68,7 +68,8 @@ function MenuEntry({ entry, close }: { entry: PopupMenuEntry; close: () => void 
     >
       <View style={styles.entryRow}>
         {entry.icon && <Icon source={entry.icon} size={24} color={entry.iconColor ?? tint} />}
-        <Text variant="bodyLarge" numberOfLines={1} style={[styles.entryTitle, { color: tint }]}>
+        {/* A long entry wraps (the entry grows), never cut. */}
+        <Text variant="bodyLarge" style={[styles.entryTitle, { color: tint }]}>
           {entry.title}
         </Text>
         {selected && <Icon source="check" size={20} color={tint} />}

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useUpdateServer } from '../../simulator/test_support';
 import { VersionCheckService } from '../core/services/version_check_service';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
-import { act, fireEvent, render, screen, waitFor } from '../test-utils';
+import { fireEvent, pressBack, render, screen, waitFor } from '../test-utils';
 import { useScreenPlace } from './screen_place';
 
 const opened = () => (platform() as NodePlatform).record.openedUrls;
@@ -26,7 +26,6 @@ async function showDialogFor(answer: Record<string, unknown>) {
   await screen.findByText('Open Google Play Store');
 }
 
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 // A closing dialog fades out first; on a busy machine that outlasts waitFor's default second.
 const gone = (text: string) =>
   waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 5000 });
@@ -108,4 +107,31 @@ test('a download link of another scheme opens the instructions over the dialog',
   fireEvent.press(screen.getByText('OK'));
   await gone('Update Instructions');
   expect(screen.getByText('Update Available')).toBeOnTheScreen();
+});
+
+test('a new message joins the one shown instead of replacing it; older ones give way', async () => {
+  function Messaging() {
+    const place = useScreenPlace();
+    return (
+      <>
+        {['PDF exported', 'CSV exported', 'Copied', 'Saved'].map((text) => (
+          <Text key={text} onPress={() => place.showMessage({ text: `${text}!`, kind: 'success' })}>
+            {text}
+          </Text>
+        ))}
+      </>
+    );
+  }
+  render(<Messaging />);
+  fireEvent.press(screen.getByText('PDF exported'));
+  fireEvent.press(screen.getByText('CSV exported'));
+  expect(await screen.findByText('CSV exported!')).toBeOnTheScreen();
+  expect(screen.getByText('PDF exported!')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Copied'));
+  fireEvent.press(screen.getByText('Saved'));
+  expect(await screen.findByText('Saved!')).toBeOnTheScreen();
+  expect(screen.getByText('Copied!')).toBeOnTheScreen();
+  for (const older of ['PDF exported!', 'CSV exported!'])
+    expect(screen.queryByText(older)).toBeNull();
 });

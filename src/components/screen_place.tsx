@@ -39,6 +39,9 @@ const HostContext = createContext<Host | null>(null);
 
 const DEFAULT_MESSAGE_MS = 4000;
 
+/** Messages shown at once, newest last; an older one keeps its own time meanwhile. */
+const MESSAGES_AT_ONCE = 2;
+
 function MessageBar({ message, onDismiss }: { message: TransientMessage; onDismiss: () => void }) {
   const messageColors = messageColorsOf(useNamedColors());
   return (
@@ -46,6 +49,7 @@ function MessageBar({ message, onDismiss }: { message: TransientMessage; onDismi
       visible
       onDismiss={onDismiss}
       duration={message.durationMs ?? DEFAULT_MESSAGE_MS}
+      wrapperStyle={styles.stacked}
       style={{ backgroundColor: messageColors[message.kind] }}
     >
       <View style={styles.messageRow}>
@@ -59,18 +63,24 @@ function MessageBar({ message, onDismiss }: { message: TransientMessage; onDismi
 /**
  * Draws the dialogs and transient messages that screens open through their
  * ScreenPlace. Mount once inside the PaperProvider, around the navigation.
+ * The screens' dialogs go to a portal host of their own, so the messages,
+ * drawn after it, are above every dialog and its scrim.
  */
 export function ScreenPlaceHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
-  const [message, setMessage] = useState<(TransientMessage & { id: number }) | null>(null);
+  const [messages, setMessages] = useState<(TransientMessage & { id: number })[]>([]);
   const nextId = useRef(0);
 
   const host = useMemo<Host>(
     () => ({
       open: (dialog) => setDialogs((open) => [...open, { ...dialog, id: ++nextId.current }]),
       closeTop: () => setDialogs((open) => open.slice(0, -1)),
-      showMessage: (next) => setMessage({ ...next, id: ++nextId.current }),
-      hideMessage: () => setMessage(null),
+      showMessage: (next) =>
+        setMessages((shown) => [
+          ...shown.slice(1 - MESSAGES_AT_ONCE),
+          { ...next, id: ++nextId.current },
+        ]),
+      hideMessage: () => setMessages([]),
     }),
     [],
   );
@@ -79,31 +89,40 @@ export function ScreenPlaceHost({ children }: { children: ReactNode }) {
     [],
   );
 
+  const dismiss = useCallback(
+    (id: number) => setMessages((shown) => shown.filter((message) => message.id !== id)),
+    [],
+  );
+
   return (
     <HostContext.Provider value={host}>
-      {children}
-      <Portal>
-        {dialogs.map((dialog, index) => (
-          // Only the top dialog is reachable; the ones beneath stay drawn.
-          <View
-            key={dialog.id}
-            style={StyleSheet.absoluteFill}
-            pointerEvents="box-none"
-            importantForAccessibility={
-              index === dialogs.length - 1 ? 'auto' : 'no-hide-descendants'
-            }
-          >
-            {dialog.kind === 'update' ? (
-              <UpdateDialog close={() => close(dialog.id)} content={dialog.content} />
-            ) : (
-              <UpdateInstructionsDialog close={() => close(dialog.id)} />
-            )}
-          </View>
+      <Portal.Host>
+        {children}
+        <Portal>
+          {dialogs.map((dialog, index) => (
+            // Only the top dialog is reachable; the ones beneath stay drawn.
+            <View
+              key={dialog.id}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="box-none"
+              importantForAccessibility={
+                index === dialogs.length - 1 ? 'auto' : 'no-hide-descendants'
+              }
+            >
+              {dialog.kind === 'update' ? (
+                <UpdateDialog close={() => close(dialog.id)} content={dialog.content} />
+              ) : (
+                <UpdateInstructionsDialog close={() => close(dialog.id)} />
+              )}
+            </View>
+          ))}
+        </Portal>
+      </Portal.Host>
+      <View style={styles.messages} pointerEvents="box-none">
+        {messages.map((message) => (
+          <MessageBar key={message.id} message={message} onDismiss={() => dismiss(message.id)} />
         ))}
-        {message && (
-          <MessageBar key={message.id} message={message} onDismiss={() => setMessage(null)} />
-        )}
-      </Portal>
+      </View>
     </HostContext.Provider>
   );
 }
@@ -133,6 +152,16 @@ export function useScreenPlace(): OwnScreenPlace {
 }
 
 const styles = StyleSheet.create({
+  messages: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'flex-end',
+  },
+  // In the column above, not each at the bottom edge over the others.
+  stacked: { position: 'relative' },
   messageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   messageText: { color: 'white' },
 });

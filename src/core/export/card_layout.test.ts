@@ -12,6 +12,7 @@ import {
   renderPage,
 } from '../../../jest/pdf_tools';
 import { type CardSettings, defaultCardSettings, type SheetFormat } from '../models/card_settings';
+import { planCardTexts } from '../plans/plan_card_texts';
 import { buildCardSheet, type CardTexts } from './card_sheet';
 import { loginUrl, qrMatrix } from './qr_code';
 
@@ -38,6 +39,30 @@ const TEXTS: Record<string, { cards: CardTexts[]; wifi: string }> = {
           { label: 'PRICE: ', text: '5.00 USD' },
           { label: 'VALID: ', text: '30 days from first login' },
         ],
+      },
+    ],
+    wifi: 'Cafe Net',
+  },
+  // What a plan puts on its cards: its name for users, price and validity.
+  plan: {
+    cards: [
+      {
+        name: 'voucherK7Q2M9XA',
+        password: 'k7q2m9xa',
+        ...planCardTexts(
+          '1day',
+          { nameForUsers: '1 Day 5 GB', price: '2.50', validity: '2h30m' },
+          { currency: '$', currencyPlacement: 'before' },
+        ),
+      },
+      {
+        name: 'voucher00000001',
+        password: W(20),
+        ...planCardTexts(
+          '1week',
+          { nameForUsers: `1 Week ${W(40)}`, price: '150000', validity: '1w2d3h4m5s' },
+          { currency: 'Rp', currencyPlacement: 'after' },
+        ),
       },
     ],
     wifi: 'Cafe Net',

@@ -1,7 +1,8 @@
 // The export of a generated batch: a PDF sheet of cut-out cards or a CSV
 // file, written to the temporary directory and offered through the share
 // sheet; and the same PDF sent to the printer.
-import type { CardSettings } from '../models/card_settings';
+import { type CardSettings, defaultCardSettings } from '../models/card_settings';
+import { planCardTexts, type PlanFacts } from '../plans/plan_card_texts';
 import type { Voucher } from '../models/voucher';
 import { type ExportKind, exportCsv, exportPdf, type PdfOutcome, printPdf } from './export_file';
 import type { SheetProgress } from './sheet_runner';
@@ -38,13 +39,28 @@ export function voucherCsvExportedMessage(count: number): string {
   return t('export.csvExported', { count });
 }
 
+/** Cards that also say what their plan sells, where `plans` knows it. */
+function withPlans(
+  plans: ReadonlyMap<string, PlanFacts>,
+  settings: CardSettings,
+): ExportKind<Voucher> {
+  return {
+    ...VOUCHERS,
+    card: (voucher) => ({
+      ...VOUCHERS.card(voucher),
+      ...planCardTexts(voucher.profile ?? '', plans.get(voucher.profile ?? ''), settings),
+    }),
+  };
+}
+
 /** Builds the sheet, writes "vouchers_{ms}.pdf" and waits for the share sheet. */
 export function exportVouchersPdf(
   vouchers: readonly Voucher[],
-  settings?: CardSettings,
+  settings: CardSettings = defaultCardSettings,
   onProgress?: SheetProgress,
+  plans: ReadonlyMap<string, PlanFacts> = new Map(),
 ): Promise<PdfOutcome> {
-  return exportPdf(VOUCHERS, vouchers, settings, onProgress);
+  return exportPdf(withPlans(plans, settings), vouchers, settings, onProgress);
 }
 
 /** Builds the CSV text, writes "vouchers_{ms}.csv" and waits for the share sheet. */
@@ -55,8 +71,9 @@ export function exportVouchersCsv(vouchers: readonly Voucher[]): Promise<void> {
 /** Writes the same sheet as the PDF export and hands it to the printer. */
 export function printVouchersPdf(
   vouchers: readonly Voucher[],
-  settings?: CardSettings,
+  settings: CardSettings = defaultCardSettings,
   onProgress?: SheetProgress,
+  plans: ReadonlyMap<string, PlanFacts> = new Map(),
 ): Promise<PdfOutcome> {
-  return printPdf(VOUCHERS, vouchers, settings, onProgress);
+  return printPdf(withPlans(plans, settings), vouchers, settings, onProgress);
 }

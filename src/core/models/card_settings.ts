@@ -9,10 +9,17 @@ export interface CardSettings {
   /** The Wi-Fi network name printed on cards, or null. */
   wifiName: string | null;
   sheetFormat: SheetFormat;
+  /** Printed with a plan's price ("$", "Rp", "€"), or null for the bare amount. */
+  currency: string | null;
+  currencyPlacement: CurrencyPlacement;
 }
+
+export type CurrencyPlacement = 'before' | 'after';
 
 export const defaultCardSettings: CardSettings = {
   loginAddress: null,
   wifiName: null,
   sheetFormat: 'a4',
+  currency: null,
+  currencyPlacement: 'before',
 };

@@ -1,6 +1,7 @@
 // What the plan form accepts, read the way RouterOS reads the same texts:
 // durations as "1w2d3h4m5s" (or "hh:mm:ss", or "unlimited"), byte sizes with
 // binary k/M/G/T steps, bit rates with decimal ones, prices as decimals.
+import { t, type TextKey } from '../i18n/i18n';
 
 /** Seconds, or Infinity for "unlimited"; null when the text is no duration. */
 export function parseDuration(text: string): number | null {
@@ -130,37 +131,30 @@ export const EMPTY_PLAN_FORM: PlanForm = {
   uptimeLimit: '',
 };
 
-const DURATION_HINT = 'for example 30m, 1d, 1w2d or unlimited';
-const SIZE_HINT = 'for example 500M or 5G';
-
 /** The first problem of the form as the operator reads it, or null when it can be sent. */
 export function planFormProblem(form: PlanForm): string | null {
   const blankOr = (text: string, valid: (t: string) => boolean) =>
     text.trim() === '' || valid(text);
-  if (form.name.trim() === '') return 'Enter a plan name';
-  if (parsePrice(form.price) === null) {
-    return 'Price must be a number of 0 or more, with at most 2 decimals';
-  }
-  if (parseDuration(form.validity) === null) return `Validity must be a duration, ${DURATION_HINT}`;
+  if (form.name.trim() === '') return t('plans.problem.name');
+  if (parsePrice(form.price) === null) return t('plans.problem.price');
+  if (parseDuration(form.validity) === null) return t('plans.problem.validity');
   const shared = form.sharedUsers.trim().toLowerCase();
   if (!(shared === '' || shared === 'unlimited' || /^[1-9]\d{0,3}$/.test(shared))) {
-    return 'Shared users must be a number from 1, unlimited, or empty';
+    return t('plans.problem.sharedUsers');
   }
-  if (!blankOr(form.rateLimit, (t) => parseRateLimit(t) !== null)) {
-    return 'Rate limit must be download/upload, for example 2M/1M';
+  if (!blankOr(form.rateLimit, (text) => parseRateLimit(text) !== null)) {
+    return t('plans.problem.rateLimit');
   }
-  const sizes: [string, string][] = [
-    [form.transferLimit, 'Transfer limit'],
-    [form.downloadLimit, 'Download limit'],
-    [form.uploadLimit, 'Upload limit'],
+  const sizes: [string, TextKey][] = [
+    [form.transferLimit, 'plans.problem.transferLimit'],
+    [form.downloadLimit, 'plans.problem.downloadLimit'],
+    [form.uploadLimit, 'plans.problem.uploadLimit'],
   ];
-  for (const [text, label] of sizes) {
-    if (!blankOr(text, (t) => parseByteSize(t) !== null)) {
-      return `${label} must be a size, ${SIZE_HINT}`;
-    }
+  for (const [text, problem] of sizes) {
+    if (!blankOr(text, (value) => parseByteSize(value) !== null)) return t(problem);
   }
-  if (!blankOr(form.uptimeLimit, (t) => Number.isFinite(parseDuration(t) ?? NaN))) {
-    return 'Uptime limit must be a duration, for example 30m or 1d';
+  if (!blankOr(form.uptimeLimit, (text) => Number.isFinite(parseDuration(text) ?? NaN))) {
+    return t('plans.problem.uptimeLimit');
   }
   return null;
 }

@@ -2,7 +2,7 @@
 // the socket's data events), and the commands awaiting replies keyed by
 // their ".tag". Any number of callers share it; each gets its own reply.
 // Untagged traffic is the login's alone, before any tagged command.
-import { FormatException, SocketException, TimeoutException } from '../../platform/errors';
+import { SocketException, TimeoutException } from '../../platform/errors';
 import type { TcpConnection, TcpSubscription } from '../../platform/types';
 import { ApiLogger } from '../utils/api_logger';
 import { errorTypeName } from '../utils/text_form';
@@ -11,7 +11,7 @@ import { type Reply, ReplyBuilder } from './reply';
 import { redactWords } from './words';
 
 /** Silence while a reply is awaited that is logged, and that ends commands without a limit of their own. */
-export const SILENCE_LIMIT_MS = 3000;
+const SILENCE_LIMIT_MS = 3000;
 
 const TAG_PREFIX = '.tag=';
 
@@ -46,8 +46,10 @@ export class RouterConnection {
   private readonly pending = new Map<string, Pending>();
   /** Tags whose command gave up waiting: their late replies are dropped, not taken for another's. */
   private readonly abandoned = new Set<string>();
-  /** The login's untagged reply readers, oldest first, and sentences nobody asked for yet. */
+  /** The login's untagged reply readers, oldest first. */
   private readonly untaggedReaders: Pending[] = [];
+  /** Untagged sentences that came before the login asked to read them. */
+  private readonly untaggedBacklog: string[][] = [];
   private lastTag = 0;
   private failure: unknown = null;
   /** No new command: the connection closes once the last one in flight has settled. */
@@ -96,9 +98,13 @@ export class RouterConnection {
   /** The next untagged reply, up to its "!done". */
   readUntagged(): Promise<Reply> {
     if (this.failure !== null) return Promise.reject(new NotConnected());
+    const builder = new ReplyBuilder();
+    while (this.untaggedBacklog.length > 0) {
+      if (builder.add(this.untaggedBacklog.shift() ?? [])) return Promise.resolve(builder.build());
+    }
     return new Promise((resolve, reject) => {
       this.untaggedReaders.push({
-        builder: new ReplyBuilder(),
+        builder,
         limitMs: null,
         sentAt: Date.now(),
         timer: undefined,
@@ -141,18 +147,6 @@ export class RouterConnection {
     this.watchSilence();
     this.write([...words, `${TAG_PREFIX}${tag}`]).catch(() => undefined);
     return reply;
-  }
-
-  /** Milliseconds the oldest command in flight has waited, and its limit. */
-  oldestWait(): { waitedMs: number; limitMs: number } | null {
-    const now = Date.now();
-    let oldest: Pending | null = null;
-    for (const entry of this.pending.values()) {
-      if (entry.limitMs !== null && (oldest === null || entry.sentAt < oldest.sentAt)) {
-        oldest = entry;
-      }
-    }
-    return oldest && { waitedMs: now - oldest.sentAt, limitMs: oldest.limitMs ?? 0 };
   }
 
   /** Closes the socket; every command still waiting fails as lost. */
@@ -204,7 +198,9 @@ export class RouterConnection {
       }
       const reader = this.untaggedReaders[0];
       if (reader === undefined) {
-        this.poison(sentence);
+        // Before the first tagged command it is the login's, read a moment later.
+        if (this.lastTag === 0) this.untaggedBacklog.push(sentence);
+        else this.poison(sentence);
         return;
       }
       if (reader.builder.add(sentence)) {
@@ -318,13 +314,4 @@ export class RouterConnection {
     if (!quiet) void this.socket.close().catch(() => undefined);
     this.events.closed?.(this);
   }
-}
-
-/** True for the failures after which a sent command's fate is unknown. */
-export function isLostReply(error: unknown): boolean {
-  return (
-    error instanceof SocketException ||
-    error instanceof TimeoutException ||
-    error instanceof FormatException
-  );
 }

@@ -6,7 +6,7 @@ import { FormatException } from '../../platform/errors';
 import { utf8DecodeLenient, utf8Encode } from '../utils/utf8';
 
 /** Far above a print of 10,000 users (a few MB); past it a sentence is malformed. */
-export const MAX_SENTENCE_BYTES = 32 * 1024 * 1024;
+const MAX_SENTENCE_BYTES = 32 * 1024 * 1024;
 
 /** The length prefix for a word of `n` bytes, most significant byte first. */
 export function encodeLength(n: number): Uint8Array {

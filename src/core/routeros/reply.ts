@@ -27,7 +27,7 @@ export interface Reply {
  * The "=key=value" words of a sentence as a map (values may hold "=", a later
  * key replaces an earlier one); other words are skipped.
  */
-export function attributesOf(sentence: readonly string[]): Attributes {
+function attributesOf(sentence: readonly string[]): Attributes {
   const attributes: Attributes = {};
   for (const word of sentence) {
     if (!word.startsWith('=')) continue;
@@ -73,13 +73,6 @@ export class ReplyBuilder {
   }
 }
 
-/** A reply from its sentences (tests, and the simulator's view of its own replies). */
-export function replyOf(sentences: readonly (readonly string[])[]): Reply {
-  const builder = new ReplyBuilder();
-  for (const sentence of sentences) builder.add(sentence);
-  return builder.build();
-}
-
 /** The router refused a command: its text form is the router's own message. */
 export class RouterRefusal extends Error {
   readonly category: number | null;
@@ -92,10 +85,4 @@ export class RouterRefusal extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-/** Throws the refusal of a trapped reply; returns the reply otherwise. */
-export function unlessRefused(reply: Reply): Reply {
-  if (reply.trap) throw new RouterRefusal(reply.trap);
-  return reply;
 }

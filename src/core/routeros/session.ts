@@ -14,11 +14,11 @@ import { ApiLogger } from '../utils/api_logger';
 import { RouterConnection } from './connection';
 import { login } from './login';
 
-export const API_PORT = 8728;
-export const API_TLS_PORT = 8729;
+const API_PORT = 8728;
+const API_TLS_PORT = 8729;
 const CONNECT_LIMIT_MS = 8000;
 /** How long a batch keeps trying to reach a router it lost. */
-export const RECONNECT_BUDGET_MS = 10_000;
+const RECONNECT_BUDGET_MS = 10_000;
 const FIRST_BACK_OFF_MS = 250;
 const MAX_BACK_OFF_MS = 4000;
 
@@ -32,7 +32,7 @@ const AUTH_FAILED_MESSAGE = [
 /** Failures that another attempt cannot mend: refused credentials, a refused certificate. */
 const finalFailures = new WeakSet<object>();
 
-export function isFinalConnectFailure(error: unknown): boolean {
+function isFinalConnectFailure(error: unknown): boolean {
   return (
     error instanceof UntrustedCertificateException ||
     (typeof error === 'object' && error !== null && finalFailures.has(error))

@@ -49,12 +49,16 @@ test('each profile keeps its own settings under its own key, apart from the prof
     loginAddress: ' http://hotspot.lan/ ',
     wifiName: '  Café Wi-Fi ',
     sheetFormat: 'roll80',
+    currency: ' Rp ',
+    currencyPlacement: 'after',
   });
 
   expect(saved).toEqual({
     loginAddress: 'http://hotspot.lan',
     wifiName: 'Café Wi-Fi',
     sheetFormat: 'roll80',
+    currency: 'Rp',
+    currencyPlacement: 'after',
   });
   expect(await CardSettingsService.load('1')).toEqual(saved);
   expect(await CardSettingsService.load('2')).toEqual(defaultCardSettings);
@@ -81,6 +85,8 @@ test('empty texts store as none; unreadable records give the defaults', async ()
     loginAddress: '  ',
     wifiName: '',
     sheetFormat: 'a4',
+    currency: ' ',
+    currencyPlacement: 'before',
   });
   expect(saved).toEqual(defaultCardSettings);
   for (const broken of ['{not json', 'null', '{"sheet_format":"roll99","login_address":5}']) {

@@ -21,7 +21,15 @@ function decode(text: string): CardSettings {
   const address = typeof stored.login_address === 'string' ? stored.login_address : null;
   const wifi = typeof stored.wifi_name === 'string' ? stored.wifi_name : null;
   const format = SHEET_FORMATS.find((f) => f === stored.sheet_format) ?? 'a4';
-  return { loginAddress: address, wifiName: wifi, sheetFormat: format };
+  const currency = typeof stored.currency === 'string' ? stored.currency : null;
+  const placement = stored.currency_placement === 'after' ? 'after' : 'before';
+  return {
+    loginAddress: address,
+    wifiName: wifi,
+    sheetFormat: format,
+    currency,
+    currencyPlacement: placement,
+  };
 }
 
 /**
@@ -43,10 +51,13 @@ export class CardSettingsService {
    */
   static async save(profileId: string, settings: CardSettings): Promise<CardSettings> {
     const wifi = settings.wifiName?.trim() ?? '';
+    const currency = settings.currency?.trim() ?? '';
     const kept: CardSettings = {
       loginAddress: normalizeLoginAddress(settings.loginAddress ?? ''),
       wifiName: wifi === '' ? null : wifi,
       sheetFormat: settings.sheetFormat,
+      currency: currency === '' ? null : currency,
+      currencyPlacement: settings.currencyPlacement,
     };
     await platform().secureStore.setItem(
       keyFor(profileId),
@@ -54,6 +65,8 @@ export class CardSettingsService {
         login_address: kept.loginAddress,
         wifi_name: kept.wifiName,
         sheet_format: kept.sheetFormat,
+        currency: kept.currency,
+        currency_placement: kept.currencyPlacement,
       }),
     );
     return kept;

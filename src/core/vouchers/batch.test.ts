@@ -2,10 +2,16 @@
 // lose replies before or after their effect, time out, or vanish, so each
 // fault is placed exactly. After every run the result and the router agree.
 import { SocketException, TimeoutException } from '../../platform/errors';
-import { replyOf, type Reply } from '../routeros/reply';
+import { type Reply, ReplyBuilder } from '../routeros/reply';
 import { DebugLogger } from '../utils/debug_logger';
 import { type BatchPort, CommandNotSent, CommandUnanswered, runVoucherBatch } from './batch';
 import type { GenerateVouchersArgs, VoucherBatchResult } from './types';
+
+function replyOf(sentences: string[][]): Reply {
+  const builder = new ReplyBuilder();
+  for (const sentence of sentences) builder.add(sentence);
+  return builder.build();
+}
 
 type Fault = 'refuse' | 'lost-before' | 'lost-after' | 'late' | 'gone';
 

@@ -13,9 +13,9 @@ import { drawPassword, drawUsername } from './codes';
 import type { GenerateVouchersArgs, VoucherBatchProgress, VoucherBatchResult } from './types';
 import { AdaptiveWindow } from './window';
 
-export const USER_ADD_LIMIT_MS = 5000;
-export const PROFILE_ADD_LIMIT_MS = 3000;
-export const LOOKUP_LIMIT_MS = 8000;
+const USER_ADD_LIMIT_MS = 5000;
+const PROFILE_ADD_LIMIT_MS = 3000;
+const LOOKUP_LIMIT_MS = 8000;
 /** Names asked about in one look-up print. */
 const LOOKUP_CHUNK = 100;
 /** Look-ups (and link attempts) one voucher may cost before it is given up as unconfirmed. */

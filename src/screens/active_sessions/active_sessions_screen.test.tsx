@@ -1,5 +1,5 @@
 import type { Simulator } from '../../../simulator/index';
-import { fireEvent, render, screen, waitFor, within } from '../../test-utils';
+import { fireEvent, pressBack, render, screen, waitFor, within } from '../../test-utils';
 import { holdBack, serviceFor, startUntilRestFailure } from '../shared/router_service_test_support';
 import { startFixtureRouter } from '../shared/users_fixture_test_support';
 import { ActiveSessionsScreen } from './active_sessions_screen';
@@ -56,7 +56,7 @@ test('lists only active sessions with profile, device and traffic lines', async 
   for (const inactive of ['guest', 'Zed']) expect(screen.queryByText(inactive)).toBeNull();
 });
 
-test('disabling acts on the last user of the name; OK reloads and the session stays', async () => {
+test('disabling acts on the last user of the name; the list reloads without its session', async () => {
   await openSessions();
   fireEvent.press(card('dup'));
   expect(await screen.findByText('Choose action for "dup"')).toBeOnTheScreen();
@@ -75,7 +75,8 @@ test('disabling acts on the last user of the name; OK reloads and the session st
 
   fireEvent.press(screen.getByText('OK'));
   await waitFor(() => expect(screen.queryByText('User Disabled')).toBeNull());
-  expect(await screen.findByText('4 Active Sessions')).toBeOnTheScreen();
+  expect(await screen.findByText('3 Active Sessions')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'dup' })).toBeNull();
 });
 
 test('deleting removes the user over the API and says so', async () => {
@@ -90,6 +91,11 @@ test('deleting removes the user over the API and says so', async () => {
   ).toBeOnTheScreen();
   expect(router.state.users.find('Abby')).toBeUndefined();
   expect(router.apiRecord.sentences.some((s) => s[0] === '/user-manager/user/remove')).toBe(true);
+
+  // Closed by the back action, not OK: the list has reloaded without Abby's session all the same.
+  pressBack();
+  expect(await screen.findByText('3 Active Sessions')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Abby' })).toBeNull();
 });
 
 test('a user the list does not know, and a refusal by the router, end in the error dialog', async () => {

@@ -36,6 +36,8 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
   _activeSessions: readonly UserSession[] = [];
   _usersByName: ReadonlyMap<string, UserManagerUser> = new Map();
 
+  /** Users this screen disabled or deleted: their sessions leave the list at once. */
+  private readonly ended = new Set<string>();
   private readonly disable: UserAction;
   private readonly remove: UserAction;
 
@@ -77,7 +79,9 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
     return this.load(
       () => allFinished([this.apiService.getSessions(), this.apiService.getUsers()]),
       ([sessions, users]) => {
-        this._activeSessions = sessions.filter((session) => session.active);
+        this._activeSessions = sessions.filter(
+          (session) => session.active && !(session.user !== null && this.ended.has(session.user)),
+        );
         // A later user of the same name replaces an earlier one.
         const byName = new Map<string, UserManagerUser>();
         for (const user of users) if (user.name !== null) byName.set(user.name, user);
@@ -126,13 +130,14 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
       this._showErrorDialog(action.refused);
       return;
     }
-    const ok = await this.showDialog({
+    this.ended.add(name);
+    void this._loadActiveSessionsData();
+    void this.showDialog({
       kind: 'result',
       look: action.look,
       title: action.title,
       message: action.done(name),
     });
-    if (ok) void this._loadActiveSessionsData();
   }
 
   private endProgress(): void {

@@ -227,9 +227,7 @@ test('"Encrypted API (port 8729)" is kept per router profile beside its record, 
   const encrypted = () => screen.getByRole('switch', { name: 'Encrypted API (port 8729)' });
   expect(encrypted()).not.toBeChecked();
   expect(
-    screen.getByText(
-      'Keeps the router password and the voucher codes from being read on the network; the router needs a certificate on its api-ssl service.',
-    ),
+    screen.getByText('Protects the router password and voucher codes on the network'),
   ).toBeOnTheScreen();
   fireEvent(field('Encrypted API (port 8729)'), 'valueChange', true);
   await waitFor(() => expect(secure.values.get('encrypted_api_1')).toBe('true'));

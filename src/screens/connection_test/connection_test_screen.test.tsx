@@ -195,10 +195,15 @@ test('an unknown certificate is trusted only by the operator; a changed one warn
 
   fireEvent.press(screen.getByText('Unknown certificate — tap for details'));
   expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
+  // The details name the problem: not a network error.
+  expect(screen.getByText(/The router's certificate is not trusted/)).toBeTruthy();
+  expect(screen.getByText(/Certificate Error/)).toBeTruthy();
+  expect(screen.queryByText(/Network error occurred|Network Error/)).toBeNull();
   fireEvent.press(screen.getByText('Trust Certificate'));
-  expect(await screen.findByText('Certificate trusted. Run the tests again.')).toBeTruthy();
+  expect(await screen.findByText('Certificate trusted. Testing again...')).toBeTruthy();
 
-  await runTests();
+  // The tests run again by themselves.
+  await screen.findByText('UserManager accessible', {}, { timeout: 5000 });
   expect(rows('success')).toHaveLength(3);
 
   await sim.restKnobs.regenerateCertificate();
@@ -207,5 +212,6 @@ test('an unknown certificate is trusted only by the operator; a changed one warn
   expect(rowTexts()).toEqual([['Basic Connection Test', changed]]);
   fireEvent.press(within(rows('failure')[0]).getByLabelText('Details'));
   expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
+  expect(screen.getByText(/message: The router's certificate has changed/)).toBeTruthy();
   expect(screen.getByText(/may be intercepting the connection \(an attack\)/)).toBeTruthy();
 });

@@ -101,9 +101,40 @@ function ProfileSelector({ state }: { state: ConnectionTestState }) {
   );
 }
 
+/** A setting of the form: its label, one line on what it does, and its switch. */
+function SwitchRow({
+  label,
+  hint,
+  value,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const colors = useNamedColors();
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.grow}>
+        <Text variant="bodyLarge">{label}</Text>
+        <Text variant="bodySmall" style={{ color: colors.grey }}>
+          {hint}
+        </Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessible
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value }}
+      />
+    </View>
+  );
+}
+
 function ConnectionDetails({ state }: { state: ConnectionTestState }) {
   const t = useTexts();
-  const colors = useNamedColors();
   return (
     <Surface style={styles.card} elevation={1}>
       <View style={styles.heading}>
@@ -135,36 +166,18 @@ function ConnectionDetails({ state }: { state: ConnectionTestState }) {
         icon="lock"
         secret
       />
-      <View style={styles.switchRow}>
-        <View style={styles.grow}>
-          <Text variant="bodyLarge">{t('connection.useHttps')}</Text>
-          <Text variant="bodySmall" style={{ color: colors.grey }}>
-            {t('connection.httpsHint')}
-          </Text>
-        </View>
-        <Switch
-          value={state._useHttps}
-          onValueChange={(value) => state.setUseHttps(value)}
-          accessible
-          accessibilityLabel={t('connection.useHttps')}
-          accessibilityState={{ checked: state._useHttps }}
-        />
-      </View>
-      <View style={styles.switchRow}>
-        <View style={styles.grow}>
-          <Text variant="bodyLarge">{t('connection.encryptedApi')}</Text>
-          <Text variant="bodySmall" style={{ color: colors.grey }}>
-            {t('connection.encryptedApiHint')}
-          </Text>
-        </View>
-        <Switch
-          value={state._encryptedApi}
-          onValueChange={(value) => state.setEncryptedApi(value)}
-          accessible
-          accessibilityLabel={t('connection.encryptedApi')}
-          accessibilityState={{ checked: state._encryptedApi }}
-        />
-      </View>
+      <SwitchRow
+        label={t('connection.useHttps')}
+        hint={t('connection.httpsHint')}
+        value={state._useHttps}
+        onChange={(value) => state.setUseHttps(value)}
+      />
+      <SwitchRow
+        label={t('connection.encryptedApi')}
+        hint={t('connection.encryptedApiHint')}
+        value={state._encryptedApi}
+        onChange={(value) => state.setEncryptedApi(value)}
+      />
     </Surface>
   );
 }

@@ -71,6 +71,15 @@ function certificateMessage(problem: CertificateProblem): string {
   return problem.changed ? t('connection.certificateChanged') : t('connection.certificateNew');
 }
 
+/** The connection result as the details show it: a certificate problem is named as one, not as a network error. */
+function certificateDetails(connection: JsonMap, problem: CertificateProblem): JsonMap {
+  return {
+    ...connection,
+    message: t(problem.changed ? 'connection.detailsChanged' : 'connection.detailsNotTrusted'),
+    error_category: t('connection.detailsError'),
+  };
+}
+
 function defaultProfile(): RouterProfile {
   return new RouterProfile({
     id: RouterProfileService.generateProfileId(),
@@ -203,7 +212,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
         message: problem
           ? certificateMessage(problem)
           : text(connection, 'message', t('connection.unknownError')),
-        details: connection,
+        details: problem ? certificateDetails(connection, problem) : connection,
         ...(problem && { certificate: { ...problem, apiService } }),
       });
       if (!success) return;
@@ -292,6 +301,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     }
     this.closeTopDialog();
     this.notify(t('connection.trusted'), 'success');
+    await this._runConnectionTests();
   }
 
   async _showDashboardOption(apiService: MikroTikApiService): Promise<void> {

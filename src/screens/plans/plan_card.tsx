@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { palette } from '../../components/palette';
+import { useTexts } from '../../components/texts';
+import { t, type TextKey } from '../../core/i18n/i18n';
 import { DashboardStats } from '../../core/models/dashboard_stats';
 import type { Plan, PlanLimitation } from '../../core/plans/plan';
 import {
@@ -15,10 +17,10 @@ import {
 const WHOLE_WEEK = 'sunday,monday,tuesday,wednesday,thursday,friday,saturday';
 
 /** A limit's line, or null when RouterOS holds "no limit" there. */
-function sizeLine(label: string, value: string): string | null {
+function sizeLine(key: TextKey, value: string): string | null {
   const bytes = parseByteSize(value);
   if (bytes === 0) return null;
-  return `${label}: ${bytes === null ? value : DashboardStats._formatBytes(bytes)}`;
+  return t(key, { size: bytes === null ? value : DashboardStats._formatBytes(bytes) });
 }
 
 function limitationLines(limitation: PlanLimitation): string[] {
@@ -27,14 +29,18 @@ function limitationLines(limitation: PlanLimitation): string[] {
   const uptime = durationWords(limitation.uptimeLimit);
   const allDay = limitation.fromTime === '00:00:00' && limitation.tillTime === '23:59:59';
   const lines = [
-    down > 0 || up > 0 ? `Rate limit: ${rateText(down)} down / ${rateText(up)} up` : null,
-    sizeLine('Transfer limit', limitation.transferLimit),
-    sizeLine('Download limit', limitation.downloadLimit),
-    sizeLine('Upload limit', limitation.uploadLimit),
-    uptime === '' ? null : `Uptime limit: ${uptime}`,
+    down > 0 || up > 0 ? t('plans.rateLimit', { down: rateText(down), up: rateText(up) }) : null,
+    sizeLine('plans.transferLimit', limitation.transferLimit),
+    sizeLine('plans.downloadLimit', limitation.downloadLimit),
+    sizeLine('plans.uploadLimit', limitation.uploadLimit),
+    uptime === '' ? null : t('plans.uptimeLimit', { duration: uptime }),
     allDay && (limitation.weekdays === WHOLE_WEEK || limitation.weekdays === '')
       ? null
-      : `Time: ${limitation.fromTime}-${limitation.tillTime} ${limitation.weekdays}`,
+      : t('plans.time', {
+          from: limitation.fromTime,
+          till: limitation.tillTime,
+          weekdays: limitation.weekdays,
+        }),
   ];
   return lines.filter((line): line is string => line !== null);
 }
@@ -43,10 +49,10 @@ function limitationLines(limitation: PlanLimitation): string[] {
 export function planLines(plan: Plan, price: (amount: string) => string): string[] {
   const validity = durationWords(plan.validity);
   return [
-    `Price: ${price(moneyText(parsePrice(plan.price) ?? 0))}`,
-    `Validity: ${validity === '' ? 'unlimited' : validity}`,
-    plan.startsWhen === 'first-auth' ? 'Starts at first login' : 'Starts when assigned',
-    ...(plan.sharedUsers === 'off' ? [] : [`Shared users: ${plan.sharedUsers}`]),
+    t('plans.price', { price: price(moneyText(parsePrice(plan.price) ?? 0)) }),
+    t('plans.validity', { validity: validity === '' ? t('plans.unlimited') : validity }),
+    t(plan.startsWhen === 'first-auth' ? 'plans.startsFirstLogin' : 'plans.startsAssigned'),
+    ...(plan.sharedUsers === 'off' ? [] : [t('plans.sharedUsers', { count: plan.sharedUsers })]),
     ...plan.limitations.flatMap(limitationLines),
   ];
 }
@@ -62,6 +68,7 @@ export function PlanCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const t = useTexts();
   return (
     <Card style={styles.card} mode="elevated" testID={`plan-${plan.name}`}>
       <Card.Title
@@ -81,16 +88,22 @@ export function PlanCard({
         ))}
       </Card.Content>
       <Card.Actions>
-        <Button icon="pencil" onPress={onEdit} accessibilityLabel={`Edit ${plan.name}`}>
-          Edit
+        <Button
+          mode="outlined"
+          icon="pencil"
+          onPress={onEdit}
+          accessibilityLabel={t('plans.editName', { name: plan.name })}
+        >
+          {t('plans.edit')}
         </Button>
         <Button
+          mode="text"
           icon="delete"
           textColor={palette.red}
           onPress={onDelete}
-          accessibilityLabel={`Delete ${plan.name}`}
+          accessibilityLabel={t('plans.deleteName', { name: plan.name })}
         >
-          Delete
+          {t('common.delete')}
         </Button>
       </Card.Actions>
     </Card>

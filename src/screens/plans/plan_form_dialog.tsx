@@ -8,22 +8,26 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { palette } from '../../components/palette';
+import { useTexts } from '../../components/texts';
+import type { TextKey as I18nKey } from '../../core/i18n/i18n';
 import type { PlanForm } from '../../core/plans/plan_inputs';
 import type { PlansState } from './plans_state';
 
 type TextKey = Exclude<keyof PlanForm, 'startsWhen'>;
+/** A field's label; its hint is under the same key with "Hint" after it. */
+type LabelKey = `plans.field.${TextKey}` & I18nKey;
 
-const FIELDS: { key: TextKey; label: string; hint: string }[] = [
-  { key: 'name', label: 'Plan name', hint: 'e.g. 1day-5G' },
-  { key: 'nameForUsers', label: 'Name for users', hint: 'e.g. 1 Day 5 GB' },
-  { key: 'price', label: 'Price', hint: 'e.g. 2.50' },
-  { key: 'validity', label: 'Validity', hint: '30m, 1d, 1w2d or unlimited' },
-  { key: 'sharedUsers', label: 'Shared users', hint: 'empty, a number or unlimited' },
-  { key: 'rateLimit', label: 'Rate limit (download/upload)', hint: 'e.g. 2M/1M' },
-  { key: 'transferLimit', label: 'Transfer limit', hint: 'e.g. 5G' },
-  { key: 'downloadLimit', label: 'Download limit', hint: 'e.g. 500M' },
-  { key: 'uploadLimit', label: 'Upload limit', hint: 'e.g. 500M' },
-  { key: 'uptimeLimit', label: 'Uptime limit', hint: 'e.g. 1h' },
+const FIELDS: { key: TextKey; label: LabelKey }[] = [
+  { key: 'name', label: 'plans.field.name' },
+  { key: 'nameForUsers', label: 'plans.field.nameForUsers' },
+  { key: 'price', label: 'plans.field.price' },
+  { key: 'validity', label: 'plans.field.validity' },
+  { key: 'sharedUsers', label: 'plans.field.sharedUsers' },
+  { key: 'rateLimit', label: 'plans.field.rateLimit' },
+  { key: 'transferLimit', label: 'plans.field.transferLimit' },
+  { key: 'downloadLimit', label: 'plans.field.downloadLimit' },
+  { key: 'uploadLimit', label: 'plans.field.uploadLimit' },
+  { key: 'uptimeLimit', label: 'plans.field.uptimeLimit' },
 ];
 
 /** One form for a new plan and for changing one; empty limits are no limits. */
@@ -37,6 +41,7 @@ export function PlanFormDialog({
   close: () => void;
 }) {
   const { width, height } = useWindowDimensions();
+  const t = useTexts();
   const form = state._form;
   return (
     <Portal>
@@ -46,17 +51,17 @@ export function PlanFormDialog({
         dismissable={!state._isSaving}
         style={{ width: Math.min(width * 0.95, 560), maxHeight: height * 0.9, alignSelf: 'center' }}
       >
-        <Dialog.Title>{editing ? 'Edit Plan' : 'New Plan'}</Dialog.Title>
+        <Dialog.Title>{t(editing ? 'plans.editTitle' : 'plans.new')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.fields}>
-            {FIELDS.map(({ key, label, hint }) => (
+            {FIELDS.map(({ key, label }) => (
               <TextInput
                 key={key}
                 mode="outlined"
                 dense
-                label={label}
-                accessibilityLabel={label}
-                placeholder={hint}
+                label={t(label)}
+                accessibilityLabel={t(label)}
+                placeholder={t(`${label}Hint` as I18nKey)}
                 value={form[key]}
                 onChangeText={(value) => state.setField(key, value)}
                 autoCapitalize="none"
@@ -69,8 +74,8 @@ export function PlanFormDialog({
                 state.setField('startsWhen', value as PlanForm['startsWhen'])
               }
               buttons={[
-                { value: 'first-auth', label: 'Starts at first login' },
-                { value: 'assigned', label: 'Starts when assigned' },
+                { value: 'first-auth', label: t('plans.startsFirstLogin') },
+                { value: 'assigned', label: t('plans.startsAssigned') },
               ]}
             />
           </ScrollView>
@@ -82,7 +87,7 @@ export function PlanFormDialog({
         )}
         <Dialog.Actions>
           <Button onPress={close} disabled={state._isSaving}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <Button
             mode="contained"
@@ -91,7 +96,7 @@ export function PlanFormDialog({
             disabled={state._isSaving}
             onPress={() => void state.save()}
           >
-            Save
+            {t('common.save')}
           </Button>
         </Dialog.Actions>
       </Dialog>

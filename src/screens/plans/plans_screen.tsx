@@ -6,6 +6,8 @@ import { EmptyState, ErrorState, LoadingState } from '../../components/load_stat
 import { palette } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
+import { useTexts } from '../../components/texts';
+import { t } from '../../core/i18n/i18n';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { PlansService } from '../../core/services/plans_service';
 import { useScreenState } from '../shared/screen_state';
@@ -13,16 +15,13 @@ import { PlanCard } from './plan_card';
 import { PlanFormDialog } from './plan_form_dialog';
 import { PlansState } from './plans_state';
 
-const plainPrice = (amount: string) => amount;
-
 function holdersText(holders: number): string {
-  if (holders === 0) return 'No user holds it.';
-  return holders === 1
-    ? '1 user holds it and will lose it.'
-    : `${holders} users hold it and will lose it.`;
+  if (holders === 0) return t('plans.noHolder');
+  return holders === 1 ? t('plans.oneHolder') : t('plans.holders', { count: holders });
 }
 
 function Dialogs({ state }: { state: PlansState }) {
+  useTexts();
   const dialog = state._dialog;
   const close = (yes = false) => state.closeTopDialog(yes);
   switch (dialog?.kind) {
@@ -33,8 +32,11 @@ function Dialogs({ state }: { state: PlansState }) {
     case 'confirmDelete':
       return (
         <DeleteQuestion
-          title="Delete Plan"
-          question={`Delete plan "${dialog.plan.name}"? ${holdersText(dialog.holders)}`}
+          title={t('plans.deleteTitle')}
+          question={t('plans.deleteQuestion', {
+            name: dialog.plan.name,
+            holders: holdersText(dialog.holders),
+          })}
           close={close}
         />
       );
@@ -42,21 +44,16 @@ function Dialogs({ state }: { state: PlansState }) {
 }
 
 function Body({ state }: { state: PlansState }) {
+  useTexts();
   const reload = () => void state._loadPlans();
-  if (state._isLoading) return <LoadingState text="Loading plans..." />;
+  if (state._isLoading) return <LoadingState text={t('plans.loading')} />;
   if (state._errorMessage !== null) {
     return (
-      <ErrorState heading="Error loading plans" message={state._errorMessage} retry={reload} />
+      <ErrorState heading={t('plans.loadFailed')} message={state._errorMessage} retry={reload} />
     );
   }
   if (state._plans.length === 0) {
-    return (
-      <EmptyState
-        icon="tag-outline"
-        title="No plans yet"
-        text="Create a plan to sell vouchers on it."
-      />
-    );
+    return <EmptyState icon="tag-outline" title={t('plans.none')} text={t('plans.noneHint')} />;
   }
   return (
     <FlatList
@@ -66,7 +63,7 @@ function Body({ state }: { state: PlansState }) {
       renderItem={({ item }) => (
         <PlanCard
           plan={item}
-          price={plainPrice}
+          price={(amount) => state.price(amount)}
           onEdit={() => state.openForm(item)}
           onDelete={() => void state.deletePlan(item)}
         />
@@ -83,18 +80,19 @@ export function PlansScreen({ apiService }: { apiService: MikroTikApiService }) 
       new PlansState(new PlansService(apiService), { showMessage: (m) => place.showMessage(m) }),
   );
   const insets = useSafeAreaInsets();
+  useTexts();
   return (
     <View style={styles.screen}>
       <ScreenAppBar
-        title="Plans"
+        title={t('plans.title')}
         actions={[
-          { icon: 'refresh', label: 'Refresh Plans', onPress: () => void state._loadPlans() },
+          { icon: 'refresh', label: t('plans.refresh'), onPress: () => void state._loadPlans() },
         ]}
       />
       <Body state={state} />
       <FAB
         icon="plus"
-        label="New Plan"
+        label={t('plans.new')}
         onPress={() => state.openForm(null)}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
         color="white"

@@ -1,9 +1,13 @@
+import { t } from '../../core/i18n/i18n';
+import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
+import { withCurrency } from '../../core/plans/plan_card_texts';
 import { type Plan, planToForm } from '../../core/plans/plan';
 import { EMPTY_PLAN_FORM, type PlanForm, planFormProblem } from '../../core/plans/plan_inputs';
+import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { PlansService } from '../../core/services/plans_service';
 import { errorText } from '../../core/utils/text_form';
-import { ScreenState } from '../shared/screen_state';
+import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type PlansDialog =
   { kind: 'form'; plan: Plan | null } | { kind: 'confirmDelete'; plan: Plan; holders: number };
@@ -24,10 +28,12 @@ export class PlansState extends ScreenState<PlansDialog> {
   /** What stops the form from being sent, or the router's refusal; shown in the form. */
   _formProblem: string | null = null;
   _isSaving = false;
+  _cardSettings: CardSettings = defaultCardSettings;
 
   constructor(
     private readonly plans: PlansOperations,
     private readonly host: PlansHost,
+    private readonly routerProfileId: string | null = null,
   ) {
     super();
   }
@@ -43,11 +49,22 @@ export class PlansState extends ScreenState<PlansDialog> {
 
   _loadPlans(): Promise<void> {
     return this.load(
-      () => this.plans.getPlans(),
-      (plans) => {
+      () => allFinished([this.plans.getPlans(), this.cardSettings()] as const),
+      ([plans, settings]) => {
         this._plans = plans;
+        this._cardSettings = settings;
       },
     );
+  }
+
+  /** Prices show with the currency the cards print. */
+  private cardSettings(): Promise<CardSettings> {
+    const id = this.routerProfileId;
+    return id === null ? Promise.resolve(defaultCardSettings) : CardSettingsService.load(id);
+  }
+
+  price(amount: string): string {
+    return withCurrency(amount, this._cardSettings);
   }
 
   /** The form, empty for a new plan or filled from `plan`. */
@@ -78,13 +95,13 @@ export class PlansState extends ScreenState<PlansDialog> {
       else await this.plans.updatePlan(dialog.plan, this._form);
     } catch (error) {
       this._isSaving = false;
-      this._formProblem = `Failed to save plan: ${errorText(error)}`;
+      this._formProblem = t('plans.saveFailed', { error: errorText(error) });
       this.redraw();
       return;
     }
     this._isSaving = false;
     this.closeTopDialog(true);
-    this.notify('Plan saved', 'success');
+    this.notify(t('plans.saved'), 'success');
     await this._loadPlans();
   }
 
@@ -94,18 +111,18 @@ export class PlansState extends ScreenState<PlansDialog> {
     try {
       holders = (await this.plans.holders(plan)).length;
     } catch (error) {
-      this.notify(`Failed to delete plan: ${errorText(error)}`, 'failure');
+      this.notify(t('plans.deleteFailed', { error: errorText(error) }), 'failure');
       return;
     }
     if (!this.shown || !(await this.showDialog({ kind: 'confirmDelete', plan, holders }))) return;
     try {
       await this.plans.deletePlan(plan);
     } catch (error) {
-      this.notify(`Failed to delete plan: ${errorText(error)}`, 'failure');
+      this.notify(t('plans.deleteFailed', { error: errorText(error) }), 'failure');
       await this._loadPlans();
       return;
     }
-    this.notify('Plan deleted', 'success');
+    this.notify(t('plans.deleted'), 'success');
     await this._loadPlans();
   }
 }

@@ -7,37 +7,46 @@ import { palette } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
-import { moneyText } from '../../core/plans/plan_inputs';
-import type { BatchFigures } from '../../core/sales/sales_figures';
-import { totalOf } from '../../core/sales/sales_figures';
+import { useTexts } from '../../components/texts';
+import { t } from '../../core/i18n/i18n';
+import { type BatchFigures, totalOf } from '../../core/sales/sales_figures';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { useScreenState } from '../shared/screen_state';
 import { SalesChart } from './sales_chart';
 import { type SalesPeriod, SalesState, type SalesView } from './sales_state';
 
-const money = (cents: number) => moneyText(cents);
-
-function madeAt(ms: number): string {
-  return LocalDateTime.fromDate(new Date(ms)).toString().slice(0, 16);
+/** "2025-01-10 09:30": when a batch was made. */
+function madeAt(figures: BatchFigures): string {
+  return LocalDateTime.fromDate(new Date(figures.batch.createdAt)).toString().slice(0, 16);
 }
 
-function BatchCard({ figures, onPress }: { figures: BatchFigures; onPress: () => void }) {
-  const { batch } = figures;
+/** "plan · 2025-01-10 09:30": what names a batch. */
+function batchTitle(figures: BatchFigures): string {
+  return t('sales.batchTitle', { profile: figures.batch.profile, time: madeAt(figures) });
+}
+
+function BatchCard({ figures, state }: { figures: BatchFigures; state: SalesState }) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => state.openBatch(figures)}
       role="button"
-      aria-label={`Batch ${batch.profile} ${madeAt(batch.createdAt)}`}
+      aria-label={t('sales.batchLabel', { profile: figures.batch.profile, time: madeAt(figures) })}
     >
       <Card style={styles.card} mode="elevated">
-        <Card.Title
-          title={`${batch.profile} · ${madeAt(batch.createdAt)}`}
-          titleVariant="titleMedium"
-        />
+        <Card.Title title={batchTitle(figures)} titleVariant="titleMedium" />
         <Card.Content style={styles.lines}>
-          <Text>{`Created ${figures.created} · Used ${figures.used} · Online ${figures.online} · Unused ${figures.unused}`}</Text>
-          <Text style={styles.bold}>{`Sold: ${money(figures.soldCents)}`}</Text>
+          <Text>
+            {t('sales.batchFigures', {
+              created: figures.created,
+              used: figures.used,
+              online: figures.online,
+              unused: figures.unused,
+            })}
+          </Text>
+          <Text style={styles.bold}>
+            {t('sales.sold', { amount: state.money(figures.soldCents) })}
+          </Text>
         </Card.Content>
       </Card>
     </Pressable>
@@ -50,8 +59,8 @@ function BatchesView({ state }: { state: SalesState }) {
     return (
       <EmptyState
         icon="ticket-confirmation-outline"
-        title="No batches yet"
-        text="Batches you generate on this router are listed here."
+        title={t('sales.noBatches')}
+        text={t('sales.noBatchesHint')}
       />
     );
   }
@@ -60,7 +69,7 @@ function BatchesView({ state }: { state: SalesState }) {
       data={batches}
       keyExtractor={(figures) => String(figures.batch.createdAt)}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <BatchCard figures={item} onPress={() => state.openBatch(item)} />}
+      renderItem={({ item }) => <BatchCard figures={item} state={state} />}
     />
   );
 }
@@ -74,77 +83,87 @@ function SalesFiguresView({ state }: { state: SalesState }) {
         value={String(state._period)}
         onValueChange={(value) => state.setPeriod(Number(value) as SalesPeriod)}
         buttons={[
-          { value: '7', label: 'Last 7 days' },
-          { value: '30', label: 'Last 30 days' },
+          { value: '7', label: t('sales.last7') },
+          { value: '30', label: t('sales.last30') },
         ]}
       />
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.lines}>
-          <Text variant="titleMedium">Sales per day</Text>
-          <SalesChart days={days} label={`Sales per day, last ${state._period} days`} />
-          <Text>{`Vouchers first used: ${total.firstUses}`}</Text>
-          <Text style={styles.bold}>{`Sales: ${money(total.cents)}`}</Text>
+          <Text variant="titleMedium">{t('sales.perDay')}</Text>
+          <SalesChart days={days} label={t('sales.chart', { days: state._period })} />
+          <Text>{t('sales.firstUses', { count: total.firstUses })}</Text>
+          <Text style={styles.bold}>{t('sales.total', { amount: state.money(total.cents) })}</Text>
         </Card.Content>
       </Card>
       <Button mode="outlined" icon="file-delimited" onPress={() => void state.exportSales()}>
-        Export CSV
+        {t('sales.exportCsv')}
       </Button>
     </ScrollView>
+  );
+}
+
+function BatchDialog({
+  state,
+  figures,
+  close,
+}: {
+  state: SalesState;
+  figures: BatchFigures;
+  close: () => void;
+}) {
+  const none = figures.unused === 0;
+  return (
+    <HeldDialog close={close}>
+      <Dialog.Title>{batchTitle(figures)}</Dialog.Title>
+      <Dialog.Content style={styles.lines}>
+        <Text>{t('sales.unusedCount', { count: figures.unused })}</Text>
+        <Button
+          mode="contained"
+          icon="printer"
+          disabled={none}
+          onPress={() => void state.reprintUnused(figures)}
+        >
+          {t('sales.reprint')}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="file-delimited"
+          disabled={none}
+          onPress={() => void state.exportUnusedCsv(figures)}
+        >
+          {t('sales.exportUnused')}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="delete"
+          textColor={palette.red}
+          disabled={none}
+          onPress={() => void state.deleteUnused(figures)}
+        >
+          {t('sales.deleteUnused')}
+        </Button>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={close}>{t('common.close')}</Button>
+      </Dialog.Actions>
+    </HeldDialog>
   );
 }
 
 function Dialogs({ state }: { state: SalesState }) {
   const dialog = state._dialog;
   const close = (yes = false) => state.closeTopDialog(yes);
-  if (state._isWorking) return <ProgressDialog message="Deleting unused vouchers..." />;
+  if (state._isWorking) return <ProgressDialog message={t('sales.deleting')} />;
   switch (dialog?.kind) {
     case undefined:
       return null;
-    case 'batch': {
-      const { figures } = dialog;
-      const none = figures.unused === 0;
-      return (
-        <HeldDialog close={close}>
-          <Dialog.Title>{`${figures.batch.profile} · ${madeAt(figures.batch.createdAt)}`}</Dialog.Title>
-          <Dialog.Content style={styles.lines}>
-            <Text>{`${figures.unused} unused vouchers`}</Text>
-            <Button
-              mode="contained"
-              icon="printer"
-              disabled={none}
-              onPress={() => void state.reprintUnused(figures)}
-            >
-              Reprint unused (PDF)
-            </Button>
-            <Button
-              mode="outlined"
-              icon="file-delimited"
-              disabled={none}
-              onPress={() => void state.exportUnusedCsv(figures)}
-            >
-              Export unused (CSV)
-            </Button>
-            <Button
-              mode="outlined"
-              icon="delete"
-              textColor={palette.red}
-              disabled={none}
-              onPress={() => void state.deleteUnused(figures)}
-            >
-              Delete unused
-            </Button>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => close()}>Close</Button>
-          </Dialog.Actions>
-        </HeldDialog>
-      );
-    }
+    case 'batch':
+      return <BatchDialog state={state} figures={dialog.figures} close={() => close()} />;
     case 'confirmDeleteUnused':
       return (
         <DeleteQuestion
-          title="Delete Unused Vouchers"
-          question={`Delete the ${dialog.figures.unused} unused vouchers of this batch from the router?`}
+          title={t('sales.deleteUnusedTitle')}
+          question={t('sales.deleteUnusedQuestion', { count: dialog.figures.unused })}
           close={close}
         />
       );
@@ -152,11 +171,11 @@ function Dialogs({ state }: { state: SalesState }) {
 }
 
 function Body({ state }: { state: SalesState }) {
-  if (state._isLoading) return <LoadingState text="Loading sales..." />;
+  if (state._isLoading) return <LoadingState text={t('sales.loading')} />;
   if (state._errorMessage !== null) {
     return (
       <ErrorState
-        heading="Error loading sales"
+        heading={t('sales.loadFailed')}
         message={state._errorMessage}
         retry={() => void state._load()}
       />
@@ -181,19 +200,23 @@ export function SalesScreen({
   const state = useScreenState(
     () => new SalesState(apiService, { showMessage: (m) => place.showMessage(m) }, view),
   );
+  // The whole screen redraws when the language changes; its parts read `t` as they draw.
+  useTexts();
   return (
     <View style={styles.screen}>
       <ScreenAppBar
-        title={state._view === 'batches' ? 'Batches' : 'Sales'}
-        actions={[{ icon: 'refresh', label: 'Refresh Sales', onPress: () => void state._load() }]}
+        title={t(state._view === 'batches' ? 'sales.batches' : 'sales.sales')}
+        actions={[
+          { icon: 'refresh', label: t('sales.refresh'), onPress: () => void state._load() },
+        ]}
       />
       <View style={styles.switch}>
         <SegmentedButtons
           value={state._view}
           onValueChange={(value) => state.setView(value as SalesView)}
           buttons={[
-            { value: 'batches', label: 'Batches', icon: 'layers-outline' },
-            { value: 'sales', label: 'Sales', icon: 'chart-bar' },
+            { value: 'batches', label: t('sales.batches'), icon: 'layers-outline' },
+            { value: 'sales', label: t('sales.sales'), icon: 'chart-bar' },
           ]}
         />
       </View>

@@ -1,3 +1,4 @@
+import { t } from '../../core/i18n/i18n';
 import {
   EXPORT_MESSAGE_MS,
   csvExportFailedMessage,
@@ -12,6 +13,8 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
+import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_card_texts';
+import { moneyText } from '../../core/plans/plan_inputs';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   type BatchFigures,
@@ -27,7 +30,13 @@ import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type SalesApi = Pick<
   MikroTikApiService,
-  'getSessions' | 'getUsers' | 'getVouchers' | 'deleteVoucher' | 'host' | 'routerProfileId'
+  | 'getSessions'
+  | 'getUsers'
+  | 'getVouchers'
+  | 'getProfiles'
+  | 'deleteVoucher'
+  | 'host'
+  | 'routerProfileId'
 >;
 
 export type SalesView = 'batches' | 'sales';
@@ -54,6 +63,8 @@ export class SalesState extends ScreenState<SalesDialog> {
   _report: SalesReport = NO_REPORT;
   _period: SalesPeriod = 7;
   _cardSettings: CardSettings = defaultCardSettings;
+  /** What each plan sells now, for reprinted cards. */
+  _plans: ReadonlyMap<string, PlanFacts> = new Map();
   _isWorking = false;
 
   constructor(
@@ -82,14 +93,21 @@ export class SalesState extends ScreenState<SalesDialog> {
           apiService.getUsers(),
           BatchHistoryService.load(apiService.host),
           cardSettingsFor(apiService.routerProfileId),
+          apiService.getProfiles(),
         ] as const),
-      ([sessions, users, batches, settings]) => {
+      ([sessions, users, batches, settings, profiles]) => {
         const names = new Set<string>();
         for (const user of users) if (user.name !== null) names.add(user.name);
         this._report = salesReport(batches, names, sessions);
         this._cardSettings = settings;
+        this._plans = planFactsByName(profiles);
       },
     );
+  }
+
+  /** An amount with the currency the cards print. */
+  money(cents: number): string {
+    return withCurrency(moneyText(cents), this._cardSettings);
   }
 
   setView(view: SalesView): void {
@@ -131,7 +149,7 @@ export class SalesState extends ScreenState<SalesDialog> {
     try {
       const vouchers = await this.unusedVouchers(figures);
       if (vouchers.length === 0) {
-        this.notify('No unused vouchers in this batch', 'warning');
+        this.notify(t('sales.noUnused'), 'warning');
         return;
       }
       await run(vouchers);
@@ -144,7 +162,7 @@ export class SalesState extends ScreenState<SalesDialog> {
   reprintUnused(figures: BatchFigures): Promise<void> {
     return this.withUnused(
       figures,
-      (vouchers) => exportVouchersPdf(vouchers, this._cardSettings),
+      (vouchers) => exportVouchersPdf(vouchers, this._cardSettings, undefined, this._plans),
       voucherPdfExportedMessage,
       pdfExportFailedMessage,
     );
@@ -170,9 +188,8 @@ export class SalesState extends ScreenState<SalesDialog> {
       if (await this.apiService.deleteVoucher(name)) deleted++;
     this._isWorking = false;
     const failed = figures.unusedNames.length - deleted;
-    if (failed === 0) this.notify(`Deleted ${deleted} unused vouchers`, 'success');
-    else
-      this.notify(`Deleted ${deleted} unused vouchers; ${failed} could not be deleted`, 'warning');
+    if (failed === 0) this.notify(t('sales.deletedUnused', { count: deleted }), 'success');
+    else this.notify(t('sales.deletedSomeUnused', { count: deleted, failed }), 'warning');
     await this._load();
   }
 
@@ -183,6 +200,6 @@ export class SalesState extends ScreenState<SalesDialog> {
       this.notify(csvExportFailedMessage(error), 'failure', EXPORT_MESSAGE_MS);
       return;
     }
-    this.notify('Sales CSV exported', 'success', EXPORT_MESSAGE_MS);
+    this.notify(t('sales.exported'), 'success', EXPORT_MESSAGE_MS);
   }
 }

@@ -118,19 +118,20 @@ function UserCardContent({ user, usage, selected, selectionMode, onDelete }: Car
             {profile}
           </Text>
         </View>
-        <Pressable
-          style={styles.swipeHint}
-          disabled={selectionMode}
-          onPress={() => onDelete(user)}
-          role="button"
-          aria-label={t('users.deleteName', { name })}
-          aria-disabled={selectionMode}
-        >
-          <View style={pointing}>
-            <Icon source="chevron-right" size={16} color={palette.grey} />
-          </View>
-          <Text style={[styles.swipeText, { color: palette.grey }]}>{t('users.swipe')}</Text>
-        </Pressable>
+        {/* Swiping is off in selection mode, and so is its hint. */}
+        {!selectionMode && (
+          <Pressable
+            style={styles.swipeHint}
+            onPress={() => onDelete(user)}
+            role="button"
+            aria-label={t('users.deleteName', { name })}
+          >
+            <View style={pointing}>
+              <Icon source="chevron-right" size={16} color={palette.grey} />
+            </View>
+            <Text style={[styles.swipeText, { color: palette.grey }]}>{t('users.swipe')}</Text>
+          </Pressable>
+        )}
       </View>
       {showActual && (
         <View style={[styles.actualBox, { backgroundColor: palette.blueBox }]}>

@@ -3,10 +3,12 @@ import { fileURLToPath } from 'node:url';
 import type { Simulator } from '../../../simulator/index';
 import type { NodePlatform } from '../../platform/node';
 import { platform } from '../../platform/registry';
-import { DeviceEventEmitter } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
+import { fireEvent, pressBack, render, screen, waitFor, within } from '../../test-utils';
 import { holdBack, serviceFor, startUntilRestFailure } from '../shared/router_service_test_support';
 import { FIXTURE_NAMES, startFixtureRouter } from '../shared/users_fixture_test_support';
+import { readPdf } from '../../../jest/pdf_tools';
+import { defaultCardSettings } from '../../core/models/card_settings';
+import { CardSettingsService } from '../../core/services/card_settings_service';
 import { UsersListScreen } from './users_list_screen';
 
 let router: Simulator;
@@ -174,7 +176,7 @@ test('a swipe delete asks first: Cancel keeps the user, Delete removes it and re
   // The back action answers no as well; a tap outside does nothing.
   fireEvent.press(screen.getByLabelText('Delete Cab'));
   await screen.findByText('Delete User');
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  pressBack();
   await waitFor(() => expect(screen.queryByText('Delete User')).toBeNull());
   expect(screen.getByText('Users Management')).toBeOnTheScreen();
   expect(router.state.users.find('Cab')).toBeDefined();
@@ -240,6 +242,16 @@ test('cancelling a batch keeps selection and router; Clear Selection hides expor
   expect(screen.getByText('Users Management')).toBeOnTheScreen();
 });
 
+test('selection mode, where swiping is off, shows no swipe hint', async () => {
+  await openList();
+  expect(within(cardOf('Cab')).getByText('Swipe')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Batch Select'));
+  expect(screen.queryAllByText('Swipe')).toEqual([]);
+  expect(screen.queryByLabelText('Delete Cab')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Cancel Selection'));
+  expect(within(cardOf('Cab')).getByText('Swipe')).toBeOnTheScreen();
+});
+
 test('export takes only fresh selected users, in router order, and names the excluded count', async () => {
   await openList();
   // Dora, Finn (disabled), guest (used), Guest, Cab: tapped out of router order.
@@ -271,6 +283,23 @@ test('export takes only fresh selected users, in router order, and names the exc
     ),
   ).toBeOnTheScreen();
   expect(record().shared.at(-1)!.options.text).toBe('Unused Vouchers PDF (3 vouchers)');
+});
+
+test("the PDF export takes this router's card settings, as the vouchers export does", async () => {
+  const profileId = 'users-router';
+  await CardSettingsService.save(profileId, { ...defaultCardSettings, sheetFormat: 'roll58' });
+  render(<UsersListScreen apiService={serviceFor(router, profileId)} />);
+  await screen.findByPlaceholderText('Search users...');
+  await enterSelection('Cab', 'Guest');
+  fireEvent.press(screen.getByLabelText('Export Selected'));
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'Export PDF' }));
+  expect(
+    await screen.findByText('PDF exported successfully! (2 unused vouchers)'),
+  ).toBeOnTheScreen();
+  const pages = readPdf(readFileSync(fileURLToPath(record().shared.at(-1)!.uri)));
+  // A 58 mm roll: one card per page, as wide as the roll.
+  expect(pages.map((page) => Math.round((page.width * 25.4) / 72))).toEqual([58, 58]);
+  await CardSettingsService.remove(profileId);
 });
 
 test('a selection of only used or disabled users exports nothing and says why', async () => {

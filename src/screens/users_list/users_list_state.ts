@@ -13,8 +13,10 @@ import {
   usersCsvExportedMessage,
   usersPdfExportedMessage,
 } from '../../core/export/users_export';
+import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { EMPTY_SESSION_INDEX, indexSessions, type SessionIndex } from '../../core/sales/usage';
+import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { allFinished, ScreenState } from '../shared/screen_state';
@@ -44,7 +46,7 @@ export interface UsersListHost {
 
 /** One export kind: the writer (it also opens the share sheet) and its texts. */
 interface ExportKind {
-  write(users: readonly UserManagerUser[]): Promise<PdfOutcome | void>;
+  write(users: readonly UserManagerUser[], settings: CardSettings): Promise<PdfOutcome | void>;
   exported(n: number, excluded: number): string;
   failed(error: unknown): string;
 }
@@ -56,7 +58,7 @@ const CSV_EXPORT: ExportKind = {
 };
 
 const PDF_EXPORT: ExportKind = {
-  write: (users) => exportUsersPdf(users),
+  write: (users, settings) => exportUsersPdf(users, settings),
   exported: usersPdfExportedMessage,
   failed: pdfExportFailedMessage,
 };
@@ -88,7 +90,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
   constructor(
     private readonly apiService: Pick<
       MikroTikApiService,
-      'getUsers' | 'getSessions' | 'deleteUser'
+      'getUsers' | 'getSessions' | 'deleteUser' | 'routerProfileId'
     >,
     private readonly host: UsersListHost,
   ) {
@@ -250,6 +252,12 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     return this.exportSelected(PDF_EXPORT);
   }
 
+  /** The card look kept for this router's saved profile, as the vouchers export uses it. */
+  private cardSettings(): Promise<CardSettings> {
+    const id = this.apiService.routerProfileId;
+    return id === null ? Promise.resolve(defaultCardSettings) : CardSettingsService.load(id);
+  }
+
   /** Only fresh vouchers leave: selected, not disabled, never used. */
   private async exportSelected(kind: ExportKind): Promise<void> {
     if (this._selectedUserIds.size === 0) return;
@@ -261,7 +269,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     // Selected ids that match no loaded user count as excluded too.
     const excluded = this._selectedUserIds.size - users.length;
     try {
-      const outcome = await kind.write(users);
+      const outcome = await kind.write(users, await this.cardSettings());
       if (!this.shown) return;
       const text = kind.exported(users.length, excluded);
       this.host.showMessage(

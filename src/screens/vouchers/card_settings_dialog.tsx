@@ -1,8 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  HelperText,
+  Icon,
+  Portal,
+  SegmentedButtons,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 import { lightColors as palette, useNamedColors } from '../../components/palette';
-import type { CardSettings, SheetFormat } from '../../core/models/card_settings';
+import type { CardSettings, CurrencyPlacement, SheetFormat } from '../../core/models/card_settings';
 import { ChoiceGroup } from './choice_group';
 import { notSavedRouterText } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
@@ -24,12 +33,12 @@ const FORMAT_LABELS: Record<SheetFormat, TextKey> = {
 export function CardSettingsDialog({
   close,
   settings,
-  hasProfile,
+  hasRouterProfile,
   onSave,
 }: {
   close: () => void;
   settings: CardSettings;
-  hasProfile: boolean;
+  hasRouterProfile: boolean;
   /** Resolves with the problem to show, or null once stored (the dialog is then closed). */
   onSave: (settings: CardSettings) => Promise<string | null>;
 }) {
@@ -38,12 +47,20 @@ export function CardSettingsDialog({
   const [address, setAddress] = useState(settings.loginAddress ?? '');
   const [wifi, setWifi] = useState(settings.wifiName ?? '');
   const [format, setFormat] = useState<SheetFormat>(settings.sheetFormat);
+  const [currency, setCurrency] = useState(settings.currency ?? '');
+  const [placement, setPlacement] = useState<CurrencyPlacement>(settings.currencyPlacement);
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
     setSaving(true);
-    const found = await onSave({ loginAddress: address, wifiName: wifi, sheetFormat: format });
+    const found = await onSave({
+      loginAddress: address,
+      wifiName: wifi,
+      sheetFormat: format,
+      currency,
+      currencyPlacement: placement,
+    });
     // A stored result closes the dialog; only a refusal keeps it.
     if (found !== null) {
       setProblem(found);
@@ -58,7 +75,7 @@ export function CardSettingsDialog({
         <Dialog.Title style={styles.centred}>{t('vouchers.cardSettings')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            {!hasProfile && (
+            {!hasRouterProfile && (
               <View style={styles.note}>
                 <Icon source="information" size={20} color={palette.orange} />
                 <Text style={styles.grow}>{notSavedRouterText()}</Text>
@@ -87,14 +104,36 @@ export function CardSettingsDialog({
                 <HelperText type="info">{t('vouchers.loginAddressInfo')}</HelperText>
               )}
             </View>
+            {/* "Optional" under the field: the label beside the icon must fit a narrow phone. */}
+            <View>
+              <TextInput
+                mode="outlined"
+                label={t('vouchers.wifiName')}
+                accessibilityLabel={t('vouchers.wifiName')}
+                value={wifi}
+                onChangeText={setWifi}
+                autoCorrect={false}
+                left={<TextInput.Icon icon="wifi" />}
+              />
+              <HelperText type="info">{t('vouchers.optional')}</HelperText>
+            </View>
             <TextInput
               mode="outlined"
-              label={t('vouchers.wifiNameOptional')}
-              accessibilityLabel={t('vouchers.wifiName')}
-              value={wifi}
-              onChangeText={setWifi}
+              label={t('vouchers.currencyField')}
+              accessibilityLabel={t('vouchers.currency')}
+              placeholder="$, Rp, €"
+              value={currency}
+              onChangeText={setCurrency}
               autoCorrect={false}
-              left={<TextInput.Icon icon="wifi" />}
+              left={<TextInput.Icon icon="cash" />}
+            />
+            <SegmentedButtons
+              value={placement}
+              onValueChange={(value) => setPlacement(value as CurrencyPlacement)}
+              buttons={[
+                { value: 'before', label: t('vouchers.currencyBefore') },
+                { value: 'after', label: t('vouchers.currencyAfter') },
+              ]}
             />
             <View style={styles.formats}>
               <Text variant="titleSmall" style={styles.bold}>
@@ -114,7 +153,7 @@ export function CardSettingsDialog({
           <Button onPress={close}>{t('common.cancel')}</Button>
           <Button
             mode="contained"
-            disabled={!hasProfile || saving}
+            disabled={!hasRouterProfile || saving}
             loading={saving}
             onPress={() => void save()}
           >

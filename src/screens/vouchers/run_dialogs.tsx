@@ -302,6 +302,9 @@ function BatchDialog({
         <ExportButtons state={state} vouchers={vouchers} labels={labels} />
       </Dialog.Content>
       <Dialog.Actions>
+        <Button icon="card-account-details-outline" onPress={() => state.showCardSettings()}>
+          {t('vouchers.cardSettings')}
+        </Button>
         <Button onPress={close}>{t('common.close')}</Button>
       </Dialog.Actions>
     </HeldDialog>

@@ -1,8 +1,9 @@
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { Simulator } from '../../../simulator/index';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { readPdf } from '../../../jest/pdf_tools';
 import { RouterProfile } from '../../core/models/router_profile';
 import { PasswordMode } from '../../core/models/voucher_options';
 import { LOGIN_ADDRESS_PROBLEMS } from '../../core/export/login_address';
@@ -15,7 +16,7 @@ import { LocalDateTime } from '../../core/utils/date_time';
 import type { NodePlatform } from '../../platform/node';
 import { DebugLogger } from '../../core/utils/debug_logger';
 import { overridePlatform, platform } from '../../platform/registry';
-import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
+import { fireEvent, pressBack, render, screen, waitFor, within } from '../../test-utils';
 import { VouchersScreen } from './vouchers_screen';
 import { notSavedRouterText } from './vouchers_state';
 import { holdBack, serviceFor } from '../shared/router_service_test_support';
@@ -45,7 +46,6 @@ afterEach(async () => {
   await router.close();
 });
 
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const gone = (text: string | RegExp) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
 const figure = (label: string, value: number) => screen.getByLabelText(`${label}: ${value}`);
 /** The prefix the screen handed to the router service, as its log line shows it. */
@@ -741,6 +741,8 @@ describe('card settings', () => {
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'http://10.5.50.1/');
     fireEvent.changeText(screen.getByLabelText('Wi-Fi Network Name'), 'Lobby');
     fireEvent.press(screen.getByLabelText('80 mm roll'));
+    fireEvent.changeText(screen.getByLabelText('Currency'), 'Rp');
+    fireEvent.press(screen.getByText('After the price'));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Card settings saved')).toBeOnTheScreen();
     await gone('Sheet Format');
@@ -748,6 +750,8 @@ describe('card settings', () => {
       loginAddress: 'http://10.5.50.1',
       wifiName: 'Lobby',
       sheetFormat: 'roll80',
+      currency: 'Rp',
+      currencyPlacement: 'after',
     });
 
     fireEvent.press(screen.getByLabelText('Card Settings'));
@@ -755,6 +759,32 @@ describe('card settings', () => {
       'http://10.5.50.1',
     );
   });
+
+  test.each([
+    { over: 'result', shown: 'Vouchers Generated Successfully', pdf: 'Export to PDF' },
+    { over: 'list', shown: 'Generated Vouchers', pdf: 'Export PDF' },
+  ])(
+    'Card Settings over the $over dialog: the same batch is exported again in the new format',
+    async ({ over, shown, pdf }) => {
+      const profile = await saveRouterProfile();
+      await openScreen(serviceFor(router, profile.id));
+      await generate({ 'Number of Vouchers': '3' });
+      await screen.findByText('Vouchers Generated Successfully');
+      if (over === 'list') fireEvent.press(screen.getByText('View Generated Vouchers'));
+      fireEvent.press(await screen.findByText('Card Settings'));
+      fireEvent.press(await screen.findByLabelText('58 mm roll'));
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      expect(await screen.findByText('Card settings saved')).toBeOnTheScreen();
+      await gone('Sheet Format');
+
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText(pdf));
+      await waitFor(() => expect(record().shared).toHaveLength(1));
+      const pages = readPdf(readFileSync(fileURLToPath(record().shared[0].uri)));
+      // A 58 mm roll: one card per page, as wide as the roll.
+      expect(pages.map((page) => Math.round((page.width * 25.4) / 72))).toEqual([58, 58, 58]);
+    },
+  );
 
   test('two saved routers at one address keep their own settings', async () => {
     const first = await saveRouterProfile('1');

@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const ar: Record<TextKey, string> = {
   'common.retry': 'إعادة المحاولة',
@@ -32,6 +32,12 @@ export const ar: Record<TextKey, string> = {
   'connection.publicKeyFingerprint': 'SHA-256 للمفتاح العام:',
   'connection.publicKeyUnknown':
     'قدّم الموجّه شهادة غير موثوقة بعد. يتحقق هذا الهاتف من المفتاح العام للشهادة: قارن قيمة SHA-256 له بقيمة مفتاح الموجّه قبل الوثوق بها.',
+
+  'vouchers.optional': 'اختياري',
+
+  'connection.detailsNotTrusted': 'شهادة الموجّه غير موثوقة',
+  'connection.detailsChanged': 'تغيّرت شهادة الموجّه',
+  'connection.detailsError': 'خطأ في الشهادة',
 
   'settings.title': 'الإعدادات',
   'settings.language': 'اللغة',
@@ -150,7 +156,7 @@ export const ar: Record<TextKey, string> = {
   'connection.unknownBoard': 'لوحة غير معروفة',
   'connection.systemRow': 'RouterOS {version} - {board}',
   'connection.trustFailed': 'تعذّر الوثوق بالشهادة: {error}',
-  'connection.trusted': 'تم الوثوق بالشهادة. أعد تشغيل الاختبارات.',
+  'connection.trusted': 'تم الوثوق بالشهادة. جارٍ الاختبار مرة أخرى...',
   'connection.profileUpdated': 'تم تحديث الملف "{name}"',
   'connection.profileAdded': 'تمت إضافة الملف "{name}"',
   'connection.profileRenamed': 'أُعيدت تسمية الملف إلى "{name}"',
@@ -344,6 +350,7 @@ export const ar: Record<TextKey, string> = {
   'vouchers.unconfirmed': 'تعذر تأكيد {n}؛ راجع قائمة المستخدمين',
   'vouchers.withoutProfile': 'أُنشئ {n} دون ملف التعريف: {message}',
   'connection.encryptedApi': 'واجهة API مشفرة (المنفذ 8729)',
-  'connection.encryptedApiHint':
-    'تمنع قراءة كلمة مرور الموجّه ورموز القسائم على الشبكة؛ يحتاج الموجّه إلى شهادة في خدمة api-ssl.',
+  'connection.encryptedApiHint': 'تحمي كلمة مرور الموجّه ورموز القسائم على الشبكة',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const es: Record<TextKey, string> = {
   'common.retry': 'Reintentar',
@@ -32,6 +32,12 @@ export const es: Record<TextKey, string> = {
   'connection.publicKeyFingerprint': 'SHA-256 de la clave pública:',
   'connection.publicKeyUnknown':
     'El router presentó un certificado que aún no es de confianza. Este teléfono comprueba la clave pública del certificado: compare su SHA-256 con el de la clave del router antes de confiar en él.',
+
+  'vouchers.optional': 'Opcional',
+
+  'connection.detailsNotTrusted': 'El certificado del router no es de confianza',
+  'connection.detailsChanged': 'El certificado del router ha cambiado',
+  'connection.detailsError': 'Error de certificado',
 
   'settings.title': 'Ajustes',
   'settings.language': 'Idioma',
@@ -151,7 +157,7 @@ export const es: Record<TextKey, string> = {
   'connection.unknownBoard': 'Placa desconocida',
   'connection.systemRow': 'RouterOS {version} - {board}',
   'connection.trustFailed': 'No se pudo confiar en el certificado: {error}',
-  'connection.trusted': 'Certificado aceptado. Vuelve a probar.',
+  'connection.trusted': 'Certificado de confianza. Probando de nuevo...',
   'connection.profileUpdated': 'Perfil "{name}" actualizado',
   'connection.profileAdded': 'Perfil "{name}" añadido',
   'connection.profileRenamed': 'Perfil renombrado a "{name}"',
@@ -349,5 +355,7 @@ export const es: Record<TextKey, string> = {
   'vouchers.withoutProfile': '{n} creados sin su perfil: {message}',
   'connection.encryptedApi': 'API cifrada (puerto 8729)',
   'connection.encryptedApiHint':
-    'Impide que la contraseña del router y los códigos de los vales se lean en la red; el router necesita un certificado en su servicio api-ssl.',
+    'Protege la contraseña del router y los códigos de los vales en la red',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

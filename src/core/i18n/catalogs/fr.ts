@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const fr: Record<TextKey, string> = {
   'common.retry': 'Réessayer',
@@ -32,6 +32,12 @@ export const fr: Record<TextKey, string> = {
   'connection.publicKeyFingerprint': 'SHA-256 de la clé publique :',
   'connection.publicKeyUnknown':
     "Le routeur a présenté un certificat qui n'est pas encore approuvé. Ce téléphone vérifie la clé publique du certificat : comparez son SHA-256 avec celui de la clé du routeur avant de lui faire confiance.",
+
+  'vouchers.optional': 'Facultatif',
+
+  'connection.detailsNotTrusted': "Le certificat du routeur n'est pas approuvé",
+  'connection.detailsChanged': 'Le certificat du routeur a changé',
+  'connection.detailsError': 'Erreur de certificat',
 
   'settings.title': 'Paramètres',
   'settings.language': 'Langue',
@@ -152,7 +158,7 @@ export const fr: Record<TextKey, string> = {
   'connection.unknownBoard': 'Carte inconnue',
   'connection.systemRow': 'RouterOS {version} - {board}',
   'connection.trustFailed': "Impossible d'approuver le certificat : {error}",
-  'connection.trusted': 'Certificat approuvé. Relancez les tests.',
+  'connection.trusted': 'Certificat approuvé. Nouveau test en cours...',
   'connection.profileUpdated': 'Profil « {name} » mis à jour',
   'connection.profileAdded': 'Profil « {name} » ajouté',
   'connection.profileRenamed': 'Profil renommé en « {name} »',
@@ -351,5 +357,7 @@ export const fr: Record<TextKey, string> = {
   'vouchers.withoutProfile': '{n} créés sans leur profil : {message}',
   'connection.encryptedApi': 'API chiffrée (port 8729)',
   'connection.encryptedApiHint':
-    'Empêche la lecture du mot de passe du routeur et des codes des tickets sur le réseau ; le routeur doit avoir un certificat sur son service api-ssl.',
+    'Protège le mot de passe du routeur et les codes des bons sur le réseau',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

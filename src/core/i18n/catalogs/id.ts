@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const id: Record<TextKey, string> = {
   'common.retry': 'Coba lagi',
@@ -32,6 +32,12 @@ export const id: Record<TextKey, string> = {
   'connection.publicKeyFingerprint': 'SHA-256 kunci publik:',
   'connection.publicKeyUnknown':
     'Router menunjukkan sertifikat yang belum dipercaya. Ponsel ini memeriksa kunci publik sertifikat: bandingkan SHA-256-nya dengan milik kunci di router sebelum memercayainya.',
+
+  'vouchers.optional': 'Opsional',
+
+  'connection.detailsNotTrusted': 'Sertifikat router belum dipercaya',
+  'connection.detailsChanged': 'Sertifikat router telah berubah',
+  'connection.detailsError': 'Kesalahan Sertifikat',
 
   'settings.title': 'Pengaturan',
   'settings.language': 'Bahasa',
@@ -151,7 +157,7 @@ export const id: Record<TextKey, string> = {
   'connection.unknownBoard': 'Board tidak diketahui',
   'connection.systemRow': 'RouterOS {version} - {board}',
   'connection.trustFailed': 'Sertifikat tidak bisa dipercayai: {error}',
-  'connection.trusted': 'Sertifikat dipercayai. Jalankan tes lagi.',
+  'connection.trusted': 'Sertifikat dipercaya. Menguji lagi...',
   'connection.profileUpdated': 'Profil "{name}" berhasil diperbarui',
   'connection.profileAdded': 'Profil "{name}" berhasil ditambahkan',
   'connection.profileRenamed': 'Profil diganti nama menjadi "{name}"',
@@ -347,6 +353,7 @@ export const id: Record<TextKey, string> = {
   'vouchers.unconfirmed': '{n} tidak dapat dipastikan; periksa daftar pengguna',
   'vouchers.withoutProfile': '{n} dibuat tanpa profilnya: {message}',
   'connection.encryptedApi': 'API terenkripsi (port 8729)',
-  'connection.encryptedApiHint':
-    'Menjaga kata sandi router dan kode voucher agar tidak terbaca di jaringan; router memerlukan sertifikat pada layanan api-ssl.',
+  'connection.encryptedApiHint': 'Melindungi kata sandi router dan kode voucher di jaringan',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };

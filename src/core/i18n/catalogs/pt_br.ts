@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import { PLANS_AND_SALES, type TextKey } from './en';
 
 export const ptBR: Record<TextKey, string> = {
   'common.retry': 'Tentar de novo',
@@ -32,6 +32,12 @@ export const ptBR: Record<TextKey, string> = {
   'connection.publicKeyFingerprint': 'SHA-256 da chave pública:',
   'connection.publicKeyUnknown':
     'O roteador apresentou um certificado que ainda não é confiável. Este telefone verifica a chave pública do certificado: compare o SHA-256 dela com o da chave no roteador antes de confiar nele.',
+
+  'vouchers.optional': 'Opcional',
+
+  'connection.detailsNotTrusted': 'O certificado do roteador não é confiável',
+  'connection.detailsChanged': 'O certificado do roteador mudou',
+  'connection.detailsError': 'Erro de certificado',
 
   'settings.title': 'Configurações',
   'settings.language': 'Idioma',
@@ -151,7 +157,7 @@ export const ptBR: Record<TextKey, string> = {
   'connection.unknownBoard': 'Placa desconhecida',
   'connection.systemRow': 'RouterOS {version} - {board}',
   'connection.trustFailed': 'Não foi possível confiar no certificado: {error}',
-  'connection.trusted': 'Certificado aceito. Rode os testes de novo.',
+  'connection.trusted': 'Certificado confiável. Testando novamente...',
   'connection.profileUpdated': 'Perfil "{name}" atualizado',
   'connection.profileAdded': 'Perfil "{name}" adicionado',
   'connection.profileRenamed': 'Perfil renomeado para "{name}"',
@@ -348,6 +354,7 @@ export const ptBR: Record<TextKey, string> = {
   'vouchers.unconfirmed': '{n} não puderam ser confirmados; verifique a lista de usuários',
   'vouchers.withoutProfile': '{n} criados sem o perfil: {message}',
   'connection.encryptedApi': 'API criptografada (porta 8729)',
-  'connection.encryptedApiHint':
-    'Impede que a senha do roteador e os códigos dos vouchers sejam lidos na rede; o roteador precisa de um certificado no serviço api-ssl.',
+  'connection.encryptedApiHint': 'Protege a senha do roteador e os códigos dos vouchers na rede',
+  // In English until translated.
+  ...PLANS_AND_SALES,
 };
