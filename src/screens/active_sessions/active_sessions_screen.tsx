@@ -24,7 +24,7 @@ function StatsCard({ count }: { count: number }) {
   return (
     <Surface style={styles.countCard} elevation={2}>
       <Icon source="wifi" size={40} color="white" />
-      <View>
+      <View style={styles.countTexts}>
         <Text style={styles.countText}>{t('sessions.count', { count: formatNumber(count) })}</Text>
         <Text style={styles.countCaption}>{t('sessions.caption')}</Text>
       </View>
@@ -255,6 +255,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.green,
     marginBottom: 4,
   },
+  countTexts: { flex: 1 },
   countText: { color: 'white', fontSize: 22, fontWeight: 'bold' },
   countCaption: { color: 'white' },
   sessionCard: {
