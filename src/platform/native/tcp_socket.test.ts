@@ -127,9 +127,12 @@ describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () =
           tls: { acceptedFingerprint: async () => accepted },
         });
       router.apiRecord.bytesReceived = 0;
-      await expect(tls(null).connect()).rejects.toBeInstanceOf(
+      const refused = tls(null).connect();
+      await expect(refused).rejects.toBeInstanceOf(
         ios ? MikroTikApiException : UntrustedCertificateException,
       );
+      // iOS reports no certificate: the refusal reads as the api-ssl service being unavailable.
+      if (ios) await expect(refused).rejects.toThrow('/ip service enable api-ssl');
       expect(router.apiRecord.bytesReceived).toBe(0);
       if (ios) return;
       const accepted = tls(router.certificateFingerprint());
