@@ -8,9 +8,11 @@ import { nativeTcpSocketFactory } from '../src/platform/native/tcp_socket';
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 
+const sha256 = async (bytes: Uint8Array) => createHash('sha256').update(bytes).digest();
+
 installPlatform({
   ...createNodePlatform({ loopbackOnly: true }),
-  tcp: nativeTcpSocketFactory(),
-  http: nativeHttpClient(async (bytes) => createHash('sha256').update(bytes).digest()),
+  tcp: nativeTcpSocketFactory(sha256),
+  http: nativeHttpClient(sha256),
   storePlatform: Platform.OS === 'ios' ? 'ios' : 'android',
 });

@@ -31,7 +31,7 @@ export interface CertificateChecks {
 
 const ALL_CHECKS: CertificateChecks = { fingerprintOf: 'certificate', platformTrust: true };
 
-interface Pem {
+export interface Pem {
   key: string;
   cert: string;
 }
@@ -69,7 +69,7 @@ async function makeCertificates(host: string) {
 }
 
 /** The SHA-256 of the certificate or of its public key, as the clients report it. */
-function fingerprintOf(pem: Pem, of: FingerprintOf = 'certificate'): string {
+export function fingerprintOf(pem: Pem, of: FingerprintOf = 'certificate'): string {
   return of === 'certificate'
     ? new X509Certificate(pem.cert).fingerprint256
     : publicKeyFingerprintOf(pem.cert);

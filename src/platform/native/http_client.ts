@@ -2,24 +2,17 @@ import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import { SocketException } from '../errors';
 import { keepAliveClient, type KeptStream } from '../http1_keep_alive';
-import { certificateProblem, type HttpTarget } from '../http_common';
+import type { HttpTarget } from '../http_common';
 import { messageOf } from '../net_like_socket';
 import type { HttpClient, HttpRequest } from '../types';
+import {
+  checkedTlsConnection,
+  type NativeSocket,
+  type OpenTls,
+  type Sha256,
+} from './certificate_check';
 import { withConnectSlot } from './connect_gate';
 import { connectFailure } from './local_network';
-import { publicKeyFingerprint } from './public_key';
-
-type NativeSocket = ReturnType<typeof TcpSocket.createConnection>;
-type NativeTlsSocket = ReturnType<typeof TcpSocket.connectTLS>;
-
-interface PeerCertificate {
-  fingerprint256?: string;
-  pubkey?: string;
-  modulus?: string;
-  bits?: number;
-}
-
-export type Sha256 = (bytes: Uint8Array<ArrayBuffer>) => Promise<Uint8Array>;
 
 /**
  * HTTP/1.1 over the sockets of react-native-tcp-socket, so that the
@@ -93,78 +86,19 @@ async function openConnection(
     () => timedOut(target, request),
     (remainingMs) => {
       if (!target.secure) return connect(target, request, null, remainingMs);
-      return Platform.OS === 'ios'
-        ? publicKeyCheckedConnection(target, request, remainingMs, sha256)
-        : fingerprintCheckedConnection(target, request, remainingMs);
+      const open: OpenTls<{ socket: NativeSocket }> = async (
+        checkedBySystem,
+        limitMs,
+        failure,
+      ) => ({
+        socket: await connect(target, request, checkedBySystem, limitMs, { failure }),
+      });
+      return checkedTlsConnection(open, request.acceptedFingerprint, remainingMs, sha256).then(
+        (checked) => checked.socket,
+      );
     },
   );
   return keptStream(socket);
-}
-
-async function peerCertificate(socket: NativeSocket): Promise<PeerCertificate> {
-  try {
-    return ((await (socket as NativeTlsSocket).getPeerCertificate()) ?? {}) as PeerCertificate;
-  } catch (error) {
-    // Android's library reads only certificates with RSA keys.
-    socket.destroy();
-    throw new SocketException(
-      `The router's certificate cannot be read on this phone (${messageOf(error)}); only certificates with an RSA key can be checked`,
-    );
-  }
-}
-
-/**
- * Android: the library's default socket factory checks the chain but no host
- * name, and the library reports the subject's common name but never the
- * alternative names, so no certificate can be matched to the router's name
- * here. Only the accepted fingerprint lets a request through; it is read on a
- * connection that checks nothing, and nothing is sent before the comparison.
- */
-async function fingerprintCheckedConnection(
-  target: HttpTarget,
-  request: HttpRequest,
-  limitMs: number,
-): Promise<NativeSocket> {
-  const socket = await connect(target, request, false, limitMs);
-  const certificate = await peerCertificate(socket);
-  const refusal = certificateProblem(
-    false,
-    certificate.fingerprint256 ?? '',
-    request.acceptedFingerprint,
-  );
-  if (!refusal) return socket;
-  socket.destroy();
-  throw refusal;
-}
-
-/**
- * iOS: the library reports no certificate fingerprint, but on a connection
- * that checks nothing it reports the public key; its SHA-256 is what the
- * operator accepts there. A key that matches passes on that connection.
- * Otherwise a second connection lets the system check the chain and the
- * host name: a certificate it trusts passes, any other is refused with the
- * key's fingerprint, before anything is sent.
- */
-async function publicKeyCheckedConnection(
-  target: HttpTarget,
-  request: HttpRequest,
-  limitMs: number,
-  sha256: Sha256,
-): Promise<NativeSocket> {
-  // Both connections share the one connect limit.
-  const deadline = Date.now() + limitMs;
-  const unchecked = await connect(target, request, false, limitMs);
-  const certificate = await peerCertificate(unchecked);
-  const fingerprint = await publicKeyFingerprint(certificate, sha256).catch((error: Error) => {
-    unchecked.destroy();
-    throw new SocketException(`The router's public key cannot be read (${error.message})`);
-  });
-  const refusal = certificateProblem(false, fingerprint, request.acceptedFingerprint, 'publicKey');
-  if (!refusal) return unchecked;
-  unchecked.destroy();
-  return connect(target, request, true, Math.max(0, deadline - Date.now()), {
-    failure: () => refusal,
-  });
 }
 
 /** The socket as a connection that may carry several exchanges, one after the other. */

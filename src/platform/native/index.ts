@@ -18,14 +18,14 @@ function foregroundState(state: string): AppStateName {
   return state === 'active' ? 'active' : 'background';
 }
 
+const sha256 = async (bytes: Uint8Array<ArrayBuffer>) =>
+  new Uint8Array(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes));
+
 /** The phone's facilities: native sockets, secure storage, share sheet and the rest. */
 export function createNativePlatform(): Platform {
   return {
-    tcp: nativeTcpSocketFactory(),
-    http: nativeHttpClient(
-      async (bytes) =>
-        new Uint8Array(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes)),
-    ),
+    tcp: nativeTcpSocketFactory(sha256),
+    http: nativeHttpClient(sha256),
     systemHttp: systemHttpClient(fetch.bind(globalThis) as unknown as Fetch),
     storePlatform: ReactNativePlatform.OS === 'ios' ? 'ios' : 'android',
     secureStore: nativeSecureStore,

@@ -1,22 +1,24 @@
 // The phone's TCP facility over the react-native-tcp-socket shim, as on
-// Android or as on iOS (the jest project's preset sets Platform.OS).
+// Android or as on iOS (the jest project's preset sets Platform.OS). The
+// installed factory is setup_native's nativeTcpSocketFactory.
 import * as net from 'node:net';
 import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import { type Simulator } from '../../../simulator';
 import { clientFor, startTestRouter, TEST_LOGIN } from '../../../simulator/test_support';
 import { CharacterSet } from '../../core/models/voucher_options';
-import { MikroTikApiException } from '../../core/exceptions/mikrotik_api_exception';
 import { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
 import { SocketException, UntrustedCertificateException } from '../errors';
+import { platform } from '../registry';
 import { describeTcpSocketFactoryContract } from '../tcp_socket_contract';
 import { LOCAL_NETWORK_HINT } from './local_network';
-import { nativeTcpSocketFactory } from './tcp_socket';
 
 const ios = Platform.OS === 'ios';
 const address = (n: number) => `127.0.13.${ios ? 100 + n : n}`;
 
-describeTcpSocketFactoryContract(`native ${Platform.OS}`, nativeTcpSocketFactory(), address(4));
+describeTcpSocketFactoryContract(`native ${Platform.OS}`, platform().tcp, address(4), {
+  fingerprintOf: ios ? 'publicKey' : 'certificate',
+});
 
 // The library's own events, which the adapter must survive on each phone.
 test(`a close by the peer, seen through the library (${Platform.OS})`, async () => {
@@ -46,8 +48,8 @@ test(`a close by the peer, seen through the library (${Platform.OS})`, async () 
 });
 
 test(`a refused connect ${ios ? 'names the Local Network setting' : 'is the bare socket error'}`, async () => {
-  const error = await nativeTcpSocketFactory()
-    .connect(address(7), 9, 2000)
+  const error = await platform()
+    .tcp.connect(address(7), 9, 2000)
     .then(
       () => null,
       (failure: unknown) => failure,
@@ -62,7 +64,7 @@ test(`the API client's refusal text ${ios ? 'adds' : 'has no'} Local Network hin
     host: address(7),
     username: 'admin',
     password: '',
-    socketFactory: nativeTcpSocketFactory(),
+    socketFactory: platform().tcp,
   });
   const failure = await client.connect().then(
     () => null,
@@ -83,7 +85,7 @@ describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () =
   });
   afterAll(() => router.close());
   beforeEach(() => {
-    client = clientFor(router, { socketFactory: nativeTcpSocketFactory() });
+    client = clientFor(router, { socketFactory: platform().tcp });
   });
   afterEach(() => client.disconnect());
 
@@ -113,31 +115,29 @@ describe(`the RouterOS API client on the phone's sockets (${Platform.OS})`, () =
     await expect(client.getVouchers()).resolves.toBeInstanceOf(Array);
   });
 
-  test(
-    ios
-      ? 'TLS: only what the system trusts passes'
-      : 'TLS: only the accepted fingerprint passes, checked before a byte is written',
-    async () => {
-      const tls = (accepted: string | null) =>
-        new MikroTikLegacyApiService({
-          host: router.host,
-          username: TEST_LOGIN.name,
-          password: TEST_LOGIN.password,
-          socketFactory: nativeTcpSocketFactory(),
-          tls: { acceptedFingerprint: async () => accepted },
-        });
-      router.apiRecord.bytesReceived = 0;
-      const refused = tls(null).connect();
-      await expect(refused).rejects.toBeInstanceOf(
-        ios ? MikroTikApiException : UntrustedCertificateException,
+  test('TLS: what the trust dialog shows, once accepted, lets the login through; before it, not a byte', async () => {
+    const tls = (accepted: string | null) =>
+      new MikroTikLegacyApiService({
+        host: router.host,
+        username: TEST_LOGIN.name,
+        password: TEST_LOGIN.password,
+        socketFactory: platform().tcp,
+        tls: { acceptedFingerprint: async () => accepted },
+      });
+    router.apiRecord.bytesReceived = 0;
+    const refusal = await tls(null)
+      .connect()
+      .then(
+        () => null,
+        (error: unknown) => error,
       );
-      // iOS reports no certificate: the refusal reads as the api-ssl service being unavailable.
-      if (ios) await expect(refused).rejects.toThrow('/ip service enable api-ssl');
-      expect(router.apiRecord.bytesReceived).toBe(0);
-      if (ios) return;
-      const accepted = tls(router.certificateFingerprint());
-      await expect(accepted.connect()).resolves.toBe(true);
-      await accepted.disconnect();
-    },
-  );
+    expect(refusal).toBeInstanceOf(UntrustedCertificateException);
+    const { fingerprint, of } = refusal as UntrustedCertificateException;
+    expect(of).toBe(ios ? 'publicKey' : 'certificate');
+    if (!ios) expect(fingerprint).toBe(router.certificateFingerprint());
+    expect(router.apiRecord.bytesReceived).toBe(0);
+    const accepted = tls(fingerprint);
+    await expect(accepted.connect()).resolves.toBe(true);
+    await accepted.disconnect();
+  });
 });

@@ -1,57 +1,63 @@
 import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import { TimeoutException } from '../errors';
-import { certificateProblem } from '../http_common';
 import { connectNetLike, type NetLikeSocket, stripBrackets } from '../net_like_socket';
-import type { TcpSocketFactory } from '../types';
+import type { TcpConnection, TcpSocketFactory } from '../types';
+import { checkedTlsConnection, type NativeSocket, type Sha256 } from './certificate_check';
 import { withConnectSlot } from './connect_gate';
 import { connectFailure } from './local_network';
 
-type NativeTlsSocket = ReturnType<typeof TcpSocket.connectTLS>;
-
-/** On Android only the accepted fingerprint passes, read before anything is written. */
-async function fingerprintProblem(socket: NetLikeSocket, accepted: string | null) {
-  const certificate = (await (socket as unknown as NativeTlsSocket)
-    .getPeerCertificate()
-    .catch(() => null)) as { fingerprint256?: string } | null;
-  return certificateProblem(false, certificate?.fingerprint256 ?? '', accepted);
-}
-
 /**
  * TCP on the phone through react-native-tcp-socket (its API mirrors node:net).
- * TLS follows the HTTPS rule: on Android only the accepted fingerprint
- * passes, on iOS only what the system trusts.
+ * TLS follows the phone's HTTPS rule (`checkedTlsConnection`), with `sha256`
+ * for the public key's fingerprint on iOS.
  */
-export function nativeTcpSocketFactory(): TcpSocketFactory {
+export function nativeTcpSocketFactory(sha256: Sha256): TcpSocketFactory {
   return {
     connect(host, port, timeoutMs, options) {
+      const bare = stripBrackets(host);
       const timedOut = () =>
         new TimeoutException(`Connection to ${host}:${port} timed out`, timeoutMs);
-      const rule = options?.tls;
-      const checkedBySystem = Platform.OS === 'ios';
-      return withConnectSlot(stripBrackets(host), timeoutMs, timedOut, (remainingMs) => {
-        const target = {
-          host: stripBrackets(host),
-          port,
-          // Android: frees the native connect thread when the router does not answer.
-          ...(Platform.OS === 'android' && { connectTimeout: Math.max(1, remainingMs) }),
-        };
-        return connectNetLike(
-          (onConnect) =>
-            (rule
+      // The connection listens from the start, so nothing the router sends
+      // while the certificate is checked is lost.
+      const open = async (
+        tls: { checkedBySystem: boolean } | null,
+        limitMs: number,
+        failure: (text: string) => Error = connectFailure,
+      ) => {
+        let socket: NativeSocket | undefined;
+        const connection: TcpConnection = await connectNetLike(
+          (onConnect) => {
+            const target = {
+              host: bare,
+              port,
+              // Android: frees the native connect thread when the router does not answer.
+              ...(Platform.OS === 'android' && { connectTimeout: Math.max(1, limitMs) }),
+            };
+            socket = tls
               ? TcpSocket.connectTLS(
-                  { ...target, rejectUnauthorized: checkedBySystem } as typeof target,
+                  { ...target, rejectUnauthorized: tls.checkedBySystem } as typeof target,
                   onConnect,
                 )
-              : TcpSocket.createConnection(target, onConnect)) as unknown as NetLikeSocket,
+              : TcpSocket.createConnection(target, onConnect);
+            return socket as unknown as NetLikeSocket;
+          },
           host,
           port,
-          remainingMs,
-          connectFailure,
-          rule && !checkedBySystem
-            ? (socket) => fingerprintProblem(socket, rule.acceptedFingerprint)
-            : undefined,
+          limitMs,
+          failure,
         );
+        return { socket: socket as NativeSocket, connection };
+      };
+      return withConnectSlot(bare, timeoutMs, timedOut, async (remainingMs) => {
+        if (!options?.tls) return (await open(null, remainingMs)).connection;
+        const checked = await checkedTlsConnection(
+          (checkedBySystem, limitMs, failure) => open({ checkedBySystem }, limitMs, failure),
+          options.tls.acceptedFingerprint,
+          remainingMs,
+          sha256,
+        );
+        return checked.connection;
       });
     },
   };

@@ -5,4 +5,5 @@ describeTcpSocketFactoryContract(
   'node',
   nodeTcpSocketFactory({ loopbackOnly: true }),
   '127.0.13.200',
+  { fingerprintOf: 'certificate' },
 );

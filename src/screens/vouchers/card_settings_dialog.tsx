@@ -33,12 +33,12 @@ const FORMAT_LABELS: Record<SheetFormat, TextKey> = {
 export function CardSettingsDialog({
   close,
   settings,
-  hasProfile,
+  hasRouterProfile,
   onSave,
 }: {
   close: () => void;
   settings: CardSettings;
-  hasProfile: boolean;
+  hasRouterProfile: boolean;
   /** Resolves with the problem to show, or null once stored (the dialog is then closed). */
   onSave: (settings: CardSettings) => Promise<string | null>;
 }) {
@@ -75,7 +75,7 @@ export function CardSettingsDialog({
         <Dialog.Title style={styles.centred}>{t('vouchers.cardSettings')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            {!hasProfile && (
+            {!hasRouterProfile && (
               <View style={styles.note}>
                 <Icon source="information" size={20} color={palette.orange} />
                 <Text style={styles.grow}>{notSavedRouterText()}</Text>
@@ -153,7 +153,7 @@ export function CardSettingsDialog({
           <Button onPress={close}>{t('common.cancel')}</Button>
           <Button
             mode="contained"
-            disabled={!hasProfile || saving}
+            disabled={!hasRouterProfile || saving}
             loading={saving}
             onPress={() => void save()}
           >

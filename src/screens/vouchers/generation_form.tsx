@@ -6,7 +6,7 @@ import { lightColors as palette, useNamedColors } from '../../components/palette
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import type { TextController } from '../shared/text_controller';
 import { ChoiceGroup } from './choice_group';
-import { profileName, type VouchersState } from './vouchers_state';
+import { planName, type VouchersState } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
 import type { TextKey } from '../../core/i18n/i18n';
 
@@ -73,11 +73,11 @@ function ProfileSelector({ state }: { state: VouchersState }) {
   const t = useTexts();
   const items = state._userManagerProfiles.map((profile, index) => ({
     value: String(index),
-    label: profileName(profile) ?? t('export.unknownName'),
+    label: planName(profile) ?? t('export.unknownName'),
   }));
   const shown = state._userManagerProfiles.findIndex(
     (profile) =>
-      state._selectedProfileName !== '' && profileName(profile) === state._selectedProfileName,
+      state._selectedProfileName !== '' && planName(profile) === state._selectedProfileName,
   );
   return (
     <DropdownField
@@ -87,7 +87,7 @@ function ProfileSelector({ state }: { state: VouchersState }) {
       value={shown >= 0 ? String(shown) : null}
       otherText={state._selectedProfileName}
       onSelect={(index) =>
-        state.selectProfile(profileName(state._userManagerProfiles[Number(index)]) ?? '')
+        state.selectProfile(planName(state._userManagerProfiles[Number(index)]) ?? '')
       }
     />
   );

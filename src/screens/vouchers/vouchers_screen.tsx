@@ -274,7 +274,7 @@ function Dialog({
         <CardSettingsDialog
           close={close}
           settings={state._cardSettings}
-          hasProfile={state._profileId !== null}
+          hasRouterProfile={state._routerProfileId !== null}
           onSave={(settings) => state.saveCardSettings(entry.id, settings)}
         />
       );

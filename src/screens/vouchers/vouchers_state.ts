@@ -97,8 +97,8 @@ function parseWholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** The "name" member of a User Manager profile, null when it has none. */
-export function profileName(profile: JsonMap): string | null {
+/** The "name" member of a User Manager profile (a plan), null when it has none. */
+export function planName(profile: JsonMap): string | null {
   const name = profile.name;
   return typeof name === 'string' ? name : null;
 }
@@ -128,7 +128,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   /** Progress reports redraw the progress line alone, at most once per frame. */
   readonly progressRedraw = new FrameRedraw();
   /** The saved router profile whose card settings apply; null when none matches. */
-  _profileId: string | null = null;
+  _routerProfileId: string | null = null;
   /** The card sheet being built for an export or print, for its button. */
   _sheetProgress: { button: SheetButton; done: number; total: number } | null = null;
   _cardSettings: CardSettings = defaultCardSettings;
@@ -190,7 +190,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         this._vouchers = vouchers ?? [];
         this._sessionIndex = index;
         if (profiles.length > 0 && this._selectedProfileName === '') {
-          this._selectedProfileName = profileName(profiles[0]) ?? '';
+          this._selectedProfileName = planName(profiles[0]) ?? '';
         }
         if (vouchers) {
           if (sessionError !== null) {
@@ -401,7 +401,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   /** Keeps the batch in this router's history with its plan's price now. */
   private async recordBatch(vouchers: readonly Voucher[], profile: string): Promise<void> {
     if (vouchers.length === 0) return;
-    const plan = this._userManagerProfiles.find((entry) => profileName(entry) === profile);
+    const plan = this._userManagerProfiles.find((entry) => planName(entry) === profile);
     try {
       await BatchHistoryService.add(this.apiService.host, {
         createdAt: Date.now(),
@@ -519,7 +519,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     try {
       const id = this.apiService.routerProfileId;
       const settings = id === null ? defaultCardSettings : await CardSettingsService.load(id);
-      this._profileId = id;
+      this._routerProfileId = id;
       this._cardSettings = settings;
     } catch (error) {
       this.notify(t('vouchers.cardSettingsReadFailed', { error: errorText(error) }), 'failure');
@@ -536,7 +536,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
    * in the dialog (which then stays open), or null once stored.
    */
   async saveCardSettings(id: number, settings: CardSettings): Promise<string | null> {
-    const profileId = this._profileId;
+    const profileId = this._routerProfileId;
     if (profileId === null) return notSavedRouterText();
     try {
       this._cardSettings = await CardSettingsService.save(profileId, settings);
