@@ -34,7 +34,7 @@ function webRoot(): string {
   return root;
 }
 
-async function launch(userDataDir: string): Promise<BrowserContext> {
+async function launch(userDataDir: string, locale?: string): Promise<BrowserContext> {
   const args = [
     '--headless',
     '--disable-gpu',
@@ -51,16 +51,17 @@ async function launch(userDataDir: string): Promise<BrowserContext> {
     headless: true,
     args,
     viewport: { width: 412, height: 915 },
+    locale,
   });
 }
 
 /** Starts router, gateway and a fresh browser profile, and opens the app. */
-async function startApp(options: E2EOptions): Promise<E2EApp> {
+async function startApp(options: E2EOptions, locale?: string): Promise<E2EApp> {
   const stack = await startDemoStack({ ...options, webRoot: webRoot(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'palvoro-chromium-'));
   let context: BrowserContext;
   try {
-    context = await launch(userDataDir);
+    context = await launch(userDataDir, locale);
   } catch (error) {
     await stack.close();
     throw error;
@@ -89,6 +90,8 @@ async function startApp(options: E2EOptions): Promise<E2EApp> {
 export interface FileAppOptions extends E2EOptions {
   /** Lets the page read and write the clipboard (the copy buttons). */
   clipboard?: boolean;
+  /** The browser's language (navigator.language), which the app's system default follows. */
+  locale?: string;
 }
 
 /**
@@ -96,10 +99,10 @@ export interface FileAppOptions extends E2EOptions {
  * after its last. Its fields are there once the file's beforeAll hooks ran.
  */
 export function appForFile(options: FileAppOptions): E2EApp {
-  const { clipboard, ...stackOptions } = options;
+  const { clipboard, locale, ...stackOptions } = options;
   const app = {} as E2EApp;
   beforeAll(async () => {
-    Object.assign(app, await startApp(stackOptions));
+    Object.assign(app, await startApp(stackOptions, locale));
     if (clipboard) {
       await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: new URL(app.stack.gateway.url).origin,

@@ -44,6 +44,7 @@ test('a new plan prints its price and validity on its vouchers; sales show as ba
     Validity: '2h30m',
     'Rate limit (download/upload)': '2M/1M',
   });
+  await phoneScreenshots(page, 'plan_form');
   await clickText(page, 'Save');
   await expectText(page, 'Plan saved');
   await expectText(page, 'Happy Hour');

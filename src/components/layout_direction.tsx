@@ -19,9 +19,6 @@ export function directionWaitsForRestart(languageIsRightToLeft: boolean): boolea
   return I18nManager.isRTL !== languageIsRightToLeft;
 }
 
-/** Paper's back arrow turns itself with the native direction. */
-export const BACK_ARROW_TURNS_ITSELF = true;
-
 /** The native layout takes its direction from I18nManager alone. */
 export function DirectionRoot({ children }: { children: ReactNode; language: string }) {
   return <>{children}</>;

@@ -16,9 +16,6 @@ export function directionWaitsForRestart(_languageIsRightToLeft: boolean): boole
   return false;
 }
 
-/** Paper reads the direction from I18nManager, which the browser never sets. */
-export const BACK_ARROW_TURNS_ITSELF = false;
-
 // react-native-web's View takes the document attributes `dir` and `lang`.
 const WebView = View as unknown as (props: ViewProps & { dir: string; lang: string }) => ReactNode;
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useNamedColors } from './palette';
-import { useMirroring } from './texts';
+import { useMirroring, useTexts } from './texts';
 
 export interface AppBarAction {
   icon: string;
@@ -74,10 +74,16 @@ export function ScreenAppBar({
   const navigation = useNavigation();
   const { fill } = useNamedColors();
   const { back } = useMirroring();
+  const t = useTexts();
   return (
     <Appbar.Header style={{ backgroundColor: color ?? fill.blue }} elevated={elevated} mode="small">
       {navigation.canGoBack() && (
-        <Appbar.BackAction color="white" style={back} onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon={back ? 'arrow-right' : 'arrow-left'}
+          color="white"
+          accessibilityLabel={t('common.back')}
+          onPress={() => navigation.goBack()}
+        />
       )}
       <Appbar.Content title={<FittingTitle title={title} />} />
       {actions.map((action) => (

@@ -2,7 +2,7 @@ import type { ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { t, type TextKey } from '../core/i18n/i18n';
 import { isRightToLeft } from '../core/i18n/languages';
-import { BACK_ARROW_TURNS_ITSELF, layoutIsRightToLeft } from './layout_direction';
+import { layoutIsRightToLeft } from './layout_direction';
 
 /** The translation of texts, redrawing the caller when the language changes. */
 export function useTexts(): typeof t {
@@ -12,11 +12,14 @@ export function useTexts(): typeof t {
 
 const MIRRORED: ViewStyle = { transform: [{ scaleX: -1 }] };
 
-/** Styles that turn pointing icons (chevrons, back) the way the layout runs. */
-export function useMirroring(): { pointing?: ViewStyle; back?: ViewStyle } {
+/**
+ * How pointing icons turn the way the layout runs: `pointing` mirrors a
+ * chevron; `back` says the back arrow points right.
+ */
+export function useMirroring(): { pointing?: ViewStyle; back: boolean } {
   const { i18n } = useTranslation();
-  if (!layoutIsRightToLeft(isRightToLeft(i18n.language))) return {};
-  return { pointing: MIRRORED, back: BACK_ARROW_TURNS_ITSELF ? undefined : MIRRORED };
+  if (!layoutIsRightToLeft(isRightToLeft(i18n.language))) return { back: false };
+  return { pointing: MIRRORED, back: true };
 }
 
 /** Each key of a table of text keys with its text in the current language. */

@@ -10,11 +10,9 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { useScreenState } from '../shared/screen_state';
-import {
-  _formatBytes,
-  type ActiveSessionsDialog,
-  ActiveSessionsState,
-} from './active_sessions_state';
+import { type ActiveSessionsDialog, ActiveSessionsState } from './active_sessions_state';
+import { formatBytes, formatNumber } from '../../core/i18n/formats';
+import { useTexts } from '../../components/texts';
 
 const RESULT_LOOK = {
   disabled: { icon: 'account-off', color: palette.orange },
@@ -22,12 +20,13 @@ const RESULT_LOOK = {
 } as const;
 
 function StatsCard({ count }: { count: number }) {
+  const t = useTexts();
   return (
     <Surface style={styles.countCard} elevation={2}>
       <Icon source="wifi" size={40} color="white" />
       <View>
-        <Text style={styles.countText}>{`${count} Active Sessions`}</Text>
-        <Text style={styles.countCaption}>Currently connected users</Text>
+        <Text style={styles.countText}>{t('sessions.count', { count: formatNumber(count) })}</Text>
+        <Text style={styles.countCaption}>{t('sessions.caption')}</Text>
       </View>
     </Surface>
   );
@@ -42,6 +41,7 @@ function SessionCard({
   profile: string | null;
   onPress: (name: string) => void;
 }) {
+  const t = useTexts();
   const name = session.user;
   const down = UserSession._parseBytes(session.download);
   const up = UserSession._parseBytes(session.upload);
@@ -51,24 +51,28 @@ function SessionCard({
       onPress={name === null ? undefined : () => onPress(name)}
       disabled={name === null}
       role="button"
-      aria-label={name ?? 'Unknown User'}
+      aria-label={name ?? t('common.unknownUser')}
       aria-disabled={name === null}
     >
       <View style={styles.row}>
         <View style={styles.dot} />
         <View style={styles.grow}>
           <Text variant="titleMedium" style={styles.bold}>
-            {name ?? 'Unknown User'}
+            {name ?? t('common.unknownUser')}
           </Text>
-          {profile ? <Text style={styles.grey}>{`Profile: ${profile}`}</Text> : null}
+          {profile ? <Text style={styles.grey}>{t('sessions.profile', { profile })}</Text> : null}
         </View>
         <Icon source="dots-vertical" size={20} color={palette.grey} />
       </View>
       {session.callingStationId ? (
-        <Text style={styles.detail}>{`Device: ${session.callingStationId}`}</Text>
+        <Text style={styles.detail}>
+          {t('sessions.device', { device: session.callingStationId })}
+        </Text>
       ) : null}
       {down > 0 || up > 0 ? (
-        <Text style={styles.detail}>{`Traffic: ${_formatBytes(down + up)}`}</Text>
+        <Text style={styles.detail}>
+          {t('sessions.traffic', { traffic: formatBytes(down + up, 'compact') })}
+        </Text>
       ) : null}
     </Pressable>
   );
@@ -98,6 +102,7 @@ function ActionButton({
 }
 
 function Dialogs({ state }: { state: ActiveSessionsState }) {
+  const t = useTexts();
   const dialog: ActiveSessionsDialog | null = state._dialog;
   const close = (yes = false) => state.closeTopDialog(yes);
   switch (dialog?.kind) {
@@ -106,26 +111,26 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
     case 'actions':
       return (
         <HeldDialog close={close}>
-          <Dialog.Title>User Actions</Dialog.Title>
+          <Dialog.Title>{t('sessions.actions')}</Dialog.Title>
           <Dialog.Content style={styles.actions}>
-            <Text>{`Choose action for "${dialog.name}"`}</Text>
+            <Text>{t('sessions.choose', { name: dialog.name })}</Text>
             <ActionButton
-              label="Disable User"
-              caption="User will be disconnected and blocked from logging in again"
+              label={t('sessions.disable')}
+              caption={t('sessions.disableCaption')}
               color={palette.orange}
               icon="account-off"
               onPress={() => void state._chooseAction('disable', dialog.name)}
             />
             <ActionButton
-              label="Delete User"
-              caption="User account will be permanently removed from the system"
+              label={t('sessions.delete')}
+              caption={t('sessions.deleteCaption')}
               color={palette.red}
               icon="delete"
               onPress={() => void state._chooseAction('delete', dialog.name)}
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => close()}>Cancel</Button>
+            <Button onPress={() => close()}>{t('common.cancel')}</Button>
           </Dialog.Actions>
         </HeldDialog>
       );
@@ -142,7 +147,7 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
           </Dialog.Content>
           <View style={styles.okRow}>
             <Button mode="contained" buttonColor={look.color} onPress={() => close(true)}>
-              OK
+              {t('common.ok')}
             </Button>
           </View>
         </HeldDialog>
@@ -152,12 +157,12 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
       return (
         <Portal>
           <Dialog visible onDismiss={() => close()}>
-            <Dialog.Title>Error</Dialog.Title>
+            <Dialog.Title>{t('sessions.error')}</Dialog.Title>
             <Dialog.Content>
               <Text>{dialog.message}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => close()}>OK</Button>
+              <Button onPress={() => close()}>{t('common.ok')}</Button>
             </Dialog.Actions>
           </Dialog>
         </Portal>
@@ -166,18 +171,19 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
 }
 
 function SessionsBody({ state }: { state: ActiveSessionsState }) {
+  const t = useTexts();
   const reload = () => void state._loadActiveSessionsData();
-  if (state._isLoading) return <LoadingState text="Loading active sessions..." />;
+  if (state._isLoading) return <LoadingState text={t('sessions.loading')} />;
   if (state._errorMessage !== null)
     return (
-      <ErrorState heading="Error loading sessions" message={state._errorMessage} retry={reload} />
+      <ErrorState heading={t('sessions.loadFailed')} message={state._errorMessage} retry={reload} />
     );
   if (state._activeSessions.length === 0)
     return (
       <EmptyState
         icon="wifi-off"
-        title="No Active Sessions"
-        text="There are currently no users connected to the network."
+        title={t('sessions.none')}
+        text={t('sessions.noneText')}
         style={styles.empty}
       />
     );
@@ -212,16 +218,17 @@ function SessionsList({ state, reload }: { state: ActiveSessionsState; reload: (
 
 /** The sessions the router reports as active, and disable/delete for their users. */
 export function ActiveSessionsScreen({ apiService }: { apiService: MikroTikApiService }) {
+  const t = useTexts();
   const state = useScreenState(() => new ActiveSessionsState(apiService));
   return (
     <View style={styles.screen}>
       <ScreenAppBar
-        title="Active Sessions"
+        title={t('sessions.title')}
         color={palette.green}
         actions={[
           {
             icon: 'refresh',
-            label: 'Refresh Sessions',
+            label: t('sessions.refresh'),
             onPress: () => void state._loadActiveSessionsData(),
           },
         ]}

@@ -4,6 +4,7 @@ import type { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { errorText } from '../../core/utils/text_form';
 import { allFinished, ScreenState } from '../shared/screen_state';
+import { t } from '../../core/i18n/i18n';
 
 /** Bytes in units of 1024, one decimal from KB up, no blank before the unit (English). */
 export function _formatBytes(n: number): string {
@@ -25,7 +26,7 @@ interface UserAction {
   title: string;
   done(name: string): string;
   refused: string;
-  failedPrefix: string;
+  failed(error: string): string;
 }
 
 /**
@@ -49,24 +50,22 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
   ) {
     super();
     this.disable = {
-      progress: 'Disabling user...',
+      progress: t('sessions.disabling'),
       run: (id) => this.apiService.disableUser(id),
       look: 'disabled',
-      title: 'User Disabled',
-      done: (name) =>
-        `User "${name}" has been disabled successfully. They will be disconnected and cannot log in again.`,
-      refused: 'Failed to disable user. Please try again.',
-      failedPrefix: 'Failed to disable user',
+      title: t('sessions.disabled'),
+      done: (name) => t('sessions.disabledText', { name }),
+      refused: t('sessions.disableRefused'),
+      failed: (error) => t('sessions.disableFailed', { error }),
     };
     this.remove = {
-      progress: 'Deleting user...',
+      progress: t('sessions.deleting'),
       run: (id) => this.apiService.deleteVoucher(id),
       look: 'deleted',
-      title: 'User Deleted',
-      done: (name) =>
-        `User "${name}" has been permanently deleted. They will be disconnected immediately and cannot access the system again.`,
-      refused: 'Failed to delete user. Please try again.',
-      failedPrefix: 'Failed to delete user',
+      title: t('sessions.deleted'),
+      done: (name) => t('sessions.deletedText', { name }),
+      refused: t('sessions.deleteRefused'),
+      failed: (error) => t('sessions.deleteFailed', { error }),
     };
   }
 
@@ -111,7 +110,7 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
   private async runAction(action: UserAction, name: string): Promise<void> {
     const user = this._usersByName.get(name);
     if (!user) {
-      this._showErrorDialog('User not found in system');
+      this._showErrorDialog(t('sessions.notFound'));
       return;
     }
     this._showLoadingDialog(action.progress);
@@ -121,7 +120,7 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
     } catch (error) {
       if (!this.shown) return;
       this.endProgress();
-      this._showErrorDialog(`${action.failedPrefix}: ${errorText(error)}`);
+      this._showErrorDialog(action.failed(errorText(error)));
       return;
     }
     if (!this.shown) return;

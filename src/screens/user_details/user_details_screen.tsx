@@ -10,7 +10,9 @@ import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { UserSession } from '../../core/models/user_session';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { useScreenState } from '../shared/screen_state';
-import { _formatBytes, UserDetailsState } from './user_details_state';
+import { UserDetailsState } from './user_details_state';
+import { formatBytes } from '../../core/i18n/formats';
+import { useTexts } from '../../components/texts';
 
 const ACTIVE_TINT = '#E8F5E9';
 
@@ -40,6 +42,7 @@ function InfoRow({ label, value, icon }: { label: string; value: string; icon: s
 }
 
 function UserInfoCard({ user }: { user: UserManagerUser }) {
+  const t = useTexts();
   const tone = user.disabled ? palette.orange : palette.green;
   return (
     <SectionCard>
@@ -49,21 +52,25 @@ function UserInfoCard({ user }: { user: UserManagerUser }) {
         </View>
         <View style={styles.grow}>
           <Text variant="titleLarge" style={styles.bold}>
-            {user.name ?? 'Unknown User'}
+            {user.name ?? t('common.unknownUser')}
           </Text>
           <View style={[styles.badge, { backgroundColor: tone }]}>
-            <Text style={styles.badgeText}>{user.disabled ? 'DISABLED' : 'ACTIVE'}</Text>
+            <Text style={styles.badgeText}>
+              {user.disabled ? t('details.disabledBadge') : t('details.activeBadge')}
+            </Text>
           </View>
         </View>
       </View>
-      <InfoRow label="User ID" value={user.id} icon="identifier" />
+      <InfoRow label={t('details.userId')} value={user.id} icon="identifier" />
       <InfoRow
-        label="Profile/Plan"
-        value={user.profile ?? 'No Profile'}
+        label={t('details.plan')}
+        value={user.profile ?? t('common.noProfile')}
         icon="card-account-details"
       />
-      {user.email ? <InfoRow label="Email" value={user.email} icon="email" /> : null}
-      {user.comment ? <InfoRow label="Comment" value={user.comment} icon="comment-text" /> : null}
+      {user.email ? <InfoRow label={t('details.email')} value={user.email} icon="email" /> : null}
+      {user.comment ? (
+        <InfoRow label={t('details.comment')} value={user.comment} icon="comment-text" />
+      ) : null}
     </SectionCard>
   );
 }
@@ -78,23 +85,24 @@ function StatItem({ label, value, color }: { label: string; value: string; color
 }
 
 function AccountStatusCard({ state }: { state: UserDetailsState }) {
+  const t = useTexts();
   return (
-    <SectionCard heading="Account Status">
+    <SectionCard heading={t('details.accountStatus')}>
       <View style={styles.statsRow}>
         <StatItem
-          label="Active Sessions"
+          label={t('sessions.title')}
           value={String(state.activeSessionCount)}
           color={palette.green}
         />
         <View style={styles.divider} />
         <StatItem
-          label="Total Sessions"
+          label={t('dashboard.totalSessions')}
           value={String(state._userSessions.length)}
           color={palette.blue}
         />
         <View style={styles.divider} />
         <StatItem
-          label="Shared Users"
+          label={t('details.sharedUsers')}
           value={state.user.sharedUsers ?? '1'}
           color={palette.orange}
         />
@@ -114,13 +122,14 @@ function CopyableRow({
   icon: string;
   onCopy: (value: string, label: string) => void;
 }) {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.copyRow}
       onPress={() => onCopy(value, label)}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${value}`}
-      accessibilityHint={`Copies the ${label.toLowerCase()}`}
+      accessibilityHint={t('details.copies', { label: label.toLowerCase() })}
     >
       <Icon source={icon} size={20} color={palette.blue} />
       <View style={styles.grow}>
@@ -133,16 +142,28 @@ function CopyableRow({
 }
 
 function CredentialsCard({ state }: { state: UserDetailsState }) {
+  const t = useTexts();
   const copy = (value: string, label: string) => void state._copyToClipboard(value, label);
   return (
-    <SectionCard heading="Login Credentials">
-      <CopyableRow label="Username" value={state.user.name ?? 'N/A'} icon="account" onCopy={copy} />
-      <CopyableRow label="Password" value={state.user.password ?? 'N/A'} icon="key" onCopy={copy} />
+    <SectionCard heading={t('details.credentials')}>
+      <CopyableRow
+        label={t('common.username')}
+        value={state.user.name ?? t('common.notAvailable')}
+        icon="account"
+        onCopy={copy}
+      />
+      <CopyableRow
+        label={t('common.password')}
+        value={state.user.password ?? t('common.notAvailable')}
+        icon="key"
+        onCopy={copy}
+      />
     </SectionCard>
   );
 }
 
 function SessionItem({ session }: { session: UserSession }) {
+  const t = useTexts();
   const down = UserSession._parseBytes(session.download);
   const up = UserSession._parseBytes(session.upload);
   const active = session.active;
@@ -150,52 +171,58 @@ function SessionItem({ session }: { session: UserSession }) {
     <View style={[styles.session, { backgroundColor: active ? ACTIVE_TINT : palette.greyBox }]}>
       <View style={[styles.dot, { backgroundColor: active ? palette.green : palette.grey }]} />
       <View style={styles.grow}>
-        <Text style={styles.bold}>{active ? 'Active Session' : 'Inactive Session'}</Text>
+        <Text style={styles.bold}>
+          {active ? t('details.activeSession') : t('details.inactiveSession')}
+        </Text>
         {session.callingStationId ? (
-          <Text style={styles.statLabel}>{`Device: ${session.callingStationId}`}</Text>
+          <Text style={styles.statLabel}>
+            {t('sessions.device', { device: session.callingStationId })}
+          </Text>
         ) : null}
       </View>
       <View style={styles.traffic}>
-        <Text style={styles.bold}>{_formatBytes(down + up)}</Text>
-        <Text style={styles.statLabel}>{`↓${_formatBytes(down)} ↑${_formatBytes(up)}`}</Text>
+        <Text style={styles.bold}>{formatBytes(down + up, 'spaced')}</Text>
+        <Text
+          style={styles.statLabel}
+        >{`↓${formatBytes(down, 'spaced')} ↑${formatBytes(up, 'spaced')}`}</Text>
       </View>
     </View>
   );
 }
 
 function SessionsCard({ state }: { state: UserDetailsState }) {
+  const t = useTexts();
   let content;
   if (state._isLoading) content = <ActivityIndicator style={styles.sessionsState} />;
   else if (state._errorMessage !== null)
     content = (
       <View style={styles.sessionsState}>
         <Icon source="alert-circle" size={32} color={palette.red} />
-        <Text>Error loading sessions</Text>
+        <Text>{t('sessions.loadFailed')}</Text>
       </View>
     );
   else if (state._userSessions.length === 0)
-    content = <Text style={[styles.sessionsState, styles.grey]}>No sessions found</Text>;
+    content = <Text style={[styles.sessionsState, styles.grey]}>{t('details.noSessions')}</Text>;
   else
     content = state._userSessions.map((session, i) => (
       <SessionItem key={session.id || i} session={session} />
     ));
-  return <SectionCard heading="Sessions">{content}</SectionCard>;
+  return <SectionCard heading={t('details.sessions')}>{content}</SectionCard>;
 }
 
 function DeleteDialog({ close, name }: { close: (yes: boolean) => void; name: string | null }) {
+  const t = useTexts();
   return (
     <Portal>
       <Dialog visible onDismiss={() => close(false)}>
-        <Dialog.Title>Delete User</Dialog.Title>
+        <Dialog.Title>{t('sessions.delete')}</Dialog.Title>
         <Dialog.Content>
-          <Text>
-            {`Are you sure you want to permanently delete "${name ?? ''}"?\n\nThis action cannot be undone.`}
-          </Text>
+          <Text>{t('details.deleteQuestion', { name: name ?? '' })}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close(false)}>Cancel</Button>
+          <Button onPress={() => close(false)}>{t('common.cancel')}</Button>
           <Button textColor={palette.red} onPress={() => close(true)}>
-            Delete
+            {t('common.delete')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -211,6 +238,7 @@ export function UserDetailsScreen({
   user: UserManagerUser;
   apiService: MikroTikApiService;
 }) {
+  const t = useTexts();
   const navigation = useNavigation();
   const place = useScreenPlace();
   const insets = useSafeAreaInsets();
@@ -224,11 +252,11 @@ export function UserDetailsScreen({
   return (
     <View style={styles.screen}>
       <ScreenAppBar
-        title={user.name ?? 'User Details'}
+        title={user.name ?? t('details.title')}
         actions={[
           {
             icon: 'refresh',
-            label: 'Refresh Data',
+            label: t('dashboard.refresh'),
             onPress: () => void state._loadUserSessions(),
           },
         ]}
@@ -246,7 +274,7 @@ export function UserDetailsScreen({
           buttonColor={palette.red}
           onPress={() => void state._deleteUser()}
         >
-          Delete User
+          {t('sessions.delete')}
         </Button>
       </View>
       {state._dialog?.kind === 'deleteUser' && (

@@ -6,6 +6,7 @@ import type { TransientMessage } from '../../core/models/screen_messages';
 import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { ScreenState } from '../shared/screen_state';
+import { t } from '../../core/i18n/i18n';
 
 const COPIED_MESSAGE_MS = 2000;
 
@@ -56,13 +57,16 @@ export class UserDetailsState extends ScreenState<UserDetailsDialog> {
       await platform().clipboard.setString(value);
     } catch (error) {
       if (this.shown) {
-        this.host.showMessage({ text: `Failed to copy: ${errorText(error)}`, kind: 'failure' });
+        this.host.showMessage({
+          text: t('details.copyFailed', { error: errorText(error) }),
+          kind: 'failure',
+        });
       }
       return;
     }
     if (!this.shown) return;
     this.host.showMessage({
-      text: `${label} copied to clipboard`,
+      text: t('details.copied', { label }),
       kind: 'success',
       durationMs: COPIED_MESSAGE_MS,
     });
@@ -73,10 +77,10 @@ export class UserDetailsState extends ScreenState<UserDetailsDialog> {
     const deleted = await this.apiService.deleteUser(this.user.id);
     if (!this.shown) return;
     if (deleted) {
-      this.host.showMessage({ text: 'User deleted successfully', kind: 'success' });
+      this.host.showMessage({ text: t('users.deleted'), kind: 'success' });
       this.host.closeScreen();
     } else {
-      this.host.showMessage({ text: 'Failed to delete user', kind: 'failure' });
+      this.host.showMessage({ text: t('users.deleteFailed'), kind: 'failure' });
     }
   }
 }
