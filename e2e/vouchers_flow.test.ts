@@ -259,9 +259,10 @@ test('a batch of 500 outlives Back: the reopened screen shows its progress, then
   await expectText(page, 'Voucher Generation');
   await visibleText(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
   await page.getByLabel('Number of Vouchers', { exact: true }).fill('500');
-  // A slow router keeps the batch running while the operator walks away and back.
+  // A slow router keeps the batch running while the operator walks away and back. It answers
+  // one command after another, so the adds in flight wait in turn: well under their own limit.
   const delays = app.stack.router.knobs.commandDelayMs;
-  delays['/user-manager/user/add'] = 5000;
+  delays['/user-manager/user/add'] = 300;
   await clickText(page, 'Generate');
   await expectText(page, 'Generating Vouchers');
 
@@ -278,6 +279,8 @@ test('a batch of 500 outlives Back: the reopened screen shows its progress, then
   await clickText(page, 'Generate Vouchers');
   await expectText(page, 'Generating Vouchers');
   await page.getByLabel('Generation progress').waitFor({ timeout: SHOW_LIMIT_MS });
+  // The reopened dialog follows the batch as it goes on.
+  await page.getByText(/^[1-9]\d* of 500 created/).waitFor({ timeout: SHOW_LIMIT_MS });
   await phoneScreenshots(page, 'vouchers_progress_reopened');
   delete delays['/user-manager/user/add'];
   await page
