@@ -110,6 +110,12 @@ test('at 360x640 the rows of a failing test run come into view', async () => {
   expect(app.pageErrors).toEqual([]);
 });
 
+/** Polls until the condition holds or the show limit passes. */
+async function until(condition: () => boolean) {
+  const end = Date.now() + SHOW_LIMIT_MS;
+  while (!condition() && Date.now() < end) await app.page.waitForTimeout(50);
+}
+
 /** A finger pulling the dashboard down from its top. */
 async function pullDown(testId: string) {
   const { page, stack } = app;
@@ -119,10 +125,7 @@ async function pullDown(testId: string) {
   ];
   await touchPull(page, testId);
   // The figures load again; the pull runs no update check.
-  const until = Date.now() + SHOW_LIMIT_MS;
-  while (stack.router.restKnobs.requests.length === requests && Date.now() < until) {
-    await page.waitForTimeout(50);
-  }
+  await until(() => stack.router.restKnobs.requests.length > requests);
   expect(stack.router.restKnobs.requests.length).toBeGreaterThan(requests);
   await expectText(page, 'Excellent');
   expect(stack.updates.received.length).toBe(checks);
@@ -131,8 +134,12 @@ async function pullDown(testId: string) {
 test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload opens the start gate', async () => {
   const { page } = app;
   await page.setViewportSize({ width: 412, height: 915 });
+  const checksBefore = app.stack.updates.received.length;
   await openDashboard(page);
   expect(new URL(page.url()).pathname).toBe('/dashboard');
+  // The dashboard's own check on opening may land after its figures: wait for
+  // it, so the pull below is judged on its requests alone.
+  await until(() => app.stack.updates.received.length > checksBefore);
   await pullDown('dashboard-figures');
 
   await clickLabel(page, 'Debug Logs');

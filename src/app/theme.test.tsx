@@ -45,7 +45,7 @@ test('the dark primary carries its text at 4.5:1, the light one (the brand blue)
 });
 
 describe('the named colours at night', () => {
-  const { fill, card, greyBox, blueGreyBackground, redBox, blueBox, ...ink } = darkColors;
+  const { fill, card, greyBox, blueGreyBackground, redBox, blueBox, greenBox, ...ink } = darkColors;
   const grounds = { card, greyBox, blueGreyBackground, surface: appThemes.dark.colors.surface };
 
   test.each(Object.entries(ink))('%s reads at 4.5:1 on every dark ground', (_name, colour) => {
@@ -61,6 +61,7 @@ describe('the named colours at night', () => {
   test.each([
     ['redBox', redBox, darkColors.red],
     ['blueBox', blueBox, darkColors.blue],
+    ['greenBox', greenBox, darkColors.green],
   ])('%s keeps its ink at 4.5:1 and plain text too', (_name, ground, tint) => {
     expect(contrast(tint, ground)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(appThemes.dark.colors.onSurface, ground)).toBeGreaterThanOrEqual(4.5);

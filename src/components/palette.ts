@@ -15,6 +15,7 @@ export const palette = {
   greyBox: '#F5F5F5',
   redBox: '#FFEBEE',
   blueBox: '#E3F2FD',
+  greenBox: '#E8F5E9',
   blueGreyBackground: '#ECEFF1',
 } as const;
 
@@ -54,6 +55,7 @@ export const darkColors: NamedColors = {
   greyBox: '#2B2F33',
   redBox: '#3E2224',
   blueBox: '#0D3A5C',
+  greenBox: '#1E3323',
   blueGreyBackground: '#101418',
   card: '#1D2024',
   fill: {

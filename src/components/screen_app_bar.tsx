@@ -18,10 +18,15 @@ export interface AppBarAction {
 }
 
 const SMALLEST_TITLE = 16;
+/** Sizes for a title that two lines at 16 cannot hold (long translations beside many actions). */
+const LONG_TITLE_SIZES = [14, 12];
+/** Words wrap short of the full width; lines are counted with this slack. */
+const WRAP_SLACK = 0.85;
 
 /**
  * The title at its full size when it fits; else smaller, down to 16; only
- * then on two lines. A hidden one-line copy measures the width it needs.
+ * then on two lines; a longer one (a translation) smaller still, on up to
+ * three. A hidden one-line copy measures the width it needs.
  */
 function FittingTitle({ title }: { title: string }) {
   const { fonts } = useTheme();
@@ -29,15 +34,26 @@ function FittingTitle({ title }: { title: string }) {
   const [room, setRoom] = useState(0);
   const [needed, setNeeded] = useState(0);
   const tooWide = room > 0 && needed > room;
-  const size = tooWide ? Math.max(SMALLEST_TITLE, Math.floor((full * room) / needed)) : full;
-  const lines = tooWide && (needed * size) / full > room ? 2 : 1;
+  let size = tooWide ? Math.max(SMALLEST_TITLE, Math.floor((full * room) / needed)) : full;
+  let lines = tooWide && (needed * size) / full > room ? 2 : 1;
+  const fits = (at: number, count: number) => (needed * at) / full <= room * count * WRAP_SLACK;
+  if (lines === 2 && !fits(size, 2)) {
+    size = LONG_TITLE_SIZES.find((smaller) => fits(smaller, 3)) ?? LONG_TITLE_SIZES[1];
+    lines = 3;
+  }
+  // Right to left, the title starts at the right, beside the back arrow.
+  const { back: rightToLeft } = useMirroring();
   const font = { ...fonts.titleLarge, color: 'white' };
   return (
     <View style={styles.title} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
       <Text
         role="heading"
         numberOfLines={lines}
-        style={[font, { fontSize: size, lineHeight: Math.round(size * 1.25) }]}
+        style={[
+          font,
+          { fontSize: size, lineHeight: Math.round(size * 1.25) },
+          rightToLeft && styles.fromRight,
+        ]}
       >
         {title}
       </Text>
@@ -105,6 +121,7 @@ export function ScreenAppBar({
 }
 
 const styles = StyleSheet.create({
+  fromRight: { textAlign: 'right' },
   // Clips the measuring copy, which must not widen the page.
   title: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   // Wide enough for any title on one line; the text inside takes its own width.

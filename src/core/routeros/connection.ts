@@ -19,7 +19,6 @@ interface Pending {
   builder: ReplyBuilder;
   /** Null: no limit of its own; the silence limit ends it. */
   limitMs: number | null;
-  sentAt: number;
   timer: ReturnType<typeof setTimeout> | undefined;
   resolve(reply: Reply): void;
   reject(error: unknown): void;
@@ -106,7 +105,6 @@ export class RouterConnection {
       this.untaggedReaders.push({
         builder,
         limitMs: null,
-        sentAt: Date.now(),
         timer: undefined,
         resolve,
         reject,
@@ -129,7 +127,6 @@ export class RouterConnection {
       const entry: Pending = {
         builder: new ReplyBuilder(),
         limitMs,
-        sentAt: Date.now(),
         timer: undefined,
         resolve,
         reject,

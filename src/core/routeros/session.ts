@@ -215,8 +215,9 @@ export class RouterSession {
         });
         // The phone may know a cause of its own (iOS: Local Network access off).
         const hint = error.hint ? ` ${error.hint}` : '';
+        const service = this.options.tls ? 'api-ssl' : 'api';
         throw new MikroTikApiException(
-          `Legacy API service not available on port ${port}. Please enable the API service in RouterOS: /ip service enable api${hint}`,
+          `Legacy API service not available on port ${port}. Please enable the API service in RouterOS: /ip service enable ${service}${hint}`,
         );
       }
       if (error instanceof TimeoutException) {

@@ -3,7 +3,7 @@ import { Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper'
 import { HeldDialog } from '../../components/held_dialog';
 import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
 import { LONG_LIST_WINDOW } from '../../components/long_list';
-import { palette } from '../../components/palette';
+import { lightColors as palette, useNamedColors } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -20,11 +20,12 @@ const RESULT_LOOK = {
 } as const;
 
 function StatsCard({ count }: { count: number }) {
+  const colors = useNamedColors();
   const t = useTexts();
   return (
-    <Surface style={styles.countCard} elevation={2}>
+    <Surface style={[styles.countCard, { backgroundColor: colors.fill.green }]} elevation={2}>
       <Icon source="wifi" size={40} color="white" />
-      <View>
+      <View style={styles.countTexts}>
         <Text style={styles.countText}>{t('sessions.count', { count: formatNumber(count) })}</Text>
         <Text style={styles.countCaption}>{t('sessions.caption')}</Text>
       </View>
@@ -41,13 +42,14 @@ function SessionCard({
   profile: string | null;
   onPress: (name: string) => void;
 }) {
+  const colors = useNamedColors();
   const t = useTexts();
   const name = session.user;
   const down = UserSession._parseBytes(session.download);
   const up = UserSession._parseBytes(session.upload);
   return (
     <Pressable
-      style={styles.sessionCard}
+      style={[styles.sessionCard, { backgroundColor: colors.card, borderColor: colors.green }]}
       onPress={name === null ? undefined : () => onPress(name)}
       disabled={name === null}
       role="button"
@@ -218,10 +220,11 @@ function SessionsList({ state, reload }: { state: ActiveSessionsState; reload: (
 
 /** The sessions the router reports as active, and disable/delete for their users. */
 export function ActiveSessionsScreen({ apiService }: { apiService: MikroTikApiService }) {
+  const colors = useNamedColors();
   const t = useTexts();
   const state = useScreenState(() => new ActiveSessionsState(apiService));
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.blueGreyBackground }]}>
       <ScreenAppBar
         title={t('sessions.title')}
         color={palette.green}
@@ -255,6 +258,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.green,
     marginBottom: 4,
   },
+  countTexts: { flex: 1 },
   countText: { color: 'white', fontSize: 22, fontWeight: 'bold' },
   countCaption: { color: 'white' },
   sessionCard: {

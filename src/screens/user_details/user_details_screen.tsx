@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '../../components/palette';
+import { lightColors as palette, useNamedColors } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
@@ -14,11 +14,10 @@ import { UserDetailsState } from './user_details_state';
 import { formatBytes } from '../../core/i18n/formats';
 import { useTexts } from '../../components/texts';
 
-const ACTIVE_TINT = '#E8F5E9';
-
 function SectionCard({ heading, children }: { heading?: string; children: ReactNode }) {
+  const colors = useNamedColors();
   return (
-    <Surface style={styles.card} elevation={1}>
+    <Surface style={[styles.card, { backgroundColor: colors.card }]} elevation={1}>
       {heading !== undefined && (
         <Text variant="titleMedium" style={styles.heading} role="heading">
           {heading}
@@ -163,12 +162,13 @@ function CredentialsCard({ state }: { state: UserDetailsState }) {
 }
 
 function SessionItem({ session }: { session: UserSession }) {
+  const colors = useNamedColors();
   const t = useTexts();
   const down = UserSession._parseBytes(session.download);
   const up = UserSession._parseBytes(session.upload);
   const active = session.active;
   return (
-    <View style={[styles.session, { backgroundColor: active ? ACTIVE_TINT : palette.greyBox }]}>
+    <View style={[styles.session, { backgroundColor: active ? colors.greenBox : colors.greyBox }]}>
       <View style={[styles.dot, { backgroundColor: active ? palette.green : palette.grey }]} />
       <View style={styles.grow}>
         <Text style={styles.bold}>
@@ -238,6 +238,7 @@ export function UserDetailsScreen({
   user: UserManagerUser;
   apiService: MikroTikApiService;
 }) {
+  const colors = useNamedColors();
   const t = useTexts();
   const navigation = useNavigation();
   const place = useScreenPlace();
@@ -250,7 +251,7 @@ export function UserDetailsScreen({
       }),
   );
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.blueGreyBackground }]}>
       <ScreenAppBar
         title={user.name ?? t('details.title')}
         actions={[
@@ -267,7 +268,12 @@ export function UserDetailsScreen({
         <CredentialsCard state={state} />
         <SessionsCard state={state} />
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <View
+        style={[
+          styles.bottomBar,
+          { paddingBottom: 12 + insets.bottom, backgroundColor: colors.card },
+        ]}
+      >
         <Button
           mode="contained"
           icon="delete"

@@ -20,6 +20,7 @@ import { fireEvent, pressBack, render, screen, waitFor, within } from '../../tes
 import { VouchersScreen } from './vouchers_screen';
 import { notSavedRouterText } from './vouchers_state';
 import { holdBack, serviceFor } from '../shared/router_service_test_support';
+import { BatchHistoryService } from '../../core/sales/batch_history';
 import { VoucherBatches } from '../../core/services/voucher_batches';
 import {
   openedState,
@@ -597,8 +598,9 @@ describe('the run', () => {
     expect(await screen.findByText(warning, {}, { timeout: 4000 })).toBeOnTheScreen();
   });
 
-  test('a run that ends after the screen closed shows nothing', async () => {
-    const { state, messages } = await openedState(serviceFor(router));
+  test('a run that ends after the screen closed shows nothing, and is kept in the history', async () => {
+    const service = serviceFor(router);
+    const { state, messages } = await openedState(service);
     state._selectedProfileName = '1hour';
     router.knobs.commandDelayMs['/user-manager/user/add'] = 50;
     state._generateVouchers();
@@ -610,6 +612,10 @@ describe('the run', () => {
     expect(router.state.users.size).toBe(10);
     expect(state._dialogs).toEqual([]);
     expect(messages).toEqual([]);
+    await waitFor(async () => {
+      const kept = await BatchHistoryService.load(service.host);
+      expect(kept.map((b) => [b.profile, b.names.length])).toEqual([['1hour', 10]]);
+    });
   });
 });
 

@@ -322,18 +322,24 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
     if (this._isGenerating) return;
     const random = this._selectedPasswordMode === PasswordMode.random;
-    this.follow(
-      VoucherBatches.start(this.apiService, {
-        characterSet: this._selectedCharacterSet.alphabet,
-        comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
-        count,
-        passwordLength: random ? parseWholeNumber(this._passwordLengthController.text) : null,
-        passwordMode: this._selectedPasswordMode.modeWord,
-        prefix: this._usernamePrefixController.text.trim(),
-        profile: this._selectedProfileName,
-        voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
-      }),
-    );
+    const batch = VoucherBatches.start(this.apiService, {
+      characterSet: this._selectedCharacterSet.alphabet,
+      comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
+      count,
+      passwordLength: random ? parseWholeNumber(this._passwordLengthController.text) : null,
+      passwordMode: this._selectedPasswordMode.modeWord,
+      prefix: this._usernamePrefixController.text.trim(),
+      profile: this._selectedProfileName,
+      voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
+    });
+    // Kept when the batch ends, whether or not a screen still shows it.
+    const price = this.planPrice(batch.request.profile);
+    void batch.ended.then(() => {
+      if (batch.outcome && 'result' in batch.outcome) {
+        void this.recordBatch(batch.outcome.result.vouchers, batch.request.profile, price);
+      }
+    });
+    this.follow(batch);
   }
 
   private unfollow: (() => void) | null = null;
@@ -375,7 +381,6 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     const { result } = outcome;
     const { vouchers } = result;
     this._vouchers = [...this._vouchers, ...vouchers];
-    void this.recordBatch(vouchers, batch.request.profile);
     this._showGenerationSuccessDialog({
       vouchers,
       failed: result.failed,
@@ -398,15 +403,24 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     return this._batch?.cancelled ?? false;
   }
 
-  /** Keeps the batch in this router's history with its plan's price now. */
-  private async recordBatch(vouchers: readonly Voucher[], profile: string): Promise<void> {
-    if (vouchers.length === 0) return;
+  /** The plan's price as the router lists it now; '0' when it has none. */
+  private planPrice(profile: string): string {
     const plan = this._userManagerProfiles.find((entry) => planName(entry) === profile);
+    return typeof plan?.price === 'string' ? plan.price : '0';
+  }
+
+  /** Keeps the batch in this router's history with its plan's price at its start. */
+  private async recordBatch(
+    vouchers: readonly Voucher[],
+    profile: string,
+    price: string,
+  ): Promise<void> {
+    if (vouchers.length === 0) return;
     try {
       await BatchHistoryService.add(this.apiService.host, {
         createdAt: Date.now(),
         profile,
-        price: typeof plan?.price === 'string' ? plan.price : '0',
+        price,
         names: vouchers.map((voucher) => voucher.name),
       });
     } catch (error) {
