@@ -65,9 +65,19 @@ export function PreferencesProvider({
   }, []);
 
   useEffect(() => {
-    applyLanguage(preferences.language, deviceLanguages);
-    applyLayoutDirection(isRightToLeft(i18n.language));
-    setLanguage(i18n.language);
+    let live = true;
+    applyLanguage(preferences.language, deviceLanguages)
+      .then(() => {
+        if (!live) return;
+        applyLayoutDirection(isRightToLeft(i18n.language));
+        setLanguage(i18n.language);
+      })
+      .catch((error: unknown) =>
+        ApiLogger.warning('Language not loaded', { data: { error: errorText(error) } }),
+      );
+    return () => {
+      live = false;
+    };
   }, [preferences.language, deviceLanguages]);
 
   const context = useMemo<PreferencesContext>(

@@ -1,5 +1,5 @@
 import { en } from './catalogs/en';
-import { applyLanguage, CATALOGS, i18n, ltr, t } from './i18n';
+import { applyLanguage, i18n, loadCatalog, ltr, t } from './i18n';
 import { LANGUAGES, matchLanguage, PSEUDO_LANGUAGE } from './languages';
 import { pseudoText } from './pseudo';
 
@@ -12,8 +12,8 @@ describe('catalogs', () => {
 
   test.each(LANGUAGES.filter((language) => language !== 'en'))(
     '%s has every English key, no other, with the same placeholders and a text',
-    (language) => {
-      const catalog = CATALOGS[language];
+    async (language) => {
+      const catalog = await loadCatalog(language);
       expect(Object.keys(catalog).sort()).toEqual(english);
       for (const key of english) {
         const text = catalog[key as keyof typeof en];
@@ -26,18 +26,25 @@ describe('catalogs', () => {
     },
   );
 
-  test('a language shows its own text with the values in place', () => {
-    applyLanguage('fr', []);
+  test('a language shows its own text with the values in place', async () => {
+    await applyLanguage('fr', []);
     expect(t('update.version', { version: '2.1' })).toBe('Version 2.1');
-    applyLanguage('es', []);
+    await applyLanguage('es', []);
     expect(t('common.retry')).toBe('Reintentar');
   });
 
-  test('in Arabic a value keeps its left-to-right order inside the text', () => {
-    applyLanguage('ar', []);
+  test('a language asked for while an earlier one still loads is the one shown', async () => {
+    const earlier = applyLanguage('id', []);
+    await applyLanguage('en', []);
+    await earlier;
+    expect(i18n.language).toBe('en');
+  });
+
+  test('in Arabic a value keeps its left-to-right order inside the text', async () => {
+    await applyLanguage('ar', []);
     expect(t('update.version', { version: 'v2.1-b' })).toBe('الإصدار \u2066v2.1-b\u2069');
     expect(ltr('AB-12')).toBe('\u2066AB-12\u2069');
-    applyLanguage('en', []);
+    await applyLanguage('en', []);
     expect(ltr('AB-12')).toBe('AB-12');
   });
 });
@@ -55,9 +62,9 @@ describe('the system default', () => {
     [['de-DE', 'ja-JP'], 'en'],
     [['en-XA'], PSEUDO_LANGUAGE],
     [[], 'en'],
-  ])('device languages %j give %s', (tags, language) => {
+  ])('device languages %j give %s', async (tags, language) => {
     expect(matchLanguage(tags)).toBe(language);
-    applyLanguage(null, tags);
+    await applyLanguage(null, tags);
     expect(i18n.language).toBe(language);
   });
 });

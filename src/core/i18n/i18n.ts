@@ -2,12 +2,7 @@
 // react-i18next, core texts (card sheets, share texts) through `t`. The app
 // layer hands in the device's languages; nothing here asks the platform.
 import i18next, { type i18n as I18n } from 'i18next';
-import { ar } from './catalogs/ar';
 import { en, type TextKey } from './catalogs/en';
-import { es } from './catalogs/es';
-import { fr } from './catalogs/fr';
-import { id } from './catalogs/id';
-import { ptBR } from './catalogs/pt_br';
 import {
   type DisplayLanguage,
   isRightToLeft,
@@ -19,14 +14,22 @@ import { pseudoCatalog } from './pseudo';
 
 export type { TextKey } from './catalogs/en';
 
-export const CATALOGS: Record<Language, Record<TextKey, string>> = {
-  en,
-  id,
-  es,
-  'pt-BR': ptBR,
-  fr,
-  ar,
+export type Catalog = Record<TextKey, string>;
+
+// Only English is in the first load; each other language is its own chunk,
+// fetched when it is first shown.
+const CATALOG_LOADERS: Record<Language, () => Promise<Catalog>> = {
+  en: () => Promise.resolve(en),
+  id: () => import('./catalogs/id').then((module) => module.id),
+  es: () => import('./catalogs/es').then((module) => module.es),
+  'pt-BR': () => import('./catalogs/pt_br').then((module) => module.ptBR),
+  fr: () => import('./catalogs/fr').then((module) => module.fr),
+  ar: () => import('./catalogs/ar').then((module) => module.ar),
 };
+
+export function loadCatalog(language: Language): Promise<Catalog> {
+  return CATALOG_LOADERS[language]();
+}
 
 export type Values = Record<string, string | number>;
 
@@ -36,9 +39,7 @@ void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   resources: {
-    ...Object.fromEntries(
-      Object.entries(CATALOGS).map(([language, texts]) => [language, { translation: texts }]),
-    ),
+    en: { translation: en },
     [PSEUDO_LANGUAGE]: { translation: pseudoCatalog(en) },
   },
   // Keys are dotted names, not paths; placeholders are written {name}.
@@ -54,13 +55,24 @@ export function currentLanguage(): DisplayLanguage {
   return i18n.language as DisplayLanguage;
 }
 
+// The language asked for last: a slower catalog asked for earlier does not win.
+let wanted: DisplayLanguage = 'en';
+
 /**
  * Shows texts in `choice`, or, for the system default (null), in the first
- * of the device's languages the app speaks.
+ * of the device's languages the app speaks, once its catalog is loaded.
  */
-export function applyLanguage(choice: Language | null, deviceTags: readonly string[]): void {
+export async function applyLanguage(
+  choice: Language | null,
+  deviceTags: readonly string[],
+): Promise<void> {
   const language = choice ?? matchLanguage(deviceTags);
-  if (language !== i18n.language) void i18n.changeLanguage(language);
+  wanted = language;
+  if (!i18n.hasResourceBundle(language, 'translation')) {
+    const texts = await loadCatalog(language as Language);
+    i18n.addResourceBundle(language, 'translation', texts);
+  }
+  if (wanted === language && language !== i18n.language) await i18n.changeLanguage(language);
 }
 
 export function isRightToLeftNow(): boolean {
