@@ -1,5 +1,17 @@
-import { darkColors } from '../components/palette';
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import { darkColors, palette } from '../components/palette';
+import { PALETTE_TONES, type PaletteName } from './palette_tones';
 import { appThemes } from './theme';
+
+test("the kept tones are the Material palettes' own for the app's blue", () => {
+  const { palettes } = themeFromSourceColor(argbFromHex(palette.blue));
+  for (const [name, tones] of Object.entries(PALETTE_TONES)) {
+    for (const [value, colour] of Object.entries(tones)) {
+      const derived = hexFromArgb(palettes[name as PaletteName].tone(Number(value)));
+      expect({ name, value, colour }).toEqual({ name, value, colour: derived });
+    }
+  }
+});
 
 /** WCAG 2 contrast ratio of two opaque colours (#RRGGBB or rgb(r, g, b)). */
 function contrast(a: string, b: string): number {

@@ -1,24 +1,21 @@
 import {
-  argbFromHex,
-  hexFromArgb,
-  type TonalPalette,
-  themeFromSourceColor,
-} from '@material/material-color-utilities';
-import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { palette } from '../components/palette';
+import { PALETTE_TONES, type PaletteName } from './palette_tones';
 
 // Both Material 3 schemes come from the app's one blue, with the tones
 // react-native-paper's own themes take from their palettes, so surfaces,
 // containers, chips and dialogs all belong to that blue. The light primary
 // stays the blue itself: the app bars and the colours the screens name are it.
-const { palettes } = themeFromSourceColor(argbFromHex(palette.blue));
-
-const tone = (from: TonalPalette, value: number) => hexFromArgb(from.tone(value));
+function tone(from: PaletteName, value: number): string {
+  const colour = PALETTE_TONES[from][value];
+  if (!colour) throw new Error(`No tone ${value} of the ${from} palette in palette_tones.ts`);
+  return colour;
+}
 
 function rgba(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
@@ -33,26 +30,29 @@ function mix(base: string, over: string, alpha: number): string {
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
-const { primary, secondary, tertiary, neutral, neutralVariant, error } = palettes;
-
 export type SchemeName = 'light' | 'dark';
 
 /** The tones of one scheme: light takes the dark tones of each palette for ink, dark the light ones. */
 function schemeColors(dark: boolean): MD3Theme['colors'] {
   // Light tone, dark tone.
-  const pick = (from: TonalPalette, light: number, night: number) =>
+  const pick = (from: PaletteName, light: number, night: number) =>
     tone(from, dark ? night : light);
-  const surface = pick(neutral, 99, 10);
-  const onSurface = pick(neutral, 10, 90);
-  const tint = pick(primary, 40, 80);
+  const surface = pick('neutral', 99, 10);
+  const onSurface = pick('neutral', 10, 90);
+  const tint = pick('primary', 40, 80);
   const tintedSurface = (alpha: number) => mix(surface, tint, alpha);
-  const accent = (from: TonalPalette) => ({
+  const accent = (from: PaletteName) => ({
     main: pick(from, 40, 80),
     on: pick(from, 100, 20),
     container: pick(from, 90, 30),
     onContainer: pick(from, 10, 90),
   });
-  const [p, s, t, e] = [accent(primary), accent(secondary), accent(tertiary), accent(error)];
+  const [p, s, t, e] = [
+    accent('primary'),
+    accent('secondary'),
+    accent('tertiary'),
+    accent('error'),
+  ];
   return {
     primary: dark ? p.main : palette.blue,
     onPrimary: dark ? p.on : '#FFFFFF',
@@ -74,18 +74,18 @@ function schemeColors(dark: boolean): MD3Theme['colors'] {
     onBackground: onSurface,
     surface,
     onSurface,
-    surfaceVariant: pick(neutralVariant, 90, 30),
-    onSurfaceVariant: pick(neutralVariant, 30, 80),
+    surfaceVariant: pick('neutralVariant', 90, 30),
+    onSurfaceVariant: pick('neutralVariant', 30, 80),
     surfaceDisabled: rgba(onSurface, 0.12),
     onSurfaceDisabled: rgba(onSurface, 0.38),
-    outline: pick(neutralVariant, 50, 60),
-    outlineVariant: pick(neutralVariant, 80, 30),
-    inverseSurface: pick(neutral, 20, 90),
-    inverseOnSurface: pick(neutral, 95, 20),
-    inversePrimary: pick(primary, 80, 40),
-    shadow: tone(neutral, 0),
-    scrim: tone(neutral, 0),
-    backdrop: rgba(tone(neutralVariant, 20), 0.4),
+    outline: pick('neutralVariant', 50, 60),
+    outlineVariant: pick('neutralVariant', 80, 30),
+    inverseSurface: pick('neutral', 20, 90),
+    inverseOnSurface: pick('neutral', 95, 20),
+    inversePrimary: pick('primary', 80, 40),
+    shadow: tone('neutral', 0),
+    scrim: tone('neutral', 0),
+    backdrop: rgba(tone('neutralVariant', 20), 0.4),
     elevation: {
       level0: 'transparent',
       level1: tintedSurface(0.05),
