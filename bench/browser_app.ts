@@ -81,7 +81,7 @@ async function buildWeb(outDir: string): Promise<void> {
   }
 }
 
-async function chromiumPath(): Promise<string> {
+export async function chromiumPath(): Promise<string> {
   const { findChromium } = (await import('../scripts/ensure.mjs')) as {
     findChromium(): string | null;
   };

@@ -4,6 +4,7 @@
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import { browserApp } from './browser_app';
+import { browserLoad } from './browser_load';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
@@ -21,6 +22,7 @@ const entries: BenchEntry[] = [
   restLoad,
   debugLog,
   exportSheets,
+  browserLoad,
   usersList,
   salesFigures,
   usersRender,

@@ -1,12 +1,22 @@
 // The browser's export facilities with the real web build: a batch whose
 // names Helvetica cannot show exports with the bundled Unicode font fetched
-// from the gateway, and "Print" opens the PDF in a new tab.
+// from the gateway, in the card sheet worker; the download's object URL is
+// revoked once it started; "Print" prints the PDF from a hidden frame and
+// lets go of it when the print dialog has closed.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download } from 'playwright-core';
-import { appForFile, clickText, expectText, openDashboard, SHOW_LIMIT_MS } from './harness';
+import {
+  appForFile,
+  clickText,
+  expectText,
+  openDashboard,
+  recordFilesAndPrints,
+  SHOW_LIMIT_MS,
+  until,
+} from './harness';
 
 const work = mkdtempSync(join(tmpdir(), 'palvoro-export-e2e-'));
 
@@ -16,8 +26,8 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-test('a Cyrillic batch exports with the bundled font, and Print opens the sheet in a tab', async () => {
-  const { page, context } = app;
+test('a Cyrillic batch exports with the bundled font, and Print prints it from a frame', async () => {
+  const { page } = app;
   await openDashboard(page);
   await clickText(page, 'Generate Vouchers');
   await expectText(page, 'Recent Vouchers');
@@ -36,6 +46,7 @@ test('a Cyrillic batch exports with the bundled font, and Print opens the sheet 
     .filter((name) => name.startsWith('гость'));
   expect(names).toHaveLength(2);
 
+  await recordFilesAndPrints(page);
   const [download] = await Promise.all([
     page.waitForEvent('download', { timeout: SHOW_LIMIT_MS }) as Promise<Download>,
     clickText(page, 'Export to PDF'),
@@ -49,29 +60,34 @@ test('a Cyrillic batch exports with the bundled font, and Print opens the sheet 
   const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
   for (const name of names) expect(text).toContain(name);
 
-  // The page's policy allows no fetch of a blob: URL, so the page keeps each
-  // blob it makes and the test reads the opened one back from there. Strings,
-  // so the page runs them as written (the test's own transpiler would rewrite
-  // a function with helpers the page lacks).
-  await page.evaluate(`{
-    const make = URL.createObjectURL.bind(URL);
-    window.__blobs = new Map();
-    URL.createObjectURL = (blob) => {
-      const url = make(blob);
-      window.__blobs.set(url, blob);
-      return url;
+  // The download's URL is revoked once the download has started.
+  await until(page, '[...window.__blobs.keys()].some((url) => window.__revoked.includes(url))');
+
+  await clickText(page, 'Print');
+  await until(page, 'window.__printed.length === 1');
+  const printed: { url: string } = await page.evaluate(`(async () => {
+    const url = window.__printed[0];
+    const blob = window.__blobs.get(url);
+    return {
+      url,
+      type: blob.type,
+      head: new TextDecoder().decode(await blob.slice(0, 5).arrayBuffer()),
+      frames: document.querySelectorAll('iframe').length,
+      revoked: window.__revoked.includes(url),
     };
-  }`);
-  const [tab] = await Promise.all([
-    context.waitForEvent('page', { timeout: SHOW_LIMIT_MS }),
-    clickText(page, 'Print'),
-  ]);
-  expect(tab.url()).toMatch(/^blob:/);
-  const opened = await page.evaluate(`(async (blob) => ({
-    type: blob.type,
-    head: new TextDecoder().decode(await blob.slice(0, 5).arrayBuffer()),
-  }))(window.__blobs.get(${JSON.stringify(tab.url())}))`);
-  expect(opened).toEqual({ type: 'application/pdf', head: '%PDF-' });
-  await tab.close();
+  })()`);
+  expect(printed).toMatchObject({
+    type: 'application/pdf',
+    head: '%PDF-',
+    frames: 1,
+    revoked: false,
+  });
+  // The dialog closed: the page has its focus back, and the sheet is let go.
+  await page.evaluate(`window.dispatchEvent(new Event('focus'))`);
+  expect(
+    await page.evaluate(
+      `({ frames: document.querySelectorAll('iframe').length, revoked: window.__revoked.includes(${JSON.stringify(printed.url)}) })`,
+    ),
+  ).toEqual({ frames: 0, revoked: true });
   expect(app.pageErrors).toEqual([]);
 });

@@ -215,3 +215,54 @@ export async function touchPull(page: Page, testId: string): Promise<void> {
   await touch('touchEnd');
   await cdp.detach();
 }
+
+// Records what the page does with object URLs and frames. Strings, so the
+// page runs them as written (the test's own transpiler would rewrite a
+// function with helpers the page lacks). The page's policy allows no fetch
+// of a blob: URL, so the page keeps each blob it makes for the test to read.
+const RECORDER = `{
+  const make = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  window.__blobs = new Map();
+  window.__revoked = [];
+  window.__printed = [];
+  URL.createObjectURL = (blob) => {
+    const url = make(blob);
+    window.__blobs.set(url, blob);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    window.__revoked.push(url);
+    revoke(url);
+  };
+  const view = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    get() {
+      const frame = this;
+      const real = view.get.call(frame);
+      return real && {
+        focus: () => real.focus(),
+        print: () => window.__printed.push(frame.src),
+      };
+    },
+  });
+}`;
+
+/** Waits until the expression holds in the page (its policy refuses waitForFunction's eval). */
+export async function until(page: Page, expression: string): Promise<void> {
+  const end = Date.now() + SHOW_LIMIT_MS;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`Still not true: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * From here on the page keeps each blob it makes (window.__blobs), records
+ * revoked URLs (window.__revoked) and, instead of opening the print dialog
+ * (which headless Chromium cannot show), the address of each frame it prints
+ * (window.__printed).
+ */
+export async function recordFilesAndPrints(page: Page): Promise<void> {
+  await page.evaluate(RECORDER);
+}

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { decodeQr, readPdf, renderPage } from '../jest/pdf_tools';
-import { LOGIN_ADDRESS_PROBLEMS } from '../src/core/export/login_address';
+import { loginAddressProblemText } from '../src/core/export/login_address';
 import {
   appForFile,
   byText,
@@ -21,7 +21,9 @@ import {
   isCut,
   openDashboard,
   phoneScreenshots,
+  recordFilesAndPrints,
   SHOW_LIMIT_MS,
+  until,
   screenshot,
   touchPull,
 } from './harness';
@@ -146,13 +148,14 @@ test('generate 5 from the dashboard, copy one, export CSV and PDF', async () => 
     expect(text).toContain(user.password);
   }
 
-  // In the browser printing opens the sheet in a tab of its own, whose viewer prints.
-  const [tab] = await Promise.all([
-    app.context.waitForEvent('page', { timeout: SHOW_LIMIT_MS }),
-    clickText(page, 'Print'),
-  ]);
-  expect(tab.url()).toMatch(/^blob:/);
-  await tab.close();
+  // In the browser the sheet is printed from a frame holding the PDF.
+  await recordFilesAndPrints(page);
+  await clickText(page, 'Print');
+  await until(page, 'window.__printed.length === 1');
+  expect(await page.evaluate('window.__blobs.get(window.__printed[0]).type')).toBe(
+    'application/pdf',
+  );
+  await page.evaluate(`window.dispatchEvent(new Event('focus'))`);
   expect(app.pageErrors).toEqual([]);
 });
 
@@ -178,7 +181,7 @@ test('a login address in Card Settings puts a QR code that logs in on every card
   await page.setViewportSize({ width: 412, height: 915 });
   await page.getByLabel('Hotspot Login Address', { exact: true }).fill('hotspot.lan');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expectText(page, LOGIN_ADDRESS_PROBLEMS.scheme);
+  await expectText(page, loginAddressProblemText('scheme'));
   await page.getByLabel('Hotspot Login Address', { exact: true }).fill('http://hotspot.lan');
   await page.getByLabel('Wi-Fi Network Name', { exact: true }).fill('Lobby');
   await phoneScreenshots(page, 'vouchers_card_settings');

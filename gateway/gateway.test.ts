@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 import {
   FormatException,
@@ -12,7 +16,7 @@ import type { HttpRequest } from '../src/platform/types';
 import { HTTP_RELAY_PATH, TOKEN_HEADER } from '../src/platform/web/relay_protocol';
 import { type RestServer, startRestServer } from '../simulator/rest_server';
 import { RouterState } from '../simulator/router_state';
-import type { Gateway } from './server';
+import { type Gateway, startGateway } from './server';
 import { pageClients, startTestGateway } from './test_support';
 
 const HOST = '127.0.4.1';
@@ -104,6 +108,89 @@ describe('serving the page', () => {
     const asset = await fetch(`${gateway.url}app.js`);
     expect(asset.headers.get('x-frame-options')).toBe('DENY');
     expect(asset.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
+  describe('a built web root', () => {
+    const HASH = '0123456789abcdef0123456789abcdef';
+    const bundle = `_expo/static/js/web/index-${HASH}.js`;
+    const worker = `_expo/static/js/web/sheet-worker-${HASH}.js`;
+    const code = 'console.log("bundle");'.repeat(100);
+    let built: Gateway;
+
+    beforeAll(async () => {
+      const webRoot = mkdtempSync(join(tmpdir(), 'palvoro-built-'));
+      mkdirSync(join(webRoot, '_expo/static/js/web'), { recursive: true });
+      writeFileSync(join(webRoot, 'index.html'), '<html><head></head><body></body></html>');
+      writeFileSync(join(webRoot, 'app.js'), code);
+      writeFileSync(join(webRoot, bundle), code);
+      writeFileSync(join(webRoot, `${bundle}.br`), brotliCompressSync(code));
+      writeFileSync(join(webRoot, `${bundle}.gz`), gzipSync(code));
+      writeFileSync(join(webRoot, worker), 'onmessage = () => {};');
+      built = await startGateway({ webRoot, loopbackOnly: true, log: () => {} });
+    });
+    afterAll(() => built.close());
+
+    /** A GET as node:http sends it: no encoding is accepted or decoded unless asked. */
+    function get(path: string, headers: Record<string, string> = {}) {
+      return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+        (resolve, reject) => {
+          httpRequest(`${built.url}${path}`, { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+            .on('error', reject)
+            .end();
+        },
+      );
+    }
+
+    const LONG = 'public, max-age=31536000, immutable';
+    test.each([
+      [bundle, 'gzip, deflate, br', 'br', LONG],
+      [bundle, 'gzip', 'gzip', LONG],
+      [bundle, 'br;q=0, gzip;q=0.5', 'gzip', LONG],
+      [bundle, 'br;q=0, gzip;q=0', undefined, LONG],
+      [bundle, '', undefined, LONG],
+      ['app.js', 'br, gzip', undefined, 'no-cache'],
+    ])(
+      '%s with Accept-Encoding %j goes out as %s, cached as %j',
+      async (path, accept, encoding, cache) => {
+        const reply = await get(path, accept ? { 'Accept-Encoding': accept } : {});
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-encoding']).toBe(encoding);
+        expect(reply.headers['cache-control']).toBe(cache);
+        expect(reply.headers.vary).toBe('Accept-Encoding');
+        const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''];
+        expect((decode ? decode(reply.body) : reply.body).toString()).toBe(code);
+        expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      },
+    );
+
+    test('a file already held is answered 304 by its ETag', async () => {
+      const first = await get('app.js', { 'Accept-Encoding': 'gzip' });
+      const again = await get('app.js', { 'If-None-Match': String(first.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.body).toHaveLength(0);
+    });
+
+    test('the page is told the sheet worker, which may fetch from the gateway and nothing else', async () => {
+      const page = await get('');
+      expect(page.headers['cache-control']).toBe('no-store');
+      const settings = /window\.__PALVORO__=(.*?);<\/script>/.exec(page.body.toString())![1];
+      expect(JSON.parse(settings).sheetWorker).toBe(`/${worker}`);
+      expect(page.headers['content-security-policy']).toContain("worker-src 'self'");
+      const script = await get(worker);
+      expect(script.headers['content-security-policy']).toBe(
+        "default-src 'none'; connect-src 'self'",
+      );
+    });
   });
 
   test('a request naming another host is refused (no DNS rebinding)', async () => {

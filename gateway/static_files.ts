@@ -1,10 +1,13 @@
 // Serves the web build. index.html gets the page settings (the relay token
-// among them) written in before the bundle's own scripts.
+// among them) written in before the bundle's own scripts. Other files go
+// out precompressed (Brotli or gzip, as the page accepts) when the build
+// wrote them so; files whose names carry a content hash are cached for a
+// year, the rest are revalidated by their ETag.
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
 import type { PageSettings } from '../src/platform/web/relay_protocol';
 
 const TYPES: Record<string, string> = {
@@ -23,6 +26,23 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** The precompressed siblings the build writes, in the order they are preferred. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+// A name part of 16 or more hex digits (Expo's bundles and assets, the
+// sheet worker) means a new build gives the file a new name.
+const HASHED = /[-.][0-9a-f]{16,}[-.]/i;
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+/** Where the build puts the card sheet worker; its name carries its hash. */
+export const SHEET_WORKER_DIR = '_expo/static/js/web';
+const SHEET_WORKER = /^sheet-worker-[0-9a-z]+\.js$/i;
+
+const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
+
 // No other site may frame anything served here (the page holds the relay token).
 const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
@@ -33,17 +53,20 @@ const COMMON_HEADERS = {
 
 /**
  * The page's own policy: its scripts and the settings script (by hash) only;
- * styles inline, as react-native-web writes them; relays on this origin.
+ * styles inline, as react-native-web writes them; relays on this origin; the
+ * card sheet worker from this origin; printed sheets in a frame of their own.
  */
 function pagePolicy(settingsCode: string): string {
   const hash = createHash('sha256').update(settingsCode).digest('base64');
   return [
     "default-src 'self'",
     `script-src 'self' 'sha256-${hash}'`,
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
+    'frame-src blob:',
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -73,6 +96,69 @@ function notFound(res: ServerResponse, text: string, status = 404): void {
   res.end(text);
 }
 
+/** The encodings the request accepts (a q of 0 refuses one). */
+function accepted(req: IncomingMessage): Set<string> {
+  const names = new Set<string>();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) names.add(name);
+  }
+  return names;
+}
+
+function etagOf(info: Stats, encoding: string): string {
+  return `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}-${encoding}"`;
+}
+
+async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  info: Stats,
+): Promise<void> {
+  let sent = { path: file, info, encoding: 'identity' };
+  const wanted = accepted(req);
+  for (const encoding of ENCODINGS) {
+    if (!wanted.has(encoding.name)) continue;
+    const path = file + encoding.suffix;
+    const sibling = await stat(path).catch(() => null);
+    if (sibling?.isFile()) {
+      sent = { path, info: sibling, encoding: encoding.name };
+      break;
+    }
+  }
+  const etag = etagOf(sent.info, sent.encoding);
+  const headers: Record<string, string | number> = {
+    ...COMMON_HEADERS,
+    // A worker runs under its own script's policy: the sheet worker fetches its fonts here.
+    ...(SHEET_WORKER.test(basename(file)) ? { 'Content-Security-Policy': WORKER_POLICY } : {}),
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': HASHED.test(basename(file)) ? LONG_CACHE : 'no-cache',
+    ETag: etag,
+    Vary: 'Accept-Encoding',
+  };
+  if (sent.encoding !== 'identity') headers['Content-Encoding'] = sent.encoding;
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': sent.info.size });
+  if (req.method === 'HEAD') res.end();
+  else
+    createReadStream(sent.path)
+      .on('error', () => res.destroy())
+      .pipe(res);
+}
+
+/** The card sheet worker's path in this build, or null when the build has none. */
+async function sheetWorkerPath(webRoot: string): Promise<string | null> {
+  const names = await readdir(join(webRoot, SHEET_WORKER_DIR)).catch(() => []);
+  const name = names.find((entry) => SHEET_WORKER.test(entry));
+  return name ? `/${SHEET_WORKER_DIR}/${name}` : null;
+}
+
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
@@ -98,16 +184,7 @@ export async function serveStatic(
   }
   const info = await stat(file).catch(() => null);
   if (info?.isFile() && extname(file) !== '.html') {
-    res.writeHead(200, {
-      ...COMMON_HEADERS,
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': info.size,
-    });
-    if (req.method === 'HEAD') res.end();
-    else
-      createReadStream(file)
-        .on('error', () => res.destroy())
-        .pipe(res);
+    await serveFile(req, res, file, info);
     return;
   }
   // Paths without a file extension are the app's own; the app draws them.
@@ -120,7 +197,8 @@ export async function serveStatic(
     notFound(res, 'The web app is not built yet: run npm start', 503);
     return;
   }
-  const code = settingsCode(settings);
+  const worker = await sheetWorkerPath(webRoot);
+  const code = settingsCode(worker ? { ...settings, sheetWorker: worker } : settings);
   const body = injectSettings(html, code);
   res.writeHead(200, {
     ...COMMON_HEADERS,

@@ -2,7 +2,8 @@
 // The gateway that served the page wrote its token and the demo settings
 // into window.__PALVORO__ before the bundle ran.
 import Constants from 'expo-constants';
-import { configure } from '../core/config';
+import { appConfig, configure } from '../core/config';
+import { installSheetBuilder } from '../core/export/sheet_runner';
 import { RouterProfile } from '../core/models/router_profile';
 import { RouterProfileService } from '../core/services/router_profile_service';
 import { BatchHistoryService } from '../core/sales/batch_history';
@@ -10,9 +11,11 @@ import { ApiLogger } from '../core/utils/api_logger';
 import { LocalDateTime } from '../core/utils/date_time';
 import { errorText } from '../core/utils/text_form';
 import { installPlatform } from '../platform/registry';
+import { unicodeFontAsset } from '../platform/font_assets';
 import { createWebPlatform } from '../platform/web';
 import type { DemoBatch, DemoRouter, PageSettings } from '../platform/web/relay_protocol';
 import { buildSettings } from './app_settings';
+import { workerSheetBuilder } from './card_sheet_jobs';
 import { installEscapeAsBack } from './escape_as_back';
 
 declare global {
@@ -53,6 +56,19 @@ export async function installRuntime(): Promise<void> {
     }),
   );
   configure({ ...buildSettings(expoConfig?.extra), ...settings?.config });
+  if (settings?.sheetWorker) {
+    installSheetBuilder(
+      workerSheetBuilder({
+        scriptUrl: settings.sheetWorker,
+        makerWebDomain: () => appConfig().makerWebDomain,
+        async fontUrls() {
+          const url = async (face: 'regular' | 'bold') =>
+            new URL((await unicodeFontAsset(face)).uri, window.location.href).href;
+          return { regular: await url('regular'), bold: await url('bold') };
+        },
+      }),
+    );
+  }
   if (settings?.demoRouter) {
     // A store that cannot be read or written must not stop the start: the
     // connection screen reads it again and says what is wrong. Nothing is

@@ -41,13 +41,19 @@ function FittingTitle({ title }: { title: string }) {
     size = LONG_TITLE_SIZES.find((smaller) => fits(smaller, 3)) ?? LONG_TITLE_SIZES[1];
     lines = 3;
   }
+  // Right to left, the title starts at the right, beside the back arrow.
+  const { back: rightToLeft } = useMirroring();
   const font = { ...fonts.titleLarge, color: 'white' };
   return (
     <View style={styles.title} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
       <Text
         role="heading"
         numberOfLines={lines}
-        style={[font, { fontSize: size, lineHeight: Math.round(size * 1.25) }]}
+        style={[
+          font,
+          { fontSize: size, lineHeight: Math.round(size * 1.25) },
+          rightToLeft && styles.fromRight,
+        ]}
       >
         {title}
       </Text>
@@ -115,6 +121,7 @@ export function ScreenAppBar({
 }
 
 const styles = StyleSheet.create({
+  fromRight: { textAlign: 'right' },
   // Clips the measuring copy, which must not widen the page.
   title: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   // Wide enough for any title on one line; the text inside takes its own width.

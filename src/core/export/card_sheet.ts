@@ -203,7 +203,7 @@ async function drawA4Sheet(job: Job): Promise<void> {
     footerFill: GREY,
   };
   for (let first = 0; first < cards.length; first += CARDS_PER_PAGE) {
-    const content = new PageContent(doc.addPage([A4_WIDTH, A4_HEIGHT]), doc);
+    const content = new PageContent(doc, [A4_WIDTH, A4_HEIGHT]);
     const top = A4_HEIGHT - A4_MARGIN;
     content.roundedFill(
       A4_MARGIN,
@@ -267,7 +267,7 @@ async function drawRollSheet(job: Job, roll: RollFormat): Promise<void> {
   for (let index = 0; index < cards.length; index++) {
     const layout = layoutFor(job, cards[index], printable, style);
     const pageHeight = cardTop + layout.height + ROLL_MARGIN;
-    const content = new PageContent(doc.addPage([pageWidth, pageHeight]), doc);
+    const content = new PageContent(doc, [pageWidth, pageHeight]);
     drawTitle(job, content, left, printable, pageHeight - ROLL_MARGIN, titleSize, BLACK);
     drawCard(content, layout, left, pageHeight - cardTop);
     content.finish();

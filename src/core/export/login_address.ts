@@ -2,24 +2,33 @@
 // saved, so that every export can draw it; and written for the code with an
 // international host name in its ASCII (punycode) form.
 import punycode from 'punycode/punycode.js';
+import { t, type TextKey } from '../i18n/i18n';
 
 export const MAX_LOGIN_ADDRESS_LENGTH = 200;
 
-/** Why a login address cannot be kept, in the words the card settings dialog shows. */
-export const LOGIN_ADDRESS_PROBLEMS = {
-  tooLong: `The login address is longer than ${MAX_LOGIN_ADDRESS_LENGTH} characters`,
-  invisible: 'The login address holds a space, a control character or an invisible character',
-  scheme: 'Start the login address with http:// or https://, for example http://hotspot.lan',
-  credentials: 'The login address cannot hold a user name or password (an "@" before the host)',
-  queryOrFragment:
-    'The login address cannot hold "?" or "#": the card adds the login details itself',
-  host: 'The host is not a valid host name or IP address, for example hotspot.lan or 10.5.50.1',
-  port: 'The port must be a number from 1 to 65535',
-} as const;
+const PROBLEM_KEYS = {
+  tooLong: 'cardSettings.addressTooLong',
+  invisible: 'cardSettings.addressInvisible',
+  scheme: 'cardSettings.addressScheme',
+  credentials: 'cardSettings.addressCredentials',
+  queryOrFragment: 'cardSettings.addressQueryOrFragment',
+  host: 'cardSettings.addressHost',
+  port: 'cardSettings.addressPort',
+} as const satisfies Record<string, TextKey>;
+
+/** Why a login address cannot be kept. */
+export type LoginAddressProblem = keyof typeof PROBLEM_KEYS;
+
+export const LOGIN_ADDRESS_PROBLEMS = Object.keys(PROBLEM_KEYS) as LoginAddressProblem[];
+
+/** The problem in the words the card settings dialog shows. */
+export function loginAddressProblemText(problem: LoginAddressProblem): string {
+  return t(PROBLEM_KEYS[problem], { max: MAX_LOGIN_ADDRESS_LENGTH });
+}
 
 export class LoginAddressException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly problem: LoginAddressProblem) {
+    super(loginAddressProblemText(problem));
     this.name = 'LoginAddressException';
   }
 
@@ -78,24 +87,22 @@ interface Parsed {
 }
 
 function parse(text: string): Parsed {
-  if (text.length > MAX_LOGIN_ADDRESS_LENGTH)
-    throw new LoginAddressException(LOGIN_ADDRESS_PROBLEMS.tooLong);
-  if (INVISIBLE.test(text)) throw new LoginAddressException(LOGIN_ADDRESS_PROBLEMS.invisible);
-  if (!/^https?:\/\//i.test(text)) throw new LoginAddressException(LOGIN_ADDRESS_PROBLEMS.scheme);
-  if (/[?#]/.test(text)) throw new LoginAddressException(LOGIN_ADDRESS_PROBLEMS.queryOrFragment);
+  if (text.length > MAX_LOGIN_ADDRESS_LENGTH) throw new LoginAddressException('tooLong');
+  if (INVISIBLE.test(text)) throw new LoginAddressException('invisible');
+  if (!/^https?:\/\//i.test(text)) throw new LoginAddressException('scheme');
+  if (/[?#]/.test(text)) throw new LoginAddressException('queryOrFragment');
   if (/^https?:\/\/[^/]*@/i.test(text)) {
-    throw new LoginAddressException(LOGIN_ADDRESS_PROBLEMS.credentials);
+    throw new LoginAddressException('credentials');
   }
   const match = ADDRESS.exec(text);
-  if (!match) throw new LoginAddressException(LOGIN_ADDRESS_PROBLEMS.host);
+  if (!match) throw new LoginAddressException('host');
   const [, scheme, host, port, path = ''] = match;
-  if (host === '' || asciiHost(host) === null)
-    throw new LoginAddressException(LOGIN_ADDRESS_PROBLEMS.host);
+  if (host === '' || asciiHost(host) === null) throw new LoginAddressException('host');
   if (
     port !== undefined &&
     !(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)
   ) {
-    throw new LoginAddressException(LOGIN_ADDRESS_PROBLEMS.port);
+    throw new LoginAddressException('port');
   }
   return { scheme, host, port, path };
 }

@@ -1,7 +1,8 @@
 // One page's drawing as PDF content-stream operators, written as text and
 // compressed once: far lighter than an operator object per text or line,
 // which is what keeps a sheet of ten thousand cards quick and small.
-import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import pako from 'pako';
+import { type PDFDocument, type PDFFont, PDFName, PDFPage, type PDFRef } from 'pdf-lib';
 import type { Line } from './text_lines';
 
 export type Colour = readonly [number, number, number];
@@ -19,14 +20,42 @@ function colour([r, g, b]: Colour): string {
 // The share of a quarter circle's radius that a cubic Bézier control point lies at.
 const KAPPA = 0.5523;
 
+/**
+ * Appends a page of this size. pdf-lib's own addPage walks every page
+ * before it, which makes a roll of ten thousand pages take many seconds;
+ * a new document's page tree is one flat list, so the page goes at its end.
+ */
+function appendPage(doc: PDFDocument, size: readonly [number, number]): PDFPage {
+  const page = PDFPage.create(doc);
+  page.setSize(size[0], size[1]);
+  doc.catalog.Pages().pushLeafNode(page.ref);
+  page.node.setParent(doc.catalog.get(PDFName.of('Pages')) as PDFRef);
+  return page;
+}
+
+/**
+ * Deflate with a window and hash table sized to the stream: a page's
+ * operators are a few kilobytes, and zeroing the full 32 KB window and
+ * 64 KB table for each of ten thousand pages costs more than compressing.
+ */
+function deflate(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  const bits = Math.min(15, Math.max(9, Math.ceil(Math.log2(bytes.length + 1))));
+  return pako.deflate(bytes, { level: 1, windowBits: bits, memLevel: Math.max(1, bits - 7) });
+}
+
 export class PageContent {
+  readonly page: PDFPage;
   private readonly parts: string[] = [];
   private readonly fontKeys = new Map<PDFFont, string>();
 
   constructor(
-    readonly page: PDFPage,
     private readonly doc: PDFDocument,
-  ) {}
+    size: readonly [number, number],
+  ) {
+    this.page = appendPage(doc, size);
+  }
 
   /** Draws a line's runs left to right from `x` on the baseline `y` (page coordinates). */
   line(line: Line, x: number, y: number, size: number, fill: Colour): void {
@@ -72,8 +101,9 @@ export class PageContent {
 
   /** Compresses the operators into the page's one content stream. */
   finish(): void {
-    const stream = this.doc.context.flateStream(this.parts.join(''));
-    this.page.node.addContentStream(this.doc.context.register(stream));
+    const { context } = this.doc;
+    const stream = context.stream(deflate(this.parts.join('')), { Filter: 'FlateDecode' });
+    this.page.node.addContentStream(context.register(stream));
   }
 
   private fontKey(font: PDFFont): string {

@@ -1,3 +1,5 @@
+import { create } from 'qrcode';
+import { utf8Encode } from '../utils/utf8';
 import { loginUrl, qrMatrix } from './qr_code';
 
 describe('loginUrl', () => {
@@ -42,4 +44,24 @@ describe('qrMatrix', () => {
     expect(short.data).toHaveLength(short.size * short.size);
     expect(short.size).toBeLessThan(long.size);
   });
+});
+
+describe('qrMatrix against the QR library', () => {
+  it.each([20, 60, 130, 250])(
+    'a %i-byte URL gives the code the library draws with one of its masks',
+    (length) => {
+      const text = `http://h.lan/${'x'.repeat(length - 13)}`;
+      const ours = qrMatrix(text);
+      const masks = [0, 1, 2, 3, 4, 5, 6, 7].map(
+        (maskPattern) =>
+          create([{ data: utf8Encode(text), mode: 'byte' }], {
+            errorCorrectionLevel: 'M',
+            maskPattern: maskPattern as 0,
+          }).modules,
+      );
+      expect(
+        masks.filter((code) => Buffer.from(code.data).equals(Buffer.from(ours.data))),
+      ).toHaveLength(1);
+    },
+  );
 });

@@ -3,7 +3,11 @@ import type { KeyValueStore } from '../../platform/types';
 import { defaultCardSettings } from '../models/card_settings';
 import { RouterProfile } from '../models/router_profile';
 import { LocalDateTime } from '../utils/date_time';
-import { LOGIN_ADDRESS_PROBLEMS as PROBLEM, normalizeLoginAddress } from '../export/login_address';
+import {
+  LOGIN_ADDRESS_PROBLEMS,
+  loginAddressProblemText,
+  normalizeLoginAddress,
+} from '../export/login_address';
 import { CardSettingsService } from './card_settings_service';
 import { RouterProfileService } from './router_profile_service';
 
@@ -107,38 +111,39 @@ test.each([
   ['http://hotspot.lan/portal/login', 'http://hotspot.lan/portal'],
   ['http://bücher.de', 'http://bücher.de'],
   [`http://h.lan/${'p'.repeat(187)}`, `http://h.lan/${'p'.repeat(187)}`],
-  [`http://h.lan/${'p'.repeat(188)}`, PROBLEM.tooLong],
-  [`http://h.lan/${'p'.repeat(4986)}`, PROBLEM.tooLong],
-  ['hotspot.lan', PROBLEM.scheme],
-  ['ftp://hotspot.lan', PROBLEM.scheme],
-  ['javascript:alert(1)', PROBLEM.scheme],
-  ['http://', PROBLEM.host],
-  ['http://[:::::]', PROBLEM.host],
-  ['http://[fd00::1::2]', PROBLEM.host],
-  ['http://999.999.999.999', PROBLEM.host],
-  ['http://10.5.50', PROBLEM.host],
-  ['http://-bad-.lan', PROBLEM.host],
-  ['http://under_score.lan', PROBLEM.host],
-  [`http://${'a'.repeat(64)}.lan`, PROBLEM.host],
-  ['http://admin:pw@hotspot.lan', PROBLEM.credentials],
-  ['http://hot spot.lan', PROBLEM.invisible],
-  ['http://hotspot.lan/a\u0000b', PROBLEM.invisible],
-  ['http://hotspot.lan/\u202egol', PROBLEM.invisible],
-  ['http://hotspot.lan/a\u200bb', PROBLEM.invisible],
-  ['http://hotspot.lan/login?x=1', PROBLEM.queryOrFragment],
-  ['http://hotspot.lan#top', PROBLEM.queryOrFragment],
-  ['http://hotspot.lan:0', PROBLEM.port],
-  ['http://hotspot.lan:70000', PROBLEM.port],
-  ['http://hotspot.lan:80a', PROBLEM.port],
+  [`http://h.lan/${'p'.repeat(188)}`, 'tooLong'],
+  [`http://h.lan/${'p'.repeat(4986)}`, 'tooLong'],
+  ['hotspot.lan', 'scheme'],
+  ['ftp://hotspot.lan', 'scheme'],
+  ['javascript:alert(1)', 'scheme'],
+  ['http://', 'host'],
+  ['http://[:::::]', 'host'],
+  ['http://[fd00::1::2]', 'host'],
+  ['http://999.999.999.999', 'host'],
+  ['http://10.5.50', 'host'],
+  ['http://-bad-.lan', 'host'],
+  ['http://under_score.lan', 'host'],
+  [`http://${'a'.repeat(64)}.lan`, 'host'],
+  ['http://admin:pw@hotspot.lan', 'credentials'],
+  ['http://hot spot.lan', 'invisible'],
+  ['http://hotspot.lan/a\u0000b', 'invisible'],
+  ['http://hotspot.lan/\u202egol', 'invisible'],
+  ['http://hotspot.lan/a\u200bb', 'invisible'],
+  ['http://hotspot.lan/login?x=1', 'queryOrFragment'],
+  ['http://hotspot.lan#top', 'queryOrFragment'],
+  ['http://hotspot.lan:0', 'port'],
+  ['http://hotspot.lan:70000', 'port'],
+  ['http://hotspot.lan:80a', 'port'],
 ])('the address %j is kept as, or refused with, %j', async (address, outcome) => {
-  const refusals: string[] = Object.values(PROBLEM);
-  if (!refusals.includes(outcome)) {
+  const problem = LOGIN_ADDRESS_PROBLEMS.find((name) => name === outcome);
+  if (!problem) {
     expect(normalizeLoginAddress(address)).toBe(outcome);
     return;
   }
-  expect(() => normalizeLoginAddress(address)).toThrow(outcome);
+  const text = loginAddressProblemText(problem);
+  expect(() => normalizeLoginAddress(address)).toThrow(text);
   await expect(
     CardSettingsService.save('3', { ...defaultCardSettings, loginAddress: address }),
-  ).rejects.toThrow(outcome);
+  ).rejects.toThrow(text);
   expect(store.values.has('card_settings_3')).toBe(false);
 });

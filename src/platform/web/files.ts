@@ -1,5 +1,7 @@
-// A page has no file system: "temporary files" are blobs behind object URLs,
-// kept for the page's lifetime like the phone's cache directory.
+// A page has no file system: "temporary files" are blobs behind object URLs.
+// Each is revoked once the browser has it (the download started, the print
+// dialog closed), so a sheet full of passwords does not stay reachable at
+// its address for the page's lifetime.
 import type { FileStore, Printer, ShareSheet } from '../types';
 
 interface HeldFile {
@@ -13,12 +15,69 @@ export interface WebFiles {
   printer: Printer;
 }
 
+// A download reads its blob when it starts, a moment after the click.
+const DOWNLOAD_GRACE_MS = 1000;
+// The longest a printed sheet stays reachable when the page never learns the dialog closed.
+const PRINT_LIMIT_MS = 5 * 60 * 1000;
+
+/** Runs `release` once the print dialog has closed: the page then has its focus back. */
+function afterPrintDialog(release: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('focus', once);
+    clearTimeout(timer);
+    release();
+  };
+  const timer = setTimeout(once, PRINT_LIMIT_MS);
+  window.addEventListener('focus', once);
+}
+
+/** Prints the PDF from a hidden frame, which opens the browser's print dialog over the page. */
+function printInFrame(url: string, release: () => void): Promise<void> {
+  const frame = document.createElement('iframe');
+  frame.title = 'Card sheet for printing';
+  Object.assign(frame.style, {
+    position: 'fixed',
+    right: '0',
+    bottom: '0',
+    width: '0',
+    height: '0',
+    border: '0',
+  });
+  return new Promise<void>((resolve, reject) => {
+    frame.onload = () => {
+      try {
+        const view = frame.contentWindow;
+        if (!view) throw new Error('The browser gave no frame to print from');
+        view.focus();
+        view.print();
+        resolve();
+        afterPrintDialog(() => {
+          frame.remove();
+          release();
+        });
+      } catch (error) {
+        frame.remove();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    frame.src = url;
+    document.body.appendChild(frame);
+  });
+}
+
 export function webFiles(): WebFiles {
   const held = new Map<string, HeldFile>();
   const fileAt = (uri: string): HeldFile => {
     const file = held.get(uri);
     if (!file) throw new Error(`No such file: ${uri}`);
     return file;
+  };
+  const release = (uri: string) => {
+    held.delete(uri);
+    URL.revokeObjectURL(uri);
   };
   return {
     files: {
@@ -40,16 +99,19 @@ export function webFiles(): WebFiles {
         document.body.appendChild(link);
         link.click();
         link.remove();
+        setTimeout(() => release(uri), DOWNLOAD_GRACE_MS);
       },
     },
     printer: {
-      // The PDF opens in a new tab, whose viewer prints it; the viewer needs
-      // the file typed as PDF.
+      // The browser's PDF viewer prints the file, typed as PDF, from a frame.
       async printFile(uri) {
         const file = fileAt(uri);
+        release(uri);
         const pdf = URL.createObjectURL(new Blob([file.blob], { type: 'application/pdf' }));
-        const tab = window.open(pdf, '_blank');
-        if (!tab) throw new Error('The browser blocked the new tab; allow pop-ups for this page');
+        await printInFrame(pdf, () => URL.revokeObjectURL(pdf)).catch((error: unknown) => {
+          URL.revokeObjectURL(pdf);
+          throw error;
+        });
       },
     },
   };

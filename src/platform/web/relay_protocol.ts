@@ -35,6 +35,8 @@ export interface PageSettings {
   demoRouter?: DemoRouter;
   /** Voucher batches the demo router sold, for the history of a newly offered demo router. */
   demoSales?: DemoBatch[];
+  /** The card sheet worker's script in this build, which builds sheets off the page's thread. */
+  sheetWorker?: string;
 }
 
 export interface DemoBatch {

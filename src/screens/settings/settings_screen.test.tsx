@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { appThemes } from '../../app/theme';
+import { ar } from '../../core/i18n/catalogs/ar';
+import { en } from '../../core/i18n/catalogs/en';
 import { applyLanguage } from '../../core/i18n/i18n';
 import { AppPreferencesService } from '../../core/services/app_preferences_service';
 import { platform } from '../../platform/registry';
@@ -66,4 +68,16 @@ test.each([
 ])('stored preferences that are %s give the defaults', async (_case, stored) => {
   await platform().secureStore.setItem('app_preferences', stored);
   expect(await AppPreferencesService.load()).toEqual({ language: null, theme: 'system' });
+});
+
+test('on the phone Arabic asks for a restart to mirror the layout; the texts change at once', async () => {
+  render(<ScreenWithState />);
+  await screen.findByText('Settings');
+  await choose('العربية');
+  expect(screen.getByText('الإعدادات')).toBeTruthy();
+  // The layout turns only when the app starts again; the note says so until then.
+  expect(screen.getByText(ar['settings.restartNote'])).toBeTruthy();
+  await choose('English');
+  expect(screen.queryByText(ar['settings.restartNote'])).toBeNull();
+  expect(screen.queryByText(en['settings.restartNote'])).toBeNull();
 });

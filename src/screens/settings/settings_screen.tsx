@@ -3,7 +3,7 @@ import { Icon, List, RadioButton, Text, useTheme } from 'react-native-paper';
 import { directionWaitsForRestart } from '../../components/layout_direction';
 import { useNamedColors } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { useTexts } from '../../components/texts';
+import { useMirroring, useTexts } from '../../components/texts';
 import { currentLanguage } from '../../core/i18n/i18n';
 import {
   isRightToLeft,
@@ -29,8 +29,9 @@ function Choices<T extends string>({
   choose: (value: T) => void;
   items: ReadonlyArray<{ value: T; label: string }>;
 }) {
+  const { back: rightToLeft } = useMirroring();
   return (
-    <List.Section title={title}>
+    <List.Section title={title} titleStyle={rightToLeft && styles.fromRight}>
       <RadioButton.Group value={value} onValueChange={(next) => choose(next as T)}>
         {items.map((item) => (
           <RadioButton.Item
@@ -97,6 +98,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 24 },
   label: { flexShrink: 1 },
+  fromRight: { textAlign: 'right' },
   note: { flexDirection: 'row', gap: 8, margin: 16, padding: 12, borderRadius: 8 },
   noteText: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { readPdf } from '../../../jest/pdf_tools';
 import { RouterProfile } from '../../core/models/router_profile';
 import { PasswordMode } from '../../core/models/voucher_options';
-import { LOGIN_ADDRESS_PROBLEMS } from '../../core/export/login_address';
+import { loginAddressProblemText } from '../../core/export/login_address';
 import { defaultCardSettings } from '../../core/models/card_settings';
 import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { GenerateVouchersArgs, VoucherBatchProgress } from '../../core/vouchers/types';
@@ -742,7 +742,7 @@ describe('card settings', () => {
 
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'hotspot.lan');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText(LOGIN_ADDRESS_PROBLEMS.scheme)).toBeOnTheScreen();
+    expect(await screen.findByText(loginAddressProblemText('scheme'))).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'http://10.5.50.1/');
     fireEvent.changeText(screen.getByLabelText('Wi-Fi Network Name'), 'Lobby');

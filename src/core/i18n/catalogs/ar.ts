@@ -498,4 +498,15 @@ export const ar: Record<TextKey, string> = {
   'details.deleteQuestion': 'هل تريد حذف "{name}" نهائيًا؟\n\nلا يمكن التراجع عن ذلك.',
   'details.copyFailed': 'فشل النسخ: {error}',
   'details.copied': 'نُسخ {label} إلى الحافظة',
+  'cardSettings.addressTooLong': 'عنوان تسجيل الدخول أطول من {max} حرفًا',
+  'cardSettings.addressInvisible':
+    'يحتوي عنوان تسجيل الدخول على مسافة أو محرف تحكم أو محرف غير مرئي',
+  'cardSettings.addressScheme':
+    'ابدأ عنوان تسجيل الدخول بـ http:// أو https://، مثل http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'لا يمكن أن يحتوي عنوان تسجيل الدخول على اسم مستخدم أو كلمة مرور (علامة "@" قبل المضيف)',
+  'cardSettings.addressQueryOrFragment':
+    'لا يمكن أن يحتوي عنوان تسجيل الدخول على "?" أو "#": تضيف البطاقة بيانات الدخول بنفسها',
+  'cardSettings.addressHost': 'المضيف ليس اسم مضيف أو عنوان IP صالحًا، مثل hotspot.lan أو 10.5.50.1',
+  'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
 };

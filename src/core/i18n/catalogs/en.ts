@@ -508,6 +508,18 @@ export const en = {
     'Are you sure you want to permanently delete "{name}"?\n\nThis action cannot be undone.',
   'details.copyFailed': 'Failed to copy: {error}',
   'details.copied': '{label} copied to clipboard',
+  'cardSettings.addressTooLong': 'The login address is longer than {max} characters',
+  'cardSettings.addressInvisible':
+    'The login address holds a space, a control character or an invisible character',
+  'cardSettings.addressScheme':
+    'Start the login address with http:// or https://, for example http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'The login address cannot hold a user name or password (an "@" before the host)',
+  'cardSettings.addressQueryOrFragment':
+    'The login address cannot hold "?" or "#": the card adds the login details itself',
+  'cardSettings.addressHost':
+    'The host is not a valid host name or IP address, for example hotspot.lan or 10.5.50.1',
+  'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
 } as const;
 
 export type TextKey = keyof typeof en;

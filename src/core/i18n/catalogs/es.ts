@@ -507,4 +507,16 @@ export const es: Record<TextKey, string> = {
     '¿Seguro que quieres eliminar para siempre "{name}"?\n\nNo se puede deshacer.',
   'details.copyFailed': 'No se pudo copiar: {error}',
   'details.copied': '{label} copiado al portapapeles',
+  'cardSettings.addressTooLong': 'La dirección de inicio de sesión tiene más de {max} caracteres',
+  'cardSettings.addressInvisible':
+    'La dirección de inicio de sesión contiene un espacio, un carácter de control o un carácter invisible',
+  'cardSettings.addressScheme':
+    'Empiece la dirección de inicio de sesión con http:// o https://, por ejemplo http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'La dirección de inicio de sesión no puede contener un usuario ni una contraseña (una "@" antes del host)',
+  'cardSettings.addressQueryOrFragment':
+    'La dirección de inicio de sesión no puede contener "?" ni "#": la tarjeta añade los datos de acceso',
+  'cardSettings.addressHost':
+    'El host no es un nombre de host ni una dirección IP válidos, por ejemplo hotspot.lan o 10.5.50.1',
+  'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
 };

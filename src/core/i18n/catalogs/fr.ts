@@ -511,4 +511,16 @@ export const fr: Record<TextKey, string> = {
     'Voulez-vous vraiment supprimer définitivement « {name} » ?\n\nImpossible d’annuler.',
   'details.copyFailed': 'Échec de la copie : {error}',
   'details.copied': '{label} copié dans le presse-papiers',
+  'cardSettings.addressTooLong': 'L’adresse de connexion dépasse {max} caractères',
+  'cardSettings.addressInvisible':
+    'L’adresse de connexion contient une espace, un caractère de contrôle ou un caractère invisible',
+  'cardSettings.addressScheme':
+    'Commencez l’adresse de connexion par http:// ou https://, par exemple http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'L’adresse de connexion ne peut pas contenir de nom d’utilisateur ni de mot de passe (un « @ » avant l’hôte)',
+  'cardSettings.addressQueryOrFragment':
+    'L’adresse de connexion ne peut pas contenir « ? » ni « # » : la carte ajoute elle-même les identifiants',
+  'cardSettings.addressHost':
+    'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
+  'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
 };

@@ -503,4 +503,16 @@ export const id: Record<TextKey, string> = {
     'Yakin ingin menghapus permanen "{name}"?\n\nTindakan ini tidak bisa dibatalkan.',
   'details.copyFailed': 'Gagal menyalin: {error}',
   'details.copied': '{label} disalin ke papan klip',
+  'cardSettings.addressTooLong': 'Alamat login lebih dari {max} karakter',
+  'cardSettings.addressInvisible':
+    'Alamat login berisi spasi, karakter kontrol, atau karakter tak terlihat',
+  'cardSettings.addressScheme':
+    'Awali alamat login dengan http:// atau https://, misalnya http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'Alamat login tidak boleh berisi nama pengguna atau kata sandi ("@" sebelum host)',
+  'cardSettings.addressQueryOrFragment':
+    'Alamat login tidak boleh berisi "?" atau "#": kartu menambahkan data login sendiri',
+  'cardSettings.addressHost':
+    'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
+  'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
 };

@@ -506,4 +506,16 @@ export const ptBR: Record<TextKey, string> = {
     'Tem certeza de que quer excluir de vez "{name}"?\n\nNão dá para desfazer.',
   'details.copyFailed': 'Falha ao copiar: {error}',
   'details.copied': '{label} copiado para a área de transferência',
+  'cardSettings.addressTooLong': 'O endereço de login tem mais de {max} caracteres',
+  'cardSettings.addressInvisible':
+    'O endereço de login contém um espaço, um caractere de controle ou um caractere invisível',
+  'cardSettings.addressScheme':
+    'Comece o endereço de login com http:// ou https://, por exemplo http://hotspot.lan',
+  'cardSettings.addressCredentials':
+    'O endereço de login não pode conter usuário nem senha (um "@" antes do host)',
+  'cardSettings.addressQueryOrFragment':
+    'O endereço de login não pode conter "?" nem "#": o cartão acrescenta os dados de acesso',
+  'cardSettings.addressHost':
+    'O host não é um nome de host nem um endereço IP válido, por exemplo hotspot.lan ou 10.5.50.1',
+  'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
 };
