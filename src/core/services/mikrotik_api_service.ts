@@ -247,7 +247,9 @@ export class MikroTikApiService {
       ApiLogger.error('Encrypted API test failed', { error });
       if (error instanceof UntrustedCertificateException) {
         // Refused against the HTTPS entry only: new to the API, not changed.
-        const own = await CertificateTrustStore.acceptedFingerprint(apiCertificateAddress(this.host));
+        const own = await CertificateTrustStore.acceptedFingerprint(
+          apiCertificateAddress(this.host),
+        );
         const certificate = { ...presented(error), changed: error.changed && own !== null };
         return { success: false, port, message: error.message, certificate };
       }
