@@ -119,8 +119,6 @@ async function heldDuringSheet(stack: DemoStack): Promise<{ heldMs: number; shee
     await click('Test Connection');
     await click('Unknown certificate — tap for details');
     await click('Trust Certificate');
-    await page.getByText('Certificate trusted. Run the tests again.').waitFor();
-    await click('Test Connection');
     await click('Open Dashboard');
     await click('Total Users');
     await page.getByLabel(`Total: ${CARDS}`, { exact: true }).waitFor({ timeout: 60_000 });
