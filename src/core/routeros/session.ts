@@ -15,7 +15,7 @@ import { RouterConnection } from './connection';
 import { login } from './login';
 
 const API_PORT = 8728;
-const API_TLS_PORT = 8729;
+export const API_TLS_PORT = 8729;
 const CONNECT_LIMIT_MS = 8000;
 /** How long a batch keeps trying to reach a router it lost. */
 const RECONNECT_BUDGET_MS = 10_000;

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/registry';
+import { API_TLS_PORT, apiHostOf } from '../routeros/session';
 import { isPlainMap } from '../utils/text_form';
 
 // Fingerprints the operator accepted, per router address (the host as
@@ -32,6 +33,15 @@ function update(change: (trusted: Record<string, string>) => void): Promise<void
   });
   pendingWrite = write.catch(() => undefined);
   return write;
+}
+
+/**
+ * Where the certificate accepted for a router's RouterOS API over TLS is kept:
+ * the API's own address (host:8729), so its pin and the HTTPS one stay apart.
+ */
+export function apiCertificateAddress(address: string): string {
+  const host = apiHostOf(address.trim());
+  return `${host.includes(':') ? `[${host}]` : host}:${API_TLS_PORT}`;
 }
 
 export const CertificateTrustStore = {

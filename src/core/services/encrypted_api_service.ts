@@ -15,4 +15,8 @@ export const EncryptedApiService = {
   async save(profileId: string, encrypted: boolean): Promise<void> {
     await platform().secureStore.setItem(`${KEY_PREFIX}${profileId}`, String(encrypted));
   },
+
+  async remove(profileId: string): Promise<void> {
+    await platform().secureStore.removeItem(`${KEY_PREFIX}${profileId}`);
+  },
 };

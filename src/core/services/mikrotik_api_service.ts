@@ -18,7 +18,7 @@ import { base64Encode } from '../utils/base64';
 import { redactBody, ResponseBody } from '../utils/redaction';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
-import { CertificateTrustStore } from './certificate_trust_store';
+import { apiCertificateAddress, CertificateTrustStore } from './certificate_trust_store';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
 import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
@@ -111,9 +111,7 @@ export class MikroTikApiService {
       host: args.host,
       password: args.password,
       username: args.username,
-      tls: args.encryptedApi
-        ? { acceptedFingerprint: () => CertificateTrustStore.acceptedFingerprint(args.host) }
-        : null,
+      tls: args.encryptedApi ? { acceptedFingerprint: () => this.acceptedApiFingerprint() } : null,
     });
     ApiLogger.info('MikroTik API Service initialized (Hybrid Mode)', {
       data: {
@@ -191,11 +189,7 @@ export class MikroTikApiService {
       if (error instanceof UntrustedCertificateException) {
         ApiLogger.error('Network error', { data, error });
         const failure = MikroTikApiException.network(error.message);
-        presentedCertificates.set(failure, {
-          fingerprint: error.fingerprint,
-          changed: error.changed,
-          ...(error.of === 'publicKey' && { publicKey: true as const }),
-        });
+        presentedCertificates.set(failure, presented(error));
         throw failure;
       }
       if (error instanceof SocketException) {
@@ -216,11 +210,54 @@ export class MikroTikApiService {
   }
 
   /** Stores the fingerprint as accepted for this router's address. */
-  async acceptCertificate(fingerprint: string): Promise<void> {
-    await CertificateTrustStore.accept(this.host, fingerprint);
+  acceptCertificate(fingerprint: string): Promise<void> {
+    return this.accept(this.host, fingerprint);
+  }
+
+  /** Stores the fingerprint as accepted for this router's API over TLS, apart from HTTPS. */
+  acceptApiCertificate(fingerprint: string): Promise<void> {
+    return this.accept(apiCertificateAddress(this.host), fingerprint);
+  }
+
+  private async accept(address: string, fingerprint: string): Promise<void> {
+    await CertificateTrustStore.accept(address, fingerprint);
     ApiLogger.info('Router certificate accepted', {
-      data: { host: this.host, fingerprint: fingerprint.toUpperCase() },
+      data: { host: address, fingerprint: fingerprint.toUpperCase() },
     });
+  }
+
+  /**
+   * The API's own accepted certificate. A router whose api-ssl and www-ssl
+   * share one certificate passes with the one accepted for HTTPS, as before
+   * the API had an entry of its own.
+   */
+  private async acceptedApiFingerprint(): Promise<string | null> {
+    const own = await CertificateTrustStore.acceptedFingerprint(apiCertificateAddress(this.host));
+    return own ?? CertificateTrustStore.acceptedFingerprint(this.host);
+  }
+
+  /** Connects and logs in over the RouterOS API client, then closes the connection. */
+  async testEncryptedApi(): Promise<JsonMap> {
+    const { port } = this._legacyApiService;
+    ApiLogger.info('Testing encrypted API access', { data: { port } });
+    try {
+      await this._legacyApiService.connect();
+      return { success: true, port, message: t('service.encryptedApiLoggedIn', { port }) };
+    } catch (error) {
+      ApiLogger.error('Encrypted API test failed', { error });
+      if (error instanceof UntrustedCertificateException) {
+        // Refused against the HTTPS entry only: new to the API, not changed.
+        const own = await CertificateTrustStore.acceptedFingerprint(
+          apiCertificateAddress(this.host),
+        );
+        const certificate = { ...presented(error), changed: error.changed && own !== null };
+        return { success: false, port, message: error.message, certificate };
+      }
+      if (error instanceof MikroTikApiException) return failureMap(error, error.message);
+      return { success: false, message: t('service.unexpectedError', { error: errorText(error) }) };
+    } finally {
+      await this._legacyApiService.disconnect();
+    }
   }
 
   async testConnection(): Promise<JsonMap> {
@@ -469,6 +506,14 @@ export class MikroTikApiService {
       return items;
     });
   }
+}
+
+function presented(error: UntrustedCertificateException): PresentedCertificate {
+  return {
+    fingerprint: error.fingerprint,
+    changed: error.changed,
+    ...(error.of === 'publicKey' && { publicKey: true as const }),
+  };
 }
 
 function failureMap(error: MikroTikApiException, message: string): JsonMap {

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
 import { LocalDateTime, parseIso8601 } from '../utils/date_time';
 import { CertificateTrustStore } from './certificate_trust_store';
+import { EncryptedApiService } from './encrypted_api_service';
 import { RouterProfileService } from './router_profile_service';
 
 // The Node platform's stores are in memory; tests look at what they hold.
@@ -154,19 +155,40 @@ describe('RouterProfileService', () => {
     expect(await RouterProfileService.getProfiles()).toEqual([]);
   });
 
-  test('the certificate accepted for an address goes with the last profile for it', async () => {
+  test('the certificates accepted for an address go with the last profile for it', async () => {
     const at = (id: string, ipAddress: string) => profile(id, `Router ${id}`, ipAddress);
     await RouterProfileService.saveProfile(at('1', '10.0.0.1:8443'));
     await RouterProfileService.saveProfile(at('2', '10.0.0.1:8443'));
+    // Plain REST to the same router: another HTTPS address, the same API one.
+    await RouterProfileService.saveProfile(at('4', '10.0.0.1'));
     await RouterProfileService.saveProfile(at('3', '10.0.0.2'));
-    await CertificateTrustStore.accept('10.0.0.1:8443', 'AA:01');
-    await CertificateTrustStore.accept('10.0.0.2', 'BB:02');
+    const pins = { '10.0.0.1:8443': 'AA:01', '10.0.0.1:8729': 'CC:03', '10.0.0.2': 'BB:02' };
+    for (const [address, pin] of Object.entries(pins)) {
+      await CertificateTrustStore.accept(address, pin);
+    }
+    const kept = async () => {
+      const left: Record<string, string> = {};
+      for (const address of Object.keys(pins)) {
+        const pin = await CertificateTrustStore.acceptedFingerprint(address);
+        if (pin !== null) left[address] = pin;
+      }
+      return left;
+    };
 
     await RouterProfileService.deleteProfile('1');
-    expect(await CertificateTrustStore.acceptedFingerprint('10.0.0.1:8443')).toBe('AA:01');
+    expect(await kept()).toEqual(pins);
     await RouterProfileService.deleteProfile('2');
-    expect(await CertificateTrustStore.acceptedFingerprint('10.0.0.1:8443')).toBeNull();
-    expect(await CertificateTrustStore.acceptedFingerprint('10.0.0.2')).toBe('BB:02');
+    expect(await kept()).toEqual({ '10.0.0.1:8729': 'CC:03', '10.0.0.2': 'BB:02' });
+    await RouterProfileService.deleteProfile('4');
+    expect(await kept()).toEqual({ '10.0.0.2': 'BB:02' });
+  });
+
+  test('the encrypted API setting goes with its profile', async () => {
+    await RouterProfileService.saveProfile(profile('1'));
+    await EncryptedApiService.save('1', true);
+    await RouterProfileService.deleteProfile('1');
+    expect(await EncryptedApiService.load('1')).toBe(false);
+    expect(secure.values.has('encrypted_api_1')).toBe(false);
   });
 
   test('a stale selection gives no profile but keeps its id', async () => {

@@ -4,7 +4,8 @@ import type { KeyValueStore } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
 import { parseJson } from '../utils/json';
 import { CardSettingsService } from './card_settings_service';
-import { CertificateTrustStore } from './certificate_trust_store';
+import { apiCertificateAddress, CertificateTrustStore } from './certificate_trust_store';
+import { EncryptedApiService } from './encrypted_api_service';
 import { MigratingStore } from './migrating_store';
 
 const PROFILES_KEY = 'saved_router_profiles';
@@ -59,11 +60,14 @@ export class RouterProfileService {
     const remaining = profiles.filter((p) => p.id !== id);
     await writeList(remaining);
     await CardSettingsService.remove(id);
-    // The certificate accepted for its address goes with it, unless another
-    // profile still leads to that address.
+    await EncryptedApiService.remove(id);
+    // The certificates accepted for its HTTPS and API addresses go with it,
+    // unless another profile still leads to the same address.
     const address = profiles.find((p) => p.id === id)?.ipAddress.trim();
-    if (address && !remaining.some((p) => p.ipAddress.trim() === address)) {
-      await CertificateTrustStore.forget(address);
+    for (const keyOf of [(a: string) => a, apiCertificateAddress]) {
+      if (address && !remaining.some((p) => keyOf(p.ipAddress.trim()) === keyOf(address))) {
+        await CertificateTrustStore.forget(keyOf(address));
+      }
     }
     if ((await RouterProfileService.getSelectedProfileId()) === id) {
       await RouterProfileService.clearSelectedProfile();

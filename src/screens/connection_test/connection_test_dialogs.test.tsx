@@ -1,4 +1,3 @@
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { render, screen } from '../../test-utils';
 import { TestDetailsDialog } from './connection_test_dialogs';
 
@@ -27,7 +26,7 @@ test.each([
             fingerprint: 'AB:CD',
             changed: false,
             ...(publicKey && { publicKey }),
-            apiService: {} as MikroTikApiService,
+            accept: () => Promise.resolve(),
           },
         }}
       />,

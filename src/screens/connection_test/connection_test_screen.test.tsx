@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { type Simulator, startSimulator } from '../../../simulator';
 import type { AppNavigation } from '../../app/routes';
+import { CertificateTrustStore } from '../../core/services/certificate_trust_store';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { ConnectionTestScreen } from './connection_test_screen';
@@ -214,4 +215,72 @@ test('an unknown certificate is trusted only by the operator; a changed one warn
   expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
   expect(screen.getByText(/message: The router's certificate has changed/)).toBeTruthy();
   expect(screen.getByText(/may be intercepting the connection \(an attack\)/)).toBeTruthy();
+});
+
+describe('with "Encrypted API (port 8729)" on', () => {
+  const apiAddress = `${HOST}:8729`;
+  const encryptedApi = (on: boolean) =>
+    fireEvent(screen.getByLabelText('Encrypted API (port 8729)'), 'valueChange', on);
+  const loggedIn = ['Encrypted API Test', 'Logged in over TLS on port 8729'];
+  const restRows = () => [
+    ['Basic Connection Test', 'Connection successful'],
+    [
+      'System Information',
+      `RouterOS ${sim.state.resource.version} - ${sim.state.resource['board-name']}`,
+    ],
+    ['UserManager Access', 'UserManager accessible'],
+  ];
+
+  test('a router whose HTTPS certificate was accepted logs in over the API with it', async () => {
+    const https = `${HOST}:${sim.httpsPort}`;
+    await CertificateTrustStore.accept(https, sim.certificateFingerprint());
+    expect(await CertificateTrustStore.acceptedFingerprint(apiAddress)).toBeNull();
+    await fillForm({ address: https, https: true });
+    encryptedApi(true);
+    await runTests();
+    expect(rowTexts()).toEqual([...restRows(), loggedIn]);
+    expect(rows('success')).toHaveLength(4);
+  });
+
+  test('over plain REST the API certificate is accepted from its own row, then pinned apart', async () => {
+    // A pin left for the REST address is not the API's: its certificate is new, not changed.
+    await CertificateTrustStore.accept(http(), 'AA:BB');
+    await fillForm({ address: http() });
+    encryptedApi(true);
+    await runTests();
+    const unknown = 'Unknown certificate — tap for details';
+    expect(rowTexts()).toEqual([...restRows(), ['Encrypted API Test', unknown]]);
+    // REST works: the dashboard is still offered.
+    await pastOfferDelay();
+    fireEvent.press(screen.getByText('Stay Here'));
+    await waitFor(() => expect(screen.queryByText('Connection Successful!')).toBeNull());
+
+    fireEvent.press(screen.getByText(unknown));
+    expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
+    expect(screen.getByText(/The router's certificate is not trusted/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Trust Certificate'));
+    expect(await screen.findByText('Certificate trusted. Testing again...')).toBeTruthy();
+    await screen.findByText(loggedIn[1], {}, { timeout: 5000 });
+    expect(rowTexts()).toEqual([...restRows(), loggedIn]);
+    expect(await CertificateTrustStore.acceptedFingerprint(apiAddress)).toBe(
+      sim.certificateFingerprint(),
+    );
+    expect(await CertificateTrustStore.acceptedFingerprint(http())).toBe('AA:BB');
+    await pastOfferDelay();
+    fireEvent.press(screen.getByText('Stay Here'));
+
+    await sim.restKnobs.regenerateCertificate();
+    await runTests();
+    const changed = "The router's certificate has changed — tap for details";
+    expect(rowTexts()).toEqual([...restRows(), ['Encrypted API Test', changed]]);
+    fireEvent.press(screen.getByText(changed));
+    expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
+    expect(screen.getByText(/may be intercepting the connection \(an attack\)/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Close'));
+
+    // Off again: the three REST rows only, as they always were.
+    encryptedApi(false);
+    await runTests();
+    expect(rowTexts()).toEqual(restRows());
+  });
 });

@@ -26,8 +26,8 @@ export interface TestResult {
   readonly success: boolean;
   readonly message: string;
   readonly details: JsonMap | null;
-  /** Set when the router's certificate is not trusted: what the operator may accept. */
-  readonly certificate?: CertificateProblem & { apiService: MikroTikApiService };
+  /** Set when the router's certificate is not trusted: what the operator may accept, and how. */
+  readonly certificate?: CertificateProblem & { accept(): Promise<void> };
 }
 
 export function rowTone(result: TestResult): StatusTone {
@@ -77,6 +77,31 @@ function certificateDetails(connection: JsonMap, problem: CertificateProblem): J
     ...connection,
     message: t(problem.changed ? 'connection.detailsChanged' : 'connection.detailsNotTrusted'),
     error_category: t('connection.detailsError'),
+  };
+}
+
+/** A row whose failure may be a certificate the operator can accept with `accept`. */
+function checkedRow(
+  name: string,
+  answer: JsonMap,
+  accept: (fingerprint: string) => Promise<void>,
+): TestResult {
+  const success = flag(answer, 'success');
+  const problem = success ? null : presentedFingerprint(answer);
+  if (!problem) {
+    return {
+      name,
+      success,
+      message: text(answer, 'message', t('connection.unknownError')),
+      details: answer,
+    };
+  }
+  return {
+    name,
+    success,
+    message: certificateMessage(problem),
+    details: certificateDetails(answer, problem),
+    certificate: { ...problem, accept: () => accept(problem.fingerprint) },
   };
 }
 
@@ -191,6 +216,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this.redraw();
     try {
       const host = this._ipController.text.trim();
+      const encrypted = this._encryptedApi;
       // A form whose address is no longer the profile's is another router.
       const profile = this._selectedProfile;
       const apiService = new MikroTikApiService({
@@ -199,48 +225,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
         password: this._passwordController.text.trim(),
         useHttps: this._useHttps,
         routerProfileId: profile && profile.ipAddress.trim() === host ? profile.id : null,
-        encryptedApi: this._encryptedApi,
+        encryptedApi: encrypted,
       });
 
-      this._addTestResult(pending(t('connection.testingBasic')));
-      const connection = await apiService.testConnection();
-      const success = flag(connection, 'success');
-      const problem = success ? null : presentedFingerprint(connection);
-      this._updateLastTestResult({
-        name: t('connection.basic'),
-        success,
-        message: problem
-          ? certificateMessage(problem)
-          : text(connection, 'message', t('connection.unknownError')),
-        details: problem ? certificateDetails(connection, problem) : connection,
-        ...(problem && { certificate: { ...problem, apiService } }),
-      });
-      if (!success) return;
-
-      this._addTestResult(pending(t('connection.gettingSystem')));
-      this._updateLastTestResult(await this.systemInfoRow(apiService));
-
-      this._addTestResult(pending(t('connection.testingUserManager')));
-      let userManager: JsonMap;
-      try {
-        userManager = await apiService.testUserManager();
-      } catch (error) {
-        this._updateLastTestResult({
-          name: t('connection.userManager'),
-          success: false,
-          message: t('connection.userManagerFailed', { error: errorText(error) }),
-          details: null,
-        });
-        return;
-      }
-      const accessible = flag(userManager, 'success');
-      this._updateLastTestResult({
-        name: t('connection.userManager'),
-        success: accessible,
-        message: text(userManager, 'message', t('connection.unknownError')),
-        details: userManager,
-      });
-      if (accessible) void this._showDashboardOption(apiService);
+      const dashboard = await this.restRows(apiService);
+      if (dashboard === null) return;
+      if (encrypted) await this.encryptedApiRow(apiService);
+      if (dashboard) void this._showDashboardOption(apiService);
     } catch (error) {
       this._updateLastTestResult({
         name: t('connection.basic'),
@@ -252,6 +243,54 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       this._isTesting = false;
       this.redraw();
     }
+  }
+
+  /** The three REST rows: null when the router could not be reached, else whether to offer the dashboard. */
+  private async restRows(apiService: MikroTikApiService): Promise<boolean | null> {
+    this._addTestResult(pending(t('connection.testingBasic')));
+    const connection = await apiService.testConnection();
+    this._updateLastTestResult(
+      checkedRow(t('connection.basic'), connection, (fingerprint) =>
+        apiService.acceptCertificate(fingerprint),
+      ),
+    );
+    if (!flag(connection, 'success')) return null;
+
+    this._addTestResult(pending(t('connection.gettingSystem')));
+    this._updateLastTestResult(await this.systemInfoRow(apiService));
+
+    this._addTestResult(pending(t('connection.testingUserManager')));
+    let userManager: JsonMap;
+    try {
+      userManager = await apiService.testUserManager();
+    } catch (error) {
+      this._updateLastTestResult({
+        name: t('connection.userManager'),
+        success: false,
+        message: t('connection.userManagerFailed', { error: errorText(error) }),
+        details: null,
+      });
+      return false;
+    }
+    const accessible = flag(userManager, 'success');
+    this._updateLastTestResult({
+      name: t('connection.userManager'),
+      success: accessible,
+      message: text(userManager, 'message', t('connection.unknownError')),
+      details: userManager,
+    });
+    return accessible;
+  }
+
+  /** Login over the RouterOS API with TLS; its certificate is accepted under the API's own address. */
+  private async encryptedApiRow(apiService: MikroTikApiService): Promise<void> {
+    this._addTestResult(pending(t('connection.testingEncryptedApi')));
+    const api = await apiService.testEncryptedApi();
+    this._updateLastTestResult(
+      checkedRow(t('connection.encryptedApiTest'), api, (fingerprint) =>
+        apiService.acceptApiCertificate(fingerprint),
+      ),
+    );
   }
 
   private async systemInfoRow(apiService: MikroTikApiService): Promise<TestResult> {
@@ -292,9 +331,8 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   /** The operator accepted the certificate shown in a row's details. */
   async trustCertificate(result: TestResult): Promise<void> {
     if (!result.certificate) return;
-    const { apiService, fingerprint } = result.certificate;
     try {
-      await apiService.acceptCertificate(fingerprint);
+      await result.certificate.accept();
     } catch (error) {
       this.notify(t('connection.trustFailed', { error: errorText(error) }), 'failure');
       return;
