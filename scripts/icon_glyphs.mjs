@@ -29,7 +29,9 @@ function sourceFiles(dir) {
 function usedGlyphs() {
   const full = JSON.parse(readFileSync(FULL_MAP, 'utf8'));
   const names = new Set();
-  for (const file of [...sourceFiles(join(root, 'src')), ...sourceFiles(PAPER)]) {
+  // The kept map itself names every glyph it holds.
+  const files = [...sourceFiles(join(root, 'src')), ...sourceFiles(PAPER)].filter((f) => f !== OUT);
+  for (const file of files) {
     for (const match of readFileSync(file, 'utf8').matchAll(
       /['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g,
     )) {
