@@ -38,7 +38,7 @@ const HASHED = /[-.][0-9a-f]{16,}[-.]/i;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 /** Where the build puts the card sheet worker; its name carries its hash. */
-export const SHEET_WORKER_DIR = '_expo/static/js/web';
+const SHEET_WORKER_DIR = '_expo/static/js/web';
 const SHEET_WORKER = /^sheet-worker-[0-9a-z]+\.js$/i;
 
 const WORKER_POLICY = "default-src 'none'; connect-src 'self'";

@@ -92,7 +92,7 @@ export interface CardContent {
 }
 
 /** The QR code's side on a card of this style and width: fixed, whatever the texts. */
-export function qrSide(style: CardStyle, width: number): number {
+function qrSide(style: CardStyle, width: number): number {
   const m = style.metrics;
   const inner = width - 2 * (m.border + m.padding);
   if (style.qrPlacement === 'top' || style.height === null) return inner * 0.6;

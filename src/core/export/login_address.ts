@@ -4,7 +4,7 @@
 import punycode from 'punycode/punycode.js';
 import { t, type TextKey } from '../i18n/i18n';
 
-export const MAX_LOGIN_ADDRESS_LENGTH = 200;
+const MAX_LOGIN_ADDRESS_LENGTH = 200;
 
 const PROBLEM_KEYS = {
   tooLong: 'cardSettings.addressTooLong',

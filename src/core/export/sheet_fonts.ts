@@ -9,7 +9,7 @@ import type { FontFace } from '../../platform/types';
 
 /** Helvetica's ascender and descender per unit of size (both faces share them). */
 export const ASCENT = 0.718;
-export const DESCENT = 0.207;
+const DESCENT = 0.207;
 
 /** The height of one line of text; texts of either font take the same place. */
 export function lineHeight(size: number): number {

@@ -21,7 +21,7 @@ const FONTKIT_RTL =
   /^[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}]/u;
 const SCRIPT_LETTER = /[^\p{Script=Common}\p{Script=Inherited}]/u;
 
-export const ELLIPSIS = '…';
+const ELLIPSIS = '…';
 
 export interface Run {
   /** As handed to the font. */
