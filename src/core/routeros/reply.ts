@@ -13,7 +13,7 @@ export interface Trap {
 }
 
 export interface Reply {
-  /** Every word of every sentence in order, tag words left out (as logged and as the Parts' lists). */
+  /** Every word of every sentence in order, tag words left out (as logged). */
   readonly words: string[];
   /** The attributes of each "!re" sentence, in order. */
   readonly records: Attributes[];
