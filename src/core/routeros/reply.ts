@@ -23,6 +23,9 @@ export interface Reply {
   readonly trap: Trap | null;
 }
 
+/** The router refused the command ("!trap"). */
+export const isRefusal = (reply: Reply) => reply.trap !== null;
+
 /**
  * The "=key=value" words of a sentence as a map (values may hold "=", a later
  * key replaces an earlier one); other words are skipped.
