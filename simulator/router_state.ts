@@ -44,6 +44,13 @@ export class ItemTable {
     return this.items.get(idOrName) ?? this.named(idOrName);
   }
 
+  /** As `find`, refused the way RouterOS refuses a missing item. */
+  existing(idOrName: string): Attributes {
+    const item = this.find(idOrName);
+    if (!item) throw new RouterError('no such item');
+    return item;
+  }
+
   /** The first item with exactly this name. */
   named(name: string): Attributes | undefined {
     const ids = this.byName.get(name);
@@ -143,8 +150,7 @@ export class RouterState {
 
   /** Applies `changes` to the user with this ".id" (or name). */
   setUser(idOrName: string, changes: Attributes): Attributes {
-    const user = this.users.find(idOrName);
-    if (!user) throw new RouterError('no such item');
+    const user = this.users.existing(idOrName);
     const { disabled } = changes;
     const normalised =
       disabled === undefined ? changes : { ...changes, disabled: normaliseFlag(disabled) };
@@ -152,8 +158,7 @@ export class RouterState {
   }
 
   removeUser(idOrName: string): void {
-    const user = this.users.find(idOrName);
-    if (!user) throw new RouterError('no such item');
+    const user = this.users.existing(idOrName);
     this.users.remove(user['.id']);
   }
 
@@ -172,8 +177,7 @@ export class RouterState {
 
   /** Links name profiles, so a new name is carried into them, as the router shows them. */
   setProfile(idOrName: string, changes: Attributes): Attributes {
-    const profile = this.profiles.find(idOrName);
-    if (!profile) throw new RouterError('no such item');
+    const profile = this.profiles.existing(idOrName);
     const old = profile.name;
     if (changes.name !== undefined && changes.name !== old) {
       uniqueName(this.profiles, changes.name, 'profile');
@@ -188,8 +192,7 @@ export class RouterState {
 
   /** Refused while a user holds the profile; its limitation links go with it. */
   removeProfile(idOrName: string): void {
-    const profile = this.profiles.find(idOrName);
-    if (!profile) throw new RouterError('no such item');
+    const profile = this.profiles.existing(idOrName);
     if (this.userProfiles.list().some((link) => link.profile === profile.name)) {
       throw new RouterError('failure: profile is in use by user');
     }
@@ -214,8 +217,7 @@ export class RouterState {
   }
 
   setLimitation(idOrName: string, changes: Attributes): Attributes {
-    const limitation = this.limitations.find(idOrName);
-    if (!limitation) throw new RouterError('no such item');
+    const limitation = this.limitations.existing(idOrName);
     if (changes.name !== undefined && changes.name !== limitation.name) {
       uniqueName(this.limitations, changes.name, 'limitation');
       for (const link of this.profileLimitations.list()) {
@@ -229,8 +231,7 @@ export class RouterState {
 
   /** Refused while a profile links it. */
   removeLimitation(idOrName: string): void {
-    const limitation = this.limitations.find(idOrName);
-    if (!limitation) throw new RouterError('no such item');
+    const limitation = this.limitations.existing(idOrName);
     if (this.profileLimitations.list().some((link) => link.limitation === limitation.name)) {
       throw new RouterError('failure: limitation is in use by profile');
     }

@@ -18,7 +18,7 @@ export interface KeptStream extends ByteStream {
 export type KeptConnector = (target: HttpTarget, request: HttpRequest) => Promise<KeptStream>;
 
 /** An idle connection is closed after this long; routers close theirs sooner or later too. */
-export const IDLE_CLOSE_MS = 15_000;
+const IDLE_CLOSE_MS = 15_000;
 
 // Methods a request may be sent again for when a kept connection turned out
 // to be closed before any answer came (RFC 9110, 9.2.2).

@@ -75,7 +75,7 @@ export async function applyLanguage(
   if (wanted === language && language !== i18n.language) await i18n.changeLanguage(language);
 }
 
-export function isRightToLeftNow(): boolean {
+function isRightToLeftNow(): boolean {
   return isRightToLeft(currentLanguage());
 }
 

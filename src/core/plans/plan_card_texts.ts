@@ -38,7 +38,7 @@ export function withCurrency(
   return [...currency].length === 1 ? `${currency}${amount}` : `${currency} ${amount}`;
 }
 
-export const PRICE_LABEL = 'PRICE: ';
+const PRICE_LABEL = 'PRICE: ';
 
 /**
  * The plan line and the lines under it; with no facts (or a free,

@@ -25,7 +25,7 @@ function der(tag: number, content: number[]): number[] {
 }
 
 /** SubjectPublicKeyInfo of a key in Apple's external representation. */
-export function subjectPublicKeyInfo(key: Uint8Array): Uint8Array<ArrayBuffer> {
+function subjectPublicKeyInfo(key: Uint8Array): Uint8Array<ArrayBuffer> {
   const bytes = [...key];
   let algorithm: number[];
   if (bytes[0] === 0x30) algorithm = RSA_ALGORITHM;

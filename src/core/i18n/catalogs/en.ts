@@ -2,7 +2,7 @@
 // Keys are dotted names by place; placeholders are written {name}.
 
 /** Plans, batches and sales; the other catalogs show these in English until translated. */
-export const PLANS_AND_SALES = {
+const PLANS_AND_SALES = {
   'plans.title': 'Plans',
   'plans.refresh': 'Refresh Plans',
   'plans.new': 'New Plan',
