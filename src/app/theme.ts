@@ -102,9 +102,6 @@ export const appThemes: Record<SchemeName, MD3Theme> = {
   dark: { ...MD3DarkTheme, colors: schemeColors(true) },
 };
 
-/** The light scheme, which exported sheets and the screen tests use. */
-export const appTheme = appThemes.light;
-
 function navigationThemeOf(scheme: SchemeName): NavigationTheme {
   const base = scheme === 'dark' ? NavigationDark : NavigationLight;
   const { colors } = appThemes[scheme];

@@ -80,5 +80,3 @@ export function messageColorsOf(colors: NamedColors) {
     warning: colors.fill.orange,
   } as const;
 }
-
-export const messageColors = messageColorsOf(lightColors);

@@ -13,7 +13,7 @@ export interface Trap {
 }
 
 export interface Reply {
-  /** Every word of every sentence in order, tag words left out (as logged and as the Parts' lists). */
+  /** Every word of every sentence in order, tag words left out (as logged). */
   readonly words: string[];
   /** The attributes of each "!re" sentence, in order. */
   readonly records: Attributes[];
@@ -22,6 +22,9 @@ export interface Reply {
   /** The first "!trap" of the reply, if any. */
   readonly trap: Trap | null;
 }
+
+/** The router refused the command ("!trap"). */
+export const isRefusal = (reply: Reply) => reply.trap !== null;
 
 /**
  * The "=key=value" words of a sentence as a map (values may hold "=", a later

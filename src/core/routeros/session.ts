@@ -109,13 +109,13 @@ export class RouterSession {
   }
 
   /** The current connection, after one reconnect when there is none. */
-  async ensureConnected(): Promise<RouterConnection> {
+  async ensureConnected(limitMs = CONNECT_LIMIT_MS): Promise<RouterConnection> {
     const current = this.current;
     if (current !== null && current.usable) return current;
     if (this.connecting === null) {
       ApiLogger.warning('Socket not connected, attempting to reconnect');
     }
-    return this.connect();
+    return this.connect(limitMs);
   }
 
   /**
@@ -129,12 +129,7 @@ export class RouterSession {
     for (;;) {
       const remaining = deadline - Date.now();
       try {
-        const current = this.current;
-        if (current !== null && current.usable) return current;
-        if (this.connecting === null) {
-          ApiLogger.warning('Socket not connected, attempting to reconnect');
-        }
-        return await this.connect(Math.max(1, Math.min(CONNECT_LIMIT_MS, remaining)));
+        return await this.ensureConnected(Math.max(1, Math.min(CONNECT_LIMIT_MS, remaining)));
       } catch (error) {
         const left = deadline - Date.now();
         if (isFinalConnectFailure(error) || signal?.aborted || left <= backOff) throw error;

@@ -8,7 +8,7 @@ import { Voucher } from '../models/voucher';
 import { NotConnected, type RouterConnection } from '../routeros/connection';
 import { encodeLength } from '../routeros/framing';
 import { hashPassword, hexStringToBytes, login } from '../routeros/login';
-import { type Reply, RouterRefusal } from '../routeros/reply';
+import { isRefusal, type Reply, RouterRefusal } from '../routeros/reply';
 import { RouterSession } from '../routeros/session';
 import { redactWords } from '../routeros/words';
 import { ApiLogger } from '../utils/api_logger';
@@ -30,8 +30,6 @@ const FETCH_LIMIT_MS = 8000;
 
 const NONE_CREATED =
   'Failed to create any vouchers. Please check router connectivity and permissions.';
-
-const refused = (reply: Reply) => reply.trap !== null;
 
 export class MikroTikLegacyApiService {
   readonly host: string;
@@ -303,7 +301,7 @@ export class MikroTikLegacyApiService {
   private async userManagerAvailable(): Promise<boolean> {
     try {
       const probe = await this.command(['/user-manager/print'], PROBE_LIMIT_MS);
-      if (probe !== null && refused(probe)) {
+      if (probe !== null && isRefusal(probe)) {
         ApiLogger.warning('User-manager module not available or accessible');
         return false;
       }
@@ -356,7 +354,7 @@ export class MikroTikLegacyApiService {
     if (!this._isConnected) await this.connect();
     try {
       const reply = await this.command(['/user-manager/user/remove', `=.id=${id}`], null);
-      if (refused(reply)) return false;
+      if (isRefusal(reply)) return false;
       ApiLogger.info('Voucher deleted successfully', { data: { user_id: id } });
       return true;
     } catch (error) {
@@ -373,7 +371,7 @@ export class MikroTikLegacyApiService {
         ['/user-manager/user/set', `=.id=${id}`, '=disabled=yes'],
         null,
       );
-      if (refused(reply)) {
+      if (isRefusal(reply)) {
         ApiLogger.warning('Failed to disable user', {
           data: { user_id: id, response: reply.words },
         });

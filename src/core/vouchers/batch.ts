@@ -5,7 +5,7 @@
 // the router refused it or a look-up shows it absent; one that could not be
 // asked about is reported as unconfirmed, never silently failed.
 import { Voucher } from '../models/voucher';
-import type { Reply } from '../routeros/reply';
+import { isRefusal, type Reply } from '../routeros/reply';
 import { ApiLogger } from '../utils/api_logger';
 import { LocalDateTime } from '../utils/date_time';
 import { errorText, errorTypeName } from '../utils/text_form';
@@ -71,7 +71,6 @@ interface Draft {
 type Outcome =
   { voucher: Voucher } | { failed: string } | { unconfirmed: true } | { notSent: true };
 
-const isRefusal = (reply: Reply) => reply.trap !== null;
 const timedOutText = (draft: Draft) => `User creation timed out for ${draft.name}`;
 const NO_LINK_CONFIRMED = 'the profile link could not be confirmed';
 

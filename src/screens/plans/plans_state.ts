@@ -4,9 +4,9 @@ import type { TransientMessage } from '../../core/models/screen_messages';
 import { withCurrency } from '../../core/plans/plan_card_texts';
 import { type Plan, planToForm } from '../../core/plans/plan';
 import { EMPTY_PLAN_FORM, type PlanForm, planFormProblem } from '../../core/plans/plan_inputs';
-import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { PlansService } from '../../core/services/plans_service';
 import { errorText } from '../../core/utils/text_form';
+import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type PlansDialog =
@@ -59,8 +59,7 @@ export class PlansState extends ScreenState<PlansDialog> {
 
   /** Prices show with the currency the cards print. */
   private cardSettings(): Promise<CardSettings> {
-    const id = this.routerProfileId;
-    return id === null ? Promise.resolve(defaultCardSettings) : CardSettingsService.load(id);
+    return cardSettingsFor(this.routerProfileId);
   }
 
   price(amount: string): string {

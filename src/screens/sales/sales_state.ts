@@ -24,8 +24,8 @@ import {
   salesReport,
   type SalesReport,
 } from '../../core/sales/sales_figures';
-import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type SalesApi = Pick<
@@ -50,10 +50,6 @@ export interface SalesHost {
 }
 
 const NO_REPORT: SalesReport = { batches: [], byDay: new Map() };
-
-async function cardSettingsFor(profileId: string | null): Promise<CardSettings> {
-  return profileId === null ? defaultCardSettings : CardSettingsService.load(profileId);
-}
 
 /**
  * The batches Palvoro generated on this router with what each sold, and the

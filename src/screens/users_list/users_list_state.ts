@@ -13,12 +13,12 @@ import {
   usersCsvExportedMessage,
   usersPdfExportedMessage,
 } from '../../core/export/users_export';
-import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
+import type { CardSettings } from '../../core/models/card_settings';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { EMPTY_SESSION_INDEX, indexSessions, type SessionIndex } from '../../core/sales/usage';
-import { CardSettingsService } from '../../core/services/card_settings_service';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { TransientMessage } from '../../core/models/screen_messages';
+import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 import {
   ALL_PROFILES,
@@ -254,8 +254,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
 
   /** The card look kept for this router's saved profile, as the vouchers export uses it. */
   private cardSettings(): Promise<CardSettings> {
-    const id = this.apiService.routerProfileId;
-    return id === null ? Promise.resolve(defaultCardSettings) : CardSettingsService.load(id);
+    return cardSettingsFor(this.apiService.routerProfileId);
   }
 
   /** Only fresh vouchers leave: selected, not disabled, never used. */
