@@ -13,9 +13,14 @@ import {
 import type { PlanForm } from './plan_inputs';
 import { ApiLogger } from '../utils/api_logger';
 import { isPlainMap, type JsonMap } from '../utils/text_form';
-import type { MikroTikApiService } from '../services/mikrotik_api_service';
+import type { RouterPlans } from '../router/backend';
+import { type PlanSummary, planSummaryOf } from './plan_card_texts';
 
-export type PlansApi = Pick<MikroTikApiService, '_executeRequest'>;
+/** The REST requests and the profile list of a User Manager backend. */
+export interface PlansApi {
+  _executeRequest(method: string, endpoint: string, body?: JsonMap): Promise<JsonMap>;
+  getProfiles(): Promise<JsonMap[]>;
+}
 
 const PROFILE = '/rest/user-manager/profile';
 const LIMITATION = '/rest/user-manager/limitation';
@@ -26,8 +31,12 @@ const itemPath = (menu: string, id: string) => `${menu}/${encodeURIComponent(id)
 const byAttribute = (menu: string, key: string, value: string) =>
   `${menu}?${key}=${encodeURIComponent(value)}`;
 
-export class PlansService {
+export class PlansService implements RouterPlans {
   constructor(private readonly api: PlansApi) {}
+
+  async getSummaries(): Promise<PlanSummary[]> {
+    return (await this.api.getProfiles()).map(planSummaryOf);
+  }
 
   private async list(endpoint: string): Promise<JsonMap[]> {
     const { data } = await this.api._executeRequest('GET', endpoint);
