@@ -5,10 +5,10 @@ import { type FaultProxy, type FaultRule, startFaultProxy } from '../../../simul
 import { startRestServer, type RestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
 import { PlanPartlyWrittenException } from '../exceptions/plan_write_exception';
-import type { Plan } from '../plans/plan';
-import { EMPTY_PLAN_FORM, type PlanForm } from '../plans/plan_inputs';
+import type { Plan } from './plan';
+import { EMPTY_PLAN_FORM, type PlanForm } from './plan_inputs';
 import { errorText } from '../utils/text_form';
-import { MikroTikApiService } from './mikrotik_api_service';
+import { MikroTikApiService } from '../services/mikrotik_api_service';
 import { PlansService } from './plans_service';
 
 const HOST = '127.0.122.2';
