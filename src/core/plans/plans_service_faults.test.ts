@@ -77,7 +77,11 @@ const rule = (method: string, path: string, fault: FaultRule['fault'], times = 1
 
 type Dump = ReturnType<typeof dump>;
 
-const PLAN_MADE: Dump = { profiles: ['1day 2.50'], limitations: ['1day 2000000'], links: ['1day:1day'] };
+const PLAN_MADE: Dump = {
+  profiles: ['1day 2.50'],
+  limitations: ['1day 2000000'],
+  links: ['1day:1day'],
+};
 const NOTHING: Dump = { profiles: [], limitations: [], links: [] };
 
 describe('create', () => {
