@@ -61,7 +61,13 @@ function startDemo(checkout) {
       const login = /login "([^"]*)" \/ "([^"]*)"/.exec(text);
       if (url && router && httpPort && login) {
         clearTimeout(timer);
-        resolve({ url, router, httpPort: Number(httpPort), username: login[1], password: login[2] });
+        resolve({
+          url,
+          router,
+          httpPort: Number(httpPort),
+          username: login[1],
+          password: login[2],
+        });
       }
     };
     child.stdout.setEncoding('utf8').on('data', (chunk) => {
@@ -93,7 +99,9 @@ async function expectPage(url) {
 async function expectRouter({ router, httpPort, username, password }) {
   const url = `http://${router}:${httpPort}/rest/system/resource`;
   const response = await fetch(url, {
-    headers: { Authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}` },
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`,
+    },
   });
   const body = await response.json().catch(() => null);
   if (response.status !== 200 || typeof body?.['board-name'] !== 'string') {
@@ -101,7 +109,10 @@ async function expectRouter({ router, httpPort, username, password }) {
   }
 }
 
-/** Processes still in the group (Linux's /proc; elsewhere nothing is checked). */
+/**
+ * Processes of the group still running (Linux's /proc; elsewhere nothing is
+ * checked). A zombie has ended: only its exit status waits for a parent.
+ */
 function groupMembers(group) {
   if (!existsSync('/proc/self/stat')) return [];
   const members = [];
@@ -110,8 +121,9 @@ function groupMembers(group) {
     try {
       const stat = readFileSync(join('/proc', entry, 'stat'), 'utf8');
       // The command name may hold spaces and brackets; the fields after it do not.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(fields[2]) === group) members.push(`${entry} (${fields[0]})`);
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(pgrp) === group && state !== 'Z') members.push(`${entry} ${name}`);
     } catch {
       // It ended while we looked.
     }
