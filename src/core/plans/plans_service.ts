@@ -9,11 +9,11 @@ import {
   planToForm,
   profileAttributes,
   setsAnyLimit,
-} from '../plans/plan';
-import type { PlanForm } from '../plans/plan_inputs';
+} from './plan';
+import type { PlanForm } from './plan_inputs';
 import { ApiLogger } from '../utils/api_logger';
 import { isPlainMap, type JsonMap } from '../utils/text_form';
-import type { MikroTikApiService } from './mikrotik_api_service';
+import type { MikroTikApiService } from '../services/mikrotik_api_service';
 
 export type PlansApi = Pick<MikroTikApiService, '_executeRequest'>;
 
