@@ -47,7 +47,7 @@ export class HotspotState {
     this.profiles = new ItemTable(newId);
     this.active = new ItemTable(newId);
     this.cookies = new ItemTable(newId);
-    this.profiles.add({ ...DEFAULT_PROFILE });
+    this.profiles.add({ ...DEFAULT_PROFILE }, '*0');
   }
 
   addServer(attributes: Attributes): Attributes {

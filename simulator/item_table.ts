@@ -18,8 +18,9 @@ export class ItemTable {
 
   constructor(private readonly nextId: () => string) {}
 
-  add(attributes: Attributes): Attributes {
-    const item = { '.id': this.nextId(), ...attributes };
+  /** `id` for the built-in items RouterOS numbers "*0"; the next id otherwise. */
+  add(attributes: Attributes, id = this.nextId()): Attributes {
+    const item = { '.id': id, ...attributes };
     this.items.set(item['.id'], item);
     this.index(item);
     return item;

@@ -46,8 +46,36 @@ export interface BatchPort {
   send(words: string[], limitMs: number): Promise<Reply>;
 }
 
+/** Where a batch's users go: the add, the look-up by name, and a profile link when the add carries none. */
+export interface BatchMenu {
+  addWords(name: string, password: string, args: GenerateVouchersArgs): string[];
+  /** Prints users by name with ".id", "name" and "password". */
+  userPrint: string;
+  /** Null: the add itself gives the user its profile. */
+  link: { add: string; print: string } | null;
+}
+
+/** User Manager: the user, then its profile link. */
+export const USER_MANAGER_BATCH: BatchMenu = {
+  addWords: (name, password, args) => {
+    const words = [
+      '/user-manager/user/add',
+      `=name=${name}`,
+      `=password=${password}`,
+      '=group=default',
+      '=shared-users=1',
+    ];
+    if (args.comment) words.push(`=comment=${args.comment}`);
+    return words;
+  },
+  userPrint: '/user-manager/user/print',
+  link: { add: '/user-manager/user-profile/add', print: '/user-manager/user-profile/print' },
+};
+
 export interface BatchOptions {
   window?: AdaptiveWindow;
+  /** User Manager unless given. */
+  menu?: BatchMenu;
   /** Now, in milliseconds (the window's round trips). */
   now?: () => number;
 }
@@ -86,6 +114,7 @@ class BatchRun {
   private readonly drafts: Draft[] = [];
   private readonly window: AdaptiveWindow;
   private readonly now: () => number;
+  private readonly menu: BatchMenu;
   private next = 1;
   private inFlight = 0;
   private readonly sentAt = new Map<number, { at: number; limitMs: number }>();
@@ -108,6 +137,7 @@ class BatchRun {
   ) {
     this.window = options.window ?? new AdaptiveWindow();
     this.now = options.now ?? (() => performance.now());
+    this.menu = options.menu ?? USER_MANAGER_BATCH;
   }
 
   private get stopped(): boolean {
@@ -205,21 +235,13 @@ class BatchRun {
     return draft;
   }
 
-  private addWords(draft: Draft): string[] {
-    const words = [
-      '/user-manager/user/add',
-      `=name=${draft.name}`,
-      `=password=${draft.password}`,
-      '=group=default',
-      '=shared-users=1',
-    ];
-    if (this.args.comment) words.push(`=comment=${this.args.comment}`);
-    return words;
-  }
-
   private add(draft: Draft) {
     return async (elapsed: () => number) => {
-      const reply = await this.send(this.addWords(draft), USER_ADD_LIMIT_MS, elapsed);
+      const reply = await this.send(
+        this.menu.addWords(draft.name, draft.password, this.args),
+        USER_ADD_LIMIT_MS,
+        elapsed,
+      );
       if ('unanswered' in reply) {
         if (reply.unanswered instanceof CommandNotSent) {
           this.settle(draft, { notSent: true });
@@ -244,18 +266,20 @@ class BatchRun {
   /** The router holds the user: its profile link next, if there is a profile. */
   private userExists(draft: Draft): void {
     draft.stage = 'link';
-    if (this.args.profile === '') this.createdVoucher(draft);
+    if (this.args.profile === '' || this.menu.link === null) this.createdVoucher(draft);
     else this.linkQueue.push(draft);
+  }
+
+  /** Links are queued only where the menu has them. */
+  private linkMenu(): NonNullable<BatchMenu['link']> {
+    if (this.menu.link === null) throw new Error('This menu links no profiles');
+    return this.menu.link;
   }
 
   private link(draft: Draft) {
     return async (elapsed: () => number) => {
       draft.tries++;
-      const words = [
-        '/user-manager/user-profile/add',
-        `=user=${draft.name}`,
-        `=profile=${this.args.profile}`,
-      ];
+      const words = [this.linkMenu().add, `=user=${draft.name}`, `=profile=${this.args.profile}`];
       const reply = await this.send(words, PROFILE_ADD_LIMIT_MS, elapsed);
       if (!('unanswered' in reply)) {
         if (isRefusal(reply)) {
@@ -323,7 +347,7 @@ class BatchRun {
       ApiLogger.info('Looking up vouchers whose creation was not confirmed', {
         data: { usernames: names },
       });
-      const words = queryWords('/user-manager/user/print', '.id,name,password', 'name', names);
+      const words = queryWords(this.menu.userPrint, '.id,name,password', 'name', names);
       const found = await this.lookUp(
         words,
         drafts,
@@ -350,7 +374,8 @@ class BatchRun {
       ApiLogger.info('Looking up profile links whose assignment was not confirmed', {
         data: { usernames: names },
       });
-      const words = queryWords('/user-manager/user-profile/print', 'user,profile', 'user', names);
+      const { print } = this.linkMenu();
+      const words = queryWords(print, 'user,profile', 'user', names);
       const what = 'Could not look up unconfirmed profile links';
       const links = await this.lookUp(words, drafts, what, elapsed);
       if (links === null) return;
