@@ -1,5 +1,6 @@
-// The voucher batch engine: user adds and profile links pipelined in an
-// adaptive window over a small `send(words, limit)` port, and an honest
+// The voucher batch engine: user adds and plan links pipelined in an
+// adaptive window over a small `send(words, limit)` port (the words of one
+// users database given as `BatchCommands`), and an honest
 // account of the end. A voucher counts as created only when the router
 // confirmed it (its add answered, or found by a look-up), as failed only when
 // the router refused it or a look-up shows it absent; one that could not be
@@ -46,36 +47,26 @@ export interface BatchPort {
   send(words: string[], limitMs: number): Promise<Reply>;
 }
 
-/** Where a batch's users go: the add, the look-up by name, and a profile link when the add carries none. */
-export interface BatchMenu {
-  addWords(name: string, password: string, args: GenerateVouchersArgs): string[];
-  /** Prints users by name with ".id", "name" and "password". */
-  userPrint: string;
-  /** Null: the add itself gives the user its profile. */
-  link: { add: string; print: string } | null;
+/**
+ * The words of one users database. `link` is absent where the add already
+ * names the plan; look-ups ask for the items whose names are given.
+ */
+export interface BatchCommands {
+  /** Adds one user: its name and password, the batch's plan and comment. */
+  add(user: { name: string; password: string }, args: GenerateVouchersArgs): string[];
+  /** Records with `.id`, `name` and `password` of the users named. */
+  lookUpUsers(names: readonly string[]): string[];
+  link?: {
+    /** Gives the user its plan. */
+    add(name: string, plan: string): string[];
+    /** Records with `user` and `profile` of the links of the users named. */
+    lookUp(names: readonly string[]): string[];
+  };
 }
 
-/** User Manager: the user, then its profile link. */
-export const USER_MANAGER_BATCH: BatchMenu = {
-  addWords: (name, password, args) => {
-    const words = [
-      '/user-manager/user/add',
-      `=name=${name}`,
-      `=password=${password}`,
-      '=group=default',
-      '=shared-users=1',
-    ];
-    if (args.comment) words.push(`=comment=${args.comment}`);
-    return words;
-  },
-  userPrint: '/user-manager/user/print',
-  link: { add: '/user-manager/user-profile/add', print: '/user-manager/user-profile/print' },
-};
-
 export interface BatchOptions {
+  commands: BatchCommands;
   window?: AdaptiveWindow;
-  /** User Manager unless given. */
-  menu?: BatchMenu;
   /** Now, in milliseconds (the window's round trips). */
   now?: () => number;
 }
@@ -102,19 +93,11 @@ type Outcome =
 const timedOutText = (draft: Draft) => `User creation timed out for ${draft.name}`;
 const NO_LINK_CONFIRMED = 'the profile link could not be confirmed';
 
-/** A print of `path` for the items whose `key` is one of `values`, showing `proplist` only. */
-function queryWords(path: string, proplist: string, key: string, values: readonly string[]) {
-  const words = [path, `=.proplist=${proplist}`];
-  for (const value of values) words.push(`?${key}=${value}`);
-  if (values.length > 1) words.push(`?#${'|'.repeat(values.length - 1)}`);
-  return words;
-}
-
 class BatchRun {
   private readonly drafts: Draft[] = [];
+  private readonly commands: BatchCommands;
   private readonly window: AdaptiveWindow;
   private readonly now: () => number;
-  private readonly menu: BatchMenu;
   private next = 1;
   private inFlight = 0;
   private readonly sentAt = new Map<number, { at: number; limitMs: number }>();
@@ -135,9 +118,9 @@ class BatchRun {
     private readonly port: BatchPort,
     options: BatchOptions,
   ) {
+    this.commands = options.commands;
     this.window = options.window ?? new AdaptiveWindow();
     this.now = options.now ?? (() => performance.now());
-    this.menu = options.menu ?? USER_MANAGER_BATCH;
   }
 
   private get stopped(): boolean {
@@ -169,8 +152,8 @@ class BatchRun {
     if (!this.lookingUp) this.startLookUp();
     while (this.inFlight < this.window.limit) {
       const linked = this.linkQueue.shift();
-      if (linked) {
-        this.track(this.link(linked), PROFILE_ADD_LIMIT_MS);
+      if (linked && this.commands.link) {
+        this.track(this.link(linked, this.commands.link), PROFILE_ADD_LIMIT_MS);
         continue;
       }
       if (this.next > this.args.count || this.stopped) break;
@@ -238,7 +221,7 @@ class BatchRun {
   private add(draft: Draft) {
     return async (elapsed: () => number) => {
       const reply = await this.send(
-        this.menu.addWords(draft.name, draft.password, this.args),
+        this.commands.add(draft, this.args),
         USER_ADD_LIMIT_MS,
         elapsed,
       );
@@ -263,23 +246,17 @@ class BatchRun {
     };
   }
 
-  /** The router holds the user: its profile link next, if there is a profile. */
+  /** The router holds the user: its plan link next, if there is a plan to link. */
   private userExists(draft: Draft): void {
     draft.stage = 'link';
-    if (this.args.profile === '' || this.menu.link === null) this.createdVoucher(draft);
+    if (this.args.profile === '' || !this.commands.link) this.createdVoucher(draft);
     else this.linkQueue.push(draft);
   }
 
-  /** Links are queued only where the menu has them. */
-  private linkMenu(): NonNullable<BatchMenu['link']> {
-    if (this.menu.link === null) throw new Error('This menu links no profiles');
-    return this.menu.link;
-  }
-
-  private link(draft: Draft) {
+  private link(draft: Draft, link: NonNullable<BatchCommands['link']>) {
     return async (elapsed: () => number) => {
       draft.tries++;
-      const words = [this.linkMenu().add, `=user=${draft.name}`, `=profile=${this.args.profile}`];
+      const words = link.add(draft.name, this.args.profile);
       const reply = await this.send(words, PROFILE_ADD_LIMIT_MS, elapsed);
       if (!('unanswered' in reply)) {
         if (isRefusal(reply)) {
@@ -314,10 +291,10 @@ class BatchRun {
       const drafts = this.unknownAdds.splice(0, LOOKUP_CHUNK);
       this.lookingUp = true;
       this.track(this.lookUpUsers(drafts), LOOKUP_LIMIT_MS);
-    } else if (this.unknownLinks.length > 0) {
+    } else if (this.unknownLinks.length > 0 && this.commands.link) {
       const drafts = this.unknownLinks.splice(0, LOOKUP_CHUNK);
       this.lookingUp = true;
-      this.track(this.lookUpLinks(drafts), LOOKUP_LIMIT_MS);
+      this.track(this.lookUpLinks(drafts, this.commands.link), LOOKUP_LIMIT_MS);
     }
   }
 
@@ -347,7 +324,7 @@ class BatchRun {
       ApiLogger.info('Looking up vouchers whose creation was not confirmed', {
         data: { usernames: names },
       });
-      const words = queryWords(this.menu.userPrint, '.id,name,password', 'name', names);
+      const words = this.commands.lookUpUsers(names);
       const found = await this.lookUp(
         words,
         drafts,
@@ -368,14 +345,13 @@ class BatchRun {
     };
   }
 
-  private lookUpLinks(drafts: Draft[]) {
+  private lookUpLinks(drafts: Draft[], link: NonNullable<BatchCommands['link']>) {
     return async (elapsed: () => number) => {
       const names = [...new Set(drafts.map((draft) => draft.name))];
       ApiLogger.info('Looking up profile links whose assignment was not confirmed', {
         data: { usernames: names },
       });
-      const { print } = this.linkMenu();
-      const words = queryWords(print, 'user,profile', 'user', names);
+      const words = link.lookUp(names);
       const what = 'Could not look up unconfirmed profile links';
       const links = await this.lookUp(words, drafts, what, elapsed);
       if (links === null) return;
@@ -494,7 +470,7 @@ class BatchRun {
 export function runVoucherBatch(
   args: GenerateVouchersArgs,
   port: BatchPort,
-  options: BatchOptions = {},
+  options: BatchOptions,
 ): Promise<VoucherBatchResult> {
   return new BatchRun(args, port, options).run();
 }
