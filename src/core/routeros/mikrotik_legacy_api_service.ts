@@ -22,6 +22,7 @@ import {
 import { drawUsername, randomCharacters } from '../vouchers/codes';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
 import type { AdaptiveWindow } from '../vouchers/window';
+import { USER_MANAGER_COMMANDS } from '../vouchers/user_manager_commands';
 
 export { apiAddressOf } from './session';
 
@@ -188,6 +189,7 @@ export class MikroTikLegacyApiService {
         },
       });
       const result = await runVoucherBatch(args, this.batchPort(), {
+        commands: USER_MANAGER_COMMANDS,
         window: this.makeWindow?.(),
       });
       const created = result.vouchers.length;

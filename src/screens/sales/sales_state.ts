@@ -24,18 +24,18 @@ import {
   salesReport,
   type SalesReport,
 } from '../../core/sales/sales_figures';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type SalesApi = Pick<
-  MikroTikApiService,
+  RouterBackend,
   | 'getSessions'
   | 'getUsers'
   | 'getVouchers'
-  | 'getProfiles'
+  | 'plans'
   | 'deleteVoucher'
-  | 'host'
+  | 'address'
   | 'routerProfileId'
 >;
 
@@ -87,9 +87,9 @@ export class SalesState extends ScreenState<SalesDialog> {
         allFinished([
           apiService.getSessions(),
           apiService.getUsers(),
-          BatchHistoryService.load(apiService.host),
+          BatchHistoryService.load(apiService.address),
           cardSettingsFor(apiService.routerProfileId),
-          apiService.getProfiles(),
+          apiService.plans.getSummaries(),
         ] as const),
       ([sessions, users, batches, settings, profiles]) => {
         const names = new Set<string>();
