@@ -106,7 +106,6 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   margin: 983891,
   menu: 983900,
   'menu-down': 983901,
-  message: 983905,
   minus: 983924,
   'minus-box': 983925,
   music: 984922,
