@@ -37,6 +37,13 @@ recordsDatabaseContract('Node (better-sqlite3, a file)', async () => {
   };
 });
 
+const webSealer = (indexedDB: IDBFactory) =>
+  new WebSecureStore({
+    indexedDB,
+    subtle: webcrypto.subtle as SubtleCrypto,
+    getRandomValues: (bytes) => webcrypto.getRandomValues(bytes),
+  });
+
 function openRaw(indexedDB: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(RECORDS_DATABASE_NAME);
@@ -47,11 +54,7 @@ function openRaw(indexedDB: IDBFactory): Promise<IDBDatabase> {
 
 recordsDatabaseContract('browser (IndexedDB, sealed records)', async () => {
   const indexedDB = new IDBFactory();
-  const sealer = new WebSecureStore({
-    indexedDB,
-    subtle: webcrypto.subtle as SubtleCrypto,
-    getRandomValues: (bytes) => webcrypto.getRandomValues(bytes),
-  });
+  const sealer = webSealer(indexedDB);
   return {
     storage: () => webRecordsStorage({ indexedDB, keyRange: IDBKeyRange, sealer }),
     async damage(_database, table, key) {
@@ -85,11 +88,7 @@ recordsDatabaseContract('browser (IndexedDB, sealed records)', async () => {
 
 test('the browser keeps no record text in the clear', async () => {
   const indexedDB = new IDBFactory();
-  const sealer = new WebSecureStore({
-    indexedDB,
-    subtle: webcrypto.subtle as SubtleCrypto,
-    getRandomValues: (bytes) => webcrypto.getRandomValues(bytes),
-  });
+  const sealer = webSealer(indexedDB);
   const database = await webRecordsStorage({ indexedDB, keyRange: IDBKeyRange, sealer }).open([
     { version: 1, createTables: ['batches'] },
   ]);

@@ -1,7 +1,7 @@
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { installPlatform, overridePlatform, platform } from '../../platform/registry';
 import { RouterProfile } from '../models/router_profile';
-import { RouterProfileService } from '../services/router_profile_service';
+import { RouterProfileService } from '../storage/router_profile_service';
 import { recordsDatabase, RouterRecords } from '../storage/records/records';
 import { RECORD_TABLES } from '../storage/records/schema';
 import { DebugLogger } from '../utils/debug_logger';

@@ -4,7 +4,7 @@
 // only once its rows are committed, and one that cannot be read stays.
 import { platform } from '../../platform/registry';
 import type { RecordsDatabase, RecordWrite } from '../../platform/types';
-import { RouterProfileService } from '../services/router_profile_service';
+import { RouterProfileService } from '../storage/router_profile_service';
 import { RECORD_TABLES } from '../storage/records/schema';
 import { ApiLogger } from '../utils/api_logger';
 import { errorText } from '../utils/text_form';

@@ -1,8 +1,8 @@
 import { configure } from '../../core/config';
 import { RouterProfile } from '../../core/models/router_profile';
 import { BatchHistoryService } from '../../core/sales/batch_history';
-import { RouterProfileService } from '../../core/services/router_profile_service';
 import { RouterRecords } from '../../core/storage/records/records';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { parseIso8601 } from '../../core/utils/date_time';
 import { createNodePlatform } from '../../platform/node';
 import { installPlatform } from '../../platform/registry';

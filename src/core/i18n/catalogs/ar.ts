@@ -11,6 +11,13 @@ const RECORDS = {
   'records.deleteToo': 'حذف السجلات أيضًا',
 } satisfies Partial<Record<TextKey, string>>;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'قد تكون الباقة "{name}" أُنشئت جزئيًا على الراوتر: {parts}',
+  'plans.partlyChanged': 'قد تكون الباقة "{name}" تغيّرت جزئيًا على الراوتر: {parts}',
+  'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
+};
+
 export const ar: Record<TextKey, string> = {
   'common.retry': 'إعادة المحاولة',
   'common.close': 'إغلاق',
@@ -521,4 +528,5 @@ export const ar: Record<TextKey, string> = {
   'cardSettings.addressHost': 'المضيف ليس اسم مضيف أو عنوان IP صالحًا، مثل hotspot.lan أو 10.5.50.1',
   'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
   ...RECORDS,
+  ...WRITES_UNDER_FAULTS,
 };

@@ -11,6 +11,16 @@ const RECORDS = {
   'records.deleteToo': 'Supprimer aussi les enregistrements',
 } satisfies Partial<Record<TextKey, string>>;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated':
+    'Le forfait « {name} » est peut-être en partie créé sur le routeur : {parts}',
+  'plans.partlyChanged':
+    'Le forfait « {name} » est peut-être en partie modifié sur le routeur : {parts}',
+  'plans.partlyDeleted':
+    "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
+};
+
 export const fr: Record<TextKey, string> = {
   'common.retry': 'Réessayer',
   'common.close': 'Fermer',
@@ -535,4 +545,5 @@ export const fr: Record<TextKey, string> = {
     'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
   ...RECORDS,
+  ...WRITES_UNDER_FAULTS,
 };

@@ -11,6 +11,14 @@ const RECORDS = {
   'records.deleteToo': 'Hapus catatan juga',
 } satisfies Partial<Record<TextKey, string>>;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'Paket "{name}" mungkin sebagian terbuat di router: {parts}',
+  'plans.partlyChanged': 'Paket "{name}" mungkin sebagian berubah di router: {parts}',
+  'plans.partlyDeleted':
+    'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
+};
+
 export const id: Record<TextKey, string> = {
   'common.retry': 'Coba lagi',
   'common.close': 'Tutup',
@@ -527,4 +535,5 @@ export const id: Record<TextKey, string> = {
     'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
   ...RECORDS,
+  ...WRITES_UNDER_FAULTS,
 };

@@ -11,6 +11,14 @@ const RECORDS = {
   'records.deleteToo': 'Excluir registros também',
 } satisfies Partial<Record<TextKey, string>>;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'O plano "{name}" pode ter sido criado em parte no roteador: {parts}',
+  'plans.partlyChanged': 'O plano "{name}" pode ter sido alterado em parte no roteador: {parts}',
+  'plans.partlyDeleted':
+    'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
+};
+
 export const ptBR: Record<TextKey, string> = {
   'common.retry': 'Tentar de novo',
   'common.close': 'Fechar',
@@ -530,4 +538,5 @@ export const ptBR: Record<TextKey, string> = {
     'O host não é um nome de host nem um endereço IP válido, por exemplo hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
   ...RECORDS,
+  ...WRITES_UNDER_FAULTS,
 };
