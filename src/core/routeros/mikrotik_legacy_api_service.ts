@@ -3,7 +3,7 @@
 // engine in ../vouchers, with the User Manager operations behind the vouchers.
 import { SocketException, TimeoutException } from '../../platform/errors';
 import type { TcpSocketFactory } from '../../platform/types';
-import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+import { MikroTikApiException, RouterTimeout } from '../exceptions/mikrotik_api_exception';
 import { Voucher } from '../models/voucher';
 import { NotConnected, type RouterConnection } from './connection';
 import { encodeLength } from './framing';
@@ -269,7 +269,8 @@ export class MikroTikLegacyApiService {
           ApiLogger.error('Voucher fetch operation timed out'),
         );
       } catch (error) {
-        if (!errorText(error).includes('Connection reset') && this._isConnected) throw error;
+        // A reset connection surfaces as a socket failure; the client is then disconnected.
+        if (!(error instanceof SocketException) && this._isConnected) throw error;
         reply = await this.refetchUsers();
       }
       ApiLogger.info('Raw voucher response received', {
@@ -289,7 +290,7 @@ export class MikroTikLegacyApiService {
       });
       if (this._socket?.inFlight === 0) await this.disconnect();
       if (error instanceof TimeoutException) {
-        throw new MikroTikApiException(
+        throw new RouterTimeout(
           'Voucher fetch timed out. Router may be overloaded or not responding.',
         );
       }
