@@ -161,7 +161,6 @@ export const ar: Record<TextKey, string> = {
   'connection.certificateNew': 'شهادة غير معروفة — اضغط للتفاصيل',
   'connection.testingBasic': 'جارٍ اختبار الاتصال الأساسي...',
   'connection.basic': 'الاتصال الأساسي',
-  'connection.unknownError': 'خطأ غير معروف',
   'connection.gettingSystem': 'جارٍ جلب معلومات النظام...',
   'connection.testingUserManager': 'جارٍ اختبار الوصول إلى UserManager...',
   'connection.userManager': 'الوصول إلى UserManager',

@@ -263,7 +263,6 @@ export const en = {
   'connection.certificateNew': 'Unknown certificate — tap for details',
   'connection.testingBasic': 'Testing Basic Connection...',
   'connection.basic': 'Basic Connection Test',
-  'connection.unknownError': 'Unknown error',
   'connection.gettingSystem': 'Getting System Information...',
   'connection.testingUserManager': 'Testing UserManager Access...',
   'connection.userManager': 'UserManager Access',

@@ -165,7 +165,6 @@ export const es: Record<TextKey, string> = {
   'connection.certificateNew': 'Certificado desconocido — toca para ver',
   'connection.testingBasic': 'Probando la conexión básica...',
   'connection.basic': 'Conexión básica',
-  'connection.unknownError': 'Error desconocido',
   'connection.gettingSystem': 'Obteniendo información del sistema...',
   'connection.testingUserManager': 'Probando el acceso a UserManager...',
   'connection.userManager': 'Acceso a UserManager',

@@ -166,7 +166,6 @@ export const fr: Record<TextKey, string> = {
   'connection.certificateNew': 'Certificat inconnu — touchez pour voir',
   'connection.testingBasic': 'Test de la connexion de base...',
   'connection.basic': 'Connexion de base',
-  'connection.unknownError': 'Erreur inconnue',
   'connection.gettingSystem': 'Lecture des informations système...',
   'connection.testingUserManager': "Test de l'accès à UserManager...",
   'connection.userManager': 'Accès à UserManager',

@@ -163,7 +163,6 @@ export const id: Record<TextKey, string> = {
   'connection.certificateNew': 'Sertifikat tidak dikenal — ketuk untuk detail',
   'connection.testingBasic': 'Mengetes koneksi dasar...',
   'connection.basic': 'Tes koneksi dasar',
-  'connection.unknownError': 'Kesalahan tidak dikenal',
   'connection.gettingSystem': 'Mengambil informasi sistem...',
   'connection.testingUserManager': 'Mengetes akses UserManager...',
   'connection.userManager': 'Akses UserManager',

@@ -163,7 +163,6 @@ export const ptBR: Record<TextKey, string> = {
   'connection.certificateNew': 'Certificado desconhecido — toque para ver',
   'connection.testingBasic': 'Testando a conexão básica...',
   'connection.basic': 'Conexão básica',
-  'connection.unknownError': 'Erro desconhecido',
   'connection.gettingSystem': 'Obtendo informações do sistema...',
   'connection.testingUserManager': 'Testando o acesso ao UserManager...',
   'connection.userManager': 'Acesso ao UserManager',
