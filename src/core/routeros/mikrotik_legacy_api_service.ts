@@ -188,7 +188,7 @@ export class MikroTikLegacyApiService {
           character_set: args.characterSet,
         },
       });
-      const result = await runVoucherBatch(args, this.batchPort(), {
+      const result = await runVoucherBatch(args, this.commandPort(), {
         commands: USER_MANAGER_COMMANDS,
         window: this.makeWindow?.(),
       });
@@ -219,11 +219,12 @@ export class MikroTikLegacyApiService {
   }
 
   /**
-   * The batch's way to the router: the shared connection, reopened after a
-   * loss within the reconnect budget (one reopening for every command that
-   * waits for it). Once the router cannot be reached, nothing more is sent.
+   * A pipelined run's way to the router (a batch, a clean-up): the shared
+   * connection, reopened after a loss within the reconnect budget (one
+   * reopening for every command that waits for it). Once the router cannot
+   * be reached, nothing more is sent.
    */
-  private batchPort(): BatchPort {
+  commandPort(): BatchPort {
     let reopening: Promise<RouterConnection> | null = null;
     let unreachable: unknown = null;
     return {

@@ -5,6 +5,7 @@ import { EncryptedApiService } from '../../core/storage/encrypted_api_service';
 import type { CheckResult } from '../../core/router/checks';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
+import { RouterRecords } from '../../core/storage/records/records';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
@@ -43,7 +44,8 @@ export type ConnectionDialog =
   | { kind: 'dashboardOffer'; apiService: MikroTikApiService }
   | { kind: 'addProfile' }
   | { kind: 'editProfile'; profile: RouterProfile }
-  | { kind: 'deleteProfile'; profile: RouterProfile };
+  /** `records`: how many records the router owns; the dialog asks about them when there are any. */
+  | { kind: 'deleteProfile'; profile: RouterProfile; records: number };
 
 /** What the screen needs from the view around it. */
 export interface ConnectionTestView {
@@ -457,13 +459,17 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     });
   }
 
-  _showDeleteProfileDialog(profile: RouterProfile): void {
-    this.openDialog({ kind: 'deleteProfile', profile });
+  async _showDeleteProfileDialog(profile: RouterProfile): Promise<void> {
+    // Records that cannot be counted are kept: the dialog then asks about the profile only.
+    const records = await RouterRecords.count(profile.id).catch(() => 0);
+    if (this.shown) this.openDialog({ kind: 'deleteProfile', profile, records });
   }
 
-  async deleteProfile(profile: RouterProfile): Promise<void> {
+  /** `withRecords`: the router's records go too; otherwise they are kept. */
+  async deleteProfile(profile: RouterProfile, withRecords = false): Promise<void> {
     await this.guardStore(async () => {
       await RouterProfileService.deleteProfile(profile.id);
+      if (withRecords) await RouterRecords.delete(profile.id);
       await this._loadProfiles();
       this.closeTopDialog();
       this.notify(t('connection.profileDeleted', { name: profile.name }), 'failure');
