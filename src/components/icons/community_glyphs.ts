@@ -82,6 +82,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   'format-letter-case': 985908,
   'format-list-bulleted': 983673,
   function: 983701,
+  group: 983747,
   heart: 983761,
   'heart-outline': 983765,
   'heart-pulse': 984566,
