@@ -9,9 +9,14 @@ import {
 } from '../../platform/errors';
 import { platform } from '../../platform/registry';
 import type { TcpConnection, TcpSocketFactory } from '../../platform/types';
+import {
+  LoginLostException,
+  LoginRefusedException,
+  LoginTimeoutException,
+} from '../exceptions/login_exceptions';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { ApiLogger } from '../utils/api_logger';
-import { RouterConnection } from './connection';
+import { NotConnected, RouterConnection } from './connection';
 import { login } from './login';
 
 const API_PORT = 8728;
@@ -22,21 +27,12 @@ const RECONNECT_BUDGET_MS = 10_000;
 const FIRST_BACK_OFF_MS = 250;
 const MAX_BACK_OFF_MS = 4000;
 
-const AUTH_FAILED_MESSAGE = [
-  'Legacy API authentication failed. Please check:',
-  '1. API service is enabled: /ip service enable api',
-  '2. Username and password are correct',
-  '3. User has API access permissions',
-].join('\n');
+/** The longest wait for each answer of the login. */
+const LOGIN_LIMIT_MS = 5000;
 
 /** Failures that another attempt cannot mend: refused credentials, a refused certificate. */
-const finalFailures = new WeakSet<object>();
-
 function isFinalConnectFailure(error: unknown): boolean {
-  return (
-    error instanceof UntrustedCertificateException ||
-    (typeof error === 'object' && error !== null && finalFailures.has(error))
-  );
+  return error instanceof UntrustedCertificateException || error instanceof LoginRefusedException;
 }
 
 /**
@@ -162,31 +158,51 @@ export class RouterSession {
           if (this.current === closed) this.current = null;
         },
       });
-      // An earlier connection still open is closed; a retiring one closes once its commands settle.
+      ApiLogger.info('Socket connection to Legacy API successful');
+      await this.logIn(connection);
+      // Published only now: a command sent during the login waits for it.
       const earlier = this.current;
       this.current = connection;
+      // An earlier connection still open is closed; a retiring one closes once its commands settle.
       if (earlier?.usable) void earlier.close();
-      ApiLogger.info('Socket connection to Legacy API successful');
-      const loggedIn = await login(
-        {
-          write: (words) => connection.writeUntagged(words),
-          read: async () => (await connection.readUntagged()).words,
-        },
-        this.username,
-        this.password,
-      );
-      if (!loggedIn) {
-        await this.disconnect();
-        const refused = new MikroTikApiException(AUTH_FAILED_MESSAGE);
-        finalFailures.add(refused);
-        throw refused;
-      }
       ApiLogger.info('Legacy API connection established successfully');
       return connection;
     } catch (error) {
       ApiLogger.error('Failed to connect to Legacy API', { error });
       throw error;
     }
+  }
+
+  /** Logs in on a connection no caller has yet; it is closed when the login fails. */
+  private async logIn(connection: RouterConnection): Promise<void> {
+    let loggedIn: boolean;
+    try {
+      loggedIn = await login(
+        {
+          write: (words) => connection.writeUntagged(words),
+          read: async () => (await connection.readUntagged(LOGIN_LIMIT_MS)).words,
+        },
+        this.username,
+        this.password,
+      );
+    } catch (error) {
+      await this.closeUnpublished(connection);
+      if (error instanceof TimeoutException) throw new LoginTimeoutException(LOGIN_LIMIT_MS);
+      if (error instanceof SocketException || error instanceof NotConnected) {
+        throw new LoginLostException();
+      }
+      throw error;
+    }
+    if (!loggedIn) {
+      await this.closeUnpublished(connection);
+      throw new LoginRefusedException();
+    }
+    connection.endLogin();
+  }
+
+  private async closeUnpublished(connection: RouterConnection): Promise<void> {
+    await connection.close();
+    ApiLogger.info('Legacy API connection closed');
   }
 
   private async openSocket(host: string, limitMs: number): Promise<TcpConnection> {
