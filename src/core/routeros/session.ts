@@ -10,11 +10,11 @@ import {
 import { platform } from '../../platform/registry';
 import type { TcpConnection, TcpSocketFactory } from '../../platform/types';
 import {
-  LoginLostException,
-  LoginRefusedException,
-  LoginTimeoutException,
-} from '../exceptions/login_exceptions';
-import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+  LoginRefused,
+  MikroTikApiException,
+  RouterTimeout,
+} from '../exceptions/mikrotik_api_exception';
+import { LoginLost, LoginTimeout } from '../exceptions/login_exceptions';
 import { ApiLogger } from '../utils/api_logger';
 import { NotConnected, RouterConnection } from './connection';
 import { login } from './login';
@@ -27,12 +27,19 @@ const RECONNECT_BUDGET_MS = 10_000;
 const FIRST_BACK_OFF_MS = 250;
 const MAX_BACK_OFF_MS = 4000;
 
+const AUTH_FAILED_MESSAGE = [
+  'Legacy API authentication failed. Please check:',
+  '1. API service is enabled: /ip service enable api',
+  '2. Username and password are correct',
+  '3. User has API access permissions',
+].join('\n');
+
 /** The longest wait for each answer of the login. */
 const LOGIN_LIMIT_MS = 5000;
 
 /** Failures that another attempt cannot mend: refused credentials, a refused certificate. */
 function isFinalConnectFailure(error: unknown): boolean {
-  return error instanceof UntrustedCertificateException || error instanceof LoginRefusedException;
+  return error instanceof UntrustedCertificateException || error instanceof LoginRefused;
 }
 
 /**
@@ -187,15 +194,15 @@ export class RouterSession {
       );
     } catch (error) {
       await this.closeUnpublished(connection);
-      if (error instanceof TimeoutException) throw new LoginTimeoutException(LOGIN_LIMIT_MS);
+      if (error instanceof TimeoutException) throw new LoginTimeout(LOGIN_LIMIT_MS);
       if (error instanceof SocketException || error instanceof NotConnected) {
-        throw new LoginLostException();
+        throw new LoginLost();
       }
       throw error;
     }
     if (!loggedIn) {
       await this.closeUnpublished(connection);
-      throw new LoginRefusedException();
+      throw new LoginRefused(AUTH_FAILED_MESSAGE);
     }
     connection.endLogin();
   }
@@ -233,7 +240,7 @@ export class RouterSession {
       }
       if (error instanceof TimeoutException) {
         ApiLogger.error('Connection timeout to Legacy API', { data: { host, port } });
-        throw new MikroTikApiException(
+        throw new RouterTimeout(
           `Connection timeout. Check if API service is running on port ${port}`,
         );
       }

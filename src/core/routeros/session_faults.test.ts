@@ -5,11 +5,8 @@ import { inMemoryApi, type InMemoryApi } from '../../../simulator/in_memory_api'
 import { RouterState } from '../../../simulator/router_state';
 import { injectableTcp, TEST_LOGIN } from '../../../simulator/test_support';
 import { SocketException } from '../../platform/errors';
-import {
-  LoginLostException,
-  LoginRefusedException,
-  LoginTimeoutException,
-} from '../exceptions/login_exceptions';
+import { LoginLost, LoginTimeout } from '../exceptions/login_exceptions';
+import { LoginRefused } from '../exceptions/mikrotik_api_exception';
 import { encodeSentence } from './framing';
 import { MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 import { RouterSession } from './session';
@@ -66,21 +63,21 @@ describe('the login', () => {
     [
       'no answer to /login',
       (knobs) => (knobs.commandDelayMs = { '/login': 600_000 }),
-      LoginTimeoutException,
+      LoginTimeout,
       'The router did not answer the login within 5 s',
       2,
     ],
     [
       'the connection lost at /login (once)',
       (knobs) => (knobs.dropOn = '/login'),
-      LoginLostException,
+      LoginLost,
       'The connection to the router was lost during the login',
       2,
     ],
     [
       'refused credentials',
       (knobs) => (knobs.refuseLogin = true),
-      LoginRefusedException,
+      LoginRefused,
       'Legacy API authentication failed. Please check:',
       1,
     ],
@@ -93,7 +90,7 @@ describe('the login', () => {
     api.record.connections = 0;
     const again = await after(30_000, session().reopen(10_000));
     // A lost connection mends on the next attempt; a silent router keeps its failure.
-    if (kind === LoginLostException) {
+    if (kind === LoginLost) {
       prepare(api.knobs);
       expect(await after(30_000, session().reopen(10_000))).toMatchObject({ value: {} });
     } else {

@@ -414,8 +414,13 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     price: string,
   ): Promise<void> {
     if (vouchers.length === 0) return;
+    const routerId = this.apiService.routerProfileId;
+    if (routerId === null) {
+      this.notify(t('records.notSavedRouter'), 'warning');
+      return;
+    }
     try {
-      await BatchHistoryService.add(this.apiService.address, {
+      await BatchHistoryService.add(routerId, {
         createdAt: Date.now(),
         profile,
         price,
