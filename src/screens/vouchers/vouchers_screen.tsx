@@ -15,13 +15,11 @@ import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog } from './generation_form';
-import {
-  DeleteVoucherDialog,
-  ConfirmCountDialog,
-  GeneratingDialog,
-  GenerationSuccessDialog,
-  VoucherListDialog,
-} from './run_dialogs';
+import { ConfirmCountDialog } from './confirm_count_dialog';
+import { DeleteVoucherDialog } from './delete_voucher_dialog';
+import { GeneratingDialog } from './generating_dialog';
+import { GenerationSuccessDialog } from './generation_success_dialog';
+import { VoucherListDialog } from './voucher_list_dialog';
 import { useVouchersNavigation } from './vouchers_navigation';
 import { type VouchersDialogEntry, VouchersState } from './vouchers_state';
 import { useTexts } from '../../components/texts';
