@@ -6,13 +6,8 @@ import { clientFor, startTestRouter } from '../../../simulator/test_support';
 import type { MikroTikLegacyApiService } from '../routeros/mikrotik_legacy_api_service';
 import { userManagerCleanup } from '../router/user_manager/user_manager_cleanup';
 import type { BatchPort } from '../vouchers/batch';
-import {
-  type CleanupJob,
-  type CleanupJournal,
-  menuCommands,
-  runCleanup,
-  selectTargets,
-} from './cleanup_run';
+import { RecordsCleanupJournal } from './cleanup_journal';
+import { type CleanupJob, menuCommands, runCleanup, selectTargets } from './cleanup_run';
 import { countStandings } from './voucher_states';
 
 const HOST = '127.0.34.1';
@@ -20,21 +15,6 @@ const commands = menuCommands('/user-manager/user');
 
 let router: Simulator;
 let client: MikroTikLegacyApiService;
-
-class MemoryJournal implements CleanupJournal {
-  readonly jobs = new Map<string, CleanupJob>();
-  readonly saves: CleanupJob[] = [];
-  async save(job: CleanupJob) {
-    this.saves.push(job);
-    this.jobs.set(job.id, job);
-  }
-  async unfinished(routerId: string) {
-    return [...this.jobs.values()].find((job) => job.routerId === routerId) ?? null;
-  }
-  async finish(jobId: string) {
-    this.jobs.delete(jobId);
-  }
-}
 
 /** Users in each standing: expired, used up, fresh, online, used and still good. */
 function seed(perKind: number) {
@@ -117,13 +97,22 @@ test('removing the expired leaves the router without them, each sent once', asyn
   const reading = await cleanup.readVouchers(new Map());
   const targets = selectTargets(reading.vouchers, { kind: 'expired' }, reading.now);
   expect(targets).toHaveLength(60);
-  const journal = new MemoryJournal();
+  const journal = new RecordsCleanupJournal();
   const progress: number[] = [];
-  const outcome = await runCleanup(job(targets), await cleanup.port(), commands, {
+  const inner = await cleanup.port();
+  let journalledFirst: boolean | null = null;
+  const watched: BatchPort = {
+    async send(words, limitMs) {
+      journalledFirst ??= (await journal.unfinished('router-1'))?.targets.length === 60;
+      return inner.send(words, limitMs);
+    },
+  };
+  const outcome = await runCleanup(job(targets), watched, commands, {
     journal,
     online: reading.online,
     onProgress: (p) => progress.push(p.done),
   });
+  expect(journalledFirst).toBe(true);
   expect(outcome).toMatchObject({
     total: 60,
     confirmed: 60,
@@ -136,10 +125,8 @@ test('removing the expired leaves the router without them, each sent once', asyn
   expect(new Set(removes()).size).toBe(60);
   expect(removes()).toHaveLength(60);
   expect(progress.at(-1)).toBe(60);
-  // Journalled before the first command, finished at the end.
-  expect(journal.saves[0].targets).toHaveLength(60);
-  expect(journal.saves[0].done).toEqual([]);
-  expect(journal.jobs.size).toBe(0);
+  // Finished at the end: nothing left to resume.
+  expect(await journal.unfinished('router-1')).toBeNull();
 });
 
 test('a killed job resumes: nothing sent twice, gone ids done, a voucher online again skipped', async () => {
@@ -150,14 +137,16 @@ test('a killed job resumes: nothing sent twice, gone ids done, a voucher online 
   const ids = targets.map((target) => target.id);
   // The first run removed four and journalled two of them before the app was killed.
   for (const id of ids.slice(0, 4)) router.state.removeUser(id);
-  const journal = new MemoryJournal();
+  const journal = new RecordsCleanupJournal();
   const killed = job(targets, { done: ids.slice(0, 2) });
-  await journal.save(killed);
+  await journal.start({ ...killed, done: [] });
+  await journal.record(killed, { done: ids.slice(0, 2), skipped: [] });
   // One voucher came back into use meanwhile.
   router.state.addSession({ user: targets[9].name, active: 'true' });
   const fresh = await cleanup.readVouchers(new Map());
 
-  const resumed = await journal.unfinished('router-1');
+  // The app opened again: a new journal reads what the killed one wrote.
+  const resumed = await new RecordsCleanupJournal().unfinished('router-1');
   expect(resumed?.done).toHaveLength(2);
   const outcome = await runCleanup(resumed!, await cleanup.port(), commands, {
     journal,
@@ -187,7 +176,7 @@ test('never used older than N days, and disabling instead of removing', async ()
     job(targets, { action: 'disable' }),
     await cleanup.port(),
     commands,
-    { journal: new MemoryJournal(), online: reading.online },
+    { journal: new RecordsCleanupJournal(), online: reading.online },
   );
   expect(outcome).toMatchObject({ action: 'disable', confirmed: 1, total: 1 });
   expect(router.state.users.named('fresh0')?.disabled).toBe('true');
@@ -200,7 +189,7 @@ test('cancel stops sending; the end is what the router holds', async () => {
   const targets = selectTargets(reading.vouchers, { kind: 'expired' }, reading.now);
   const abort = new AbortController();
   const outcome = await runCleanup(job(targets), await cleanup.port(), commands, {
-    journal: new MemoryJournal(),
+    journal: new RecordsCleanupJournal(),
     online: reading.online,
     signal: abort.signal,
     onProgress: (p) => {

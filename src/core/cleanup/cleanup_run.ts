@@ -86,13 +86,18 @@ export interface CleanupJob {
   createdAt: number;
 }
 
-/** Where jobs are kept between the first command and the end, per saved router. */
+/**
+ * Where jobs are kept between the first command and the end, per saved
+ * router: the job once, then what got done appended as it goes.
+ */
 export interface CleanupJournal {
-  /** The job as it stands; written before any command is sent. */
-  save(job: CleanupJob): Promise<void>;
-  /** The unfinished job of this router, if any. */
+  /** Written before any command is sent; a resumed job is written again as it stands. */
+  start(job: CleanupJob): Promise<void>;
+  /** Appends ids handled since the last call. */
+  record(job: CleanupJob, handled: { done: string[]; skipped: string[] }): Promise<void>;
+  /** The unfinished job of this router, with all it recorded, if any. */
   unfinished(routerId: string): Promise<CleanupJob | null>;
-  finish(jobId: string): Promise<void>;
+  finish(job: CleanupJob): Promise<void>;
 }
 
 export interface CleanupProgress {
@@ -145,15 +150,21 @@ export async function runCleanup(
   for (const target of job.targets) {
     if (!done.has(target.id) && options.online.has(target.name)) skipped.add(target.id);
   }
-  const snapshot = (): CleanupJob => ({ ...job, done: [...done], skipped: [...skipped] });
-  await options.journal.save(snapshot());
+  await options.journal.start({ ...job, done: [...done], skipped: [...skipped] });
+  // Handled since the journal last heard, appended in order.
+  let unjournalled: string[] = [];
+  let journalling: Promise<void> = Promise.resolve();
+  const journalNow = () => {
+    const handled = { done: unjournalled, skipped: [] };
+    unjournalled = [];
+    journalling = journalling.then(() => options.journal.record(job, handled));
+  };
 
   const queue = job.targets.filter((target) => !done.has(target.id) && !skipped.has(target.id));
   let failed = 0;
   let firstRefusal: string | null = null;
   let unreachable = false;
   let lastJournal = now();
-  let journalling: Promise<void> = Promise.resolve();
   const report = () =>
     options.onProgress?.({
       total: job.targets.length,
@@ -176,8 +187,10 @@ export async function runCleanup(
     try {
       const reply = await port.send(words, COMMAND_LIMIT_MS);
       window.replied(now() - sentAt);
-      if (reply.trap === null || (job.action === 'remove' && isGone(reply))) done.add(target.id);
-      else {
+      if (reply.trap === null || (job.action === 'remove' && isGone(reply))) {
+        done.add(target.id);
+        unjournalled.push(target.id);
+      } else {
         failed++;
         firstRefusal ??= reply.trap.message;
       }
@@ -189,7 +202,7 @@ export async function runCleanup(
     }
     if (now() - lastJournal >= JOURNAL_EVERY_MS) {
       lastJournal = now();
-      journalling = journalling.then(() => options.journal.save(snapshot()));
+      journalNow();
     }
     report();
   };
@@ -211,12 +224,12 @@ export async function runCleanup(
   } finally {
     options.signal?.removeEventListener('abort', onAbort);
   }
+  journalNow();
   await journalling;
 
   const held = await heldNow(job.targets, port, commands);
   const outcome = account(job, held, skipped);
-  await options.journal.save(snapshot());
-  await options.journal.finish(job.id);
+  await options.journal.finish(job);
   return {
     ...outcome,
     cancelled: options.signal?.aborted === true && next < queue.length,

@@ -8,10 +8,13 @@ import type { RecordsMigration } from '../../../platform/types';
 
 export const RECORD_TABLES = {
   voucherBatches: 'voucher_batches',
+  cleanupJobs: 'cleanup_jobs',
+  cleanupProgress: 'cleanup_progress',
 } as const;
 
 export const MIGRATIONS: readonly RecordsMigration[] = [
   { version: 1, createTables: [RECORD_TABLES.voucherBatches] },
+  { version: 30, createTables: [RECORD_TABLES.cleanupJobs, RECORD_TABLES.cleanupProgress] },
 ];
 
 /** The tables the migrations leave, in the order they were made. */
