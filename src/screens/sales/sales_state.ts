@@ -13,7 +13,7 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
-import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_card_texts';
+import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_facts';
 import { moneyText } from '../../core/plans/plan_inputs';
 import { type BatchHistory, BatchHistoryService } from '../../core/sales/batch_history';
 import {

@@ -16,6 +16,8 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'قد تكون الباقة "{name}" أُنشئت جزئيًا على الراوتر: {parts}',
   'plans.partlyChanged': 'قد تكون الباقة "{name}" تغيّرت جزئيًا على الراوتر: {parts}',
   'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
+  'api.loginTimeout': 'لم يرد الراوتر على تسجيل الدخول خلال {seconds} ث',
+  'api.loginLost': 'انقطع الاتصال بالراوتر أثناء تسجيل الدخول',
 };
 
 export const ar: Record<TextKey, string> = {

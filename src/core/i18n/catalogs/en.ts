@@ -116,6 +116,8 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyChanged': 'Plan "{name}" may be partly changed on the router: {parts}',
   'plans.partlyDeleted':
     'Plan "{name}" is only partly deleted ({error}); delete it again to remove the rest',
+  'api.loginTimeout': 'The router did not answer the login within {seconds} s',
+  'api.loginLost': 'The connection to the router was lost during the login',
 } as const;
 
 export const en = {

@@ -19,6 +19,8 @@ const WRITES_UNDER_FAULTS = {
     'El plan "{name}" puede haber quedado cambiado en parte en el router: {parts}',
   'plans.partlyDeleted':
     'El plan "{name}" solo se eliminó en parte ({error}); elimínelo otra vez para quitar el resto',
+  'api.loginTimeout': 'El router no respondió al inicio de sesión en {seconds} s',
+  'api.loginLost': 'Se perdió la conexión con el router durante el inicio de sesión',
 };
 
 export const es: Record<TextKey, string> = {

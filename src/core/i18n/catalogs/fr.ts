@@ -19,6 +19,8 @@ const WRITES_UNDER_FAULTS = {
     'Le forfait « {name} » est peut-être en partie modifié sur le routeur : {parts}',
   'plans.partlyDeleted':
     "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
+  'api.loginTimeout': "Le routeur n'a pas répondu à la connexion en {seconds} s",
+  'api.loginLost': "La connexion au routeur a été perdue pendant l'identification",
 };
 
 export const fr: Record<TextKey, string> = {

@@ -17,6 +17,8 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyChanged': 'Paket "{name}" mungkin sebagian berubah di router: {parts}',
   'plans.partlyDeleted':
     'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
+  'api.loginTimeout': 'Router tidak menjawab login dalam {seconds} detik',
+  'api.loginLost': 'Koneksi ke router terputus saat login',
 };
 
 export const id: Record<TextKey, string> = {

@@ -17,6 +17,8 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyChanged': 'O plano "{name}" pode ter sido alterado em parte no roteador: {parts}',
   'plans.partlyDeleted':
     'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
+  'api.loginTimeout': 'O roteador não respondeu ao login em {seconds} s',
+  'api.loginLost': 'A conexão com o roteador caiu durante o login',
 };
 
 export const ptBR: Record<TextKey, string> = {
