@@ -6,6 +6,8 @@
 
 /** Commands queued at the router below which the window grows, above which it shrinks. */
 const FEW_QUEUED = 8;
+/** Hardly any queued: the round trip is far from full, so the window quadruples. */
+const NONE_QUEUED = 2;
 const MANY_QUEUED = 24;
 /** Shrink once the oldest command in flight has used this much of its limit. */
 const WAIT_SHARE = 0.4;
@@ -19,7 +21,7 @@ export class AdaptiveWindow {
 
   constructor(
     initial = 8,
-    readonly max = 256,
+    readonly max = 1024,
   ) {
     this.size = Math.min(initial, max);
   }
@@ -42,7 +44,8 @@ export class AdaptiveWindow {
     this.roundReplies = 0;
     this.roundTotalMs = 0;
     if (queued < FEW_QUEUED) {
-      this.size = Math.min(this.max, this.growing ? this.size * 2 : this.size + 1);
+      const factor = queued < NONE_QUEUED ? 4 : 2;
+      this.size = Math.min(this.max, this.growing ? this.size * factor : this.size + 1);
     } else {
       this.growing = false;
       if (queued > MANY_QUEUED) this.size = Math.max(1, this.size - 1);
