@@ -1,33 +1,56 @@
 import { AdaptiveWindow } from './window';
 
-/** One round: as many replies as the window allows, each after `tripMs(i)`. */
-function round(window: AdaptiveWindow, tripMs: (i: number) => number): number {
-  const size = window.limit;
-  for (let i = 0; i < size; i++) window.replied(tripMs(i));
-  return window.limit;
+/**
+ * A batch of `commands` through the window to a router `tripMs` away (there
+ * and back) that serves one command every `serviceMs`, in order: the share
+ * of the router's pace the batch reached, the longest any command took, and
+ * the largest window.
+ */
+function simulate(window: AdaptiveWindow, commands: number, tripMs: number, serviceMs: number) {
+  const inFlight: { sentAt: number; replyAt: number }[] = [];
+  let now = 0;
+  let routerFreeAt = 0;
+  let sent = 0;
+  let longestMs = 0;
+  let largest = window.limit;
+  while (sent < commands || inFlight.length > 0) {
+    while (inFlight.length < window.limit && sent < commands) {
+      const start = Math.max(now + tripMs / 2, routerFreeAt);
+      routerFreeAt = start + serviceMs;
+      inFlight.push({ sentAt: now, replyAt: routerFreeAt + tripMs / 2 });
+      sent++;
+    }
+    const reply = inFlight.shift()!;
+    now = reply.replyAt;
+    longestMs = Math.max(longestMs, now - reply.sentAt);
+    window.replied(now - reply.sentAt, now);
+    largest = Math.max(largest, window.limit);
+  }
+  return { share: (commands * serviceMs) / now, longestMs, largest, last: window.limit };
 }
 
-test('a round trip far from full grows the window fourfold a round, up to its maximum', () => {
-  const window = new AdaptiveWindow(8, 1024);
-  const sizes = Array.from({ length: 5 }, () => round(window, () => 100));
-  expect(sizes).toEqual([32, 128, 512, 1024, 1024]);
-});
-
-test('a few commands queued at the router still double it', () => {
-  const window = new AdaptiveWindow(16);
-  // Replies 100 ms and up to a quarter more: about four of sixteen queued.
-  expect(round(window, (i) => (i % 2 === 0 ? 100 : 150))).toBe(32);
-});
-
 test.each([
-  // Each command waits for those before it at a router of 300 ms a command.
-  ['a slow router holds the window', 16, (i: number) => 300 * (i + 1), 16],
-  ['a long queue at a fast router shrinks it', 64, (i: number) => 100 + 10 * i, 63],
-])('%s and stops its growth', (_label, initial, tripMs, after) => {
-  const window = new AdaptiveWindow(initial);
-  expect(round(window, tripMs)).toBe(after);
-  // Once it has stopped growing, a clear round adds one at a time.
-  expect(round(window, () => tripMs(0))).toBe(after + 1);
+  // one-way delay 50 and 150 ms, 1 ms a command, 10,000 commands (5,000 vouchers)
+  ['a far router', 100, 0.93],
+  ['a router across the world', 300, 0.85],
+])('%s: the window grows to fill the round trip', (_label, tripMs, goal) => {
+  const run = simulate(new AdaptiveWindow(), 10_000, tripMs, 1);
+  expect(run.share).toBeGreaterThanOrEqual(goal);
+  // It holds the round trip and a margin, not its maximum.
+  expect(run.last).toBeGreaterThanOrEqual(tripMs);
+  expect(run.last).toBeLessThan(tripMs * 1.5 + 32);
+});
+
+test('a slow router (300 ms a command): no command waits near its limit of 3 s', () => {
+  const run = simulate(new AdaptiveWindow(), 60, 1, 300);
+  expect(run.longestMs).toBeLessThan(3000 * 0.9);
+  expect(run.share).toBeGreaterThan(0.95);
+});
+
+test('a near router is held at a small window', () => {
+  const run = simulate(new AdaptiveWindow(), 2000, 1, 1);
+  expect(run.share).toBeGreaterThan(0.95);
+  expect(run.last).toBeLessThanOrEqual(24);
 });
 
 test('a time-out halves the window; a command near its limit takes one off', () => {
