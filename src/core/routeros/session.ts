@@ -9,7 +9,11 @@ import {
 } from '../../platform/errors';
 import { platform } from '../../platform/registry';
 import type { TcpConnection, TcpSocketFactory } from '../../platform/types';
-import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+import {
+  LoginRefused,
+  MikroTikApiException,
+  RouterTimeout,
+} from '../exceptions/mikrotik_api_exception';
 import { ApiLogger } from '../utils/api_logger';
 import { RouterConnection } from './connection';
 import { login } from './login';
@@ -30,13 +34,8 @@ const AUTH_FAILED_MESSAGE = [
 ].join('\n');
 
 /** Failures that another attempt cannot mend: refused credentials, a refused certificate. */
-const finalFailures = new WeakSet<object>();
-
 function isFinalConnectFailure(error: unknown): boolean {
-  return (
-    error instanceof UntrustedCertificateException ||
-    (typeof error === 'object' && error !== null && finalFailures.has(error))
-  );
+  return error instanceof UntrustedCertificateException || error instanceof LoginRefused;
 }
 
 /**
@@ -177,9 +176,7 @@ export class RouterSession {
       );
       if (!loggedIn) {
         await this.disconnect();
-        const refused = new MikroTikApiException(AUTH_FAILED_MESSAGE);
-        finalFailures.add(refused);
-        throw refused;
+        throw new LoginRefused(AUTH_FAILED_MESSAGE);
       }
       ApiLogger.info('Legacy API connection established successfully');
       return connection;
@@ -217,7 +214,7 @@ export class RouterSession {
       }
       if (error instanceof TimeoutException) {
         ApiLogger.error('Connection timeout to Legacy API', { data: { host, port } });
-        throw new MikroTikApiException(
+        throw new RouterTimeout(
           `Connection timeout. Check if API service is running on port ${port}`,
         );
       }

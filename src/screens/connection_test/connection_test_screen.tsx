@@ -251,7 +251,8 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
         <DeleteProfileDialog
           close={close}
           name={dialog.profile.name}
-          onDelete={() => void state.deleteProfile(dialog.profile)}
+          records={dialog.records}
+          onDelete={(withRecords) => void state.deleteProfile(dialog.profile, withRecords)}
         />
       );
   }
@@ -329,7 +330,7 @@ export function ConnectionTestScreen() {
               key: 'delete',
               title: t('connection.deleteProfile'),
               icon: 'delete',
-              onPress: () => state._showDeleteProfileDialog(selected),
+              onPress: () => void state._showDeleteProfileDialog(selected),
             },
           ]}
         />

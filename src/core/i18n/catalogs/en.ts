@@ -2,6 +2,17 @@
 // Keys are dotted names by place; placeholders are written {name}.
 
 /** Plans, batches and sales; the other catalogs show these in English until translated. */
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': '{n} batch records could not be read',
+  'records.notSavedRouter':
+    'This router is not a saved router profile. Save it on the connection screen to keep its batches in the history.',
+  'records.deleteQuestion':
+    'This router has {count} saved records (its batch history). Keep them or delete them with the profile?',
+  'records.keep': 'Keep records',
+  'records.deleteToo': 'Delete records too',
+};
+
 const PLANS_AND_SALES = {
   'plans.title': 'Plans',
   'plans.refresh': 'Refresh Plans',
@@ -97,6 +108,14 @@ const PLANS_AND_SALES = {
   'vouchers.currency': 'Currency',
   'vouchers.currencyBefore': 'Before the price',
   'vouchers.currencyAfter': 'After the price',
+} as const;
+
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'Plan "{name}" may be partly created on the router: {parts}',
+  'plans.partlyChanged': 'Plan "{name}" may be partly changed on the router: {parts}',
+  'plans.partlyDeleted':
+    'Plan "{name}" is only partly deleted ({error}); delete it again to remove the rest',
 } as const;
 
 export const en = {
@@ -244,7 +263,6 @@ export const en = {
   'connection.certificateNew': 'Unknown certificate — tap for details',
   'connection.testingBasic': 'Testing Basic Connection...',
   'connection.basic': 'Basic Connection Test',
-  'connection.unknownError': 'Unknown error',
   'connection.gettingSystem': 'Getting System Information...',
   'connection.testingUserManager': 'Testing UserManager Access...',
   'connection.userManager': 'UserManager Access',
@@ -457,6 +475,7 @@ export const en = {
   'connection.encryptedApi': 'Encrypted API (port 8729)',
   'connection.encryptedApiHint': 'Protects the router password and voucher codes on the network',
   ...PLANS_AND_SALES,
+  ...RECORDS,
   'common.back': 'Back',
   'sessions.title': 'Active Sessions',
   'sessions.count': '{count} Active Sessions',
@@ -520,6 +539,7 @@ export const en = {
   'cardSettings.addressHost':
     'The host is not a valid host name or IP address, for example hotspot.lan or 10.5.50.1',
   'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
+  ...WRITES_UNDER_FAULTS,
 } as const;
 
 export type TextKey = keyof typeof en;
