@@ -91,12 +91,13 @@ export class MikroTikLegacyApiService {
     return (await this.current().readUntagged()).words;
   }
 
+  /** Never fails: a silent router or a lost connection is false, as a refusal. */
   _login(): Promise<boolean> {
     return login(
       { write: (words) => this._sendRaw(words), read: () => this._readResponse() },
       this.username,
       this.password,
-    );
+    ).catch(() => false);
   }
 
   _hashPassword(password: string, challenge: string): string {

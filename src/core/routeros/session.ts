@@ -14,8 +14,9 @@ import {
   MikroTikApiException,
   RouterTimeout,
 } from '../exceptions/mikrotik_api_exception';
+import { LoginLost, LoginTimeout } from '../exceptions/login_exceptions';
 import { ApiLogger } from '../utils/api_logger';
-import { RouterConnection } from './connection';
+import { NotConnected, RouterConnection } from './connection';
 import { login } from './login';
 
 const API_PORT = 8728;
@@ -32,6 +33,9 @@ const AUTH_FAILED_MESSAGE = [
   '2. Username and password are correct',
   '3. User has API access permissions',
 ].join('\n');
+
+/** The longest wait for each answer of the login. */
+const LOGIN_LIMIT_MS = 5000;
 
 /** Failures that another attempt cannot mend: refused credentials, a refused certificate. */
 function isFinalConnectFailure(error: unknown): boolean {
@@ -161,29 +165,51 @@ export class RouterSession {
           if (this.current === closed) this.current = null;
         },
       });
-      // An earlier connection still open is closed; a retiring one closes once its commands settle.
+      ApiLogger.info('Socket connection to Legacy API successful');
+      await this.logIn(connection);
+      // Published only now: a command sent during the login waits for it.
       const earlier = this.current;
       this.current = connection;
+      // An earlier connection still open is closed; a retiring one closes once its commands settle.
       if (earlier?.usable) void earlier.close();
-      ApiLogger.info('Socket connection to Legacy API successful');
-      const loggedIn = await login(
-        {
-          write: (words) => connection.writeUntagged(words),
-          read: async () => (await connection.readUntagged()).words,
-        },
-        this.username,
-        this.password,
-      );
-      if (!loggedIn) {
-        await this.disconnect();
-        throw new LoginRefused(AUTH_FAILED_MESSAGE);
-      }
       ApiLogger.info('Legacy API connection established successfully');
       return connection;
     } catch (error) {
       ApiLogger.error('Failed to connect to Legacy API', { error });
       throw error;
     }
+  }
+
+  /** Logs in on a connection no caller has yet; it is closed when the login fails. */
+  private async logIn(connection: RouterConnection): Promise<void> {
+    let loggedIn: boolean;
+    try {
+      loggedIn = await login(
+        {
+          write: (words) => connection.writeUntagged(words),
+          read: async () => (await connection.readUntagged(LOGIN_LIMIT_MS)).words,
+        },
+        this.username,
+        this.password,
+      );
+    } catch (error) {
+      await this.closeUnpublished(connection);
+      if (error instanceof TimeoutException) throw new LoginTimeout(LOGIN_LIMIT_MS);
+      if (error instanceof SocketException || error instanceof NotConnected) {
+        throw new LoginLost();
+      }
+      throw error;
+    }
+    if (!loggedIn) {
+      await this.closeUnpublished(connection);
+      throw new LoginRefused(AUTH_FAILED_MESSAGE);
+    }
+    connection.endLogin();
+  }
+
+  private async closeUnpublished(connection: RouterConnection): Promise<void> {
+    await connection.close();
+    ApiLogger.info('Legacy API connection closed');
   }
 
   private async openSocket(host: string, limitMs: number): Promise<TcpConnection> {

@@ -6,7 +6,8 @@ import {
   setDeviceHosts,
   setDeviceTrustedCertificates,
 } from '../../../jest/react_native_tcp_socket';
-import { makeCertificate, startRestServer, type RestServer } from '../../../simulator/rest_server';
+import { makeCertificate } from '../../../simulator/certificates';
+import { startRestServer, type RestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
 import {
   CertificateNotAccepted,

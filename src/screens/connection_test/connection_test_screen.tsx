@@ -26,7 +26,7 @@ import {
   TestDetailsDialog,
 } from './connection_test_dialogs';
 import { ConnectionTestState, rowTone, type TestResult } from './connection_test_state';
-import { useSettingsAction } from '../settings/settings_action';
+import { useSettingsAction } from '../shared/settings_action';
 import { useScreenState } from '../shared/screen_state';
 import type { TextController } from '../shared/text_controller';
 

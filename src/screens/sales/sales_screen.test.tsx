@@ -43,6 +43,10 @@ afterEach(() => router.close());
 test('a batch shows what it sold and reprints only its unused vouchers', async () => {
   render(<SalesScreen apiService={serviceFor(router, 'saved-1')} view="batches" />);
   expect(await screen.findByText('Created 5 · Used 2 · Online 1 · Unused 2')).toBeOnTheScreen();
+  // Where the batch's vouchers stand comes just after.
+  expect(
+    await screen.findByText('Never used 2 · Online 1 · Used up 0 · Expired 0 · Expiring 0'),
+  ).toBeOnTheScreen();
   expect(screen.getByText('Sold: 6')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Batch 1day 2025-01-10 09:30' }));
   fireEvent.press(await screen.findByText('Reprint unused (PDF)'));

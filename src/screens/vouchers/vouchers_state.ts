@@ -17,11 +17,7 @@ import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
-import {
-  type PlanFacts,
-  planFactsByName,
-  type PlanSummary,
-} from '../../core/plans/plan_card_texts';
+import { type PlanFacts, planFactsByName, type PlanSummary } from '../../core/plans/plan_facts';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   EMPTY_SESSION_INDEX,
