@@ -5,6 +5,7 @@ import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import { browserApp } from './browser_app';
 import { browserLoad } from './browser_load';
+import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
@@ -25,6 +26,7 @@ const entries: BenchEntry[] = [
   browserLoad,
   usersList,
   salesFigures,
+  cleanup,
   usersRender,
   simulatorCommands,
   browserApp,
