@@ -63,19 +63,27 @@ export function DeleteVoucherDialog({
   );
 }
 
-/** Asked before a run of more than a thousand vouchers. */
-export function ConfirmCountDialog({
-  count,
+/** Asked before a run that may be a mistake: very many vouchers, or vouchers that cost nothing. */
+export function RunQuestionDialog({
+  question,
+  detail,
   answer,
 }: {
-  count: number;
+  question: string;
+  /** What the run would make: the plan and its price. */
+  detail: string | null;
   answer: (yes: boolean) => void;
 }) {
   const t = useTexts();
   return (
     <Portal>
       <Dialog visible onDismiss={() => answer(false)}>
-        <Dialog.Title style={styles.centred}>{t('vouchers.confirmCount', { count })}</Dialog.Title>
+        <Dialog.Title style={styles.centred}>{question}</Dialog.Title>
+        {detail !== null && (
+          <Dialog.Content>
+            <Text style={styles.centred}>{detail}</Text>
+          </Dialog.Content>
+        )}
         <Dialog.Actions>
           <Button onPress={() => answer(false)}>{t('common.cancel')}</Button>
           <Button onPress={() => answer(true)}>{t('vouchers.generate')}</Button>

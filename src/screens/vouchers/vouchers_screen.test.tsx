@@ -84,8 +84,15 @@ function openForm() {
   return screen.findByText('Number of Vouchers');
 }
 
+/** Picks a plan in the form's picker by its name. */
+function choosePlan(name: string) {
+  fireEvent.press(screen.getByRole('combobox', { name: 'Select a profile' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: new RegExp(`^${name},`) }));
+}
+
 async function generate(fields: Record<string, string> = {}, choices: string[] = []) {
   await openForm();
+  choosePlan('1hour');
   for (const [label, text] of Object.entries(fields)) {
     fireEvent.changeText(screen.getByLabelText(label), text);
   }
@@ -157,22 +164,67 @@ describe('loading', () => {
     ).toBe(true);
 
     await openForm();
+    choosePlan('1hour');
     expect(within(screen.getByLabelText('Comment')).getByText('1hour')).toBeOnTheScreen();
   });
 
-  test('a reload keeps the chosen profile; a first profile without a name chooses none', async () => {
-    const { state } = await openedState(serviceFor(router));
-    expect(state._selectedProfileName).toBe('1hour');
-    state.selectProfile('1day');
-    await state._loadInitialData();
-    expect(state._selectedProfileName).toBe('1day');
-    state.close();
+  test('no plan is chosen at first; later the plan of the last batch, while the router has it', async () => {
+    const service = serviceFor(router);
+    const first = await openedState(service);
+    expect(first.state._selectedProfileName).toBe('');
+    first.state.selectProfile('1day');
+    await first.state._loadInitialData();
+    expect(first.state._selectedProfileName).toBe('1day');
+    first.state.close();
 
-    router.state.profiles.list().forEach((p) => router.state.profiles.remove(p['.id']));
-    router.state.profiles.add({ validity: '1h' });
-    const unnamed = await openedState(serviceFor(router));
-    expect(unnamed.state._selectedProfileName).toBe('');
-    unnamed.state.close();
+    await BatchHistoryService.add(service.host, {
+      createdAt: 1,
+      profile: '1day',
+      price: '20000',
+      names: ['v1'],
+    });
+    const later = await openedState(service);
+    expect(later.state._selectedProfileName).toBe('1day');
+    later.state.close();
+
+    router.state.profiles.remove(router.state.profiles.find('1day')!['.id']);
+    const gone = await openedState(service);
+    expect(gone.state._selectedProfileName).toBe('');
+    gone.state.close();
+  });
+
+  test('the picker names each plan with what it sells; a free, unlimited plan asks first', async () => {
+    router.state.addProfile({ name: 'default', price: '0' });
+    router.state.profiles.find('1hour')!['name-for-users'] = 'One Hour';
+    render(<VouchersScreen apiService={serviceFor(router)} />);
+    await screen.findByText('No vouchers found');
+    await openForm();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Select a profile' }));
+    expect(
+      screen
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel ?? item.props['aria-label']),
+    ).toEqual([
+      '1hour, One Hour · 5000 · Valid 1 h',
+      '1day, 20000 · Valid 1 day',
+      'default, Free · No time limit',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: /^default,/ }));
+    fireEvent.press(screen.getByText('Generate'));
+    expect(
+      await screen.findByText('This plan is free and unlimited. Generate anyway?'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Plan: default (Free · No time limit)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    await gone('This plan is free and unlimited. Generate anyway?');
+    expect(router.state.users.list()).toEqual([]);
+
+    await openForm();
+    fireEvent.press(screen.getByText('Generate'));
+    await screen.findByText('This plan is free and unlimited. Generate anyway?');
+    fireEvent.press(screen.getAllByText('Generate').at(-1)!);
+    expect(await screen.findByText('Vouchers Generated Successfully')).toBeOnTheScreen();
+    expect(router.state.users.list()).toHaveLength(10);
   });
 });
 

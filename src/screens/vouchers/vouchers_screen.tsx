@@ -13,10 +13,11 @@ import type { Voucher } from '../../core/models/voucher';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { useScreenState } from '../shared/screen_state';
 import { CardSettingsDialog } from './card_settings_dialog';
-import { GenerationFormDialog } from './generation_form';
+import { GenerationFormDialog, planDetail } from './generation_form';
+import { formatNumber } from '../../core/i18n/formats';
 import {
   DeleteVoucherDialog,
-  ConfirmCountDialog,
+  RunQuestionDialog,
   GeneratingDialog,
   GenerationSuccessDialog,
   VoucherListDialog,
@@ -218,6 +219,7 @@ function Dialog({
   entry: VouchersDialogEntry;
   toPlans: () => void;
 }) {
+  const t = useTexts();
   const close = () => state.closeDialog(entry.id);
   switch (entry.kind) {
     case 'form':
@@ -227,7 +229,7 @@ function Dialog({
           close={close}
           onGenerate={() => state.generateFromForm(entry.id)}
           onPlans={() => {
-            close();
+            state.leaveFormForPlans(entry.id);
             toPlans();
           }}
         />
@@ -252,12 +254,22 @@ function Dialog({
         />
       );
     case 'confirmCount':
+    case 'confirmFree': {
+      const plan = state.chosenPlan();
       return (
-        <ConfirmCountDialog
-          count={entry.count}
+        <RunQuestionDialog
+          question={
+            entry.kind === 'confirmCount'
+              ? t('vouchers.confirmCount', { count: formatNumber(entry.count) })
+              : t('vouchers.confirmFree')
+          }
+          detail={
+            plan && t('vouchers.confirmPlan', { plan: plan.name, detail: planDetail(plan, t) })
+          }
           answer={(yes) => state.closeDialog(entry.id, yes)}
         />
       );
+    }
     case 'result':
       return (
         <GenerationSuccessDialog
@@ -351,7 +363,7 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
           key={entry.id}
           state={state}
           entry={entry}
-          toPlans={() => navigation.toPlans(reload)}
+          toPlans={() => navigation.toPlans(() => void state.returned())}
         />
       ))}
     </View>

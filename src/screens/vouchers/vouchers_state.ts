@@ -17,7 +17,8 @@ import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
-import { type PlanFacts, planFactsByName } from '../../core/plans/plan_card_texts';
+import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_card_texts';
+import { moneyText, parsePrice, validityWords } from '../../core/plans/plan_inputs';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   EMPTY_SESSION_INDEX,
@@ -77,6 +78,7 @@ export type VouchersDialog =
   | { kind: 'form' }
   | { kind: 'confirmDelete'; voucher: Voucher }
   | { kind: 'confirmCount'; count: number }
+  | { kind: 'confirmFree' }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
@@ -101,6 +103,22 @@ function parseWholeNumber(text: string): number | null {
 export function planName(profile: JsonMap): string | null {
   const name = profile.name;
   return typeof name === 'string' ? name : null;
+}
+
+/** One plan as the form's picker shows it. */
+export interface PlanChoice {
+  name: string;
+  /** The name for users, or '' when the plan has none. */
+  nameForUsers: string;
+  /** The price with the router's currency; null when the plan is free. */
+  price: string | null;
+  /** "Valid 1 day"; '' when the plan sets no validity. */
+  validity: string;
+}
+
+/** Free and unlimited: a voucher on it sells nothing and never runs out. */
+export function isFreeAndUnlimited(choice: PlanChoice): boolean {
+  return choice.price === null && choice.validity === '';
 }
 
 /**
@@ -171,6 +189,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _loadInitialData(): Promise<void> {
     return this.load(
       async () => {
+        const lastPlan = this.lastPlan();
         const profiles = await this.apiService.getProfiles();
         const sessions = this.apiService.getSessions().then(
           (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
@@ -183,14 +202,16 @@ export class VouchersState extends ScreenState<VouchersDialog> {
           platform().console.print(t('vouchers.loadWarning', { error: errorText(error) }));
           vouchers = null;
         }
-        return { profiles, vouchers, ...(await sessions) };
+        return { profiles, vouchers, lastPlan: await lastPlan, ...(await sessions) };
       },
-      ({ profiles, vouchers, index, sessionError }) => {
+      ({ profiles, vouchers, lastPlan, index, sessionError }) => {
         this._userManagerProfiles = profiles;
         this._vouchers = vouchers ?? [];
         this._sessionIndex = index;
-        if (profiles.length > 0 && this._selectedProfileName === '') {
-          this._selectedProfileName = planName(profiles[0]) ?? '';
+        // The plan of this router's last batch, while the router still has it;
+        // none the first time, so that the operator chooses.
+        if (this._selectedProfileName === '' && profiles.some((p) => planName(p) === lastPlan)) {
+          this._selectedProfileName = lastPlan ?? '';
         }
         if (vouchers) {
           if (sessionError !== null) {
@@ -206,6 +227,36 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       },
       (error) => t('vouchers.profilesFailed', { error: errorText(error) }),
     );
+  }
+
+  /** The plan of the last batch recorded for this router, null when none is. */
+  private async lastPlan(): Promise<string | null> {
+    try {
+      return (await BatchHistoryService.load(this.apiService.host)).at(-1)?.profile ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The loaded plans with what each sells, in the router's order. */
+  planChoices(): PlanChoice[] {
+    const choices: PlanChoice[] = [];
+    for (const [name, facts] of this.planFacts()) {
+      if (name === '') continue;
+      const cents = parsePrice(facts.price) ?? 0;
+      choices.push({
+        name,
+        nameForUsers: facts.nameForUsers,
+        price: cents > 0 ? withCurrency(moneyText(cents), this._cardSettings) : null,
+        validity: validityWords(facts.validity),
+      });
+    }
+    return choices;
+  }
+
+  /** The chosen plan's choice, null while none is chosen or it went away. */
+  chosenPlan(): PlanChoice | null {
+    return this.planChoices().find((c) => c.name === this._selectedProfileName) ?? null;
   }
 
   /** What each loaded plan sells, for the cards. */
@@ -255,6 +306,23 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   // ---- The form ----
 
   _showGenerateVouchersDialog(): void {
+    this.openDialog({ kind: 'form' });
+  }
+
+  /** "Manage plans": the form steps aside for the plans screen; its values stay in this state. */
+  leaveFormForPlans(formId: number): void {
+    this.closeDialog(formId);
+  }
+
+  /** Back from the plans screen: the plans as they are now, and the form as it was. */
+  async returned(): Promise<void> {
+    try {
+      const profiles = await this.apiService.getProfiles();
+      if (!this.shown) return;
+      this._userManagerProfiles = profiles;
+    } catch {
+      // The plans loaded before stay; the form still comes back.
+    }
     this.openDialog({ kind: 'form' });
   }
 
@@ -320,6 +388,10 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     if (this._isGenerating || !this._validateForm()) return;
     const count = this.requestedCount();
     if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
+    const plan = this.chosenPlan();
+    if (plan && isFreeAndUnlimited(plan) && !(await this.showDialog({ kind: 'confirmFree' }))) {
+      return;
+    }
     if (this._isGenerating) return;
     const random = this._selectedPasswordMode === PasswordMode.random;
     const batch = VoucherBatches.start(this.apiService, {

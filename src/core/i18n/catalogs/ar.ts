@@ -1,5 +1,12 @@
 import type { TextKey } from './en';
 
+const NEWCOMER = {
+  'vouchers.planFree': 'مجاني',
+  'vouchers.planNoValidity': 'بلا حد زمني',
+  'vouchers.confirmFree': 'هذه الباقة مجانية وغير محدودة. هل تريد الإنشاء على أي حال؟',
+  'vouchers.confirmPlan': 'الباقة: {plan} ({detail})',
+};
+
 export const ar: Record<TextKey, string> = {
   'common.retry': 'إعادة المحاولة',
   'common.close': 'إغلاق',
@@ -509,4 +516,5 @@ export const ar: Record<TextKey, string> = {
     'لا يمكن أن يحتوي عنوان تسجيل الدخول على "?" أو "#": تضيف البطاقة بيانات الدخول بنفسها',
   'cardSettings.addressHost': 'المضيف ليس اسم مضيف أو عنوان IP صالحًا، مثل hotspot.lan أو 10.5.50.1',
   'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
+  ...NEWCOMER,
 };

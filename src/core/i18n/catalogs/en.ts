@@ -99,6 +99,14 @@ const PLANS_AND_SALES = {
   'vouchers.currencyAfter': 'After the price',
 } as const;
 
+/** Texts a newcomer needed: plan picker, quick actions, certificate and user details. */
+const NEWCOMER = {
+  'vouchers.planFree': 'Free',
+  'vouchers.planNoValidity': 'No time limit',
+  'vouchers.confirmFree': 'This plan is free and unlimited. Generate anyway?',
+  'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+} as const;
+
 export const en = {
   'common.retry': 'Retry',
   'common.close': 'Close',
@@ -520,6 +528,7 @@ export const en = {
   'cardSettings.addressHost':
     'The host is not a valid host name or IP address, for example hotspot.lan or 10.5.50.1',
   'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
+  ...NEWCOMER,
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -1,5 +1,12 @@
 import type { TextKey } from './en';
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratis',
+  'vouchers.planNoValidity': 'Sin límite de tiempo',
+  'vouchers.confirmFree': 'Este plan es gratuito e ilimitado. ¿Generar de todos modos?',
+  'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+};
+
 export const es: Record<TextKey, string> = {
   'common.retry': 'Reintentar',
   'common.close': 'Cerrar',
@@ -519,4 +526,5 @@ export const es: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'El host no es un nombre de host ni una dirección IP válidos, por ejemplo hotspot.lan o 10.5.50.1',
   'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
+  ...NEWCOMER,
 };

@@ -1,5 +1,12 @@
 import type { TextKey } from './en';
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratuit',
+  'vouchers.planNoValidity': 'Sans limite de durée',
+  'vouchers.confirmFree': 'Ce forfait est gratuit et illimité. Générer quand même ?',
+  'vouchers.confirmPlan': 'Forfait : {plan} ({detail})',
+};
+
 export const fr: Record<TextKey, string> = {
   'common.retry': 'Réessayer',
   'common.close': 'Fermer',
@@ -523,4 +530,5 @@ export const fr: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
+  ...NEWCOMER,
 };

@@ -1,5 +1,12 @@
 import type { TextKey } from './en';
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratis',
+  'vouchers.planNoValidity': 'Tanpa batas waktu',
+  'vouchers.confirmFree': 'Paket ini gratis dan tanpa batas. Tetap buat?',
+  'vouchers.confirmPlan': 'Paket: {plan} ({detail})',
+};
+
 export const id: Record<TextKey, string> = {
   'common.retry': 'Coba lagi',
   'common.close': 'Tutup',
@@ -515,4 +522,5 @@ export const id: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
+  ...NEWCOMER,
 };

@@ -1,5 +1,12 @@
 import type { TextKey } from './en';
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Grátis',
+  'vouchers.planNoValidity': 'Sem limite de tempo',
+  'vouchers.confirmFree': 'Este plano é gratuito e ilimitado. Gerar mesmo assim?',
+  'vouchers.confirmPlan': 'Plano: {plan} ({detail})',
+};
+
 export const ptBR: Record<TextKey, string> = {
   'common.retry': 'Tentar de novo',
   'common.close': 'Fechar',
@@ -518,4 +525,5 @@ export const ptBR: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'O host não é um nome de host nem um endereço IP válido, por exemplo hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
+  ...NEWCOMER,
 };
