@@ -2,7 +2,7 @@
 // update server stand-in.
 import * as net from 'node:net';
 import { appConfig, configure } from '../src/core/config';
-import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
+import { MikroTikLegacyApiService } from '../src/core/routeros/mikrotik_legacy_api_service';
 import { decodeLength, encodeSentence, lengthPrefixExtraBytes } from '../src/core/routeros/framing';
 import { DebugLogger } from '../src/core/utils/debug_logger';
 import { textForm } from '../src/core/utils/text_form';

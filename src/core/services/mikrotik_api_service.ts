@@ -18,9 +18,9 @@ import { base64Encode } from '../utils/base64';
 import { redactBody, ResponseBody } from '../utils/redaction';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
-import { apiCertificateAddress, CertificateTrustStore } from './certificate_trust_store';
+import { apiCertificateAddress, CertificateTrustStore } from '../storage/certificate_trust_store';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
-import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
+import { apiAddressOf, MikroTikLegacyApiService } from '../routeros/mikrotik_legacy_api_service';
 
 export interface PresentedCertificate {
   fingerprint: string;
@@ -117,7 +117,7 @@ export class MikroTikApiService {
       data: {
         base_url: this.baseUrl,
         username: this.username,
-        legacy_api_host: apiHostOf(this.host),
+        legacy_api_host: apiAddressOf(this.host),
         connection_timeout_ms: this.connectionTimeout,
         request_timeout_ms: this.requestTimeout,
       },

@@ -9,7 +9,7 @@ import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import { t } from '../../core/i18n/i18n';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { PlansService } from '../../core/services/plans_service';
+import { PlansService } from '../../core/plans/plans_service';
 import { useScreenState } from '../shared/screen_state';
 import { PlanCard } from './plan_card';
 import { PlanFormDialog } from './plan_form_dialog';

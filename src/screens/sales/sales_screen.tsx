@@ -14,7 +14,7 @@ import type { MikroTikApiService } from '../../core/services/mikrotik_api_servic
 import { LocalDateTime } from '../../core/utils/date_time';
 import { useScreenState } from '../shared/screen_state';
 import { SalesChart } from './sales_chart';
-import { type SalesPeriod, SalesState, type SalesView } from './sales_state';
+import { type SalesPeriod, SalesState, type SalesTab } from './sales_state';
 
 /** "2025-01-10 09:30": when a batch was made. */
 function madeAt(figures: BatchFigures): string {
@@ -194,7 +194,7 @@ export function SalesScreen({
   view,
 }: {
   apiService: MikroTikApiService;
-  view: SalesView;
+  view: SalesTab;
 }) {
   const place = useScreenPlace();
   const state = useScreenState(
@@ -213,7 +213,7 @@ export function SalesScreen({
       <View style={styles.switch}>
         <SegmentedButtons
           value={state._view}
-          onValueChange={(value) => state.setView(value as SalesView)}
+          onValueChange={(value) => state.setView(value as SalesTab)}
           buttons={[
             { value: 'batches', label: t('sales.batches'), icon: 'layers-outline' },
             { value: 'sales', label: t('sales.sales'), icon: 'chart-bar' },

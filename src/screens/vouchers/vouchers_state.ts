@@ -26,10 +26,10 @@ import {
   indexSessions,
   type SessionIndex,
 } from '../../core/sales/usage';
-import { CardSettingsService } from '../../core/services/card_settings_service';
+import { CardSettingsService } from '../../core/storage/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { type VoucherBatch, VoucherBatches } from '../../core/services/voucher_batches';
+import { type VoucherBatch, VoucherBatches } from '../../core/vouchers/voucher_batches';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText, type JsonMap } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
@@ -87,7 +87,7 @@ export type VouchersDialog =
 export type VouchersDialogEntry = DialogEntry<VouchersDialog>;
 
 /** What the screen needs from the view around it. */
-export interface VouchersHost {
+export interface VouchersView {
   showMessage(message: TransientMessage): void;
 }
 
@@ -153,7 +153,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   constructor(
     private readonly apiService: VouchersApi,
-    private readonly host: VouchersHost,
+    private readonly view: VouchersView,
   ) {
     super();
     this._numberOfVouchersController.text = '10';
@@ -163,7 +163,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   }
 
   private notify(text: string, kind: TransientMessageKind, durationMs?: number): void {
-    if (this.shown) this.host.showMessage({ text, kind, durationMs });
+    if (this.shown) this.view.showMessage({ text, kind, durationMs });
   }
 
   open(): void {

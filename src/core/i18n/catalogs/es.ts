@@ -1,5 +1,15 @@
 import type { TextKey } from './en';
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated':
+    'El plan "{name}" puede haber quedado creado en parte en el router: {parts}',
+  'plans.partlyChanged':
+    'El plan "{name}" puede haber quedado cambiado en parte en el router: {parts}',
+  'plans.partlyDeleted':
+    'El plan "{name}" solo se eliminó en parte ({error}); elimínelo otra vez para quitar el resto',
+};
+
 const NEWCOMER = {
   'vouchers.planFree': 'Gratis',
   'vouchers.planNoValidity': 'Sin límite de tiempo',
@@ -526,5 +536,6 @@ export const es: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'El host no es un nombre de host ni una dirección IP válidos, por ejemplo hotspot.lan o 10.5.50.1',
   'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
+  ...WRITES_UNDER_FAULTS,
   ...NEWCOMER,
 };

@@ -1,5 +1,15 @@
 import type { TextKey } from './en';
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated':
+    'Le forfait « {name} » est peut-être en partie créé sur le routeur : {parts}',
+  'plans.partlyChanged':
+    'Le forfait « {name} » est peut-être en partie modifié sur le routeur : {parts}',
+  'plans.partlyDeleted':
+    "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
+};
+
 const NEWCOMER = {
   'vouchers.planFree': 'Gratuit',
   'vouchers.planNoValidity': 'Sans limite de durée',
@@ -530,5 +540,6 @@ export const fr: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
+  ...WRITES_UNDER_FAULTS,
   ...NEWCOMER,
 };

@@ -1,5 +1,13 @@
 import type { TextKey } from './en';
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'Paket "{name}" mungkin sebagian terbuat di router: {parts}',
+  'plans.partlyChanged': 'Paket "{name}" mungkin sebagian berubah di router: {parts}',
+  'plans.partlyDeleted':
+    'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
+};
+
 const NEWCOMER = {
   'vouchers.planFree': 'Gratis',
   'vouchers.planNoValidity': 'Tanpa batas waktu',
@@ -522,5 +530,6 @@ export const id: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
+  ...WRITES_UNDER_FAULTS,
   ...NEWCOMER,
 };
