@@ -34,7 +34,8 @@ export type RootStackParamList = {
   DebugLogs: undefined;
   UsersList: RouterParams;
   ActiveSessions: RouterParams;
-  Vouchers: RouterParams;
+  /** `cardSettings`: opens with the router's card settings (the dashboard's quick action). */
+  Vouchers: RouterParams & { cardSettings?: boolean };
   Plans: RouterParams;
   /** The batches list or the sales view, switchable on the screen. */
   Sales: RouterParams & { view: 'batches' | 'sales' };

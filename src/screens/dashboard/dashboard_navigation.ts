@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { type AppNavigation, LiveParam, type RootStackParamList } from '../../app/routes';
+import { type AppNavigation, LiveParam } from '../../app/routes';
 import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 
 export interface DashboardNavigation {
@@ -8,23 +8,27 @@ export interface DashboardNavigation {
   toActiveSessions(): void;
   toVouchers(): void;
   toPlans(): void;
+  toBatches(): void;
+  toSales(): void;
+  /** The vouchers screen with this router's card settings open. */
+  toCardSettings(): void;
   toDebugLogs(): void;
   toConnectionTest(): void;
 }
 
-type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers' | 'Plans';
+type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers' | 'Plans' | 'Sales';
 
 /** The dashboard's ways to other screens; each is pushed on top and not awaited. */
 export function useDashboardNavigation(apiService: MikroTikApiService): DashboardNavigation {
   const navigation = useNavigation<AppNavigation>();
   return useMemo(() => {
     // Screens of a router are pushed only once the stack has them.
-    const pushRouterScreen = (name: RouterRoute) => {
+    const pushRouterScreen = (name: RouterRoute, more: object = {}) => {
       const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
       if (routeNames.includes(name)) {
-        navigation.push(name, {
-          apiService: new LiveParam(apiService),
-        } as RootStackParamList[RouterRoute]);
+        navigation.dispatch(
+          StackActions.push(name, { apiService: new LiveParam(apiService), ...more }),
+        );
       }
     };
     return {
@@ -32,6 +36,9 @@ export function useDashboardNavigation(apiService: MikroTikApiService): Dashboar
       toActiveSessions: () => pushRouterScreen('ActiveSessions'),
       toVouchers: () => pushRouterScreen('Vouchers'),
       toPlans: () => pushRouterScreen('Plans'),
+      toBatches: () => pushRouterScreen('Sales', { view: 'batches' }),
+      toSales: () => pushRouterScreen('Sales', { view: 'sales' }),
+      toCardSettings: () => pushRouterScreen('Vouchers', { cardSettings: true }),
       toDebugLogs: () => navigation.push('DebugLogs'),
       toConnectionTest: () => navigation.push('Connection'),
     };

@@ -69,11 +69,11 @@ function FormField({
   );
 }
 
-/** "1 Day 5 GB · $5.00 · Valid 1 day": what the plan sells, so that no plan is picked blind. */
-export function planDetail(plan: PlanChoice, t: (key: TextKey) => string): string {
+/** "1 Day 5 GB · Price: $5 · Valid 1 day": what the plan sells, so that no plan is picked blind. */
+export function planDetail(plan: PlanChoice, t: ReturnType<typeof useTexts>): string {
   return [
-    plan.nameForUsers,
-    plan.price ?? t('vouchers.planFree'),
+    plan.nameForUsers === plan.name ? '' : plan.nameForUsers,
+    plan.price === null ? t('vouchers.planFree') : t('plans.price', { price: plan.price }),
     plan.validity === '' ? t('vouchers.planNoValidity') : plan.validity,
   ]
     .filter((part) => part !== '')

@@ -205,8 +205,8 @@ describe('loading', () => {
         .getAllByRole('menuitem')
         .map((item) => item.props.accessibilityLabel ?? item.props['aria-label']),
     ).toEqual([
-      '1hour, One Hour · 5000 · Valid 1 h',
-      '1day, 20000 · Valid 1 day',
+      '1hour, One Hour · Price: 5000 · Valid 1 h',
+      '1day, Price: 20000 · Valid 1 day',
       'default, Free · No time limit',
     ]);
     fireEvent.press(screen.getByRole('menuitem', { name: /^default,/ }));
@@ -781,7 +781,7 @@ describe('card settings', () => {
 
   test('a router without a saved profile cannot keep them', async () => {
     await openScreen();
-    fireEvent.press(screen.getByLabelText('Card Settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
     expect(await screen.findByText(notSavedRouterText())).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   });
@@ -789,7 +789,7 @@ describe('card settings', () => {
   test('a bad address is refused in the dialog; a good one is kept for this profile', async () => {
     const profile = await saveRouterProfile();
     await openScreen(serviceFor(router, profile.id));
-    fireEvent.press(screen.getByLabelText('Card Settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
     await screen.findByText('Sheet Format');
 
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'hotspot.lan');
@@ -812,7 +812,7 @@ describe('card settings', () => {
       currencyPlacement: 'after',
     });
 
-    fireEvent.press(screen.getByLabelText('Card Settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
     expect((await screen.findByLabelText('Hotspot Login Address')).props.value).toBe(
       'http://10.5.50.1',
     );
@@ -829,7 +829,7 @@ describe('card settings', () => {
       await generate({ 'Number of Vouchers': '3' });
       await screen.findByText('Vouchers Generated Successfully');
       if (over === 'list') fireEvent.press(screen.getByText('View Generated Vouchers'));
-      fireEvent.press(await screen.findByText('Card Settings'));
+      fireEvent.press((await screen.findAllByText('Card Settings')).at(-1)!);
       fireEvent.press(await screen.findByLabelText('58 mm roll'));
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       expect(await screen.findByText('Card settings saved')).toBeOnTheScreen();
@@ -849,7 +849,7 @@ describe('card settings', () => {
     const second = await saveRouterProfile('2');
     await CardSettingsService.save(first.id, { ...defaultCardSettings, wifiName: 'Site One' });
     await openScreen(serviceFor(router, second.id));
-    fireEvent.press(screen.getByLabelText('Card Settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
     expect((await screen.findByLabelText('Wi-Fi Network Name')).props.value).toBe('');
   });
 });

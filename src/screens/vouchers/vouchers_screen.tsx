@@ -1,6 +1,15 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  FAB,
+  Icon,
+  IconButton,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SectionHeading } from '../../components/dashboard_cards';
 import { ErrorState, LoadingState } from '../../components/load_states';
@@ -297,8 +306,16 @@ function Dialog({
 const whiteSpinner = () => <ActivityIndicator size={18} color="white" />;
 
 /** Generates batches of vouchers on one router, shows the existing ones and deletes them. */
-export function VouchersScreen({ apiService }: { apiService: MikroTikApiService }) {
+export function VouchersScreen({
+  apiService,
+  cardSettings = false,
+}: {
+  apiService: MikroTikApiService;
+  /** Opens with the card settings of this router. */
+  cardSettings?: boolean;
+}) {
   const { fill } = useNamedColors();
+  const { colors } = useTheme();
   const t = useTexts();
   const place = useScreenPlace();
   const state = useScreenState(
@@ -306,6 +323,9 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
   );
   const insets = useSafeAreaInsets();
   const reload = () => void state._loadInitialData();
+  useEffect(() => {
+    if (cardSettings) state.showCardSettings();
+  }, [state, cardSettings]);
   const navigation = useVouchersNavigation(apiService);
 
   let body;
@@ -326,21 +346,6 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
         title={t('vouchers.title')}
         actions={[
           {
-            icon: 'layers-outline',
-            label: t('vouchers.batches'),
-            onPress: () => navigation.toSales('batches'),
-          },
-          {
-            icon: 'chart-bar',
-            label: t('vouchers.sales'),
-            onPress: () => navigation.toSales('sales'),
-          },
-          {
-            icon: 'card-account-details-outline',
-            label: t('vouchers.cardSettings'),
-            onPress: () => state.showCardSettings(),
-          },
-          {
             icon: 'refresh',
             label: t('dashboard.refresh'),
             onPress: reload,
@@ -348,6 +353,21 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
           },
         ]}
       />
+      <View style={[styles.strip, { backgroundColor: colors.surface }]}>
+        <Button icon="layers-outline" compact onPress={() => navigation.toSales('batches')}>
+          {t('vouchers.batches')}
+        </Button>
+        <Button icon="chart-bar" compact onPress={() => navigation.toSales('sales')}>
+          {t('vouchers.sales')}
+        </Button>
+        <Button
+          icon="card-account-details-outline"
+          compact
+          onPress={() => state.showCardSettings()}
+        >
+          {t('vouchers.cardSettings')}
+        </Button>
+      </View>
       {body}
       <FAB
         icon={state._isGenerating ? whiteSpinner : 'plus'}
@@ -372,6 +392,8 @@ export function VouchersScreen({ apiService }: { apiService: MikroTikApiService 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The screen's other ways, labelled, under the app bar; they wrap in long languages.
+  strip: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 4 },
   grow: { flex: 1 },
   centredText: { textAlign: 'center' },
   content: { flexGrow: 1, padding: 16, paddingBottom: 96, gap: 16 },

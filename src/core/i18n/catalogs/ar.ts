@@ -12,6 +12,13 @@ const NEWCOMER = {
   'vouchers.planNoValidity': 'بلا حد زمني',
   'vouchers.confirmFree': 'هذه الباقة مجانية وغير محدودة. هل تريد الإنشاء على أي حال؟',
   'vouchers.confirmPlan': 'الباقة: {plan} ({detail})',
+  'dashboard.usersAction': 'المستخدمون',
+  'dashboard.usersActionHint': 'ابحث عن المستخدمين وافتحهم واحذفهم',
+  'dashboard.plansAction': 'الباقات',
+  'dashboard.plansActionHint': 'الأسعار والصلاحية والحدود',
+  'dashboard.batchesHint': 'أعد طباعة الدفعات أو نظّفها',
+  'dashboard.salesHint': 'القسائم المبيعة يوميًا',
+  'dashboard.cardSettingsHint': 'عنوان الدخول والشبكة والتنسيق',
 };
 
 export const ar: Record<TextKey, string> = {

@@ -113,6 +113,13 @@ const NEWCOMER = {
   'vouchers.planNoValidity': 'No time limit',
   'vouchers.confirmFree': 'This plan is free and unlimited. Generate anyway?',
   'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+  'dashboard.usersAction': 'Users',
+  'dashboard.usersActionHint': 'Search, open and delete users',
+  'dashboard.plansAction': 'Plans',
+  'dashboard.plansActionHint': 'Prices, validity and limits',
+  'dashboard.batchesHint': 'Reprint or clean up batches',
+  'dashboard.salesHint': 'Vouchers sold per day',
+  'dashboard.cardSettingsHint': 'Login address, Wi-Fi, format',
 } as const;
 
 export const en = {

@@ -15,6 +15,13 @@ const NEWCOMER = {
   'vouchers.planNoValidity': 'Sin límite de tiempo',
   'vouchers.confirmFree': 'Este plan es gratuito e ilimitado. ¿Generar de todos modos?',
   'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+  'dashboard.usersAction': 'Usuarios',
+  'dashboard.usersActionHint': 'Buscar, abrir y eliminar usuarios',
+  'dashboard.plansAction': 'Planes',
+  'dashboard.plansActionHint': 'Precios, validez y límites',
+  'dashboard.batchesHint': 'Reimprimir o limpiar lotes',
+  'dashboard.salesHint': 'Fichas vendidas por día',
+  'dashboard.cardSettingsHint': 'Dirección, Wi-Fi, formato',
 };
 
 export const es: Record<TextKey, string> = {

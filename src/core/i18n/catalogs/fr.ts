@@ -15,6 +15,13 @@ const NEWCOMER = {
   'vouchers.planNoValidity': 'Sans limite de durée',
   'vouchers.confirmFree': 'Ce forfait est gratuit et illimité. Générer quand même ?',
   'vouchers.confirmPlan': 'Forfait : {plan} ({detail})',
+  'dashboard.usersAction': 'Utilisateurs',
+  'dashboard.usersActionHint': 'Chercher, ouvrir et supprimer',
+  'dashboard.plansAction': 'Forfaits',
+  'dashboard.plansActionHint': 'Prix, validité et limites',
+  'dashboard.batchesHint': 'Réimprimer ou nettoyer les lots',
+  'dashboard.salesHint': 'Tickets vendus par jour',
+  'dashboard.cardSettingsHint': 'Adresse, Wi-Fi, format',
 };
 
 export const fr: Record<TextKey, string> = {

@@ -13,6 +13,13 @@ const NEWCOMER = {
   'vouchers.planNoValidity': 'Tanpa batas waktu',
   'vouchers.confirmFree': 'Paket ini gratis dan tanpa batas. Tetap buat?',
   'vouchers.confirmPlan': 'Paket: {plan} ({detail})',
+  'dashboard.usersAction': 'Pengguna',
+  'dashboard.usersActionHint': 'Cari, buka, dan hapus pengguna',
+  'dashboard.plansAction': 'Paket',
+  'dashboard.plansActionHint': 'Harga, masa berlaku, dan batas',
+  'dashboard.batchesHint': 'Cetak ulang atau bersihkan batch',
+  'dashboard.salesHint': 'Voucher terjual per hari',
+  'dashboard.cardSettingsHint': 'Alamat login, Wi-Fi, format',
 };
 
 export const id: Record<TextKey, string> = {

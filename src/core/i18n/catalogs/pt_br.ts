@@ -13,6 +13,13 @@ const NEWCOMER = {
   'vouchers.planNoValidity': 'Sem limite de tempo',
   'vouchers.confirmFree': 'Este plano é gratuito e ilimitado. Gerar mesmo assim?',
   'vouchers.confirmPlan': 'Plano: {plan} ({detail})',
+  'dashboard.usersAction': 'Usuários',
+  'dashboard.usersActionHint': 'Buscar, abrir e excluir usuários',
+  'dashboard.plansAction': 'Planos',
+  'dashboard.plansActionHint': 'Preços, validade e limites',
+  'dashboard.batchesHint': 'Reimprimir ou limpar lotes',
+  'dashboard.salesHint': 'Vouchers vendidos por dia',
+  'dashboard.cardSettingsHint': 'Endereço, Wi-Fi, formato',
 };
 
 export const ptBR: Record<TextKey, string> = {
