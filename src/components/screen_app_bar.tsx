@@ -21,7 +21,7 @@ const SMALLEST_TITLE = 16;
 /** Sizes for a title that two lines at 16 cannot hold (long translations beside many actions). */
 const LONG_TITLE_SIZES = [14, 12];
 /** Words wrap short of the full width; lines are counted with this slack. */
-const WRAP_SLACK = 0.8;
+const WRAP_SLACK = 0.85;
 
 /**
  * The title at its full size when it fits; else smaller, down to 16; only
