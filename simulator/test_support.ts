@@ -1,6 +1,7 @@
 // Helpers for tests that run the app's clients against the simulator and the
 // update server stand-in.
 import * as net from 'node:net';
+import { RouterOSAPI } from 'node-routeros';
 import { appConfig, configure } from '../src/core/config';
 import { MikroTikLegacyApiService } from '../src/core/routeros/mikrotik_legacy_api_service';
 import { decodeLength, encodeSentence, lengthPrefixExtraBytes } from '../src/core/routeros/framing';
@@ -23,6 +24,17 @@ export async function startTestRouter(host: string, options: { empty?: boolean }
   return startSimulator({ host, state });
 }
 
+/** node-routeros, which shares no code with the app, logged in as `login` once connected. */
+export function nodeRouterosFor(host: string, login: { name: string; password: string }) {
+  return new RouterOSAPI({
+    host,
+    user: login.name,
+    password: login.password,
+    keepalive: false,
+    timeout: 5,
+  });
+}
+
 export function clientFor(
   router: Pick<Simulator, 'host'>,
   options: { password?: string; username?: string; socketFactory?: TcpSocketFactory } = {},
@@ -35,19 +47,42 @@ export function clientFor(
   });
 }
 
-/** The platform's TCP, with the router's bytes passed through `reshape` on their way in. */
+/**
+ * A TCP facility (the platform's unless given) with the router's bytes
+ * passed through `reshape` on their way in.
+ */
 export function reshapedTcp(
   reshape: (chunk: Uint8Array, deliver: (bytes: Uint8Array) => void) => void,
+  base?: TcpSocketFactory,
 ): TcpSocketFactory {
   return {
-    async connect(host, port, limitMs) {
-      const connection = await platform().tcp.connect(host, port, limitMs);
+    async connect(host, port, limitMs, options) {
+      const connection = await (base ?? platform().tcp).connect(host, port, limitMs, options);
       return {
         listen: (handlers) =>
           connection.listen({ ...handlers, data: (chunk) => reshape(chunk, handlers.data) }),
         write: (bytes) => connection.write(bytes),
         close: () => connection.close(),
       };
+    },
+  };
+}
+
+/** A TCP facility whose latest connection can be handed bytes the router never sent. */
+export function injectableTcp(base?: TcpSocketFactory): {
+  factory: TcpSocketFactory;
+  inject(bytes: Uint8Array): void;
+} {
+  let deliver: ((bytes: Uint8Array) => void) | null = null;
+  const factory = reshapedTcp((chunk, into) => {
+    deliver = into;
+    into(chunk);
+  }, base);
+  return {
+    factory,
+    inject(bytes) {
+      if (!deliver) throw new Error('No connection has received anything yet');
+      deliver(bytes);
     },
   };
 }

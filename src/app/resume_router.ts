@@ -2,6 +2,7 @@
 // names the saved router (its profile id, never its credentials), and the
 // start gate opens its dashboard once the stored profile has been read.
 import type { NavigationState, PartialState } from '@react-navigation/native';
+import type { RouterBackend } from '../core/router/backend';
 import { MikroTikApiService } from '../core/services/mikrotik_api_service';
 import { EncryptedApiService } from '../core/storage/encrypted_api_service';
 import { RouterProfileService } from '../core/storage/router_profile_service';
@@ -31,8 +32,9 @@ export function routerQueryOf(state: AnyState): string {
   for (const route of [...state.routes].reverse()) {
     const params = route.params as { apiService?: unknown } | undefined;
     const service = params?.apiService;
-    if (service instanceof LiveParam && service.value instanceof MikroTikApiService) {
-      const id = service.value.routerProfileId;
+    // Router params carry the router's backend.
+    if (service instanceof LiveParam) {
+      const id = (service.value as RouterBackend).routerProfileId;
       return id === null ? '' : `?${ROUTER_PARAM}=${encodeURIComponent(id)}`;
     }
   }

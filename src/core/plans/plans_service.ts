@@ -16,9 +16,14 @@ import {
 import type { PlanForm } from './plan_inputs';
 import { ApiLogger } from '../utils/api_logger';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
-import type { MikroTikApiService } from '../services/mikrotik_api_service';
+import type { RouterPlans } from '../router/backend';
+import { type PlanSummary, planSummaryOf } from './plan_facts';
 
-export type PlansApi = Pick<MikroTikApiService, '_executeRequest'>;
+/** The REST requests and the profile list of a User Manager backend. */
+export interface PlansApi {
+  _executeRequest(method: string, endpoint: string, body?: JsonMap): Promise<JsonMap>;
+  getProfiles(): Promise<JsonMap[]>;
+}
 
 const PROFILE = '/rest/user-manager/profile';
 const LIMITATION = '/rest/user-manager/limitation';
@@ -91,8 +96,12 @@ const heldLimits = (limitation: PlanLimitation): Record<string, string> => ({
   'uptime-limit': limitation.uptimeLimit,
 });
 
-export class PlansService {
+export class PlansService implements RouterPlans {
   constructor(private readonly api: PlansApi) {}
+
+  async getSummaries(): Promise<PlanSummary[]> {
+    return (await this.api.getProfiles()).map(planSummaryOf);
+  }
 
   private async list(endpoint: string): Promise<JsonMap[]> {
     const { data } = await this.api._executeRequest('GET', endpoint);

@@ -1,10 +1,10 @@
 import { t } from '../../core/i18n/i18n';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
-import { withCurrency } from '../../core/plans/plan_card_texts';
+import { withCurrency } from '../../core/plans/plan_facts';
 import { type Plan, planToForm } from '../../core/plans/plan';
 import { EMPTY_PLAN_FORM, type PlanForm, planFormProblem } from '../../core/plans/plan_inputs';
-import type { PlansService } from '../../core/plans/plans_service';
+import type { RouterPlans } from '../../core/router/backend';
 import { errorText } from '../../core/utils/text_form';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
@@ -17,7 +17,7 @@ export interface PlansView {
 }
 
 export type PlansOperations = Pick<
-  PlansService,
+  RouterPlans,
   'getPlans' | 'createPlan' | 'updatePlan' | 'holders' | 'deletePlan'
 >;
 

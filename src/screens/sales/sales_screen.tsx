@@ -10,7 +10,7 @@ import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import { t } from '../../core/i18n/i18n';
 import { type BatchFigures, totalOf } from '../../core/sales/sales_figures';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { useScreenState } from '../shared/screen_state';
 import { SalesChart } from './sales_chart';
@@ -189,13 +189,7 @@ function Body({ state }: { state: SalesState }) {
 }
 
 /** The batches generated on this router and what they sold, and the sales by day. */
-export function SalesScreen({
-  apiService,
-  view,
-}: {
-  apiService: MikroTikApiService;
-  view: SalesTab;
-}) {
+export function SalesScreen({ apiService, view }: { apiService: RouterBackend; view: SalesTab }) {
   const place = useScreenPlace();
   const state = useScreenState(
     () => new SalesState(apiService, { showMessage: (m) => place.showMessage(m) }, view),

@@ -1,7 +1,7 @@
 import { DashboardStats } from '../../core/models/dashboard_stats';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { UserSession } from '../../core/models/user_session';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
@@ -27,7 +27,7 @@ export class UserDetailsState extends ScreenState<UserDetailsDialog> {
 
   constructor(
     readonly user: UserManagerUser,
-    private readonly apiService: Pick<MikroTikApiService, 'getSessions' | 'deleteUser'>,
+    private readonly apiService: Pick<RouterBackend, 'getSessions' | 'deleteUser'>,
     private readonly view: UserDetailsView,
   ) {
     super();

@@ -16,7 +16,7 @@ import {
 import type { CardSettings } from '../../core/models/card_settings';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { EMPTY_SESSION_INDEX, indexSessions, type SessionIndex } from '../../core/sales/usage';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
@@ -89,7 +89,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
 
   constructor(
     private readonly apiService: Pick<
-      MikroTikApiService,
+      RouterBackend,
       'getUsers' | 'getSessions' | 'deleteUser' | 'routerProfileId'
     >,
     private readonly view: UsersListView,

@@ -169,7 +169,7 @@ describe('loading', () => {
   });
 
   test('no plan is chosen at first; later the plan of the last batch, while the router has it', async () => {
-    const service = serviceFor(router);
+    const service = serviceFor(router, 'saved-router');
     const first = await openedState(service);
     expect(first.state._selectedProfileName).toBe('');
     first.state.selectProfile('1day');
@@ -177,7 +177,7 @@ describe('loading', () => {
     expect(first.state._selectedProfileName).toBe('1day');
     first.state.close();
 
-    await BatchHistoryService.add(service.host, {
+    await BatchHistoryService.add(service.routerProfileId!, {
       createdAt: 1,
       profile: '1day',
       price: '20000',
@@ -651,7 +651,7 @@ describe('the run', () => {
   });
 
   test('a run that ends after the screen closed shows nothing, and is kept in the history', async () => {
-    const service = serviceFor(router);
+    const service = serviceFor(router, 'saved-1');
     const { state, messages } = await openedState(service);
     state._selectedProfileName = '1hour';
     router.knobs.commandDelayMs['/user-manager/user/add'] = 50;
@@ -665,7 +665,7 @@ describe('the run', () => {
     expect(state._dialogs).toEqual([]);
     expect(messages).toEqual([]);
     await waitFor(async () => {
-      const kept = await BatchHistoryService.load(service.host);
+      const kept = (await BatchHistoryService.load('saved-1')).batches;
       expect(kept.map((b) => [b.profile, b.names.length])).toEqual([['1hour', 10]]);
     });
   });

@@ -19,7 +19,7 @@ import { RefreshableScrollView } from '../../components/refreshable_scroll_view'
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import type { Voucher } from '../../core/models/voucher';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog, planDetail } from './generation_form';
@@ -310,7 +310,7 @@ export function VouchersScreen({
   apiService,
   cardSettings = false,
 }: {
-  apiService: MikroTikApiService;
+  apiService: RouterBackend;
   /** Opens with the card settings of this router. */
   cardSettings?: boolean;
 }) {

@@ -17,7 +17,12 @@ import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
-import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_card_texts';
+import {
+  type PlanFacts,
+  planFactsByName,
+  type PlanSummary,
+  withCurrency,
+} from '../../core/plans/plan_facts';
 import { moneyText, parsePrice, validityWords } from '../../core/plans/plan_inputs';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
@@ -28,10 +33,10 @@ import {
 } from '../../core/sales/usage';
 import { CardSettingsService } from '../../core/storage/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { type VoucherBatch, VoucherBatches } from '../../core/vouchers/voucher_batches';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
-import { errorText, type JsonMap } from '../../core/utils/text_form';
+import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { FrameRedraw } from '../shared/frame_redraw';
 import { TextController } from '../shared/text_controller';
@@ -44,13 +49,13 @@ export type SheetButton = 'pdf' | 'print';
 const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
-  MikroTikApiService,
-  | 'getProfiles'
+  RouterBackend,
+  | 'plans'
   | 'getVouchers'
   | 'getSessions'
   | 'deleteVoucher'
   | 'generateVoucherBatch'
-  | 'host'
+  | 'address'
   | 'routerProfileId'
 >;
 
@@ -99,12 +104,6 @@ function parseWholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** The "name" member of a User Manager profile (a plan), null when it has none. */
-export function planName(profile: JsonMap): string | null {
-  const name = profile.name;
-  return typeof name === 'string' ? name : null;
-}
-
 /** One plan as the form's picker shows it. */
 export interface PlanChoice {
   name: string;
@@ -130,7 +129,7 @@ export function isFreeAndUnlimited(choice: PlanChoice): boolean {
 export class VouchersState extends ScreenState<VouchersDialog> {
   _vouchers: Voucher[] = [];
   _sessionIndex: SessionIndex = EMPTY_SESSION_INDEX;
-  _userManagerProfiles: JsonMap[] = [];
+  _userManagerProfiles: PlanSummary[] = [];
   _isGenerating = false;
   _selectedProfileName = '';
   _selectedCharacterSet: CharacterSet = CharacterSet.uppercaseAndNumbers;
@@ -190,7 +189,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     return this.load(
       async () => {
         const lastPlan = this.lastPlan();
-        const profiles = await this.apiService.getProfiles();
+        const profiles = await this.apiService.plans.getSummaries();
         const sessions = this.apiService.getSessions().then(
           (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
           (error: unknown) => ({ index: EMPTY_SESSION_INDEX, sessionError: error }),
@@ -210,7 +209,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         this._sessionIndex = index;
         // The plan of this router's last batch, while the router still has it;
         // none the first time, so that the operator chooses.
-        if (this._selectedProfileName === '' && profiles.some((p) => planName(p) === lastPlan)) {
+        if (this._selectedProfileName === '' && profiles.some((p) => p.name === lastPlan)) {
           this._selectedProfileName = lastPlan ?? '';
         }
         if (vouchers) {
@@ -231,8 +230,10 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   /** The plan of the last batch recorded for this router, null when none is. */
   private async lastPlan(): Promise<string | null> {
+    const routerId = this.apiService.routerProfileId;
+    if (routerId === null) return null;
     try {
-      return (await BatchHistoryService.load(this.apiService.host)).at(-1)?.profile ?? null;
+      return (await BatchHistoryService.load(routerId)).batches.at(-1)?.profile ?? null;
     } catch {
       return null;
     }
@@ -317,7 +318,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   /** Back from the plans screen: the plans as they are now, and the form as it was. */
   async returned(): Promise<void> {
     try {
-      const profiles = await this.apiService.getProfiles();
+      const profiles = await this.apiService.plans.getSummaries();
       if (!this.shown) return;
       this._userManagerProfiles = profiles;
     } catch {
@@ -477,8 +478,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   /** The plan's price as the router lists it now; '0' when it has none. */
   private planPrice(profile: string): string {
-    const plan = this._userManagerProfiles.find((entry) => planName(entry) === profile);
-    return typeof plan?.price === 'string' ? plan.price : '0';
+    const plan = this._userManagerProfiles.find((entry) => entry.name === profile);
+    return plan === undefined || plan.price === '' ? '0' : plan.price;
   }
 
   /** Keeps the batch in this router's history with its plan's price at its start. */
@@ -488,8 +489,13 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     price: string,
   ): Promise<void> {
     if (vouchers.length === 0) return;
+    const routerId = this.apiService.routerProfileId;
+    if (routerId === null) {
+      this.notify(t('records.notSavedRouter'), 'warning');
+      return;
+    }
     try {
-      await BatchHistoryService.add(this.apiService.host, {
+      await BatchHistoryService.add(routerId, {
         createdAt: Date.now(),
         profile,
         price,
