@@ -142,7 +142,10 @@ test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload
   await until(() => app.stack.updates.received.length > checksBefore);
   await pullDown('dashboard-figures');
 
-  await page.getByRole('button', { name: /^Debug Logs/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Debug Logs/ })
+    .first()
+    .click();
   await expectText(page, 'Filter: ');
   expect(new URL(page.url()).pathname).toBe('/debug-logs');
   expect(await page.getByRole('radio', { name: 'ALL' }).getAttribute('aria-checked')).toBe('true');
