@@ -37,6 +37,8 @@ export type RootStackParamList = {
   /** `cardSettings`: opens with the router's card settings (the dashboard's quick action). */
   Vouchers: RouterParams & { cardSettings?: boolean };
   Plans: RouterParams;
+  /** Where vouchers stand and clearing a group; `resume` goes on with a job cut short. */
+  Cleanup: RouterParams & { resume?: boolean };
   /** The batches list or the sales view, switchable on the screen. */
   Sales: RouterParams & { view: 'batches' | 'sales' };
   UserDetails: RouterParams & { user: UserManagerUser };

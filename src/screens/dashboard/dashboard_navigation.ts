@@ -14,9 +14,11 @@ export interface DashboardNavigation {
   toCardSettings(): void;
   toDebugLogs(): void;
   toConnectionTest(): void;
+  /** `resume`: go on with the clean-up cut short. */
+  toCleanup(resume?: boolean): void;
 }
 
-type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers' | 'Plans' | 'Sales';
+type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers' | 'Plans' | 'Sales' | 'Cleanup';
 
 /** The dashboard's ways to other screens; each is pushed on top and not awaited. */
 export function useDashboardNavigation(apiService: RouterBackend): DashboardNavigation {
@@ -41,6 +43,7 @@ export function useDashboardNavigation(apiService: RouterBackend): DashboardNavi
       toCardSettings: () => pushRouterScreen('Vouchers', { cardSettings: true }),
       toDebugLogs: () => navigation.push('DebugLogs'),
       toConnectionTest: () => navigation.push('Connection'),
+      toCleanup: (resume = false) => pushRouterScreen('Cleanup', { resume }),
     };
   }, [navigation, apiService]);
 }

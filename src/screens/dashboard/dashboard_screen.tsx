@@ -17,6 +17,7 @@ import { useScreenPlace } from '../../components/screen_place';
 import type { DashboardStats } from '../../core/models/dashboard_stats';
 import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
+import { CleanupNotice } from './cleanup_notice';
 import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
 import { useSettingsAction } from '../shared/settings_action';
@@ -93,6 +94,13 @@ function QuickActions({
       onPress: navigation.toCardSettings,
     },
     {
+      icon: 'broom',
+      title: 'dashboard.cleanup',
+      subtitle: 'dashboard.cleanupHint',
+      color: palette.red,
+      onPress: () => navigation.toCleanup(),
+    },
+    {
       icon: 'lan-check',
       title: 'dashboard.connectionTest',
       subtitle: 'dashboard.connectionTestHint',
@@ -137,10 +145,13 @@ function Figures({
   stats,
   reload,
   navigation,
+  owner,
 }: {
   stats: DashboardStats;
   reload: () => void;
   navigation: DashboardNavigation;
+  /** Whose records the clean-up journal keeps: the saved router's id. */
+  owner: string;
 }) {
   const t = useTexts();
   const palette = useNamedColors();
@@ -151,6 +162,7 @@ function Figures({
       onRefresh={reload}
       testID="dashboard-figures"
     >
+      <CleanupNotice owner={owner} resume={() => navigation.toCleanup(true)} />
       <SectionHeading icon="flash" title={t('dashboard.quickActions')} />
       <QuickActions navigation={navigation} reload={reload} />
 
@@ -319,7 +331,15 @@ export function DashboardScreen({ apiService }: { apiService: RouterBackend }) {
         <Text>{t('dashboard.noData')}</Text>
       </View>
     );
-  else body = <Figures stats={model._stats} reload={reload} navigation={navigation} />;
+  else
+    body = (
+      <Figures
+        stats={model._stats}
+        reload={reload}
+        navigation={navigation}
+        owner={apiService.routerProfileId ?? `address:${apiService.address}`}
+      />
+    );
 
   return (
     <View style={styles.screen}>

@@ -20,6 +20,52 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'انقطع الاتصال بالراوتر أثناء تسجيل الدخول',
 };
 
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'القسائم المنتهية وغير المستخدمة',
+  'dashboard.cleanup': 'التنظيف',
+  'cleanup.title': 'التنظيف',
+  'cleanup.refresh': 'تحديث',
+  'cleanup.loading': 'جارٍ قراءة القسائم...',
+  'cleanup.loadFailed': 'خطأ في قراءة القسائم',
+  'cleanup.standings': 'حالة القسائم',
+  'cleanup.neverUsed': 'لم تُستخدم قط',
+  'cleanup.inUse': 'قيد الاستخدام (متصلة)',
+  'cleanup.usable': 'مستخدمة وما زالت صالحة',
+  'cleanup.usedUp': 'مستنفدة',
+  'cleanup.expired': 'منتهية الصلاحية',
+  'cleanup.expiring': 'تنتهي خلال 24 ساعة',
+  'cleanup.total': 'الإجمالي',
+  'cleanup.scope': 'قسائم',
+  'cleanup.wholeRouter': 'الراوتر كله',
+  'cleanup.batch': 'الدفعة {profile} · {time}',
+  'cleanup.group': 'أي القسائم',
+  'cleanup.groupExpired': 'منتهية الصلاحية',
+  'cleanup.groupUsedUp': 'مستنفدة',
+  'cleanup.groupNeverUsed': 'لم تُستخدم قط، أُنشئت قبل أكثر من N يومًا',
+  'cleanup.days': 'الأيام (N)',
+  'cleanup.daysInvalid': 'أدخل عددًا صحيحًا من الأيام',
+  'cleanup.remove': 'إزالة',
+  'cleanup.disable': 'تعطيل',
+  'cleanup.removeTitle': 'إزالة القسائم',
+  'cleanup.disableTitle': 'تعطيل القسائم',
+  'cleanup.none': 'لا توجد قسيمة في هذه المجموعة.',
+  'cleanup.willRemove': 'ستُزال {n} قسيمة (منها {k} لم تُستخدم قط)',
+  'cleanup.willDisable': 'ستُعطَّل {n} قسيمة (منها {k} لم تُستخدم قط)',
+  'cleanup.removing': 'جارٍ إزالة القسائم: {done} من {total}',
+  'cleanup.disabling': 'جارٍ تعطيل القسائم: {done} من {total}',
+  'cleanup.removed': 'أُزيلت {n} من {total}؛ تعذّر تأكيد {m}',
+  'cleanup.disabled': 'عُطّلت {n} من {total}؛ تعذّر تأكيد {m}',
+  'cleanup.skipped': 'تُركت {count} كما هي: عادت قيد الاستخدام منذ الفحص',
+  'cleanup.notDone': 'بقيت {count} كما كانت على الراوتر',
+  'cleanup.refused': 'بقيت {count} كما كانت على الراوتر: {reason}',
+  'cleanup.cancelled': 'أُلغي',
+  'cleanup.runFailed': 'توقف التنظيف: {error}. يمكن استئنافه.',
+  'cleanup.resume': 'استئناف التنظيف (تم {done} من {total})',
+  'sales.standings':
+    'لم تُستخدم {neverUsed} · متصلة {inUse} · مستنفدة {usedUp} · منتهية {expired} · تنتهي قريبًا {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
+
 const NEWCOMER = {
   'vouchers.planFree': 'مجاني',
   'vouchers.planNoValidity': 'بلا حد زمني',
@@ -35,6 +81,7 @@ const NEWCOMER = {
 };
 
 export const ar: Record<TextKey, string> = {
+  ...CLEANUP,
   'common.retry': 'إعادة المحاولة',
   'common.close': 'إغلاق',
   'common.ok': 'حسنًا',

@@ -120,6 +120,52 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'The connection to the router was lost during the login',
 } as const;
 
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Expired and unused vouchers',
+  'dashboard.cleanup': 'Clean-up',
+  'cleanup.title': 'Clean-up',
+  'cleanup.refresh': 'Refresh',
+  'cleanup.loading': 'Reading vouchers...',
+  'cleanup.loadFailed': 'Error reading vouchers',
+  'cleanup.standings': 'Where vouchers stand',
+  'cleanup.neverUsed': 'Never used',
+  'cleanup.inUse': 'In use (online)',
+  'cleanup.usable': 'Used, still valid',
+  'cleanup.usedUp': 'Used up',
+  'cleanup.expired': 'Expired',
+  'cleanup.expiring': 'Expiring within 24 hours',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Vouchers of',
+  'cleanup.wholeRouter': 'The whole router',
+  'cleanup.batch': 'Batch {profile} · {time}',
+  'cleanup.group': 'Which vouchers',
+  'cleanup.groupExpired': 'Expired',
+  'cleanup.groupUsedUp': 'Used up',
+  'cleanup.groupNeverUsed': 'Never used, made more than N days ago',
+  'cleanup.days': 'Days (N)',
+  'cleanup.daysInvalid': 'Enter a whole number of days',
+  'cleanup.remove': 'Remove',
+  'cleanup.disable': 'Disable',
+  'cleanup.removeTitle': 'Remove vouchers',
+  'cleanup.disableTitle': 'Disable vouchers',
+  'cleanup.none': 'No voucher is in this group.',
+  'cleanup.willRemove': '{n} vouchers will be removed (of which {k} were never used)',
+  'cleanup.willDisable': '{n} vouchers will be disabled (of which {k} were never used)',
+  'cleanup.removing': 'Removing vouchers: {done} of {total}',
+  'cleanup.disabling': 'Disabling vouchers: {done} of {total}',
+  'cleanup.removed': 'Removed {n} of {total}; {m} could not be confirmed',
+  'cleanup.disabled': 'Disabled {n} of {total}; {m} could not be confirmed',
+  'cleanup.skipped': '{count} left alone: in use again since the check',
+  'cleanup.notDone': '{count} still as they were on the router',
+  'cleanup.refused': '{count} still as they were on the router: {reason}',
+  'cleanup.cancelled': 'Cancelled',
+  'cleanup.runFailed': 'The clean-up stopped: {error}. It can be resumed.',
+  'cleanup.resume': 'Resume clean-up ({done} of {total} done)',
+  'sales.standings':
+    'Never used {neverUsed} · Online {inUse} · Used up {usedUp} · Expired {expired} · Expiring {expiring}',
+} as const;
+
 /** Texts a newcomer needed: plan picker, quick actions, certificate and user details. */
 const NEWCOMER = {
   'vouchers.planFree': 'Free',
@@ -136,6 +182,7 @@ const NEWCOMER = {
 } as const;
 
 export const en = {
+  ...CLEANUP,
   'common.retry': 'Retry',
   'common.close': 'Close',
   'common.ok': 'OK',

@@ -23,6 +23,52 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'Se perdió la conexión con el router durante el inicio de sesión',
 };
 
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Fichas caducadas y sin usar',
+  'dashboard.cleanup': 'Limpieza',
+  'cleanup.title': 'Limpieza',
+  'cleanup.refresh': 'Actualizar',
+  'cleanup.loading': 'Leyendo fichas...',
+  'cleanup.loadFailed': 'Error al leer las fichas',
+  'cleanup.standings': 'Estado de las fichas',
+  'cleanup.neverUsed': 'Sin usar',
+  'cleanup.inUse': 'En uso (en línea)',
+  'cleanup.usable': 'Usadas, aún válidas',
+  'cleanup.usedUp': 'Agotadas',
+  'cleanup.expired': 'Caducadas',
+  'cleanup.expiring': 'Caducan en 24 horas',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Fichas de',
+  'cleanup.wholeRouter': 'Todo el router',
+  'cleanup.batch': 'Lote {profile} · {time}',
+  'cleanup.group': 'Qué fichas',
+  'cleanup.groupExpired': 'Caducadas',
+  'cleanup.groupUsedUp': 'Agotadas',
+  'cleanup.groupNeverUsed': 'Sin usar, creadas hace más de N días',
+  'cleanup.days': 'Días (N)',
+  'cleanup.daysInvalid': 'Escriba un número entero de días',
+  'cleanup.remove': 'Eliminar',
+  'cleanup.disable': 'Desactivar',
+  'cleanup.removeTitle': 'Eliminar fichas',
+  'cleanup.disableTitle': 'Desactivar fichas',
+  'cleanup.none': 'Ninguna ficha está en este grupo.',
+  'cleanup.willRemove': 'Se eliminarán {n} fichas (de las cuales {k} nunca se usaron)',
+  'cleanup.willDisable': 'Se desactivarán {n} fichas (de las cuales {k} nunca se usaron)',
+  'cleanup.removing': 'Eliminando fichas: {done} de {total}',
+  'cleanup.disabling': 'Desactivando fichas: {done} de {total}',
+  'cleanup.removed': 'Eliminadas {n} de {total}; {m} sin confirmar',
+  'cleanup.disabled': 'Desactivadas {n} de {total}; {m} sin confirmar',
+  'cleanup.skipped': '{count} sin tocar: en uso de nuevo desde la comprobación',
+  'cleanup.notDone': '{count} siguen igual en el router',
+  'cleanup.refused': '{count} siguen igual en el router: {reason}',
+  'cleanup.cancelled': 'Cancelado',
+  'cleanup.runFailed': 'La limpieza se detuvo: {error}. Se puede reanudar.',
+  'cleanup.resume': 'Reanudar la limpieza ({done} de {total} hechas)',
+  'sales.standings':
+    'Sin usar {neverUsed} · En línea {inUse} · Agotadas {usedUp} · Caducadas {expired} · Por caducar {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
+
 const NEWCOMER = {
   'vouchers.planFree': 'Gratis',
   'vouchers.planNoValidity': 'Sin límite de tiempo',
@@ -38,6 +84,7 @@ const NEWCOMER = {
 };
 
 export const es: Record<TextKey, string> = {
+  ...CLEANUP,
   'common.retry': 'Reintentar',
   'common.close': 'Cerrar',
   'common.ok': 'Aceptar',

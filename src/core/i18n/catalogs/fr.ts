@@ -23,6 +23,52 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': "La connexion au routeur a été perdue pendant l'identification",
 };
 
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Tickets expirés et inutilisés',
+  'dashboard.cleanup': 'Nettoyage',
+  'cleanup.title': 'Nettoyage',
+  'cleanup.refresh': 'Actualiser',
+  'cleanup.loading': 'Lecture des tickets...',
+  'cleanup.loadFailed': 'Erreur de lecture des tickets',
+  'cleanup.standings': 'État des tickets',
+  'cleanup.neverUsed': 'Jamais utilisés',
+  'cleanup.inUse': 'En cours (en ligne)',
+  'cleanup.usable': 'Utilisés, encore valides',
+  'cleanup.usedUp': 'Épuisés',
+  'cleanup.expired': 'Expirés',
+  'cleanup.expiring': 'Expirent dans les 24 heures',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Tickets de',
+  'cleanup.wholeRouter': 'Tout le routeur',
+  'cleanup.batch': 'Lot {profile} · {time}',
+  'cleanup.group': 'Quels tickets',
+  'cleanup.groupExpired': 'Expirés',
+  'cleanup.groupUsedUp': 'Épuisés',
+  'cleanup.groupNeverUsed': 'Jamais utilisés, créés il y a plus de N jours',
+  'cleanup.days': 'Jours (N)',
+  'cleanup.daysInvalid': 'Saisissez un nombre entier de jours',
+  'cleanup.remove': 'Supprimer',
+  'cleanup.disable': 'Désactiver',
+  'cleanup.removeTitle': 'Supprimer des tickets',
+  'cleanup.disableTitle': 'Désactiver des tickets',
+  'cleanup.none': 'Aucun ticket dans ce groupe.',
+  'cleanup.willRemove': '{n} tickets seront supprimés (dont {k} jamais utilisés)',
+  'cleanup.willDisable': '{n} tickets seront désactivés (dont {k} jamais utilisés)',
+  'cleanup.removing': 'Suppression des tickets : {done} sur {total}',
+  'cleanup.disabling': 'Désactivation des tickets : {done} sur {total}',
+  'cleanup.removed': '{n} supprimés sur {total} ; {m} non confirmés',
+  'cleanup.disabled': '{n} désactivés sur {total} ; {m} non confirmés',
+  'cleanup.skipped': '{count} laissés tels quels : de nouveau utilisés depuis la vérification',
+  'cleanup.notDone': '{count} inchangés sur le routeur',
+  'cleanup.refused': '{count} inchangés sur le routeur : {reason}',
+  'cleanup.cancelled': 'Annulé',
+  'cleanup.runFailed': 'Le nettoyage s’est arrêté : {error}. Il peut être repris.',
+  'cleanup.resume': 'Reprendre le nettoyage ({done} sur {total} faits)',
+  'sales.standings':
+    'Jamais utilisés {neverUsed} · En ligne {inUse} · Épuisés {usedUp} · Expirés {expired} · Expirent bientôt {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
+
 const NEWCOMER = {
   'vouchers.planFree': 'Gratuit',
   'vouchers.planNoValidity': 'Sans limite de durée',
@@ -38,6 +84,7 @@ const NEWCOMER = {
 };
 
 export const fr: Record<TextKey, string> = {
+  ...CLEANUP,
   'common.retry': 'Réessayer',
   'common.close': 'Fermer',
   'common.ok': 'OK',

@@ -21,6 +21,52 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'Koneksi ke router terputus saat login',
 };
 
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Voucher kedaluwarsa dan tak terpakai',
+  'dashboard.cleanup': 'Pembersihan',
+  'cleanup.title': 'Pembersihan',
+  'cleanup.refresh': 'Muat ulang',
+  'cleanup.loading': 'Membaca voucher...',
+  'cleanup.loadFailed': 'Gagal membaca voucher',
+  'cleanup.standings': 'Keadaan voucher',
+  'cleanup.neverUsed': 'Belum pernah dipakai',
+  'cleanup.inUse': 'Sedang dipakai (online)',
+  'cleanup.usable': 'Sudah dipakai, masih berlaku',
+  'cleanup.usedUp': 'Habis',
+  'cleanup.expired': 'Kedaluwarsa',
+  'cleanup.expiring': 'Kedaluwarsa dalam 24 jam',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Voucher dari',
+  'cleanup.wholeRouter': 'Seluruh router',
+  'cleanup.batch': 'Batch {profile} · {time}',
+  'cleanup.group': 'Voucher mana',
+  'cleanup.groupExpired': 'Kedaluwarsa',
+  'cleanup.groupUsedUp': 'Habis',
+  'cleanup.groupNeverUsed': 'Belum pernah dipakai, dibuat lebih dari N hari lalu',
+  'cleanup.days': 'Hari (N)',
+  'cleanup.daysInvalid': 'Masukkan jumlah hari berupa bilangan bulat',
+  'cleanup.remove': 'Hapus',
+  'cleanup.disable': 'Nonaktifkan',
+  'cleanup.removeTitle': 'Hapus voucher',
+  'cleanup.disableTitle': 'Nonaktifkan voucher',
+  'cleanup.none': 'Tidak ada voucher dalam kelompok ini.',
+  'cleanup.willRemove': '{n} voucher akan dihapus ({k} di antaranya belum pernah dipakai)',
+  'cleanup.willDisable': '{n} voucher akan dinonaktifkan ({k} di antaranya belum pernah dipakai)',
+  'cleanup.removing': 'Menghapus voucher: {done} dari {total}',
+  'cleanup.disabling': 'Menonaktifkan voucher: {done} dari {total}',
+  'cleanup.removed': 'Terhapus {n} dari {total}; {m} tidak dapat dipastikan',
+  'cleanup.disabled': 'Dinonaktifkan {n} dari {total}; {m} tidak dapat dipastikan',
+  'cleanup.skipped': '{count} dibiarkan: dipakai lagi sejak pemeriksaan',
+  'cleanup.notDone': '{count} tetap seperti semula di router',
+  'cleanup.refused': '{count} tetap seperti semula di router: {reason}',
+  'cleanup.cancelled': 'Dibatalkan',
+  'cleanup.runFailed': 'Pembersihan berhenti: {error}. Dapat dilanjutkan.',
+  'cleanup.resume': 'Lanjutkan pembersihan ({done} dari {total} selesai)',
+  'sales.standings':
+    'Belum dipakai {neverUsed} · Online {inUse} · Habis {usedUp} · Kedaluwarsa {expired} · Segera kedaluwarsa {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
+
 const NEWCOMER = {
   'vouchers.planFree': 'Gratis',
   'vouchers.planNoValidity': 'Tanpa batas waktu',
@@ -36,6 +82,7 @@ const NEWCOMER = {
 };
 
 export const id: Record<TextKey, string> = {
+  ...CLEANUP,
   'common.retry': 'Coba lagi',
   'common.close': 'Tutup',
   'common.ok': 'OK',

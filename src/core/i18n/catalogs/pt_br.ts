@@ -21,6 +21,52 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'A conexão com o roteador caiu durante o login',
 };
 
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Vouchers expirados e sem uso',
+  'dashboard.cleanup': 'Limpeza',
+  'cleanup.title': 'Limpeza',
+  'cleanup.refresh': 'Atualizar',
+  'cleanup.loading': 'Lendo vouchers...',
+  'cleanup.loadFailed': 'Erro ao ler os vouchers',
+  'cleanup.standings': 'Situação dos vouchers',
+  'cleanup.neverUsed': 'Nunca usados',
+  'cleanup.inUse': 'Em uso (online)',
+  'cleanup.usable': 'Usados, ainda válidos',
+  'cleanup.usedUp': 'Esgotados',
+  'cleanup.expired': 'Expirados',
+  'cleanup.expiring': 'Expiram em 24 horas',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Vouchers de',
+  'cleanup.wholeRouter': 'Todo o roteador',
+  'cleanup.batch': 'Lote {profile} · {time}',
+  'cleanup.group': 'Quais vouchers',
+  'cleanup.groupExpired': 'Expirados',
+  'cleanup.groupUsedUp': 'Esgotados',
+  'cleanup.groupNeverUsed': 'Nunca usados, criados há mais de N dias',
+  'cleanup.days': 'Dias (N)',
+  'cleanup.daysInvalid': 'Digite um número inteiro de dias',
+  'cleanup.remove': 'Remover',
+  'cleanup.disable': 'Desativar',
+  'cleanup.removeTitle': 'Remover vouchers',
+  'cleanup.disableTitle': 'Desativar vouchers',
+  'cleanup.none': 'Nenhum voucher está neste grupo.',
+  'cleanup.willRemove': '{n} vouchers serão removidos (dos quais {k} nunca foram usados)',
+  'cleanup.willDisable': '{n} vouchers serão desativados (dos quais {k} nunca foram usados)',
+  'cleanup.removing': 'Removendo vouchers: {done} de {total}',
+  'cleanup.disabling': 'Desativando vouchers: {done} de {total}',
+  'cleanup.removed': 'Removidos {n} de {total}; {m} sem confirmação',
+  'cleanup.disabled': 'Desativados {n} de {total}; {m} sem confirmação',
+  'cleanup.skipped': '{count} deixados como estão: em uso de novo desde a verificação',
+  'cleanup.notDone': '{count} continuam iguais no roteador',
+  'cleanup.refused': '{count} continuam iguais no roteador: {reason}',
+  'cleanup.cancelled': 'Cancelado',
+  'cleanup.runFailed': 'A limpeza parou: {error}. Ela pode ser retomada.',
+  'cleanup.resume': 'Retomar a limpeza ({done} de {total} feitos)',
+  'sales.standings':
+    'Nunca usados {neverUsed} · Online {inUse} · Esgotados {usedUp} · Expirados {expired} · A expirar {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
+
 const NEWCOMER = {
   'vouchers.planFree': 'Grátis',
   'vouchers.planNoValidity': 'Sem limite de tempo',
@@ -36,6 +82,7 @@ const NEWCOMER = {
 };
 
 export const ptBR: Record<TextKey, string> = {
+  ...CLEANUP,
   'common.retry': 'Tentar de novo',
   'common.close': 'Fechar',
   'common.ok': 'OK',
