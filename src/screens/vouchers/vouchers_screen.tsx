@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -85,7 +85,7 @@ function VoucherRow({
   const palette = useNamedColors();
   const t = useTexts();
   const theme = useTheme();
-  const button = useRef<View>(null);
+  const button = useRef<HostInstance>(null);
   const [menu, setMenu] = useState<PopupMenuPosition | null>(null);
   const badge = used
     ? { color: palette.orange, icon: 'history', label: t('vouchers.used') }
