@@ -8,6 +8,7 @@ import {
   type PresentedCertificate,
 } from '../exceptions/mikrotik_api_exception';
 import { UntrustedCertificateException } from '../../platform/errors';
+import { HotspotBackend } from '../router/hotspot/hotspot_backend';
 import { kindOf, UserManagerBackend } from '../router/user_manager/user_manager_backend';
 import { apiAddressOf, MikroTikLegacyApiService } from '../routeros/mikrotik_legacy_api_service';
 import {
@@ -87,6 +88,33 @@ export class MikroTikApiService extends UserManagerBackend {
         request_timeout_ms: this.requestTimeout,
       },
     });
+  }
+
+  /** The same router as a plain Hotspot backend, on the same REST and API clients. */
+  asHotspot(): HotspotBackend {
+    return new HotspotBackend({
+      address: this.address,
+      routerProfileId: this.routerProfileId,
+      rest: this.rest,
+      api: this._legacyApiService,
+    });
+  }
+
+  /** What Hotspot the router offers: its servers, counted. */
+  async testHotspot(): Promise<JsonMap> {
+    ApiLogger.info('Testing Hotspot access');
+    try {
+      const servers = await this.asHotspot().servers();
+      ApiLogger.info('Hotspot test successful', { data: { server_count: servers.length } });
+      return {
+        success: servers.length > 0,
+        server_count: servers.length,
+        message: hotspotOffer(servers.length),
+      };
+    } catch (error) {
+      ApiLogger.error('Hotspot test failed', { error });
+      return { success: false, server_count: 0, message: errorText(error) };
+    }
   }
 
   get _headers(): Record<string, string> {
@@ -182,6 +210,12 @@ export class MikroTikApiService extends UserManagerBackend {
       };
     }
   }
+}
+
+/** "Hotspot (2 servers)", as the connection test reports what the router offers. */
+export function hotspotOffer(servers: number): string {
+  if (servers === 0) return t('hotspot.noServers');
+  return servers === 1 ? t('hotspot.oneServer') : t('hotspot.servers', { count: servers });
 }
 
 function failureMap(error: MikroTikApiException, message: string): JsonMap {

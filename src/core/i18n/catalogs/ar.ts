@@ -7,6 +7,26 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} خوادم)',
+  'hotspot.oneServer': 'Hotspot (خادم واحد)',
+  'hotspot.noServers': 'لا يوجد خادم Hotspot',
+  'connection.hotspot': 'الوصول إلى Hotspot',
+  'connection.testingHotspot': 'جارٍ اختبار الوصول إلى Hotspot...',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'قاعدة المستخدمين: {name}',
+  'backend.choice': 'قاعدة المستخدمين',
+  'backend.automatic': 'تلقائي (User Manager عند وجوده)',
+  'sessions.logOut': 'تسجيل الخروج',
+  'sessions.logOutQuestion': 'تسجيل خروج "{name}"؟ يجب أن يسجّل جهازه الدخول من جديد.',
+  'sessions.loggedOut': 'تم تسجيل خروج "{name}"',
+  'sessions.logOutFailed': 'تعذّر تسجيل خروج "{name}"',
+  'sales.basis':
+    'أول استخدام من سجل مبيعات الراوتر: {log}؛ من تعليقات الانتهاء: {expiry}؛ أول ما رآه Palvoro: {seen}',
+} as const;
+
 export const ar: Record<TextKey, string> = {
   'common.retry': 'إعادة المحاولة',
   'common.close': 'إغلاق',
@@ -517,4 +537,5 @@ export const ar: Record<TextKey, string> = {
   'cardSettings.addressHost': 'المضيف ليس اسم مضيف أو عنوان IP صالحًا، مثل hotspot.lan أو 10.5.50.1',
   'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

@@ -10,6 +10,27 @@ const WRITES_UNDER_FAULTS = {
     'El plan "{name}" solo se eliminó en parte ({error}); elimínelo otra vez para quitar el resto',
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servidores)',
+  'hotspot.oneServer': 'Hotspot (1 servidor)',
+  'hotspot.noServers': 'Ningún servidor Hotspot',
+  'connection.hotspot': 'Acceso a Hotspot',
+  'connection.testingHotspot': 'Probando el acceso a Hotspot...',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base de usuarios: {name}',
+  'backend.choice': 'Base de usuarios',
+  'backend.automatic': 'Automática (User Manager si existe)',
+  'sessions.logOut': 'Cerrar sesión',
+  'sessions.logOutQuestion':
+    '¿Cerrar la sesión de "{name}"? Su dispositivo deberá iniciar sesión de nuevo.',
+  'sessions.loggedOut': 'Sesión de "{name}" cerrada',
+  'sessions.logOutFailed': 'No se pudo cerrar la sesión de "{name}"',
+  'sales.basis':
+    'Primeros usos según el registro de ventas del router: {log}; según comentarios de caducidad: {expiry}; vistos primero por Palvoro: {seen}',
+} as const;
+
 export const es: Record<TextKey, string> = {
   'common.retry': 'Reintentar',
   'common.close': 'Cerrar',
@@ -530,4 +551,5 @@ export const es: Record<TextKey, string> = {
     'El host no es un nombre de host ni una dirección IP válidos, por ejemplo hotspot.lan o 10.5.50.1',
   'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

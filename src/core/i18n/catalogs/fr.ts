@@ -10,6 +10,26 @@ const WRITES_UNDER_FAULTS = {
     "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} serveurs)',
+  'hotspot.oneServer': 'Hotspot (1 serveur)',
+  'hotspot.noServers': 'Aucun serveur Hotspot',
+  'connection.hotspot': 'Accès au Hotspot',
+  'connection.testingHotspot': "Test de l'accès au Hotspot...",
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base des utilisateurs : {name}',
+  'backend.choice': 'Base des utilisateurs',
+  'backend.automatic': 'Automatique (User Manager s’il est présent)',
+  'sessions.logOut': 'Déconnecter',
+  'sessions.logOutQuestion': 'Déconnecter « {name} » ? Son appareil devra se reconnecter.',
+  'sessions.loggedOut': '« {name} » déconnecté',
+  'sessions.logOutFailed': 'Échec de la déconnexion de « {name} »',
+  'sales.basis':
+    'Premières utilisations selon le journal des ventes du routeur : {log} ; selon les commentaires d’expiration : {expiry} ; vues d’abord par Palvoro : {seen}',
+} as const;
+
 export const fr: Record<TextKey, string> = {
   'common.retry': 'Réessayer',
   'common.close': 'Fermer',
@@ -534,4 +554,5 @@ export const fr: Record<TextKey, string> = {
     'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

@@ -8,6 +8,26 @@ const WRITES_UNDER_FAULTS = {
     'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} server)',
+  'hotspot.oneServer': 'Hotspot (1 server)',
+  'hotspot.noServers': 'Tidak ada server Hotspot',
+  'connection.hotspot': 'Akses Hotspot',
+  'connection.testingHotspot': 'Mengetes akses Hotspot...',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Basis data pengguna: {name}',
+  'backend.choice': 'Basis data pengguna',
+  'backend.automatic': 'Otomatis (User Manager bila ada)',
+  'sessions.logOut': 'Keluarkan',
+  'sessions.logOutQuestion': 'Keluarkan "{name}"? Perangkatnya harus login lagi.',
+  'sessions.loggedOut': '"{name}" dikeluarkan',
+  'sessions.logOutFailed': 'Gagal mengeluarkan "{name}"',
+  'sales.basis':
+    'Pemakaian pertama dari log penjualan router: {log}; dari komentar kedaluwarsa: {expiry}; pertama dilihat Palvoro: {seen}',
+} as const;
+
 export const id: Record<TextKey, string> = {
   'common.retry': 'Coba lagi',
   'common.close': 'Tutup',
@@ -524,4 +544,5 @@ export const id: Record<TextKey, string> = {
     'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

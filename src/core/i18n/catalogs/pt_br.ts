@@ -8,6 +8,26 @@ const WRITES_UNDER_FAULTS = {
     'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servidores)',
+  'hotspot.oneServer': 'Hotspot (1 servidor)',
+  'hotspot.noServers': 'Nenhum servidor Hotspot',
+  'connection.hotspot': 'Acesso ao Hotspot',
+  'connection.testingHotspot': 'Testando o acesso ao Hotspot...',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base de usuários: {name}',
+  'backend.choice': 'Base de usuários',
+  'backend.automatic': 'Automática (User Manager quando houver)',
+  'sessions.logOut': 'Desconectar',
+  'sessions.logOutQuestion': 'Desconectar "{name}"? O aparelho terá de entrar de novo.',
+  'sessions.loggedOut': '"{name}" desconectado',
+  'sessions.logOutFailed': 'Falha ao desconectar "{name}"',
+  'sales.basis':
+    'Primeiros usos pelo registro de vendas do roteador: {log}; por comentários de expiração: {expiry}; vistos primeiro pelo Palvoro: {seen}',
+} as const;
+
 export const ptBR: Record<TextKey, string> = {
   'common.retry': 'Tentar de novo',
   'common.close': 'Fechar',
@@ -527,4 +547,5 @@ export const ptBR: Record<TextKey, string> = {
     'O host não é um nome de host nem um endereço IP válido, por exemplo hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };
