@@ -14,8 +14,7 @@ import { parseOnLogin } from './on_login_header';
 import { dayText, fromLocalDate, type RouterDateTime, timeText, toLocalDate } from './router_dates';
 import { type LoggedSale, readSalesLog } from './sales_log';
 
-/** What a first-use day rests on. */
-export type FirstUseSource = 'log' | 'expiry' | 'seen';
+import type { FirstUseSource } from '../router/backend';
 
 export interface HotspotUsageInput {
   users: readonly JsonMap[];

@@ -24,7 +24,7 @@ import {
   salesReport,
   type SalesReport,
 } from '../../core/sales/sales_figures';
-import type { RouterBackend } from '../../core/router/backend';
+import type { RouterBackend, RouterSalesBasis } from '../../core/router/backend';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
@@ -37,7 +37,10 @@ export type SalesApi = Pick<
   | 'deleteVoucher'
   | 'address'
   | 'routerProfileId'
+  | 'salesBasis'
 >;
+
+type Sources = RouterSalesBasis['sources'];
 
 export type SalesTab = 'batches' | 'sales';
 export type SalesPeriod = 7 | 30;
@@ -62,6 +65,8 @@ export class SalesState extends ScreenState<SalesDialog> {
   /** What each plan sells now, for reprinted cards. */
   _plans: ReadonlyMap<string, PlanFacts> = new Map();
   _isWorking = false;
+  /** What first-use days rest on, where the router keeps its own sales (else null). */
+  _sources: Sources | null = null;
 
   constructor(
     private readonly apiService: SalesApi,
@@ -82,19 +87,29 @@ export class SalesState extends ScreenState<SalesDialog> {
 
   _load(): Promise<void> {
     const { apiService } = this;
+    // A router that keeps its own batches and sales log says so itself.
+    const basis: () => Promise<Omit<RouterSalesBasis, 'sources'> & { sources: Sources | null }> =
+      apiService.salesBasis?.bind(apiService) ??
+      (async () => {
+        const [sessions, batches] = await Promise.all([
+          apiService.getSessions(),
+          BatchHistoryService.load(apiService.address),
+        ]);
+        return { sessions, batches, sources: null };
+      });
     return this.load(
       () =>
         allFinished([
-          apiService.getSessions(),
+          basis(),
           apiService.getUsers(),
-          BatchHistoryService.load(apiService.address),
           cardSettingsFor(apiService.routerProfileId),
           apiService.plans.getSummaries(),
         ] as const),
-      ([sessions, users, batches, settings, profiles]) => {
+      ([{ sessions, batches, sources }, users, settings, profiles]) => {
         const names = new Set<string>();
         for (const user of users) if (user.name !== null) names.add(user.name);
         this._report = salesReport(batches, names, sessions);
+        this._sources = sources;
         this._cardSettings = settings;
         this._plans = planFactsByName(profiles);
       },

@@ -8,6 +8,7 @@ import { lightColors as palette, useNamedColors } from '../../components/palette
 import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
 import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { BackendLine } from '../../components/backend_line';
 import { useScreenPlace } from '../../components/screen_place';
 import type { Voucher } from '../../core/models/voucher';
 import type { RouterBackend } from '../../core/router/backend';
@@ -336,6 +337,7 @@ export function VouchersScreen({ apiService }: { apiService: RouterBackend }) {
           },
         ]}
       />
+      <BackendLine kind={apiService.kind} />
       {body}
       <FAB
         icon={state._isGenerating ? whiteSpinner : 'plus'}

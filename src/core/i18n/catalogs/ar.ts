@@ -13,7 +13,6 @@ const HOTSPOT = {
   'hotspot.oneServer': 'Hotspot (خادم واحد)',
   'hotspot.noServers': 'لا يوجد خادم Hotspot',
   'connection.hotspot': 'الوصول إلى Hotspot',
-  'connection.testingHotspot': 'جارٍ اختبار الوصول إلى Hotspot...',
   'backend.userManager': 'User Manager',
   'backend.hotspot': 'Hotspot',
   'backend.shows': 'قاعدة المستخدمين: {name}',
@@ -22,7 +21,9 @@ const HOTSPOT = {
   'sessions.logOut': 'تسجيل الخروج',
   'sessions.logOutQuestion': 'تسجيل خروج "{name}"؟ يجب أن يسجّل جهازه الدخول من جديد.',
   'sessions.loggedOut': 'تم تسجيل خروج "{name}"',
-  'sessions.logOutFailed': 'تعذّر تسجيل خروج "{name}"',
+  'sessions.logOutFailed': 'تعذّر تسجيل الخروج: {error}',
+  'sessions.logOutRefused': 'لم يسجّل الراوتر خروج المستخدم',
+  'sessions.logOutCaption': 'ينهي الجلسة الآن وينسى الجهاز؛ يبقى الحساب',
   'sales.basis':
     'أول استخدام من سجل مبيعات الراوتر: {log}؛ من تعليقات الانتهاء: {expiry}؛ أول ما رآه Palvoro: {seen}',
 } as const;

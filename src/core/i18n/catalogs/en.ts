@@ -113,7 +113,6 @@ const HOTSPOT = {
   'hotspot.oneServer': 'Hotspot (1 server)',
   'hotspot.noServers': 'No Hotspot server',
   'connection.hotspot': 'Hotspot Access',
-  'connection.testingHotspot': 'Testing Hotspot Access...',
   'backend.userManager': 'User Manager',
   'backend.hotspot': 'Hotspot',
   'backend.shows': 'Users database: {name}',
@@ -122,7 +121,9 @@ const HOTSPOT = {
   'sessions.logOut': 'Log out',
   'sessions.logOutQuestion': 'Log out "{name}"? Its device must log in again.',
   'sessions.loggedOut': '"{name}" logged out',
-  'sessions.logOutFailed': 'Failed to log out "{name}"',
+  'sessions.logOutFailed': 'Failed to log out: {error}',
+  'sessions.logOutRefused': 'The router did not log the user out',
+  'sessions.logOutCaption': 'Ends the session now and forgets the device; the account stays',
   'sales.basis':
     "First uses from the router's sales log: {log}; from expiry comments: {expiry}; first seen by Palvoro: {seen}",
 } as const;

@@ -16,7 +16,6 @@ const HOTSPOT = {
   'hotspot.oneServer': 'Hotspot (1 servidor)',
   'hotspot.noServers': 'Ningún servidor Hotspot',
   'connection.hotspot': 'Acceso a Hotspot',
-  'connection.testingHotspot': 'Probando el acceso a Hotspot...',
   'backend.userManager': 'User Manager',
   'backend.hotspot': 'Hotspot',
   'backend.shows': 'Base de usuarios: {name}',
@@ -26,7 +25,9 @@ const HOTSPOT = {
   'sessions.logOutQuestion':
     '¿Cerrar la sesión de "{name}"? Su dispositivo deberá iniciar sesión de nuevo.',
   'sessions.loggedOut': 'Sesión de "{name}" cerrada',
-  'sessions.logOutFailed': 'No se pudo cerrar la sesión de "{name}"',
+  'sessions.logOutFailed': 'No se pudo cerrar la sesión: {error}',
+  'sessions.logOutRefused': 'El router no cerró la sesión del usuario',
+  'sessions.logOutCaption': 'Termina la sesión ahora y olvida el dispositivo; la cuenta se queda',
   'sales.basis':
     'Primeros usos según el registro de ventas del router: {log}; según comentarios de caducidad: {expiry}; vistos primero por Palvoro: {seen}',
 } as const;

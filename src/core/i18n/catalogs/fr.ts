@@ -16,7 +16,6 @@ const HOTSPOT = {
   'hotspot.oneServer': 'Hotspot (1 serveur)',
   'hotspot.noServers': 'Aucun serveur Hotspot',
   'connection.hotspot': 'Accès au Hotspot',
-  'connection.testingHotspot': "Test de l'accès au Hotspot...",
   'backend.userManager': 'User Manager',
   'backend.hotspot': 'Hotspot',
   'backend.shows': 'Base des utilisateurs : {name}',
@@ -25,7 +24,9 @@ const HOTSPOT = {
   'sessions.logOut': 'Déconnecter',
   'sessions.logOutQuestion': 'Déconnecter « {name} » ? Son appareil devra se reconnecter.',
   'sessions.loggedOut': '« {name} » déconnecté',
-  'sessions.logOutFailed': 'Échec de la déconnexion de « {name} »',
+  'sessions.logOutFailed': 'Échec de la déconnexion : {error}',
+  'sessions.logOutRefused': 'Le routeur n’a pas déconnecté l’utilisateur',
+  'sessions.logOutCaption': 'Met fin à la session et oublie l’appareil ; le compte reste',
   'sales.basis':
     'Premières utilisations selon le journal des ventes du routeur : {log} ; selon les commentaires d’expiration : {expiry} ; vues d’abord par Palvoro : {seen}',
 } as const;

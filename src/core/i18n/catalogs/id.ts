@@ -14,7 +14,6 @@ const HOTSPOT = {
   'hotspot.oneServer': 'Hotspot (1 server)',
   'hotspot.noServers': 'Tidak ada server Hotspot',
   'connection.hotspot': 'Akses Hotspot',
-  'connection.testingHotspot': 'Mengetes akses Hotspot...',
   'backend.userManager': 'User Manager',
   'backend.hotspot': 'Hotspot',
   'backend.shows': 'Basis data pengguna: {name}',
@@ -23,7 +22,9 @@ const HOTSPOT = {
   'sessions.logOut': 'Keluarkan',
   'sessions.logOutQuestion': 'Keluarkan "{name}"? Perangkatnya harus login lagi.',
   'sessions.loggedOut': '"{name}" dikeluarkan',
-  'sessions.logOutFailed': 'Gagal mengeluarkan "{name}"',
+  'sessions.logOutFailed': 'Gagal mengeluarkan: {error}',
+  'sessions.logOutRefused': 'Router tidak mengeluarkan pengguna',
+  'sessions.logOutCaption': 'Mengakhiri sesi sekarang dan melupakan perangkatnya; akun tetap ada',
   'sales.basis':
     'Pemakaian pertama dari log penjualan router: {log}; dari komentar kedaluwarsa: {expiry}; pertama dilihat Palvoro: {seen}',
 } as const;

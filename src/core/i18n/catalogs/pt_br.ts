@@ -14,7 +14,6 @@ const HOTSPOT = {
   'hotspot.oneServer': 'Hotspot (1 servidor)',
   'hotspot.noServers': 'Nenhum servidor Hotspot',
   'connection.hotspot': 'Acesso ao Hotspot',
-  'connection.testingHotspot': 'Testando o acesso ao Hotspot...',
   'backend.userManager': 'User Manager',
   'backend.hotspot': 'Hotspot',
   'backend.shows': 'Base de usuários: {name}',
@@ -23,7 +22,9 @@ const HOTSPOT = {
   'sessions.logOut': 'Desconectar',
   'sessions.logOutQuestion': 'Desconectar "{name}"? O aparelho terá de entrar de novo.',
   'sessions.loggedOut': '"{name}" desconectado',
-  'sessions.logOutFailed': 'Falha ao desconectar "{name}"',
+  'sessions.logOutFailed': 'Falha ao desconectar: {error}',
+  'sessions.logOutRefused': 'O roteador não desconectou o usuário',
+  'sessions.logOutCaption': 'Encerra a sessão agora e esquece o aparelho; a conta fica',
   'sales.basis':
     'Primeiros usos pelo registro de vendas do roteador: {log}; por comentários de expiração: {expiry}; vistos primeiro pelo Palvoro: {seen}',
 } as const;

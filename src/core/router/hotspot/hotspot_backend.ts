@@ -4,21 +4,22 @@
 // headers, batch comments, expiry comments, the /system/script sales log).
 import { MikroTikApiException } from '../../exceptions/mikrotik_api_exception';
 import { batchCommentText, batchKindFor, batchNoteProblem } from '../../hotspot/batch_comment';
-import { type FirstUseSource, hotspotUsage, hotspotUserUsed } from '../../hotspot/hotspot_usage';
-import { DashboardStats } from '../../models/dashboard_stats';
+import { hotspotUsage, hotspotUserUsed } from '../../hotspot/hotspot_usage';
+import type { DashboardStats } from '../../models/dashboard_stats';
 import { UserManagerUser } from '../../models/user_manager_user';
-import { UserSession } from '../../models/user_session';
+import type { UserSession } from '../../models/user_session';
 import { Voucher } from '../../models/voucher';
 import { parseByteSize, parseDuration } from '../../plans/plan_inputs';
 import { isRefusal } from '../../routeros/reply';
 import type { MikroTikLegacyApiService } from '../../routeros/mikrotik_legacy_api_service';
 import type { RestClient } from '../../routeros/rest_client';
-import { BatchHistoryService, type VoucherBatchRecord } from '../../sales/batch_history';
+import { BatchHistoryService } from '../../sales/batch_history';
 import { ApiLogger } from '../../utils/api_logger';
 import { errorText, isPlainMap, type JsonMap } from '../../utils/text_form';
 import { HOTSPOT_COMMANDS } from '../../vouchers/hotspot_commands';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../../vouchers/types';
-import type { RouterBackend } from '../backend';
+import type { RouterBackend, RouterSalesBasis } from '../backend';
+import { dashboardFigures } from '../dashboard_figures';
 import { type FirstSeenLedger, keyValueFirstSeen } from './first_seen';
 import { HotspotPlans } from './hotspot_plans';
 import { platform } from '../../../platform/registry';
@@ -32,13 +33,6 @@ const SCRIPTS = '/rest/system/script';
 const text = (item: JsonMap, key: string): string =>
   typeof item[key] === 'string' ? (item[key] as string) : '';
 const itemPath = (menu: string, id: string) => `${menu}/${encodeURIComponent(id)}`;
-
-/** What the Sales screen needs of a Hotspot router, each voucher once. */
-export interface HotspotSalesBasis {
-  batches: VoucherBatchRecord[];
-  sessions: UserSession[];
-  sources: Record<FirstUseSource, number>;
-}
 
 export class HotspotBackend implements RouterBackend {
   readonly kind = 'hotspot' as const;
@@ -131,7 +125,7 @@ export class HotspotBackend implements RouterBackend {
   }
 
   /** Batches found on the router beside Palvoro's own, and what first uses rest on. */
-  async salesBasis(): Promise<HotspotSalesBasis> {
+  async salesBasis(): Promise<RouterSalesBasis> {
     const { usage, ledger } = await this.usage();
     return {
       batches: [...ledger, ...usage.batches],
@@ -147,22 +141,13 @@ export class HotspotBackend implements RouterBackend {
       this.rest.execute('GET', '/rest/system/resource'),
     ]);
     const info = Array.isArray(resource.data) ? resource.data[0] : resource.data;
-    const value = (key: string) => (isPlainMap(info) ? text(info, key) : '');
-    const disabledUsers = users.filter((user) => text(user, 'disabled') === 'true').length;
-    const sessions = usage.sessions;
-    return new DashboardStats({
-      totalUsers: users.length,
-      activeUsers: users.length - disabledUsers,
-      disabledUsers,
-      totalProfiles: profiles.length,
-      activeSessions: sessions.filter((s) => s.active).length,
-      totalSessions: sessions.length,
-      totalDownload: sessions.reduce((sum, s) => sum + UserSession._parseBytes(s.download), 0),
-      totalUpload: sessions.reduce((sum, s) => sum + UserSession._parseBytes(s.upload), 0),
-      uptime: value('uptime'),
-      version: value('version'),
-      boardName: value('board-name'),
-    });
+    const disabled = users.map((user) => ({ disabled: text(user, 'disabled') === 'true' }));
+    return dashboardFigures(
+      disabled,
+      usage.sessions,
+      profiles.length,
+      isPlainMap(info) ? info : {},
+    );
   }
 
   /** A write that reports with a flag and never fails. */
