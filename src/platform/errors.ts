@@ -15,6 +15,17 @@ export class SocketException extends Error {
   }
 }
 
+/**
+ * The connection was found closed before it accepted any byte of the
+ * request: the router cannot have seen it, so it may be sent again.
+ */
+export class RequestNotSentException extends SocketException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestNotSentException';
+  }
+}
+
 /** A time limit passed. `durationMs` is the limit that expired. */
 export class TimeoutException extends Error {
   readonly durationMs: number;
@@ -69,5 +80,26 @@ export class UntrustedCertificateException extends Error {
     this.fingerprint = fingerprint;
     this.changed = changed;
     this.of = of;
+  }
+}
+
+/** The device has no room left; nothing of the failed write was kept. */
+export class StorageFullException extends Error {
+  constructor(message = 'The device storage is full: free some space and try again') {
+    super(message);
+    this.name = 'StorageFullException';
+  }
+}
+
+/** The records database was written by a newer version of the app. */
+export class RecordsVersionException extends Error {
+  constructor(
+    readonly stored: number,
+    readonly known: number,
+  ) {
+    super(
+      `The records database is at version ${stored}, newer than this app knows (${known}): update the app`,
+    );
+    this.name = 'RecordsVersionException';
   }
 }

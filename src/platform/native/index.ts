@@ -9,6 +9,7 @@ import { unicodeFontAsset } from '../font_assets';
 import type { AppStateName, Platform } from '../types';
 import { nativeHttpClient } from './http_client';
 import { nativePlainStore } from './plain_store';
+import { nativeRecordsStorage } from './records_database';
 import { nativeSecureStore } from './secure_store';
 import { type Fetch, systemHttpClient } from './system_http_client';
 import { nativeTcpSocketFactory } from './tcp_socket';
@@ -23,6 +24,9 @@ const sha256 = async (bytes: Uint8Array<ArrayBuffer>) =>
 
 /** The phone's facilities: native sockets, secure storage, share sheet and the rest. */
 export function createNativePlatform(): Platform {
+  const random: Platform['random'] = {
+    bytes: (count) => Crypto.getRandomValues(new Uint8Array(count)),
+  };
   return {
     tcp: nativeTcpSocketFactory(sha256),
     http: nativeHttpClient(sha256),
@@ -30,6 +34,7 @@ export function createNativePlatform(): Platform {
     storePlatform: ReactNativePlatform.OS === 'ios' ? 'ios' : 'android',
     secureStore: nativeSecureStore,
     plainStore: nativePlainStore,
+    records: nativeRecordsStorage(nativeSecureStore, random),
     clipboard: {
       async setString(text) {
         await ExpoClipboard.setStringAsync(text);
@@ -85,9 +90,7 @@ export function createNativePlatform(): Platform {
         return () => subscription.remove();
       },
     },
-    random: {
-      bytes: (count) => Crypto.getRandomValues(new Uint8Array(count)),
-    },
+    random,
     diagnosticLog: {
       log(message, severity, error) {
         if (error === undefined) console.log(`[${severity}] ${message}`);

@@ -8,8 +8,10 @@ import {
 } from '../../core/storage/backend_choice_service';
 import { EncryptedApiService } from '../../core/storage/encrypted_api_service';
 import type { RouterBackend } from '../../core/router/backend';
-import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
+import type { CheckResult } from '../../core/router/checks';
+import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
+import { RouterRecords } from '../../core/storage/records/records';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
@@ -32,13 +34,15 @@ export interface TestResult {
   readonly success: boolean;
   readonly message: string;
   readonly details: JsonMap | null;
+  /** The check is still running. */
+  readonly pending?: true;
   /** Set when the router's certificate is not trusted: what the operator may accept, and how. */
   readonly certificate?: CertificateProblem & { accept(): Promise<void> };
 }
 
 export function rowTone(result: TestResult): StatusTone {
   if (result.success) return 'success';
-  return result.message.includes('progress') ? 'pending' : 'failure';
+  return result.pending ? 'pending' : 'failure';
 }
 
 export type ConnectionDialog =
@@ -46,7 +50,8 @@ export type ConnectionDialog =
   | { kind: 'dashboardOffer'; apiService: RouterBackend }
   | { kind: 'addProfile' }
   | { kind: 'editProfile'; profile: RouterProfile }
-  | { kind: 'deleteProfile'; profile: RouterProfile };
+  /** `records`: how many records the router owns; the dialog asks about them when there are any. */
+  | { kind: 'deleteProfile'; profile: RouterProfile; records: number };
 
 /** What the screen needs from the view around it. */
 export interface ConnectionTestView {
@@ -57,20 +62,7 @@ export interface ConnectionTestView {
 
 /** A text field's content. */
 function pending(name: string): TestResult {
-  return { name, success: false, message: t('connection.pending'), details: null };
-}
-
-function flag(map: JsonMap, key: string): boolean {
-  const value = map[key] ?? false;
-  if (typeof value !== 'boolean')
-    throw new TypeError(`"${key}" is not a boolean: ${textForm(value)}`);
-  return value;
-}
-
-function text(map: JsonMap, key: string, absent: string): string {
-  const value = map[key] ?? absent;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text: ${textForm(value)}`);
-  return value;
+  return { name, success: false, message: t('connection.pending'), details: null, pending: true };
 }
 
 function certificateMessage(problem: CertificateProblem): string {
@@ -86,27 +78,26 @@ function certificateDetails(connection: JsonMap, problem: CertificateProblem): J
   };
 }
 
+/** A check's row as the list shows it. */
+function rowOf(name: string, result: CheckResult): TestResult {
+  if (result.ok) return { name, success: true, message: result.message, details: result.details };
+  const { message, details } = result.failure;
+  return { name, success: false, message, details };
+}
+
 /** A row whose failure may be a certificate the operator can accept with `accept`. */
 function checkedRow(
   name: string,
-  answer: JsonMap,
+  result: CheckResult,
   accept: (fingerprint: string) => Promise<void>,
 ): TestResult {
-  const success = flag(answer, 'success');
-  const problem = success ? null : presentedFingerprint(answer);
-  if (!problem) {
-    return {
-      name,
-      success,
-      message: text(answer, 'message', t('connection.unknownError')),
-      details: answer,
-    };
-  }
+  const problem = result.ok ? null : result.failure.certificate;
+  if (result.ok || !problem) return rowOf(name, result);
   return {
     name,
-    success,
+    success: false,
     message: certificateMessage(problem),
-    details: certificateDetails(answer, problem),
+    details: certificateDetails(result.failure.details, problem),
     certificate: { ...problem, accept: () => accept(problem.fingerprint) },
   };
 }
@@ -272,7 +263,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
         apiService.acceptCertificate(fingerprint),
       ),
     );
-    if (!flag(connection, 'success')) return null;
+    if (!connection.ok) return null;
 
     this._addTestResult(pending(t('connection.gettingSystem')));
     this._updateLastTestResult(await this.systemInfoRow(apiService));
@@ -280,9 +271,11 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._addTestResult(pending(t('connection.testingUserManager')));
     // What else the router offers is asked at the same time: its Hotspot servers.
     const hotspotTest = apiService.testHotspot();
-    let userManager: JsonMap;
+    let userManager = false;
     try {
-      userManager = await apiService.testUserManager();
+      const check = await apiService.testUserManager();
+      this._updateLastTestResult(rowOf(t('connection.userManager'), check));
+      userManager = check.ok;
     } catch (error) {
       this._updateLastTestResult({
         name: t('connection.userManager'),
@@ -290,33 +283,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
         message: t('connection.userManagerFailed', { error: errorText(error) }),
         details: null,
       });
-      userManager = { success: false };
-    }
-    const accessible = flag(userManager, 'success');
-    if ('message' in userManager) {
-      this._updateLastTestResult({
-        name: t('connection.userManager'),
-        success: accessible,
-        message: text(userManager, 'message', t('connection.unknownError')),
-        details: userManager,
-      });
     }
 
     // A row for the Hotspot servers when there are some, or when there is
     // no User Manager (then they are the router's only chance).
     const hotspot = await hotspotTest;
-    if (flag(hotspot, 'success') || !accessible) {
-      this._addTestResult({
-        name: t('connection.hotspot'),
-        success: flag(hotspot, 'success'),
-        message: text(hotspot, 'message', t('connection.unknownError')),
-        details: hotspot,
-      });
-    }
-    const kind = chosenBackend(this._backendChoice, {
-      userManager: accessible,
-      hotspot: flag(hotspot, 'success'),
-    });
+    if (hotspot.ok || !userManager) this._addTestResult(rowOf(t('connection.hotspot'), hotspot));
+    const kind = chosenBackend(this._backendChoice, { userManager, hotspot: hotspot.ok });
     if (kind === null) return false;
     return kind === 'hotspot' ? apiService.asHotspot() : apiService;
   }
@@ -518,13 +491,17 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     });
   }
 
-  _showDeleteProfileDialog(profile: RouterProfile): void {
-    this.openDialog({ kind: 'deleteProfile', profile });
+  async _showDeleteProfileDialog(profile: RouterProfile): Promise<void> {
+    // Records that cannot be counted are kept: the dialog then asks about the profile only.
+    const records = await RouterRecords.count(profile.id).catch(() => 0);
+    if (this.shown) this.openDialog({ kind: 'deleteProfile', profile, records });
   }
 
-  async deleteProfile(profile: RouterProfile): Promise<void> {
+  /** `withRecords`: the router's records go too; otherwise they are kept. */
+  async deleteProfile(profile: RouterProfile, withRecords = false): Promise<void> {
     await this.guardStore(async () => {
       await RouterProfileService.deleteProfile(profile.id);
+      if (withRecords) await RouterRecords.delete(profile.id);
       await this._loadProfiles();
       this.closeTopDialog();
       this.notify(t('connection.profileDeleted', { name: profile.name }), 'failure');

@@ -13,9 +13,9 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
-import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_card_texts';
+import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_facts';
 import { moneyText } from '../../core/plans/plan_inputs';
-import { BatchHistoryService } from '../../core/sales/batch_history';
+import { type BatchHistory, BatchHistoryService } from '../../core/sales/batch_history';
 import {
   type BatchFigures,
   type DayFigures,
@@ -35,7 +35,6 @@ export type SalesApi = Pick<
   | 'getVouchers'
   | 'plans'
   | 'deleteVoucher'
-  | 'address'
   | 'routerProfileId'
   | 'salesBasis'
 >;
@@ -53,6 +52,8 @@ export interface SalesView {
 }
 
 const NO_REPORT: SalesReport = { batches: [], byDay: new Map() };
+/** A router that is not saved has no history. */
+const NO_HISTORY: BatchHistory = { batches: [], unreadable: 0, unreported: 0 };
 
 /**
  * The batches Palvoro generated on this router with what each sold, and the
@@ -87,29 +88,29 @@ export class SalesState extends ScreenState<SalesDialog> {
 
   _load(): Promise<void> {
     const { apiService } = this;
-    // A router that keeps its own batches and sales log says so itself.
-    const basis: () => Promise<Omit<RouterSalesBasis, 'sources'> & { sources: Sources | null }> =
-      apiService.salesBasis?.bind(apiService) ??
-      (async () => {
-        const [sessions, batches] = await Promise.all([
-          apiService.getSessions(),
-          BatchHistoryService.load(apiService.address),
-        ]);
-        return { sessions, batches, sources: null };
-      });
     return this.load(
       () =>
         allFinished([
-          basis(),
+          // A router that keeps its own batches and sales log gives them, beside the app's.
+          apiService.salesBasis ? apiService.salesBasis() : apiService.getSessions(),
           apiService.getUsers(),
+          apiService.routerProfileId === null
+            ? Promise.resolve(NO_HISTORY)
+            : BatchHistoryService.load(apiService.routerProfileId),
           cardSettingsFor(apiService.routerProfileId),
           apiService.plans.getSummaries(),
         ] as const),
-      ([{ sessions, batches, sources }, users, settings, profiles]) => {
+      ([read, users, history, settings, profiles]) => {
+        const basis = Array.isArray(read)
+          ? { sessions: read, batches: history.batches, sources: null }
+          : read;
         const names = new Set<string>();
         for (const user of users) if (user.name !== null) names.add(user.name);
-        this._report = salesReport(batches, names, sessions);
-        this._sources = sources;
+        this._report = salesReport(basis.batches, names, basis.sessions);
+        this._sources = basis.sources;
+        if (history.unreported > 0) {
+          this.notify(t('records.unreadable', { n: history.unreadable }), 'warning');
+        }
         this._cardSettings = settings;
         this._plans = planFactsByName(profiles);
       },

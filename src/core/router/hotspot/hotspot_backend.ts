@@ -103,7 +103,9 @@ export class HotspotBackend implements RouterBackend {
       this.plans.profiles(),
       this.list(SCRIPTS),
       this.firstSeen.load(),
-      BatchHistoryService.load(this.address),
+      this.routerProfileId === null
+        ? []
+        : BatchHistoryService.load(this.routerProfileId).then((history) => history.batches),
     ]);
     const usage = hotspotUsage({ users, active, profiles, scripts, seen, ledger, now: new Date() });
     if (usage.newlySeen.size > 0) {

@@ -11,7 +11,7 @@ import {
   withHeader,
 } from '../../hotspot/on_login_header';
 import type { Plan } from '../../plans/plan';
-import type { PlanSummary } from '../../plans/plan_card_texts';
+import type { PlanSummary } from '../../plans/plan_facts';
 import {
   durationText,
   moneyText,
