@@ -44,15 +44,17 @@ afterEach(async () => {
 
 test('the connection test says what the router offers', async () => {
   expect(await service.testHotspot()).toMatchObject({
-    success: true,
-    server_count: 2,
+    ok: true,
     message: 'Hotspot (2 servers)',
+    details: { server_count: 2 },
   });
-  expect(await service.testUserManager()).toMatchObject({ success: false });
-  router.state.hotspot.servers.list().forEach((s) => router.state.hotspot.servers.remove(s['.id']));
+  expect((await service.testUserManager()).ok).toBe(false);
+  for (const server of router.state.hotspot.servers.list()) {
+    router.state.hotspot.servers.remove(server['.id']);
+  }
   expect(await service.testHotspot()).toMatchObject({
-    success: false,
-    message: 'No Hotspot server',
+    ok: false,
+    failure: { message: 'No Hotspot server' },
   });
 });
 
