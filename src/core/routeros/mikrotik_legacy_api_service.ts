@@ -184,7 +184,13 @@ export class MikroTikLegacyApiService {
     args: GenerateVouchersArgs,
     commands: BatchCommands = USER_MANAGER_COMMANDS,
   ): Promise<VoucherBatchResult> {
-    if (!this._isConnected) await this.connect();
+    try {
+      if (!this._isConnected) await this.connect();
+    } catch (error) {
+      // Passed on as it is: its message says what to check.
+      ApiLogger.error('Failed to generate vouchers', { error });
+      throw error;
+    }
     const { count } = args;
     try {
       ApiLogger.info('Generating vouchers', {

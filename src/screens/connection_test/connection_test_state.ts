@@ -406,15 +406,17 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._encryptedApi = false;
     this._backendChoice = 'automatic';
     this.redraw();
-    void Promise.all([
-      EncryptedApiService.load(profile.id),
-      BackendChoiceService.load(profile.id),
-    ]).then(([encrypted, choice]) => {
-      if (this._selectedProfile?.id !== profile.id && this._profiles.length > 0) return;
-      this._encryptedApi = encrypted;
-      this._backendChoice = choice;
-      this.redraw();
-    });
+    Promise.all([EncryptedApiService.load(profile.id), BackendChoiceService.load(profile.id)]).then(
+      ([encrypted, choice]) => {
+        if (this._selectedProfile?.id !== profile.id && this._profiles.length > 0) return;
+        this._encryptedApi = encrypted;
+        this._backendChoice = choice;
+        this.redraw();
+      },
+      // The switch stays off and the choice automatic; the form still works, so a message says why.
+      (error: unknown) =>
+        this.notify(t('connection.readFailure', { error: errorText(error) }), 'failure'),
+    );
   }
 
   /** The selector's pick, also of the profile already shown. */
