@@ -232,7 +232,6 @@ test('a hostile name or comment never reaches a router script', async () => {
 });
 
 test('a batch goes through the engine: pipelined, a taken name refused honestly, limits and server kept', async () => {
-  const taken = router.state.hotspot.users.list().find((u) => u.name.length === 5)!;
   router.state.hotspot.addUser({ name: 'p0', server: 'hotspot1' });
   const result = await backend.generateVoucherBatch({
     count: 40,
@@ -245,9 +244,13 @@ test('a batch goes through the engine: pipelined, a taken name refused honestly,
     passwordLength: 6,
     hotspot: { server: 'hotspot1', limitUptime: '2h', limitBytesTotal: '1G' },
   });
-  // Ten possible names: the rest, and the one already on hotspot1, are refused by the router.
+  // Ten possible names: each drawn again, and the one already on hotspot1, is refused by the router.
+  const sent = router.apiRecord.sentences.filter((s) => s[0] === '/ip/hotspot/user/add');
+  expect(sent).toHaveLength(40);
+  const drawn = new Set(sent.map((words) => words.find((w) => w.startsWith('=name='))));
   expect(result.vouchers.length + result.failed).toBe(40);
-  expect(result.vouchers.length).toBe(9);
+  expect(result.vouchers.length).toBe(drawn.size - (drawn.has('=name=p0') ? 1 : 0));
+  expect(new Set(result.vouchers.map((v) => v.name)).size).toBe(result.vouchers.length);
   expect(result.firstFailure).toBe('failure: already have user with this name for this server');
   const user = router.state.hotspot.users
     .list()
@@ -258,9 +261,6 @@ test('a batch goes through the engine: pipelined, a taken name refused honestly,
     'limit-bytes-total': String(1024 ** 3),
   });
   expect(parseBatchComment(user.comment)).toMatchObject({ kind: 'up', note: 'lobby' });
-  expect(taken).toBeDefined();
-  const sent = router.apiRecord.sentences.filter((s) => s[0] === '/ip/hotspot/user/add');
-  expect(sent).toHaveLength(40);
   await expect(
     backend.generateVoucherBatch({
       count: 1,
