@@ -17,6 +17,7 @@ import { lightColors as palette, useNamedColors } from '../../components/palette
 import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
 import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { BackendLine } from '../../components/backend_line';
 import { useScreenPlace } from '../../components/screen_place';
 import { StatItem } from '../../components/stat_item';
 import type { Voucher } from '../../core/models/voucher';
@@ -330,6 +331,7 @@ export function VouchersScreen({
           },
         ]}
       />
+      <BackendLine kind={apiService.kind} />
       <View style={[styles.strip, { backgroundColor: colors.surface }]}>
         <Button icon="layers-outline" compact onPress={() => navigation.toSales('batches')}>
           {t('vouchers.batches')}
