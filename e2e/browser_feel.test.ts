@@ -74,7 +74,7 @@ test('at 360 px a long profile name wraps in its field, never cut, and its entry
   await expectText(page, 'Profile renamed to "Branch Router"');
 
   const label = `Branch Router (${stack.demoRouter.ipAddress})`;
-  const shown = page.getByTestId('dropdown-shown');
+  const shown = page.getByTestId('dropdown-shown').first();
   await shown.filter({ hasText: label }).waitFor({ timeout: SHOW_LIMIT_MS });
   // Wrapped inside the field, neither ellipsized nor clipped.
   expect(await isCut(page, label)).toBe(false);
