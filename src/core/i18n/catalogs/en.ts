@@ -118,6 +118,30 @@ const WRITES_UNDER_FAULTS = {
     'Plan "{name}" is only partly deleted ({error}); delete it again to remove the rest',
   'api.loginTimeout': 'The router did not answer the login within {seconds} s',
   'api.loginLost': 'The connection to the router was lost during the login',
+  'plans.nameTaken': 'A plan named "{name}" already exists',
+  'sales.reprintPrice':
+    "Reprinted cards show the batch's price, {price}; the plan now sells at {now}.",
+} as const;
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servers)',
+  'hotspot.oneServer': 'Hotspot (1 server)',
+  'hotspot.noServers': 'No Hotspot server',
+  'connection.hotspot': 'Hotspot Access',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Users database: {name}',
+  'backend.choice': 'Users database',
+  'backend.automatic': 'Automatic (User Manager when present)',
+  'sessions.logOut': 'Log out',
+  'sessions.logOutQuestion': 'Log out "{name}"? Its device must log in again.',
+  'sessions.loggedOut': '"{name}" logged out',
+  'sessions.logOutFailed': 'Failed to log out: {error}',
+  'sessions.logOutRefused': 'The router did not log the user out',
+  'sessions.logOutCaption': 'Ends the session now and forgets the device; the account stays',
+  'sales.basis':
+    "First uses from the router's sales log: {log}; from expiry comments: {expiry}; first seen by Palvoro: {seen}",
 } as const;
 
 /** Where vouchers stand, and clearing a group of them. */
@@ -164,6 +188,21 @@ const CLEANUP = {
   'cleanup.resume': 'Resume clean-up ({done} of {total} done)',
   'sales.standings':
     'Never used {neverUsed} · Online {inUse} · Used up {usedUp} · Expired {expired} · Expiring {expiring}',
+} as const;
+
+/** Texts a newcomer needed: plan picker, quick actions, certificate and user details. */
+const NEWCOMER = {
+  'vouchers.planFree': 'Free',
+  'vouchers.planNoValidity': 'No time limit',
+  'vouchers.confirmFree': 'This plan is free and unlimited. Generate anyway?',
+  'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+  'dashboard.usersAction': 'Users',
+  'dashboard.usersActionHint': 'Search, open and delete users',
+  'dashboard.plansAction': 'Plans',
+  'dashboard.plansActionHint': 'Prices, validity and limits',
+  'dashboard.batchesHint': 'Reprint or clean up batches',
+  'dashboard.salesHint': 'Vouchers sold per day',
+  'dashboard.cardSettingsHint': 'Login address, Wi-Fi, format',
 } as const;
 
 export const en = {
@@ -589,6 +628,8 @@ export const en = {
     'The host is not a valid host name or IP address, for example hotspot.lan or 10.5.50.1',
   'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
+  ...NEWCOMER,
 } as const;
 
 export type TextKey = keyof typeof en;
