@@ -2,19 +2,40 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useScreenPlace } from '../components/screen_place';
+import { RouterProfileService } from '../core/services/router_profile_service';
 import { VersionCheckService } from '../core/services/version_check_service';
 import { ConnectionTestScreen } from '../screens/connection_test/connection_test_screen';
+import { SitesOverviewScreen } from '../screens/sites_overview/sites_overview_screen';
 
 const STARTING_MS = 100;
 
-/** A short progress view, then the connection screen; starts one update check per app start. */
+type StartScreen = 'sites' | 'connection';
+
+/** The overview for several saved routers; for one (or none, or an unreadable list) the connection screen. */
+async function startScreen(): Promise<StartScreen> {
+  try {
+    return (await RouterProfileService.getProfiles()).length > 1 ? 'sites' : 'connection';
+  } catch {
+    // The connection screen reads the list again and says what is wrong.
+    return 'connection';
+  }
+}
+
+/** A short progress view, then the start screen; starts one update check per app start. */
 export function StartGate() {
-  const [starting, setStarting] = useState(true);
+  const [waited, setWaited] = useState(false);
+  const [start, setStart] = useState<StartScreen | null>(null);
   const place = useScreenPlace();
+  const starting = !waited || start === null;
 
   useEffect(() => {
-    const timer = setTimeout(() => setStarting(false), STARTING_MS);
-    return () => clearTimeout(timer);
+    let shown = true;
+    void startScreen().then((screen) => shown && setStart(screen));
+    const timer = setTimeout(() => setWaited(true), STARTING_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
   }, []);
 
   useEffect(() => {
@@ -29,7 +50,7 @@ export function StartGate() {
       </View>
     );
   }
-  return <ConnectionTestScreen />;
+  return start === 'sites' ? <SitesOverviewScreen /> : <ConnectionTestScreen />;
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,11 @@ import { base64Encode } from '../utils/base64';
 import { redactBody, ResponseBody } from '../utils/redaction';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
-import { apiCertificateAddress, CertificateTrustStore } from './certificate_trust_store';
+import {
+  apiCertificateAddress,
+  CertificateTrustStore,
+  routerPinKey,
+} from './certificate_trust_store';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
 import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
@@ -143,7 +147,7 @@ export class MikroTikApiService {
           connectTimeoutMs: this.connectionTimeout,
           responseTimeoutMs: this.requestTimeout,
           acceptedFingerprint: this.useHttps
-            ? await CertificateTrustStore.acceptedFingerprint(this.host)
+            ? await CertificateTrustStore.acceptedUnder(this.pinKeys('https'))
             : null,
         }),
     };
@@ -209,14 +213,24 @@ export class MikroTikApiService {
     }
   }
 
-  /** Stores the fingerprint as accepted for this router's address. */
+  /**
+   * Where this router's accepted certificates are kept, first the one to
+   * write: under a saved router's id, then under the address.
+   */
+  private pinKeys(service: 'https' | 'api'): string[] {
+    const address = service === 'api' ? apiCertificateAddress(this.host) : this.host;
+    const id = this.routerProfileId;
+    return id === null ? [address] : [routerPinKey(id, service), address];
+  }
+
+  /** Stores the fingerprint as accepted for this router. */
   acceptCertificate(fingerprint: string): Promise<void> {
-    return this.accept(this.host, fingerprint);
+    return this.accept(this.pinKeys('https')[0], fingerprint);
   }
 
   /** Stores the fingerprint as accepted for this router's API over TLS, apart from HTTPS. */
   acceptApiCertificate(fingerprint: string): Promise<void> {
-    return this.accept(apiCertificateAddress(this.host), fingerprint);
+    return this.accept(this.pinKeys('api')[0], fingerprint);
   }
 
   private async accept(address: string, fingerprint: string): Promise<void> {
@@ -232,8 +246,8 @@ export class MikroTikApiService {
    * the API had an entry of its own.
    */
   private async acceptedApiFingerprint(): Promise<string | null> {
-    const own = await CertificateTrustStore.acceptedFingerprint(apiCertificateAddress(this.host));
-    return own ?? CertificateTrustStore.acceptedFingerprint(this.host);
+    const own = await CertificateTrustStore.acceptedUnder(this.pinKeys('api'));
+    return own ?? CertificateTrustStore.acceptedUnder(this.pinKeys('https'));
   }
 
   /** Connects and logs in over the RouterOS API client, then closes the connection. */
@@ -247,9 +261,7 @@ export class MikroTikApiService {
       ApiLogger.error('Encrypted API test failed', { error });
       if (error instanceof UntrustedCertificateException) {
         // Refused against the HTTPS entry only: new to the API, not changed.
-        const own = await CertificateTrustStore.acceptedFingerprint(
-          apiCertificateAddress(this.host),
-        );
+        const own = await CertificateTrustStore.acceptedUnder(this.pinKeys('api'));
         const certificate = { ...presented(error), changed: error.changed && own !== null };
         return { success: false, port, message: error.message, certificate };
       }

@@ -20,6 +20,7 @@ import { useScreenState } from '../shared/screen_state';
 import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
 import { useSettingsAction } from '../settings/settings_action';
+import { useRouterSwitcher } from './router_switcher';
 
 function LoadingView() {
   const t = useTexts();
@@ -220,7 +221,9 @@ export function DashboardScreen({ apiService }: { apiService: MikroTikApiService
 
   const reload = () => void model._loadDashboardData();
   const settings = useSettingsAction();
+  const switcher = useRouterSwitcher(apiService);
   const actions: AppBarAction[] = [
+    ...(switcher.action ? [switcher.action] : []),
     { icon: 'bug', label: t('dashboard.debugLogs'), onPress: navigation.toDebugLogs },
     { icon: 'refresh', label: t('dashboard.refresh'), onPress: () => model._refreshAll() },
     settings,
@@ -255,6 +258,7 @@ export function DashboardScreen({ apiService }: { apiService: MikroTikApiService
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={t('dashboard.title')} actions={actions} elevated={false} />
+      {switcher.menu}
       {body}
     </View>
   );

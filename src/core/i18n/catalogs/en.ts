@@ -99,7 +99,37 @@ const PLANS_AND_SALES = {
   'vouchers.currencyAfter': 'After the price',
 } as const;
 
+/** The sites overview of several routers. */
+const SITES = {
+  'sites.title': 'Routers',
+  'sites.addRouter': 'Add router',
+  'sites.refresh': 'Refresh all routers',
+  'sites.loading': 'Loading routers...',
+  'sites.loadFailed': 'Error loading routers',
+  'sites.readFailed': 'The saved routers could not be read: {error}',
+  'sites.openFailed': 'Could not open the router: {error}',
+  'sites.checking': 'Checking...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Unreachable',
+  'sites.certificateChanged': 'Certificate changed',
+  'sites.certificateUnknown': 'Certificate not trusted',
+  'sites.loginRefused': 'Login refused',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Online',
+  'sites.unused': 'Unused',
+  'sites.firstUsedToday': 'First used today',
+  'sites.todaySales': "Today's sales",
+  'sites.lastBatch': 'Last batch: {when} · {count} × {plan}',
+  'sites.noBatch': 'No batch yet',
+  'sites.noFigures': 'No figures yet',
+  'sites.readAt': 'Figures of {time}',
+  'sites.totals': 'All routers ({count})',
+  'sites.switchRouter': 'Switch router',
+} as const;
+
 export const en = {
+  ...SITES,
   'common.retry': 'Retry',
   'common.close': 'Close',
   'common.ok': 'OK',

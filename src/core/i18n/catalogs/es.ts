@@ -1,6 +1,36 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Routers',
+  'sites.addRouter': 'Añadir router',
+  'sites.refresh': 'Actualizar todos los routers',
+  'sites.loading': 'Cargando routers...',
+  'sites.loadFailed': 'Error al cargar los routers',
+  'sites.readFailed': 'No se pudieron leer los routers guardados: {error}',
+  'sites.openFailed': 'No se pudo abrir el router: {error}',
+  'sites.checking': 'Comprobando...',
+  'sites.online': 'En línea',
+  'sites.unreachable': 'Inalcanzable',
+  'sites.certificateChanged': 'Certificado cambiado',
+  'sites.certificateUnknown': 'Certificado no confiable',
+  'sites.loginRefused': 'Acceso rechazado',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'En línea',
+  'sites.unused': 'Sin usar',
+  'sites.firstUsedToday': 'Usados hoy',
+  'sites.todaySales': 'Ventas de hoy',
+  'sites.lastBatch': 'Último lote: {when} · {count} × {plan}',
+  'sites.noBatch': 'Sin lotes',
+  'sites.noFigures': 'Aún sin cifras',
+  'sites.readAt': 'Cifras del {time}',
+  'sites.totals': 'Todos los routers ({count})',
+  'sites.switchRouter': 'Cambiar de router',
+};
+
 export const es: Record<TextKey, string> = {
+  ...SITES,
   'common.retry': 'Reintentar',
   'common.close': 'Cerrar',
   'common.ok': 'Aceptar',

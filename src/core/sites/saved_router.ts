@@ -1,0 +1,22 @@
+import type { RouterProfile } from '../models/router_profile';
+import { EncryptedApiService } from '../services/encrypted_api_service';
+import { MikroTikApiService, type RestTimeouts } from '../services/mikrotik_api_service';
+
+/**
+ * The router service for a saved router, with everything kept for it under
+ * its id: its pins, card settings and encrypted-API switch.
+ */
+export async function openSavedRouter(
+  profile: RouterProfile,
+  timeouts?: RestTimeouts,
+): Promise<MikroTikApiService> {
+  return new MikroTikApiService({
+    host: profile.ipAddress.trim(),
+    username: profile.username,
+    password: profile.password,
+    useHttps: profile.useHttps,
+    routerProfileId: profile.id,
+    encryptedApi: await EncryptedApiService.load(profile.id),
+    timeouts,
+  });
+}

@@ -1,0 +1,105 @@
+// One read of one router for the sites overview: a first request that
+// proves the router answers (and with what certificate and login), then
+// the lists the figures come from, each under its own limit.
+import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+import type { RouterProfile } from '../models/router_profile';
+import { BatchHistoryService } from '../sales/batch_history';
+import { CardSettingsService } from '../services/card_settings_service';
+import {
+  type MikroTikApiService,
+  type PresentedCertificate,
+  presentedFingerprint,
+  type RestTimeouts,
+} from '../services/mikrotik_api_service';
+import { errorText, isPlainMap } from '../utils/text_form';
+import type { ConnectSlots } from './connect_slots';
+import { openSavedRouter } from './saved_router';
+import { type SiteFigures, siteFigures } from './site_figures';
+
+/** Connect within 5 s; each request then has its own answer limit. */
+export const SITE_LIMITS: RestTimeouts = { connectionTimeoutMs: 5_000, requestTimeoutMs: 10_000 };
+
+export type SiteProblem =
+  | 'unreachable'
+  | 'certificateChanged'
+  | 'certificateUnknown'
+  | 'loginRefused'
+  /** The router answered, but its figures could not be read. */
+  | 'figuresFailed';
+
+export type SiteAnswer =
+  | { ok: true; figures: SiteFigures }
+  | {
+      ok: false;
+      problem: SiteProblem;
+      message: string;
+      /** For a certificate problem: what the router presented. */
+      certificate: PresentedCertificate | null;
+    };
+
+/** What the overview needs of a router; the router service serves it today. */
+interface SiteSource {
+  /** The first request: the RouterOS version. */
+  version(): Promise<string>;
+  figures(version: string, today: Date): Promise<SiteFigures>;
+}
+
+function serviceSource(service: MikroTikApiService, profile: RouterProfile): SiteSource {
+  return {
+    async version() {
+      const { data } = await service._executeRequest('GET', '/rest/system/resource');
+      const info = Array.isArray(data) ? data[0] : data;
+      return isPlainMap(info) && typeof info.version === 'string' ? info.version : '';
+    },
+    async figures(version, today) {
+      const [users, sessions, batches, settings] = await Promise.all([
+        service.getUsers(),
+        service.getSessions(),
+        BatchHistoryService.load(service.host),
+        CardSettingsService.load(profile.id),
+      ]);
+      return siteFigures({ version, users, sessions, batches, settings }, today);
+    },
+  };
+}
+
+function problemOf(error: unknown, answered: boolean): SiteProblem {
+  if (!(error instanceof MikroTikApiException)) return answered ? 'figuresFailed' : 'unreachable';
+  if (error.statusCode === 401 || error.statusCode === 403) return 'loginRefused';
+  // A router that sent an HTTP answer is there, whatever the answer was.
+  return answered || error.errorCategory !== 'Network Error' ? 'figuresFailed' : 'unreachable';
+}
+
+function failure(error: unknown, answered: boolean): SiteAnswer {
+  const message = errorText(error);
+  const certificate = presentedFingerprint(error);
+  if (certificate) {
+    const problem = certificate.changed ? 'certificateChanged' : 'certificateUnknown';
+    return { ok: false, problem, message, certificate };
+  }
+  return { ok: false, problem: problemOf(error, answered), message, certificate: null };
+}
+
+/**
+ * Reads one router: its first request under a connect slot, the rest after
+ * the slot is given back. Never fails; the answer says what went wrong.
+ */
+export async function readSite(
+  profile: RouterProfile,
+  slots: ConnectSlots,
+  options: { today?: Date; limits?: RestTimeouts } = {},
+): Promise<SiteAnswer> {
+  let version: string;
+  let router: SiteSource;
+  try {
+    router = serviceSource(await openSavedRouter(profile, options.limits ?? SITE_LIMITS), profile);
+    version = await slots.run(profile.id, () => router.version());
+  } catch (error) {
+    return failure(error, false);
+  }
+  try {
+    return { ok: true, figures: await router.figures(version, options.today ?? new Date()) };
+  } catch (error) {
+    return failure(error, true);
+  }
+}
