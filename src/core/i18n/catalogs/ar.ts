@@ -17,7 +17,7 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.loginRefused': 'رُفض تسجيل الدخول',
   'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
-  'sites.usersOnline': 'متصلون',
+  'sites.usersOnline': 'المستخدمون المتصلون',
   'sites.unused': 'غير مستخدمة',
   'sites.firstUsedToday': 'استُخدمت اليوم',
   'sites.todaySales': 'مبيعات اليوم',

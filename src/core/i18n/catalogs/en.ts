@@ -116,7 +116,7 @@ const SITES = {
   'sites.loginRefused': 'Login refused',
   'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
-  'sites.usersOnline': 'Online',
+  'sites.usersOnline': 'Users online',
   'sites.unused': 'Unused',
   'sites.firstUsedToday': 'First used today',
   'sites.todaySales': "Today's sales",

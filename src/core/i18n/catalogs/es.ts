@@ -17,7 +17,7 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.loginRefused': 'Acceso rechazado',
   'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
-  'sites.usersOnline': 'En línea',
+  'sites.usersOnline': 'Usuarios en línea',
   'sites.unused': 'Sin usar',
   'sites.firstUsedToday': 'Usados hoy',
   'sites.todaySales': 'Ventas de hoy',

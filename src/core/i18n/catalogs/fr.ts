@@ -17,7 +17,7 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.loginRefused': 'Connexion refusée',
   'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
-  'sites.usersOnline': 'En ligne',
+  'sites.usersOnline': 'Utilisateurs en ligne',
   'sites.unused': 'Inutilisés',
   'sites.firstUsedToday': "Utilisés aujourd'hui",
   'sites.todaySales': 'Ventes du jour',

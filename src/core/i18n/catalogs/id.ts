@@ -17,7 +17,7 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.loginRefused': 'Login ditolak',
   'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
-  'sites.usersOnline': 'Online',
+  'sites.usersOnline': 'Pengguna online',
   'sites.unused': 'Belum dipakai',
   'sites.firstUsedToday': 'Dipakai hari ini',
   'sites.todaySales': 'Penjualan hari ini',

@@ -17,7 +17,7 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.loginRefused': 'Login recusado',
   'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
-  'sites.usersOnline': 'Online',
+  'sites.usersOnline': 'Usuários online',
   'sites.unused': 'Não usados',
   'sites.firstUsedToday': 'Usados hoje',
   'sites.todaySales': 'Vendas de hoje',
