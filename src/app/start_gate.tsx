@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useScreenPlace } from '../components/screen_place';
-import { RouterProfileService } from '../core/services/router_profile_service';
+import { RouterProfileService } from '../core/storage/router_profile_service';
 import { VersionCheckService } from '../core/services/version_check_service';
 import { ConnectionTestScreen } from '../screens/connection_test/connection_test_screen';
 import { SitesOverviewScreen } from '../screens/sites_overview/sites_overview_screen';

@@ -1,5 +1,5 @@
 import type { RouterProfile } from '../models/router_profile';
-import { EncryptedApiService } from '../services/encrypted_api_service';
+import { EncryptedApiService } from '../storage/encrypted_api_service';
 import { MikroTikApiService, type RestTimeouts } from '../services/mikrotik_api_service';
 
 /**

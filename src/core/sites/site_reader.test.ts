@@ -1,16 +1,19 @@
 // One router's read for the sites overview against simulated routers over
 // loopback: the state each kind of router ends in, the figures, and what
 // follows a saved router's id when it is given a new address.
-import * as net from 'node:net';
 import { makeCertificate, type RestServer, startRestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
+import {
+  startUnansweringRouter,
+  type UnansweringRouter,
+} from '../../../simulator/unanswering_router';
 import { createNodePlatform } from '../../platform/node';
 import { installPlatform } from '../../platform/registry';
 import { RouterProfile } from '../models/router_profile';
 import { BatchHistoryService } from '../sales/batch_history';
-import { CardSettingsService } from '../services/card_settings_service';
-import { CertificateTrustStore } from '../services/certificate_trust_store';
-import { RouterProfileService } from '../services/router_profile_service';
+import { CardSettingsService } from '../storage/card_settings_service';
+import { CertificateTrustStore } from '../storage/certificate_trust_store';
+import { RouterProfileService } from '../storage/router_profile_service';
 import { defaultCardSettings } from '../models/card_settings';
 import { LocalDateTime } from '../utils/date_time';
 import { ConnectSlots } from './connect_slots';
@@ -23,29 +26,19 @@ const TODAY = new Date(2026, 4, 20, 15, 0, 0);
 const LIMITS = { connectionTimeoutMs: 400, requestTimeoutMs: 3000 };
 
 let servers: RestServer[] = [];
-let silent: net.Server | null = null;
+let silent: UnansweringRouter | null = null;
 
-/** A listener that takes connections and never says a word. */
 async function silentRouter(host: string): Promise<string> {
-  const held: net.Socket[] = [];
-  const server = net.createServer((socket) => held.push(socket));
-  server.on('close', () => held.forEach((socket) => socket.destroy()));
-  silent = server;
-  await new Promise<void>((done) => server.listen(0, host, done));
-  return `${host}:${(server.address() as net.AddressInfo).port}`;
+  silent = await startUnansweringRouter(host);
+  return silent.address;
 }
 
 beforeEach(() => installPlatform(createNodePlatform({ loopbackOnly: true })));
 afterEach(async () => {
   await Promise.all(servers.map((s) => s.close()));
   servers = [];
-  const server = silent;
+  await silent?.close();
   silent = null;
-  if (server) {
-    const closed = new Promise((done) => server.close(done));
-    server.emit('close');
-    await closed;
-  }
 });
 
 /** A router with two sold vouchers of a batch of three (one today, one online), and one other user. */

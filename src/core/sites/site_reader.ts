@@ -4,7 +4,7 @@
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import type { RouterProfile } from '../models/router_profile';
 import { BatchHistoryService } from '../sales/batch_history';
-import { CardSettingsService } from '../services/card_settings_service';
+import { CardSettingsService } from '../storage/card_settings_service';
 import {
   type MikroTikApiService,
   type PresentedCertificate,

@@ -7,8 +7,8 @@ import type { AppBarAction } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import type { RouterProfile } from '../../core/models/router_profile';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { RouterProfileService } from '../../core/services/router_profile_service';
+import type { RouterIdentity } from '../../core/router/backend';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { openSavedRouter } from '../../core/sites/saved_router';
 import { errorText } from '../../core/utils/text_form';
 
@@ -18,7 +18,7 @@ const APP_BAR_HEIGHT = 64;
  * The app bar's router switch: with several saved routers, a menu of them
  * that replaces this dashboard by another router's, without going back.
  */
-export function useRouterSwitcher(apiService: MikroTikApiService) {
+export function useRouterSwitcher(apiService: Pick<RouterIdentity, 'routerProfileId'>) {
   const t = useTexts();
   const navigation = useNavigation<AppNavigation>();
   const place = useScreenPlace();

@@ -2,13 +2,16 @@
 // their routers answer, one that does not answer shows its kept figures
 // with their time, a tap opens the dashboard (which switches router from
 // its app bar), and a changed certificate is asked about only when opened.
-import * as net from 'node:net';
 import { type RestServer, startRestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
+import {
+  startUnansweringRouter,
+  type UnansweringRouter,
+} from '../../../simulator/unanswering_router';
 import { RouterProfile } from '../../core/models/router_profile';
 import { openSavedRouter } from '../../core/sites/saved_router';
-import { CertificateTrustStore } from '../../core/services/certificate_trust_store';
-import { RouterProfileService } from '../../core/services/router_profile_service';
+import { CertificateTrustStore } from '../../core/storage/certificate_trust_store';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { lastFigures } from '../../core/sites/last_figures';
 import { readSite } from '../../core/sites/site_reader';
 import { LocalDateTime } from '../../core/utils/date_time';
@@ -25,9 +28,8 @@ const HOST = '127.0.33.1';
 const DEAD_HOST = '127.0.33.2';
 
 let live: RestServer;
-let dead: net.Server;
+let dead: UnansweringRouter;
 let deadAddress: string;
-const held: net.Socket[] = [];
 let deadAnswer: () => void = () => {};
 
 // The dead router's connect limit is short here; its card waits for it.
@@ -48,15 +50,13 @@ beforeEach(async () => {
   state.addUser({ name: 'guest', password: 'x' });
   state.addSession({ user: 'guest', active: 'true' });
   live = await startRestServer({ state, host: HOST });
-  dead = net.createServer((socket) => held.push(socket));
-  await new Promise<void>((done) => dead.listen(0, DEAD_HOST, done));
-  deadAddress = `${DEAD_HOST}:${(dead.address() as net.AddressInfo).port}`;
+  dead = await startUnansweringRouter(DEAD_HOST);
+  deadAddress = dead.address;
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  for (const socket of held.splice(0)) socket.destroy();
-  await Promise.all([live.close(), new Promise((done) => dead.close(done))]);
+  await Promise.all([live.close(), dead.close()]);
 });
 
 function profile(

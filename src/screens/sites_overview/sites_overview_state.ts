@@ -1,9 +1,7 @@
 import type { RouterProfile } from '../../core/models/router_profile';
-import type {
-  MikroTikApiService,
-  PresentedCertificate,
-} from '../../core/services/mikrotik_api_service';
-import { RouterProfileService } from '../../core/services/router_profile_service';
+import type { RouterBackend } from '../../core/router/backend';
+import type { PresentedCertificate } from '../../core/services/mikrotik_api_service';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { ConnectSlots } from '../../core/sites/connect_slots';
 import { type LastFiguresStore, lastFigures } from '../../core/sites/last_figures';
 import { openSavedRouter } from '../../core/sites/saved_router';
@@ -37,7 +35,7 @@ export type OverviewDialog = { kind: 'certificate'; card: SiteCard };
 export interface SitesOverviewView {
   showMessage(message: TransientMessage): void;
   /** Pushes the dashboard of this router. */
-  openRouter(apiService: MikroTikApiService): void;
+  openRouter(apiService: RouterBackend): void;
   /** Pushes the connection screen (its selected profile is the one to mend, or a new one is added). */
   openConnection(): void;
 }

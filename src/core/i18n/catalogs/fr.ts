@@ -29,6 +29,16 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.switchRouter': 'Changer de routeur',
 };
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated':
+    'Le forfait « {name} » est peut-être en partie créé sur le routeur : {parts}',
+  'plans.partlyChanged':
+    'Le forfait « {name} » est peut-être en partie modifié sur le routeur : {parts}',
+  'plans.partlyDeleted':
+    "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
+};
+
 export const fr: Record<TextKey, string> = {
   ...SITES,
   'common.retry': 'Réessayer',
@@ -553,4 +563,5 @@ export const fr: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
+  ...WRITES_UNDER_FAULTS,
 };

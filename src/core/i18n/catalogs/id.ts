@@ -29,6 +29,14 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.switchRouter': 'Ganti router',
 };
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'Paket "{name}" mungkin sebagian terbuat di router: {parts}',
+  'plans.partlyChanged': 'Paket "{name}" mungkin sebagian berubah di router: {parts}',
+  'plans.partlyDeleted':
+    'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
+};
+
 export const id: Record<TextKey, string> = {
   ...SITES,
   'common.retry': 'Coba lagi',
@@ -545,4 +553,5 @@ export const id: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
+  ...WRITES_UNDER_FAULTS,
 };

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/registry';
-import { API_TLS_PORT, apiHostOf } from '../routeros/session';
+import { API_TLS_PORT, apiAddressOf } from '../routeros/session';
 import { isPlainMap } from '../utils/text_form';
 
 // Fingerprints the operator accepted, kept apart from the router profiles:
@@ -42,8 +42,8 @@ function update(change: (trusted: Record<string, string>) => void): Promise<void
  * the API's own address (host:8729), so its pin and the HTTPS one stay apart.
  */
 export function apiCertificateAddress(address: string): string {
-  const host = apiHostOf(address.trim());
-  return `${host.includes(':') ? `[${host}]` : host}:${API_TLS_PORT}`;
+  const api = apiAddressOf(address.trim());
+  return `${api.includes(':') ? `[${api}]` : api}:${API_TLS_PORT}`;
 }
 
 /** Where a saved router's accepted certificate is kept: its HTTPS one, or its API's over TLS. */
