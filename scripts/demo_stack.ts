@@ -22,6 +22,8 @@ export interface DemoStackOptions {
   sampleData?: boolean;
   /** Recent sold batches on the router and in the page's history (the demo's). */
   sampleSales?: boolean;
+  /** Routers the page offers beside the demo router (run by the caller). */
+  moreRouters?: DemoRouter[];
   log?(line: string): void;
 }
 
@@ -67,7 +69,12 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
       webRoot: options.webRoot,
       port: options.gatewayPort,
       loopbackOnly: true,
-      page: { config: { updateServerBaseUrl: updates.baseUrl }, demoRouter, demoSales },
+      page: {
+        config: { updateServerBaseUrl: updates.baseUrl },
+        demoRouter,
+        demoSales,
+        moreRouters: options.moreRouters,
+      },
       log: options.log,
     });
     started.push(gateway);

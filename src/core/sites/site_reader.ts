@@ -32,6 +32,7 @@ export type SiteAnswer =
   | {
       ok: false;
       problem: SiteProblem;
+      /** Short, for the card: never a raw body or a serialized object. */
       message: string;
       /** For a certificate problem: what the router presented. */
       certificate: PresentedCertificate | null;
@@ -70,8 +71,16 @@ function problemOf(error: unknown, answered: boolean): SiteProblem {
   return answered || error.errorCategory !== 'Network Error' ? 'figuresFailed' : 'unreachable';
 }
 
+/** What the card says went wrong: the socket's own words for a network failure, never a raw body. */
+function shortText(error: unknown): string {
+  if (error instanceof MikroTikApiException) {
+    return error.errorCategory === 'Network Error' && error.details ? error.details : error.message;
+  }
+  return error instanceof Error ? error.message : errorText(error);
+}
+
 function failure(error: unknown, answered: boolean): SiteAnswer {
-  const message = errorText(error);
+  const message = shortText(error);
   const certificate = presentedFingerprint(error);
   if (certificate) {
     const problem = certificate.changed ? 'certificateChanged' : 'certificateUnknown';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { type NamedColors, useNamedColors } from '../../components/palette';
 import { useTexts } from '../../components/texts';
 import { formatDateTime, formatNumber } from '../../core/i18n/formats';
@@ -37,6 +37,25 @@ function stateColor(state: SiteState, colors: NamedColors): string {
   }
 }
 
+/** What the card says of a router that is not plainly online, or null. */
+function problemText(card: Site, t: ReturnType<typeof useTexts>): string | null {
+  const error = card.message ?? '';
+  switch (card.state) {
+    case 'checking':
+    case 'online':
+      return null;
+    case 'unreachable':
+      return t('sites.noAnswer', { error });
+    case 'figuresFailed':
+      return t('sites.figuresFailed', { error });
+    case 'loginRefused':
+      return t('sites.loginRefusedHint');
+    case 'certificateChanged':
+    case 'certificateUnknown':
+      return t('sites.certificateHint');
+  }
+}
+
 export function money(sales: Pick<SalesInCurrency, 'cents' | 'currency' | 'currencyPlacement'>) {
   return withCurrency(moneyText(sales.cents), sales);
 }
@@ -53,16 +72,20 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
+// The state's colour marks the badge's frame and dot; its words keep the
+// theme's text colour, which reads on every ground.
 function StateBadge({ state }: { state: SiteState }) {
   const t = useTexts();
   const colors = useNamedColors();
   const color = stateColor(state, colors);
   return (
     <View style={[styles.badge, { borderColor: color }]}>
-      {state === 'checking' && <ActivityIndicator size={12} color={color} />}
-      <Text variant="labelMedium" style={{ color }}>
-        {t(STATE_TEXT[state])}
-      </Text>
+      {state === 'checking' ? (
+        <ActivityIndicator size={12} color={color} />
+      ) : (
+        <Icon source="circle" size={10} color={color} />
+      )}
+      <Text variant="labelMedium">{t(STATE_TEXT[state])}</Text>
     </View>
   );
 }
@@ -80,6 +103,8 @@ export const SiteCard = memo(function SiteCard({
   const { figures } = card;
   const version = figures?.version ? t('sites.version', { version: figures.version }) : null;
   const batch = figures?.lastBatch;
+  const problem = problemText(card, t);
+  const { onSurfaceVariant } = useTheme().colors;
   return (
     <Card
       style={[styles.card, { backgroundColor: colors.card }]}
@@ -95,7 +120,7 @@ export const SiteCard = memo(function SiteCard({
           </Text>
           <StateBadge state={card.state} />
         </View>
-        <Text variant="bodySmall" style={{ color: colors.grey }}>
+        <Text variant="bodySmall" style={{ color: onSurfaceVariant }}>
           {[t('sites.userManager'), version].filter(Boolean).join(' · ')}
         </Text>
         {figures ? (
@@ -126,14 +151,17 @@ export const SiteCard = memo(function SiteCard({
           card.state !== 'checking' && <Text variant="bodySmall">{t('sites.noFigures')}</Text>
         )}
         {figures && !card.fresh && card.readAt !== null && (
-          <Text variant="bodySmall" style={[styles.stale, { color: colors.grey }]}>
+          <Text variant="bodySmall" style={[styles.stale, { color: onSurfaceVariant }]}>
             {t('sites.readAt', { time: formatDateTime(new Date(card.readAt)) })}
           </Text>
         )}
-        {card.message && card.state !== 'checking' && (
-          <Text variant="bodySmall" style={{ color: stateColor(card.state, colors) }}>
-            {card.message}
-          </Text>
+        {problem && (
+          <View style={styles.problem}>
+            <Icon source="alert-circle" size={16} color={stateColor(card.state, colors)} />
+            <Text variant="bodySmall" style={styles.problemText}>
+              {problem}
+            </Text>
+          </View>
         )}
       </Card.Content>
     </Card>
@@ -165,7 +193,7 @@ export function TotalsCard({ totals, routers }: { totals: SiteTotals; routers: n
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginTop: 12 },
+  card: { marginHorizontal: 12, marginTop: 12, flexGrow: 1 },
   content: { gap: 6 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: 'bold' },
@@ -180,8 +208,10 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     flexShrink: 1,
   },
-  figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, marginVertical: 4 },
-  figure: { flexBasis: '25%', flexGrow: 1, minWidth: 72, paddingRight: 4 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: 12, marginVertical: 4 },
+  figure: { flexBasis: '20%', flexGrow: 1, minWidth: 60 },
+  problem: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  problemText: { flex: 1 },
   value: { fontWeight: 'bold' },
   stale: { fontStyle: 'italic' },
 });

@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ViewToken } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewToken,
+} from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { type AppNavigation, LiveParam } from '../../app/routes';
 import { monospace } from '../../components/details_dialog';
@@ -84,6 +91,8 @@ function CertificateDialog({ state, card }: { state: SitesOverviewState; card: S
 }
 
 const cardKey = (card: Site) => card.profile.id;
+/** A wide window (a laptop's browser) shows the cards side by side. */
+const COLUMN_WIDTH = 520;
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 
 function SitesList({ state }: { state: SitesOverviewState }) {
@@ -93,13 +102,21 @@ function SitesList({ state }: { state: SitesOverviewState }) {
   const showFirst = useRef(({ viewableItems }: { viewableItems: ViewToken<Site>[] }) =>
     state.showFirst(viewableItems.map((token) => token.item.profile.id)),
   ).current;
+  const columns = Math.max(1, Math.min(3, Math.floor(useWindowDimensions().width / COLUMN_WIDTH)));
   return (
     <View style={styles.list}>
       <FlatList
+        // A new column count is a new list.
+        key={columns}
+        numColumns={columns}
         style={styles.list}
         data={state._cards}
         keyExtractor={cardKey}
-        renderItem={({ item }) => <SiteCard card={item} onOpen={open} />}
+        renderItem={({ item }) => (
+          <View style={{ width: `${100 / columns}%` }}>
+            <SiteCard card={item} onOpen={open} />
+          </View>
+        )}
         ListHeaderComponent={<TotalsCard totals={state.totals()} routers={state._cards.length} />}
         ListFooterComponent={<View style={styles.footer} />}
         onViewableItemsChanged={showFirst}

@@ -27,6 +27,10 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.readAt': 'أرقام {time}',
   'sites.totals': 'كل أجهزة التوجيه ({count})',
   'sites.switchRouter': 'تبديل جهاز التوجيه',
+  'sites.noAnswer': 'لا رد: {error}',
+  'sites.figuresFailed': 'تعذّرت قراءة الأرقام: {error}',
+  'sites.loginRefusedHint': 'رفض جهاز التوجيه اسم المستخدم أو كلمة المرور. انقر لتصحيحهما.',
+  'sites.certificateHint': 'انقر لفحص الشهادة قبل الوثوق بها.',
 };
 
 /** Texts of writes and replies checked against what the router holds. */

@@ -126,6 +126,10 @@ const SITES = {
   'sites.readAt': 'Figures of {time}',
   'sites.totals': 'All routers ({count})',
   'sites.switchRouter': 'Switch router',
+  'sites.noAnswer': 'No answer: {error}',
+  'sites.figuresFailed': 'The figures could not be read: {error}',
+  'sites.loginRefusedHint': 'The router refused the user name or password. Tap to correct them.',
+  'sites.certificateHint': 'Tap to check the certificate before trusting it.',
 } as const;
 
 /** Texts of writes and replies checked against what the router holds. */

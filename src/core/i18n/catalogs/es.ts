@@ -27,6 +27,10 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.readAt': 'Cifras del {time}',
   'sites.totals': 'Todos los routers ({count})',
   'sites.switchRouter': 'Cambiar de router',
+  'sites.noAnswer': 'Sin respuesta: {error}',
+  'sites.figuresFailed': 'No se pudieron leer las cifras: {error}',
+  'sites.loginRefusedHint': 'El router rechazó el usuario o la contraseña. Toque para corregirlos.',
+  'sites.certificateHint': 'Toque para comprobar el certificado antes de confiar en él.',
 };
 
 /** Texts of writes and replies checked against what the router holds. */

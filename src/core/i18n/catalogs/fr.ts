@@ -27,6 +27,11 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.readAt': 'Chiffres du {time}',
   'sites.totals': 'Tous les routeurs ({count})',
   'sites.switchRouter': 'Changer de routeur',
+  'sites.noAnswer': 'Pas de réponse : {error}',
+  'sites.figuresFailed': 'Impossible de lire les chiffres : {error}',
+  'sites.loginRefusedHint':
+    "Le routeur a refusé le nom d'utilisateur ou le mot de passe. Touchez pour les corriger.",
+  'sites.certificateHint': 'Touchez pour vérifier le certificat avant de lui faire confiance.',
 };
 
 /** Texts of writes and replies checked against what the router holds. */

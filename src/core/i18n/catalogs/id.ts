@@ -27,6 +27,11 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.readAt': 'Angka per {time}',
   'sites.totals': 'Semua router ({count})',
   'sites.switchRouter': 'Ganti router',
+  'sites.noAnswer': 'Tidak ada jawaban: {error}',
+  'sites.figuresFailed': 'Angka tidak dapat dibaca: {error}',
+  'sites.loginRefusedHint':
+    'Router menolak nama pengguna atau kata sandi. Ketuk untuk memperbaikinya.',
+  'sites.certificateHint': 'Ketuk untuk memeriksa sertifikat sebelum mempercayainya.',
 };
 
 /** Texts of writes and replies checked against what the router holds. */

@@ -27,6 +27,10 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.readAt': 'Números de {time}',
   'sites.totals': 'Todos os roteadores ({count})',
   'sites.switchRouter': 'Trocar de roteador',
+  'sites.noAnswer': 'Sem resposta: {error}',
+  'sites.figuresFailed': 'Não foi possível ler os números: {error}',
+  'sites.loginRefusedHint': 'O roteador recusou o usuário ou a senha. Toque para corrigi-los.',
+  'sites.certificateHint': 'Toque para conferir o certificado antes de confiar nele.',
 };
 
 /** Texts of writes and replies checked against what the router holds. */
