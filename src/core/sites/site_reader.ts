@@ -14,7 +14,7 @@ import {
 import { errorText, isPlainMap } from '../utils/text_form';
 import type { ConnectSlots } from './connect_slots';
 import { openSavedRouter } from './saved_router';
-import { type SiteFigures, siteFigures } from './site_figures';
+import { type SiteFigures, siteFigures, type SiteReadings } from './site_figures';
 
 /** Connect within 5 s; each request then has its own answer limit. */
 export const SITE_LIMITS: RestTimeouts = { connectionTimeoutMs: 5_000, requestTimeoutMs: 10_000 };
@@ -40,9 +40,10 @@ export type SiteAnswer =
 
 /** What the overview needs of a router; the router service serves it today. */
 interface SiteSource {
-  /** The first request: the RouterOS version. */
+  /** The request that says whether (and how) the router answers, and its RouterOS version. */
   version(): Promise<string>;
-  figures(version: string, today: Date): Promise<SiteFigures>;
+  /** What the figures come from, asked beside the version. */
+  readings(): Promise<Omit<SiteReadings, 'version'>>;
 }
 
 function serviceSource(service: MikroTikApiService, profile: RouterProfile): SiteSource {
@@ -52,14 +53,14 @@ function serviceSource(service: MikroTikApiService, profile: RouterProfile): Sit
       const info = Array.isArray(data) ? data[0] : data;
       return isPlainMap(info) && typeof info.version === 'string' ? info.version : '';
     },
-    async figures(version, today) {
+    async readings() {
       const [users, sessions, batches, settings] = await Promise.all([
         service.getUsers(),
         service.getSessions(),
         BatchHistoryService.load(service.host),
         CardSettingsService.load(profile.id),
       ]);
-      return siteFigures({ version, users, sessions, batches, settings }, today);
+      return { users, sessions, batches, settings };
     },
   };
 }
@@ -90,24 +91,35 @@ function failure(error: unknown, answered: boolean): SiteAnswer {
 }
 
 /**
- * Reads one router: its first request under a connect slot, the rest after
- * the slot is given back. Never fails; the answer says what went wrong.
+ * Reads one router: everything at once, once a connect slot is free; the
+ * slot is given back when the first answer (the version) is in. Never
+ * fails; the answer says what went wrong, and how the router answered
+ * that first request decides its state.
  */
 export async function readSite(
   profile: RouterProfile,
   slots: ConnectSlots,
   options: { today?: Date; limits?: RestTimeouts } = {},
 ): Promise<SiteAnswer> {
+  let readings: Promise<Omit<SiteReadings, 'version'>> | null = null;
   let version: string;
-  let router: SiteSource;
   try {
-    router = serviceSource(await openSavedRouter(profile, options.limits ?? SITE_LIMITS), profile);
-    version = await slots.run(profile.id, () => router.version());
+    const router = serviceSource(
+      await openSavedRouter(profile, options.limits ?? SITE_LIMITS),
+      profile,
+    );
+    version = await slots.run(profile.id, () => {
+      readings = router.readings();
+      // Settled below; a router that fails its first request fails these too.
+      readings.catch(() => undefined);
+      return router.version();
+    });
   } catch (error) {
     return failure(error, false);
   }
   try {
-    return { ok: true, figures: await router.figures(version, options.today ?? new Date()) };
+    const lists = await readings!;
+    return { ok: true, figures: siteFigures({ version, ...lists }, options.today ?? new Date()) };
   } catch (error) {
     return failure(error, true);
   }
