@@ -434,7 +434,7 @@ describe('HTTP relay', () => {
   test('a socket message that is not an id and a request closes the socket', async () => {
     const url = new URL(HTTP_SOCKET_RELAY_PATH, origin.replace(/^http/, 'ws'));
     url.searchParams.set(TOKEN_PARAMETER, gateway.token);
-    const ws = new WebSocket(url, { origin });
+    const ws = new WebSocket(url.toString(), { origin });
     await new Promise((resolve) => ws.once('open', resolve));
     const closed = new Promise<number>((resolve) => ws.once('close', resolve));
     ws.send('not a relay request');

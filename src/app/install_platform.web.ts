@@ -34,7 +34,6 @@ async function offerDemoRouter(
   more: readonly DemoRouter[],
 ): Promise<void> {
   if ((await RouterProfileService.getProfiles()).length > 0) return;
-  for (const batch of sales) await BatchHistoryService.add(demo.ipAddress, batch);
   const first = RouterProfileService.generateProfileId();
   // Ids one millisecond apart, as if made one after the other.
   const profiles = [demo, ...more].map(
@@ -45,6 +44,7 @@ async function offerDemoRouter(
         createdAt: LocalDateTime.now(),
       }),
   );
+  for (const batch of sales) await BatchHistoryService.add(first, batch);
   for (const profile of profiles) await RouterProfileService.saveProfile(profile);
   await RouterProfileService.setSelectedProfile(first);
 }

@@ -1,11 +1,12 @@
 // What the screens need of one router, whichever users database it keeps.
 // Screens are handed a RouterBackend and never see a wire client.
+import type { RouterCleanup } from '../cleanup/router_cleanup';
 import type { DashboardStats } from '../models/dashboard_stats';
 import type { UserManagerUser } from '../models/user_manager_user';
 import type { UserSession } from '../models/user_session';
 import type { Voucher } from '../models/voucher';
 import type { Plan } from '../plans/plan';
-import type { PlanSummary } from '../plans/plan_card_texts';
+import type { PlanSummary } from '../plans/plan_facts';
 import type { PlanForm } from '../plans/plan_inputs';
 import type { JsonMap } from '../utils/text_form';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
@@ -57,4 +58,6 @@ export interface RouterVouchers {
 
 export interface RouterBackend extends RouterIdentity, RouterUsers, RouterVouchers {
   readonly plans: RouterPlans;
+  /** Where vouchers stand, and clearing a group of them (see cleanup/). */
+  readonly cleanup?: RouterCleanup;
 }

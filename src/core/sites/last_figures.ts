@@ -1,7 +1,9 @@
 // The last figures read from each router and when, so the overview opens
 // at once (also offline) and shows them, marked with their time, until
-// fresh ones arrive. Keyed by the saved router's id.
-import { platform } from '../../platform/registry';
+// fresh ones arrive. One record per saved router in the records database,
+// keyed and owned by the router's id.
+import { recordsDatabase } from '../storage/records/records';
+import { RECORD_TABLES } from '../storage/records/schema';
 import type { SiteFigures } from './site_figures';
 
 export interface StoredFigures {
@@ -10,18 +12,13 @@ export interface StoredFigures {
   readAt: number;
 }
 
-export interface LastFiguresStore {
-  /** What is kept for these routers; a router with nothing (or a damaged entry) is left out. */
-  load(routerIds: readonly string[]): Promise<Map<string, StoredFigures>>;
-  save(routerId: string, stored: StoredFigures): Promise<void>;
-  remove(routerId: string): Promise<void>;
-}
+const TABLE = RECORD_TABLES.siteFigures;
 
-const KEY_PREFIX = 'site_figures_';
-
-function decode(text: string): StoredFigures | null {
+/** A stored record as figures, or null for one that cannot be read (it is replaced by the next read). */
+function decode(body: string | null): StoredFigures | null {
+  if (body === null) return null;
   try {
-    const value = JSON.parse(text) as Partial<StoredFigures> | null;
+    const value = JSON.parse(body) as Partial<StoredFigures> | null;
     const figures = value?.figures;
     if (typeof value?.readAt !== 'number' || typeof figures !== 'object' || figures === null)
       return null;
@@ -37,28 +34,29 @@ function decode(text: string): StoredFigures | null {
   }
 }
 
-/** One small entry per router in the key-value store. */
-export const keyValueLastFigures: LastFiguresStore = {
-  async load(routerIds) {
-    const { secureStore } = platform();
-    const texts = await Promise.all(routerIds.map((id) => secureStore.getItem(KEY_PREFIX + id)));
+export const LastFigures = {
+  /** What is kept for these routers; a router with nothing readable is left out. */
+  async load(routerIds: readonly string[]): Promise<Map<string, StoredFigures>> {
+    const database = await recordsDatabase();
+    const records = await Promise.all(routerIds.map((id) => database.get(TABLE, id)));
     const kept = new Map<string, StoredFigures>();
     routerIds.forEach((id, index) => {
-      const text = texts[index];
-      const stored = text === null ? null : decode(text);
+      const stored = decode(records[index]?.body ?? null);
       if (stored) kept.set(id, stored);
     });
     return kept;
   },
-  async save(routerId, stored) {
-    await platform().secureStore.setItem(KEY_PREFIX + routerId, JSON.stringify(stored));
+
+  /** Replaces the router's record: only the latest read is kept. */
+  async save(routerId: string, stored: StoredFigures): Promise<void> {
+    const database = await recordsDatabase();
+    await database.write([
+      { kind: 'put', table: TABLE, key: routerId, owner: routerId, body: JSON.stringify(stored) },
+    ]);
   },
-  async remove(routerId) {
-    await platform().secureStore.removeItem(KEY_PREFIX + routerId);
+
+  async remove(routerId: string): Promise<void> {
+    const database = await recordsDatabase();
+    await database.write([{ kind: 'delete', table: TABLE, key: routerId }]);
   },
 };
-
-/** Where the last figures are kept now. */
-export function lastFigures(): LastFiguresStore {
-  return keyValueLastFigures;
-}

@@ -1,7 +1,8 @@
 // One router's read for the sites overview against simulated routers over
 // loopback: the state each kind of router ends in, the figures, and what
 // follows a saved router's id when it is given a new address.
-import { makeCertificate, type RestServer, startRestServer } from '../../../simulator/rest_server';
+import { makeCertificate } from '../../../simulator/certificates';
+import { type RestServer, startRestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
 import {
   startUnansweringRouter,
@@ -17,7 +18,7 @@ import { RouterProfileService } from '../storage/router_profile_service';
 import { defaultCardSettings } from '../models/card_settings';
 import { LocalDateTime } from '../utils/date_time';
 import { ConnectSlots } from './connect_slots';
-import { lastFigures } from './last_figures';
+import { LastFigures } from './last_figures';
 import { openSavedRouter } from './saved_router';
 import { readSite, type SiteAnswer } from './site_reader';
 
@@ -138,7 +139,7 @@ test.each([
 test('the figures join the router with the batch history and the card settings', async () => {
   const server = await router('127.0.32.1');
   const profile = profileAt('10', `127.0.32.1:${server.httpPort}`, { useHttps: false });
-  await BatchHistoryService.add(profile.ipAddress, {
+  await BatchHistoryService.add(profile.id, {
     createdAt: Date.UTC(2026, 4, 18),
     profile: '1day',
     price: '2.50',
@@ -163,7 +164,7 @@ test('the figures join the router with the batch history and the card settings',
   });
 });
 
-test('a router given a new address keeps its pin, card settings and last figures', async () => {
+test('a router given a new address keeps its pin, card settings, batches and last figures', async () => {
   // The same device (same certificate) moved to another address.
   const certificate = await makeCertificate('127.0.32.1');
   const before = await router('127.0.32.1', certificate);
@@ -173,9 +174,11 @@ test('a router given a new address keeps its pin, card settings and last figures
   );
   await RouterProfileService.saveProfile(saved);
   await CardSettingsService.save(saved.id, { ...defaultCardSettings, wifiName: 'Cafe' });
+  const batch = { createdAt: 5, profile: '1day', price: '1', names: ['v1'] };
+  await BatchHistoryService.add(saved.id, batch);
   const first = await read(saved);
   expect(first.ok).toBe(true);
-  if (first.ok) await lastFigures().save(saved.id, { figures: first.figures, readAt: 1 });
+  if (first.ok) await LastFigures.save(saved.id, { figures: first.figures, readAt: 1 });
 
   const after = await router('127.0.32.3', certificate);
   const moved = saved.copyWith({ ipAddress: `127.0.32.3:${after.httpsPort}`, name: 'Cafe 2' });
@@ -183,12 +186,13 @@ test('a router given a new address keeps its pin, card settings and last figures
 
   expect(stateOf(await read(moved))).toBe('online');
   expect((await CardSettingsService.load(moved.id)).wifiName).toBe('Cafe');
-  expect((await lastFigures().load([moved.id])).get(moved.id)?.readAt).toBe(1);
+  expect((await BatchHistoryService.load(moved.id)).batches).toEqual([batch]);
+  expect((await LastFigures.load([moved.id])).get(moved.id)?.readAt).toBe(1);
 
   // Deleting the router takes its pin and figures with it.
   await RouterProfileService.deleteProfile(moved.id);
   expect(stateOf(await read(moved))).toBe('certificateUnknown');
-  expect((await lastFigures().load([moved.id])).size).toBe(0);
+  expect((await LastFigures.load([moved.id])).size).toBe(0);
 });
 
 test('a pin accepted for the address before pins followed the id moves to the id', async () => {
@@ -211,12 +215,14 @@ test('a router that does not answer holds one connect slot and delays no other',
   const slots = new ConnectSlots(2);
   const order: string[] = [];
   const dead = profileAt('dead', deadAddress);
+  // Far longer than loopback answers take, even on a loaded machine.
+  const limits = { connectionTimeoutMs: 2000, requestTimeoutMs: 3000 };
   const others = ['a', 'b', 'c'].map((id) =>
     profileAt(id, `127.0.32.1:${live.httpPort}`, { useHttps: false }),
   );
   await Promise.all(
     [dead, ...others].map(async (p) => {
-      const answer = await read(p, slots);
+      const answer = await readSite(p, slots, { today: TODAY, limits });
       order.push(`${p.id} ${stateOf(answer)}`);
     }),
   );

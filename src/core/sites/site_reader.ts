@@ -1,16 +1,15 @@
 // One read of one router for the sites overview: a first request that
 // proves the router answers (and with what certificate and login), then
 // the lists the figures come from, each under its own limit.
-import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+import {
+  CertificateNotAccepted,
+  MikroTikApiException,
+  type PresentedCertificate,
+} from '../exceptions/mikrotik_api_exception';
 import type { RouterProfile } from '../models/router_profile';
 import { BatchHistoryService } from '../sales/batch_history';
 import { CardSettingsService } from '../storage/card_settings_service';
-import {
-  type MikroTikApiService,
-  type PresentedCertificate,
-  presentedFingerprint,
-  type RestTimeouts,
-} from '../services/mikrotik_api_service';
+import type { MikroTikApiService, RestTimeouts } from '../services/mikrotik_api_service';
 import { errorText, isPlainMap } from '../utils/text_form';
 import type { ConnectSlots } from './connect_slots';
 import { openSavedRouter } from './saved_router';
@@ -54,13 +53,13 @@ function serviceSource(service: MikroTikApiService, profile: RouterProfile): Sit
       return isPlainMap(info) && typeof info.version === 'string' ? info.version : '';
     },
     async readings() {
-      const [users, sessions, batches, settings] = await Promise.all([
+      const [users, sessions, history, settings] = await Promise.all([
         service.getUsers(),
         service.getSessions(),
-        BatchHistoryService.load(service.host),
+        BatchHistoryService.load(profile.id),
         CardSettingsService.load(profile.id),
       ]);
-      return { users, sessions, batches, settings };
+      return { users, sessions, batches: history.batches, settings };
     },
   };
 }
@@ -82,8 +81,8 @@ function shortText(error: unknown): string {
 
 function failure(error: unknown, answered: boolean): SiteAnswer {
   const message = shortText(error);
-  const certificate = presentedFingerprint(error);
-  if (certificate) {
+  if (error instanceof CertificateNotAccepted) {
+    const { certificate } = error;
     const problem = certificate.changed ? 'certificateChanged' : 'certificateUnknown';
     return { ok: false, problem, message, certificate };
   }

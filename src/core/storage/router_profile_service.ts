@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
 import { parseJson } from '../utils/json';
 import { CardSettingsService } from './card_settings_service';
-import { lastFigures } from '../sites/last_figures';
+import { LastFigures } from '../sites/last_figures';
 import {
   apiCertificateAddress,
   CertificateTrustStore,
@@ -66,7 +66,7 @@ export class RouterProfileService {
     await writeList(remaining);
     await CardSettingsService.remove(id);
     await EncryptedApiService.remove(id);
-    await lastFigures().remove(id);
+    await LastFigures.remove(id);
     await CertificateTrustStore.forget(routerPinKey(id, 'https'));
     await CertificateTrustStore.forget(routerPinKey(id, 'api'));
     // The certificates accepted for its HTTPS and API addresses go with it,

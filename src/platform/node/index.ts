@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { AppStateName, FontFace, Platform, ShareOptions } from '../types';
 import { nodeHttpClient } from './http_client';
 import { MemoryKeyValueStore } from './memory_store';
+import { nodeRecordsStorage } from './records_database';
 import { nodeTcpSocketFactory } from './tcp_socket';
 
 /** What the Node platform recorded, for tests to read. */
@@ -56,6 +57,7 @@ export function createNodePlatform(options: { loopbackOnly: boolean }): NodePlat
     storePlatform: 'android',
     secureStore: new MemoryKeyValueStore(),
     plainStore: new MemoryKeyValueStore(),
+    records: nodeRecordsStorage(),
     clipboard: {
       async setString(text) {
         record.clipboard.push(text);

@@ -1,11 +1,13 @@
 import { SocketException } from '../errors';
 import { unicodeFontAsset } from '../font_assets';
+import { summaryLogging } from '../summary_log';
 import type { AppStateName, PackageInfo, Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { webFiles } from './files';
 import { webHttpClient } from './http_client';
 import { WebPlainStore } from './plain_store';
 import type { GatewayAccess } from './relay_protocol';
+import { webRecordsStorage } from './records_database';
 import { webSecureStore } from './secure_store';
 import { type WebSocketConstructor, webTcpSocketFactory } from './tcp_socket';
 
@@ -37,6 +39,7 @@ function visibility(): AppStateName {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { gateway } = options;
   const { files, share, printer } = webFiles();
+  const secureStore = webSecureStore();
   const refuse = async (): Promise<never> => {
     throw new SocketException(WITHOUT_GATEWAY);
   };
@@ -51,7 +54,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     tcp: gateway
       ? webTcpSocketFactory(gateway, WebSocket as unknown as WebSocketConstructor)
       : { connect: refuse },
-    secureStore: webSecureStore(),
+    secureStore,
+    records: webRecordsStorage({
+      indexedDB: globalThis.indexedDB,
+      keyRange: globalThis.IDBKeyRange,
+      sealer: secureStore,
+    }),
     plainStore: new WebPlainStore(),
     clipboard: webClipboard,
     files,
@@ -90,26 +98,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       },
     },
     random: { bytes: randomBytes },
-    // A log record is one short line (level, message, size), never its data:
-    // a whole response body in the console costs the page's main thread, and
-    // the console keeps it for anyone who opens the developer tools.
-    diagnosticLog: {
-      log(message, severity, error, summary) {
-        const args: unknown[] = summary
-          ? [`[MikroTikAPI][${summary.level}] ${summary.message} (${summary.bytes} bytes)`]
-          : [message];
-        if (!summary && error !== undefined) args.push(error);
-        if (severity >= 1000) console.error(...args);
-        else if (severity >= 900) console.warn(...args);
-        else if (severity >= 800) console.info(...args);
-        else console.debug(...args);
-      },
-    },
-    console: {
-      print(line, summary) {
-        // The diagnostic log has shown this record already.
-        if (!summary) console.log(line);
-      },
-    },
+    ...summaryLogging(console),
   };
 }

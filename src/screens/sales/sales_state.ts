@@ -13,9 +13,14 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
-import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_card_texts';
+import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_facts';
 import { moneyText } from '../../core/plans/plan_inputs';
-import { BatchHistoryService } from '../../core/sales/batch_history';
+import { countByBatch, type StandingCounts } from '../../core/cleanup/voucher_states';
+import {
+  type BatchHistory,
+  BatchHistoryService,
+  type VoucherBatchRecord,
+} from '../../core/sales/batch_history';
 import {
   type BatchFigures,
   type DayFigures,
@@ -35,8 +40,8 @@ export type SalesApi = Pick<
   | 'getVouchers'
   | 'plans'
   | 'deleteVoucher'
-  | 'address'
   | 'routerProfileId'
+  | 'cleanup'
 >;
 
 export type SalesTab = 'batches' | 'sales';
@@ -50,6 +55,8 @@ export interface SalesView {
 }
 
 const NO_REPORT: SalesReport = { batches: [], byDay: new Map() };
+/** A router that is not saved has no history. */
+const NO_HISTORY: BatchHistory = { batches: [], unreadable: 0, unreported: 0 };
 
 /**
  * The batches Palvoro generated on this router with what each sold, and the
@@ -62,6 +69,8 @@ export class SalesState extends ScreenState<SalesDialog> {
   /** What each plan sells now, for reprinted cards. */
   _plans: ReadonlyMap<string, PlanFacts> = new Map();
   _isWorking = false;
+  /** Where each batch's vouchers stand, by the batch's time; read after the figures. */
+  _standings: ReadonlyMap<number, StandingCounts> = new Map();
 
   constructor(
     private readonly apiService: SalesApi,
@@ -87,18 +96,39 @@ export class SalesState extends ScreenState<SalesDialog> {
         allFinished([
           apiService.getSessions(),
           apiService.getUsers(),
-          BatchHistoryService.load(apiService.address),
+          apiService.routerProfileId === null
+            ? Promise.resolve(NO_HISTORY)
+            : BatchHistoryService.load(apiService.routerProfileId),
           cardSettingsFor(apiService.routerProfileId),
           apiService.plans.getSummaries(),
         ] as const),
-      ([sessions, users, batches, settings, profiles]) => {
+      ([sessions, users, history, settings, profiles]) => {
         const names = new Set<string>();
         for (const user of users) if (user.name !== null) names.add(user.name);
-        this._report = salesReport(batches, names, sessions);
+        this._report = salesReport(history.batches, names, sessions);
+        if (history.unreported > 0) {
+          this.notify(t('records.unreadable', { n: history.unreadable }), 'warning');
+        }
         this._cardSettings = settings;
         this._plans = planFactsByName(profiles);
+        void this.loadStandings(history.batches);
       },
     );
+  }
+
+  /** The batches' standings come second: the list does not wait for them. */
+  private async loadStandings(batches: readonly VoucherBatchRecord[]): Promise<void> {
+    const { cleanup } = this.apiService;
+    if (!cleanup || batches.length === 0) return;
+    const batchOf = new Map<string, number>();
+    for (const batch of batches) for (const name of batch.names) batchOf.set(name, batch.createdAt);
+    try {
+      const reading = await cleanup.readVouchers(batchOf);
+      this._standings = countByBatch(reading.vouchers, (name) => batchOf.get(name), reading.now);
+      this.redraw();
+    } catch {
+      // The batches show without their standings.
+    }
   }
 
   /** An amount with the currency the cards print. */

@@ -5,7 +5,7 @@ import { type NamedColors, useNamedColors } from '../../components/palette';
 import { useTexts } from '../../components/texts';
 import { formatDateTime, formatNumber } from '../../core/i18n/formats';
 import type { TextKey } from '../../core/i18n/i18n';
-import { withCurrency } from '../../core/plans/plan_card_texts';
+import { withCurrency } from '../../core/plans/plan_facts';
 import { moneyText } from '../../core/plans/plan_inputs';
 import type { SalesInCurrency, SiteTotals } from '../../core/sites/site_figures';
 import type { SiteCard as Site, SiteState } from './sites_overview_state';

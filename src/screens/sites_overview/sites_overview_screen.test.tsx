@@ -12,7 +12,7 @@ import { RouterProfile } from '../../core/models/router_profile';
 import { openSavedRouter } from '../../core/sites/saved_router';
 import { CertificateTrustStore } from '../../core/storage/certificate_trust_store';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
-import { lastFigures } from '../../core/sites/last_figures';
+import { LastFigures } from '../../core/sites/last_figures';
 import { readSite } from '../../core/sites/site_reader';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { createNodePlatform } from '../../platform/node';
@@ -30,14 +30,14 @@ const DEAD_HOST = '127.0.33.2';
 let live: RestServer;
 let dead: UnansweringRouter;
 let deadAddress: string;
-let deadAnswer: () => void = () => {};
+/** Holds the dead router's answer (its short connect limit passed) until the test lets it through. */
+let deadGate: Promise<void> = Promise.resolve();
 
-// The dead router's connect limit is short here; its card waits for it.
 const read: SiteRead = async (profile, slots) => {
-  const answer = readSite(profile, slots, {
+  const answer = await readSite(profile, slots, {
     limits: { connectionTimeoutMs: 300, requestTimeoutMs: 3000 },
   });
-  if (profile.ipAddress === deadAddress) void answer.then(() => deadAnswer());
+  if (profile.ipAddress === deadAddress) await deadGate;
   return answer;
 };
 
@@ -98,12 +98,12 @@ test('each card fills in as its router answers; a dead one shows its kept figure
     currencyPlacement: 'after' as const,
     lastBatch: null,
   };
-  await lastFigures().save(harbour.id, {
+  await LastFigures.save(harbour.id, {
     figures: kept,
     readAt: new Date(2026, 0, 2, 8, 30).getTime(),
   });
-  let deadDone = false;
-  deadAnswer = () => (deadDone = true);
+  let letDeadThrough = () => {};
+  deadGate = new Promise((resolve) => (letDeadThrough = resolve));
 
   render(<SitesOverviewScreen read={read} />);
 
@@ -111,16 +111,16 @@ test('each card fills in as its router answers; a dead one shows its kept figure
   await screen.findByLabelText('Harbour');
   expect(within(cardOf('Harbour')).getByLabelText('Unused: 9')).toBeOnTheScreen();
   expect(within(cardOf('Harbour')).getByText(/^Figures of /)).toBeOnTheScreen();
-  // The live routers answer while the dead one still connects.
+  // The live routers answer while the dead one is still out.
   await waitFor(() => expect(within(cardOf('Office')).getByText('Online')).toBeOnTheScreen());
   await waitFor(() => expect(within(cardOf('Kiosk')).getByText('Login refused')).toBeOnTheScreen());
-  expect(deadDone).toBe(false);
   expect(within(cardOf('Harbour')).getByText('Checking...')).toBeOnTheScreen();
   expect(within(cardOf('Office')).getByLabelText('Users online: 1')).toBeOnTheScreen();
   expect(
     within(cardOf('Office')).getByText('User Manager · RouterOS 7.19.1 (stable)'),
   ).toBeOnTheScreen();
 
+  letDeadThrough();
   await waitFor(() => expect(within(cardOf('Harbour')).getByText('Unreachable')).toBeOnTheScreen());
   expect(within(cardOf('Harbour')).getByText(/^Figures of /)).toBeOnTheScreen();
   const totals = screen.getByTestId('sites-totals');
@@ -129,7 +129,7 @@ test('each card fills in as its router answers; a dead one shows its kept figure
   expect(within(totals).getByLabelText(/^Today's sales: 0\s5 €$/)).toBeOnTheScreen();
 
   // A fresh read replaces the kept figures and is kept in their place.
-  const stored = await lastFigures().load([office.id]);
+  const stored = await LastFigures.load([office.id]);
   expect(stored.get(office.id)?.figures.online).toBe(1);
 });
 

@@ -1,9 +1,9 @@
 import type { RouterProfile } from '../../core/models/router_profile';
 import type { RouterBackend } from '../../core/router/backend';
-import type { PresentedCertificate } from '../../core/services/mikrotik_api_service';
+import type { PresentedCertificate } from '../../core/exceptions/mikrotik_api_exception';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { ConnectSlots } from '../../core/sites/connect_slots';
-import { type LastFiguresStore, lastFigures } from '../../core/sites/last_figures';
+import { LastFigures } from '../../core/sites/last_figures';
 import { openSavedRouter } from '../../core/sites/saved_router';
 import { type SiteFigures, type SiteTotals, siteTotals } from '../../core/sites/site_figures';
 import { readSite, type SiteAnswer, type SiteProblem } from '../../core/sites/site_reader';
@@ -62,7 +62,6 @@ export class SitesOverviewState extends ScreenState<OverviewDialog> {
     private readonly view: SitesOverviewView,
     connects: number,
     private readonly read: SiteRead = readSite,
-    private readonly store: LastFiguresStore = lastFigures(),
   ) {
     super();
     this.slots = new ConnectSlots(connects);
@@ -78,7 +77,7 @@ export class SitesOverviewState extends ScreenState<OverviewDialog> {
     if (!this.shown) return;
     try {
       const profiles = await RouterProfileService.getProfiles();
-      const kept = await this.store.load(profiles.map((p) => p.id)).catch(() => new Map());
+      const kept = await LastFigures.load(profiles.map((p) => p.id)).catch(() => new Map());
       if (!this.shown) return;
       this._cards = profiles.map((profile) => {
         const stored = kept.get(profile.id);
@@ -166,7 +165,7 @@ export class SitesOverviewState extends ScreenState<OverviewDialog> {
       next = { ...card, state: 'online', figures: answer.figures, readAt, fresh: true };
       next = { ...next, message: null, certificate: null };
       // Kept for the next opening; a failed write only costs that.
-      void this.store.save(profile.id, { figures: answer.figures, readAt }).catch(() => undefined);
+      void LastFigures.save(profile.id, { figures: answer.figures, readAt }).catch(() => undefined);
     } else {
       const state = answer.problem;
       next = { ...card, state, message: answer.message, certificate: answer.certificate };

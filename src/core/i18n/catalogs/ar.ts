@@ -33,15 +33,75 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateHint': 'انقر لفحص الشهادة قبل الوثوق بها.',
 };
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': 'تعذّرت قراءة {n} من سجلات الدفعات',
+  'records.notSavedRouter':
+    'هذا الراوتر ليس ملف راوتر محفوظًا. احفظه في شاشة الاتصال للاحتفاظ بدفعاته في السجل.',
+  'records.deleteQuestion':
+    'لهذا الراوتر {count} من السجلات المحفوظة (سجل دفعاته). هل تحتفظ بها أم تحذفها مع الملف؟',
+  'records.keep': 'الاحتفاظ بالسجلات',
+  'records.deleteToo': 'حذف السجلات أيضًا',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'قد تكون الباقة "{name}" أُنشئت جزئيًا على الراوتر: {parts}',
   'plans.partlyChanged': 'قد تكون الباقة "{name}" تغيّرت جزئيًا على الراوتر: {parts}',
   'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
+  'api.loginTimeout': 'لم يرد الراوتر على تسجيل الدخول خلال {seconds} ث',
+  'api.loginLost': 'انقطع الاتصال بالراوتر أثناء تسجيل الدخول',
 };
+
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'القسائم المنتهية وغير المستخدمة',
+  'dashboard.cleanup': 'التنظيف',
+  'cleanup.title': 'التنظيف',
+  'cleanup.refresh': 'تحديث',
+  'cleanup.loading': 'جارٍ قراءة القسائم...',
+  'cleanup.loadFailed': 'خطأ في قراءة القسائم',
+  'cleanup.standings': 'حالة القسائم',
+  'cleanup.neverUsed': 'لم تُستخدم قط',
+  'cleanup.inUse': 'قيد الاستخدام (متصلة)',
+  'cleanup.usable': 'مستخدمة وما زالت صالحة',
+  'cleanup.usedUp': 'مستنفدة',
+  'cleanup.expired': 'منتهية الصلاحية',
+  'cleanup.expiring': 'تنتهي خلال 24 ساعة',
+  'cleanup.total': 'الإجمالي',
+  'cleanup.scope': 'قسائم',
+  'cleanup.wholeRouter': 'الراوتر كله',
+  'cleanup.batch': 'الدفعة {profile} · {time}',
+  'cleanup.group': 'أي القسائم',
+  'cleanup.groupExpired': 'منتهية الصلاحية',
+  'cleanup.groupUsedUp': 'مستنفدة',
+  'cleanup.groupNeverUsed': 'لم تُستخدم قط، أُنشئت قبل أكثر من N يومًا',
+  'cleanup.days': 'الأيام (N)',
+  'cleanup.daysInvalid': 'أدخل عددًا صحيحًا من الأيام',
+  'cleanup.remove': 'إزالة',
+  'cleanup.disable': 'تعطيل',
+  'cleanup.removeTitle': 'إزالة القسائم',
+  'cleanup.disableTitle': 'تعطيل القسائم',
+  'cleanup.none': 'لا توجد قسيمة في هذه المجموعة.',
+  'cleanup.willRemove': 'ستُزال {n} قسيمة (منها {k} لم تُستخدم قط)',
+  'cleanup.willDisable': 'ستُعطَّل {n} قسيمة (منها {k} لم تُستخدم قط)',
+  'cleanup.removing': 'جارٍ إزالة القسائم: {done} من {total}',
+  'cleanup.disabling': 'جارٍ تعطيل القسائم: {done} من {total}',
+  'cleanup.removed': 'أُزيلت {n} من {total}؛ تعذّر تأكيد {m}',
+  'cleanup.disabled': 'عُطّلت {n} من {total}؛ تعذّر تأكيد {m}',
+  'cleanup.skipped': 'تُركت {count} كما هي: عادت قيد الاستخدام منذ الفحص',
+  'cleanup.notDone': 'بقيت {count} كما كانت على الراوتر',
+  'cleanup.refused': 'بقيت {count} كما كانت على الراوتر: {reason}',
+  'cleanup.cancelled': 'أُلغي',
+  'cleanup.runFailed': 'توقف التنظيف: {error}. يمكن استئنافه.',
+  'cleanup.resume': 'استئناف التنظيف (تم {done} من {total})',
+  'sales.standings':
+    'لم تُستخدم {neverUsed} · متصلة {inUse} · مستنفدة {usedUp} · منتهية {expired} · تنتهي قريبًا {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
 
 export const ar: Record<TextKey, string> = {
   ...SITES,
+  ...CLEANUP,
   'common.retry': 'إعادة المحاولة',
   'common.close': 'إغلاق',
   'common.ok': 'حسنًا',
@@ -184,7 +244,6 @@ export const ar: Record<TextKey, string> = {
   'connection.certificateNew': 'شهادة غير معروفة — اضغط للتفاصيل',
   'connection.testingBasic': 'جارٍ اختبار الاتصال الأساسي...',
   'connection.basic': 'الاتصال الأساسي',
-  'connection.unknownError': 'خطأ غير معروف',
   'connection.gettingSystem': 'جارٍ جلب معلومات النظام...',
   'connection.testingUserManager': 'جارٍ اختبار الوصول إلى UserManager...',
   'connection.userManager': 'الوصول إلى UserManager',
@@ -550,5 +609,6 @@ export const ar: Record<TextKey, string> = {
     'لا يمكن أن يحتوي عنوان تسجيل الدخول على "?" أو "#": تضيف البطاقة بيانات الدخول بنفسها',
   'cardSettings.addressHost': 'المضيف ليس اسم مضيف أو عنوان IP صالحًا، مثل hotspot.lan أو 10.5.50.1',
   'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };

@@ -2,6 +2,17 @@
 // Keys are dotted names by place; placeholders are written {name}.
 
 /** Plans, batches and sales; the other catalogs show these in English until translated. */
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': '{n} batch records could not be read',
+  'records.notSavedRouter':
+    'This router is not a saved router profile. Save it on the connection screen to keep its batches in the history.',
+  'records.deleteQuestion':
+    'This router has {count} saved records (its batch history). Keep them or delete them with the profile?',
+  'records.keep': 'Keep records',
+  'records.deleteToo': 'Delete records too',
+};
+
 const PLANS_AND_SALES = {
   'plans.title': 'Plans',
   'plans.refresh': 'Refresh Plans',
@@ -138,10 +149,59 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyChanged': 'Plan "{name}" may be partly changed on the router: {parts}',
   'plans.partlyDeleted':
     'Plan "{name}" is only partly deleted ({error}); delete it again to remove the rest',
+  'api.loginTimeout': 'The router did not answer the login within {seconds} s',
+  'api.loginLost': 'The connection to the router was lost during the login',
+} as const;
+
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Expired and unused vouchers',
+  'dashboard.cleanup': 'Clean-up',
+  'cleanup.title': 'Clean-up',
+  'cleanup.refresh': 'Refresh',
+  'cleanup.loading': 'Reading vouchers...',
+  'cleanup.loadFailed': 'Error reading vouchers',
+  'cleanup.standings': 'Where vouchers stand',
+  'cleanup.neverUsed': 'Never used',
+  'cleanup.inUse': 'In use (online)',
+  'cleanup.usable': 'Used, still valid',
+  'cleanup.usedUp': 'Used up',
+  'cleanup.expired': 'Expired',
+  'cleanup.expiring': 'Expiring within 24 hours',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Vouchers of',
+  'cleanup.wholeRouter': 'The whole router',
+  'cleanup.batch': 'Batch {profile} · {time}',
+  'cleanup.group': 'Which vouchers',
+  'cleanup.groupExpired': 'Expired',
+  'cleanup.groupUsedUp': 'Used up',
+  'cleanup.groupNeverUsed': 'Never used, made more than N days ago',
+  'cleanup.days': 'Days (N)',
+  'cleanup.daysInvalid': 'Enter a whole number of days',
+  'cleanup.remove': 'Remove',
+  'cleanup.disable': 'Disable',
+  'cleanup.removeTitle': 'Remove vouchers',
+  'cleanup.disableTitle': 'Disable vouchers',
+  'cleanup.none': 'No voucher is in this group.',
+  'cleanup.willRemove': '{n} vouchers will be removed (of which {k} were never used)',
+  'cleanup.willDisable': '{n} vouchers will be disabled (of which {k} were never used)',
+  'cleanup.removing': 'Removing vouchers: {done} of {total}',
+  'cleanup.disabling': 'Disabling vouchers: {done} of {total}',
+  'cleanup.removed': 'Removed {n} of {total}; {m} could not be confirmed',
+  'cleanup.disabled': 'Disabled {n} of {total}; {m} could not be confirmed',
+  'cleanup.skipped': '{count} left alone: in use again since the check',
+  'cleanup.notDone': '{count} still as they were on the router',
+  'cleanup.refused': '{count} still as they were on the router: {reason}',
+  'cleanup.cancelled': 'Cancelled',
+  'cleanup.runFailed': 'The clean-up stopped: {error}. It can be resumed.',
+  'cleanup.resume': 'Resume clean-up ({done} of {total} done)',
+  'sales.standings':
+    'Never used {neverUsed} · Online {inUse} · Used up {usedUp} · Expired {expired} · Expiring {expiring}',
 } as const;
 
 export const en = {
   ...SITES,
+  ...CLEANUP,
   'common.retry': 'Retry',
   'common.close': 'Close',
   'common.ok': 'OK',
@@ -286,7 +346,6 @@ export const en = {
   'connection.certificateNew': 'Unknown certificate — tap for details',
   'connection.testingBasic': 'Testing Basic Connection...',
   'connection.basic': 'Basic Connection Test',
-  'connection.unknownError': 'Unknown error',
   'connection.gettingSystem': 'Getting System Information...',
   'connection.testingUserManager': 'Testing UserManager Access...',
   'connection.userManager': 'UserManager Access',
@@ -499,6 +558,7 @@ export const en = {
   'connection.encryptedApi': 'Encrypted API (port 8729)',
   'connection.encryptedApiHint': 'Protects the router password and voucher codes on the network',
   ...PLANS_AND_SALES,
+  ...RECORDS,
   'common.back': 'Back',
   'sessions.title': 'Active Sessions',
   'sessions.count': '{count} Active Sessions',

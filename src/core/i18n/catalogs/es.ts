@@ -33,6 +33,17 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateHint': 'Toque para comprobar el certificado antes de confiar en él.',
 };
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': 'No se pudieron leer {n} registros de lotes',
+  'records.notSavedRouter':
+    'Este router no es un perfil guardado. Guárdelo en la pantalla de conexión para conservar sus lotes en el historial.',
+  'records.deleteQuestion':
+    'Este router tiene {count} registros guardados (su historial de lotes). ¿Conservarlos o eliminarlos con el perfil?',
+  'records.keep': 'Conservar registros',
+  'records.deleteToo': 'Eliminar también los registros',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated':
@@ -41,10 +52,59 @@ const WRITES_UNDER_FAULTS = {
     'El plan "{name}" puede haber quedado cambiado en parte en el router: {parts}',
   'plans.partlyDeleted':
     'El plan "{name}" solo se eliminó en parte ({error}); elimínelo otra vez para quitar el resto',
+  'api.loginTimeout': 'El router no respondió al inicio de sesión en {seconds} s',
+  'api.loginLost': 'Se perdió la conexión con el router durante el inicio de sesión',
 };
+
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Fichas caducadas y sin usar',
+  'dashboard.cleanup': 'Limpieza',
+  'cleanup.title': 'Limpieza',
+  'cleanup.refresh': 'Actualizar',
+  'cleanup.loading': 'Leyendo fichas...',
+  'cleanup.loadFailed': 'Error al leer las fichas',
+  'cleanup.standings': 'Estado de las fichas',
+  'cleanup.neverUsed': 'Sin usar',
+  'cleanup.inUse': 'En uso (en línea)',
+  'cleanup.usable': 'Usadas, aún válidas',
+  'cleanup.usedUp': 'Agotadas',
+  'cleanup.expired': 'Caducadas',
+  'cleanup.expiring': 'Caducan en 24 horas',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Fichas de',
+  'cleanup.wholeRouter': 'Todo el router',
+  'cleanup.batch': 'Lote {profile} · {time}',
+  'cleanup.group': 'Qué fichas',
+  'cleanup.groupExpired': 'Caducadas',
+  'cleanup.groupUsedUp': 'Agotadas',
+  'cleanup.groupNeverUsed': 'Sin usar, creadas hace más de N días',
+  'cleanup.days': 'Días (N)',
+  'cleanup.daysInvalid': 'Escriba un número entero de días',
+  'cleanup.remove': 'Eliminar',
+  'cleanup.disable': 'Desactivar',
+  'cleanup.removeTitle': 'Eliminar fichas',
+  'cleanup.disableTitle': 'Desactivar fichas',
+  'cleanup.none': 'Ninguna ficha está en este grupo.',
+  'cleanup.willRemove': 'Se eliminarán {n} fichas (de las cuales {k} nunca se usaron)',
+  'cleanup.willDisable': 'Se desactivarán {n} fichas (de las cuales {k} nunca se usaron)',
+  'cleanup.removing': 'Eliminando fichas: {done} de {total}',
+  'cleanup.disabling': 'Desactivando fichas: {done} de {total}',
+  'cleanup.removed': 'Eliminadas {n} de {total}; {m} sin confirmar',
+  'cleanup.disabled': 'Desactivadas {n} de {total}; {m} sin confirmar',
+  'cleanup.skipped': '{count} sin tocar: en uso de nuevo desde la comprobación',
+  'cleanup.notDone': '{count} siguen igual en el router',
+  'cleanup.refused': '{count} siguen igual en el router: {reason}',
+  'cleanup.cancelled': 'Cancelado',
+  'cleanup.runFailed': 'La limpieza se detuvo: {error}. Se puede reanudar.',
+  'cleanup.resume': 'Reanudar la limpieza ({done} de {total} hechas)',
+  'sales.standings':
+    'Sin usar {neverUsed} · En línea {inUse} · Agotadas {usedUp} · Caducadas {expired} · Por caducar {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
 
 export const es: Record<TextKey, string> = {
   ...SITES,
+  ...CLEANUP,
   'common.retry': 'Reintentar',
   'common.close': 'Cerrar',
   'common.ok': 'Aceptar',
@@ -188,7 +248,6 @@ export const es: Record<TextKey, string> = {
   'connection.certificateNew': 'Certificado desconocido — toca para ver',
   'connection.testingBasic': 'Probando la conexión básica...',
   'connection.basic': 'Conexión básica',
-  'connection.unknownError': 'Error desconocido',
   'connection.gettingSystem': 'Obteniendo información del sistema...',
   'connection.testingUserManager': 'Probando el acceso a UserManager...',
   'connection.userManager': 'Acceso a UserManager',
@@ -563,5 +622,6 @@ export const es: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'El host no es un nombre de host ni una dirección IP válidos, por ejemplo hotspot.lan o 10.5.50.1',
   'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };

@@ -34,6 +34,17 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateHint': 'Touchez pour vérifier le certificat avant de lui faire confiance.',
 };
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': '{n} enregistrements de lots n’ont pas pu être lus',
+  'records.notSavedRouter':
+    'Ce routeur n’est pas un profil enregistré. Enregistrez-le sur l’écran de connexion pour garder ses lots dans l’historique.',
+  'records.deleteQuestion':
+    'Ce routeur a {count} enregistrements (son historique de lots). Les garder ou les supprimer avec le profil ?',
+  'records.keep': 'Garder les enregistrements',
+  'records.deleteToo': 'Supprimer aussi les enregistrements',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated':
@@ -42,10 +53,59 @@ const WRITES_UNDER_FAULTS = {
     'Le forfait « {name} » est peut-être en partie modifié sur le routeur : {parts}',
   'plans.partlyDeleted':
     "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
+  'api.loginTimeout': "Le routeur n'a pas répondu à la connexion en {seconds} s",
+  'api.loginLost': "La connexion au routeur a été perdue pendant l'identification",
 };
+
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Tickets expirés et inutilisés',
+  'dashboard.cleanup': 'Nettoyage',
+  'cleanup.title': 'Nettoyage',
+  'cleanup.refresh': 'Actualiser',
+  'cleanup.loading': 'Lecture des tickets...',
+  'cleanup.loadFailed': 'Erreur de lecture des tickets',
+  'cleanup.standings': 'État des tickets',
+  'cleanup.neverUsed': 'Jamais utilisés',
+  'cleanup.inUse': 'En cours (en ligne)',
+  'cleanup.usable': 'Utilisés, encore valides',
+  'cleanup.usedUp': 'Épuisés',
+  'cleanup.expired': 'Expirés',
+  'cleanup.expiring': 'Expirent dans les 24 heures',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Tickets de',
+  'cleanup.wholeRouter': 'Tout le routeur',
+  'cleanup.batch': 'Lot {profile} · {time}',
+  'cleanup.group': 'Quels tickets',
+  'cleanup.groupExpired': 'Expirés',
+  'cleanup.groupUsedUp': 'Épuisés',
+  'cleanup.groupNeverUsed': 'Jamais utilisés, créés il y a plus de N jours',
+  'cleanup.days': 'Jours (N)',
+  'cleanup.daysInvalid': 'Saisissez un nombre entier de jours',
+  'cleanup.remove': 'Supprimer',
+  'cleanup.disable': 'Désactiver',
+  'cleanup.removeTitle': 'Supprimer des tickets',
+  'cleanup.disableTitle': 'Désactiver des tickets',
+  'cleanup.none': 'Aucun ticket dans ce groupe.',
+  'cleanup.willRemove': '{n} tickets seront supprimés (dont {k} jamais utilisés)',
+  'cleanup.willDisable': '{n} tickets seront désactivés (dont {k} jamais utilisés)',
+  'cleanup.removing': 'Suppression des tickets : {done} sur {total}',
+  'cleanup.disabling': 'Désactivation des tickets : {done} sur {total}',
+  'cleanup.removed': '{n} supprimés sur {total} ; {m} non confirmés',
+  'cleanup.disabled': '{n} désactivés sur {total} ; {m} non confirmés',
+  'cleanup.skipped': '{count} laissés tels quels : de nouveau utilisés depuis la vérification',
+  'cleanup.notDone': '{count} inchangés sur le routeur',
+  'cleanup.refused': '{count} inchangés sur le routeur : {reason}',
+  'cleanup.cancelled': 'Annulé',
+  'cleanup.runFailed': 'Le nettoyage s’est arrêté : {error}. Il peut être repris.',
+  'cleanup.resume': 'Reprendre le nettoyage ({done} sur {total} faits)',
+  'sales.standings':
+    'Jamais utilisés {neverUsed} · En ligne {inUse} · Épuisés {usedUp} · Expirés {expired} · Expirent bientôt {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
 
 export const fr: Record<TextKey, string> = {
   ...SITES,
+  ...CLEANUP,
   'common.retry': 'Réessayer',
   'common.close': 'Fermer',
   'common.ok': 'OK',
@@ -190,7 +250,6 @@ export const fr: Record<TextKey, string> = {
   'connection.certificateNew': 'Certificat inconnu — touchez pour voir',
   'connection.testingBasic': 'Test de la connexion de base...',
   'connection.basic': 'Connexion de base',
-  'connection.unknownError': 'Erreur inconnue',
   'connection.gettingSystem': 'Lecture des informations système...',
   'connection.testingUserManager': "Test de l'accès à UserManager...",
   'connection.userManager': 'Accès à UserManager',
@@ -568,5 +627,6 @@ export const fr: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };

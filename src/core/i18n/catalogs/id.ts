@@ -34,16 +34,76 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateHint': 'Ketuk untuk memeriksa sertifikat sebelum mempercayainya.',
 };
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': '{n} catatan batch tidak dapat dibaca',
+  'records.notSavedRouter':
+    'Router ini bukan profil router yang disimpan. Simpan di layar koneksi agar batch-nya tetap ada di riwayat.',
+  'records.deleteQuestion':
+    'Router ini memiliki {count} catatan tersimpan (riwayat batch-nya). Simpan atau hapus bersama profilnya?',
+  'records.keep': 'Simpan catatan',
+  'records.deleteToo': 'Hapus catatan juga',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'Paket "{name}" mungkin sebagian terbuat di router: {parts}',
   'plans.partlyChanged': 'Paket "{name}" mungkin sebagian berubah di router: {parts}',
   'plans.partlyDeleted':
     'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
+  'api.loginTimeout': 'Router tidak menjawab login dalam {seconds} detik',
+  'api.loginLost': 'Koneksi ke router terputus saat login',
 };
+
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Voucher kedaluwarsa dan tak terpakai',
+  'dashboard.cleanup': 'Pembersihan',
+  'cleanup.title': 'Pembersihan',
+  'cleanup.refresh': 'Muat ulang',
+  'cleanup.loading': 'Membaca voucher...',
+  'cleanup.loadFailed': 'Gagal membaca voucher',
+  'cleanup.standings': 'Keadaan voucher',
+  'cleanup.neverUsed': 'Belum pernah dipakai',
+  'cleanup.inUse': 'Sedang dipakai (online)',
+  'cleanup.usable': 'Sudah dipakai, masih berlaku',
+  'cleanup.usedUp': 'Habis',
+  'cleanup.expired': 'Kedaluwarsa',
+  'cleanup.expiring': 'Kedaluwarsa dalam 24 jam',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Voucher dari',
+  'cleanup.wholeRouter': 'Seluruh router',
+  'cleanup.batch': 'Batch {profile} · {time}',
+  'cleanup.group': 'Voucher mana',
+  'cleanup.groupExpired': 'Kedaluwarsa',
+  'cleanup.groupUsedUp': 'Habis',
+  'cleanup.groupNeverUsed': 'Belum pernah dipakai, dibuat lebih dari N hari lalu',
+  'cleanup.days': 'Hari (N)',
+  'cleanup.daysInvalid': 'Masukkan jumlah hari berupa bilangan bulat',
+  'cleanup.remove': 'Hapus',
+  'cleanup.disable': 'Nonaktifkan',
+  'cleanup.removeTitle': 'Hapus voucher',
+  'cleanup.disableTitle': 'Nonaktifkan voucher',
+  'cleanup.none': 'Tidak ada voucher dalam kelompok ini.',
+  'cleanup.willRemove': '{n} voucher akan dihapus ({k} di antaranya belum pernah dipakai)',
+  'cleanup.willDisable': '{n} voucher akan dinonaktifkan ({k} di antaranya belum pernah dipakai)',
+  'cleanup.removing': 'Menghapus voucher: {done} dari {total}',
+  'cleanup.disabling': 'Menonaktifkan voucher: {done} dari {total}',
+  'cleanup.removed': 'Terhapus {n} dari {total}; {m} tidak dapat dipastikan',
+  'cleanup.disabled': 'Dinonaktifkan {n} dari {total}; {m} tidak dapat dipastikan',
+  'cleanup.skipped': '{count} dibiarkan: dipakai lagi sejak pemeriksaan',
+  'cleanup.notDone': '{count} tetap seperti semula di router',
+  'cleanup.refused': '{count} tetap seperti semula di router: {reason}',
+  'cleanup.cancelled': 'Dibatalkan',
+  'cleanup.runFailed': 'Pembersihan berhenti: {error}. Dapat dilanjutkan.',
+  'cleanup.resume': 'Lanjutkan pembersihan ({done} dari {total} selesai)',
+  'sales.standings':
+    'Belum dipakai {neverUsed} · Online {inUse} · Habis {usedUp} · Kedaluwarsa {expired} · Segera kedaluwarsa {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
 
 export const id: Record<TextKey, string> = {
   ...SITES,
+  ...CLEANUP,
   'common.retry': 'Coba lagi',
   'common.close': 'Tutup',
   'common.ok': 'OK',
@@ -187,7 +247,6 @@ export const id: Record<TextKey, string> = {
   'connection.certificateNew': 'Sertifikat tidak dikenal — ketuk untuk detail',
   'connection.testingBasic': 'Mengetes koneksi dasar...',
   'connection.basic': 'Tes koneksi dasar',
-  'connection.unknownError': 'Kesalahan tidak dikenal',
   'connection.gettingSystem': 'Mengambil informasi sistem...',
   'connection.testingUserManager': 'Mengetes akses UserManager...',
   'connection.userManager': 'Akses UserManager',
@@ -558,5 +617,6 @@ export const id: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };

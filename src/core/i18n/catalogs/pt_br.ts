@@ -33,16 +33,76 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateHint': 'Toque para conferir o certificado antes de confiar nele.',
 };
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': 'Não foi possível ler {n} registros de lotes',
+  'records.notSavedRouter':
+    'Este roteador não é um perfil salvo. Salve-o na tela de conexão para manter seus lotes no histórico.',
+  'records.deleteQuestion':
+    'Este roteador tem {count} registros salvos (seu histórico de lotes). Mantê-los ou excluí-los com o perfil?',
+  'records.keep': 'Manter registros',
+  'records.deleteToo': 'Excluir registros também',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'O plano "{name}" pode ter sido criado em parte no roteador: {parts}',
   'plans.partlyChanged': 'O plano "{name}" pode ter sido alterado em parte no roteador: {parts}',
   'plans.partlyDeleted':
     'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
+  'api.loginTimeout': 'O roteador não respondeu ao login em {seconds} s',
+  'api.loginLost': 'A conexão com o roteador caiu durante o login',
 };
+
+/** Where vouchers stand, and clearing a group of them. */
+const CLEANUP = {
+  'dashboard.cleanupHint': 'Vouchers expirados e sem uso',
+  'dashboard.cleanup': 'Limpeza',
+  'cleanup.title': 'Limpeza',
+  'cleanup.refresh': 'Atualizar',
+  'cleanup.loading': 'Lendo vouchers...',
+  'cleanup.loadFailed': 'Erro ao ler os vouchers',
+  'cleanup.standings': 'Situação dos vouchers',
+  'cleanup.neverUsed': 'Nunca usados',
+  'cleanup.inUse': 'Em uso (online)',
+  'cleanup.usable': 'Usados, ainda válidos',
+  'cleanup.usedUp': 'Esgotados',
+  'cleanup.expired': 'Expirados',
+  'cleanup.expiring': 'Expiram em 24 horas',
+  'cleanup.total': 'Total',
+  'cleanup.scope': 'Vouchers de',
+  'cleanup.wholeRouter': 'Todo o roteador',
+  'cleanup.batch': 'Lote {profile} · {time}',
+  'cleanup.group': 'Quais vouchers',
+  'cleanup.groupExpired': 'Expirados',
+  'cleanup.groupUsedUp': 'Esgotados',
+  'cleanup.groupNeverUsed': 'Nunca usados, criados há mais de N dias',
+  'cleanup.days': 'Dias (N)',
+  'cleanup.daysInvalid': 'Digite um número inteiro de dias',
+  'cleanup.remove': 'Remover',
+  'cleanup.disable': 'Desativar',
+  'cleanup.removeTitle': 'Remover vouchers',
+  'cleanup.disableTitle': 'Desativar vouchers',
+  'cleanup.none': 'Nenhum voucher está neste grupo.',
+  'cleanup.willRemove': '{n} vouchers serão removidos (dos quais {k} nunca foram usados)',
+  'cleanup.willDisable': '{n} vouchers serão desativados (dos quais {k} nunca foram usados)',
+  'cleanup.removing': 'Removendo vouchers: {done} de {total}',
+  'cleanup.disabling': 'Desativando vouchers: {done} de {total}',
+  'cleanup.removed': 'Removidos {n} de {total}; {m} sem confirmação',
+  'cleanup.disabled': 'Desativados {n} de {total}; {m} sem confirmação',
+  'cleanup.skipped': '{count} deixados como estão: em uso de novo desde a verificação',
+  'cleanup.notDone': '{count} continuam iguais no roteador',
+  'cleanup.refused': '{count} continuam iguais no roteador: {reason}',
+  'cleanup.cancelled': 'Cancelado',
+  'cleanup.runFailed': 'A limpeza parou: {error}. Ela pode ser retomada.',
+  'cleanup.resume': 'Retomar a limpeza ({done} de {total} feitos)',
+  'sales.standings':
+    'Nunca usados {neverUsed} · Online {inUse} · Esgotados {usedUp} · Expirados {expired} · A expirar {expiring}',
+} satisfies Partial<Record<TextKey, string>>;
 
 export const ptBR: Record<TextKey, string> = {
   ...SITES,
+  ...CLEANUP,
   'common.retry': 'Tentar de novo',
   'common.close': 'Fechar',
   'common.ok': 'OK',
@@ -186,7 +246,6 @@ export const ptBR: Record<TextKey, string> = {
   'connection.certificateNew': 'Certificado desconhecido — toque para ver',
   'connection.testingBasic': 'Testando a conexão básica...',
   'connection.basic': 'Conexão básica',
-  'connection.unknownError': 'Erro desconhecido',
   'connection.gettingSystem': 'Obtendo informações do sistema...',
   'connection.testingUserManager': 'Testando o acesso ao UserManager...',
   'connection.userManager': 'Acesso ao UserManager',
@@ -560,5 +619,6 @@ export const ptBR: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'O host não é um nome de host nem um endereço IP válido, por exemplo hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };
