@@ -3,7 +3,7 @@ import type { RouterBackend } from '../../core/router/backend';
 import type { PresentedCertificate } from '../../core/exceptions/mikrotik_api_exception';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { ConnectSlots } from '../../core/sites/connect_slots';
-import { LastFigures } from '../../core/sites/last_figures';
+import { LastFigures, type StoredFigures } from '../../core/sites/last_figures';
 import { openSavedRouter } from '../../core/sites/saved_router';
 import { type SiteFigures, type SiteTotals, siteTotals } from '../../core/sites/site_figures';
 import { readSite, type SiteAnswer, type SiteProblem } from '../../core/sites/site_reader';
@@ -79,18 +79,7 @@ export class SitesOverviewState extends ScreenState<OverviewDialog> {
       const profiles = await RouterProfileService.getProfiles();
       const kept = await LastFigures.load(profiles.map((p) => p.id)).catch(() => new Map());
       if (!this.shown) return;
-      this._cards = profiles.map((profile) => {
-        const stored = kept.get(profile.id);
-        return {
-          profile,
-          state: 'checking',
-          figures: stored?.figures ?? null,
-          readAt: stored?.readAt ?? null,
-          fresh: false,
-          message: null,
-          certificate: null,
-        };
-      });
+      this._cards = profiles.map((profile) => checkingCard(profile, kept.get(profile.id)));
       this._errorMessage = null;
     } catch (error) {
       this._errorMessage = t('sites.readFailed', { error: errorText(error) });
@@ -125,15 +114,10 @@ export class SitesOverviewState extends ScreenState<OverviewDialog> {
       const card = before.get(profile.id);
       if (card && sameConnection(card.profile, profile)) return { ...card, profile };
       changed.push(profile);
-      return {
+      return checkingCard(
         profile,
-        state: 'checking',
-        figures: card?.figures ?? null,
-        readAt: card?.readAt ?? null,
-        fresh: false,
-        message: null,
-        certificate: null,
-      };
+        card?.figures ? { figures: card.figures, readAt: card.readAt ?? 0 } : undefined,
+      );
     });
     this.redraw();
     for (const profile of changed) void this.readCard(profile);
@@ -221,6 +205,19 @@ export class SitesOverviewState extends ScreenState<OverviewDialog> {
   private notify(text: string): void {
     if (this.shown) this.view.showMessage({ text, kind: 'failure' });
   }
+}
+
+/** A card waiting for its router, showing what was kept of it. */
+function checkingCard(profile: RouterProfile, kept: StoredFigures | undefined): SiteCard {
+  return {
+    profile,
+    state: 'checking',
+    figures: kept?.figures ?? null,
+    readAt: kept?.readAt ?? null,
+    fresh: false,
+    message: null,
+    certificate: null,
+  };
 }
 
 function sameConnection(a: RouterProfile, b: RouterProfile): boolean {
