@@ -3,8 +3,10 @@
 // `npm run bench -- WORD` runs only the entries whose name contains WORD.
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
+import { batchHistory } from './batch_history';
 import { browserApp } from './browser_app';
 import { browserLoad } from './browser_load';
+import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
@@ -27,6 +29,8 @@ const entries: BenchEntry[] = [
   browserLoad,
   usersList,
   salesFigures,
+  batchHistory,
+  cleanup,
   usersRender,
   simulatorCommands,
   sitesOverview,
