@@ -1,13 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewToken,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { type AppNavigation, LiveParam } from '../../app/routes';
 import { monospace } from '../../components/details_dialog';
@@ -99,8 +92,9 @@ function SitesList({ state }: { state: SitesOverviewState }) {
   const open = useCallback((card: Site) => void state.openCard(card), [state]);
   const pull = usePullToRefresh(() => state.refresh());
   // What is on screen is asked first; the handler must stay the same object.
-  const showFirst = useRef(({ viewableItems }: { viewableItems: ViewToken<Site>[] }) =>
-    state.showFirst(viewableItems.map((token) => token.item.profile.id)),
+  // A row's key is its router's id.
+  const showFirst = useRef(({ viewableItems }: { viewableItems: { key: string }[] }) =>
+    state.showFirst(viewableItems.map((token) => token.key)),
   ).current;
   const columns = Math.max(1, Math.min(3, Math.floor(useWindowDimensions().width / COLUMN_WIDTH)));
   return (
