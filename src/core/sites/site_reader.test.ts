@@ -24,7 +24,8 @@ import { readSite, type SiteAnswer } from './site_reader';
 
 const LOGIN = { name: 'admin', password: 'site-pw' };
 const TODAY = new Date(2026, 4, 20, 15, 0, 0);
-const LIMITS = { connectionTimeoutMs: 400, requestTimeoutMs: 3000 };
+/** For the router that never answers, so its test ends soon; the others keep the real limits. */
+const SILENT_LIMITS = { connectionTimeoutMs: 400, requestTimeoutMs: 3000 };
 
 let servers: RestServer[] = [];
 let silent: UnansweringRouter | null = null;
@@ -73,7 +74,10 @@ async function trusted(profile: RouterProfile, fingerprint: string) {
 }
 
 const read = (profile: RouterProfile, slots = new ConnectSlots(4)) =>
-  readSite(profile, slots, { today: TODAY, limits: LIMITS });
+  readSite(profile, slots, {
+    today: TODAY,
+    limits: profile.ipAddress === silent?.address ? SILENT_LIMITS : undefined,
+  });
 
 const stateOf = (answer: SiteAnswer) => (answer.ok ? 'online' : answer.problem);
 
@@ -215,14 +219,17 @@ test('a router that does not answer holds one connect slot and delays no other',
   const slots = new ConnectSlots(2);
   const order: string[] = [];
   const dead = profileAt('dead', deadAddress);
-  // Far longer than loopback answers take, even on a loaded machine.
+  // Its connect limit, far longer than a loopback answer takes, even on a loaded machine.
   const limits = { connectionTimeoutMs: 2000, requestTimeoutMs: 3000 };
   const others = ['a', 'b', 'c'].map((id) =>
     profileAt(id, `127.0.32.1:${live.httpPort}`, { useHttps: false }),
   );
   await Promise.all(
     [dead, ...others].map(async (p) => {
-      const answer = await readSite(p, slots, { today: TODAY, limits });
+      const answer = await readSite(p, slots, {
+        today: TODAY,
+        limits: p === dead ? limits : undefined,
+      });
       order.push(`${p.id} ${stateOf(answer)}`);
     }),
   );

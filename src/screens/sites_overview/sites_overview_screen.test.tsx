@@ -30,14 +30,15 @@ const DEAD_HOST = '127.0.33.2';
 let live: RestServer;
 let dead: UnansweringRouter;
 let deadAddress: string;
-/** Holds the dead router's answer (its short connect limit passed) until the test lets it through. */
+/** Holds the dead router's answer (after its short connect limit) until the test lets it through. */
 let deadGate: Promise<void> = Promise.resolve();
 
 const read: SiteRead = async (profile, slots) => {
+  if (profile.ipAddress !== deadAddress) return readSite(profile, slots);
   const answer = await readSite(profile, slots, {
     limits: { connectionTimeoutMs: 300, requestTimeoutMs: 3000 },
   });
-  if (profile.ipAddress === deadAddress) await deadGate;
+  await deadGate;
   return answer;
 };
 
