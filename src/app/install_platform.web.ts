@@ -82,8 +82,11 @@ export async function installRuntime(): Promise<void> {
     // A store that cannot be read or written must not stop the start: the
     // connection screen reads it again and says what is wrong. Nothing is
     // written over a list that cannot be read (saving reads it first).
-    const { demoRouter, demoSales, moreRouters } = settings;
-    await offerDemoRouter(demoRouter, demoSales ?? [], moreRouters ?? []).catch((error: unknown) =>
+    await offerDemoRouter(
+      settings.demoRouter,
+      settings.demoSales ?? [],
+      settings.moreDemoRouters ?? [],
+    ).catch((error: unknown) =>
       ApiLogger.warning('Demo router not offered', { data: { error: errorText(error) } }),
     );
   }

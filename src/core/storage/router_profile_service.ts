@@ -10,6 +10,7 @@ import {
   CertificateTrustStore,
   routerPinKey,
 } from './certificate_trust_store';
+import { BackendChoiceService } from './backend_choice_service';
 import { EncryptedApiService } from './encrypted_api_service';
 import { MigratingStore } from './migrating_store';
 
@@ -69,6 +70,7 @@ export class RouterProfileService {
     await LastFigures.remove(id);
     await CertificateTrustStore.forget(routerPinKey(id, 'https'));
     await CertificateTrustStore.forget(routerPinKey(id, 'api'));
+    await BackendChoiceService.remove(id);
     // The certificates accepted for its HTTPS and API addresses go with it,
     // unless another profile still leads to the same address.
     const address = profiles.find((p) => p.id === id)?.ipAddress.trim();

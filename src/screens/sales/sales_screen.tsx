@@ -6,6 +6,7 @@ import { EmptyState, ErrorState, LoadingState } from '../../components/load_stat
 import { palette } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { BackendLine } from '../../components/backend_line';
 import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import { t } from '../../core/i18n/i18n';
@@ -18,12 +19,12 @@ import { useScreenState } from '../shared/screen_state';
 import { SalesChart } from './sales_chart';
 import { type SalesPeriod, SalesState, type SalesTab } from './sales_state';
 
-/** "2025-01-10 09:30": when a batch was made. */
+/** "2025-01-10 09:30:05": when a batch was made, to the second, so two of a minute differ. */
 function madeAt(figures: BatchFigures): string {
-  return LocalDateTime.fromDate(new Date(figures.batch.createdAt)).toString().slice(0, 16);
+  return LocalDateTime.fromDate(new Date(figures.batch.createdAt)).toString().slice(0, 19);
 }
 
-/** "plan · 2025-01-10 09:30": what names a batch. */
+/** "plan · 2025-01-10 09:30:05": what names a batch. */
 function batchTitle(figures: BatchFigures): string {
   return t('sales.batchTitle', { profile: figures.batch.profile, time: madeAt(figures) });
 }
@@ -111,6 +112,7 @@ function SalesFiguresView({ state }: { state: SalesState }) {
           <SalesChart days={days} label={t('sales.chart', { days: state._period })} />
           <Text>{t('sales.firstUses', { count: total.firstUses })}</Text>
           <Text style={styles.bold}>{t('sales.total', { amount: state.money(total.cents) })}</Text>
+          {state._sources && <Text variant="bodySmall">{t('sales.basis', state._sources)}</Text>}
         </Card.Content>
       </Card>
       <Button mode="outlined" icon="file-delimited" onPress={() => void state.exportSales()}>
@@ -130,11 +132,15 @@ function BatchDialog({
   close: () => void;
 }) {
   const none = figures.unused === 0;
+  const now = state.currentPriceIfChanged(figures);
   return (
     <HeldDialog close={close}>
       <Dialog.Title>{batchTitle(figures)}</Dialog.Title>
       <Dialog.Content style={styles.lines}>
         <Text>{t('sales.unusedCount', { count: figures.unused })}</Text>
+        {now !== null && (
+          <Text>{t('sales.reprintPrice', { price: state.batchPrice(figures), now })}</Text>
+        )}
         <Button
           mode="contained"
           icon="printer"
@@ -222,6 +228,7 @@ export function SalesScreen({ apiService, view }: { apiService: RouterBackend; v
           { icon: 'refresh', label: t('sales.refresh'), onPress: () => void state._load() },
         ]}
       />
+      <BackendLine kind={apiService.kind} />
       <View style={styles.switch}>
         <SegmentedButtons
           value={state._view}

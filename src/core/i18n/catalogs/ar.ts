@@ -51,7 +51,31 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
   'api.loginTimeout': 'لم يرد الراوتر على تسجيل الدخول خلال {seconds} ث',
   'api.loginLost': 'انقطع الاتصال بالراوتر أثناء تسجيل الدخول',
+  'plans.nameTaken': 'توجد باقة باسم "{name}" بالفعل',
+  'sales.reprintPrice':
+    'تعرض البطاقات المعاد طبعها سعر الدفعة {price}؛ وتُباع الباقة الآن بسعر {now}.',
 };
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} خوادم)',
+  'hotspot.oneServer': 'Hotspot (خادم واحد)',
+  'hotspot.noServers': 'لا يوجد خادم Hotspot',
+  'connection.hotspot': 'الوصول إلى Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'قاعدة المستخدمين: {name}',
+  'backend.choice': 'قاعدة المستخدمين',
+  'backend.automatic': 'تلقائي (User Manager عند وجوده)',
+  'sessions.logOut': 'تسجيل الخروج',
+  'sessions.logOutQuestion': 'تسجيل خروج "{name}"؟ يجب أن يسجّل جهازه الدخول من جديد.',
+  'sessions.loggedOut': 'تم تسجيل خروج "{name}"',
+  'sessions.logOutFailed': 'تعذّر تسجيل الخروج: {error}',
+  'sessions.logOutRefused': 'لم يسجّل الراوتر خروج المستخدم',
+  'sessions.logOutCaption': 'ينهي الجلسة الآن وينسى الجهاز؛ يبقى الحساب',
+  'sales.basis':
+    'أول استخدام من سجل مبيعات الراوتر: {log}؛ من تعليقات الانتهاء: {expiry}؛ أول ما رآه Palvoro: {seen}',
+} as const;
 
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
@@ -611,4 +635,5 @@ export const ar: Record<TextKey, string> = {
   'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

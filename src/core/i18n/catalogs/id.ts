@@ -53,7 +53,30 @@ const WRITES_UNDER_FAULTS = {
     'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
   'api.loginTimeout': 'Router tidak menjawab login dalam {seconds} detik',
   'api.loginLost': 'Koneksi ke router terputus saat login',
+  'plans.nameTaken': 'Paket bernama "{name}" sudah ada',
+  'sales.reprintPrice': 'Kartu cetak ulang memakai harga batch, {price}; paket kini dijual {now}.',
 };
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} server)',
+  'hotspot.oneServer': 'Hotspot (1 server)',
+  'hotspot.noServers': 'Tidak ada server Hotspot',
+  'connection.hotspot': 'Akses Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Basis data pengguna: {name}',
+  'backend.choice': 'Basis data pengguna',
+  'backend.automatic': 'Otomatis (User Manager bila ada)',
+  'sessions.logOut': 'Keluarkan',
+  'sessions.logOutQuestion': 'Keluarkan "{name}"? Perangkatnya harus login lagi.',
+  'sessions.loggedOut': '"{name}" dikeluarkan',
+  'sessions.logOutFailed': 'Gagal mengeluarkan: {error}',
+  'sessions.logOutRefused': 'Router tidak mengeluarkan pengguna',
+  'sessions.logOutCaption': 'Mengakhiri sesi sekarang dan melupakan perangkatnya; akun tetap ada',
+  'sales.basis':
+    'Pemakaian pertama dari log penjualan router: {log}; dari komentar kedaluwarsa: {expiry}; pertama dilihat Palvoro: {seen}',
+} as const;
 
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
@@ -619,4 +642,5 @@ export const id: Record<TextKey, string> = {
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

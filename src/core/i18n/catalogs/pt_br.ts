@@ -52,7 +52,31 @@ const WRITES_UNDER_FAULTS = {
     'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
   'api.loginTimeout': 'O roteador não respondeu ao login em {seconds} s',
   'api.loginLost': 'A conexão com o roteador caiu durante o login',
+  'plans.nameTaken': 'Já existe um plano chamado "{name}"',
+  'sales.reprintPrice':
+    'Os cartões reimpressos mostram o preço do lote, {price}; o plano agora é vendido por {now}.',
 };
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servidores)',
+  'hotspot.oneServer': 'Hotspot (1 servidor)',
+  'hotspot.noServers': 'Nenhum servidor Hotspot',
+  'connection.hotspot': 'Acesso ao Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base de usuários: {name}',
+  'backend.choice': 'Base de usuários',
+  'backend.automatic': 'Automática (User Manager quando houver)',
+  'sessions.logOut': 'Desconectar',
+  'sessions.logOutQuestion': 'Desconectar "{name}"? O aparelho terá de entrar de novo.',
+  'sessions.loggedOut': '"{name}" desconectado',
+  'sessions.logOutFailed': 'Falha ao desconectar: {error}',
+  'sessions.logOutRefused': 'O roteador não desconectou o usuário',
+  'sessions.logOutCaption': 'Encerra a sessão agora e esquece o aparelho; a conta fica',
+  'sales.basis':
+    'Primeiros usos pelo registro de vendas do roteador: {log}; por comentários de expiração: {expiry}; vistos primeiro pelo Palvoro: {seen}',
+} as const;
 
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
@@ -621,4 +645,5 @@ export const ptBR: Record<TextKey, string> = {
   'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };
