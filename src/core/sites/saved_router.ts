@@ -12,8 +12,9 @@ export async function openSavedRouter(
 ): Promise<MikroTikApiService> {
   return new MikroTikApiService({
     host: profile.ipAddress.trim(),
-    username: profile.username,
-    password: profile.password,
+    // Trimmed as the connection test sends them.
+    username: profile.username.trim(),
+    password: profile.password.trim(),
     useHttps: profile.useHttps,
     routerProfileId: profile.id,
     encryptedApi: await EncryptedApiService.load(profile.id),
