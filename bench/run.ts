@@ -6,6 +6,7 @@ import { installPlatform } from '../src/platform/registry';
 import { batchHistory } from './batch_history';
 import { browserApp } from './browser_app';
 import { browserLoad } from './browser_load';
+import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
@@ -13,6 +14,8 @@ import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
 import { salesFigures } from './sales_figures';
 import { simulatorCommands } from './simulator_commands';
+import { sitesOverview } from './sites_overview';
+import { sitesOverviewBrowser } from './sites_overview_browser';
 import { usersList } from './users_list';
 import { usersRender } from './users_render';
 import { voucherBatch } from './voucher_batch';
@@ -27,8 +30,11 @@ const entries: BenchEntry[] = [
   usersList,
   salesFigures,
   batchHistory,
+  cleanup,
   usersRender,
   simulatorCommands,
+  sitesOverview,
+  sitesOverviewBrowser,
   browserApp,
 ];
 

@@ -13,8 +13,8 @@ import { overridePlatform, platform } from '../src/platform/registry';
 import type { BenchEntry } from './entry';
 import type { RouterHolding, RouterRequest } from './voucher_router';
 
-const HOST = '127.0.9.1';
-const LOGIN = { name: 'admin', password: 'bench-pass' };
+export const HOST = '127.0.9.1';
+export const LOGIN = { name: 'admin', password: 'bench-pass' };
 const PROFILE = '1hour';
 /** Timed runs of each client, taken in turn; the best counts (the machine may be busy). */
 const ROUNDS = 2;
@@ -118,7 +118,7 @@ async function timed(run: () => Promise<string[]>): Promise<Run> {
 }
 
 /** The router process, asked one thing at a time. */
-class RouterProcess {
+export class RouterProcess {
   private readonly waiting: {
     resolve: (holding: RouterHolding) => void;
     reject: (e: Error) => void;
@@ -190,8 +190,8 @@ async function ours(count: number): Promise<Run> {
   }
 }
 
-/** node-routeros with Nagle off, `window` vouchers in flight (1: one command after another). */
-async function nodeRouteros(count: number, window: number): Promise<Run> {
+/** node-routeros logged in to the benchmark router, with Nagle off. */
+export async function nodeRouterosPeer(): Promise<RouterOSAPI> {
   const api = new RouterOSAPI({
     host: HOST,
     user: LOGIN.name,
@@ -201,6 +201,12 @@ async function nodeRouteros(count: number, window: number): Promise<Run> {
   await api.connect();
   // It writes each word on its own; with Nagle on a sentence waits for the router's delayed ACK.
   (api as unknown as { connector: { socket: Socket } }).connector.socket.setNoDelay(true);
+  return api;
+}
+
+/** node-routeros with `window` vouchers in flight (1: one command after another). */
+async function nodeRouteros(count: number, window: number): Promise<Run> {
+  const api = await nodeRouterosPeer();
   const names = Array.from({ length: count }, (_, i) => `nr${String(i).padStart(8, '0')}`);
   let next = 0;
   const worker = async () => {

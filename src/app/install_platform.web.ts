@@ -28,16 +28,25 @@ declare global {
  * A newcomer to the demo finds its router ready, with the batches it sold;
  * stored profiles are never touched.
  */
-async function offerDemoRouter(demo: DemoRouter, sales: readonly DemoBatch[]): Promise<void> {
+async function offerDemoRouter(
+  demo: DemoRouter,
+  sales: readonly DemoBatch[],
+  more: readonly DemoRouter[],
+): Promise<void> {
   if ((await RouterProfileService.getProfiles()).length > 0) return;
-  const profile = new RouterProfile({
-    id: RouterProfileService.generateProfileId(),
-    ...demo,
-    createdAt: LocalDateTime.now(),
-  });
-  for (const batch of sales) await BatchHistoryService.add(profile.id, batch);
-  await RouterProfileService.saveProfile(profile);
-  await RouterProfileService.setSelectedProfile(profile.id);
+  const first = RouterProfileService.generateProfileId();
+  // Ids one millisecond apart, as if made one after the other.
+  const profiles = [demo, ...more].map(
+    (router, index) =>
+      new RouterProfile({
+        id: String(Number(first) + index),
+        ...router,
+        createdAt: LocalDateTime.now(),
+      }),
+  );
+  for (const batch of sales) await BatchHistoryService.add(first, batch);
+  for (const profile of profiles) await RouterProfileService.saveProfile(profile);
+  await RouterProfileService.setSelectedProfile(first);
 }
 
 export async function installRuntime(): Promise<void> {
@@ -73,7 +82,11 @@ export async function installRuntime(): Promise<void> {
     // A store that cannot be read or written must not stop the start: the
     // connection screen reads it again and says what is wrong. Nothing is
     // written over a list that cannot be read (saving reads it first).
-    await offerDemoRouter(settings.demoRouter, settings.demoSales ?? []).catch((error: unknown) =>
+    await offerDemoRouter(
+      settings.demoRouter,
+      settings.demoSales ?? [],
+      settings.moreDemoRouters ?? [],
+    ).catch((error: unknown) =>
       ApiLogger.warning('Demo router not offered', { data: { error: errorText(error) } }),
     );
   }

@@ -19,6 +19,7 @@ import {
   UsersListScreen,
   VouchersScreen,
 } from './screens';
+import { SitesOverviewScreen } from '../screens/sites_overview/sites_overview_screen';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { navigationThemes } from './theme';
@@ -30,12 +31,21 @@ type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   Name
 >;
 
+function SitesOverviewRoute() {
+  return <SitesOverviewScreen />;
+}
+
 function DashboardRoute({ route }: RouteProps<'Dashboard'>) {
   return <DashboardScreen apiService={route.params.apiService.value} />;
 }
 
 function VouchersRoute({ route }: RouteProps<'Vouchers'>) {
-  return <VouchersScreen apiService={route.params.apiService.value} />;
+  return (
+    <VouchersScreen
+      apiService={route.params.apiService.value}
+      cardSettings={route.params.cardSettings ?? false}
+    />
+  );
 }
 
 function PlansRoute({ route }: RouteProps<'Plans'>) {
@@ -79,6 +89,7 @@ export function AppNavigator({ first }: { first: ComponentType }) {
       <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Start" component={first} />
         <Stack.Screen name="Connection" component={ConnectionTestScreen} />
+        <Stack.Screen name="Sites" component={SitesOverviewRoute} />
         <Stack.Screen name="Dashboard" component={DashboardRoute} />
         <Stack.Screen name="DebugLogs" component={DebugLogsScreen} />
         <Stack.Screen name="Vouchers" component={VouchersRoute} />

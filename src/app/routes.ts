@@ -26,15 +26,18 @@ type RouterParams = { apiService: LiveParam<RouterBackend> };
 // The routes of the screen stack and what each is given. The router service
 // travels as a param: it is one live object shared by the screens of a router.
 export type RootStackParamList = {
-  /** The start gate: progress, then the connection screen as its content. */
+  /** The start gate: progress, then the sites overview or the connection screen as its content. */
   Start: undefined;
-  /** A connection screen pushed from a dashboard. */
+  /** A connection screen pushed from a dashboard or the sites overview. */
   Connection: undefined;
+  /** The sites overview pushed from a dashboard (the start gate shows it for several routers). */
+  Sites: undefined;
   Dashboard: RouterParams;
   DebugLogs: undefined;
   UsersList: RouterParams;
   ActiveSessions: RouterParams;
-  Vouchers: RouterParams;
+  /** `cardSettings`: opens with the router's card settings (the dashboard's quick action). */
+  Vouchers: RouterParams & { cardSettings?: boolean };
   Plans: RouterParams;
   /** Where vouchers stand and clearing a group; `resume` goes on with a job cut short. */
   Cleanup: RouterParams & { resume?: boolean };

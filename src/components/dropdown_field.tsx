@@ -1,11 +1,20 @@
 import { useRef, useState } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  type HostInstance,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import { PopupMenu, type PopupMenuPosition } from './popup_menu';
 
 export interface DropdownItem {
   value: string;
   label: string;
+  /** A second line: in the menu under the label, in the field after it. */
+  detail?: string;
 }
 
 /**
@@ -29,10 +38,11 @@ export function DropdownField({
   otherText?: string;
   onSelect: (value: string) => void;
 }) {
-  const field = useRef<View>(null);
+  const field = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [position, setPosition] = useState<PopupMenuPosition>({ top: 0, left: 0 });
-  const shown = items.find((item) => item.value === value)?.label ?? otherText;
+  const chosen = items.find((entry) => entry.value === value);
+  const shown = chosen ? [chosen.label, chosen.detail].filter(Boolean).join(' · ') : otherText;
 
   const openMenu = () => {
     setOpen(true);
@@ -76,6 +86,7 @@ export function DropdownField({
         entries={items.map((item) => ({
           key: item.value,
           title: item.label,
+          detail: item.detail,
           selected: item.value === value,
           onPress: () => onSelect(item.value),
         }))}
@@ -86,7 +97,7 @@ export function DropdownField({
 
 /** The input's box, with its one line centred between the paddings as an input centres it. */
 function centredLine(style: StyleProp<TextStyle>): TextStyle {
-  const { height, paddingTop = 0, paddingBottom = 0 } = StyleSheet.flatten(style);
+  const { height, paddingTop = 0, paddingBottom = 0 } = StyleSheet.flatten(style) ?? {};
   if (typeof height !== 'number' || typeof paddingTop !== 'number') return {};
   if (typeof paddingBottom !== 'number') return {};
   return { lineHeight: height - paddingTop - paddingBottom, textAlignVertical: 'center' };

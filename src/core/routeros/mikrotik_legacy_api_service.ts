@@ -12,6 +12,7 @@ import { redactWords } from './words';
 import { ApiLogger } from '../utils/api_logger';
 import { errorText, errorTypeName, type JsonMap } from '../utils/text_form';
 import {
+  type BatchCommands,
   type BatchPort,
   CommandNotSent,
   CommandUnanswered,
@@ -80,6 +81,12 @@ export class MikroTikLegacyApiService {
     return (await this.command(words, null)).words;
   }
 
+  /** One command of another menu on the shared connection; a refusal is in the reply. */
+  async run(words: string[]): Promise<Reply> {
+    if (!this._isConnected) await this.connect();
+    return this.command(words, null);
+  }
+
   /**
    * One command on the shared connection, reconnecting first when there is
    * none. With a limit of its own, null once it passes; without one, it
@@ -127,8 +134,17 @@ export class MikroTikLegacyApiService {
    * The whole account of a batch. Fails only when the router holds none of
    * it for certain: nothing created, nothing unconfirmed, not cancelled.
    */
-  async generateVoucherBatch(args: GenerateVouchersArgs): Promise<VoucherBatchResult> {
-    if (!this._isConnected) await this.connect();
+  async generateVoucherBatch(
+    args: GenerateVouchersArgs,
+    commands: BatchCommands = USER_MANAGER_COMMANDS,
+  ): Promise<VoucherBatchResult> {
+    try {
+      if (!this._isConnected) await this.connect();
+    } catch (error) {
+      // Passed on as it is: its message says what to check.
+      ApiLogger.error('Failed to generate vouchers', { error });
+      throw error;
+    }
     const { count } = args;
     try {
       ApiLogger.info('Generating vouchers', {
@@ -144,7 +160,7 @@ export class MikroTikLegacyApiService {
         },
       });
       const result = await runVoucherBatch(args, this.commandPort(), {
-        commands: USER_MANAGER_COMMANDS,
+        commands,
         window: this.makeWindow?.(),
       });
       const created = result.vouchers.length;

@@ -4,6 +4,7 @@
 import { t } from '../i18n/i18n';
 import { CertificateNotAccepted, MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { UntrustedCertificateException } from '../../platform/errors';
+import { HotspotBackend } from '../router/hotspot/hotspot_backend';
 import { kindOf, UserManagerBackend } from '../router/user_manager/user_manager_backend';
 import { apiAddressOf, MikroTikLegacyApiService } from '../routeros/mikrotik_legacy_api_service';
 import {
@@ -12,7 +13,11 @@ import {
   RestClient,
   type RestTimeouts,
 } from '../routeros/rest_client';
-import { apiCertificateAddress, CertificateTrustStore } from '../storage/certificate_trust_store';
+import {
+  apiCertificateAddress,
+  CertificateTrustStore,
+  routerPinKey,
+} from '../storage/certificate_trust_store';
 import { ApiLogger } from '../utils/api_logger';
 import { ApiResponseValidator } from '../utils/api_response_validator';
 import { errorText } from '../utils/text_form';
@@ -21,13 +26,25 @@ import { type CheckDetails, type CheckResult, failed, passed } from '../router/c
 export type { RestTimeouts } from '../routeros/rest_client';
 
 /**
+ * Where a router's accepted certificates are kept, first the one to write:
+ * under a saved router's id, then under the address.
+ */
+function pinKeys(address: string, routerId: string | null, service: 'https' | 'api'): string[] {
+  const own = service === 'api' ? apiCertificateAddress(address) : address;
+  return routerId === null ? [own] : [routerPinKey(routerId, service), own];
+}
+
+/**
  * The API's own accepted certificate. A router whose api-ssl and www-ssl
  * share one certificate passes with the one accepted for HTTPS, as before
  * the API had an entry of its own.
  */
-async function acceptedApiFingerprint(address: string): Promise<string | null> {
-  const own = await CertificateTrustStore.acceptedFingerprint(apiCertificateAddress(address));
-  return own ?? CertificateTrustStore.acceptedFingerprint(address);
+async function acceptedApiFingerprint(
+  address: string,
+  routerId: string | null,
+): Promise<string | null> {
+  const own = await CertificateTrustStore.acceptedUnder(pinKeys(address, routerId, 'api'));
+  return own ?? CertificateTrustStore.acceptedUnder(pinKeys(address, routerId, 'https'));
 }
 
 export class MikroTikApiService extends UserManagerBackend {
@@ -50,23 +67,25 @@ export class MikroTikApiService extends UserManagerBackend {
     /** The RouterOS API over TLS (port 8729), under the same certificate rule as HTTPS. */
     encryptedApi?: boolean;
   }) {
+    const routerId = args.routerProfileId ?? null;
     const rest = new RestClient({
       address: args.host,
       username: args.username,
       password: args.password,
       useHttps: args.useHttps,
       timeouts: args.timeouts ?? DEFAULT_REST_TIMEOUTS,
-      acceptedFingerprint: () => CertificateTrustStore.acceptedFingerprint(args.host),
+      acceptedFingerprint: () =>
+        CertificateTrustStore.acceptedUnder(pinKeys(args.host, routerId, 'https')),
     });
     const api = new MikroTikLegacyApiService({
       host: args.host,
       password: args.password,
       username: args.username,
       tls: args.encryptedApi
-        ? { acceptedFingerprint: () => acceptedApiFingerprint(args.host) }
+        ? { acceptedFingerprint: () => acceptedApiFingerprint(args.host, routerId) }
         : null,
     });
-    super({ address: args.host, routerProfileId: args.routerProfileId ?? null, rest, api });
+    super({ address: args.host, routerProfileId: routerId, rest, api });
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
@@ -85,18 +104,42 @@ export class MikroTikApiService extends UserManagerBackend {
     });
   }
 
+  /** The same router as a plain Hotspot backend, on the same REST and API clients. */
+  asHotspot(): HotspotBackend {
+    return new HotspotBackend({
+      address: this.address,
+      routerProfileId: this.routerProfileId,
+      rest: this.rest,
+      api: this._legacyApiService,
+    });
+  }
+
+  /** What Hotspot the router offers: its servers, counted. */
+  async testHotspot(): Promise<CheckResult> {
+    ApiLogger.info('Testing Hotspot access');
+    try {
+      const servers = await this.asHotspot().servers();
+      ApiLogger.info('Hotspot test successful', { data: { server_count: servers.length } });
+      const details = { server_count: servers.length, message: hotspotOffer(servers.length) };
+      return servers.length > 0 ? passed(details) : failed(details);
+    } catch (error) {
+      ApiLogger.error('Hotspot test failed', { error });
+      return failed({ server_count: 0, message: errorText(error) });
+    }
+  }
+
   get _headers(): Record<string, string> {
     return this.rest.headers;
   }
 
-  /** Stores the fingerprint as accepted for this router's address. */
+  /** Stores the fingerprint as accepted for this router. */
   acceptCertificate(fingerprint: string): Promise<void> {
-    return this.accept(this.host, fingerprint);
+    return this.accept(pinKeys(this.host, this.routerProfileId, 'https')[0], fingerprint);
   }
 
   /** Stores the fingerprint as accepted for this router's API over TLS, apart from HTTPS. */
   acceptApiCertificate(fingerprint: string): Promise<void> {
-    return this.accept(apiCertificateAddress(this.host), fingerprint);
+    return this.accept(pinKeys(this.host, this.routerProfileId, 'api')[0], fingerprint);
   }
 
   private async accept(address: string, fingerprint: string): Promise<void> {
@@ -117,8 +160,8 @@ export class MikroTikApiService extends UserManagerBackend {
       ApiLogger.error('Encrypted API test failed', { error });
       if (error instanceof UntrustedCertificateException) {
         // Refused against the HTTPS entry only: new to the API, not changed.
-        const own = await CertificateTrustStore.acceptedFingerprint(
-          apiCertificateAddress(this.host),
+        const own = await CertificateTrustStore.acceptedUnder(
+          pinKeys(this.host, this.routerProfileId, 'api'),
         );
         const certificate = { ...presented(error), changed: error.changed && own !== null };
         return failed({ port, message: error.message }, certificate);
@@ -170,6 +213,12 @@ export class MikroTikApiService extends UserManagerBackend {
       return failed({ message: t('connection.userManagerFailed', { error: errorText(error) }) });
     }
   }
+}
+
+/** "Hotspot (2 servers)", as the connection test reports what the router offers. */
+export function hotspotOffer(servers: number): string {
+  if (servers === 0) return t('hotspot.noServers');
+  return servers === 1 ? t('hotspot.oneServer') : t('hotspot.servers', { count: servers });
 }
 
 function failureMap(error: MikroTikApiException, message: string): CheckDetails {

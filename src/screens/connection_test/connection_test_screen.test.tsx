@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { type Simulator, startSimulator } from '../../../simulator';
 import type { AppNavigation } from '../../app/routes';
-import { CertificateTrustStore } from '../../core/storage/certificate_trust_store';
+import { CertificateTrustStore, routerPinKey } from '../../core/storage/certificate_trust_store';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { ConnectionTestScreen } from './connection_test_screen';
@@ -118,7 +119,7 @@ test('"Stay Here" leaves the rows and the form as they were', async () => {
   expect(screen.getByLabelText('Router IP Address').props.value).toBe(http());
 });
 
-test('a router without User Manager gives green, green, red and no offer', async () => {
+test('a router without User Manager or Hotspot gives green, green, red, red and no offer', async () => {
   sim.state.userManagerInstalled = false;
   await fillForm({ address: http() });
   await runTests();
@@ -126,14 +127,37 @@ test('a router without User Manager gives green, green, red and no offer', async
     'Basic Connection Test',
     'System Information',
     'UserManager Access',
+    'Hotspot Access',
   ]);
-  expect([rows('success').length, rows('failure').length]).toEqual([2, 1]);
+  expect([rows('success').length, rows('failure').length]).toEqual([2, 2]);
   expect(rowTexts()[2][1]).toMatch(/^UserManager error: /);
+  expect(rowTexts()[3][1]).toBe('No Hotspot server');
   await pastOfferDelay();
   expect(screen.queryByText('Connection Successful!')).toBeNull();
 });
 
-test('a failing system information still leads to the offer; "Open Dashboard" replaces the screen', async () => {
+test('a Hotspot-only router is offered with its Hotspot; a choice of User Manager is not', async () => {
+  sim.state.userManagerInstalled = false;
+  sim.state.hotspot.addServer({ name: 'hotspot1' });
+  sim.state.hotspot.addServer({ name: 'hotspot2' });
+  await fillForm({ address: http() });
+  await runTests();
+  expect(rowTexts()[3]).toEqual(['Hotspot Access', 'Hotspot (2 servers)']);
+  await pastOfferDelay();
+  expect(screen.getByText('Connection Successful!')).toBeTruthy();
+  fireEvent.press(screen.getByText('Stay Here'));
+  await waitFor(() => expect(screen.queryByText('Connection Successful!')).toBeNull());
+
+  fireEvent.press(screen.getByLabelText('Users database'));
+  fireEvent.press(await screen.findByText('User Manager'));
+  await runTests();
+  await pastOfferDelay();
+  expect(screen.queryByText('Connection Successful!')).toBeNull();
+  for (const server of sim.state.hotspot.servers.list())
+    sim.state.hotspot.servers.remove(server['.id']);
+});
+
+test('a failing system information still leads to the offer; Back from its dashboard returns', async () => {
   jest
     .spyOn(MikroTikApiService.prototype, 'getSystemInfo')
     .mockResolvedValue({ error: 'Request failed with status 500' });
@@ -155,9 +179,10 @@ test('a failing system information still leads to the offer; "Open Dashboard" re
   expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^Non-serializable values/));
   // The connection screen's message does not stay over the dashboard.
   expect(saved).not.toBeOnTheScreen();
-  expect(screen.queryByText('Connection Test')).toBeNull();
-  // Nothing beneath: the back action leaves the app.
-  expect(screen.queryByLabelText('Back')).toBeNull();
+  // Back returns to where the operator came from, the test results still there.
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByText('Test Results')).toBeOnTheScreen();
+  expect(screen.getByText('System info error: Request failed with status 500')).toBeOnTheScreen();
 });
 
 test('a check that fails instead of reporting ends the run with "Connection failed"', async () => {
@@ -262,7 +287,10 @@ describe('with "Encrypted API (port 8729)" on', () => {
     expect(await screen.findByText('Certificate trusted. Testing again...')).toBeTruthy();
     await screen.findByText(loggedIn[1], {}, { timeout: 5000 });
     expect(rowTexts()).toEqual([...restRows(), loggedIn]);
-    expect(await CertificateTrustStore.acceptedFingerprint(apiAddress)).toBe(
+    // An earlier test saved this address into the selected router: the pin follows its id.
+    const routerId = (await RouterProfileService.getSelectedProfile())?.id;
+    expect(routerId).toBeDefined();
+    expect(await CertificateTrustStore.acceptedFingerprint(routerPinKey(routerId!, 'api'))).toBe(
       sim.certificateFingerprint(),
     );
     expect(await CertificateTrustStore.acceptedFingerprint(http())).toBe('AA:BB');

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -12,6 +12,8 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type AppNavigation, LiveParam } from '../../app/routes';
+import type { TextKey } from '../../core/i18n/i18n';
+import type { BackendChoice } from '../../core/storage/backend_choice_service';
 import { DropdownField } from '../../components/dropdown_field';
 import { useNamedColors } from '../../components/palette';
 import { useTexts } from '../../components/texts';
@@ -32,6 +34,12 @@ import type { TextController } from '../shared/text_controller';
 
 const APP_BAR_HEIGHT = 64;
 
+const BACKEND_CHOICES: readonly [BackendChoice, TextKey][] = [
+  ['automatic', 'backend.automatic'],
+  ['user-manager', 'backend.userManager'],
+  ['hotspot', 'backend.hotspot'],
+];
+
 function useConnectionTestState(): ConnectionTestState {
   const navigation = useNavigation<AppNavigation>();
   const place = useScreenPlace();
@@ -41,7 +49,8 @@ function useConnectionTestState(): ConnectionTestState {
         showMessage: (message) => place.showMessage(message),
         openDashboard: (apiService) => {
           place.hideMessage();
-          navigation.replace('Dashboard', { apiService: new LiveParam(apiService) });
+          // On top: Back on the dashboard returns here, as from any screen that opens one.
+          navigation.push('Dashboard', { apiService: new LiveParam(apiService) });
         },
       }),
   );
@@ -178,6 +187,16 @@ function ConnectionDetails({ state }: { state: ConnectionTestState }) {
         value={state._encryptedApi}
         onChange={(value) => state.setEncryptedApi(value)}
       />
+      <DropdownField
+        label={t('backend.choice')}
+        icon="account-group"
+        items={BACKEND_CHOICES.map(([value, key]) => ({ value, label: t(key) }))}
+        value={state._backendChoice}
+        onSelect={(value) => {
+          const choice = BACKEND_CHOICES.find(([item]) => item === value);
+          if (choice) state.setBackendChoice(choice[0]);
+        }}
+      />
     </Surface>
   );
 }
@@ -264,7 +283,7 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
  * unless the operator scrolls it himself.
  */
 function useResultsInView(testing: boolean) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const following = useRef(false);
   useEffect(() => {
     if (testing) following.current = true;

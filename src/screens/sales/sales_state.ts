@@ -13,8 +13,8 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
-import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_facts';
-import { moneyText } from '../../core/plans/plan_inputs';
+import { moneyShown, type PlanFacts, planFactsByName } from '../../core/plans/plan_facts';
+import { parsePrice } from '../../core/plans/plan_inputs';
 import { countByBatch, type StandingCounts } from '../../core/cleanup/voucher_states';
 import {
   type BatchHistory,
@@ -29,7 +29,7 @@ import {
   salesReport,
   type SalesReport,
 } from '../../core/sales/sales_figures';
-import type { RouterBackend } from '../../core/router/backend';
+import type { RouterBackend, RouterSalesBasis } from '../../core/router/backend';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
@@ -41,8 +41,11 @@ export type SalesApi = Pick<
   | 'plans'
   | 'deleteVoucher'
   | 'routerProfileId'
+  | 'salesBasis'
   | 'cleanup'
 >;
+
+type Sources = RouterSalesBasis['sources'];
 
 export type SalesTab = 'batches' | 'sales';
 export type SalesPeriod = 7 | 30;
@@ -69,6 +72,8 @@ export class SalesState extends ScreenState<SalesDialog> {
   /** What each plan sells now, for reprinted cards. */
   _plans: ReadonlyMap<string, PlanFacts> = new Map();
   _isWorking = false;
+  /** What first-use days rest on, where the router keeps its own sales (else null). */
+  _sources: Sources | null = null;
   /** Where each batch's vouchers stand, by the batch's time; read after the figures. */
   _standings: ReadonlyMap<number, StandingCounts> = new Map();
 
@@ -94,7 +99,8 @@ export class SalesState extends ScreenState<SalesDialog> {
     return this.load(
       () =>
         allFinished([
-          apiService.getSessions(),
+          // A router that keeps its own batches and sales log gives them, beside the app's.
+          apiService.salesBasis ? apiService.salesBasis() : apiService.getSessions(),
           apiService.getUsers(),
           apiService.routerProfileId === null
             ? Promise.resolve(NO_HISTORY)
@@ -102,10 +108,14 @@ export class SalesState extends ScreenState<SalesDialog> {
           cardSettingsFor(apiService.routerProfileId),
           apiService.plans.getSummaries(),
         ] as const),
-      ([sessions, users, history, settings, profiles]) => {
+      ([read, users, history, settings, profiles]) => {
+        const basis = Array.isArray(read)
+          ? { sessions: read, batches: history.batches, sources: null }
+          : read;
         const names = new Set<string>();
         for (const user of users) if (user.name !== null) names.add(user.name);
-        this._report = salesReport(history.batches, names, sessions);
+        this._report = salesReport(basis.batches, names, basis.sessions);
+        this._sources = basis.sources;
         if (history.unreported > 0) {
           this.notify(t('records.unreadable', { n: history.unreadable }), 'warning');
         }
@@ -119,7 +129,7 @@ export class SalesState extends ScreenState<SalesDialog> {
   /** The batches' standings come second: the list does not wait for them. */
   private async loadStandings(batches: readonly VoucherBatchRecord[]): Promise<void> {
     const { cleanup } = this.apiService;
-    if (!cleanup || batches.length === 0) return;
+    if (batches.length === 0) return;
     const batchOf = new Map<string, number>();
     for (const batch of batches) for (const name of batch.names) batchOf.set(name, batch.createdAt);
     try {
@@ -133,7 +143,7 @@ export class SalesState extends ScreenState<SalesDialog> {
 
   /** An amount with the currency the cards print. */
   money(cents: number): string {
-    return withCurrency(moneyText(cents), this._cardSettings);
+    return moneyShown(cents, this._cardSettings);
   }
 
   setView(view: SalesTab): void {
@@ -185,10 +195,40 @@ export class SalesState extends ScreenState<SalesDialog> {
     }
   }
 
+  /**
+   * The plans a reprint of `figures` prints from: its own plan at the price
+   * the batch was sold at (what its sales count), whatever it sells at now.
+   */
+  private reprintPlans(figures: BatchFigures): Map<string, PlanFacts> {
+    const plans = new Map(this._plans);
+    const { profile, price } = figures.batch;
+    const current = plans.get(profile);
+    plans.set(profile, {
+      nameForUsers: current?.nameForUsers ?? '',
+      validity: current?.validity ?? '',
+      price,
+    });
+    return plans;
+  }
+
+  /** The plan's price now, shown, when it differs from the batch's; else null. */
+  currentPriceIfChanged(figures: BatchFigures): string | null {
+    const current = this._plans.get(figures.batch.profile);
+    const now = current ? parsePrice(current.price) : null;
+    if (now === null || now === (parsePrice(figures.batch.price) ?? 0)) return null;
+    return this.money(now);
+  }
+
+  /** The batch's price, shown. */
+  batchPrice(figures: BatchFigures): string {
+    return this.money(parsePrice(figures.batch.price) ?? 0);
+  }
+
   reprintUnused(figures: BatchFigures): Promise<void> {
     return this.withUnused(
       figures,
-      (vouchers) => exportVouchersPdf(vouchers, this._cardSettings, undefined, this._plans),
+      (vouchers) =>
+        exportVouchersPdf(vouchers, this._cardSettings, undefined, this.reprintPlans(figures)),
       voucherPdfExportedMessage,
       pdfExportFailedMessage,
     );
@@ -221,7 +261,7 @@ export class SalesState extends ScreenState<SalesDialog> {
 
   async exportSales(): Promise<void> {
     try {
-      await exportSalesCsv(this.days());
+      await exportSalesCsv(this.days(), this._cardSettings.currency);
     } catch (error) {
       this.notify(csvExportFailedMessage(error), 'failure', EXPORT_MESSAGE_MS);
       return;

@@ -1,5 +1,38 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'أجهزة التوجيه',
+  'sites.addRouter': 'إضافة جهاز توجيه',
+  'sites.refresh': 'تحديث كل أجهزة التوجيه',
+  'sites.loading': 'جارٍ تحميل أجهزة التوجيه...',
+  'sites.loadFailed': 'خطأ في تحميل أجهزة التوجيه',
+  'sites.readFailed': 'تعذّرت قراءة أجهزة التوجيه المحفوظة: {error}',
+  'sites.openFailed': 'تعذّر فتح جهاز التوجيه: {error}',
+  'sites.checking': 'جارٍ الفحص...',
+  'sites.online': 'متصل',
+  'sites.unreachable': 'يتعذّر الوصول',
+  'sites.certificateChanged': 'تغيّرت الشهادة',
+  'sites.certificateUnknown': 'شهادة غير موثوقة',
+  'sites.loginRefused': 'رُفض تسجيل الدخول',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'المستخدمون المتصلون',
+  'sites.unused': 'غير مستخدمة',
+  'sites.firstUsedToday': 'استُخدمت اليوم',
+  'sites.todaySales': 'مبيعات اليوم',
+  'sites.lastBatch': 'آخر دفعة: {when} · {count} × {plan}',
+  'sites.noBatch': 'لا دفعات بعد',
+  'sites.noFigures': 'لا أرقام بعد',
+  'sites.readAt': 'أرقام {time}',
+  'sites.totals': 'كل أجهزة التوجيه ({count})',
+  'sites.switchRouter': 'تبديل جهاز التوجيه',
+  'sites.noAnswer': 'لا رد: {error}',
+  'sites.figuresFailed': 'تعذّرت قراءة الأرقام: {error}',
+  'sites.loginRefusedHint': 'رفض جهاز التوجيه اسم المستخدم أو كلمة المرور. انقر لتصحيحهما.',
+  'sites.certificateHint': 'انقر لفحص الشهادة قبل الوثوق بها.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': 'تعذّرت قراءة {n} من سجلات الدفعات',
@@ -18,7 +51,35 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
   'api.loginTimeout': 'لم يرد الراوتر على تسجيل الدخول خلال {seconds} ث',
   'api.loginLost': 'انقطع الاتصال بالراوتر أثناء تسجيل الدخول',
+  'plans.nameTaken': 'توجد باقة باسم "{name}" بالفعل',
+  'sales.reprintPrice':
+    'تعرض البطاقات المعاد طبعها سعر الدفعة {price}؛ وتُباع الباقة الآن بسعر {now}.',
+  'sales.dayBar': '{day}: {count} استخدام أول، {amount}',
+  'plans.field.startsWhen': 'متى تبدأ الصلاحية',
+  'sales.viewChoice': 'الدفعات أو المبيعات',
+  'vouchers.currencyPlacement': 'موضع العملة',
 };
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} خوادم)',
+  'hotspot.oneServer': 'Hotspot (خادم واحد)',
+  'hotspot.noServers': 'لا يوجد خادم Hotspot',
+  'connection.hotspot': 'الوصول إلى Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'قاعدة المستخدمين: {name}',
+  'backend.choice': 'قاعدة المستخدمين',
+  'backend.automatic': 'تلقائي (User Manager عند وجوده)',
+  'sessions.logOut': 'تسجيل الخروج',
+  'sessions.logOutQuestion': 'تسجيل خروج "{name}"؟ يجب أن يسجّل جهازه الدخول من جديد.',
+  'sessions.loggedOut': 'تم تسجيل خروج "{name}"',
+  'sessions.logOutFailed': 'تعذّر تسجيل الخروج: {error}',
+  'sessions.logOutRefused': 'لم يسجّل الراوتر خروج المستخدم',
+  'sessions.logOutCaption': 'ينهي الجلسة الآن وينسى الجهاز؛ يبقى الحساب',
+  'sales.basis':
+    'أول استخدام من سجل مبيعات الراوتر: {log}؛ من تعليقات الانتهاء: {expiry}؛ أول ما رآه Palvoro: {seen}',
+} as const;
 
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
@@ -66,7 +127,22 @@ const CLEANUP = {
     'لم تُستخدم {neverUsed} · متصلة {inUse} · مستنفدة {usedUp} · منتهية {expired} · تنتهي قريبًا {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'مجاني',
+  'vouchers.planNoValidity': 'بلا حد زمني',
+  'vouchers.confirmFree': 'هذه الباقة مجانية وغير محدودة. هل تريد الإنشاء على أي حال؟',
+  'vouchers.confirmPlan': 'الباقة: {plan} ({detail})',
+  'dashboard.usersAction': 'المستخدمون',
+  'dashboard.usersActionHint': 'ابحث عن المستخدمين وافتحهم واحذفهم',
+  'dashboard.plansAction': 'الباقات',
+  'dashboard.plansActionHint': 'الأسعار والصلاحية والحدود',
+  'dashboard.batchesHint': 'أعد طباعة الدفعات أو نظّفها',
+  'dashboard.salesHint': 'القسائم المبيعة يوميًا',
+  'dashboard.cardSettingsHint': 'عنوان الدخول والشبكة والتنسيق',
+};
+
 export const ar: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'إعادة المحاولة',
   'common.close': 'إغلاق',
@@ -577,4 +653,6 @@ export const ar: Record<TextKey, string> = {
   'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
+  ...NEWCOMER,
 };

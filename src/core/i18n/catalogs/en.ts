@@ -110,6 +110,39 @@ const PLANS_AND_SALES = {
   'vouchers.currencyAfter': 'After the price',
 } as const;
 
+/** The sites overview of several routers. */
+const SITES = {
+  'sites.title': 'Routers',
+  'sites.addRouter': 'Add router',
+  'sites.refresh': 'Refresh all routers',
+  'sites.loading': 'Loading routers...',
+  'sites.loadFailed': 'Error loading routers',
+  'sites.readFailed': 'The saved routers could not be read: {error}',
+  'sites.openFailed': 'Could not open the router: {error}',
+  'sites.checking': 'Checking...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Unreachable',
+  'sites.certificateChanged': 'Certificate changed',
+  'sites.certificateUnknown': 'Certificate not trusted',
+  'sites.loginRefused': 'Login refused',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Users online',
+  'sites.unused': 'Unused',
+  'sites.firstUsedToday': 'First used today',
+  'sites.todaySales': "Today's sales",
+  'sites.lastBatch': 'Last batch: {when} · {count} × {plan}',
+  'sites.noBatch': 'No batch yet',
+  'sites.noFigures': 'No figures yet',
+  'sites.readAt': 'Figures of {time}',
+  'sites.totals': 'All routers ({count})',
+  'sites.switchRouter': 'Switch router',
+  'sites.noAnswer': 'No answer: {error}',
+  'sites.figuresFailed': 'The figures could not be read: {error}',
+  'sites.loginRefusedHint': 'The router refused the user name or password. Tap to correct them.',
+  'sites.certificateHint': 'Tap to check the certificate before trusting it.',
+} as const;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'Plan "{name}" may be partly created on the router: {parts}',
@@ -118,6 +151,34 @@ const WRITES_UNDER_FAULTS = {
     'Plan "{name}" is only partly deleted ({error}); delete it again to remove the rest',
   'api.loginTimeout': 'The router did not answer the login within {seconds} s',
   'api.loginLost': 'The connection to the router was lost during the login',
+  'plans.nameTaken': 'A plan named "{name}" already exists',
+  'sales.reprintPrice':
+    "Reprinted cards show the batch's price, {price}; the plan now sells at {now}.",
+  'sales.dayBar': '{day}: {count} first used, {amount}',
+  'plans.field.startsWhen': 'When validity starts',
+  'sales.viewChoice': 'Batches or sales',
+  'vouchers.currencyPlacement': 'Where the currency goes',
+} as const;
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servers)',
+  'hotspot.oneServer': 'Hotspot (1 server)',
+  'hotspot.noServers': 'No Hotspot server',
+  'connection.hotspot': 'Hotspot Access',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Users database: {name}',
+  'backend.choice': 'Users database',
+  'backend.automatic': 'Automatic (User Manager when present)',
+  'sessions.logOut': 'Log out',
+  'sessions.logOutQuestion': 'Log out "{name}"? Its device must log in again.',
+  'sessions.loggedOut': '"{name}" logged out',
+  'sessions.logOutFailed': 'Failed to log out: {error}',
+  'sessions.logOutRefused': 'The router did not log the user out',
+  'sessions.logOutCaption': 'Ends the session now and forgets the device; the account stays',
+  'sales.basis':
+    "First uses from the router's sales log: {log}; from expiry comments: {expiry}; first seen by Palvoro: {seen}",
 } as const;
 
 /** Where vouchers stand, and clearing a group of them. */
@@ -166,7 +227,23 @@ const CLEANUP = {
     'Never used {neverUsed} · Online {inUse} · Used up {usedUp} · Expired {expired} · Expiring {expiring}',
 } as const;
 
+/** Texts a newcomer needed: plan picker, quick actions, certificate and user details. */
+const NEWCOMER = {
+  'vouchers.planFree': 'Free',
+  'vouchers.planNoValidity': 'No time limit',
+  'vouchers.confirmFree': 'This plan is free and unlimited. Generate anyway?',
+  'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+  'dashboard.usersAction': 'Users',
+  'dashboard.usersActionHint': 'Search, open and delete users',
+  'dashboard.plansAction': 'Plans',
+  'dashboard.plansActionHint': 'Prices, validity and limits',
+  'dashboard.batchesHint': 'Reprint or clean up batches',
+  'dashboard.salesHint': 'Vouchers sold per day',
+  'dashboard.cardSettingsHint': 'Login address, Wi-Fi, format',
+} as const;
+
 export const en = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Retry',
   'common.close': 'Close',
@@ -589,6 +666,8 @@ export const en = {
     'The host is not a valid host name or IP address, for example hotspot.lan or 10.5.50.1',
   'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
+  ...NEWCOMER,
 } as const;
 
 export type TextKey = keyof typeof en;

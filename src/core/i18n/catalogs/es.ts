@@ -1,5 +1,38 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Routers',
+  'sites.addRouter': 'Añadir router',
+  'sites.refresh': 'Actualizar todos los routers',
+  'sites.loading': 'Cargando routers...',
+  'sites.loadFailed': 'Error al cargar los routers',
+  'sites.readFailed': 'No se pudieron leer los routers guardados: {error}',
+  'sites.openFailed': 'No se pudo abrir el router: {error}',
+  'sites.checking': 'Comprobando...',
+  'sites.online': 'En línea',
+  'sites.unreachable': 'Inalcanzable',
+  'sites.certificateChanged': 'Certificado cambiado',
+  'sites.certificateUnknown': 'Certificado no confiable',
+  'sites.loginRefused': 'Acceso rechazado',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Usuarios en línea',
+  'sites.unused': 'Sin usar',
+  'sites.firstUsedToday': 'Usados hoy',
+  'sites.todaySales': 'Ventas de hoy',
+  'sites.lastBatch': 'Último lote: {when} · {count} × {plan}',
+  'sites.noBatch': 'Sin lotes',
+  'sites.noFigures': 'Aún sin cifras',
+  'sites.readAt': 'Cifras del {time}',
+  'sites.totals': 'Todos los routers ({count})',
+  'sites.switchRouter': 'Cambiar de router',
+  'sites.noAnswer': 'Sin respuesta: {error}',
+  'sites.figuresFailed': 'No se pudieron leer las cifras: {error}',
+  'sites.loginRefusedHint': 'El router rechazó el usuario o la contraseña. Toque para corregirlos.',
+  'sites.certificateHint': 'Toque para comprobar el certificado antes de confiar en él.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': 'No se pudieron leer {n} registros de lotes',
@@ -21,7 +54,36 @@ const WRITES_UNDER_FAULTS = {
     'El plan "{name}" solo se eliminó en parte ({error}); elimínelo otra vez para quitar el resto',
   'api.loginTimeout': 'El router no respondió al inicio de sesión en {seconds} s',
   'api.loginLost': 'Se perdió la conexión con el router durante el inicio de sesión',
+  'plans.nameTaken': 'Ya existe un plan llamado "{name}"',
+  'sales.reprintPrice':
+    'Las tarjetas reimpresas muestran el precio del lote, {price}; el plan ahora se vende a {now}.',
+  'sales.dayBar': '{day}: {count} primeros usos, {amount}',
+  'plans.field.startsWhen': 'Cuándo empieza la validez',
+  'sales.viewChoice': 'Lotes o ventas',
+  'vouchers.currencyPlacement': 'Posición de la moneda',
 };
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servidores)',
+  'hotspot.oneServer': 'Hotspot (1 servidor)',
+  'hotspot.noServers': 'Ningún servidor Hotspot',
+  'connection.hotspot': 'Acceso a Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base de usuarios: {name}',
+  'backend.choice': 'Base de usuarios',
+  'backend.automatic': 'Automática (User Manager si existe)',
+  'sessions.logOut': 'Cerrar sesión',
+  'sessions.logOutQuestion':
+    '¿Cerrar la sesión de "{name}"? Su dispositivo deberá iniciar sesión de nuevo.',
+  'sessions.loggedOut': 'Sesión de "{name}" cerrada',
+  'sessions.logOutFailed': 'No se pudo cerrar la sesión: {error}',
+  'sessions.logOutRefused': 'El router no cerró la sesión del usuario',
+  'sessions.logOutCaption': 'Termina la sesión ahora y olvida el dispositivo; la cuenta se queda',
+  'sales.basis':
+    'Primeros usos según el registro de ventas del router: {log}; según comentarios de caducidad: {expiry}; vistos primero por Palvoro: {seen}',
+} as const;
 
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
@@ -69,7 +131,22 @@ const CLEANUP = {
     'Sin usar {neverUsed} · En línea {inUse} · Agotadas {usedUp} · Caducadas {expired} · Por caducar {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratis',
+  'vouchers.planNoValidity': 'Sin límite de tiempo',
+  'vouchers.confirmFree': 'Este plan es gratuito e ilimitado. ¿Generar de todos modos?',
+  'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+  'dashboard.usersAction': 'Usuarios',
+  'dashboard.usersActionHint': 'Buscar, abrir y eliminar usuarios',
+  'dashboard.plansAction': 'Planes',
+  'dashboard.plansActionHint': 'Precios, validez y límites',
+  'dashboard.batchesHint': 'Reimprimir o limpiar lotes',
+  'dashboard.salesHint': 'Fichas vendidas por día',
+  'dashboard.cardSettingsHint': 'Dirección, Wi-Fi, formato',
+};
+
 export const es: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Reintentar',
   'common.close': 'Cerrar',
@@ -590,4 +667,6 @@ export const es: Record<TextKey, string> = {
   'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
+  ...NEWCOMER,
 };

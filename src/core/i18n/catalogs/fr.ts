@@ -1,5 +1,39 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Routeurs',
+  'sites.addRouter': 'Ajouter un routeur',
+  'sites.refresh': 'Actualiser tous les routeurs',
+  'sites.loading': 'Chargement des routeurs...',
+  'sites.loadFailed': 'Erreur de chargement des routeurs',
+  'sites.readFailed': 'Impossible de lire les routeurs enregistrés : {error}',
+  'sites.openFailed': "Impossible d'ouvrir le routeur : {error}",
+  'sites.checking': 'Vérification...',
+  'sites.online': 'En ligne',
+  'sites.unreachable': 'Injoignable',
+  'sites.certificateChanged': 'Certificat changé',
+  'sites.certificateUnknown': 'Certificat non approuvé',
+  'sites.loginRefused': 'Connexion refusée',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Utilisateurs en ligne',
+  'sites.unused': 'Inutilisés',
+  'sites.firstUsedToday': "Utilisés aujourd'hui",
+  'sites.todaySales': 'Ventes du jour',
+  'sites.lastBatch': 'Dernier lot : {when} · {count} × {plan}',
+  'sites.noBatch': 'Aucun lot',
+  'sites.noFigures': 'Pas encore de chiffres',
+  'sites.readAt': 'Chiffres du {time}',
+  'sites.totals': 'Tous les routeurs ({count})',
+  'sites.switchRouter': 'Changer de routeur',
+  'sites.noAnswer': 'Pas de réponse : {error}',
+  'sites.figuresFailed': 'Impossible de lire les chiffres : {error}',
+  'sites.loginRefusedHint':
+    "Le routeur a refusé le nom d'utilisateur ou le mot de passe. Touchez pour les corriger.",
+  'sites.certificateHint': 'Touchez pour vérifier le certificat avant de lui faire confiance.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': '{n} enregistrements de lots n’ont pas pu être lus',
@@ -21,7 +55,35 @@ const WRITES_UNDER_FAULTS = {
     "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
   'api.loginTimeout': "Le routeur n'a pas répondu à la connexion en {seconds} s",
   'api.loginLost': "La connexion au routeur a été perdue pendant l'identification",
+  'plans.nameTaken': 'Un forfait nommé « {name} » existe déjà',
+  'sales.reprintPrice':
+    'Les cartes réimprimées portent le prix du lot, {price} ; le forfait se vend maintenant {now}.',
+  'sales.dayBar': '{day} : {count} premières utilisations, {amount}',
+  'plans.field.startsWhen': 'Début de la validité',
+  'sales.viewChoice': 'Lots ou ventes',
+  'vouchers.currencyPlacement': 'Place de la devise',
 };
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} serveurs)',
+  'hotspot.oneServer': 'Hotspot (1 serveur)',
+  'hotspot.noServers': 'Aucun serveur Hotspot',
+  'connection.hotspot': 'Accès au Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base des utilisateurs : {name}',
+  'backend.choice': 'Base des utilisateurs',
+  'backend.automatic': 'Automatique (User Manager s’il est présent)',
+  'sessions.logOut': 'Déconnecter',
+  'sessions.logOutQuestion': 'Déconnecter « {name} » ? Son appareil devra se reconnecter.',
+  'sessions.loggedOut': '« {name} » déconnecté',
+  'sessions.logOutFailed': 'Échec de la déconnexion : {error}',
+  'sessions.logOutRefused': 'Le routeur n’a pas déconnecté l’utilisateur',
+  'sessions.logOutCaption': 'Met fin à la session et oublie l’appareil ; le compte reste',
+  'sales.basis':
+    'Premières utilisations selon le journal des ventes du routeur : {log} ; selon les commentaires d’expiration : {expiry} ; vues d’abord par Palvoro : {seen}',
+} as const;
 
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
@@ -69,7 +131,22 @@ const CLEANUP = {
     'Jamais utilisés {neverUsed} · En ligne {inUse} · Épuisés {usedUp} · Expirés {expired} · Expirent bientôt {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratuit',
+  'vouchers.planNoValidity': 'Sans limite de durée',
+  'vouchers.confirmFree': 'Ce forfait est gratuit et illimité. Générer quand même ?',
+  'vouchers.confirmPlan': 'Forfait : {plan} ({detail})',
+  'dashboard.usersAction': 'Utilisateurs',
+  'dashboard.usersActionHint': 'Chercher, ouvrir et supprimer',
+  'dashboard.plansAction': 'Forfaits',
+  'dashboard.plansActionHint': 'Prix, validité et limites',
+  'dashboard.batchesHint': 'Réimprimer ou nettoyer les lots',
+  'dashboard.salesHint': 'Tickets vendus par jour',
+  'dashboard.cardSettingsHint': 'Adresse, Wi-Fi, format',
+};
+
 export const fr: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Réessayer',
   'common.close': 'Fermer',
@@ -594,4 +671,6 @@ export const fr: Record<TextKey, string> = {
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
+  ...NEWCOMER,
 };

@@ -1,5 +1,39 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Router',
+  'sites.addRouter': 'Tambah router',
+  'sites.refresh': 'Muat ulang semua router',
+  'sites.loading': 'Memuat router...',
+  'sites.loadFailed': 'Gagal memuat router',
+  'sites.readFailed': 'Router tersimpan tidak dapat dibaca: {error}',
+  'sites.openFailed': 'Router tidak dapat dibuka: {error}',
+  'sites.checking': 'Memeriksa...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Tidak terjangkau',
+  'sites.certificateChanged': 'Sertifikat berubah',
+  'sites.certificateUnknown': 'Sertifikat belum dipercaya',
+  'sites.loginRefused': 'Login ditolak',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Pengguna online',
+  'sites.unused': 'Belum dipakai',
+  'sites.firstUsedToday': 'Dipakai hari ini',
+  'sites.todaySales': 'Penjualan hari ini',
+  'sites.lastBatch': 'Batch terakhir: {when} · {count} × {plan}',
+  'sites.noBatch': 'Belum ada batch',
+  'sites.noFigures': 'Belum ada angka',
+  'sites.readAt': 'Angka per {time}',
+  'sites.totals': 'Semua router ({count})',
+  'sites.switchRouter': 'Ganti router',
+  'sites.noAnswer': 'Tidak ada jawaban: {error}',
+  'sites.figuresFailed': 'Angka tidak dapat dibaca: {error}',
+  'sites.loginRefusedHint':
+    'Router menolak nama pengguna atau kata sandi. Ketuk untuk memperbaikinya.',
+  'sites.certificateHint': 'Ketuk untuk memeriksa sertifikat sebelum mempercayainya.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': '{n} catatan batch tidak dapat dibaca',
@@ -19,7 +53,34 @@ const WRITES_UNDER_FAULTS = {
     'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
   'api.loginTimeout': 'Router tidak menjawab login dalam {seconds} detik',
   'api.loginLost': 'Koneksi ke router terputus saat login',
+  'plans.nameTaken': 'Paket bernama "{name}" sudah ada',
+  'sales.reprintPrice': 'Kartu cetak ulang memakai harga batch, {price}; paket kini dijual {now}.',
+  'sales.dayBar': '{day}: {count} pertama dipakai, {amount}',
+  'plans.field.startsWhen': 'Kapan masa berlaku dimulai',
+  'sales.viewChoice': 'Batch atau penjualan',
+  'vouchers.currencyPlacement': 'Letak mata uang',
 };
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} server)',
+  'hotspot.oneServer': 'Hotspot (1 server)',
+  'hotspot.noServers': 'Tidak ada server Hotspot',
+  'connection.hotspot': 'Akses Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Basis data pengguna: {name}',
+  'backend.choice': 'Basis data pengguna',
+  'backend.automatic': 'Otomatis (User Manager bila ada)',
+  'sessions.logOut': 'Keluarkan',
+  'sessions.logOutQuestion': 'Keluarkan "{name}"? Perangkatnya harus login lagi.',
+  'sessions.loggedOut': '"{name}" dikeluarkan',
+  'sessions.logOutFailed': 'Gagal mengeluarkan: {error}',
+  'sessions.logOutRefused': 'Router tidak mengeluarkan pengguna',
+  'sessions.logOutCaption': 'Mengakhiri sesi sekarang dan melupakan perangkatnya; akun tetap ada',
+  'sales.basis':
+    'Pemakaian pertama dari log penjualan router: {log}; dari komentar kedaluwarsa: {expiry}; pertama dilihat Palvoro: {seen}',
+} as const;
 
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
@@ -67,7 +128,22 @@ const CLEANUP = {
     'Belum dipakai {neverUsed} · Online {inUse} · Habis {usedUp} · Kedaluwarsa {expired} · Segera kedaluwarsa {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratis',
+  'vouchers.planNoValidity': 'Tanpa batas waktu',
+  'vouchers.confirmFree': 'Paket ini gratis dan tanpa batas. Tetap buat?',
+  'vouchers.confirmPlan': 'Paket: {plan} ({detail})',
+  'dashboard.usersAction': 'Pengguna',
+  'dashboard.usersActionHint': 'Cari, buka, dan hapus pengguna',
+  'dashboard.plansAction': 'Paket',
+  'dashboard.plansActionHint': 'Harga, masa berlaku, dan batas',
+  'dashboard.batchesHint': 'Cetak ulang atau bersihkan batch',
+  'dashboard.salesHint': 'Voucher terjual per hari',
+  'dashboard.cardSettingsHint': 'Alamat login, Wi-Fi, format',
+};
+
 export const id: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Coba lagi',
   'common.close': 'Tutup',
@@ -584,4 +660,6 @@ export const id: Record<TextKey, string> = {
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
+  ...NEWCOMER,
 };

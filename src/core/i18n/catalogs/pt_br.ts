@@ -1,5 +1,38 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Roteadores',
+  'sites.addRouter': 'Adicionar roteador',
+  'sites.refresh': 'Atualizar todos os roteadores',
+  'sites.loading': 'Carregando roteadores...',
+  'sites.loadFailed': 'Erro ao carregar os roteadores',
+  'sites.readFailed': 'Não foi possível ler os roteadores salvos: {error}',
+  'sites.openFailed': 'Não foi possível abrir o roteador: {error}',
+  'sites.checking': 'Verificando...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Inacessível',
+  'sites.certificateChanged': 'Certificado alterado',
+  'sites.certificateUnknown': 'Certificado não confiável',
+  'sites.loginRefused': 'Login recusado',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Usuários online',
+  'sites.unused': 'Não usados',
+  'sites.firstUsedToday': 'Usados hoje',
+  'sites.todaySales': 'Vendas de hoje',
+  'sites.lastBatch': 'Último lote: {when} · {count} × {plan}',
+  'sites.noBatch': 'Nenhum lote',
+  'sites.noFigures': 'Ainda sem números',
+  'sites.readAt': 'Números de {time}',
+  'sites.totals': 'Todos os roteadores ({count})',
+  'sites.switchRouter': 'Trocar de roteador',
+  'sites.noAnswer': 'Sem resposta: {error}',
+  'sites.figuresFailed': 'Não foi possível ler os números: {error}',
+  'sites.loginRefusedHint': 'O roteador recusou o usuário ou a senha. Toque para corrigi-los.',
+  'sites.certificateHint': 'Toque para conferir o certificado antes de confiar nele.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': 'Não foi possível ler {n} registros de lotes',
@@ -19,7 +52,35 @@ const WRITES_UNDER_FAULTS = {
     'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
   'api.loginTimeout': 'O roteador não respondeu ao login em {seconds} s',
   'api.loginLost': 'A conexão com o roteador caiu durante o login',
+  'plans.nameTaken': 'Já existe um plano chamado "{name}"',
+  'sales.reprintPrice':
+    'Os cartões reimpressos mostram o preço do lote, {price}; o plano agora é vendido por {now}.',
+  'sales.dayBar': '{day}: {count} primeiros usos, {amount}',
+  'plans.field.startsWhen': 'Quando a validade começa',
+  'sales.viewChoice': 'Lotes ou vendas',
+  'vouchers.currencyPlacement': 'Posição da moeda',
 };
+
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servidores)',
+  'hotspot.oneServer': 'Hotspot (1 servidor)',
+  'hotspot.noServers': 'Nenhum servidor Hotspot',
+  'connection.hotspot': 'Acesso ao Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base de usuários: {name}',
+  'backend.choice': 'Base de usuários',
+  'backend.automatic': 'Automática (User Manager quando houver)',
+  'sessions.logOut': 'Desconectar',
+  'sessions.logOutQuestion': 'Desconectar "{name}"? O aparelho terá de entrar de novo.',
+  'sessions.loggedOut': '"{name}" desconectado',
+  'sessions.logOutFailed': 'Falha ao desconectar: {error}',
+  'sessions.logOutRefused': 'O roteador não desconectou o usuário',
+  'sessions.logOutCaption': 'Encerra a sessão agora e esquece o aparelho; a conta fica',
+  'sales.basis':
+    'Primeiros usos pelo registro de vendas do roteador: {log}; por comentários de expiração: {expiry}; vistos primeiro pelo Palvoro: {seen}',
+} as const;
 
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
@@ -67,7 +128,22 @@ const CLEANUP = {
     'Nunca usados {neverUsed} · Online {inUse} · Esgotados {usedUp} · Expirados {expired} · A expirar {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Grátis',
+  'vouchers.planNoValidity': 'Sem limite de tempo',
+  'vouchers.confirmFree': 'Este plano é gratuito e ilimitado. Gerar mesmo assim?',
+  'vouchers.confirmPlan': 'Plano: {plan} ({detail})',
+  'dashboard.usersAction': 'Usuários',
+  'dashboard.usersActionHint': 'Buscar, abrir e excluir usuários',
+  'dashboard.plansAction': 'Planos',
+  'dashboard.plansActionHint': 'Preços, validade e limites',
+  'dashboard.batchesHint': 'Reimprimir ou limpar lotes',
+  'dashboard.salesHint': 'Vouchers vendidos por dia',
+  'dashboard.cardSettingsHint': 'Endereço, Wi-Fi, formato',
+};
+
 export const ptBR: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Tentar de novo',
   'common.close': 'Fechar',
@@ -587,4 +663,6 @@ export const ptBR: Record<TextKey, string> = {
   'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
+  ...NEWCOMER,
 };
