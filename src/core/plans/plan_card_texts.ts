@@ -53,7 +53,13 @@ export function planCardTexts(
   const cents = parsePrice(facts.price) ?? 0;
   const validity = validityWords(facts.validity);
   const lines: CardLine[] = [];
-  if (cents > 0) lines.push({ label: PRICE_LABEL, text: withCurrency(moneyText(cents), settings) });
-  if (validity !== '') lines.push({ label: '', text: validity });
+  if (cents > 0) {
+    lines.push({
+      label: PRICE_LABEL,
+      text: withCurrency(moneyText(cents), settings),
+      field: 'price',
+    });
+  }
+  if (validity !== '') lines.push({ label: '', text: validity, field: 'validity' });
   return { plan: facts.nameForUsers === '' ? profile : facts.nameForUsers, lines };
 }
