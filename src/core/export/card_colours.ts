@@ -12,7 +12,11 @@ const LONG = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
 export function normaliseHex(text: string): string | null {
   const trimmed = text.trim();
   const short = SHORT.exec(trimmed);
-  if (short) return `#${short.slice(1).map((digit) => digit + digit).join('')}`.toUpperCase();
+  if (short)
+    return `#${short
+      .slice(1)
+      .map((digit) => digit + digit)
+      .join('')}`.toUpperCase();
   const long = LONG.exec(trimmed);
   return long ? `#${long.slice(1).join('')}`.toUpperCase() : null;
 }

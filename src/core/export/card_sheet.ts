@@ -212,7 +212,8 @@ function styleFor(
     // The maker's grey is made for white cards; on the operator's colours the footer takes the text's.
     footerFill: plain ? base.footerFill : text,
     accent: design.accent ? hexColour(design.accent) : BLACK,
-    ground: design.cardColour === defaultCardDesign.cardColour ? null : hexColour(design.cardColour),
+    ground:
+      design.cardColour === defaultCardDesign.cardColour ? null : hexColour(design.cardColour),
     logoPlacement: design.logoPlacement,
   };
 }
@@ -363,16 +364,12 @@ async function drawRollSheet(job: Job, roll: RollFormat): Promise<void> {
 }
 
 /** Every text a sheet of these cards draws, by face. */
-function sheetTexts(job: Omit<Job, 'doc' | 'setter' | 'logo' | 'options'>): Record<FontFace, string[]> {
+function sheetTexts(
+  job: Omit<Job, 'doc' | 'setter' | 'logo' | 'options'>,
+): Record<FontFace, string[]> {
   const { words, settings } = job;
   const regular = [job.footer];
-  const bold = [
-    words.sheetTitle,
-    job.title,
-    words.planLabel,
-    words.userLabel,
-    words.passLabel,
-  ];
+  const bold = [words.sheetTitle, job.title, words.planLabel, words.userLabel, words.passLabel];
   if (settings.wifiName) {
     regular.push(settings.wifiName);
     bold.push(words.wifiLabel);
