@@ -7,7 +7,7 @@ import { type ChildProcess, fork } from 'node:child_process';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { RouterOSAPI } from 'node-routeros';
-import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
+import { MikroTikLegacyApiService } from '../src/core/routeros/mikrotik_legacy_api_service';
 import { CharacterSet } from '../src/core/models/voucher_options';
 import { overridePlatform, platform } from '../src/platform/registry';
 import type { BenchEntry } from './entry';

@@ -4,7 +4,7 @@
 //   node --import tsx bench/voucher_client.ts HOST USER PASSWORD PROFILE COUNT
 // Prints one line of JSON: { created, cpuMs }.
 import { CharacterSet } from '../src/core/models/voucher_options';
-import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
+import { MikroTikLegacyApiService } from '../src/core/routeros/mikrotik_legacy_api_service';
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 

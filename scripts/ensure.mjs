@@ -1,18 +1,66 @@
 // Installs what a fresh clone is missing: npm packages, and Debian's chromium
 // (browser tests) and poppler-utils (PDF checks) when we may install system
-// packages.
+// packages. Imports nothing outside Node, since it runs before any install.
+//   node scripts/ensure.mjs --record   (npm's postinstall: remember the lock)
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+const defaultRoot = fileURLToPath(new URL('..', import.meta.url));
+/** The hash of the package-lock.json that node_modules was installed from. */
+const INSTALLED_LOCK = join('node_modules', '.palvoro-lock.sha256');
 
-export function ensurePackages() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing npm packages...');
-  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+function lockHash(root) {
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
+}
+
+/** Remembers that node_modules now matches the lock (after any npm install or ci). */
+export function recordInstall(root = defaultRoot) {
+  if (existsSync(join(root, 'node_modules'))) {
+    writeFileSync(join(root, INSTALLED_LOCK), `${lockHash(root)}\n`);
+  }
+}
+
+function installedHash(root) {
+  const file = join(root, INSTALLED_LOCK);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : null;
+}
+
+function registryReachable(root) {
+  return spawnSync('npm', ['ping'], { cwd: root, stdio: 'ignore', timeout: 30_000 }).status === 0;
+}
+
+/**
+ * Runs `npm ci` when node_modules is missing or was installed from another
+ * lock. `npm ci` empties node_modules before it downloads anything, so a
+ * working install is kept when the registry cannot be reached.
+ */
+export function ensurePackages(root = defaultRoot) {
+  const installed = existsSync(join(root, 'node_modules', '.package-lock.json'));
+  if (installed && installedHash(root) === lockHash(root)) return;
+  if (installed && !registryReachable(root)) {
+    console.warn(
+      'package-lock.json changed since the last install, but the npm registry cannot be ' +
+        'reached: keeping the installed packages (run `npm ci` once it can).',
+    );
+    return;
+  }
+  console.log(
+    installed
+      ? 'package-lock.json changed: reinstalling npm packages...'
+      : 'Installing npm packages...',
+  );
+  try {
+    execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  } catch {
+    console.error("The npm packages could not be installed (see npm's message above).");
+    process.exit(1);
+  }
+  recordInstall(root);
 }
 
 export function findChromium() {
@@ -56,4 +104,8 @@ export function ensureChromium() {
 export function ensurePoppler() {
   if (onPath('pdftoppm')) return true;
   return aptInstall('poppler-utils', 'the PDF checks') && onPath('pdftoppm');
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (process.argv[2] === '--record') recordInstall();
 }

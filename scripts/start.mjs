@@ -1,13 +1,14 @@
 // npm start: installs what is missing, builds the web app when its sources
-// changed, then runs the demo (scripts/demo.ts) until Ctrl-C.
+// changed, then runs the demo (scripts/demo.ts) until Ctrl-C. Only Node's own
+// modules are imported before the install: the build needs npm packages.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildWeb } from './build_web.mjs';
 import { ensurePackages } from './ensure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensurePackages();
+const { buildWeb } = await import('./build_web.mjs');
 const webRoot = join(root, 'dist', 'web');
 buildWeb(webRoot, { ifStale: true });
 

@@ -3,7 +3,7 @@
 import * as net from 'node:net';
 import { RouterOSAPI } from 'node-routeros';
 import { defaultApiKnobs, type Simulator } from './index';
-import { startTestRouter } from './test_support';
+import { nodeRouterosFor, startTestRouter } from './test_support';
 
 const HOST = '127.0.1.10';
 // node-routeros writes words in Windows-1252, so its password stays ASCII.
@@ -21,13 +21,7 @@ afterAll(() => router.close());
 beforeEach(async () => {
   Object.assign(router.knobs, defaultApiKnobs());
   router.state.userManagerInstalled = true;
-  api = new RouterOSAPI({
-    host: HOST,
-    user: LOGIN.name,
-    password: LOGIN.password,
-    keepalive: false,
-    timeout: 5,
-  });
+  api = nodeRouterosFor(HOST, LOGIN);
   await api.connect();
 });
 afterEach(() => api.close());

@@ -2,9 +2,10 @@
 //   [--https-port 8443] [--empty]
 //   [--login-mode plain|challenge] [--user admin] [--password ""]
 //   [--network-delay MS] [--processing MS] [--reply-delay MS]
-//   [--no-user-manager] [--no-empty-reply]
+//   [--no-user-manager] [--no-empty-reply] [--hotspot]
 import { parseArgs } from 'node:util';
 import { isLoopbackHost } from '../src/platform/node/loopback_guard';
+import { loadHotspotSample } from './hotspot_sample';
 import { loadSampleData, RouterState, startSimulator } from './index';
 
 const { values } = parseArgs({
@@ -22,6 +23,7 @@ const { values } = parseArgs({
     'reply-delay': { type: 'string', default: '0' },
     'no-user-manager': { type: 'boolean', default: false },
     'no-empty-reply': { type: 'boolean', default: false },
+    hotspot: { type: 'boolean', default: false },
   },
 });
 
@@ -40,7 +42,9 @@ async function main(): Promise<void> {
   const state = new RouterState();
   state.login = { name: values.user, password: values.password };
   state.userManagerInstalled = !values['no-user-manager'];
-  if (!values.empty) loadSampleData(state);
+  // A Hotspot-only router as another voucher tool leaves it, or the User Manager sample.
+  if (values.hotspot) loadHotspotSample(state, new Date());
+  else if (!values.empty) loadSampleData(state);
   const simulator = await startSimulator({
     host,
     apiPort: Number(values['api-port']),
@@ -56,7 +60,7 @@ async function main(): Promise<void> {
   process.stdout.write(
     `RouterOS simulator on ${host}: API port ${simulator.apiPort}, ` +
       `REST http port ${simulator.httpPort} and https port ${simulator.httpsPort}, ` +
-      `${state.users.size} users, login "${values.user}"\n` +
+      `${state.users.size + state.hotspot.users.size} users, login "${values.user}"\n` +
       `HTTPS certificate SHA-256 ${simulator.certificateFingerprint()}\n`,
   );
   const stop = () => {

@@ -1,6 +1,12 @@
 // The router's menus as its API and REST sides both reach them: print with
 // queries and ".proplist", and add, set and remove where RouterOS has them.
 import { queryMatcher } from './query';
+import {
+  dateStyleOf,
+  fromLocalDate,
+  routerDateText,
+  timeText,
+} from '../src/core/hotspot/router_dates';
 import { type Attributes, type ItemTable, RouterError, type RouterState } from './router_state';
 
 /** One command: "/user-manager/user/add" with its attributes and query words (no "?"). */
@@ -38,17 +44,70 @@ const single = (item: () => Attributes): Menu => ({
   find: () => undefined,
 });
 
+const table = (items: ItemTable) => ({
+  items: () => items.list(),
+  find: (idOrName: string) => {
+    const item = items.find(idOrName);
+    return item && { ...item };
+  },
+});
+
+/** The router's clock, in the date form of its RouterOS version. */
+function clock(state: RouterState): Attributes {
+  const now = fromLocalDate(state.now());
+  return {
+    time: timeText(now),
+    date: routerDateText(now, dateStyleOf(state.resource.version)),
+    'time-zone-autodetect': 'true',
+    'time-zone-name': 'manual',
+    'gmt-offset': '+00:00',
+    'dst-active': 'false',
+  };
+}
+
+/** The Hotspot menus and /system/script, which every RouterOS has. */
+function hotspotMenus(state: RouterState): Record<string, Menu> {
+  const { hotspot } = state;
+  return {
+    '/system/clock': single(() => clock(state)),
+    '/system/script': {
+      ...table(state.scripts),
+      add: (attributes) => ({ ...state.addScript(attributes) }),
+      set: (idOrName, changes) => state.setScript(idOrName, changes),
+      remove: (idOrName) => state.removeScript(idOrName),
+    },
+    '/ip/hotspot': table(hotspot.servers),
+    '/ip/hotspot/user': {
+      ...table(hotspot.users),
+      add: (attributes) => ({ ...hotspot.addUser(attributes) }),
+      set: (idOrName, changes) => hotspot.setUser(idOrName, changes),
+      remove: (idOrName) => hotspot.removeUser(idOrName),
+    },
+    '/ip/hotspot/user/profile': {
+      ...table(hotspot.profiles),
+      add: (attributes) => ({ ...hotspot.addProfile(attributes) }),
+      set: (idOrName, changes) => hotspot.setProfile(idOrName, changes),
+      remove: (idOrName) => hotspot.removeProfile(idOrName),
+    },
+    // Removing an active row logs the user out; removing a cookie forces a new login.
+    '/ip/hotspot/active': {
+      ...table(hotspot.active),
+      remove: (id) => removeFrom(hotspot.active, id),
+    },
+    '/ip/hotspot/cookie': {
+      ...table(hotspot.cookies),
+      remove: (id) => removeFrom(hotspot.cookies, id),
+    },
+  };
+}
+
 /** The menus by path ("/user-manager/user"); User Manager's only while it is installed. */
 export function menus(state: RouterState): Record<string, Menu> {
-  const system = { '/system/resource': single(() => state.resource) };
+  const system = {
+    '/system/resource': single(() => state.resource),
+    ...hotspotMenus(state),
+  };
   if (!state.userManagerInstalled) return system;
-  const table = (items: ItemTable) => ({
-    items: () => items.list(),
-    find: (idOrName: string) => {
-      const item = items.find(idOrName);
-      return item && { ...item };
-    },
-  });
   return {
     ...system,
     '/user-manager': single(() => USER_MANAGER_SETTINGS),

@@ -129,7 +129,8 @@ test('DELETE removes by the percent-decoded id with 204; an unknown id is 404', 
 
 test.each([
   ['without User Manager', '/rest/user-manager/user', 'user-manager', false],
-  ['an unknown menu', '/rest/ip/nothing', 'ip', true],
+  ['an unknown menu', '/rest/ppp/nothing', 'ppp', true],
+  ['an unknown menu under a known one', '/rest/ip/nothing', 'nothing', true],
 ])('%s is answered 400', async (_name, path, word, installed) => {
   router.state.userManagerInstalled = installed;
   const answer = await call('GET', path);

@@ -1,100 +1,15 @@
 // The one state of a simulated router, shared by its API and REST sides.
 // Every attribute value is a text, as RouterOS keeps and sends them.
 
-export type Attributes = Record<string, string>;
+import { type Attributes, ItemTable, normaliseFlag, RouterError, withFlag } from './item_table';
+import { HotspotState } from './hotspot_state';
 
-/** A refusal as RouterOS words it ("failure: ...", "no such item"). */
-export class RouterError extends Error {}
+export { type Attributes, ItemTable, RouterError } from './item_table';
 
 export interface SystemResource extends Attributes {
   version: string;
   'board-name': string;
   uptime: string;
-}
-
-/**
- * Items by ".id", with an index by name so a lookup costs the same at ten
- * items or ten thousand. Names change only through `set`, which keeps the
- * index in step.
- */
-export class ItemTable {
-  private readonly items = new Map<string, Attributes>();
-  /** The ids of the items with each name (several where a menu allows it). */
-  private readonly byName = new Map<string, Set<string>>();
-
-  constructor(private readonly nextId: () => string) {}
-
-  add(attributes: Attributes): Attributes {
-    const item = { '.id': this.nextId(), ...attributes };
-    this.items.set(item['.id'], item);
-    this.index(item);
-    return item;
-  }
-
-  list(): Attributes[] {
-    return [...this.items.values()].map((item) => ({ ...item }));
-  }
-
-  get(id: string): Attributes | undefined {
-    return this.items.get(id);
-  }
-
-  /** Finds by ".id" or, as RouterOS also accepts, by "name". */
-  find(idOrName: string): Attributes | undefined {
-    return this.items.get(idOrName) ?? this.named(idOrName);
-  }
-
-  /** As `find`, refused the way RouterOS refuses a missing item. */
-  existing(idOrName: string): Attributes {
-    const item = this.find(idOrName);
-    if (!item) throw new RouterError('no such item');
-    return item;
-  }
-
-  /** The first item with exactly this name. */
-  named(name: string): Attributes | undefined {
-    const ids = this.byName.get(name);
-    if (!ids) return undefined;
-    if (ids.size === 1) return this.items.get(ids.values().next().value as string);
-    // Seldom: the first in the table's order, as a scan would find it.
-    for (const item of this.items.values()) if (item.name === name) return item;
-    return undefined;
-  }
-
-  /** Applies `changes` to the item with this ".id", which RouterOS never changes. */
-  set(id: string, changes: Attributes): Attributes | undefined {
-    const item = this.items.get(id);
-    if (!item) return undefined;
-    this.unindex(item);
-    for (const [key, value] of Object.entries(changes)) if (key !== '.id') item[key] = value;
-    this.index(item);
-    return item;
-  }
-
-  remove(id: string): boolean {
-    const item = this.items.get(id);
-    if (!item) return false;
-    this.unindex(item);
-    return this.items.delete(id);
-  }
-
-  get size(): number {
-    return this.items.size;
-  }
-
-  private index(item: Attributes): void {
-    if (item.name === undefined) return;
-    const ids = this.byName.get(item.name);
-    if (ids) ids.add(item['.id']);
-    else this.byName.set(item.name, new Set([item['.id']]));
-  }
-
-  private unindex(item: Attributes): void {
-    if (item.name === undefined) return;
-    const ids = this.byName.get(item.name);
-    ids?.delete(item['.id']);
-    if (ids?.size === 0) this.byName.delete(item.name);
-  }
 }
 
 export class RouterState {
@@ -129,6 +44,12 @@ export class RouterState {
   readonly sessions = new ItemTable(this.newId);
   readonly limitations = new ItemTable(this.newId);
   readonly profileLimitations = new ItemTable(this.newId);
+  /** The Hotspot menus, there with or without User Manager. */
+  readonly hotspot = new HotspotState(this.newId);
+  /** /system/script: texts kept, never run. */
+  readonly scripts = new ItemTable(this.newId);
+  /** The router's clock; its date form follows `resource.version`. */
+  now: () => Date = () => new Date();
 
   addUser(attributes: Attributes): Attributes {
     const name = attributes.name ?? '';
@@ -151,10 +72,7 @@ export class RouterState {
   /** Applies `changes` to the user with this ".id" (or name). */
   setUser(idOrName: string, changes: Attributes): Attributes {
     const user = this.users.existing(idOrName);
-    const { disabled } = changes;
-    const normalised =
-      disabled === undefined ? changes : { ...changes, disabled: normaliseFlag(disabled) };
-    return { ...this.users.set(user['.id'], normalised) };
+    return { ...this.users.set(user['.id'], withFlag(changes, 'disabled')) };
   }
 
   removeUser(idOrName: string): void {
@@ -272,17 +190,35 @@ export class RouterState {
   addSession(attributes: Attributes): Attributes {
     return this.sessions.add(attributes);
   }
+
+  addScript(attributes: Attributes): Attributes {
+    uniqueName(this.scripts, attributes.name, 'script');
+    return this.scripts.add({
+      owner: this.login.name,
+      policy: 'ftp,reboot,read,write,policy,test,password,sniff,sensitive,romon',
+      'dont-require-permissions': 'false',
+      'run-count': '0',
+      source: '',
+      invalid: 'false',
+      ...withFlag(attributes, 'dont-require-permissions'),
+    });
+  }
+
+  setScript(idOrName: string, changes: Attributes): Attributes {
+    const script = this.scripts.existing(idOrName);
+    if (changes.name !== undefined && changes.name !== script.name) {
+      uniqueName(this.scripts, changes.name, 'script');
+    }
+    return { ...this.scripts.set(script['.id'], withFlag(changes, 'dont-require-permissions')) };
+  }
+
+  removeScript(idOrName: string): void {
+    this.scripts.remove(this.scripts.existing(idOrName)['.id']);
+  }
 }
 
 /** A name must be given and not yet taken in `table`. */
 function uniqueName(table: ItemTable, name: string | undefined, kind: string): void {
   if (name === undefined || name === '') throw new RouterError('failure: name must be set');
   if (table.named(name)) throw new RouterError(`failure: already have ${kind} with this name`);
-}
-
-/** RouterOS answers "yes"/"no" flags and keeps them as "true"/"false". */
-function normaliseFlag(value: string): string {
-  if (value === 'yes' || value === 'true') return 'true';
-  if (value === 'no' || value === 'false') return 'false';
-  return value;
 }

@@ -39,7 +39,7 @@ const NAMES_FOR_USERS: Record<string, string> = {
 export const SAMPLE_USER_COUNT = 50;
 
 /** A fixed sequence, so every run builds the same router. */
-function sequence(seed: number): () => number {
+export function sequence(seed: number): () => number {
   let value = seed;
   return () => {
     value = (value * 1103515245 + 12345) % 2 ** 31;

@@ -1,8 +1,9 @@
 // Helpers for tests that run the app's clients against the simulator and the
 // update server stand-in.
 import * as net from 'node:net';
+import { RouterOSAPI } from 'node-routeros';
 import { appConfig, configure } from '../src/core/config';
-import { MikroTikLegacyApiService } from '../src/core/services/mikrotik_legacy_api_service';
+import { MikroTikLegacyApiService } from '../src/core/routeros/mikrotik_legacy_api_service';
 import { decodeLength, encodeSentence, lengthPrefixExtraBytes } from '../src/core/routeros/framing';
 import { DebugLogger } from '../src/core/utils/debug_logger';
 import { textForm } from '../src/core/utils/text_form';
@@ -21,6 +22,17 @@ export async function startTestRouter(host: string, options: { empty?: boolean }
   state.login = { ...TEST_LOGIN };
   if (!options.empty) loadSampleData(state);
   return startSimulator({ host, state });
+}
+
+/** node-routeros, which shares no code with the app, logged in as `login` once connected. */
+export function nodeRouterosFor(host: string, login: { name: string; password: string }) {
+  return new RouterOSAPI({
+    host,
+    user: login.name,
+    password: login.password,
+    keepalive: false,
+    timeout: 5,
+  });
 }
 
 export function clientFor(

@@ -5,7 +5,7 @@ import Constants from 'expo-constants';
 import { appConfig, configure } from '../core/config';
 import { installSheetBuilder } from '../core/export/sheet_runner';
 import { RouterProfile } from '../core/models/router_profile';
-import { RouterProfileService } from '../core/services/router_profile_service';
+import { RouterProfileService } from '../core/storage/router_profile_service';
 import { BatchHistoryService } from '../core/sales/batch_history';
 import { ApiLogger } from '../core/utils/api_logger';
 import { LocalDateTime } from '../core/utils/date_time';

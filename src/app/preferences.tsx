@@ -11,7 +11,7 @@ import {
   type AppPreferences,
   AppPreferencesService,
   defaultPreferences,
-} from '../core/services/app_preferences_service';
+} from '../core/storage/app_preferences_service';
 import { appThemes, type SchemeName } from './theme';
 
 interface PreferencesContext {

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UserManagerUser } from '../core/models/user_manager_user';
-import type { MikroTikApiService } from '../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../core/router/backend';
 
 /**
  * A live object handed on through route params. In development
@@ -21,7 +21,7 @@ export class LiveParam<T> {
   }
 }
 
-type RouterParams = { apiService: LiveParam<MikroTikApiService> };
+type RouterParams = { apiService: LiveParam<RouterBackend> };
 
 // The routes of the screen stack and what each is given. The router service
 // travels as a param: it is one live object shared by the screens of a router.

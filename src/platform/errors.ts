@@ -15,6 +15,17 @@ export class SocketException extends Error {
   }
 }
 
+/**
+ * The connection was found closed before it accepted any byte of the
+ * request: the router cannot have seen it, so it may be sent again.
+ */
+export class RequestNotSentException extends SocketException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestNotSentException';
+  }
+}
+
 /** A time limit passed. `durationMs` is the limit that expired. */
 export class TimeoutException extends Error {
   readonly durationMs: number;

@@ -83,23 +83,39 @@ export function exchange(
 ): Promise<Exchanged> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let idleTimer: ReturnType<typeof setTimeout> | null = null;
     const settle = (outcome: Error | HttpResponse) => {
       if (settled) return;
       settled = true;
-      if (timer) clearTimeout(timer);
+      clearTimeout(deadline);
+      if (idleTimer) clearTimeout(idleTimer);
       const reusable = keepAlive && !(outcome instanceof Error) && decoder.reusable;
       if (!reusable) stream.destroy();
       if (outcome instanceof Error) reject(outcome);
       else resolve({ response: outcome, reusable });
     };
-    const limit = (ms: number, message: string) => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => settle(new TimeoutException(message, ms)), ms);
+    // The request's limit runs until the whole response is in, body included;
+    // after the head, a body that stops arriving fails sooner, at the idle limit.
+    const deadline = setTimeout(
+      () =>
+        settle(
+          new TimeoutException(
+            decoder.responseHead
+              ? `Response not complete within ${request.responseTimeoutMs} ms`
+              : `No response within ${request.responseTimeoutMs} ms`,
+            request.responseTimeoutMs,
+          ),
+        ),
+      request.responseTimeoutMs,
+    );
+    const idle = () => {
+      if (idleTimer) clearTimeout(idleTimer);
+      const ms = limits.bodyIdleMs;
+      idleTimer = setTimeout(
+        () => settle(new TimeoutException(`No response data for ${ms} ms`, ms)),
+        ms,
+      );
     };
-    // The first limit runs from the request until the response head; after
-    // it, the body may take as long as it needs while bytes keep arriving.
-    limit(request.responseTimeoutMs, `No response within ${request.responseTimeoutMs} ms`);
     const decoder = new ResponseDecoder(limits);
 
     stream.listen({
@@ -112,9 +128,7 @@ export function exchange(
           return;
         }
         if (decoder.complete) settle(decoder.response());
-        else if (decoder.responseHead) {
-          limit(limits.bodyIdleMs, `No response data for ${limits.bodyIdleMs} ms`);
-        }
+        else if (decoder.responseHead) idle();
       },
       end() {
         if (settled) return;

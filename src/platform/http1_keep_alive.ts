@@ -2,13 +2,17 @@
 // origin queued on it. On the phone every connection costs the socket library
 // two threads that are never given back, so a dashboard load or a batch
 // delete must not open a connection per request.
-import { TimeoutException } from './errors';
+import { RequestNotSentException, TimeoutException } from './errors';
 import { type ByteStream, exchange } from './http1_exchange';
 import { DEFAULT_RESPONSE_LIMITS } from './http1_response';
 import { parseHttpUrl, type HttpTarget } from './http_common';
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './types';
 
-/** A connection that says whether it is still open and whether anything came since `listen`. */
+/**
+ * A connection that says whether it is still open and whether anything came
+ * since `listen`. A write it finds closed before any byte went out fails with
+ * RequestNotSentException (thrown, or reported as the error).
+ */
 export interface KeptStream extends ByteStream {
   readonly open: boolean;
   /** Bytes received since the last `listen`. */
@@ -23,6 +27,11 @@ const IDLE_CLOSE_MS = 15_000;
 // Methods a request may be sent again for when a kept connection turned out
 // to be closed before any answer came (RFC 9110, 9.2.2).
 const IDEMPOTENT: ReadonlySet<HttpMethod> = new Set(['GET', 'DELETE']);
+
+const NOTHING = new Uint8Array(0);
+
+/** One turn of the event loop: what the socket already delivered comes first. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Idle {
   stream: KeptStream;
@@ -54,15 +63,24 @@ class Origin {
   }
 
   private async sendNow(target: HttpTarget, request: HttpRequest): Promise<HttpResponse> {
+    // Bytes the router sends after a response belong to no request: they
+    // close the idle connection before it can carry the next one.
+    if (this.idle) await nextTurn();
     const accepted = request.acceptedFingerprint ?? null;
     const kept = this.takeIdle(accepted);
     try {
       return await this.exchangeOn(kept ?? (await this.open(target, request)), target, request);
     } catch (error) {
+      const unsent = error instanceof RequestNotSentException;
       const unanswered = kept && kept.received === 0 && !(error instanceof TimeoutException);
-      if (!unanswered || !IDEMPOTENT.has(request.method)) throw error;
+      if (!unanswered || !(unsent || IDEMPOTENT.has(request.method))) throw error;
       // The router closed the kept connection as the request went out.
-      return this.exchangeOn(await this.open(target, request), target, request);
+      const response = await this.exchangeOn(await this.open(target, request), target, request);
+      // The first one may have removed it before the connection closed.
+      if (!unsent && request.method === 'DELETE' && response.status === 404) {
+        return { status: 204, headers: {}, body: NOTHING };
+      }
+      return response;
     }
   }
 

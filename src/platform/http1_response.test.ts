@@ -180,22 +180,35 @@ describe('the body idle limit', () => {
     expect(await failureOf(get())).toBeInstanceOf(TimeoutException);
   });
 
-  test('a slow body that keeps arriving is not cut, however long it takes', async () => {
+  test('a slow body that keeps arriving within the request limit is not cut', async () => {
     const body = 'slow-but-steady-body';
-    reply = (socket) => {
-      socket.write(`${OK}Content-Length: ${body.length}\r\n\r\n`);
-      let sent = 0;
-      const timer = setInterval(() => {
-        if (socket.destroyed) clearInterval(timer);
-        else socket.write(body[sent++]);
-        if (sent === body.length) clearInterval(timer);
-      }, 50);
-    };
-    // 20 bytes 50 ms apart: a second in all, past both the head and the idle limit.
-    const response = await get(300);
+    reply = trickle(`${OK}Content-Length: ${body.length}\r\n\r\n`, body, 50);
+    // 20 bytes 50 ms apart: a second in all, past the idle limit but within the request's.
+    const response = await get(3000);
     expect(new TextDecoder().decode(response.body)).toBe(body);
   });
+
+  test('a body still arriving at the request limit fails there', async () => {
+    reply = trickle(`${OK}Content-Length: 100\r\n\r\n`, 'x'.repeat(100), 20);
+    const error = await failureOf(get(300));
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect(error).toMatchObject({ durationMs: 300 });
+    expect(error.message).toBe('Response not complete within 300 ms');
+  });
 });
+
+/** The head, then the body one byte every `everyMs`. */
+const trickle =
+  (head: string, body: string, everyMs: number): Reply =>
+  (socket) => {
+    socket.write(head);
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (socket.destroyed) clearInterval(timer);
+      else socket.write(body[sent++]);
+      if (sent === body.length) clearInterval(timer);
+    }, everyMs);
+  };
 
 test('the router service reports a malformed response as a network error', async () => {
   reply = writes(`${CHUNKED}-5\r\nhello\r\n0\r\n\r\n`);

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
-import { MigratingStore } from '../core/services/migrating_store';
+import { MigratingStore } from '../core/storage/migrating_store';
 import { DebugLogger } from '../core/utils/debug_logger';
 import { MemoryKeyValueStore } from './node/memory_store';
 import type { KeyValueStore } from './types';

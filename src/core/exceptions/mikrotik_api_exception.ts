@@ -67,3 +67,21 @@ export class MikroTikApiException extends Error {
     return text;
   }
 }
+
+/** The certificate a router presented that was neither trusted nor the accepted one. */
+export interface PresentedCertificate {
+  fingerprint: string;
+  changed: boolean;
+  /** Set when the fingerprint is of the certificate's public key (iOS), not of the certificate. */
+  publicKey?: true;
+}
+
+/** A network failure because the router's certificate was refused; it carries that certificate. */
+export class CertificateNotAccepted extends MikroTikApiException {
+  constructor(
+    details: string,
+    readonly certificate: PresentedCertificate,
+  ) {
+    super('Network error occurred', { errorCategory: 'Network Error', details });
+  }
+}

@@ -12,18 +12,28 @@ export interface PlanFacts {
   validity: string;
 }
 
+/** A plan as the vouchers form and the cards need it. */
+export interface PlanSummary extends PlanFacts {
+  /** Null when the router listed the plan without one. */
+  name: string | null;
+}
+
 const text = (item: JsonMap, key: string) => (typeof item[key] === 'string' ? item[key] : '');
 
-/** The facts of each profile by its name, from the profile list the router service reads. */
-export function planFactsByName(profiles: readonly JsonMap[]): Map<string, PlanFacts> {
+/** A User Manager profile's summary, RouterOS texts unchanged. */
+export function planSummaryOf(profile: JsonMap): PlanSummary {
+  return {
+    name: typeof profile.name === 'string' ? profile.name : null,
+    nameForUsers: text(profile, 'name-for-users'),
+    price: text(profile, 'price'),
+    validity: text(profile, 'validity'),
+  };
+}
+
+/** The facts of each plan by its name. */
+export function planFactsByName(plans: readonly PlanSummary[]): Map<string, PlanFacts> {
   const facts = new Map<string, PlanFacts>();
-  for (const profile of profiles) {
-    facts.set(text(profile, 'name'), {
-      nameForUsers: text(profile, 'name-for-users'),
-      price: text(profile, 'price'),
-      validity: text(profile, 'validity'),
-    });
-  }
+  for (const { name, ...plan } of plans) facts.set(name ?? '', plan);
   return facts;
 }
 

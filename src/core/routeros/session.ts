@@ -40,10 +40,10 @@ function isFinalConnectFailure(error: unknown): boolean {
 }
 
 /**
- * The host the API connects to. An address entered with a port for REST
+ * The address the API connects to. An address entered with a port for REST
  * ("10.0.0.1:8080", "[fe80::1]:8080") loses it; a bare IPv6 address stays.
  */
-export function apiHostOf(address: string): string {
+export function apiAddressOf(address: string): string {
   const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(address);
   if (bracketed) return bracketed[1];
   const parts = address.split(':');
@@ -51,7 +51,7 @@ export function apiHostOf(address: string): string {
 }
 
 export interface SessionOptions {
-  host: string;
+  address: string;
   username: string;
   password: string;
   /** The platform's TCP facility unless given. */
@@ -75,7 +75,7 @@ const sleep = (ms: number, signal?: AbortSignal) =>
   });
 
 export class RouterSession {
-  readonly host: string;
+  readonly address: string;
   readonly port: number;
   readonly username: string;
   readonly password: string;
@@ -85,7 +85,7 @@ export class RouterSession {
 
   constructor(options: SessionOptions) {
     this.options = options;
-    this.host = options.host;
+    this.address = options.address;
     this.username = options.username;
     this.password = options.password;
     this.port = options.tls ? API_TLS_PORT : API_PORT;
@@ -150,7 +150,7 @@ export class RouterSession {
   }
 
   private async open(limitMs: number): Promise<RouterConnection> {
-    const host = apiHostOf(this.host);
+    const host = apiAddressOf(this.address);
     const { port } = this;
     try {
       ApiLogger.info('Connecting to MikroTik Legacy API', {

@@ -1,91 +1,47 @@
+// The router service the system names: a User Manager backend made from the
+// address, user name, password and HTTPS switch of a tested router, with the
+// connection checks and certificate acceptance of the connection screen.
 import { t } from '../i18n/i18n';
-import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
-import { DashboardStats } from '../models/dashboard_stats';
-import { UserManagerUser } from '../models/user_manager_user';
-import { UserSession } from '../models/user_session';
-import type { Voucher } from '../models/voucher';
 import {
-  FormatException,
-  HttpException,
-  SocketException,
-  UntrustedCertificateException,
-} from '../../platform/errors';
-import { platform } from '../../platform/registry';
-import type { HttpMethod, HttpResponse } from '../../platform/types';
+  CertificateNotAccepted,
+  MikroTikApiException,
+  type PresentedCertificate,
+} from '../exceptions/mikrotik_api_exception';
+import { UntrustedCertificateException } from '../../platform/errors';
+import { kindOf, UserManagerBackend } from '../router/user_manager/user_manager_backend';
+import { apiAddressOf, MikroTikLegacyApiService } from '../routeros/mikrotik_legacy_api_service';
+import {
+  DEFAULT_REST_TIMEOUTS,
+  presented,
+  RestClient,
+  type RestTimeouts,
+} from '../routeros/rest_client';
+import { apiCertificateAddress, CertificateTrustStore } from '../storage/certificate_trust_store';
 import { ApiLogger } from '../utils/api_logger';
 import { ApiResponseValidator } from '../utils/api_response_validator';
-import { base64Encode } from '../utils/base64';
-import { redactBody, ResponseBody } from '../utils/redaction';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
-import { utf8Decode, utf8Encode } from '../utils/utf8';
-import { apiCertificateAddress, CertificateTrustStore } from './certificate_trust_store';
-import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
-import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
-export interface PresentedCertificate {
-  fingerprint: string;
-  changed: boolean;
-  /** Set when the fingerprint is of the certificate's public key (iOS), not of the certificate. */
-  publicKey?: true;
-}
-
-/** Limits of one REST request; tests shorten them. */
-export interface RestTimeouts {
-  connectionTimeoutMs: number;
-  requestTimeoutMs: number;
-}
-
-const DEFAULT_REST_TIMEOUTS: RestTimeouts = {
-  connectionTimeoutMs: 30_000,
-  requestTimeoutMs: 60_000,
-};
-
-/** One REST client: sends with this router's certificate rule. */
-interface RestClient {
-  send(
-    method: HttpMethod,
-    url: string,
-    headers: Record<string, string>,
-    body?: string,
-  ): Promise<HttpResponse>;
-}
-
-// The certificate an untrusted-certificate failure presented, by failure.
-const presentedCertificates = new WeakMap<MikroTikApiException, PresentedCertificate>();
-
-const METHODS: readonly string[] = ['GET', 'POST', 'PATCH', 'DELETE'] satisfies HttpMethod[];
-
-function kindOf(value: unknown): string {
-  if (value === null || value === undefined) return 'none';
-  if (Array.isArray(value)) return 'list';
-  if (typeof value === 'object') return 'map';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'boolean') return 'flag';
-  return typeof value;
-}
-
-/** Copy of an attribute map; TypeError for anything that is not one. */
-function copyMap(value: unknown): JsonMap {
-  if (!isPlainMap(value)) throw new TypeError(`Expected a map, got ${kindOf(value)}`);
-  return { ...value };
-}
+export type { PresentedCertificate } from '../exceptions/mikrotik_api_exception';
+export type { RestTimeouts } from '../routeros/rest_client';
 
 /**
- * The router service: REST reads and user deletion, and the voucher
- * operations of the RouterOS API client it owns.
+ * The API's own accepted certificate. A router whose api-ssl and www-ssl
+ * share one certificate passes with the one accepted for HTTPS, as before
+ * the API had an entry of its own.
  */
-export class MikroTikApiService {
+async function acceptedApiFingerprint(address: string): Promise<string | null> {
+  const own = await CertificateTrustStore.acceptedFingerprint(apiCertificateAddress(address));
+  return own ?? CertificateTrustStore.acceptedFingerprint(address);
+}
+
+export class MikroTikApiService extends UserManagerBackend {
   readonly baseUrl: string;
   readonly host: string;
   readonly username: string;
   readonly password: string;
   readonly useHttps: boolean;
-  /** The saved router profile this service was made for, whose card settings it uses; null for none. */
-  readonly routerProfileId: string | null;
   readonly connectionTimeout: number;
   readonly requestTimeout: number;
-  readonly _legacyApiService: MikroTikLegacyApiService;
-  private readonly _authHeader: string;
 
   constructor(args: {
     host: string;
@@ -93,31 +49,40 @@ export class MikroTikApiService {
     password: string;
     useHttps: boolean;
     timeouts?: RestTimeouts;
+    /** The saved router profile this service was made for, whose card settings it uses. */
     routerProfileId?: string | null;
     /** The RouterOS API over TLS (port 8729), under the same certificate rule as HTTPS. */
     encryptedApi?: boolean;
   }) {
-    const timeouts = args.timeouts ?? DEFAULT_REST_TIMEOUTS;
+    const rest = new RestClient({
+      address: args.host,
+      username: args.username,
+      password: args.password,
+      useHttps: args.useHttps,
+      timeouts: args.timeouts ?? DEFAULT_REST_TIMEOUTS,
+      acceptedFingerprint: () => CertificateTrustStore.acceptedFingerprint(args.host),
+    });
+    const api = new MikroTikLegacyApiService({
+      host: args.host,
+      password: args.password,
+      username: args.username,
+      tls: args.encryptedApi
+        ? { acceptedFingerprint: () => acceptedApiFingerprint(args.host) }
+        : null,
+    });
+    super({ address: args.host, routerProfileId: args.routerProfileId ?? null, rest, api });
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
     this.useHttps = args.useHttps;
-    this.routerProfileId = args.routerProfileId ?? null;
-    this.baseUrl = `${args.useHttps ? 'https' : 'http'}://${args.host}`;
-    this.connectionTimeout = timeouts.connectionTimeoutMs;
-    this.requestTimeout = timeouts.requestTimeoutMs;
-    this._authHeader = `Basic ${base64Encode(utf8Encode(`${args.username}:${args.password}`))}`;
-    this._legacyApiService = new MikroTikLegacyApiService({
-      host: args.host,
-      password: args.password,
-      username: args.username,
-      tls: args.encryptedApi ? { acceptedFingerprint: () => this.acceptedApiFingerprint() } : null,
-    });
+    this.baseUrl = rest.baseUrl;
+    this.connectionTimeout = rest.connectionTimeout;
+    this.requestTimeout = rest.requestTimeout;
     ApiLogger.info('MikroTik API Service initialized (Hybrid Mode)', {
       data: {
         base_url: this.baseUrl,
         username: this.username,
-        legacy_api_host: apiHostOf(this.host),
+        legacy_api_host: apiAddressOf(this.host),
         connection_timeout_ms: this.connectionTimeout,
         request_timeout_ms: this.requestTimeout,
       },
@@ -125,88 +90,7 @@ export class MikroTikApiService {
   }
 
   get _headers(): Record<string, string> {
-    return { Authorization: this._authHeader, 'Content-Type': 'application/json' };
-  }
-
-  /**
-   * A platform-trusted certificate passes; otherwise only the one the
-   * operator accepted for this router address.
-   */
-  _createHttpClient(): RestClient {
-    return {
-      send: async (method, url, headers, body) =>
-        platform().http.send({
-          method,
-          url,
-          headers,
-          body,
-          connectTimeoutMs: this.connectionTimeout,
-          responseTimeoutMs: this.requestTimeout,
-          acceptedFingerprint: this.useHttps
-            ? await CertificateTrustStore.acceptedFingerprint(this.host)
-            : null,
-        }),
-    };
-  }
-
-  /** `body`: the attributes of a command or change, sent as a JSON object. */
-  async _executeRequest(method: string, endpoint: string, body?: JsonMap): Promise<JsonMap> {
-    const url = this.baseUrl + endpoint;
-    const started = Date.now();
-    ApiLogger.logRequest(method, url, this._headers);
-    try {
-      const client = this._createHttpClient();
-      const upper = method.toUpperCase();
-      if (!METHODS.includes(upper)) {
-        throw new MikroTikApiException(`Unsupported HTTP method: ${method}`);
-      }
-      const response = await client.send(
-        upper as HttpMethod,
-        url,
-        this._headers,
-        body === undefined ? undefined : JSON.stringify(body),
-      );
-      const answer = new ResponseBody(utf8Decode(response.body));
-      const durationMs = Date.now() - started;
-      ApiLogger.logResponse(response.status, url, answer, durationMs);
-      if (ApiResponseValidator.isSuccessStatusCode(response.status)) {
-        return ApiResponseValidator.createSuccessResponse(answer.json());
-      }
-      // The details reach screens and the diagnostic log: no passwords in them.
-      const shown = redactBody(answer);
-      ApiLogger.error('HTTP request failed', {
-        data: {
-          method,
-          url,
-          status_code: response.status,
-          response_body: shown,
-          duration_ms: durationMs,
-        },
-      });
-      throw MikroTikApiException.fromResponse(response.status, shown);
-    } catch (error) {
-      const data = { url, duration_ms: Date.now() - started };
-      if (error instanceof UntrustedCertificateException) {
-        ApiLogger.error('Network error', { data, error });
-        const failure = MikroTikApiException.network(error.message);
-        presentedCertificates.set(failure, presented(error));
-        throw failure;
-      }
-      if (error instanceof SocketException) {
-        ApiLogger.error('Network error', { data, error });
-        throw MikroTikApiException.network(error.message);
-      }
-      if (error instanceof HttpException) {
-        ApiLogger.error('HTTP error', { data, error });
-        throw MikroTikApiException.network(error.message);
-      }
-      if (error instanceof FormatException) {
-        ApiLogger.error('JSON parsing error', { data, error });
-        throw MikroTikApiException.validation(`Invalid JSON response: ${error.message}`);
-      }
-      ApiLogger.error('Unexpected error', { data, error });
-      throw error;
-    }
+    return this.rest.headers;
   }
 
   /** Stores the fingerprint as accepted for this router's address. */
@@ -224,16 +108,6 @@ export class MikroTikApiService {
     ApiLogger.info('Router certificate accepted', {
       data: { host: address, fingerprint: fingerprint.toUpperCase() },
     });
-  }
-
-  /**
-   * The API's own accepted certificate. A router whose api-ssl and www-ssl
-   * share one certificate passes with the one accepted for HTTPS, as before
-   * the API had an entry of its own.
-   */
-  private async acceptedApiFingerprint(): Promise<string | null> {
-    const own = await CertificateTrustStore.acceptedFingerprint(apiCertificateAddress(this.host));
-    return own ?? CertificateTrustStore.acceptedFingerprint(this.host);
   }
 
   /** Connects and logs in over the RouterOS API client, then closes the connection. */
@@ -269,10 +143,11 @@ export class MikroTikApiService {
     } catch (error) {
       if (error instanceof MikroTikApiException) {
         ApiLogger.error('Connection test failed', { error });
-        const certificate = presentedCertificates.get(error);
         return {
           ...failureMap(error, error.message),
-          ...(certificate ? { certificate: { ...certificate } } : {}),
+          ...(error instanceof CertificateNotAccepted
+            ? { certificate: { ...error.certificate } }
+            : {}),
         };
       }
       ApiLogger.error('Unexpected error during connection test', { error });
@@ -307,213 +182,6 @@ export class MikroTikApiService {
       };
     }
   }
-
-  /** Never fails: a failure is the map with the single key "error". */
-  async getSystemInfo(): Promise<JsonMap> {
-    ApiLogger.info('Fetching system information');
-    try {
-      const { data } = await this._executeRequest('GET', '/rest/system/resource');
-      if (!ApiResponseValidator.isValidSystemInfoResponse(data)) {
-        throw MikroTikApiException.validation('Invalid system info response format');
-      }
-      const info = copyMap(Array.isArray(data) ? data[0] : data);
-      ApiLogger.info('System info retrieved successfully');
-      return info;
-    } catch (error) {
-      if (error instanceof MikroTikApiException) {
-        ApiLogger.error('Failed to get system info', { error });
-        return { error: error.message };
-      }
-      ApiLogger.error('Unexpected error getting system info', { error });
-      return { error: `Network error: ${errorText(error)}` };
-    }
-  }
-
-  getUsers(): Promise<UserManagerUser[]> {
-    return this._readList({
-      start: 'Fetching UserManager users',
-      endpoint: '/rest/user-manager/user',
-      invalid: 'Invalid user list response format',
-      isValid: ApiResponseValidator.isValidUserListResponse,
-      read: UserManagerUser.fromJson,
-      done: 'Users fetched successfully',
-      failure: 'Failed to get users',
-    });
-  }
-
-  getSessions(): Promise<UserSession[]> {
-    return this._readList({
-      start: 'Fetching UserManager sessions',
-      endpoint: '/rest/user-manager/session',
-      invalid: 'Invalid session list response format',
-      isValid: ApiResponseValidator.isValidSessionListResponse,
-      read: UserSession.fromJson,
-      done: 'Sessions fetched successfully',
-      failure: 'Failed to get sessions',
-    });
-  }
-
-  /** Profiles as attribute maps; a single object (no list) counts as none. */
-  async getProfiles(): Promise<JsonMap[]> {
-    ApiLogger.info('Fetching UserManager profiles');
-    return failingAs('Failed to get profiles', async () => {
-      const { data } = await this._executeRequest('GET', '/rest/user-manager/profile');
-      if (isPlainMap(data)) {
-        ApiLogger.warning('Empty profiles list received');
-        return [];
-      }
-      if (!Array.isArray(data)) {
-        throw MikroTikApiException.validation('Invalid profiles response format');
-      }
-      const profiles = data.map(copyMap);
-      ApiLogger.info('Profiles fetched successfully', { data: { count: profiles.length } });
-      return profiles;
-    });
-  }
-
-  async getDashboardStats(): Promise<DashboardStats> {
-    ApiLogger.info('Fetching dashboard statistics');
-    return failingAs('Failed to get dashboard stats', async () => {
-      // All four run to their end; the failure that came first is the one reported.
-      const failures: unknown[] = [];
-      const settled = <T>(operation: Promise<T>) =>
-        operation.catch((error: unknown) => {
-          failures.push(error);
-          return null;
-        });
-      const [users, sessions, info, profiles] = await Promise.all([
-        settled(this.getUsers()),
-        settled(this.getSessions()),
-        settled(this.getSystemInfo()),
-        settled(this.getProfiles()),
-      ]);
-      // A missing result is a failed operation.
-      if (!users || !sessions || !info || !profiles) throw failures[0];
-      const disabledUsers = users.filter((u) => u.disabled).length;
-      const text = (key: string) => (typeof info[key] === 'string' ? (info[key] as string) : '');
-      const stats = new DashboardStats({
-        totalUsers: users.length,
-        activeUsers: users.length - disabledUsers,
-        disabledUsers,
-        totalProfiles: profiles.length,
-        activeSessions: sessions.filter((s) => s.active).length,
-        totalSessions: sessions.length,
-        totalDownload: sessions.reduce((sum, s) => sum + UserSession._parseBytes(s.download), 0),
-        totalUpload: sessions.reduce((sum, s) => sum + UserSession._parseBytes(s.upload), 0),
-        uptime: text('uptime'),
-        version: text('version'),
-        boardName: text('board-name'),
-      });
-      ApiLogger.info('Dashboard statistics calculated successfully', {
-        data: {
-          total_users: stats.totalUsers,
-          active_users: stats.activeUsers,
-          total_sessions: stats.totalSessions,
-          active_sessions: stats.activeSessions,
-          total_profiles: stats.totalProfiles,
-        },
-      });
-      return stats;
-    });
-  }
-
-  /** True when the router removed the user; never fails. */
-  async deleteUser(userId: string): Promise<boolean> {
-    const data = { user_id: userId };
-    ApiLogger.info('Deleting user', { data });
-    try {
-      // encodeURIComponent keeps exactly letters, digits and - _ . ! ~ * ' ( ).
-      await this._executeRequest('DELETE', `/rest/user-manager/user/${encodeURIComponent(userId)}`);
-      ApiLogger.info('User deleted successfully', { data });
-      return true;
-    } catch (error) {
-      if (error instanceof MikroTikApiException) {
-        ApiLogger.error('Error deleting user', { data, error });
-      } else {
-        ApiLogger.error('Unexpected error deleting user', { data, error });
-      }
-      return false;
-    }
-  }
-
-  async generateVouchers(args: GenerateVouchersArgs): Promise<Voucher[]> {
-    return this._generate(args, (batch) => this._legacyApiService.generateVouchers(batch));
-  }
-
-  /** As generateVouchers, with the whole account: unconfirmed, without profile, cancelled. */
-  async generateVoucherBatch(args: GenerateVouchersArgs): Promise<VoucherBatchResult> {
-    return this._generate(args, (batch) => this._legacyApiService.generateVoucherBatch(batch));
-  }
-
-  private async _generate<T extends Voucher[] | VoucherBatchResult>(
-    args: GenerateVouchersArgs,
-    run: (batch: GenerateVouchersArgs) => Promise<T>,
-  ): Promise<T> {
-    ApiLogger.info('Generating vouchers via Legacy API', {
-      data: { profile: args.profile, count: args.count, prefix: args.prefix, validity_days: null },
-    });
-    return viaLegacyApi('Failed to generate vouchers', async () => {
-      const outcome = await run(args);
-      ApiLogger.info('Vouchers generated successfully', {
-        data: {
-          generated_count: Array.isArray(outcome) ? outcome.length : outcome.vouchers.length,
-        },
-      });
-      return outcome;
-    });
-  }
-
-  async getVouchers(): Promise<Voucher[]> {
-    ApiLogger.info('Fetching vouchers via Legacy API');
-    return viaLegacyApi('Failed to get vouchers', async () => {
-      const vouchers = await this._legacyApiService.getVouchers();
-      ApiLogger.info('Vouchers fetched successfully', { data: { count: vouchers.length } });
-      return vouchers;
-    });
-  }
-
-  deleteVoucher(userId: string): Promise<boolean> {
-    return flagViaLegacyApi(userId, () => this._legacyApiService.deleteVoucher(userId), {
-      start: 'Deleting voucher via Legacy API',
-      done: 'Voucher deleted successfully',
-      failed: 'Failed to delete voucher',
-    });
-  }
-
-  disableUser(userId: string): Promise<boolean> {
-    return flagViaLegacyApi(userId, () => this._legacyApiService.disableUser(userId), {
-      start: 'Disabling user via Legacy API',
-      done: 'User disabled successfully',
-      failed: 'Failed to disable user',
-    });
-  }
-
-  private async _readList<T>(steps: {
-    start: string;
-    endpoint: string;
-    invalid: string;
-    isValid: (data: unknown) => data is JsonMap[];
-    read: (json: JsonMap) => T;
-    done: string;
-    failure: string;
-  }): Promise<T[]> {
-    ApiLogger.info(steps.start);
-    return failingAs(steps.failure, async () => {
-      const { data } = await this._executeRequest('GET', steps.endpoint);
-      if (!steps.isValid(data)) throw MikroTikApiException.validation(steps.invalid);
-      const items = data.map((item) => steps.read(item));
-      ApiLogger.info(steps.done, { data: { count: items.length } });
-      return items;
-    });
-  }
-}
-
-function presented(error: UntrustedCertificateException): PresentedCertificate {
-  return {
-    fingerprint: error.fingerprint,
-    changed: error.changed,
-    ...(error.of === 'publicKey' && { publicKey: true as const }),
-  };
 }
 
 function failureMap(error: MikroTikApiException, message: string): JsonMap {
@@ -525,51 +193,14 @@ function failureMap(error: MikroTikApiException, message: string): JsonMap {
   };
 }
 
-/** Router errors pass unchanged; anything else is logged and wrapped as "{label}: {error}". */
-async function failingAs<T>(label: string, operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    if (error instanceof MikroTikApiException) throw error;
-    ApiLogger.error(label, { error });
-    throw new MikroTikApiException(`${label}: ${errorText(error)}`);
-  }
-}
-
-/** As failingAs, but every failure of the RouterOS API client is logged. */
-async function viaLegacyApi<T>(label: string, operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    ApiLogger.error(label, { error });
-    if (error instanceof MikroTikApiException) throw error;
-    throw new MikroTikApiException(`${label}: ${errorText(error)}`);
-  }
-}
-
-async function flagViaLegacyApi(
-  userId: string,
-  operation: () => Promise<boolean>,
-  messages: { start: string; done: string; failed: string },
-): Promise<boolean> {
-  ApiLogger.info(messages.start, { data: { user_id: userId } });
-  try {
-    const done = await operation();
-    if (done) ApiLogger.info(messages.done, { data: { user_id: userId } });
-    else ApiLogger.warning(messages.failed, { data: { user_id: userId } });
-    return done;
-  } catch (error) {
-    ApiLogger.error(messages.failed, { error });
-    return false;
-  }
-}
-
 /**
  * The certificate an untrusted-certificate failure presented: from the
  * error itself, or from the failure map of `testConnection`. Null otherwise.
  */
 export function presentedFingerprint(failure: unknown): PresentedCertificate | null {
-  if (failure instanceof MikroTikApiException) return presentedCertificates.get(failure) ?? null;
+  if (failure instanceof MikroTikApiException) {
+    return failure instanceof CertificateNotAccepted ? failure.certificate : null;
+  }
   if (!isPlainMap(failure) || !isPlainMap(failure.certificate)) return null;
   const { fingerprint, changed, publicKey } = failure.certificate;
   if (typeof fingerprint !== 'string' || typeof changed !== 'boolean') return null;

@@ -6,6 +6,9 @@ import { type Reply, ReplyBuilder } from '../routeros/reply';
 import { DebugLogger } from '../utils/debug_logger';
 import { type BatchPort, CommandNotSent, CommandUnanswered, runVoucherBatch } from './batch';
 import type { GenerateVouchersArgs, VoucherBatchResult } from './types';
+import { USER_MANAGER_COMMANDS } from './user_manager_commands';
+
+const userManager = { commands: USER_MANAGER_COMMANDS };
 
 function replyOf(sentences: string[][]): Reply {
   const builder = new ReplyBuilder();
@@ -179,7 +182,7 @@ test.each([
   ],
 ] as const)('%s', async (_label, fault, expected) => {
   const router = new FakeRouter(fault);
-  const result = await runVoucherBatch(batch(), router);
+  const result = await runVoucherBatch(batch(), router, userManager);
   expectAgreement(result, router);
   const figures = expected as Record<string, number>;
   if ('created' in figures) expect(result.vouchers).toHaveLength(figures.created);
@@ -195,7 +198,11 @@ test.each([
 
 test('a refused profile link leaves vouchers that name no profile, with the router message', async () => {
   const router = new FakeRouter();
-  const result = await runVoucherBatch(batch({ count: 3, profile: 'removed' }), router);
+  const result = await runVoucherBatch(
+    batch({ count: 3, profile: 'removed' }),
+    router,
+    userManager,
+  );
   expect(result.vouchers.map((v) => v.profile)).toEqual(['', '', '']);
   expect(result.withoutProfile).toEqual({
     names: result.vouchers.map((v) => v.name),
@@ -205,7 +212,7 @@ test('a refused profile link leaves vouchers that name no profile, with the rout
 
 test('when every add is refused, the first router reason is kept', async () => {
   const router = new FakeRouter((sent) => (sent.path === add ? 'refuse' : undefined));
-  const result = await runVoucherBatch(batch({ count: 4 }), router);
+  const result = await runVoucherBatch(batch({ count: 4 }), router, userManager);
   expect(result).toMatchObject({ failed: 4, firstFailure: 'not enough permissions (9)' });
 });
 
@@ -221,10 +228,20 @@ test('cancel mid-window: nothing new is sent, what is in flight settles with its
       },
     }),
     router,
+    userManager,
   );
   expect(result.cancelled).toBe(true);
   expect(result.notSent).toBeGreaterThan(100);
   expect(router.counts.get(add)).toBe(200 - result.notSent);
   expectAgreement(result, router);
   expect(result.vouchers.every((v) => v.profile === '1hour')).toBe(true);
+});
+
+test('a database whose add names the plan sends no links and keeps the plan', async () => {
+  const router = new FakeRouter();
+  const commands = { ...USER_MANAGER_COMMANDS, link: undefined };
+  const result = await runVoucherBatch(batch({ count: 5 }), router, { commands });
+  expect(result.vouchers.map((v) => v.profile)).toEqual(Array(5).fill('1hour'));
+  expect(router.counts.get(link)).toBeUndefined();
+  expect(result.withoutProfile).toBeNull();
 });

@@ -1,5 +1,6 @@
-// The voucher batch engine: user adds and profile links pipelined in an
-// adaptive window over a small `send(words, limit)` port, and an honest
+// The voucher batch engine: user adds and plan links pipelined in an
+// adaptive window over a small `send(words, limit)` port (the words of one
+// users database given as `BatchCommands`), and an honest
 // account of the end. A voucher counts as created only when the router
 // confirmed it (its add answered, or found by a look-up), as failed only when
 // the router refused it or a look-up shows it absent; one that could not be
@@ -46,7 +47,25 @@ export interface BatchPort {
   send(words: string[], limitMs: number): Promise<Reply>;
 }
 
+/**
+ * The words of one users database. `link` is absent where the add already
+ * names the plan; look-ups ask for the items whose names are given.
+ */
+export interface BatchCommands {
+  /** Adds one user: its name and password, the batch's plan and comment. */
+  add(user: { name: string; password: string }, args: GenerateVouchersArgs): string[];
+  /** Records with `.id`, `name` and `password` of the users named. */
+  lookUpUsers(names: readonly string[]): string[];
+  link?: {
+    /** Gives the user its plan. */
+    add(name: string, plan: string): string[];
+    /** Records with `user` and `profile` of the links of the users named. */
+    lookUp(names: readonly string[]): string[];
+  };
+}
+
 export interface BatchOptions {
+  commands: BatchCommands;
   window?: AdaptiveWindow;
   /** Now, in milliseconds (the window's round trips). */
   now?: () => number;
@@ -74,16 +93,9 @@ type Outcome =
 const timedOutText = (draft: Draft) => `User creation timed out for ${draft.name}`;
 const NO_LINK_CONFIRMED = 'the profile link could not be confirmed';
 
-/** A print of `path` for the items whose `key` is one of `values`, showing `proplist` only. */
-function queryWords(path: string, proplist: string, key: string, values: readonly string[]) {
-  const words = [path, `=.proplist=${proplist}`];
-  for (const value of values) words.push(`?${key}=${value}`);
-  if (values.length > 1) words.push(`?#${'|'.repeat(values.length - 1)}`);
-  return words;
-}
-
 class BatchRun {
   private readonly drafts: Draft[] = [];
+  private readonly commands: BatchCommands;
   private readonly window: AdaptiveWindow;
   private readonly now: () => number;
   private next = 1;
@@ -106,6 +118,7 @@ class BatchRun {
     private readonly port: BatchPort,
     options: BatchOptions,
   ) {
+    this.commands = options.commands;
     this.window = options.window ?? new AdaptiveWindow();
     this.now = options.now ?? (() => performance.now());
   }
@@ -139,8 +152,8 @@ class BatchRun {
     if (!this.lookingUp) this.startLookUp();
     while (this.inFlight < this.window.limit) {
       const linked = this.linkQueue.shift();
-      if (linked) {
-        this.track(this.link(linked), PROFILE_ADD_LIMIT_MS);
+      if (linked && this.commands.link) {
+        this.track(this.link(linked, this.commands.link), PROFILE_ADD_LIMIT_MS);
         continue;
       }
       if (this.next > this.args.count || this.stopped) break;
@@ -205,21 +218,13 @@ class BatchRun {
     return draft;
   }
 
-  private addWords(draft: Draft): string[] {
-    const words = [
-      '/user-manager/user/add',
-      `=name=${draft.name}`,
-      `=password=${draft.password}`,
-      '=group=default',
-      '=shared-users=1',
-    ];
-    if (this.args.comment) words.push(`=comment=${this.args.comment}`);
-    return words;
-  }
-
   private add(draft: Draft) {
     return async (elapsed: () => number) => {
-      const reply = await this.send(this.addWords(draft), USER_ADD_LIMIT_MS, elapsed);
+      const reply = await this.send(
+        this.commands.add(draft, this.args),
+        USER_ADD_LIMIT_MS,
+        elapsed,
+      );
       if ('unanswered' in reply) {
         if (reply.unanswered instanceof CommandNotSent) {
           this.settle(draft, { notSent: true });
@@ -241,21 +246,17 @@ class BatchRun {
     };
   }
 
-  /** The router holds the user: its profile link next, if there is a profile. */
+  /** The router holds the user: its plan link next, if there is a plan to link. */
   private userExists(draft: Draft): void {
     draft.stage = 'link';
-    if (this.args.profile === '') this.createdVoucher(draft);
+    if (this.args.profile === '' || !this.commands.link) this.createdVoucher(draft);
     else this.linkQueue.push(draft);
   }
 
-  private link(draft: Draft) {
+  private link(draft: Draft, link: NonNullable<BatchCommands['link']>) {
     return async (elapsed: () => number) => {
       draft.tries++;
-      const words = [
-        '/user-manager/user-profile/add',
-        `=user=${draft.name}`,
-        `=profile=${this.args.profile}`,
-      ];
+      const words = link.add(draft.name, this.args.profile);
       const reply = await this.send(words, PROFILE_ADD_LIMIT_MS, elapsed);
       if (!('unanswered' in reply)) {
         if (isRefusal(reply)) {
@@ -290,10 +291,10 @@ class BatchRun {
       const drafts = this.unknownAdds.splice(0, LOOKUP_CHUNK);
       this.lookingUp = true;
       this.track(this.lookUpUsers(drafts), LOOKUP_LIMIT_MS);
-    } else if (this.unknownLinks.length > 0) {
+    } else if (this.unknownLinks.length > 0 && this.commands.link) {
       const drafts = this.unknownLinks.splice(0, LOOKUP_CHUNK);
       this.lookingUp = true;
-      this.track(this.lookUpLinks(drafts), LOOKUP_LIMIT_MS);
+      this.track(this.lookUpLinks(drafts, this.commands.link), LOOKUP_LIMIT_MS);
     }
   }
 
@@ -323,7 +324,7 @@ class BatchRun {
       ApiLogger.info('Looking up vouchers whose creation was not confirmed', {
         data: { usernames: names },
       });
-      const words = queryWords('/user-manager/user/print', '.id,name,password', 'name', names);
+      const words = this.commands.lookUpUsers(names);
       const found = await this.lookUp(
         words,
         drafts,
@@ -344,13 +345,13 @@ class BatchRun {
     };
   }
 
-  private lookUpLinks(drafts: Draft[]) {
+  private lookUpLinks(drafts: Draft[], link: NonNullable<BatchCommands['link']>) {
     return async (elapsed: () => number) => {
       const names = [...new Set(drafts.map((draft) => draft.name))];
       ApiLogger.info('Looking up profile links whose assignment was not confirmed', {
         data: { usernames: names },
       });
-      const words = queryWords('/user-manager/user-profile/print', 'user,profile', 'user', names);
+      const words = link.lookUp(names);
       const what = 'Could not look up unconfirmed profile links';
       const links = await this.lookUp(words, drafts, what, elapsed);
       if (links === null) return;
@@ -469,7 +470,7 @@ class BatchRun {
 export function runVoucherBatch(
   args: GenerateVouchersArgs,
   port: BatchPort,
-  options: BatchOptions = {},
+  options: BatchOptions,
 ): Promise<VoucherBatchResult> {
   return new BatchRun(args, port, options).run();
 }

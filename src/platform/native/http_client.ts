@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
-import { SocketException } from '../errors';
+import { RequestNotSentException, SocketException } from '../errors';
 import { keepAliveClient, type KeptStream } from '../http1_keep_alive';
 import type { HttpTarget } from '../http_common';
 import { messageOf } from '../net_like_socket';
@@ -107,6 +107,8 @@ function keptStream(socket: NativeSocket): KeptStream {
   let handlers: Handlers | null = null;
   let open = true;
   let received = 0;
+  // A write of this exchange the library reported as gone out.
+  let written = false;
   socket.on('data', (chunk) => {
     if (typeof chunk === 'string') return;
     received += chunk.length;
@@ -123,7 +125,10 @@ function keptStream(socket: NativeSocket): KeptStream {
   socket.on('error', (error) => {
     if (!open) return;
     open = false;
-    handlers?.error(new SocketException(messageOf(error)));
+    const text = messageOf(error);
+    // A failed write ("EPIPE") before any byte went out: the router saw nothing.
+    const unsent = !written && received === 0;
+    handlers?.error(unsent ? new RequestNotSentException(text) : new SocketException(text));
   });
   return {
     get open() {
@@ -134,12 +139,15 @@ function keptStream(socket: NativeSocket): KeptStream {
     },
     write: (bytes) => {
       // A write to a socket the library has already closed is never answered.
-      if (!open) throw new SocketException('Connection closed by the router');
-      socket.write(bytes);
+      if (!open) throw new RequestNotSentException('Connection closed by the router');
+      socket.write(bytes, undefined, (error) => {
+        if (!error) written = true;
+      });
     },
     listen(next) {
       handlers = next;
       received = 0;
+      written = false;
     },
     destroy: () => {
       open = false;

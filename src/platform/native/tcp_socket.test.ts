@@ -7,7 +7,7 @@ import TcpSocket from 'react-native-tcp-socket';
 import { type Simulator } from '../../../simulator';
 import { clientFor, startTestRouter, TEST_LOGIN } from '../../../simulator/test_support';
 import { CharacterSet } from '../../core/models/voucher_options';
-import { MikroTikLegacyApiService } from '../../core/services/mikrotik_legacy_api_service';
+import { MikroTikLegacyApiService } from '../../core/routeros/mikrotik_legacy_api_service';
 import { SocketException, UntrustedCertificateException } from '../errors';
 import { platform } from '../registry';
 import { describeTcpSocketFactoryContract } from '../tcp_socket_contract';

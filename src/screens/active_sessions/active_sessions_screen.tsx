@@ -8,7 +8,7 @@ import { ProgressDialog } from '../../components/progress_dialog';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UserSession } from '../../core/models/user_session';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { type ActiveSessionsDialog, ActiveSessionsState } from './active_sessions_state';
 import { formatBytes, formatNumber } from '../../core/i18n/formats';
@@ -219,7 +219,7 @@ function SessionsList({ state, reload }: { state: ActiveSessionsState; reload: (
 }
 
 /** The sessions the router reports as active, and disable/delete for their users. */
-export function ActiveSessionsScreen({ apiService }: { apiService: MikroTikApiService }) {
+export function ActiveSessionsScreen({ apiService }: { apiService: RouterBackend }) {
   const colors = useNamedColors();
   const t = useTexts();
   const state = useScreenState(() => new ActiveSessionsState(apiService));

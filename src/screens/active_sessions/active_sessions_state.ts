@@ -1,7 +1,7 @@
 import { formatBytes } from '../../core/i18n/formats';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { UserSession } from '../../core/models/user_session';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { errorText } from '../../core/utils/text_form';
 import { allFinished, ScreenState } from '../shared/screen_state';
 import { t } from '../../core/i18n/i18n';
@@ -44,7 +44,7 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
 
   constructor(
     private readonly apiService: Pick<
-      MikroTikApiService,
+      RouterBackend,
       'getSessions' | 'getUsers' | 'disableUser' | 'deleteVoucher'
     >,
   ) {

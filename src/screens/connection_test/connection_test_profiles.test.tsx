@@ -1,6 +1,6 @@
 import { configure } from '../../core/config';
 import { RouterProfile } from '../../core/models/router_profile';
-import { RouterProfileService } from '../../core/services/router_profile_service';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { parseIso8601 } from '../../core/utils/date_time';
 import { createNodePlatform } from '../../platform/node';
 import { installPlatform } from '../../platform/registry';

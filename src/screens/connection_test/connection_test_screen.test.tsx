@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { type Simulator, startSimulator } from '../../../simulator';
 import type { AppNavigation } from '../../app/routes';
-import { CertificateTrustStore } from '../../core/services/certificate_trust_store';
+import { CertificateTrustStore } from '../../core/storage/certificate_trust_store';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { ConnectionTestScreen } from './connection_test_screen';

@@ -1,9 +1,9 @@
 import type { StatusTone } from '../../components/status_row';
 import { appConfig } from '../../core/config';
 import { RouterProfile } from '../../core/models/router_profile';
-import { EncryptedApiService } from '../../core/services/encrypted_api_service';
+import { EncryptedApiService } from '../../core/storage/encrypted_api_service';
 import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
-import { RouterProfileService } from '../../core/services/router_profile_service';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
@@ -43,7 +43,7 @@ export type ConnectionDialog =
   | { kind: 'deleteProfile'; profile: RouterProfile };
 
 /** What the screen needs from the view around it. */
-export interface ConnectionTestHost {
+export interface ConnectionTestView {
   showMessage(message: TransientMessage): void;
   /** Replaces the connection screen with a dashboard for this router service. */
   openDashboard(apiService: MikroTikApiService): void;
@@ -135,13 +135,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   _profiles: RouterProfile[] = [];
   _selectedProfile: RouterProfile | null = null;
 
-  private readonly host: ConnectionTestHost;
+  private readonly view: ConnectionTestView;
   /** Ends the pending waits early; closing the screen calls them. */
   private readonly waits = new Set<() => void>();
 
-  constructor(host: ConnectionTestHost) {
+  constructor(view: ConnectionTestView) {
     super();
-    this.host = host;
+    this.view = view;
   }
 
   /** The first profile load has not read the store yet. */
@@ -215,16 +215,16 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._testResults = [];
     this.redraw();
     try {
-      const host = this._ipController.text.trim();
+      const address = this._ipController.text.trim();
       const encrypted = this._encryptedApi;
       // A form whose address is no longer the profile's is another router.
       const profile = this._selectedProfile;
       const apiService = new MikroTikApiService({
-        host,
+        host: address,
         username: this._usernameController.text.trim(),
         password: this._passwordController.text.trim(),
         useHttps: this._useHttps,
-        routerProfileId: profile && profile.ipAddress.trim() === host ? profile.id : null,
+        routerProfileId: profile && profile.ipAddress.trim() === address ? profile.id : null,
         encryptedApi: encrypted,
       });
 
@@ -350,7 +350,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
 
   openDashboard(apiService: MikroTikApiService): void {
     this.closeTopDialog();
-    this.host.openDashboard(apiService);
+    this.view.openDashboard(apiService);
   }
 
   // ---- Profiles ----
@@ -488,7 +488,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   }
 
   private notify(text: string, kind: TransientMessage['kind']): void {
-    if (this.shown) this.host.showMessage({ text, kind });
+    if (this.shown) this.view.showMessage({ text, kind });
   }
 
   /**

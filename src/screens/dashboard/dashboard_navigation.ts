@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { type AppNavigation, LiveParam, type RootStackParamList } from '../../app/routes';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 
 export interface DashboardNavigation {
   toUsersList(): void;
@@ -15,7 +15,7 @@ export interface DashboardNavigation {
 type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers' | 'Plans';
 
 /** The dashboard's ways to other screens; each is pushed on top and not awaited. */
-export function useDashboardNavigation(apiService: MikroTikApiService): DashboardNavigation {
+export function useDashboardNavigation(apiService: RouterBackend): DashboardNavigation {
   const navigation = useNavigation<AppNavigation>();
   return useMemo(() => {
     // Screens of a router are pushed only once the stack has them.

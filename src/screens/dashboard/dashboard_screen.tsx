@@ -15,7 +15,7 @@ import { RefreshableScrollView } from '../../components/refreshable_scroll_view'
 import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import type { DashboardStats } from '../../core/models/dashboard_stats';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
@@ -211,7 +211,7 @@ function Figures({
 }
 
 /** The hub for one router: its figures, the ways to the other screens and the update button. */
-export function DashboardScreen({ apiService }: { apiService: MikroTikApiService }) {
+export function DashboardScreen({ apiService }: { apiService: RouterBackend }) {
   const t = useTexts();
   const colors = useNamedColors();
   const place = useScreenPlace();

@@ -1,5 +1,5 @@
 import type { DashboardStats } from '../../core/models/dashboard_stats';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import type { ScreenPlace } from '../../core/models/screen_messages';
 import { VersionCheckService } from '../../core/services/version_check_service';
 import { platform } from '../../platform/registry';
@@ -27,7 +27,7 @@ export class DashboardState extends ScreenState {
   private unsubscribeForeground: (() => void) | null = null;
 
   constructor(
-    private readonly apiService: Pick<MikroTikApiService, 'getDashboardStats'>,
+    private readonly apiService: Pick<RouterBackend, 'getDashboardStats'>,
     private readonly place: ScreenPlace,
   ) {
     super();

@@ -34,7 +34,7 @@ export function logsDump(entries: readonly LogEntry[]): string {
 }
 
 /** What the screen needs from the view around it. */
-export interface DebugLogsHost {
+export interface DebugLogsView {
   showMessage(message: TransientMessage): void;
 }
 
@@ -46,7 +46,7 @@ export class DebugLogsState extends ScreenState {
   override _isLoading = false;
   _selectedLevel = 'ALL';
 
-  constructor(private readonly host: DebugLogsHost) {
+  constructor(private readonly view: DebugLogsView) {
     super();
   }
 
@@ -83,6 +83,6 @@ export class DebugLogsState extends ScreenState {
   }
 
   private notify(message: TransientMessage): void {
-    if (this.shown) this.host.showMessage(message);
+    if (this.shown) this.view.showMessage(message);
   }
 }

@@ -8,8 +8,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import { t } from '../../core/i18n/i18n';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { PlansService } from '../../core/services/plans_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { PlanCard } from './plan_card';
 import { PlanFormDialog } from './plan_form_dialog';
@@ -73,11 +72,10 @@ function Body({ state }: { state: PlansState }) {
 }
 
 /** User Manager plans: a profile with its price and validity, and the limitations linked to it. */
-export function PlansScreen({ apiService }: { apiService: MikroTikApiService }) {
+export function PlansScreen({ apiService }: { apiService: RouterBackend }) {
   const place = useScreenPlace();
   const state = useScreenState(
-    () =>
-      new PlansState(new PlansService(apiService), { showMessage: (m) => place.showMessage(m) }),
+    () => new PlansState(apiService.plans, { showMessage: (m) => place.showMessage(m) }),
   );
   const insets = useSafeAreaInsets();
   useTexts();

@@ -4,7 +4,7 @@ import type { TransientMessage } from '../../core/models/screen_messages';
 import { withCurrency } from '../../core/plans/plan_card_texts';
 import { type Plan, planToForm } from '../../core/plans/plan';
 import { EMPTY_PLAN_FORM, type PlanForm, planFormProblem } from '../../core/plans/plan_inputs';
-import type { PlansService } from '../../core/services/plans_service';
+import type { RouterPlans } from '../../core/router/backend';
 import { errorText } from '../../core/utils/text_form';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
@@ -12,12 +12,12 @@ import { allFinished, ScreenState } from '../shared/screen_state';
 export type PlansDialog =
   { kind: 'form'; plan: Plan | null } | { kind: 'confirmDelete'; plan: Plan; holders: number };
 
-export interface PlansHost {
+export interface PlansView {
   showMessage(message: TransientMessage): void;
 }
 
 export type PlansOperations = Pick<
-  PlansService,
+  RouterPlans,
   'getPlans' | 'createPlan' | 'updatePlan' | 'holders' | 'deletePlan'
 >;
 
@@ -32,7 +32,7 @@ export class PlansState extends ScreenState<PlansDialog> {
 
   constructor(
     private readonly plans: PlansOperations,
-    private readonly host: PlansHost,
+    private readonly view: PlansView,
     private readonly routerProfileId: string | null = null,
   ) {
     super();
@@ -44,7 +44,7 @@ export class PlansState extends ScreenState<PlansDialog> {
   }
 
   private notify(text: string, kind: TransientMessage['kind']): void {
-    if (this.shown) this.host.showMessage({ text, kind });
+    if (this.shown) this.view.showMessage({ text, kind });
   }
 
   _loadPlans(): Promise<void> {

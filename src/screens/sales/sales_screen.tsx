@@ -10,11 +10,11 @@ import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import { t } from '../../core/i18n/i18n';
 import { type BatchFigures, totalOf } from '../../core/sales/sales_figures';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { useScreenState } from '../shared/screen_state';
 import { SalesChart } from './sales_chart';
-import { type SalesPeriod, SalesState, type SalesView } from './sales_state';
+import { type SalesPeriod, SalesState, type SalesTab } from './sales_state';
 
 /** "2025-01-10 09:30": when a batch was made. */
 function madeAt(figures: BatchFigures): string {
@@ -189,13 +189,7 @@ function Body({ state }: { state: SalesState }) {
 }
 
 /** The batches generated on this router and what they sold, and the sales by day. */
-export function SalesScreen({
-  apiService,
-  view,
-}: {
-  apiService: MikroTikApiService;
-  view: SalesView;
-}) {
+export function SalesScreen({ apiService, view }: { apiService: RouterBackend; view: SalesTab }) {
   const place = useScreenPlace();
   const state = useScreenState(
     () => new SalesState(apiService, { showMessage: (m) => place.showMessage(m) }, view),
@@ -213,7 +207,7 @@ export function SalesScreen({
       <View style={styles.switch}>
         <SegmentedButtons
           value={state._view}
-          onValueChange={(value) => state.setView(value as SalesView)}
+          onValueChange={(value) => state.setView(value as SalesTab)}
           buttons={[
             { value: 'batches', label: t('sales.batches'), icon: 'layers-outline' },
             { value: 'sales', label: t('sales.sales'), icon: 'chart-bar' },

@@ -24,28 +24,28 @@ import {
   salesReport,
   type SalesReport,
 } from '../../core/sales/sales_figures';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type SalesApi = Pick<
-  MikroTikApiService,
+  RouterBackend,
   | 'getSessions'
   | 'getUsers'
   | 'getVouchers'
-  | 'getProfiles'
+  | 'plans'
   | 'deleteVoucher'
-  | 'host'
+  | 'address'
   | 'routerProfileId'
 >;
 
-export type SalesView = 'batches' | 'sales';
+export type SalesTab = 'batches' | 'sales';
 export type SalesPeriod = 7 | 30;
 
 export type SalesDialog =
   { kind: 'batch'; figures: BatchFigures } | { kind: 'confirmDeleteUnused'; figures: BatchFigures };
 
-export interface SalesHost {
+export interface SalesView {
   showMessage(message: TransientMessage): void;
 }
 
@@ -65,8 +65,8 @@ export class SalesState extends ScreenState<SalesDialog> {
 
   constructor(
     private readonly apiService: SalesApi,
-    private readonly host: SalesHost,
-    public _view: SalesView,
+    private readonly view: SalesView,
+    public _view: SalesTab,
   ) {
     super();
   }
@@ -77,7 +77,7 @@ export class SalesState extends ScreenState<SalesDialog> {
   }
 
   private notify(text: string, kind: TransientMessage['kind'], durationMs?: number): void {
-    if (this.shown) this.host.showMessage({ text, kind, durationMs });
+    if (this.shown) this.view.showMessage({ text, kind, durationMs });
   }
 
   _load(): Promise<void> {
@@ -87,9 +87,9 @@ export class SalesState extends ScreenState<SalesDialog> {
         allFinished([
           apiService.getSessions(),
           apiService.getUsers(),
-          BatchHistoryService.load(apiService.host),
+          BatchHistoryService.load(apiService.address),
           cardSettingsFor(apiService.routerProfileId),
-          apiService.getProfiles(),
+          apiService.plans.getSummaries(),
         ] as const),
       ([sessions, users, batches, settings, profiles]) => {
         const names = new Set<string>();
@@ -106,7 +106,7 @@ export class SalesState extends ScreenState<SalesDialog> {
     return withCurrency(moneyText(cents), this._cardSettings);
   }
 
-  setView(view: SalesView): void {
+  setView(view: SalesTab): void {
     this._view = view;
     this.redraw();
   }

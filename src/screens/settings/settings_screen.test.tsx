@@ -4,7 +4,7 @@ import { appThemes } from '../../app/theme';
 import { ar } from '../../core/i18n/catalogs/ar';
 import { en } from '../../core/i18n/catalogs/en';
 import { applyLanguage } from '../../core/i18n/i18n';
-import { AppPreferencesService } from '../../core/services/app_preferences_service';
+import { AppPreferencesService } from '../../core/storage/app_preferences_service';
 import { platform } from '../../platform/registry';
 import { act, fireEvent, render, screen, waitFor } from '../../test-utils';
 import { SettingsScreen } from './settings_screen';

@@ -12,7 +12,7 @@ import {
   type Language,
   matchLanguage,
 } from '../../core/i18n/languages';
-import type { ThemeChoice } from '../../core/services/app_preferences_service';
+import type { ThemeChoice } from '../../core/storage/app_preferences_service';
 import { usePreferences } from '../../app/preferences';
 
 const SYSTEM = 'system';

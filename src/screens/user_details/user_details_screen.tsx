@@ -8,7 +8,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { UserSession } from '../../core/models/user_session';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { UserDetailsState } from './user_details_state';
 import { formatBytes } from '../../core/i18n/formats';
@@ -236,7 +236,7 @@ export function UserDetailsScreen({
   apiService,
 }: {
   user: UserManagerUser;
-  apiService: MikroTikApiService;
+  apiService: RouterBackend;
 }) {
   const colors = useNamedColors();
   const t = useTexts();

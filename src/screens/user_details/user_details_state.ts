@@ -1,7 +1,7 @@
 import { DashboardStats } from '../../core/models/dashboard_stats';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { UserSession } from '../../core/models/user_session';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
@@ -15,7 +15,7 @@ export const _formatBytes = DashboardStats._formatBytes;
 
 export type UserDetailsDialog = { kind: 'deleteUser' };
 
-export interface UserDetailsHost {
+export interface UserDetailsView {
   showMessage(message: TransientMessage): void;
   /** Closes the details screen (the users list reloads). */
   closeScreen(): void;
@@ -27,8 +27,8 @@ export class UserDetailsState extends ScreenState<UserDetailsDialog> {
 
   constructor(
     readonly user: UserManagerUser,
-    private readonly apiService: Pick<MikroTikApiService, 'getSessions' | 'deleteUser'>,
-    private readonly host: UserDetailsHost,
+    private readonly apiService: Pick<RouterBackend, 'getSessions' | 'deleteUser'>,
+    private readonly view: UserDetailsView,
   ) {
     super();
   }
@@ -57,7 +57,7 @@ export class UserDetailsState extends ScreenState<UserDetailsDialog> {
       await platform().clipboard.setString(value);
     } catch (error) {
       if (this.shown) {
-        this.host.showMessage({
+        this.view.showMessage({
           text: t('details.copyFailed', { error: errorText(error) }),
           kind: 'failure',
         });
@@ -65,7 +65,7 @@ export class UserDetailsState extends ScreenState<UserDetailsDialog> {
       return;
     }
     if (!this.shown) return;
-    this.host.showMessage({
+    this.view.showMessage({
       text: t('details.copied', { label }),
       kind: 'success',
       durationMs: COPIED_MESSAGE_MS,
@@ -77,10 +77,10 @@ export class UserDetailsState extends ScreenState<UserDetailsDialog> {
     const deleted = await this.apiService.deleteUser(this.user.id);
     if (!this.shown) return;
     if (deleted) {
-      this.host.showMessage({ text: t('users.deleted'), kind: 'success' });
-      this.host.closeScreen();
+      this.view.showMessage({ text: t('users.deleted'), kind: 'success' });
+      this.view.closeScreen();
     } else {
-      this.host.showMessage({ text: t('users.deleteFailed'), kind: 'failure' });
+      this.view.showMessage({ text: t('users.deleteFailed'), kind: 'failure' });
     }
   }
 }

@@ -8,7 +8,7 @@ import { holdBack, serviceFor, startUntilRestFailure } from '../shared/router_se
 import { FIXTURE_NAMES, startFixtureRouter } from '../shared/users_fixture_test_support';
 import { readPdf } from '../../../jest/pdf_tools';
 import { defaultCardSettings } from '../../core/models/card_settings';
-import { CardSettingsService } from '../../core/services/card_settings_service';
+import { CardSettingsService } from '../../core/storage/card_settings_service';
 import { UsersListScreen } from './users_list_screen';
 
 let router: Simulator;

@@ -16,14 +16,14 @@ import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { UsageStatus, UserCard, userRowHeight } from './user_card';
 import { ALL_PROFILES, isOnline, isUsed, NO_PROFILE, STATUS_CHIPS } from './user_filters';
 import { BatchDeleteDialog, DeleteUserDialog } from './users_list_dialogs';
 import { UsersListState } from './users_list_state';
 
-function useUsersListState(apiService: MikroTikApiService): UsersListState {
+function useUsersListState(apiService: RouterBackend): UsersListState {
   const navigation = useNavigation<AppNavigation>();
   const place = useScreenPlace();
   return useScreenState(
@@ -282,7 +282,7 @@ function Dialogs({ state }: { state: UsersListState }) {
 }
 
 /** All User Manager users of the router, with search, filters, selection and deletion. */
-export function UsersListScreen({ apiService }: { apiService: MikroTikApiService }) {
+export function UsersListScreen({ apiService }: { apiService: RouterBackend }) {
   const state = useUsersListState(apiService);
   const t = useTexts();
   const colors = useNamedColors();

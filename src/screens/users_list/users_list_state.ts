@@ -16,7 +16,7 @@ import {
 import type { CardSettings } from '../../core/models/card_settings';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { EMPTY_SESSION_INDEX, indexSessions, type SessionIndex } from '../../core/sales/usage';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
@@ -38,7 +38,7 @@ export type UsersListDialog =
   | { kind: 'batchProgress'; count: number };
 
 /** What the list needs from the view and the platform around it. */
-export interface UsersListHost {
+export interface UsersListView {
   showMessage(message: TransientMessage): void;
   /** Opens the details screen; `closed` runs when it is closed. */
   openDetails(user: UserManagerUser, closed: () => void): void;
@@ -89,10 +89,10 @@ export class UsersListState extends ScreenState<UsersListDialog> {
 
   constructor(
     private readonly apiService: Pick<
-      MikroTikApiService,
+      RouterBackend,
       'getUsers' | 'getSessions' | 'deleteUser' | 'routerProfileId'
     >,
-    private readonly host: UsersListHost,
+    private readonly view: UsersListView,
   ) {
     super();
   }
@@ -164,7 +164,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
   }
 
   _navigateToUserDetails(user: UserManagerUser): void {
-    this.host.openDetails(user, () => void this._loadUsers());
+    this.view.openDetails(user, () => void this._loadUsers());
   }
 
   // ---- Selection ----
@@ -202,10 +202,10 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     const deleted = await this.apiService.deleteUser(user.id);
     if (!this.shown) return;
     if (deleted) {
-      this.host.showMessage({ text: t('users.deleted'), kind: 'success' });
+      this.view.showMessage({ text: t('users.deleted'), kind: 'success' });
       void this._loadUsers();
     } else {
-      this.host.showMessage({ text: t('users.deleteFailed'), kind: 'failure' });
+      this.view.showMessage({ text: t('users.deleteFailed'), kind: 'failure' });
     }
   }
 
@@ -228,7 +228,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     }
     if (!this.shown) return;
     this.closeDialogsWhere((dialog) => dialog.kind === 'batchProgress');
-    this.host.showMessage(
+    this.view.showMessage(
       failed.length > 0
         ? {
             text: t('users.deletedSome', { ok, failed: failed.length }),
@@ -262,7 +262,7 @@ export class UsersListState extends ScreenState<UsersListDialog> {
     if (this._selectedUserIds.size === 0) return;
     const users = exportableUsers(this._users, this._selectedUserIds, this._sessionUsers);
     if (users.length === 0) {
-      this.host.showMessage({ text: noUnusedVouchersMessage(), kind: 'warning' });
+      this.view.showMessage({ text: noUnusedVouchersMessage(), kind: 'warning' });
       return;
     }
     // Selected ids that match no loaded user count as excluded too.
@@ -271,14 +271,14 @@ export class UsersListState extends ScreenState<UsersListDialog> {
       const outcome = await kind.write(users, await this.cardSettings());
       if (!this.shown) return;
       const text = kind.exported(users.length, excluded);
-      this.host.showMessage(
+      this.view.showMessage(
         outcome?.missingGlyphs
           ? { text: `${text}\n${missingGlyphsNote()}`, kind: 'warning' }
           : { text, kind: 'success' },
       );
     } catch (error) {
       if (!this.shown) return;
-      this.host.showMessage({
+      this.view.showMessage({
         text: kind.failed(error),
         kind: 'failure',
         durationMs: EXPORT_MESSAGE_MS,

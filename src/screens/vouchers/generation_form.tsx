@@ -6,7 +6,7 @@ import { lightColors as palette, useNamedColors } from '../../components/palette
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import type { TextController } from '../shared/text_controller';
 import { ChoiceGroup } from './choice_group';
-import { planName, type VouchersState } from './vouchers_state';
+import type { VouchersState } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
 import type { TextKey } from '../../core/i18n/i18n';
 
@@ -73,11 +73,10 @@ function ProfileSelector({ state }: { state: VouchersState }) {
   const t = useTexts();
   const items = state._userManagerProfiles.map((profile, index) => ({
     value: String(index),
-    label: planName(profile) ?? t('export.unknownName'),
+    label: profile.name ?? t('export.unknownName'),
   }));
   const shown = state._userManagerProfiles.findIndex(
-    (profile) =>
-      state._selectedProfileName !== '' && planName(profile) === state._selectedProfileName,
+    (profile) => state._selectedProfileName !== '' && profile.name === state._selectedProfileName,
   );
   return (
     <DropdownField
@@ -87,7 +86,7 @@ function ProfileSelector({ state }: { state: VouchersState }) {
       value={shown >= 0 ? String(shown) : null}
       otherText={state._selectedProfileName}
       onSelect={(index) =>
-        state.selectProfile(planName(state._userManagerProfiles[Number(index)]) ?? '')
+        state.selectProfile(state._userManagerProfiles[Number(index)].name ?? '')
       }
     />
   );

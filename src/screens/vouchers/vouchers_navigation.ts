@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { type AppNavigation, LiveParam } from '../../app/routes';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 
 export interface VouchersNavigation {
   toSales(view: 'batches' | 'sales'): void;
@@ -9,7 +9,7 @@ export interface VouchersNavigation {
   toPlans(back: () => void): void;
 }
 
-export function useVouchersNavigation(apiService: MikroTikApiService): VouchersNavigation {
+export function useVouchersNavigation(apiService: RouterBackend): VouchersNavigation {
   const navigation = useNavigation<AppNavigation>();
   return useMemo(
     () => ({

@@ -8,10 +8,10 @@ import { RouterProfile } from '../../core/models/router_profile';
 import { PasswordMode } from '../../core/models/voucher_options';
 import { loginAddressProblemText } from '../../core/export/login_address';
 import { defaultCardSettings } from '../../core/models/card_settings';
-import { CardSettingsService } from '../../core/services/card_settings_service';
+import { CardSettingsService } from '../../core/storage/card_settings_service';
 import type { GenerateVouchersArgs, VoucherBatchProgress } from '../../core/vouchers/types';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { RouterProfileService } from '../../core/services/router_profile_service';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { LocalDateTime } from '../../core/utils/date_time';
 import type { NodePlatform } from '../../platform/node';
 import { DebugLogger } from '../../core/utils/debug_logger';
@@ -21,7 +21,7 @@ import { VouchersScreen } from './vouchers_screen';
 import { notSavedRouterText } from './vouchers_state';
 import { holdBack, serviceFor } from '../shared/router_service_test_support';
 import { BatchHistoryService } from '../../core/sales/batch_history';
-import { VoucherBatches } from '../../core/services/voucher_batches';
+import { VoucherBatches } from '../../core/vouchers/voucher_batches';
 import {
   openedState,
   refuseAdds,

@@ -10,7 +10,7 @@ import { RefreshableScrollView } from '../../components/refreshable_scroll_view'
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import type { Voucher } from '../../core/models/voucher';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog } from './generation_form';
@@ -285,7 +285,7 @@ function Dialog({
 const whiteSpinner = () => <ActivityIndicator size={18} color="white" />;
 
 /** Generates batches of vouchers on one router, shows the existing ones and deletes them. */
-export function VouchersScreen({ apiService }: { apiService: MikroTikApiService }) {
+export function VouchersScreen({ apiService }: { apiService: RouterBackend }) {
   const { fill } = useNamedColors();
   const t = useTexts();
   const place = useScreenPlace();

@@ -17,7 +17,11 @@ import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
-import { type PlanFacts, planFactsByName } from '../../core/plans/plan_card_texts';
+import {
+  type PlanFacts,
+  planFactsByName,
+  type PlanSummary,
+} from '../../core/plans/plan_card_texts';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   EMPTY_SESSION_INDEX,
@@ -25,12 +29,12 @@ import {
   indexSessions,
   type SessionIndex,
 } from '../../core/sales/usage';
-import { CardSettingsService } from '../../core/services/card_settings_service';
+import { CardSettingsService } from '../../core/storage/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
-import type { MikroTikApiService } from '../../core/services/mikrotik_api_service';
-import { type VoucherBatch, VoucherBatches } from '../../core/services/voucher_batches';
+import type { RouterBackend } from '../../core/router/backend';
+import { type VoucherBatch, VoucherBatches } from '../../core/vouchers/voucher_batches';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
-import { errorText, type JsonMap } from '../../core/utils/text_form';
+import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { FrameRedraw } from '../shared/frame_redraw';
 import { TextController } from '../shared/text_controller';
@@ -43,13 +47,13 @@ export type SheetButton = 'pdf' | 'print';
 const RECENT_COUNT = 10;
 
 export type VouchersApi = Pick<
-  MikroTikApiService,
-  | 'getProfiles'
+  RouterBackend,
+  | 'plans'
   | 'getVouchers'
   | 'getSessions'
   | 'deleteVoucher'
   | 'generateVoucherBatch'
-  | 'host'
+  | 'address'
   | 'routerProfileId'
 >;
 
@@ -85,7 +89,7 @@ export type VouchersDialog =
 export type VouchersDialogEntry = DialogEntry<VouchersDialog>;
 
 /** What the screen needs from the view around it. */
-export interface VouchersHost {
+export interface VouchersView {
   showMessage(message: TransientMessage): void;
 }
 
@@ -97,12 +101,6 @@ function parseWholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** The "name" member of a User Manager profile (a plan), null when it has none. */
-export function planName(profile: JsonMap): string | null {
-  const name = profile.name;
-  return typeof name === 'string' ? name : null;
-}
-
 /**
  * State and operations of the vouchers screen: the loaded profiles and
  * vouchers, the generation form's values, the run and its dialogs, and the
@@ -112,7 +110,7 @@ export function planName(profile: JsonMap): string | null {
 export class VouchersState extends ScreenState<VouchersDialog> {
   _vouchers: Voucher[] = [];
   _sessionIndex: SessionIndex = EMPTY_SESSION_INDEX;
-  _userManagerProfiles: JsonMap[] = [];
+  _userManagerProfiles: PlanSummary[] = [];
   _isGenerating = false;
   _selectedProfileName = '';
   _selectedCharacterSet: CharacterSet = CharacterSet.uppercaseAndNumbers;
@@ -135,7 +133,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   constructor(
     private readonly apiService: VouchersApi,
-    private readonly host: VouchersHost,
+    private readonly view: VouchersView,
   ) {
     super();
     this._numberOfVouchersController.text = '10';
@@ -145,7 +143,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   }
 
   private notify(text: string, kind: TransientMessageKind, durationMs?: number): void {
-    if (this.shown) this.host.showMessage({ text, kind, durationMs });
+    if (this.shown) this.view.showMessage({ text, kind, durationMs });
   }
 
   open(): void {
@@ -171,7 +169,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _loadInitialData(): Promise<void> {
     return this.load(
       async () => {
-        const profiles = await this.apiService.getProfiles();
+        const profiles = await this.apiService.plans.getSummaries();
         const sessions = this.apiService.getSessions().then(
           (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
           (error: unknown) => ({ index: EMPTY_SESSION_INDEX, sessionError: error }),
@@ -190,7 +188,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
         this._vouchers = vouchers ?? [];
         this._sessionIndex = index;
         if (profiles.length > 0 && this._selectedProfileName === '') {
-          this._selectedProfileName = planName(profiles[0]) ?? '';
+          this._selectedProfileName = profiles[0].name ?? '';
         }
         if (vouchers) {
           if (sessionError !== null) {
@@ -405,8 +403,8 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   /** The plan's price as the router lists it now; '0' when it has none. */
   private planPrice(profile: string): string {
-    const plan = this._userManagerProfiles.find((entry) => planName(entry) === profile);
-    return typeof plan?.price === 'string' ? plan.price : '0';
+    const plan = this._userManagerProfiles.find((entry) => entry.name === profile);
+    return plan === undefined || plan.price === '' ? '0' : plan.price;
   }
 
   /** Keeps the batch in this router's history with its plan's price at its start. */
@@ -417,7 +415,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   ): Promise<void> {
     if (vouchers.length === 0) return;
     try {
-      await BatchHistoryService.add(this.apiService.host, {
+      await BatchHistoryService.add(this.apiService.address, {
         createdAt: Date.now(),
         profile,
         price,

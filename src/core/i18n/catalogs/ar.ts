@@ -54,6 +54,13 @@ const CARD_DESIGN = {
   'share.messagesShared': 'تمت مشاركة ملف الرسائل ({count} قسيمة)',
 } satisfies Partial<Record<TextKey, string>>;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'قد تكون الباقة "{name}" أُنشئت جزئيًا على الراوتر: {parts}',
+  'plans.partlyChanged': 'قد تكون الباقة "{name}" تغيّرت جزئيًا على الراوتر: {parts}',
+  'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
+};
+
 export const ar: Record<TextKey, string> = {
   ...CARD_DESIGN,
   'common.retry': 'إعادة المحاولة',
@@ -564,4 +571,5 @@ export const ar: Record<TextKey, string> = {
     'لا يمكن أن يحتوي عنوان تسجيل الدخول على "?" أو "#": تضيف البطاقة بيانات الدخول بنفسها',
   'cardSettings.addressHost': 'المضيف ليس اسم مضيف أو عنوان IP صالحًا، مثل hotspot.lan أو 10.5.50.1',
   'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
+  ...WRITES_UNDER_FAULTS,
 };

@@ -154,6 +154,14 @@ const CARD_DESIGN = {
   'share.messagesShared': 'Messages file shared ({count} vouchers)',
 } as const;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'Plan "{name}" may be partly created on the router: {parts}',
+  'plans.partlyChanged': 'Plan "{name}" may be partly changed on the router: {parts}',
+  'plans.partlyDeleted':
+    'Plan "{name}" is only partly deleted ({error}); delete it again to remove the rest',
+} as const;
+
 export const en = {
   ...CARD_DESIGN,
   'common.retry': 'Retry',
@@ -576,6 +584,7 @@ export const en = {
   'cardSettings.addressHost':
     'The host is not a valid host name or IP address, for example hotspot.lan or 10.5.50.1',
   'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
+  ...WRITES_UNDER_FAULTS,
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -56,6 +56,16 @@ const CARD_DESIGN = {
   'share.messagesShared': 'Archivo de mensajes compartido ({count} vouchers)',
 } satisfies Partial<Record<TextKey, string>>;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated':
+    'El plan "{name}" puede haber quedado creado en parte en el router: {parts}',
+  'plans.partlyChanged':
+    'El plan "{name}" puede haber quedado cambiado en parte en el router: {parts}',
+  'plans.partlyDeleted':
+    'El plan "{name}" solo se eliminó en parte ({error}); elimínelo otra vez para quitar el resto',
+};
+
 export const es: Record<TextKey, string> = {
   ...CARD_DESIGN,
   'common.retry': 'Reintentar',
@@ -576,4 +586,5 @@ export const es: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'El host no es un nombre de host ni una dirección IP válidos, por ejemplo hotspot.lan o 10.5.50.1',
   'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
+  ...WRITES_UNDER_FAULTS,
 };

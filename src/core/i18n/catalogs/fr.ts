@@ -55,6 +55,16 @@ const CARD_DESIGN = {
   'share.messagesShared': 'Fichier de messages partagé ({count} tickets)',
 } satisfies Partial<Record<TextKey, string>>;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated':
+    'Le forfait « {name} » est peut-être en partie créé sur le routeur : {parts}',
+  'plans.partlyChanged':
+    'Le forfait « {name} » est peut-être en partie modifié sur le routeur : {parts}',
+  'plans.partlyDeleted':
+    "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
+};
+
 export const fr: Record<TextKey, string> = {
   ...CARD_DESIGN,
   'common.retry': 'Réessayer',
@@ -579,4 +589,5 @@ export const fr: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
+  ...WRITES_UNDER_FAULTS,
 };

@@ -55,6 +55,14 @@ const CARD_DESIGN = {
   'share.messagesShared': 'Berkas pesan dibagikan ({count} voucher)',
 } satisfies Partial<Record<TextKey, string>>;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'Paket "{name}" mungkin sebagian terbuat di router: {parts}',
+  'plans.partlyChanged': 'Paket "{name}" mungkin sebagian berubah di router: {parts}',
+  'plans.partlyDeleted':
+    'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
+};
+
 export const id: Record<TextKey, string> = {
   ...CARD_DESIGN,
   'common.retry': 'Coba lagi',
@@ -571,4 +579,5 @@ export const id: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
+  ...WRITES_UNDER_FAULTS,
 };

@@ -55,6 +55,14 @@ const CARD_DESIGN = {
   'share.messagesShared': 'Arquivo de mensagens compartilhado ({count} vouchers)',
 } satisfies Partial<Record<TextKey, string>>;
 
+/** Texts of writes and replies checked against what the router holds. */
+const WRITES_UNDER_FAULTS = {
+  'plans.partlyCreated': 'O plano "{name}" pode ter sido criado em parte no roteador: {parts}',
+  'plans.partlyChanged': 'O plano "{name}" pode ter sido alterado em parte no roteador: {parts}',
+  'plans.partlyDeleted':
+    'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
+};
+
 export const ptBR: Record<TextKey, string> = {
   ...CARD_DESIGN,
   'common.retry': 'Tentar de novo',
@@ -574,4 +582,5 @@ export const ptBR: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'O host não é um nome de host nem um endereço IP válido, por exemplo hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
+  ...WRITES_UNDER_FAULTS,
 };

@@ -1,8 +1,4 @@
-import type {
-  GenerateVouchersArgs,
-  VoucherBatchProgress,
-  VoucherBatchResult,
-} from '../vouchers/types';
+import type { GenerateVouchersArgs, VoucherBatchProgress, VoucherBatchResult } from './types';
 
 /** How a batch ended: its account, or the error that stopped it. */
 export type VoucherBatchOutcome = { result: VoucherBatchResult } | { error: unknown };

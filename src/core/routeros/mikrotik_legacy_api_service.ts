@@ -5,12 +5,12 @@ import { SocketException, TimeoutException } from '../../platform/errors';
 import type { TcpSocketFactory } from '../../platform/types';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { Voucher } from '../models/voucher';
-import { NotConnected, type RouterConnection } from '../routeros/connection';
-import { encodeLength } from '../routeros/framing';
-import { hashPassword, hexStringToBytes, login } from '../routeros/login';
-import { isRefusal, type Reply, RouterRefusal } from '../routeros/reply';
-import { RouterSession } from '../routeros/session';
-import { redactWords } from '../routeros/words';
+import { NotConnected, type RouterConnection } from './connection';
+import { encodeLength } from './framing';
+import { hashPassword, hexStringToBytes, login } from './login';
+import { isRefusal, type Reply, RouterRefusal } from './reply';
+import { RouterSession } from './session';
+import { redactWords } from './words';
 import { ApiLogger } from '../utils/api_logger';
 import { errorText, errorTypeName, type JsonMap } from '../utils/text_form';
 import {
@@ -22,8 +22,9 @@ import {
 import { drawUsername, randomCharacters } from '../vouchers/codes';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
 import type { AdaptiveWindow } from '../vouchers/window';
+import { USER_MANAGER_COMMANDS } from '../vouchers/user_manager_commands';
 
-export { apiHostOf } from '../routeros/session';
+export { apiAddressOf } from './session';
 
 const PROBE_LIMIT_MS = 3000;
 const FETCH_LIMIT_MS = 8000;
@@ -50,7 +51,7 @@ export class MikroTikLegacyApiService {
     /** Each batch's window (the benchmark compares windows). */
     window?: () => AdaptiveWindow;
   }) {
-    this._session = new RouterSession(args);
+    this._session = new RouterSession({ ...args, address: args.host });
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
@@ -188,6 +189,7 @@ export class MikroTikLegacyApiService {
         },
       });
       const result = await runVoucherBatch(args, this.batchPort(), {
+        commands: USER_MANAGER_COMMANDS,
         window: this.makeWindow?.(),
       });
       const created = result.vouchers.length;

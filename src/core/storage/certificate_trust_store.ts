@@ -1,5 +1,5 @@
 import { platform } from '../../platform/registry';
-import { API_TLS_PORT, apiHostOf } from '../routeros/session';
+import { API_TLS_PORT, apiAddressOf } from '../routeros/session';
 import { isPlainMap } from '../utils/text_form';
 
 // Fingerprints the operator accepted, per router address (the host as
@@ -40,8 +40,8 @@ function update(change: (trusted: Record<string, string>) => void): Promise<void
  * the API's own address (host:8729), so its pin and the HTTPS one stay apart.
  */
 export function apiCertificateAddress(address: string): string {
-  const host = apiHostOf(address.trim());
-  return `${host.includes(':') ? `[${host}]` : host}:${API_TLS_PORT}`;
+  const api = apiAddressOf(address.trim());
+  return `${api.includes(':') ? `[${api}]` : api}:${API_TLS_PORT}`;
 }
 
 export const CertificateTrustStore = {

@@ -13,9 +13,9 @@ import {
 import { FormatException, SocketException, TimeoutException } from '../../platform/errors';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { DebugLogger } from '../utils/debug_logger';
-import { encodeSentence, SentenceParser } from '../routeros/framing';
+import { encodeSentence, SentenceParser } from './framing';
 import { utf8Encode } from '../utils/utf8';
-import { apiHostOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
+import { apiAddressOf, MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
 const HOST = '127.0.1.1';
 const CLOSED_PORT_HOST = '127.0.1.250';
@@ -297,7 +297,7 @@ describe('connection', () => {
     ['fe80::1', 'fe80::1'],
     ['router.lan', 'router.lan'],
   ])('the API host of %j is %j', (address, host) => {
-    expect(apiHostOf(address)).toBe(host);
+    expect(apiAddressOf(address)).toBe(host);
   });
 
   test('an address carrying a REST port still reaches port 8728', async () => {

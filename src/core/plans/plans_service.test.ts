@@ -1,9 +1,9 @@
 import { startRestServer, type RestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
 import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
-import { EMPTY_PLAN_FORM, type PlanForm } from '../plans/plan_inputs';
+import { EMPTY_PLAN_FORM, type PlanForm } from './plan_inputs';
 import { errorText } from '../utils/text_form';
-import { MikroTikApiService } from './mikrotik_api_service';
+import { MikroTikApiService } from '../services/mikrotik_api_service';
 import { PlansService } from './plans_service';
 
 const HOST = '127.0.122.1';
