@@ -269,6 +269,13 @@ function ExportButtons({
         action={() => state.printVouchers(vouchers)}
         progress={progress('print', t('vouchers.print'))}
       />
+      <ActionButton
+        label={t('share.messages')}
+        icon="message-text-outline"
+        color={palette.blue}
+        mode="outlined"
+        action={() => state.shareMessages(vouchers)}
+      />
     </View>
   );
 }
@@ -435,6 +442,13 @@ function VoucherCard({ state, voucher }: { state: VouchersState; voucher: Vouche
           style={styles.copy}
           accessibilityLabel={t('vouchers.copyName', { name: voucher.name })}
           onPress={() => void state.copyVoucher(voucher)}
+        />
+        <IconButton
+          icon="share-variant"
+          size={18}
+          style={styles.copy}
+          accessibilityLabel={t('share.voucherLabel', { name: voucher.name })}
+          onPress={() => void state.shareVoucher(voucher)}
         />
       </View>
       <View style={styles.row}>

@@ -90,10 +90,12 @@ function VoucherRow({
   voucher,
   used,
   onDelete,
+  onShare,
 }: {
   voucher: Voucher;
   used: boolean;
   onDelete: () => void;
+  onShare: () => void;
 }) {
   const palette = useNamedColors();
   const t = useTexts();
@@ -126,6 +128,11 @@ function VoucherRow({
           {t('vouchers.passwordOf', { password: voucher.password })}
         </Text>
       </View>
+      <IconButton
+        icon="share-variant"
+        accessibilityLabel={t('share.voucherLabel', { name: voucher.name })}
+        onPress={onShare}
+      />
       <View ref={button} collapsable={false}>
         <IconButton
           icon="dots-vertical"
@@ -182,6 +189,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
               voucher={voucher}
               used={state.isUsed(voucher)}
               onDelete={() => void state._deleteVoucher(voucher)}
+              onShare={() => void state.shareVoucher(voucher)}
             />
           ))}
         </View>

@@ -9,6 +9,8 @@ import {
   exportVouchersCsv,
   exportVouchersPdf,
   printVouchersPdf,
+  shareVoucher,
+  shareVoucherMessages,
   voucherCsvExportedMessage,
   voucherPdfExportedMessage,
 } from '../../core/export/voucher_export';
@@ -29,7 +31,6 @@ import {
   indexSessions,
   type SessionIndex,
 } from '../../core/sales/usage';
-import { CardSettingsService } from '../../core/storage/card_settings_service';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { RouterBackend } from '../../core/router/backend';
 import { type VoucherBatch, VoucherBatches } from '../../core/vouchers/voucher_batches';
@@ -37,6 +38,8 @@ import type { TransientMessage, TransientMessageKind } from '../../core/models/s
 import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { FrameRedraw } from '../shared/frame_redraw';
+import { shareWithNotice } from '../shared/message_share';
+import { cardLookFor, saveCardLook } from '../shared/router_card_settings';
 import { TextController } from '../shared/text_controller';
 import { type DialogEntry, ScreenState } from '../shared/screen_state';
 import { t } from '../../core/i18n/i18n';
@@ -458,6 +461,23 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     this.notify(t('vouchers.copied', { text }), 'success', 2000);
   }
 
+  /** "Share" on a voucher: its message and card image through the share sheet. */
+  async shareVoucher(voucher: Voucher): Promise<void> {
+    await shareWithNotice(
+      () => shareVoucher(voucher, this._cardSettings, this.planFacts()),
+      (message) => this.notify(message.text, message.kind),
+    );
+  }
+
+  /** "Messages": one text file with each voucher's message, for bulk messaging. */
+  async shareMessages(vouchers: Voucher[]): Promise<void> {
+    await this.exportWith(
+      () => shareVoucherMessages(vouchers, this._cardSettings, this.planFacts()),
+      t('share.messagesShared', { count: vouchers.length }),
+      (error) => t('share.failed', { error: errorText(error) }),
+    );
+  }
+
   // ---- Export ----
 
   async _exportVouchersToPDF(vouchers: Voucher[]): Promise<void> {
@@ -530,7 +550,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   private async loadCardSettings(): Promise<void> {
     try {
       const id = this.apiService.routerProfileId;
-      const settings = id === null ? defaultCardSettings : await CardSettingsService.load(id);
+      const settings = await cardLookFor(id);
       this._routerProfileId = id;
       this._cardSettings = settings;
     } catch (error) {
@@ -551,7 +571,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     const profileId = this._routerProfileId;
     if (profileId === null) return notSavedRouterText();
     try {
-      this._cardSettings = await CardSettingsService.save(profileId, settings);
+      this._cardSettings = await saveCardLook(profileId, settings);
     } catch (error) {
       return errorText(error);
     }

@@ -1,0 +1,21 @@
+// A card's SVG on the phone, drawn by react-native-svg.
+import { View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+export function CardPreview({
+  svg,
+  width,
+  height,
+  label,
+}: {
+  svg: string;
+  width: number;
+  height: number;
+  label: string;
+}) {
+  return (
+    <View accessible accessibilityLabel={label} role="img" style={{ width, height }}>
+      <SvgXml xml={svg} width={width} height={height} />
+    </View>
+  );
+}
