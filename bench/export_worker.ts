@@ -5,7 +5,7 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { buildCardSheet, type CardTexts } from '../src/core/export/card_sheet';
 import { loginUrl, qrMatrix } from '../src/core/export/qr_code';
 import { buildCsv, type CsvRow } from '../src/core/export/csv';
-import { planCardTexts } from '../src/core/plans/plan_card_texts';
+import { planCardTexts } from '../src/core/export/plan_card_texts';
 import { type CardSettings, defaultCardSettings } from '../src/core/models/card_settings';
 import { utf8Encode } from '../src/core/utils/utf8';
 import { createNodePlatform } from '../src/platform/node';

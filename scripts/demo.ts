@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { makeCertificate } from '../simulator/rest_server';
+import { makeCertificate } from '../simulator/certificates';
 import { type DemoStack, startDemoStack, startOnFreeHost, takenAddress } from './demo_stack';
 
 const ROUTER_HOSTS = Array.from({ length: 254 }, (_, i) => `127.77.0.${i + 1}`);

@@ -166,6 +166,10 @@ export function runCommand(state: RouterState, command: RouterCommand): CommandR
   const { '.id': id, numbers, ...changes } = attributes;
   const targets = (id ?? numbers ?? '').split(',').filter(Boolean);
   if (verb === 'print') {
+    // "count-only" answers with the number of items the query selects, as "ret".
+    if (attributes['count-only'] !== undefined) {
+      return { ret: String(printed(menu.items(), command.query).length) };
+    }
     return { items: printed(menu.items(), command.query, attributes['.proplist']?.split(',')) };
   }
   const each = (apply: (target: string) => unknown): CommandResult => {

@@ -1,7 +1,8 @@
 // Starts a simulated RouterOS router with User Manager on one loopback address.
 import { startApiServer } from './api_server';
 import { type ApiKnobs, type ApiRecord, defaultApiKnobs } from './api_session';
-import { makeCertificate, type RestKnobs, startRestServer } from './rest_server';
+import { makeCertificate } from './certificates';
+import { type RestKnobs, startRestServer } from './rest_server';
 import { RouterState } from './router_state';
 
 export {

@@ -47,19 +47,42 @@ export function clientFor(
   });
 }
 
-/** The platform's TCP, with the router's bytes passed through `reshape` on their way in. */
+/**
+ * A TCP facility (the platform's unless given) with the router's bytes
+ * passed through `reshape` on their way in.
+ */
 export function reshapedTcp(
   reshape: (chunk: Uint8Array, deliver: (bytes: Uint8Array) => void) => void,
+  base?: TcpSocketFactory,
 ): TcpSocketFactory {
   return {
-    async connect(host, port, limitMs) {
-      const connection = await platform().tcp.connect(host, port, limitMs);
+    async connect(host, port, limitMs, options) {
+      const connection = await (base ?? platform().tcp).connect(host, port, limitMs, options);
       return {
         listen: (handlers) =>
           connection.listen({ ...handlers, data: (chunk) => reshape(chunk, handlers.data) }),
         write: (bytes) => connection.write(bytes),
         close: () => connection.close(),
       };
+    },
+  };
+}
+
+/** A TCP facility whose latest connection can be handed bytes the router never sent. */
+export function injectableTcp(base?: TcpSocketFactory): {
+  factory: TcpSocketFactory;
+  inject(bytes: Uint8Array): void;
+} {
+  let deliver: ((bytes: Uint8Array) => void) | null = null;
+  const factory = reshapedTcp((chunk, into) => {
+    deliver = into;
+    into(chunk);
+  }, base);
+  return {
+    factory,
+    inject(bytes) {
+      if (!deliver) throw new Error('No connection has received anything yet');
+      deliver(bytes);
     },
   };
 }

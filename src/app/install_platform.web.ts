@@ -30,12 +30,12 @@ declare global {
  */
 async function offerDemoRouter(demo: DemoRouter, sales: readonly DemoBatch[]): Promise<void> {
   if ((await RouterProfileService.getProfiles()).length > 0) return;
-  for (const batch of sales) await BatchHistoryService.add(demo.ipAddress, batch);
   const profile = new RouterProfile({
     id: RouterProfileService.generateProfileId(),
     ...demo,
     createdAt: LocalDateTime.now(),
   });
+  for (const batch of sales) await BatchHistoryService.add(profile.id, batch);
   await RouterProfileService.saveProfile(profile);
   await RouterProfileService.setSelectedProfile(profile.id);
 }

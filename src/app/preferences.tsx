@@ -1,8 +1,9 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { applyLayoutDirection, DirectionRoot } from '../components/layout_direction';
+import { Preferences, type PreferencesContext } from '../components/preferences_context';
 import { applyLanguage, i18n } from '../core/i18n/i18n';
 import { isRightToLeft } from '../core/i18n/languages';
 import { ApiLogger } from '../core/utils/api_logger';
@@ -13,22 +14,6 @@ import {
   defaultPreferences,
 } from '../core/storage/app_preferences_service';
 import { appThemes, type SchemeName } from './theme';
-
-interface PreferencesContext {
-  preferences: AppPreferences;
-  /** The device's languages, best first. */
-  deviceLanguages: readonly string[];
-  /** Applies the change at once and keeps it. */
-  change(next: Partial<AppPreferences>): void;
-}
-
-const Context = createContext<PreferencesContext | null>(null);
-
-export function usePreferences(): PreferencesContext {
-  const context = useContext(Context);
-  if (!context) throw new Error('usePreferences needs a PreferencesProvider above it');
-  return context;
-}
 
 /** The scheme the theme choice gives with the system's scheme now. */
 export function schemeOf(choice: AppPreferences['theme'], system: string | null | undefined) {
@@ -96,12 +81,12 @@ export function PreferencesProvider({
   );
 
   return (
-    <Context.Provider value={context}>
+    <Preferences.Provider value={context}>
       <I18nextProvider i18n={i18n}>
         <PaperProvider theme={appThemes[schemeOf(preferences.theme, system)]}>
           <DirectionRoot language={language}>{children}</DirectionRoot>
         </PaperProvider>
       </I18nextProvider>
-    </Context.Provider>
+    </Preferences.Provider>
   );
 }

@@ -82,3 +82,24 @@ export class UntrustedCertificateException extends Error {
     this.of = of;
   }
 }
+
+/** The device has no room left; nothing of the failed write was kept. */
+export class StorageFullException extends Error {
+  constructor(message = 'The device storage is full: free some space and try again') {
+    super(message);
+    this.name = 'StorageFullException';
+  }
+}
+
+/** The records database was written by a newer version of the app. */
+export class RecordsVersionException extends Error {
+  constructor(
+    readonly stored: number,
+    readonly known: number,
+  ) {
+    super(
+      `The records database is at version ${stored}, newer than this app knows (${known}): update the app`,
+    );
+    this.name = 'RecordsVersionException';
+  }
+}

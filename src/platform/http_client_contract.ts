@@ -5,7 +5,7 @@ import * as http from 'node:http';
 import * as net from 'node:net';
 import * as tls from 'node:tls';
 import { generate } from 'selfsigned';
-import { makeCertificate, publicKeyFingerprintOf } from '../../simulator/rest_server';
+import { makeCertificate, publicKeyFingerprintOf } from '../../simulator/certificates';
 import {
   type FingerprintOf,
   FormatException,

@@ -2,7 +2,7 @@
 // able to run under Node runs against its own factory.
 import * as net from 'node:net';
 import * as tls from 'node:tls';
-import { makeCertificate } from '../../simulator/rest_server';
+import { makeCertificate } from '../../simulator/certificates';
 import { type FingerprintOf, SocketException, UntrustedCertificateException } from './errors';
 import { fingerprintOf, type Pem } from './http_client_contract';
 import type { TcpConnection, TcpSocketFactory } from './types';

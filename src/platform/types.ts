@@ -88,6 +88,51 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * One record of the records database. `owner` is the saved router it belongs
+ * to (`RouterProfile.id`, '' for none); `body` is its text, null when the
+ * stored bytes cannot be read back (damaged, or sealed under another key).
+ */
+export interface StoredRecord {
+  key: string;
+  owner: string;
+  body: string | null;
+}
+
+export type RecordWrite =
+  | { kind: 'put'; table: string; key: string; owner: string; body: string }
+  | { kind: 'delete'; table: string; key: string }
+  | { kind: 'deleteOwner'; table: string; owner: string };
+
+/** One numbered step of the schema; the tables it creates or drops. */
+export interface RecordsMigration {
+  version: number;
+  createTables?: readonly string[];
+  dropTables?: readonly string[];
+}
+
+export interface RecordsDatabase {
+  /**
+   * Applies every write in order, or none (one transaction). A put replaces
+   * the record of the same key. A full disk fails with StorageFullException.
+   */
+  write(writes: readonly RecordWrite[]): Promise<void>;
+  get(table: string, key: string): Promise<StoredRecord | null>;
+  /** The records of one owner, in key order. */
+  list(table: string, owner: string): Promise<StoredRecord[]>;
+  count(table: string, owner: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface RecordsStorage {
+  /**
+   * Opens the app's records database and applies the migrations above its
+   * version, in ascending order, each in its own transaction. Fails with
+   * RecordsVersionException when the database is newer than `migrations`.
+   */
+  open(migrations: readonly RecordsMigration[]): Promise<RecordsDatabase>;
+}
+
 export interface Clipboard {
   setString(text: string): Promise<void>;
 }
@@ -224,6 +269,8 @@ export interface Platform {
   secureStore: KeyValueStore;
   /** The plain preferences store that earlier installations used; read once for migration. */
   plainStore: KeyValueStore;
+  /** What the app itself remembers (batch history and the like), by saved router. */
+  records: RecordsStorage;
   clipboard: Clipboard;
   files: FileStore;
   share: ShareSheet;

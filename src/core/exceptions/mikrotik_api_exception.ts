@@ -85,3 +85,9 @@ export class CertificateNotAccepted extends MikroTikApiException {
     super('Network error occurred', { errorCategory: 'Network Error', details });
   }
 }
+
+/** The router refused the API login: another attempt with the same credentials cannot pass. */
+export class LoginRefused extends MikroTikApiException {}
+
+/** The router did not answer within its time limit. */
+export class RouterTimeout extends MikroTikApiException {}

@@ -12,7 +12,7 @@ import {
   renderPage,
 } from '../../../jest/pdf_tools';
 import { type CardSettings, defaultCardSettings, type SheetFormat } from '../models/card_settings';
-import { planCardTexts } from '../plans/plan_card_texts';
+import { planCardTexts } from './plan_card_texts';
 import { buildCardSheet, type CardTexts } from './card_sheet';
 import { loginUrl, qrMatrix } from './qr_code';
 

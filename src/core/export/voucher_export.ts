@@ -2,7 +2,8 @@
 // file, written to the temporary directory and offered through the share
 // sheet; and the same PDF sent to the printer.
 import { type CardSettings, defaultCardSettings } from '../models/card_settings';
-import { planCardTexts, type PlanFacts } from '../plans/plan_card_texts';
+import type { PlanFacts } from '../plans/plan_facts';
+import { planCardTexts } from './plan_card_texts';
 import type { Voucher } from '../models/voucher';
 import { type ExportKind, exportCsv, exportPdf, type PdfOutcome, printPdf } from './export_file';
 import type { SheetProgress } from './sheet_runner';

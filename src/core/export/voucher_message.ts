@@ -4,8 +4,7 @@
 // message app; a line whose placeholders are all empty is left out.
 import { plainT } from '../i18n/i18n';
 import type { CardSettings } from '../models/card_settings';
-import type { PlanFacts } from '../plans/plan_card_texts';
-import { withCurrency } from '../plans/plan_card_texts';
+import { type PlanFacts, withCurrency } from '../plans/plan_facts';
 import { durationWords, moneyText, parsePrice } from '../plans/plan_inputs';
 import { loginUrl } from './qr_code';
 

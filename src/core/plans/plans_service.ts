@@ -17,7 +17,7 @@ import type { PlanForm } from './plan_inputs';
 import { ApiLogger } from '../utils/api_logger';
 import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
 import type { RouterPlans } from '../router/backend';
-import { type PlanSummary, planSummaryOf } from './plan_card_texts';
+import { type PlanSummary, planSummaryOf } from './plan_facts';
 
 /** The REST requests and the profile list of a User Manager backend. */
 export interface PlansApi {

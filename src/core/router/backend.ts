@@ -5,7 +5,7 @@ import type { UserManagerUser } from '../models/user_manager_user';
 import type { UserSession } from '../models/user_session';
 import type { Voucher } from '../models/voucher';
 import type { Plan } from '../plans/plan';
-import type { PlanSummary } from '../plans/plan_card_texts';
+import type { PlanSummary } from '../plans/plan_facts';
 import type { PlanForm } from '../plans/plan_inputs';
 import type { JsonMap } from '../utils/text_form';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';

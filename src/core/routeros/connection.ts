@@ -6,7 +6,7 @@ import { SocketException, TimeoutException } from '../../platform/errors';
 import type { TcpConnection, TcpSubscription } from '../../platform/types';
 import { ApiLogger } from '../utils/api_logger';
 import { errorTypeName } from '../utils/text_form';
-import { encodeSentence, SentenceParser } from './framing';
+import { encodeSentence, SentenceBudgetException, SentenceParser } from './framing';
 import { type Reply, ReplyBuilder } from './reply';
 import { redactWords } from './words';
 
@@ -50,6 +50,8 @@ export class RouterConnection {
   /** Untagged sentences that came before the login asked to read them. */
   private readonly untaggedBacklog: string[][] = [];
   private lastTag = 0;
+  /** The login is over: every byte from now on belongs to a tagged command. */
+  private loginDone = false;
   private failure: unknown = null;
   /** No new command: the connection closes once the last one in flight has settled. */
   private retiring = false;
@@ -94,23 +96,42 @@ export class RouterConnection {
     await this.write(words);
   }
 
-  /** The next untagged reply, up to its "!done". */
-  readUntagged(): Promise<Reply> {
+  /**
+   * The next untagged reply, up to its "!done": TimeoutException once
+   * `limitMs` passes without it (with none, once the link is silent for
+   * SILENCE_LIMIT_MS).
+   */
+  readUntagged(limitMs: number | null = null): Promise<Reply> {
     if (this.failure !== null) return Promise.reject(new NotConnected());
     const builder = new ReplyBuilder();
     while (this.untaggedBacklog.length > 0) {
       if (builder.add(this.untaggedBacklog.shift() ?? [])) return Promise.resolve(builder.build());
     }
     return new Promise((resolve, reject) => {
-      this.untaggedReaders.push({
-        builder,
-        limitMs: null,
-        timer: undefined,
-        resolve,
-        reject,
-      });
+      const reader: Pending = { builder, limitMs, timer: undefined, resolve, reject };
+      if (limitMs !== null) {
+        reader.timer = setTimeout(() => {
+          const at = this.untaggedReaders.indexOf(reader);
+          if (at >= 0) this.untaggedReaders.splice(at, 1);
+          // Its reply may still come, untagged: nothing can tell it from another's.
+          this.retiring = true;
+          reject(new TimeoutException(`No reply within ${limitMs} ms`, limitMs));
+          this.settled();
+        }, limitMs);
+      }
+      this.untaggedReaders.push(reader);
       this.watchSilence();
     });
+  }
+
+  /**
+   * The login succeeded: from now on bytes while no command is in flight
+   * are a reply for no command. Any already here poison the connection.
+   */
+  endLogin(): void {
+    this.loginDone = true;
+    if (this.untaggedBacklog.length > 0) this.poison(this.untaggedBacklog[0]);
+    else this.checkIdleBytes();
   }
 
   /**
@@ -172,36 +193,55 @@ export class RouterConnection {
     this.chunksInSilence++;
     this.lastByteAt = Date.now();
     let sentences: string[][];
+    let fault: unknown = null;
     try {
       sentences = this.parser.push(bytes);
     } catch (error) {
-      this.fail(error);
-      return;
+      // What the chunk completed before the fault still goes to its commands.
+      sentences = error instanceof SentenceBudgetException ? error.sentences : [];
+      fault = error;
     }
     for (const sentence of sentences) {
       if (this.failure !== null) return;
       this.dispatch(sentence);
     }
+    if (fault !== null) {
+      this.fail(fault);
+      return;
+    }
+    this.checkIdleBytes();
     this.watchSilence(true);
   }
 
+  /** Part of a sentence while nothing is awaited nor owed: a reply for no command. */
+  private checkIdleBytes(): void {
+    if (this.failure !== null || !this.loginDone) return;
+    if (this.inFlight > 0 || this.abandoned.size > 0 || !this.parser.midSentence) return;
+    ApiLogger.warning('Reply for no command in flight, replacing the connection', {
+      data: { ...this.parser.want() },
+    });
+    this.fail(new SocketException('Unexpected reply from the router'));
+  }
+
   private dispatch(sentence: string[]): void {
+    // "!fatal" ends the connection, tagged or not: no reply follows it.
+    if (sentence[0]?.startsWith('!fatal')) {
+      ApiLogger.warning('Router ended the session', { data: { response: sentence } });
+      this.fail(lost());
+      return;
+    }
     const at = sentence.findIndex((word) => word.startsWith(TAG_PREFIX));
     if (at < 0) {
-      if (sentence[0]?.startsWith('!fatal')) {
-        ApiLogger.warning('Router ended the session', { data: { response: sentence } });
-        this.fail(lost());
-        return;
-      }
       const reader = this.untaggedReaders[0];
       if (reader === undefined) {
         // Before the first tagged command it is the login's, read a moment later.
-        if (this.lastTag === 0) this.untaggedBacklog.push(sentence);
+        if (!this.loginDone && this.lastTag === 0) this.untaggedBacklog.push(sentence);
         else this.poison(sentence);
         return;
       }
       if (reader.builder.add(sentence)) {
         this.untaggedReaders.shift();
+        clearTimeout(reader.timer);
         reader.resolve(reader.builder.build());
       }
       return;
@@ -270,7 +310,9 @@ export class RouterConnection {
       SILENCE_LIMIT_MS,
     );
     const limitless = [...this.pending].filter(([, entry]) => entry.limitMs === null);
-    const readers = this.untaggedReaders.splice(0);
+    const readers = this.untaggedReaders.filter((reader) => reader.limitMs === null);
+    for (const reader of readers)
+      this.untaggedReaders.splice(this.untaggedReaders.indexOf(reader), 1);
     for (const [tag] of limitless) {
       this.pending.delete(tag);
       this.abandoned.add(tag);

@@ -1,6 +1,6 @@
 // The push parser against the shared encoder: any sentences, cut anywhere.
 import fc from 'fast-check';
-import { encodeLength, encodeSentence, SentenceParser } from './framing';
+import { encodeLength, encodeSentence, SentenceBudgetException, SentenceParser } from './framing';
 import { utf8DecodeLenient } from '../utils/utf8';
 
 /** Words as sent: texts, or bytes that need not be UTF-8 (a legacy code page). */
@@ -45,6 +45,36 @@ describe('SentenceParser', () => {
   ])('%s fails at its prefix, before the bytes arrive', (_label, bytes) => {
     const parser = new SentenceParser(100);
     expect(() => parser.push(bytes)).toThrow('Reply larger than 100 bytes');
+  });
+
+  test('a sentence of more words than the budget fails at the word past it', () => {
+    const attributes = (n: number) => Array.from({ length: n }, (_, i) => `=a${i}=1`);
+    expect(
+      new SentenceParser(Infinity, 100).push(encodeSentence(['!re', ...attributes(99)])),
+    ).toHaveLength(1);
+    const parser = new SentenceParser(Infinity, 100);
+    expect(() => parser.push(encodeSentence(['!re', ...attributes(100)]))).toThrow(
+      'Reply sentence of more than 100 words',
+    );
+  });
+
+  test('the sentences a chunk finished before its fault are handed on, then nothing more', () => {
+    const parser = new SentenceParser(100);
+    const chunk = Uint8Array.from([
+      ...encodeSentence(['!re', '=name=a']),
+      ...encodeSentence(['!done']),
+      ...[0xf0, 0xff, 0xff, 0xff, 0xff],
+    ]);
+    const error = (() => {
+      try {
+        parser.push(chunk);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(SentenceBudgetException);
+    expect((error as SentenceBudgetException).sentences).toEqual([['!re', '=name=a'], ['!done']]);
+    expect(() => parser.push(encodeSentence(['!done']))).toThrow('Reply larger than 100 bytes');
   });
 
   test('what a silent peer still owes: the rest of the prefix, then of the word', () => {

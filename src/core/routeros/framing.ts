@@ -7,6 +7,12 @@ import { utf8DecodeLenient, utf8Encode } from '../utils/utf8';
 
 /** Far above a print of 10,000 users (a few MB); past it a sentence is malformed. */
 const MAX_SENTENCE_BYTES = 32 * 1024 * 1024;
+/**
+ * Words of one sentence. A record has a few dozen attributes and a command a
+ * few hundred query words; past this a sentence costs time and memory out
+ * of all proportion to its bytes (each word is a string of its own).
+ */
+const MAX_SENTENCE_WORDS = 4096;
 
 /** The length prefix for a word of `n` bytes, most significant byte first. */
 export function encodeLength(n: number): Uint8Array {
@@ -78,11 +84,25 @@ export interface ParserWant {
 }
 
 /**
+ * A sentence past the parser's budget. `sentences` are those the chunk
+ * completed before it: they are whole and still belong to their commands.
+ */
+export class SentenceBudgetException extends FormatException {
+  constructor(
+    message: string,
+    readonly sentences: string[][],
+  ) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/**
  * Splits a byte stream into sentences as chunks arrive, keeping what is left
  * over for the next chunk. Words are decoded leniently (a name in a legacy
  * code page must not cost the whole reply: bad bytes become U+FFFD). A
  * sentence larger than `budget` bytes fails at its length prefix, before any
- * of it is buffered.
+ * of it is buffered, and one of more than `wordBudget` words at the word past it.
  */
 export class SentenceParser {
   private data = new Uint8Array(256);
@@ -90,21 +110,37 @@ export class SentenceParser {
   private end = 0;
   private words: string[] = [];
   private sentenceBytes = 0;
+  private failed: SentenceBudgetException | null = null;
 
-  constructor(private readonly budget = MAX_SENTENCE_BYTES) {}
+  constructor(
+    private readonly budget = MAX_SENTENCE_BYTES,
+    private readonly wordBudget = MAX_SENTENCE_WORDS,
+  ) {}
 
-  /** Appends a chunk and returns every sentence it completed; FormatException past the budget. */
+  /**
+   * Appends a chunk and returns every sentence it completed. Past a budget:
+   * SentenceBudgetException with the sentences completed before the fault;
+   * the parser is done then, and every later push fails the same way.
+   */
   push(chunk: Uint8Array): string[][] {
+    if (this.failed) throw new SentenceBudgetException(this.failed.message, []);
     this.append(chunk);
     const sentences: string[][] = [];
     const { data } = this;
+    const fault = (message: string) => {
+      this.failed = new SentenceBudgetException(message, sentences);
+      return this.failed;
+    };
     while (this.start < this.end) {
       const at = this.start;
       const extra = lengthPrefixExtraBytes(data[at]);
       if (at + 1 + extra > this.end) break;
       const length = decodeLength(data[at], data.subarray(at + 1, at + 1 + extra));
       if (this.sentenceBytes + length > this.budget) {
-        throw new FormatException(`Reply larger than ${this.budget} bytes`);
+        throw fault(`Reply larger than ${this.budget} bytes`);
+      }
+      if (length > 0 && this.words.length >= this.wordBudget) {
+        throw fault(`Reply sentence of more than ${this.wordBudget} words`);
       }
       const wordStart = at + 1 + extra;
       if (wordStart + length > this.end) break;

@@ -1,10 +1,13 @@
 // Both forms of the RouterOS API login: challenge-response (a bare "/login"
 // answered with "=ret=", proved with an MD5 digest; before RouterOS 6.43)
-// and the direct form (name and password in one sentence). Never throws:
-// true when logged in, false otherwise, every step logged.
+// and the direct form (name and password in one sentence). True when logged
+// in, false when the router refused; a silent router or a lost connection
+// is thrown (TimeoutException, SocketException), for the caller may try
+// again. Every step is logged.
 import { md5 } from 'js-md5';
 import { FormatException, SocketException, TimeoutException } from '../../platform/errors';
 import { ApiLogger } from '../utils/api_logger';
+import { NotConnected } from './connection';
 import { errorText, errorTypeName } from '../utils/text_form';
 import { utf8Encode } from '../utils/utf8';
 
@@ -123,11 +126,13 @@ export async function login(
     });
     if (error instanceof TimeoutException) {
       ApiLogger.error('Login timeout - RouterOS may not be responding properly');
-    } else if (error instanceof SocketException) {
-      ApiLogger.error('Socket error during login - connection may have been lost');
-    } else {
-      ApiLogger.error('Unknown login error occurred', { error });
+      throw error;
     }
+    if (error instanceof SocketException || error instanceof NotConnected) {
+      ApiLogger.error('Socket error during login - connection may have been lost');
+      throw error;
+    }
+    ApiLogger.error('Unknown login error occurred', { error });
     return false;
   }
 }
@@ -144,6 +149,8 @@ async function loginDirectly(channel: LoginChannel, direct: string[]): Promise<b
     return true;
   } catch (error) {
     ApiLogger.error('Fallback authentication failed', { error });
+    if (error instanceof TimeoutException || error instanceof SocketException) throw error;
+    if (error instanceof NotConnected) throw error;
     return false;
   }
 }

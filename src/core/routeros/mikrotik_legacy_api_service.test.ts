@@ -308,11 +308,12 @@ describe('connection', () => {
   });
 
   test.each([
-    ['drops the connection', 'dropOn'],
-    ['sends !fatal', 'fatalOn'],
+    ['drops the connection', 'dropOn', 'INFO Socket connection closed by remote'],
+    // Tagged, as every reply sentence: it ends the connection before the close.
+    ['sends !fatal', 'fatalOn', 'WARNING Router ended the session'],
   ] as const)(
     'a router that %s fails the command; the next one logs in again',
-    async (_l, knob) => {
+    async (_l, knob, ending) => {
       await client.connect();
       // Later than the send, so the close meets a waiting reader.
       router.knobs.replyDelayMs = 100;
@@ -323,7 +324,7 @@ describe('connection', () => {
       expect(client._isConnected).toBe(false);
       expect(logLines()).toEqual(
         expect.arrayContaining([
-          'INFO Socket connection closed by remote',
+          ending,
           'ERROR Error reading bytes from socket',
           'ERROR Error reading response from socket',
           'ERROR Error in _sendCommand',

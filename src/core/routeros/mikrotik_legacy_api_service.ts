@@ -3,7 +3,7 @@
 // engine in ../vouchers, with the User Manager operations behind the vouchers.
 import { SocketException, TimeoutException } from '../../platform/errors';
 import type { TcpSocketFactory } from '../../platform/types';
-import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+import { MikroTikApiException, RouterTimeout } from '../exceptions/mikrotik_api_exception';
 import { Voucher } from '../models/voucher';
 import { NotConnected, type RouterConnection } from './connection';
 import { encodeLength } from './framing';
@@ -91,12 +91,13 @@ export class MikroTikLegacyApiService {
     return (await this.current().readUntagged()).words;
   }
 
+  /** Never fails: a silent router or a lost connection is false, as a refusal. */
   _login(): Promise<boolean> {
     return login(
       { write: (words) => this._sendRaw(words), read: () => this._readResponse() },
       this.username,
       this.password,
-    );
+    ).catch(() => false);
   }
 
   _hashPassword(password: string, challenge: string): string {
@@ -188,7 +189,7 @@ export class MikroTikLegacyApiService {
           character_set: args.characterSet,
         },
       });
-      const result = await runVoucherBatch(args, this.batchPort(), {
+      const result = await runVoucherBatch(args, this.commandPort(), {
         commands: USER_MANAGER_COMMANDS,
         window: this.makeWindow?.(),
       });
@@ -219,11 +220,12 @@ export class MikroTikLegacyApiService {
   }
 
   /**
-   * The batch's way to the router: the shared connection, reopened after a
-   * loss within the reconnect budget (one reopening for every command that
-   * waits for it). Once the router cannot be reached, nothing more is sent.
+   * A pipelined run's way to the router (a batch, a clean-up): the shared
+   * connection, reopened after a loss within the reconnect budget (one
+   * reopening for every command that waits for it). Once the router cannot
+   * be reached, nothing more is sent.
    */
-  private batchPort(): BatchPort {
+  commandPort(): BatchPort {
     let reopening: Promise<RouterConnection> | null = null;
     let unreachable: unknown = null;
     return {
@@ -268,7 +270,8 @@ export class MikroTikLegacyApiService {
           ApiLogger.error('Voucher fetch operation timed out'),
         );
       } catch (error) {
-        if (!errorText(error).includes('Connection reset') && this._isConnected) throw error;
+        // A reset connection surfaces as a socket failure; the client is then disconnected.
+        if (!(error instanceof SocketException) && this._isConnected) throw error;
         reply = await this.refetchUsers();
       }
       ApiLogger.info('Raw voucher response received', {
@@ -288,7 +291,7 @@ export class MikroTikLegacyApiService {
       });
       if (this._socket?.inFlight === 0) await this.disconnect();
       if (error instanceof TimeoutException) {
-        throw new MikroTikApiException(
+        throw new RouterTimeout(
           'Voucher fetch timed out. Router may be overloaded or not responding.',
         );
       }

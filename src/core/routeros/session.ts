@@ -9,9 +9,14 @@ import {
 } from '../../platform/errors';
 import { platform } from '../../platform/registry';
 import type { TcpConnection, TcpSocketFactory } from '../../platform/types';
-import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+import {
+  LoginRefused,
+  MikroTikApiException,
+  RouterTimeout,
+} from '../exceptions/mikrotik_api_exception';
+import { LoginLost, LoginTimeout } from '../exceptions/login_exceptions';
 import { ApiLogger } from '../utils/api_logger';
-import { RouterConnection } from './connection';
+import { NotConnected, RouterConnection } from './connection';
 import { login } from './login';
 
 const API_PORT = 8728;
@@ -29,14 +34,12 @@ const AUTH_FAILED_MESSAGE = [
   '3. User has API access permissions',
 ].join('\n');
 
-/** Failures that another attempt cannot mend: refused credentials, a refused certificate. */
-const finalFailures = new WeakSet<object>();
+/** The longest wait for each answer of the login. */
+const LOGIN_LIMIT_MS = 5000;
 
+/** Failures that another attempt cannot mend: refused credentials, a refused certificate. */
 function isFinalConnectFailure(error: unknown): boolean {
-  return (
-    error instanceof UntrustedCertificateException ||
-    (typeof error === 'object' && error !== null && finalFailures.has(error))
-  );
+  return error instanceof UntrustedCertificateException || error instanceof LoginRefused;
 }
 
 /**
@@ -162,31 +165,51 @@ export class RouterSession {
           if (this.current === closed) this.current = null;
         },
       });
-      // An earlier connection still open is closed; a retiring one closes once its commands settle.
+      ApiLogger.info('Socket connection to Legacy API successful');
+      await this.logIn(connection);
+      // Published only now: a command sent during the login waits for it.
       const earlier = this.current;
       this.current = connection;
+      // An earlier connection still open is closed; a retiring one closes once its commands settle.
       if (earlier?.usable) void earlier.close();
-      ApiLogger.info('Socket connection to Legacy API successful');
-      const loggedIn = await login(
-        {
-          write: (words) => connection.writeUntagged(words),
-          read: async () => (await connection.readUntagged()).words,
-        },
-        this.username,
-        this.password,
-      );
-      if (!loggedIn) {
-        await this.disconnect();
-        const refused = new MikroTikApiException(AUTH_FAILED_MESSAGE);
-        finalFailures.add(refused);
-        throw refused;
-      }
       ApiLogger.info('Legacy API connection established successfully');
       return connection;
     } catch (error) {
       ApiLogger.error('Failed to connect to Legacy API', { error });
       throw error;
     }
+  }
+
+  /** Logs in on a connection no caller has yet; it is closed when the login fails. */
+  private async logIn(connection: RouterConnection): Promise<void> {
+    let loggedIn: boolean;
+    try {
+      loggedIn = await login(
+        {
+          write: (words) => connection.writeUntagged(words),
+          read: async () => (await connection.readUntagged(LOGIN_LIMIT_MS)).words,
+        },
+        this.username,
+        this.password,
+      );
+    } catch (error) {
+      await this.closeUnpublished(connection);
+      if (error instanceof TimeoutException) throw new LoginTimeout(LOGIN_LIMIT_MS);
+      if (error instanceof SocketException || error instanceof NotConnected) {
+        throw new LoginLost();
+      }
+      throw error;
+    }
+    if (!loggedIn) {
+      await this.closeUnpublished(connection);
+      throw new LoginRefused(AUTH_FAILED_MESSAGE);
+    }
+    connection.endLogin();
+  }
+
+  private async closeUnpublished(connection: RouterConnection): Promise<void> {
+    await connection.close();
+    ApiLogger.info('Legacy API connection closed');
   }
 
   private async openSocket(host: string, limitMs: number): Promise<TcpConnection> {
@@ -217,7 +240,7 @@ export class RouterSession {
       }
       if (error instanceof TimeoutException) {
         ApiLogger.error('Connection timeout to Legacy API', { data: { host, port } });
-        throw new MikroTikApiException(
+        throw new RouterTimeout(
           `Connection timeout. Check if API service is running on port ${port}`,
         );
       }

@@ -1,50 +1,94 @@
-// The batches Palvoro generated on each router. The router keeps no batch,
-// so the app's store does: when, which plan, its price then, and the names.
+// The batches Palvoro generated on each saved router. The router keeps no
+// batch, so the records database does: when, which plan, its price then, and
+// the names. One record per batch, owned by the saved router's id: adding a
+// batch writes that batch only, and a damaged record costs only itself.
 import { platform } from '../../platform/registry';
+import { recordsDatabase } from '../storage/records/records';
+import { RECORD_TABLES } from '../storage/records/schema';
+import { ApiLogger } from '../utils/api_logger';
+import { batchKey, isBatchRecord, type VoucherBatchRecord } from './batch_record';
+import { moveLegacyBatches } from './legacy_batches';
 
-export interface VoucherBatchRecord {
-  /** Milliseconds since the Unix epoch when the batch was made; also its id. */
-  createdAt: number;
-  profile: string;
-  /** The plan's price when the batch was made, as RouterOS printed it. */
-  price: string;
-  names: string[];
+export type { VoucherBatchRecord } from './batch_record';
+
+export interface BatchHistory {
+  /** Oldest first. */
+  batches: VoucherBatchRecord[];
+  /** Records that could not be read; they stay stored as they are. */
+  unreadable: number;
+  /** Of those, how many were not reported before in this run of the app. */
+  unreported: number;
 }
 
-const KEY_PREFIX = 'voucher_batches_';
+const TABLE = RECORD_TABLES.voucherBatches;
 
-function isRecord(value: unknown): value is VoucherBatchRecord {
-  if (value === null || typeof value !== 'object') return false;
-  const r = value as Record<string, unknown>;
-  return (
-    typeof r.createdAt === 'number' &&
-    typeof r.profile === 'string' &&
-    typeof r.price === 'string' &&
-    Array.isArray(r.names) &&
-    r.names.every((name) => typeof name === 'string')
+function parsed(body: string | null): VoucherBatchRecord | null {
+  if (body === null) return null;
+  try {
+    const value: unknown = JSON.parse(body);
+    return isBatchRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function randomSuffix(): string {
+  return Array.from(platform().random.bytes(6), (byte) => byte.toString(16).padStart(2, '0')).join(
+    '',
   );
 }
 
-/** Per router address, oldest batch first. */
+// Damaged records already reported, so each is reported once per run.
+const reported = new Set<string>();
+
+// Batches the earlier store kept by address move in once per database.
+const moved = new WeakMap<object, Promise<void>>();
+
+async function ready() {
+  const database = await recordsDatabase();
+  let move = moved.get(database);
+  if (!move) {
+    move = moveLegacyBatches(database);
+    moved.set(database, move);
+  }
+  await move;
+  return database;
+}
+
+/** Per saved router (`RouterProfile.id`), oldest batch first. */
 export class BatchHistoryService {
   private constructor() {}
 
-  /** What can be read of the stored list; a damaged record is left out. */
-  static async load(router: string): Promise<VoucherBatchRecord[]> {
-    const text = await platform().secureStore.getItem(KEY_PREFIX + router);
-    if (text === null) return [];
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      return [];
+  static async load(routerId: string): Promise<BatchHistory> {
+    const records = await (await ready()).list(TABLE, routerId);
+    const batches: VoucherBatchRecord[] = [];
+    const damaged: string[] = [];
+    for (const record of records) {
+      const batch = parsed(record.body);
+      if (batch) batches.push(batch);
+      else damaged.push(record.key);
     }
-    return Array.isArray(stored) ? stored.filter(isRecord) : [];
+    const fresh = damaged.filter((key) => !reported.has(key));
+    if (fresh.length > 0) {
+      for (const key of fresh) reported.add(key);
+      ApiLogger.warning('Batch records could not be read; they are kept as they are', {
+        data: { router_id: routerId, keys: fresh.join(' ') },
+      });
+    }
+    return { batches, unreadable: damaged.length, unreported: fresh.length };
   }
 
-  static async add(router: string, batch: VoucherBatchRecord): Promise<VoucherBatchRecord[]> {
-    const batches = [...(await BatchHistoryService.load(router)), batch];
-    await platform().secureStore.setItem(KEY_PREFIX + router, JSON.stringify(batches));
-    return batches;
+  /** Appends one record; nothing else is read or rewritten. */
+  static async add(routerId: string, batch: VoucherBatchRecord): Promise<void> {
+    const database = await ready();
+    await database.write([
+      {
+        kind: 'put',
+        table: TABLE,
+        key: batchKey(batch.createdAt, randomSuffix()),
+        owner: routerId,
+        body: JSON.stringify(batch),
+      },
+    ]);
   }
 }

@@ -1,10 +1,11 @@
 import { startRestServer, type RestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
 import { platform } from '../../platform/registry';
-import { MikroTikApiException } from '../exceptions/mikrotik_api_exception';
+import { CertificateNotAccepted, MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { redactBody } from '../utils/redaction';
 import { DebugLogger } from '../utils/debug_logger';
-import { MikroTikApiService, presentedFingerprint } from './mikrotik_api_service';
+import { MikroTikApiService } from './mikrotik_api_service';
+import type { CheckResult } from '../router/checks';
 
 const HOST = '127.0.2.1';
 // Nothing listens on port 9 there: refused at once.
@@ -34,6 +35,10 @@ function service(
     timeouts: { connectionTimeoutMs: 2000, requestTimeoutMs: options.requestTimeoutMs ?? 5000 },
   });
 }
+
+/** The map a check's details dialog lists. */
+const details = (result: CheckResult) => (result.ok ? result.details : result.failure.details);
+const certificateOf = (result: CheckResult) => (result.ok ? null : result.failure.certificate);
 
 const logLines = () => DebugLogger.logs.map((e) => [e.level, e.message]);
 
@@ -202,8 +207,9 @@ describe('_executeRequest', () => {
 describe('connection tests', () => {
   test('testConnection passes with the resource as data', async () => {
     const result = await service().testConnection();
-    expect(Object.keys(result)).toEqual(['success', 'status_code', 'data', 'message']);
-    expect(result).toMatchObject({
+    expect(result).toMatchObject({ ok: true, message: 'Connection successful' });
+    expect(Object.keys(details(result))).toEqual(['success', 'status_code', 'data', 'message']);
+    expect(details(result)).toMatchObject({
       success: true,
       status_code: 200,
       message: 'Connection successful',
@@ -231,13 +237,19 @@ describe('connection tests', () => {
     ],
   ])('testConnection against %s', async (_name, options, status, message, category) => {
     const result = await service(options).testConnection();
-    expect(result).toEqual({
+    expect(result).toMatchObject({ ok: false, failure: { message, certificate: null } });
+    expect(details(result)).toEqual({
       success: false,
       status_code: status,
       message,
       error_category: category,
     });
-    expect(Object.keys(result)).toEqual(['success', 'status_code', 'message', 'error_category']);
+    expect(Object.keys(details(result))).toEqual([
+      'success',
+      'status_code',
+      'message',
+      'error_category',
+    ]);
     expect(logLines().slice(-1)).toEqual([['ERROR', 'Connection test failed']]);
   });
 
@@ -250,7 +262,7 @@ describe('connection tests', () => {
   test('testConnection reports a timeout as an unexpected error', async () => {
     server.knobs.headDelayMs = 300;
     const result = await service({ requestTimeoutMs: 50 }).testConnection();
-    expect(result).toEqual({
+    expect(details(result)).toEqual({
       success: false,
       message: 'Unexpected error: TimeoutException: No response within 50 ms',
     });
@@ -259,11 +271,11 @@ describe('connection tests', () => {
   test('testUserManager counts the users; without User Manager it reports the router error', async () => {
     state.addUser({ name: 'u1' });
     state.addUser({ name: 'u2' });
-    const ok = await service().testUserManager();
+    const ok = details(await service().testUserManager());
     expect(Object.keys(ok)).toEqual(['success', 'status_code', 'data', 'message', 'user_count']);
     expect(ok).toMatchObject({ success: true, message: 'UserManager accessible', user_count: 2 });
     state.userManagerInstalled = false;
-    expect(await service().testUserManager()).toEqual({
+    expect(details(await service().testUserManager())).toEqual({
       success: false,
       status_code: 400,
       message: 'UserManager error: Request failed with status 400',
@@ -273,7 +285,7 @@ describe('connection tests', () => {
 
   test('testUserManager refuses a user list that is not a list of items', async () => {
     server.knobs.forcedResponse = { status: 200, body: '[{"name":"no id"}]' };
-    expect(await service().testUserManager()).toEqual({
+    expect(details(await service().testUserManager())).toEqual({
       success: false,
       status_code: null,
       message: 'UserManager error: Response validation failed',
@@ -430,7 +442,7 @@ describe('certificates', () => {
     const api = service({ https: true });
     const result = await api.testConnection();
     const fingerprint = server.certificateFingerprint();
-    expect(result).toEqual({
+    expect(details(result)).toEqual({
       success: false,
       status_code: null,
       message: 'Network error occurred',
@@ -438,16 +450,17 @@ describe('certificates', () => {
       certificate: { fingerprint, changed: false },
     });
     expect(server.knobs.requests).toEqual([]);
-    expect(presentedFingerprint(result)).toEqual({ fingerprint, changed: false });
+    expect(certificateOf(result)).toEqual({ fingerprint, changed: false });
     const error = await failure(api.getUsers());
     expect(error.details).toContain(fingerprint);
-    expect(presentedFingerprint(error)).toEqual({ fingerprint, changed: false });
+    expect(error).toBeInstanceOf(CertificateNotAccepted);
+    expect((error as CertificateNotAccepted).certificate).toEqual({ fingerprint, changed: false });
   });
 
   test('an accepted certificate passes with credentials; a changed one is refused as changed', async () => {
     const api = service({ https: true });
     await api.acceptCertificate(server.certificateFingerprint());
-    expect(await api.testConnection()).toMatchObject({ success: true });
+    expect(await api.testConnection()).toMatchObject({ ok: true });
     expect(server.knobs.requests).toEqual([
       { method: 'GET', path: '/rest/system/resource', hadAuthorization: true },
     ]);
@@ -455,9 +468,8 @@ describe('certificates', () => {
     await server.knobs.regenerateCertificate();
     const error = await failure(api.getUsers());
     expect(error.details).toContain('has changed');
-    expect(presentedFingerprint(error)).toEqual({
-      fingerprint: server.certificateFingerprint(),
-      changed: true,
+    expect(error).toMatchObject({
+      certificate: { fingerprint: server.certificateFingerprint(), changed: true },
     });
     expect(server.knobs.requests).toHaveLength(1);
   });
@@ -470,20 +482,19 @@ describe('certificates', () => {
         host: `${HOST}:${other.httpsPort}`,
         https: true,
       }).testConnection();
-      expect(result.success).toBe(false);
-      expect(presentedFingerprint(result)?.changed).toBe(false);
+      expect(result.ok).toBe(false);
+      expect(certificateOf(result)?.changed).toBe(false);
     } finally {
       await other.close();
     }
   });
 
-  test.each([
-    ['a plain error', new Error('x')],
-    ['a network error', MikroTikApiException.network('refused')],
-    ['a map without certificate', { success: false }],
-    ['a malformed certificate entry', { certificate: { fingerprint: 1 } }],
-  ])('presentedFingerprint of %s is null', (_name, value) => {
-    expect(presentedFingerprint(value)).toBeNull();
+  test('a network failure of another cause carries no certificate', async () => {
+    const result = await service({ host: CLOSED }).testConnection();
+    expect(certificateOf(result)).toBeNull();
+    expect(await failure(service({ host: CLOSED }).getUsers())).not.toBeInstanceOf(
+      CertificateNotAccepted,
+    );
   });
 });
 

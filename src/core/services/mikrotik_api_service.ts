@@ -2,11 +2,7 @@
 // address, user name, password and HTTPS switch of a tested router, with the
 // connection checks and certificate acceptance of the connection screen.
 import { t } from '../i18n/i18n';
-import {
-  CertificateNotAccepted,
-  MikroTikApiException,
-  type PresentedCertificate,
-} from '../exceptions/mikrotik_api_exception';
+import { CertificateNotAccepted, MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { UntrustedCertificateException } from '../../platform/errors';
 import { kindOf, UserManagerBackend } from '../router/user_manager/user_manager_backend';
 import { apiAddressOf, MikroTikLegacyApiService } from '../routeros/mikrotik_legacy_api_service';
@@ -19,9 +15,9 @@ import {
 import { apiCertificateAddress, CertificateTrustStore } from '../storage/certificate_trust_store';
 import { ApiLogger } from '../utils/api_logger';
 import { ApiResponseValidator } from '../utils/api_response_validator';
-import { errorText, isPlainMap, type JsonMap } from '../utils/text_form';
+import { errorText } from '../utils/text_form';
+import { type CheckDetails, type CheckResult, failed, passed } from '../router/checks';
 
-export type { PresentedCertificate } from '../exceptions/mikrotik_api_exception';
 export type { RestTimeouts } from '../routeros/rest_client';
 
 /**
@@ -111,12 +107,12 @@ export class MikroTikApiService extends UserManagerBackend {
   }
 
   /** Connects and logs in over the RouterOS API client, then closes the connection. */
-  async testEncryptedApi(): Promise<JsonMap> {
+  async testEncryptedApi(): Promise<CheckResult> {
     const { port } = this._legacyApiService;
     ApiLogger.info('Testing encrypted API access', { data: { port } });
     try {
       await this._legacyApiService.connect();
-      return { success: true, port, message: t('service.encryptedApiLoggedIn', { port }) };
+      return passed({ port, message: t('service.encryptedApiLoggedIn', { port }) });
     } catch (error) {
       ApiLogger.error('Encrypted API test failed', { error });
       if (error instanceof UntrustedCertificateException) {
@@ -125,37 +121,33 @@ export class MikroTikApiService extends UserManagerBackend {
           apiCertificateAddress(this.host),
         );
         const certificate = { ...presented(error), changed: error.changed && own !== null };
-        return { success: false, port, message: error.message, certificate };
+        return failed({ port, message: error.message }, certificate);
       }
-      if (error instanceof MikroTikApiException) return failureMap(error, error.message);
-      return { success: false, message: t('service.unexpectedError', { error: errorText(error) }) };
+      if (error instanceof MikroTikApiException) return failed(failureMap(error, error.message));
+      return failed({ message: t('service.unexpectedError', { error: errorText(error) }) });
     } finally {
       await this._legacyApiService.disconnect();
     }
   }
 
-  async testConnection(): Promise<JsonMap> {
+  async testConnection(): Promise<CheckResult> {
     ApiLogger.info('Testing connection to router');
     try {
       const { data } = await this._executeRequest('GET', '/rest/system/resource');
       ApiLogger.info('Connection test successful', { data: { data_type: kindOf(data) } });
-      return { success: true, status_code: 200, data, message: t('service.connectionSuccessful') };
+      return passed({ status_code: 200, data, message: t('service.connectionSuccessful') });
     } catch (error) {
       if (error instanceof MikroTikApiException) {
         ApiLogger.error('Connection test failed', { error });
-        return {
-          ...failureMap(error, error.message),
-          ...(error instanceof CertificateNotAccepted
-            ? { certificate: { ...error.certificate } }
-            : {}),
-        };
+        const certificate = error instanceof CertificateNotAccepted ? error.certificate : null;
+        return failed(failureMap(error, error.message), certificate);
       }
       ApiLogger.error('Unexpected error during connection test', { error });
-      return { success: false, message: t('service.unexpectedError', { error: errorText(error) }) };
+      return failed({ message: t('service.unexpectedError', { error: errorText(error) }) });
     }
   }
 
-  async testUserManager(): Promise<JsonMap> {
+  async testUserManager(): Promise<CheckResult> {
     ApiLogger.info('Testing UserManager access');
     try {
       const { data } = await this._executeRequest('GET', '/rest/user-manager/user');
@@ -163,46 +155,27 @@ export class MikroTikApiService extends UserManagerBackend {
         throw MikroTikApiException.validation('Invalid user list response format');
       }
       ApiLogger.info('UserManager test successful', { data: { user_count: data.length } });
-      return {
-        success: true,
+      return passed({
         status_code: 200,
         data,
         message: t('service.userManagerAccessible'),
         user_count: data.length,
-      };
+      });
     } catch (error) {
       if (error instanceof MikroTikApiException) {
         ApiLogger.error('UserManager test failed', { error });
-        return failureMap(error, t('service.userManagerError', { error: error.message }));
+        return failed(failureMap(error, t('service.userManagerError', { error: error.message })));
       }
       ApiLogger.error('Unexpected error during UserManager test', { error });
-      return {
-        success: false,
-        message: t('connection.userManagerFailed', { error: errorText(error) }),
-      };
+      return failed({ message: t('connection.userManagerFailed', { error: errorText(error) }) });
     }
   }
 }
 
-function failureMap(error: MikroTikApiException, message: string): JsonMap {
+function failureMap(error: MikroTikApiException, message: string): CheckDetails {
   return {
-    success: false,
     status_code: error.statusCode,
     message,
     error_category: error.errorCategory,
   };
-}
-
-/**
- * The certificate an untrusted-certificate failure presented: from the
- * error itself, or from the failure map of `testConnection`. Null otherwise.
- */
-export function presentedFingerprint(failure: unknown): PresentedCertificate | null {
-  if (failure instanceof MikroTikApiException) {
-    return failure instanceof CertificateNotAccepted ? failure.certificate : null;
-  }
-  if (!isPlainMap(failure) || !isPlainMap(failure.certificate)) return null;
-  const { fingerprint, changed, publicKey } = failure.certificate;
-  if (typeof fingerprint !== 'string' || typeof changed !== 'boolean') return null;
-  return { fingerprint, changed, ...(publicKey === true && { publicKey }) };
 }

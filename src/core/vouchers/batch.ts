@@ -5,6 +5,7 @@
 // confirmed it (its add answered, or found by a look-up), as failed only when
 // the router refused it or a look-up shows it absent; one that could not be
 // asked about is reported as unconfirmed, never silently failed.
+import { TimeoutException } from '../../platform/errors';
 import { Voucher } from '../models/voucher';
 import { isRefusal, type Reply } from '../routeros/reply';
 import { ApiLogger } from '../utils/api_logger';
@@ -195,7 +196,7 @@ class BatchRun {
         return { unanswered: error };
       }
       const reason = error instanceof CommandUnanswered ? error.reason : error;
-      if (errorTypeName(reason) === 'TimeoutException') this.window.timedOut();
+      if (reason instanceof TimeoutException) this.window.timedOut();
       return { unanswered: reason };
     }
   }
@@ -230,7 +231,7 @@ class BatchRun {
           this.settle(draft, { notSent: true });
           return;
         }
-        if (errorTypeName(reply.unanswered) === 'TimeoutException') {
+        if (reply.unanswered instanceof TimeoutException) {
           ApiLogger.warning(timedOutText(draft));
           draft.lost = timedOutText(draft);
         } else draft.lost = errorText(reply.unanswered);
@@ -274,7 +275,7 @@ class BatchRun {
         this.createdVoucher(draft);
         return;
       }
-      if (errorTypeName(reply.unanswered) === 'TimeoutException') {
+      if (reply.unanswered instanceof TimeoutException) {
         ApiLogger.warning('Profile assignment timed out - continuing without profile assignment');
       } else {
         ApiLogger.warning('Failed to assign profile, but user was created', {

@@ -6,10 +6,15 @@ import {
   setDeviceHosts,
   setDeviceTrustedCertificates,
 } from '../../../jest/react_native_tcp_socket';
-import { makeCertificate, startRestServer, type RestServer } from '../../../simulator/rest_server';
+import { makeCertificate } from '../../../simulator/certificates';
+import { startRestServer, type RestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
-import { MikroTikApiException } from '../../core/exceptions/mikrotik_api_exception';
-import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
+import {
+  CertificateNotAccepted,
+  MikroTikApiException,
+} from '../../core/exceptions/mikrotik_api_exception';
+import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
+import type { CheckResult } from '../../core/router/checks';
 import { UntrustedCertificateException } from '../errors';
 import { describeHttpClientContract } from '../http_client_contract';
 import { platform } from '../registry';
@@ -76,9 +81,11 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
     );
     expect(error).toBeInstanceOf(MikroTikApiException);
     expect(error).toMatchObject({ errorCategory: 'Network Error' });
-    expect(presentedFingerprint(error)).toBeNull();
+    expect(error).not.toBeInstanceOf(CertificateNotAccepted);
     return error as MikroTikApiException;
   }
+
+  const certificateOf = (result: CheckResult) => (result.ok ? null : result.failure.certificate);
 
   // Android pins the certificate; iOS, which reports no certificate
   // fingerprint, the certificate's public key.
@@ -97,11 +104,11 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
     let router = await serve();
     const api = service(router);
     const unknown = await api.testConnection();
-    expect(presentedFingerprint(unknown)).toEqual(presented(router, false));
+    expect(certificateOf(unknown)).toEqual(presented(router, false));
     expect(router.knobs.requests).toEqual([]);
 
     await api.acceptCertificate(pinOf(router));
-    expect(await api.testConnection()).toMatchObject({ success: true });
+    expect(await api.testConnection()).toMatchObject({ ok: true });
     expect(router.knobs.requests).toEqual([
       { method: 'GET', path: '/rest/system/resource', hadAuthorization: true },
     ]);
@@ -112,10 +119,10 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
     router = await serve(await makeCertificate(host, next), port);
     const again = await api.testConnection();
     if (!changes) {
-      expect(again).toMatchObject({ success: true });
+      expect(again).toMatchObject({ ok: true });
       return;
     }
-    expect(presentedFingerprint(again)).toEqual(presented(router, true));
+    expect(certificateOf(again)).toEqual(presented(router, true));
     expect(router.knobs.requests).toEqual([]);
   });
 
@@ -124,7 +131,7 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
     const api = service(router);
     await api.acceptCertificate(pinOf(router));
     if (ios) {
-      expect(await api.testConnection()).toMatchObject({ success: true });
+      expect(await api.testConnection()).toMatchObject({ ok: true });
       return;
     }
     const error = await refusal(api);

@@ -10,6 +10,7 @@ import type { AppStateName, Platform } from '../types';
 import { nativeHttpClient } from './http_client';
 import { nativeImages } from './images';
 import { nativePlainStore } from './plain_store';
+import { nativeRecordsStorage } from './records_database';
 import { nativeSecureStore } from './secure_store';
 import { type Fetch, systemHttpClient } from './system_http_client';
 import { nativeTcpSocketFactory } from './tcp_socket';
@@ -24,6 +25,9 @@ const sha256 = async (bytes: Uint8Array<ArrayBuffer>) =>
 
 /** The phone's facilities: native sockets, secure storage, share sheet and the rest. */
 export function createNativePlatform(): Platform {
+  const random: Platform['random'] = {
+    bytes: (count) => Crypto.getRandomValues(new Uint8Array(count)),
+  };
   return {
     tcp: nativeTcpSocketFactory(sha256),
     http: nativeHttpClient(sha256),
@@ -31,6 +35,7 @@ export function createNativePlatform(): Platform {
     storePlatform: ReactNativePlatform.OS === 'ios' ? 'ios' : 'android',
     secureStore: nativeSecureStore,
     plainStore: nativePlainStore,
+    records: nativeRecordsStorage(nativeSecureStore, random),
     clipboard: {
       async setString(text) {
         await ExpoClipboard.setStringAsync(text);
@@ -99,9 +104,7 @@ export function createNativePlatform(): Platform {
         return () => subscription.remove();
       },
     },
-    random: {
-      bytes: (count) => Crypto.getRandomValues(new Uint8Array(count)),
-    },
+    random,
     diagnosticLog: {
       log(message, severity, error) {
         if (error === undefined) console.log(`[${severity}] ${message}`);

@@ -14,6 +14,7 @@ import type {
 import { nodeHttpClient } from './http_client';
 import { nodeImages } from './images';
 import { MemoryKeyValueStore } from './memory_store';
+import { nodeRecordsStorage } from './records_database';
 import { nodeTcpSocketFactory } from './tcp_socket';
 
 /** What the Node platform recorded, for tests to read. */
@@ -72,6 +73,7 @@ export function createNodePlatform(options: { loopbackOnly: boolean }): NodePlat
     storePlatform: 'android',
     secureStore: new MemoryKeyValueStore(),
     plainStore: new MemoryKeyValueStore(),
+    records: nodeRecordsStorage(),
     clipboard: {
       async setString(text) {
         record.clipboard.push(text);

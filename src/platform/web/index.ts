@@ -7,6 +7,7 @@ import { webImages } from './images';
 import { type FetchFunction, webHttpClient } from './http_client';
 import { WebPlainStore } from './plain_store';
 import type { GatewayAccess } from './relay_protocol';
+import { webRecordsStorage } from './records_database';
 import { webSecureStore } from './secure_store';
 import { type WebSocketConstructor, webTcpSocketFactory } from './tcp_socket';
 
@@ -38,6 +39,7 @@ function visibility(): AppStateName {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { gateway } = options;
   const { files, share, messages, printer } = webFiles();
+  const secureStore = webSecureStore();
   const refuse = async (): Promise<never> => {
     throw new SocketException(WITHOUT_GATEWAY);
   };
@@ -52,7 +54,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     tcp: gateway
       ? webTcpSocketFactory(gateway, WebSocket as unknown as WebSocketConstructor)
       : { connect: refuse },
-    secureStore: webSecureStore(),
+    secureStore,
+    records: webRecordsStorage({
+      indexedDB: globalThis.indexedDB,
+      keyRange: globalThis.IDBKeyRange,
+      sealer: secureStore,
+    }),
     plainStore: new WebPlainStore(),
     clipboard: webClipboard,
     files,

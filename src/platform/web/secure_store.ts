@@ -14,7 +14,7 @@ const IV_BYTES = 12;
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
-interface SealedValue {
+export interface SealedValue {
   iv: Bytes;
   data: ArrayBuffer;
 }
@@ -25,14 +25,14 @@ export interface WebSecureStoreOptions {
   getRandomValues(bytes: Bytes): Bytes;
 }
 
-function completion<T>(request: IDBRequest<T>): Promise<T> {
+export function completion<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
 }
 
-function transactionDone(transaction: IDBTransaction): Promise<void> {
+export function transactionDone(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error);
@@ -51,7 +51,27 @@ export class WebSecureStore implements KeyValueStore {
 
   async getItem(name: string): Promise<string | null> {
     const sealed = await this.read<SealedValue>(VALUE_STORE, name);
-    if (!sealed) return null;
+    return sealed ? this.unseal(sealed, name) : null;
+  }
+
+  async setItem(name: string, value: string): Promise<void> {
+    const sealed = await this.seal(value);
+    await this.write(VALUE_STORE, (store) => store.put(sealed, name));
+  }
+
+  /** `value` encrypted under the page's key, for this store and the records database. */
+  async seal(value: string): Promise<SealedValue> {
+    const iv = this.options.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await this.options.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.valueKey(),
+      new TextEncoder().encode(value),
+    );
+    return { iv, data };
+  }
+
+  /** The text of a sealed value; `name` says in the error which value is damaged. */
+  async unseal(sealed: SealedValue, name: string): Promise<string> {
     const key = await this.valueKey();
     let plain: ArrayBuffer;
     try {
@@ -67,16 +87,6 @@ export class WebSecureStore implements KeyValueStore {
       );
     }
     return new TextDecoder().decode(plain);
-  }
-
-  async setItem(name: string, value: string): Promise<void> {
-    const iv = this.options.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await this.options.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.valueKey(),
-      new TextEncoder().encode(value),
-    );
-    await this.write(VALUE_STORE, (store) => store.put({ iv, data } satisfies SealedValue, name));
   }
 
   async removeItem(name: string): Promise<void> {
@@ -136,7 +146,7 @@ export class WebSecureStore implements KeyValueStore {
 }
 
 /** The browser's encrypted store, on the page's IndexedDB and WebCrypto. */
-export function webSecureStore(): KeyValueStore {
+export function webSecureStore(): WebSecureStore {
   return new WebSecureStore({
     indexedDB: globalThis.indexedDB,
     subtle: globalThis.crypto.subtle,

@@ -54,11 +54,13 @@ export function ProfileNameDialog({
   );
 }
 
+/** With records, it asks whether they go with the profile or stay. */
 export function DeleteProfileDialog({
   close,
   name,
+  records,
   onDelete,
-}: DialogProps & { name: string; onDelete: () => void }) {
+}: DialogProps & { name: string; records: number; onDelete: (withRecords: boolean) => void }) {
   const t = useTexts();
   const colors = useNamedColors();
   return (
@@ -68,12 +70,26 @@ export function DeleteProfileDialog({
         <Dialog.Title style={styles.centered}>{t('connection.deleteProfileTitle')}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.centered}>{t('connection.deleteProfileQuestion', { name })}</Text>
+          {records > 0 && (
+            <Text style={[styles.centered, styles.recordsQuestion]}>
+              {t('records.deleteQuestion', { count: records })}
+            </Text>
+          )}
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={records > 0 ? styles.wrappingActions : undefined}>
           <Button onPress={close}>{t('common.cancel')}</Button>
-          <Button textColor={colors.red} onPress={onDelete}>
-            {t('common.delete')}
-          </Button>
+          {records > 0 ? (
+            <>
+              <Button onPress={() => onDelete(false)}>{t('records.keep')}</Button>
+              <Button textColor={colors.red} onPress={() => onDelete(true)}>
+                {t('records.deleteToo')}
+              </Button>
+            </>
+          ) : (
+            <Button textColor={colors.red} onPress={() => onDelete(false)}>
+              {t('common.delete')}
+            </Button>
+          )}
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -157,4 +173,7 @@ const styles = StyleSheet.create({
   certificate: { gap: 8, marginTop: 16 },
   warning: { fontWeight: 'bold' },
   fingerprint: { fontFamily: monospace, fontSize: 12 },
+  recordsQuestion: { marginTop: 12 },
+  // Three buttons may not fit one line of a small phone.
+  wrappingActions: { flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

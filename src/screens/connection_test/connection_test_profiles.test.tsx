@@ -1,5 +1,7 @@
 import { configure } from '../../core/config';
 import { RouterProfile } from '../../core/models/router_profile';
+import { BatchHistoryService } from '../../core/sales/batch_history';
+import { RouterRecords } from '../../core/storage/records/records';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { parseIso8601 } from '../../core/utils/date_time';
 import { createNodePlatform } from '../../platform/node';
@@ -189,6 +191,30 @@ test('deleting the selected profile selects the first remaining one', async () =
   expect(await screen.findByText('Profile "Home" deleted')).toBeTruthy();
   await waitFor(() => expect(value('Router IP Address')).toBe('10.0.0.1'));
   expect(await RouterProfileService.getSelectedProfileId()).toBe('1');
+});
+
+test.each([
+  ['Keep records', 2],
+  ['Delete records too', 0],
+])('a router with batches asks about its records: %s', async (choice, left) => {
+  await store([profile('1', 'Office', '10.0.0.1'), profile('2', 'Home', '10.0.0.2')], '1');
+  for (const createdAt of [1, 2]) {
+    await BatchHistoryService.add('1', { createdAt, profile: '1day', price: '3', names: ['v1'] });
+  }
+  await BatchHistoryService.add('2', { createdAt: 3, profile: '1day', price: '3', names: ['v2'] });
+  await openScreen();
+  await openMenuEntry('Delete Profile');
+  expect(
+    await screen.findByText(
+      'This router has 2 saved records (its batch history). Keep them or delete them with the profile?',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText('Delete')).toBeNull();
+  fireEvent.press(screen.getByText(choice));
+  expect(await screen.findByText('Profile "Office" deleted')).toBeTruthy();
+  expect((await RouterProfileService.getProfiles()).map((p) => p.id)).toEqual(['2']);
+  expect(await RouterRecords.count('1')).toBe(left);
+  expect(await RouterRecords.count('2')).toBe(1);
 });
 
 test('deleting the only profile makes a new default profile', async () => {

@@ -63,9 +63,10 @@ test('an empty address gives one red row with the router service message', async
     password: '',
     useHttps: false,
   }).testConnection();
+  if (expected.ok) throw new Error('an empty address cannot pass');
   await fillForm({ address: '   ' });
   await runTests();
-  expect(rowTexts()).toEqual([['Basic Connection Test', expected.message]]);
+  expect(rowTexts()).toEqual([['Basic Connection Test', expected.failure.message]]);
 });
 
 test('pending rows are replaced in place; a second run clears the first; trimmed credentials pass', async () => {
@@ -159,16 +160,15 @@ test('a failing system information still leads to the offer; "Open Dashboard" re
   expect(screen.queryByLabelText('Back')).toBeNull();
 });
 
-test.each([
-  ['a "success" that is not a boolean', { success: 'yes', message: 'ok' }],
-  ['a "message" that is not a text', { success: false, message: 42 }],
-])('%s ends the run with "Connection failed"', async (_label, answer) => {
-  jest.spyOn(MikroTikApiService.prototype, 'testConnection').mockResolvedValue(answer);
+test('a check that fails instead of reporting ends the run with "Connection failed"', async () => {
+  jest
+    .spyOn(MikroTikApiService.prototype, 'testConnection')
+    .mockRejectedValue(new TypeError('no result'));
   await fillForm({ address: http() });
   await runTests();
-  expect(rowTexts()).toHaveLength(1);
-  expect(rowTexts()[0][0]).toBe('Basic Connection Test');
-  expect(rowTexts()[0][1]).toMatch(/^Connection failed: TypeError: /);
+  expect(rowTexts()).toEqual([
+    ['Basic Connection Test', 'Connection failed: TypeError: no result'],
+  ]);
 });
 
 test('leaving the screen during the wait for the offer shows no dialog', async () => {

@@ -26,7 +26,7 @@ import {
   TestDetailsDialog,
 } from './connection_test_dialogs';
 import { ConnectionTestState, rowTone, type TestResult } from './connection_test_state';
-import { useSettingsAction } from '../settings/settings_action';
+import { useSettingsAction } from '../shared/settings_action';
 import { useScreenState } from '../shared/screen_state';
 import type { TextController } from '../shared/text_controller';
 
@@ -251,7 +251,8 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
         <DeleteProfileDialog
           close={close}
           name={dialog.profile.name}
-          onDelete={() => void state.deleteProfile(dialog.profile)}
+          records={dialog.records}
+          onDelete={(withRecords) => void state.deleteProfile(dialog.profile, withRecords)}
         />
       );
   }
@@ -329,7 +330,7 @@ export function ConnectionTestScreen() {
               key: 'delete',
               title: t('connection.deleteProfile'),
               icon: 'delete',
-              onPress: () => state._showDeleteProfileDialog(selected),
+              onPress: () => void state._showDeleteProfileDialog(selected),
             },
           ]}
         />

@@ -2,8 +2,10 @@ import type { StatusTone } from '../../components/status_row';
 import { appConfig } from '../../core/config';
 import { RouterProfile } from '../../core/models/router_profile';
 import { EncryptedApiService } from '../../core/storage/encrypted_api_service';
-import { MikroTikApiService, presentedFingerprint } from '../../core/services/mikrotik_api_service';
+import type { CheckResult } from '../../core/router/checks';
+import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
+import { RouterRecords } from '../../core/storage/records/records';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
@@ -26,13 +28,15 @@ export interface TestResult {
   readonly success: boolean;
   readonly message: string;
   readonly details: JsonMap | null;
+  /** The check is still running. */
+  readonly pending?: true;
   /** Set when the router's certificate is not trusted: what the operator may accept, and how. */
   readonly certificate?: CertificateProblem & { accept(): Promise<void> };
 }
 
 export function rowTone(result: TestResult): StatusTone {
   if (result.success) return 'success';
-  return result.message.includes('progress') ? 'pending' : 'failure';
+  return result.pending ? 'pending' : 'failure';
 }
 
 export type ConnectionDialog =
@@ -40,7 +44,8 @@ export type ConnectionDialog =
   | { kind: 'dashboardOffer'; apiService: MikroTikApiService }
   | { kind: 'addProfile' }
   | { kind: 'editProfile'; profile: RouterProfile }
-  | { kind: 'deleteProfile'; profile: RouterProfile };
+  /** `records`: how many records the router owns; the dialog asks about them when there are any. */
+  | { kind: 'deleteProfile'; profile: RouterProfile; records: number };
 
 /** What the screen needs from the view around it. */
 export interface ConnectionTestView {
@@ -51,20 +56,7 @@ export interface ConnectionTestView {
 
 /** A text field's content. */
 function pending(name: string): TestResult {
-  return { name, success: false, message: t('connection.pending'), details: null };
-}
-
-function flag(map: JsonMap, key: string): boolean {
-  const value = map[key] ?? false;
-  if (typeof value !== 'boolean')
-    throw new TypeError(`"${key}" is not a boolean: ${textForm(value)}`);
-  return value;
-}
-
-function text(map: JsonMap, key: string, absent: string): string {
-  const value = map[key] ?? absent;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text: ${textForm(value)}`);
-  return value;
+  return { name, success: false, message: t('connection.pending'), details: null, pending: true };
 }
 
 function certificateMessage(problem: CertificateProblem): string {
@@ -80,27 +72,26 @@ function certificateDetails(connection: JsonMap, problem: CertificateProblem): J
   };
 }
 
+/** A check's row as the list shows it. */
+function rowOf(name: string, result: CheckResult): TestResult {
+  if (result.ok) return { name, success: true, message: result.message, details: result.details };
+  const { message, details } = result.failure;
+  return { name, success: false, message, details };
+}
+
 /** A row whose failure may be a certificate the operator can accept with `accept`. */
 function checkedRow(
   name: string,
-  answer: JsonMap,
+  result: CheckResult,
   accept: (fingerprint: string) => Promise<void>,
 ): TestResult {
-  const success = flag(answer, 'success');
-  const problem = success ? null : presentedFingerprint(answer);
-  if (!problem) {
-    return {
-      name,
-      success,
-      message: text(answer, 'message', t('connection.unknownError')),
-      details: answer,
-    };
-  }
+  const problem = result.ok ? null : result.failure.certificate;
+  if (result.ok || !problem) return rowOf(name, result);
   return {
     name,
-    success,
+    success: false,
     message: certificateMessage(problem),
-    details: certificateDetails(answer, problem),
+    details: certificateDetails(result.failure.details, problem),
     certificate: { ...problem, accept: () => accept(problem.fingerprint) },
   };
 }
@@ -254,13 +245,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
         apiService.acceptCertificate(fingerprint),
       ),
     );
-    if (!flag(connection, 'success')) return null;
+    if (!connection.ok) return null;
 
     this._addTestResult(pending(t('connection.gettingSystem')));
     this._updateLastTestResult(await this.systemInfoRow(apiService));
 
     this._addTestResult(pending(t('connection.testingUserManager')));
-    let userManager: JsonMap;
+    let userManager: CheckResult;
     try {
       userManager = await apiService.testUserManager();
     } catch (error) {
@@ -272,14 +263,8 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       });
       return false;
     }
-    const accessible = flag(userManager, 'success');
-    this._updateLastTestResult({
-      name: t('connection.userManager'),
-      success: accessible,
-      message: text(userManager, 'message', t('connection.unknownError')),
-      details: userManager,
-    });
-    return accessible;
+    this._updateLastTestResult(rowOf(t('connection.userManager'), userManager));
+    return userManager.ok;
   }
 
   /** Login over the RouterOS API with TLS; its certificate is accepted under the API's own address. */
@@ -474,13 +459,17 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     });
   }
 
-  _showDeleteProfileDialog(profile: RouterProfile): void {
-    this.openDialog({ kind: 'deleteProfile', profile });
+  async _showDeleteProfileDialog(profile: RouterProfile): Promise<void> {
+    // Records that cannot be counted are kept: the dialog then asks about the profile only.
+    const records = await RouterRecords.count(profile.id).catch(() => 0);
+    if (this.shown) this.openDialog({ kind: 'deleteProfile', profile, records });
   }
 
-  async deleteProfile(profile: RouterProfile): Promise<void> {
+  /** `withRecords`: the router's records go too; otherwise they are kept. */
+  async deleteProfile(profile: RouterProfile, withRecords = false): Promise<void> {
     await this.guardStore(async () => {
       await RouterProfileService.deleteProfile(profile.id);
+      if (withRecords) await RouterRecords.delete(profile.id);
       await this._loadProfiles();
       this.closeTopDialog();
       this.notify(t('connection.profileDeleted', { name: profile.name }), 'failure');

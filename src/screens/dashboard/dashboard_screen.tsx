@@ -19,7 +19,7 @@ import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
-import { useSettingsAction } from '../settings/settings_action';
+import { useSettingsAction } from '../shared/settings_action';
 
 function LoadingView() {
   const t = useTexts();

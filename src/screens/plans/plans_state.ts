@@ -1,7 +1,7 @@
 import { t } from '../../core/i18n/i18n';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
-import { withCurrency } from '../../core/plans/plan_card_texts';
+import { withCurrency } from '../../core/plans/plan_facts';
 import { type Plan, planToForm } from '../../core/plans/plan';
 import { EMPTY_PLAN_FORM, type PlanForm, planFormProblem } from '../../core/plans/plan_inputs';
 import type { RouterPlans } from '../../core/router/backend';

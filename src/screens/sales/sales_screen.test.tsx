@@ -31,7 +31,7 @@ beforeEach(async () => {
   state.addSession({ user: 's1', started: routerTime(1, 9), active: 'false' });
   state.addSession({ user: 's2', started: routerTime(0, 8), active: 'true' });
   record().shared.length = 0;
-  await BatchHistoryService.add(serviceFor(router).host, {
+  await BatchHistoryService.add('saved-1', {
     createdAt: new Date(2025, 0, 10, 9, 30).getTime(),
     profile: '1day',
     price: '3',
@@ -41,7 +41,7 @@ beforeEach(async () => {
 afterEach(() => router.close());
 
 test('a batch shows what it sold and reprints only its unused vouchers', async () => {
-  render(<SalesScreen apiService={serviceFor(router)} view="batches" />);
+  render(<SalesScreen apiService={serviceFor(router, 'saved-1')} view="batches" />);
   expect(await screen.findByText('Created 5 · Used 2 · Online 1 · Unused 2')).toBeOnTheScreen();
   expect(screen.getByText('Sold: 6')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Batch 1day 2025-01-10 09:30' }));
@@ -58,7 +58,7 @@ test('a batch shows what it sold and reprints only its unused vouchers', async (
 });
 
 test('the sales view draws a bar per selling day and exports the same figures', async () => {
-  render(<SalesScreen apiService={serviceFor(router)} view="sales" />);
+  render(<SalesScreen apiService={serviceFor(router, 'saved-1')} view="sales" />);
   await screen.findByText('Vouchers first used: 2');
   expect(screen.getByText('Sales: 6')).toBeOnTheScreen();
   expect(screen.getByLabelText('Sales per day, last 7 days')).toBeOnTheScreen();

@@ -13,9 +13,9 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
-import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_card_texts';
+import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_facts';
 import { moneyText } from '../../core/plans/plan_inputs';
-import { BatchHistoryService } from '../../core/sales/batch_history';
+import { type BatchHistory, BatchHistoryService } from '../../core/sales/batch_history';
 import {
   type BatchFigures,
   type DayFigures,
@@ -30,13 +30,7 @@ import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type SalesApi = Pick<
   RouterBackend,
-  | 'getSessions'
-  | 'getUsers'
-  | 'getVouchers'
-  | 'plans'
-  | 'deleteVoucher'
-  | 'address'
-  | 'routerProfileId'
+  'getSessions' | 'getUsers' | 'getVouchers' | 'plans' | 'deleteVoucher' | 'routerProfileId'
 >;
 
 export type SalesTab = 'batches' | 'sales';
@@ -50,6 +44,8 @@ export interface SalesView {
 }
 
 const NO_REPORT: SalesReport = { batches: [], byDay: new Map() };
+/** A router that is not saved has no history. */
+const NO_HISTORY: BatchHistory = { batches: [], unreadable: 0, unreported: 0 };
 
 /**
  * The batches Palvoro generated on this router with what each sold, and the
@@ -87,14 +83,19 @@ export class SalesState extends ScreenState<SalesDialog> {
         allFinished([
           apiService.getSessions(),
           apiService.getUsers(),
-          BatchHistoryService.load(apiService.address),
+          apiService.routerProfileId === null
+            ? Promise.resolve(NO_HISTORY)
+            : BatchHistoryService.load(apiService.routerProfileId),
           cardSettingsFor(apiService.routerProfileId),
           apiService.plans.getSummaries(),
         ] as const),
-      ([sessions, users, batches, settings, profiles]) => {
+      ([sessions, users, history, settings, profiles]) => {
         const names = new Set<string>();
         for (const user of users) if (user.name !== null) names.add(user.name);
-        this._report = salesReport(batches, names, sessions);
+        this._report = salesReport(history.batches, names, sessions);
+        if (history.unreported > 0) {
+          this.notify(t('records.unreadable', { n: history.unreadable }), 'warning');
+        }
         this._cardSettings = settings;
         this._plans = planFactsByName(profiles);
       },

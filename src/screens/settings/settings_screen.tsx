@@ -13,7 +13,7 @@ import {
   matchLanguage,
 } from '../../core/i18n/languages';
 import type { ThemeChoice } from '../../core/storage/app_preferences_service';
-import { usePreferences } from '../../app/preferences';
+import { usePreferences } from '../../components/preferences_context';
 
 const SYSTEM = 'system';
 

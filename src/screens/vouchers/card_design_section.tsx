@@ -34,7 +34,7 @@ import {
   type LogoPlacement,
 } from '../../core/models/card_design';
 import type { CardSettings } from '../../core/models/card_settings';
-import { withCurrency } from '../../core/plans/plan_card_texts';
+import { withCurrency } from '../../core/plans/plan_facts';
 import { appConfig } from '../../core/config';
 import { platform } from '../../platform/registry';
 

@@ -599,7 +599,7 @@ describe('the run', () => {
   });
 
   test('a run that ends after the screen closed shows nothing, and is kept in the history', async () => {
-    const service = serviceFor(router);
+    const service = serviceFor(router, 'saved-1');
     const { state, messages } = await openedState(service);
     state._selectedProfileName = '1hour';
     router.knobs.commandDelayMs['/user-manager/user/add'] = 50;
@@ -613,7 +613,7 @@ describe('the run', () => {
     expect(state._dialogs).toEqual([]);
     expect(messages).toEqual([]);
     await waitFor(async () => {
-      const kept = await BatchHistoryService.load(service.host);
+      const kept = (await BatchHistoryService.load('saved-1')).batches;
       expect(kept.map((b) => [b.profile, b.names.length])).toEqual([['1hour', 10]]);
     });
   });

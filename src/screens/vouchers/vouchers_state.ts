@@ -19,11 +19,7 @@ import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
-import {
-  type PlanFacts,
-  planFactsByName,
-  type PlanSummary,
-} from '../../core/plans/plan_card_texts';
+import { type PlanFacts, planFactsByName, type PlanSummary } from '../../core/plans/plan_facts';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   EMPTY_SESSION_INDEX,
@@ -417,8 +413,13 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     price: string,
   ): Promise<void> {
     if (vouchers.length === 0) return;
+    const routerId = this.apiService.routerProfileId;
+    if (routerId === null) {
+      this.notify(t('records.notSavedRouter'), 'warning');
+      return;
+    }
     try {
-      await BatchHistoryService.add(this.apiService.address, {
+      await BatchHistoryService.add(routerId, {
         createdAt: Date.now(),
         profile,
         price,

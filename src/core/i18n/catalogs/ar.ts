@@ -54,11 +54,24 @@ const CARD_DESIGN = {
   'share.messagesShared': 'تمت مشاركة ملف الرسائل ({count} قسيمة)',
 } satisfies Partial<Record<TextKey, string>>;
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': 'تعذّرت قراءة {n} من سجلات الدفعات',
+  'records.notSavedRouter':
+    'هذا الراوتر ليس ملف راوتر محفوظًا. احفظه في شاشة الاتصال للاحتفاظ بدفعاته في السجل.',
+  'records.deleteQuestion':
+    'لهذا الراوتر {count} من السجلات المحفوظة (سجل دفعاته). هل تحتفظ بها أم تحذفها مع الملف؟',
+  'records.keep': 'الاحتفاظ بالسجلات',
+  'records.deleteToo': 'حذف السجلات أيضًا',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'قد تكون الباقة "{name}" أُنشئت جزئيًا على الراوتر: {parts}',
   'plans.partlyChanged': 'قد تكون الباقة "{name}" تغيّرت جزئيًا على الراوتر: {parts}',
   'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
+  'api.loginTimeout': 'لم يرد الراوتر على تسجيل الدخول خلال {seconds} ث',
+  'api.loginLost': 'انقطع الاتصال بالراوتر أثناء تسجيل الدخول',
 };
 
 export const ar: Record<TextKey, string> = {
@@ -205,7 +218,6 @@ export const ar: Record<TextKey, string> = {
   'connection.certificateNew': 'شهادة غير معروفة — اضغط للتفاصيل',
   'connection.testingBasic': 'جارٍ اختبار الاتصال الأساسي...',
   'connection.basic': 'الاتصال الأساسي',
-  'connection.unknownError': 'خطأ غير معروف',
   'connection.gettingSystem': 'جارٍ جلب معلومات النظام...',
   'connection.testingUserManager': 'جارٍ اختبار الوصول إلى UserManager...',
   'connection.userManager': 'الوصول إلى UserManager',
@@ -571,5 +583,6 @@ export const ar: Record<TextKey, string> = {
     'لا يمكن أن يحتوي عنوان تسجيل الدخول على "?" أو "#": تضيف البطاقة بيانات الدخول بنفسها',
   'cardSettings.addressHost': 'المضيف ليس اسم مضيف أو عنوان IP صالحًا، مثل hotspot.lan أو 10.5.50.1',
   'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };

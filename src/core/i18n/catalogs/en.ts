@@ -2,6 +2,17 @@
 // Keys are dotted names by place; placeholders are written {name}.
 
 /** Plans, batches and sales; the other catalogs show these in English until translated. */
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': '{n} batch records could not be read',
+  'records.notSavedRouter':
+    'This router is not a saved router profile. Save it on the connection screen to keep its batches in the history.',
+  'records.deleteQuestion':
+    'This router has {count} saved records (its batch history). Keep them or delete them with the profile?',
+  'records.keep': 'Keep records',
+  'records.deleteToo': 'Delete records too',
+};
+
 const PLANS_AND_SALES = {
   'plans.title': 'Plans',
   'plans.refresh': 'Refresh Plans',
@@ -160,6 +171,8 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyChanged': 'Plan "{name}" may be partly changed on the router: {parts}',
   'plans.partlyDeleted':
     'Plan "{name}" is only partly deleted ({error}); delete it again to remove the rest',
+  'api.loginTimeout': 'The router did not answer the login within {seconds} s',
+  'api.loginLost': 'The connection to the router was lost during the login',
 } as const;
 
 export const en = {
@@ -308,7 +321,6 @@ export const en = {
   'connection.certificateNew': 'Unknown certificate — tap for details',
   'connection.testingBasic': 'Testing Basic Connection...',
   'connection.basic': 'Basic Connection Test',
-  'connection.unknownError': 'Unknown error',
   'connection.gettingSystem': 'Getting System Information...',
   'connection.testingUserManager': 'Testing UserManager Access...',
   'connection.userManager': 'UserManager Access',
@@ -521,6 +533,7 @@ export const en = {
   'connection.encryptedApi': 'Encrypted API (port 8729)',
   'connection.encryptedApiHint': 'Protects the router password and voucher codes on the network',
   ...PLANS_AND_SALES,
+  ...RECORDS,
   'common.back': 'Back',
   'sessions.title': 'Active Sessions',
   'sessions.count': '{count} Active Sessions',

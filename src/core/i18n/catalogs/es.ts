@@ -56,6 +56,17 @@ const CARD_DESIGN = {
   'share.messagesShared': 'Archivo de mensajes compartido ({count} vouchers)',
 } satisfies Partial<Record<TextKey, string>>;
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': 'No se pudieron leer {n} registros de lotes',
+  'records.notSavedRouter':
+    'Este router no es un perfil guardado. Guárdelo en la pantalla de conexión para conservar sus lotes en el historial.',
+  'records.deleteQuestion':
+    'Este router tiene {count} registros guardados (su historial de lotes). ¿Conservarlos o eliminarlos con el perfil?',
+  'records.keep': 'Conservar registros',
+  'records.deleteToo': 'Eliminar también los registros',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated':
@@ -64,6 +75,8 @@ const WRITES_UNDER_FAULTS = {
     'El plan "{name}" puede haber quedado cambiado en parte en el router: {parts}',
   'plans.partlyDeleted':
     'El plan "{name}" solo se eliminó en parte ({error}); elimínelo otra vez para quitar el resto',
+  'api.loginTimeout': 'El router no respondió al inicio de sesión en {seconds} s',
+  'api.loginLost': 'Se perdió la conexión con el router durante el inicio de sesión',
 };
 
 export const es: Record<TextKey, string> = {
@@ -211,7 +224,6 @@ export const es: Record<TextKey, string> = {
   'connection.certificateNew': 'Certificado desconocido — toca para ver',
   'connection.testingBasic': 'Probando la conexión básica...',
   'connection.basic': 'Conexión básica',
-  'connection.unknownError': 'Error desconocido',
   'connection.gettingSystem': 'Obteniendo información del sistema...',
   'connection.testingUserManager': 'Probando el acceso a UserManager...',
   'connection.userManager': 'Acceso a UserManager',
@@ -586,5 +598,6 @@ export const es: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'El host no es un nombre de host ni una dirección IP válidos, por ejemplo hotspot.lan o 10.5.50.1',
   'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };

@@ -55,6 +55,17 @@ const CARD_DESIGN = {
   'share.messagesShared': 'Fichier de messages partagé ({count} tickets)',
 } satisfies Partial<Record<TextKey, string>>;
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': '{n} enregistrements de lots n’ont pas pu être lus',
+  'records.notSavedRouter':
+    'Ce routeur n’est pas un profil enregistré. Enregistrez-le sur l’écran de connexion pour garder ses lots dans l’historique.',
+  'records.deleteQuestion':
+    'Ce routeur a {count} enregistrements (son historique de lots). Les garder ou les supprimer avec le profil ?',
+  'records.keep': 'Garder les enregistrements',
+  'records.deleteToo': 'Supprimer aussi les enregistrements',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated':
@@ -63,6 +74,8 @@ const WRITES_UNDER_FAULTS = {
     'Le forfait « {name} » est peut-être en partie modifié sur le routeur : {parts}',
   'plans.partlyDeleted':
     "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
+  'api.loginTimeout': "Le routeur n'a pas répondu à la connexion en {seconds} s",
+  'api.loginLost': "La connexion au routeur a été perdue pendant l'identification",
 };
 
 export const fr: Record<TextKey, string> = {
@@ -211,7 +224,6 @@ export const fr: Record<TextKey, string> = {
   'connection.certificateNew': 'Certificat inconnu — touchez pour voir',
   'connection.testingBasic': 'Test de la connexion de base...',
   'connection.basic': 'Connexion de base',
-  'connection.unknownError': 'Erreur inconnue',
   'connection.gettingSystem': 'Lecture des informations système...',
   'connection.testingUserManager': "Test de l'accès à UserManager...",
   'connection.userManager': 'Accès à UserManager',
@@ -589,5 +601,6 @@ export const fr: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'L’hôte n’est ni un nom d’hôte ni une adresse IP valide, par exemple hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };

@@ -55,12 +55,25 @@ const CARD_DESIGN = {
   'share.messagesShared': 'Berkas pesan dibagikan ({count} voucher)',
 } satisfies Partial<Record<TextKey, string>>;
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': '{n} catatan batch tidak dapat dibaca',
+  'records.notSavedRouter':
+    'Router ini bukan profil router yang disimpan. Simpan di layar koneksi agar batch-nya tetap ada di riwayat.',
+  'records.deleteQuestion':
+    'Router ini memiliki {count} catatan tersimpan (riwayat batch-nya). Simpan atau hapus bersama profilnya?',
+  'records.keep': 'Simpan catatan',
+  'records.deleteToo': 'Hapus catatan juga',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'Paket "{name}" mungkin sebagian terbuat di router: {parts}',
   'plans.partlyChanged': 'Paket "{name}" mungkin sebagian berubah di router: {parts}',
   'plans.partlyDeleted':
     'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
+  'api.loginTimeout': 'Router tidak menjawab login dalam {seconds} detik',
+  'api.loginLost': 'Koneksi ke router terputus saat login',
 };
 
 export const id: Record<TextKey, string> = {
@@ -208,7 +221,6 @@ export const id: Record<TextKey, string> = {
   'connection.certificateNew': 'Sertifikat tidak dikenal — ketuk untuk detail',
   'connection.testingBasic': 'Mengetes koneksi dasar...',
   'connection.basic': 'Tes koneksi dasar',
-  'connection.unknownError': 'Kesalahan tidak dikenal',
   'connection.gettingSystem': 'Mengambil informasi sistem...',
   'connection.testingUserManager': 'Mengetes akses UserManager...',
   'connection.userManager': 'Akses UserManager',
@@ -579,5 +591,6 @@ export const id: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'Host bukan nama host atau alamat IP yang valid, misalnya hotspot.lan atau 10.5.50.1',
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };

@@ -55,12 +55,25 @@ const CARD_DESIGN = {
   'share.messagesShared': 'Arquivo de mensagens compartilhado ({count} vouchers)',
 } satisfies Partial<Record<TextKey, string>>;
 
+// The records database: damaged records, unsaved routers, deleting a router's records.
+const RECORDS = {
+  'records.unreadable': 'Não foi possível ler {n} registros de lotes',
+  'records.notSavedRouter':
+    'Este roteador não é um perfil salvo. Salve-o na tela de conexão para manter seus lotes no histórico.',
+  'records.deleteQuestion':
+    'Este roteador tem {count} registros salvos (seu histórico de lotes). Mantê-los ou excluí-los com o perfil?',
+  'records.keep': 'Manter registros',
+  'records.deleteToo': 'Excluir registros também',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'O plano "{name}" pode ter sido criado em parte no roteador: {parts}',
   'plans.partlyChanged': 'O plano "{name}" pode ter sido alterado em parte no roteador: {parts}',
   'plans.partlyDeleted':
     'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
+  'api.loginTimeout': 'O roteador não respondeu ao login em {seconds} s',
+  'api.loginLost': 'A conexão com o roteador caiu durante o login',
 };
 
 export const ptBR: Record<TextKey, string> = {
@@ -208,7 +221,6 @@ export const ptBR: Record<TextKey, string> = {
   'connection.certificateNew': 'Certificado desconhecido — toque para ver',
   'connection.testingBasic': 'Testando a conexão básica...',
   'connection.basic': 'Conexão básica',
-  'connection.unknownError': 'Erro desconhecido',
   'connection.gettingSystem': 'Obtendo informações do sistema...',
   'connection.testingUserManager': 'Testando o acesso ao UserManager...',
   'connection.userManager': 'Acesso ao UserManager',
@@ -582,5 +594,6 @@ export const ptBR: Record<TextKey, string> = {
   'cardSettings.addressHost':
     'O host não é um nome de host nem um endereço IP válido, por exemplo hotspot.lan ou 10.5.50.1',
   'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
+  ...RECORDS,
   ...WRITES_UNDER_FAULTS,
 };

@@ -1,4 +1,5 @@
-import { planCardTexts, withCurrency } from './plan_card_texts';
+import { withCurrency } from '../plans/plan_facts';
+import { planCardTexts } from './plan_card_texts';
 
 test.each([
   ['2.50', null, 'before', '2.50'],

@@ -1,9 +1,7 @@
-// What a card says of the plan it was sold on: the plan's name for users,
-// its price with the router's currency, and its validity in words.
-import type { CardLine } from '../export/card_layout';
+// What cards and sales need of a plan: its name for users, its price and
+// validity as the router keeps them, and amounts with the router's currency.
 import type { CardSettings } from '../models/card_settings';
 import type { JsonMap } from '../utils/text_form';
-import { moneyText, parsePrice, validityWords } from './plan_inputs';
 
 /** A plan's attributes as cards use them, RouterOS texts unchanged. */
 export interface PlanFacts {
@@ -46,30 +44,4 @@ export function withCurrency(
   if (currency === null || currency === '') return amount;
   if (settings.currencyPlacement === 'after') return `${amount} ${currency}`;
   return [...currency].length === 1 ? `${currency}${amount}` : `${currency} ${amount}`;
-}
-
-const PRICE_LABEL = 'PRICE: ';
-
-/**
- * The plan line and the lines under it; with no facts (or a free,
- * unlimited plan) only the profile's name, as cards have always shown it.
- */
-export function planCardTexts(
-  profile: string,
-  facts: PlanFacts | undefined,
-  settings: Pick<CardSettings, 'currency' | 'currencyPlacement'>,
-): { plan: string; lines: CardLine[] } {
-  if (!facts) return { plan: profile, lines: [] };
-  const cents = parsePrice(facts.price) ?? 0;
-  const validity = validityWords(facts.validity);
-  const lines: CardLine[] = [];
-  if (cents > 0) {
-    lines.push({
-      label: PRICE_LABEL,
-      text: withCurrency(moneyText(cents), settings),
-      field: 'price',
-    });
-  }
-  if (validity !== '') lines.push({ label: '', text: validity, field: 'validity' });
-  return { plan: facts.nameForUsers === '' ? profile : facts.nameForUsers, lines };
 }
