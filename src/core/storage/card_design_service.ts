@@ -1,7 +1,6 @@
-// Where a router's card design is kept, by the saved router's id. The
-// design goes through a small records interface so that it can live in the
-// records database; until then it is one value of the encrypted store.
-import { platform } from '../../platform/registry';
+// Where a router's card design is kept: the records database, by the saved
+// router's id, the design in one table and its logo in another, so a
+// damaged logo leaves the rest of the design readable (and the other way).
 import { normaliseHex } from '../export/card_colours';
 import { imageSize, sniffImageType } from '../export/card_logo';
 import {
@@ -14,28 +13,8 @@ import {
 } from '../models/card_design';
 import type { SheetFormat } from '../models/card_settings';
 import { base64Decode, base64Encode } from '../utils/base64';
-
-/** Stored designs as texts, one per saved router. */
-export interface CardDesignRecords {
-  read(profileId: string): Promise<string | null>;
-  write(profileId: string, record: string): Promise<void>;
-  remove(profileId: string): Promise<void>;
-}
-
-const KEY_PREFIX = 'card_design_';
-
-const keyValueRecords: CardDesignRecords = {
-  read: (id) => platform().secureStore.getItem(`${KEY_PREFIX}${id}`),
-  write: (id, record) => platform().secureStore.setItem(`${KEY_PREFIX}${id}`, record),
-  remove: (id) => platform().secureStore.removeItem(`${KEY_PREFIX}${id}`),
-};
-
-let records: CardDesignRecords = keyValueRecords;
-
-/** Points the designs at other records (the records database); null for the encrypted store. */
-export function installCardDesignRecords(given: CardDesignRecords | null): void {
-  records = given ?? keyValueRecords;
-}
+import { recordsDatabase } from './records/records';
+import { RECORD_TABLES } from './records/schema';
 
 const FORMATS: readonly SheetFormat[] = ['a4', 'roll58', 'roll80'];
 const PLACEMENTS: readonly LogoPlacement[] = ['left', 'centre', 'top'];
@@ -45,9 +24,21 @@ type Stored = Record<string, unknown>;
 const text = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
-function decodeLogo(value: unknown): CardLogo | null {
-  if (value === null || typeof value !== 'object') return null;
-  const bytes = base64Decode(String((value as Stored).data ?? ''));
+function parsed(body: string | null): Stored | null {
+  if (body === null) return null;
+  try {
+    const value = JSON.parse(body) as unknown;
+    return value !== null && typeof value === 'object' ? (value as Stored) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A stored logo, or null when there is none or it cannot be read as one. */
+function decodeLogo(body: string | null): CardLogo | null {
+  const stored = parsed(body);
+  if (stored === null) return null;
+  const bytes = base64Decode(String(stored.data ?? ''));
   const type = bytes && sniffImageType(bytes);
   const size = bytes && type && imageSize(bytes, type);
   return bytes && type && size ? { type, bytes, ...size } : null;
@@ -66,18 +57,13 @@ function decodeFields(value: unknown): Record<SheetFormat, CardFields> {
 }
 
 /** A stored design; a part that cannot be read takes its default, the rest is kept. */
-function decode(record: string): CardDesign {
-  let stored: Stored;
-  try {
-    stored = JSON.parse(record) as Stored;
-  } catch {
-    return defaultCardDesign;
-  }
-  if (stored === null || typeof stored !== 'object') return defaultCardDesign;
+function decode(body: string | null, logo: CardLogo | null): CardDesign {
+  const stored = parsed(body);
+  if (stored === null) return { ...defaultCardDesign, logo };
   const colour = (value: unknown, fallback: string) =>
     normaliseHex(String(value ?? '')) ?? fallback;
   return {
-    logo: decodeLogo(stored.logo),
+    logo,
     logoPlacement: PLACEMENTS.find((p) => p === stored.logo_placement) ?? 'top',
     accent: normaliseHex(String(stored.accent ?? '')),
     cardColour: colour(stored.card_colour, defaultCardDesign.cardColour),
@@ -91,7 +77,6 @@ function decode(record: string): CardDesign {
 
 function encode(design: CardDesign): string {
   return JSON.stringify({
-    logo: design.logo && { type: design.logo.type, data: base64Encode(design.logo.bytes) },
     logo_placement: design.logoPlacement,
     accent: design.accent,
     card_colour: design.cardColour,
@@ -103,21 +88,38 @@ function encode(design: CardDesign): string {
   });
 }
 
+const DESIGNS = RECORD_TABLES.cardDesigns;
+const LOGOS = RECORD_TABLES.cardLogos;
+
 export class CardDesignService {
   private constructor() {}
 
-  /** The defaults when nothing is stored for this router. */
-  static async load(profileId: string): Promise<CardDesign> {
-    const record = await records.read(profileId);
-    return record === null ? defaultCardDesign : decode(record);
+  /** The defaults when nothing is stored for this router; what cannot be read, as the defaults. */
+  static async load(routerId: string): Promise<CardDesign> {
+    const database = await recordsDatabase();
+    const [design, logo] = await Promise.all([
+      database.get(DESIGNS, routerId),
+      database.get(LOGOS, routerId),
+    ]);
+    if (design === null && logo === null) return defaultCardDesign;
+    return decode(design?.body ?? null, decodeLogo(logo?.body ?? null));
   }
 
-  /** Stores a design the designer's form has checked. */
-  static async save(profileId: string, design: CardDesign): Promise<void> {
-    await records.write(profileId, encode(design));
-  }
-
-  static async remove(profileId: string): Promise<void> {
-    await records.remove(profileId);
+  /** Stores a design the designer's form has checked, its logo with it, in one transaction. */
+  static async save(routerId: string, design: CardDesign): Promise<void> {
+    const database = await recordsDatabase();
+    const { logo } = design;
+    await database.write([
+      { kind: 'put', table: DESIGNS, key: routerId, owner: routerId, body: encode(design) },
+      logo
+        ? {
+            kind: 'put',
+            table: LOGOS,
+            key: routerId,
+            owner: routerId,
+            body: JSON.stringify({ type: logo.type, data: base64Encode(logo.bytes) }),
+          }
+        : { kind: 'delete', table: LOGOS, key: routerId },
+    ]);
   }
 }

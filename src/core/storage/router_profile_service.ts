@@ -3,7 +3,6 @@ import { platform } from '../../platform/registry';
 import type { KeyValueStore } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
 import { parseJson } from '../utils/json';
-import { CardDesignService } from './card_design_service';
 import { CardSettingsService } from './card_settings_service';
 import { apiCertificateAddress, CertificateTrustStore } from './certificate_trust_store';
 import { EncryptedApiService } from './encrypted_api_service';
@@ -61,7 +60,6 @@ export class RouterProfileService {
     const remaining = profiles.filter((p) => p.id !== id);
     await writeList(remaining);
     await CardSettingsService.remove(id);
-    await CardDesignService.remove(id);
     await EncryptedApiService.remove(id);
     // The certificates accepted for its HTTPS and API addresses go with it,
     // unless another profile still leads to the same address.

@@ -8,12 +8,15 @@ import type { RecordsMigration } from '../../../platform/types';
 
 export const RECORD_TABLES = {
   voucherBatches: 'voucher_batches',
+  cardDesigns: 'card_designs',
+  cardLogos: 'card_logos',
   cleanupJobs: 'cleanup_jobs',
   cleanupProgress: 'cleanup_progress',
 } as const;
 
 export const MIGRATIONS: readonly RecordsMigration[] = [
   { version: 1, createTables: [RECORD_TABLES.voucherBatches] },
+  { version: 20, createTables: [RECORD_TABLES.cardDesigns, RECORD_TABLES.cardLogos] },
   { version: 30, createTables: [RECORD_TABLES.cleanupJobs, RECORD_TABLES.cleanupProgress] },
 ];
 
