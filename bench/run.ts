@@ -5,6 +5,7 @@ import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import { browserApp } from './browser_app';
 import { browserLoad } from './browser_load';
+import { cardImage } from './card_image';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
@@ -22,6 +23,7 @@ const entries: BenchEntry[] = [
   restLoad,
   debugLog,
   exportSheets,
+  cardImage,
   browserLoad,
   usersList,
   salesFigures,
