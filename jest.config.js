@@ -1,4 +1,11 @@
 // Unit and screen tests. The browser tests have their own config (e2e/jest.config.js).
+// The native halves of expo-sqlite and expo-secure-store, so that their own
+// JavaScript runs as on a phone (jest/README.md).
+const NATIVE_STORAGE_STAND_INS = {
+  '^\\./ExpoSQLite$': '<rootDir>/jest/expo_sqlite_native.ts',
+  '^\\./ExpoSecureStore$': '<rootDir>/jest/expo_secure_store_native.ts',
+};
+
 module.exports = {
   projects: [
     {
@@ -23,6 +30,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/platform/native/**/*.test.ts'],
       moduleNameMapper: {
         '^react-native-tcp-socket$': '<rootDir>/jest/react_native_tcp_socket.ts',
+        ...NATIVE_STORAGE_STAND_INS,
       },
       setupFiles: ['<rootDir>/jest/setup_native.ts'],
     })),
@@ -45,6 +53,8 @@ module.exports = {
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/setup_screens.ts'],
+      // For the screens that run on the phone's own storage.
+      moduleNameMapper: NATIVE_STORAGE_STAND_INS,
     },
   ],
 };

@@ -3,6 +3,7 @@
 // `npm run bench -- WORD` runs only the entries whose name contains WORD.
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
+import { batchHistory } from './batch_history';
 import { browserApp } from './browser_app';
 import { browserLoad } from './browser_load';
 import { cardImage } from './card_image';
@@ -27,6 +28,7 @@ const entries: BenchEntry[] = [
   browserLoad,
   usersList,
   salesFigures,
+  batchHistory,
   usersRender,
   simulatorCommands,
   browserApp,

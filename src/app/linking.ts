@@ -12,6 +12,7 @@ const PATHS: Record<keyof RootStackParamList, string> = {
   ActiveSessions: 'sessions',
   Vouchers: 'vouchers',
   Plans: 'plans',
+  Cleanup: 'vouchers/clean-up',
   Sales: 'vouchers/sales',
   Settings: 'settings',
 };

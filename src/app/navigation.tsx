@@ -12,6 +12,7 @@ import { DebugLogsScreen } from '../screens/debug_logs/debug_logs_screen';
 import { VouchersScreen } from '../screens/vouchers/vouchers_screen';
 import { PlansScreen } from '../screens/plans/plans_screen';
 import { SalesScreen } from '../screens/sales/sales_screen';
+import { CleanupScreen } from '../screens/cleanup/cleanup_screen';
 import { ActiveSessionsScreen } from '../screens/active_sessions/active_sessions_screen';
 import { UserDetailsScreen } from '../screens/user_details/user_details_screen';
 import { UsersListScreen } from '../screens/users_list/users_list_screen';
@@ -37,6 +38,11 @@ function VouchersRoute({ route }: RouteProps<'Vouchers'>) {
 
 function PlansRoute({ route }: RouteProps<'Plans'>) {
   return <PlansScreen apiService={route.params.apiService.value} />;
+}
+
+function CleanupRoute({ route }: RouteProps<'Cleanup'>) {
+  const { apiService, resume } = route.params;
+  return <CleanupScreen apiService={apiService.value} resume={resume === true} />;
 }
 
 function SalesRoute({ route }: RouteProps<'Sales'>) {
@@ -76,6 +82,7 @@ export function AppNavigator({ first }: { first: ComponentType }) {
         <Stack.Screen name="Vouchers" component={VouchersRoute} />
         <Stack.Screen name="Plans" component={PlansRoute} />
         <Stack.Screen name="Sales" component={SalesRoute} />
+        <Stack.Screen name="Cleanup" component={CleanupRoute} />
         <Stack.Screen name="UsersList" component={UsersListRoute} />
         <Stack.Screen name="ActiveSessions" component={ActiveSessionsRoute} />
         <Stack.Screen name="UserDetails" component={UserDetailsRoute} />

@@ -36,6 +36,8 @@ export type RootStackParamList = {
   ActiveSessions: RouterParams;
   Vouchers: RouterParams;
   Plans: RouterParams;
+  /** Where vouchers stand and clearing a group; `resume` goes on with a job cut short. */
+  Cleanup: RouterParams & { resume?: boolean };
   /** The batches list or the sales view, switchable on the screen. */
   Sales: RouterParams & { view: 'batches' | 'sales' };
   UserDetails: RouterParams & { user: UserManagerUser };

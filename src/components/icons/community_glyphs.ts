@@ -19,6 +19,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   bell: 983194,
   'bell-outline': 983196,
   bluetooth: 983215,
+  broom: 983266,
   bug: 983268,
   calendar: 983277,
   'calendar-today': 983286,

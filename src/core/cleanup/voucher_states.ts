@@ -86,12 +86,12 @@ export function countStandings(vouchers: Iterable<VoucherFacts>, now: number): S
 }
 
 /** Counts per batch key (vouchers of no batch are left out) in one pass. */
-export function countByBatch(
+export function countByBatch<Key>(
   vouchers: Iterable<VoucherFacts>,
-  batchOf: (name: string) => string | undefined,
+  batchOf: (name: string) => Key | undefined,
   now: number,
-): Map<string, StandingCounts> {
-  const counts = new Map<string, StandingCounts>();
+): Map<Key, StandingCounts> {
+  const counts = new Map<Key, StandingCounts>();
   for (const facts of vouchers) {
     const key = batchOf(facts.name);
     if (key === undefined) continue;

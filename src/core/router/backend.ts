@@ -1,5 +1,6 @@
 // What the screens need of one router, whichever users database it keeps.
 // Screens are handed a RouterBackend and never see a wire client.
+import type { RouterCleanup } from '../cleanup/router_cleanup';
 import type { DashboardStats } from '../models/dashboard_stats';
 import type { UserManagerUser } from '../models/user_manager_user';
 import type { UserSession } from '../models/user_session';
@@ -57,4 +58,6 @@ export interface RouterVouchers {
 
 export interface RouterBackend extends RouterIdentity, RouterUsers, RouterVouchers {
   readonly plans: RouterPlans;
+  /** Where vouchers stand, and clearing a group of them (see cleanup/). */
+  readonly cleanup?: RouterCleanup;
 }

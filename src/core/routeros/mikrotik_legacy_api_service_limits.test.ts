@@ -3,7 +3,7 @@
 // drives both sides; a real socket would not keep pace with it.
 import { RouterState } from '../../../simulator';
 import { type InMemoryApi, inMemoryApi } from '../../../simulator/in_memory_api';
-import { logLines, TEST_LOGIN } from '../../../simulator/test_support';
+import { logLines, logText, TEST_LOGIN } from '../../../simulator/test_support';
 import { overridePlatform, platform } from '../../platform/registry';
 import type { RandomSource } from '../../platform/types';
 import { SocketException } from '../../platform/errors';
@@ -193,4 +193,30 @@ test('a router taking 300 ms per command: no command times out waiting behind th
   expect(result.vouchers).toHaveLength(20);
   expect(logLines().filter((line) => line.includes('timed out'))).toEqual([]);
   expect(state.userProfiles.size).toBe(20);
+});
+
+test('a batch whose passwords are the names leaves none of them in the log', async () => {
+  // One add trickles past its limit and is looked up, one profile link times out.
+  api.knobs.wordGapMs['/user-manager/user/add'] = 2600;
+  api.knobs.commandDelayMs['/user-manager/user-profile/add'] = 3300;
+  const vouchers = await onFakeClock(
+    client.generateVouchers(
+      batch({ count: 4, voucherLength: 6, profile: '1hour', passwordMode: 'same_as_username' }),
+    ),
+  );
+  expect(vouchers.length).toBeGreaterThan(0);
+  const passwords = api.record.sentences
+    .filter((words) => words[0] === '/user-manager/user/add')
+    .map((words) => words.find((w) => w.startsWith('=password='))?.slice('=password='.length));
+  expect(passwords).toHaveLength(4);
+  expect(logLines()).toEqual(
+    expect.arrayContaining([
+      'WARNING User creation timed out for #1',
+      'INFO Looking up vouchers whose creation was not confirmed',
+      'WARNING Profile assignment timed out - continuing without profile assignment',
+      'INFO Voucher created successfully',
+    ]),
+  );
+  const text = logText();
+  for (const password of passwords) expect(text).not.toContain(password);
 });

@@ -91,7 +91,21 @@ interface Draft {
 type Outcome =
   { voucher: Voucher } | { failed: string } | { unconfirmed: true } | { notSent: true };
 
-const timedOutText = (draft: Draft) => `User creation timed out for ${draft.name}`;
+/** Where the name is the password, log lines know a voucher by its number alone. */
+const secretNames = (args: GenerateVouchersArgs) => args.passwordMode === 'same_as_username';
+
+/** The name, or "#number" where the name is the password. */
+const shownName = (draft: Draft, args: GenerateVouchersArgs) =>
+  secretNames(args) ? `#${draft.number}` : draft.name;
+
+/** The voucher's number, and its name where that is no secret. */
+const loggedDraft = (draft: Draft, args: GenerateVouchersArgs) =>
+  secretNames(args)
+    ? { voucher_number: draft.number }
+    : { voucher_number: draft.number, username: draft.name };
+
+const timedOutText = (draft: Draft, args: GenerateVouchersArgs) =>
+  `User creation timed out for ${shownName(draft, args)}`;
 const NO_LINK_CONFIRMED = 'the profile link could not be confirmed';
 
 class BatchRun {
@@ -232,8 +246,8 @@ class BatchRun {
           return;
         }
         if (reply.unanswered instanceof TimeoutException) {
-          ApiLogger.warning(timedOutText(draft));
-          draft.lost = timedOutText(draft);
+          ApiLogger.warning(timedOutText(draft, this.args));
+          draft.lost = timedOutText(draft, this.args);
         } else draft.lost = errorText(reply.unanswered);
         this.unknownAdds.push(draft);
         return;
@@ -263,7 +277,7 @@ class BatchRun {
         if (isRefusal(reply)) {
           const message = reply.trap?.message ?? reply.words.join(' ');
           ApiLogger.warning('Profile assignment refused', {
-            data: { username: draft.name, profile: this.args.profile, message },
+            data: { ...loggedDraft(draft, this.args), profile: this.args.profile, message },
           });
           draft.unlinked = message;
         }
@@ -319,11 +333,17 @@ class BatchRun {
     return null;
   }
 
+  private loggedNames(drafts: Draft[], names: string[]) {
+    return secretNames(this.args)
+      ? { voucher_numbers: drafts.map((draft) => draft.number) }
+      : { usernames: names };
+  }
+
   private lookUpUsers(drafts: Draft[]) {
     return async (elapsed: () => number) => {
       const names = [...new Set(drafts.map((draft) => draft.name))];
       ApiLogger.info('Looking up vouchers whose creation was not confirmed', {
-        data: { usernames: names },
+        data: this.loggedNames(drafts, names),
       });
       const words = this.commands.lookUpUsers(names);
       const found = await this.lookUp(
@@ -336,7 +356,7 @@ class BatchRun {
       for (const draft of drafts) {
         const at = found.findIndex((u) => u.name === draft.name && u.password === draft.password);
         if (at < 0) {
-          this.refused(draft, [], draft.lost ?? timedOutText(draft));
+          this.refused(draft, [], draft.lost ?? timedOutText(draft, this.args));
           continue;
         }
         draft.id = found[at]['.id'] ?? null;
@@ -350,7 +370,7 @@ class BatchRun {
     return async (elapsed: () => number) => {
       const names = [...new Set(drafts.map((draft) => draft.name))];
       ApiLogger.info('Looking up profile links whose assignment was not confirmed', {
-        data: { usernames: names },
+        data: this.loggedNames(drafts, names),
       });
       const words = link.lookUp(names);
       const what = 'Could not look up unconfirmed profile links';
@@ -391,7 +411,7 @@ class BatchRun {
 
   private refused(draft: Draft, response: string[], failure: string): void {
     ApiLogger.warning('Failed to create voucher', {
-      data: { voucher_number: draft.number, username: draft.name, response },
+      data: { ...loggedDraft(draft, this.args), response },
     });
     this.settle(draft, { failed: failure });
   }
@@ -399,7 +419,7 @@ class BatchRun {
   private createdVoucher(draft: Draft): void {
     this.created++;
     ApiLogger.info('Voucher created successfully', {
-      data: { voucher_number: draft.number, username: draft.name, total_created: this.created },
+      data: { ...loggedDraft(draft, this.args), total_created: this.created },
     });
     const voucher = new Voucher({
       id: draft.id,

@@ -3,7 +3,7 @@ import type { GenerateVouchersArgs, VoucherBatchProgress, VoucherBatchResult } f
 /** How a batch ended: its account, or the error that stopped it. */
 export type VoucherBatchOutcome = { result: VoucherBatchResult } | { error: unknown };
 
-type BatchRequest = Omit<GenerateVouchersArgs, 'onProgress' | 'signal'>;
+export type BatchRequest = Omit<GenerateVouchersArgs, 'onProgress' | 'signal'>;
 
 /**
  * One voucher batch of a router service, from its start until its outcome

@@ -6,6 +6,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { AppState, Linking, Platform as ReactNativePlatform, Share } from 'react-native';
 import { unicodeFontAsset } from '../font_assets';
+import { summaryLogging } from '../summary_log';
 import type { AppStateName, Platform } from '../types';
 import { nativeHttpClient } from './http_client';
 import { nativeImages } from './images';
@@ -105,14 +106,6 @@ export function createNativePlatform(): Platform {
       },
     },
     random,
-    diagnosticLog: {
-      log(message, severity, error) {
-        if (error === undefined) console.log(`[${severity}] ${message}`);
-        else console.log(`[${severity}] ${message}`, error);
-      },
-    },
-    console: {
-      print: (line) => console.log(line),
-    },
+    ...summaryLogging(console),
   };
 }

@@ -35,7 +35,8 @@ export function nativeRecordsStorage(
   return {
     async open(migrations) {
       const key = await databaseKey(secureStore, random);
-      const db = await openDatabaseAsync(FILE);
+      // A connection of its own: no other caller can land inside its transactions.
+      const db = await openDatabaseAsync(FILE, { useNewConnection: true });
       // A raw key (64 hex digits, checked above) skips SQLCipher's slow key derivation.
       await db.execAsync(`PRAGMA key = "x'${key}'";`);
       if ((await db.getAllAsync('PRAGMA cipher_version')).length === 0) {

@@ -1,5 +1,6 @@
 import { SocketException } from '../errors';
 import { unicodeFontAsset } from '../font_assets';
+import { summaryLogging } from '../summary_log';
 import type { AppStateName, PackageInfo, Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { webFiles } from './files';
@@ -100,26 +101,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       },
     },
     random: { bytes: randomBytes },
-    // A log record is one short line (level, message, size), never its data:
-    // a whole response body in the console costs the page's main thread, and
-    // the console keeps it for anyone who opens the developer tools.
-    diagnosticLog: {
-      log(message, severity, error, summary) {
-        const args: unknown[] = summary
-          ? [`[MikroTikAPI][${summary.level}] ${summary.message} (${summary.bytes} bytes)`]
-          : [message];
-        if (!summary && error !== undefined) args.push(error);
-        if (severity >= 1000) console.error(...args);
-        else if (severity >= 900) console.warn(...args);
-        else if (severity >= 800) console.info(...args);
-        else console.debug(...args);
-      },
-    },
-    console: {
-      print(line, summary) {
-        // The diagnostic log has shown this record already.
-        if (!summary) console.log(line);
-      },
-    },
+    ...summaryLogging(console),
   };
 }

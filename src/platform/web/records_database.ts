@@ -178,7 +178,10 @@ export function webRecordsStorage(options: WebRecordsOptions): RecordsStorage {
           }
         }
       };
-      return new WebRecordsDatabase(await openRequest(request), options);
+      const db = await openRequest(request);
+      // A newer tab upgrading the schema must not wait on this one: it closes.
+      db.onversionchange = () => db.close();
+      return new WebRecordsDatabase(db, options);
     },
   };
 }

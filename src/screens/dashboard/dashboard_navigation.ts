@@ -10,20 +10,23 @@ export interface DashboardNavigation {
   toPlans(): void;
   toDebugLogs(): void;
   toConnectionTest(): void;
+  /** `resume`: go on with the clean-up cut short. */
+  toCleanup(resume?: boolean): void;
 }
 
-type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers' | 'Plans';
+type RouterRoute = 'UsersList' | 'ActiveSessions' | 'Vouchers' | 'Plans' | 'Cleanup';
 
 /** The dashboard's ways to other screens; each is pushed on top and not awaited. */
 export function useDashboardNavigation(apiService: RouterBackend): DashboardNavigation {
   const navigation = useNavigation<AppNavigation>();
   return useMemo(() => {
     // Screens of a router are pushed only once the stack has them.
-    const pushRouterScreen = (name: RouterRoute) => {
+    const pushRouterScreen = (name: RouterRoute, extra: { resume?: boolean } = {}) => {
       const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
       if (routeNames.includes(name)) {
         navigation.push(name, {
           apiService: new LiveParam(apiService),
+          ...extra,
         } as RootStackParamList[RouterRoute]);
       }
     };
@@ -34,6 +37,7 @@ export function useDashboardNavigation(apiService: RouterBackend): DashboardNavi
       toPlans: () => pushRouterScreen('Plans'),
       toDebugLogs: () => navigation.push('DebugLogs'),
       toConnectionTest: () => navigation.push('Connection'),
+      toCleanup: (resume = false) => pushRouterScreen('Cleanup', { resume }),
     };
   }, [navigation, apiService]);
 }

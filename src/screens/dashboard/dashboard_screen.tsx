@@ -17,6 +17,7 @@ import { useScreenPlace } from '../../components/screen_place';
 import type { DashboardStats } from '../../core/models/dashboard_stats';
 import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
+import { CleanupNotice } from './cleanup_notice';
 import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
 import { useSettingsAction } from '../shared/settings_action';
@@ -36,10 +37,13 @@ function Figures({
   stats,
   reload,
   navigation,
+  owner,
 }: {
   stats: DashboardStats;
   reload: () => void;
   navigation: DashboardNavigation;
+  /** Whose records the clean-up journal keeps: the saved router's id. */
+  owner: string;
 }) {
   const t = useTexts();
   const palette = useNamedColors();
@@ -50,6 +54,7 @@ function Figures({
       onRefresh={reload}
       testID="dashboard-figures"
     >
+      <CleanupNotice owner={owner} resume={() => navigation.toCleanup(true)} />
       <SectionHeading icon="router-wireless" title={t('dashboard.system')} />
       <StatCard
         icon="router"
@@ -180,6 +185,15 @@ function Figures({
           onPress={reload}
         />
       </CardRow>
+      <CardRow>
+        <QuickActionCard
+          icon="broom"
+          title={t('dashboard.cleanup')}
+          subtitle={t('dashboard.cleanupHint')}
+          color={palette.red}
+          onPress={() => navigation.toCleanup()}
+        />
+      </CardRow>
 
       <SectionHeading icon="heart-pulse" title={t('dashboard.status')} />
       <Card style={[styles.statusCard, { backgroundColor: palette.card }]}>
@@ -250,7 +264,15 @@ export function DashboardScreen({ apiService }: { apiService: RouterBackend }) {
         <Text>{t('dashboard.noData')}</Text>
       </View>
     );
-  else body = <Figures stats={model._stats} reload={reload} navigation={navigation} />;
+  else
+    body = (
+      <Figures
+        stats={model._stats}
+        reload={reload}
+        navigation={navigation}
+        owner={apiService.routerProfileId ?? `address:${apiService.address}`}
+      />
+    );
 
   return (
     <View style={styles.screen}>

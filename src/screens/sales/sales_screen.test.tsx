@@ -3,8 +3,10 @@ import { fileURLToPath } from 'node:url';
 import type { Simulator } from '../../../simulator/index';
 import { startTestRouter } from '../../../simulator/test_support';
 import { BatchHistoryService } from '../../core/sales/batch_history';
-import type { NodePlatform } from '../../platform/node';
-import { platform } from '../../platform/registry';
+import { recordsDatabase } from '../../core/storage/records/records';
+import { RECORD_TABLES } from '../../core/storage/records/schema';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { installPlatform, platform } from '../../platform/registry';
 import { fireEvent, render, screen, waitFor } from '../../test-utils';
 import { serviceFor } from '../shared/router_service_test_support';
 import { SalesScreen } from './sales_screen';
@@ -21,6 +23,8 @@ function routerTime(daysAgo: number, hour: number): string {
 }
 
 beforeEach(async () => {
+  // A fresh device each time: its own records database.
+  installPlatform(createNodePlatform({ loopbackOnly: true }));
   router = await startTestRouter('127.0.122.30', { empty: true });
   const { state } = router;
   state.addProfile({ name: '1day', price: '3' });
@@ -43,6 +47,10 @@ afterEach(() => router.close());
 test('a batch shows what it sold and reprints only its unused vouchers', async () => {
   render(<SalesScreen apiService={serviceFor(router, 'saved-1')} view="batches" />);
   expect(await screen.findByText('Created 5 · Used 2 · Online 1 · Unused 2')).toBeOnTheScreen();
+  // Where the batch's vouchers stand comes just after.
+  expect(
+    await screen.findByText('Never used 2 · Online 1 · Used up 0 · Expired 0 · Expiring 0'),
+  ).toBeOnTheScreen();
   expect(screen.getByText('Sold: 6')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Batch 1day 2025-01-10 09:30' }));
   fireEvent.press(await screen.findByText('Reprint unused (PDF)'));
@@ -79,4 +87,25 @@ test('the sales view draws a bar per selling day and exports the same figures', 
 
   fireEvent.press(screen.getByText('Last 30 days'));
   expect(screen.getByLabelText('Sales per day, last 30 days')).toBeOnTheScreen();
+});
+
+test('a damaged batch record is left out and reported once', async () => {
+  const database = await recordsDatabase();
+  await database.write([
+    {
+      kind: 'put',
+      table: RECORD_TABLES.voucherBatches,
+      key: '000000000000001-damaged',
+      owner: 'saved-1',
+      body: '{"createdAt":1,"names":["s1"',
+    },
+  ]);
+  render(<SalesScreen apiService={serviceFor(router, 'saved-1')} view="batches" />);
+  expect(await screen.findByText('1 batch records could not be read')).toBeOnTheScreen();
+  expect(screen.getByText('Created 5 · Used 2 · Online 1 · Unused 2')).toBeOnTheScreen();
+  screen.unmount();
+
+  render(<SalesScreen apiService={serviceFor(router, 'saved-1')} view="batches" />);
+  expect(await screen.findByText('Created 5 · Used 2 · Online 1 · Unused 2')).toBeOnTheScreen();
+  expect(screen.queryByText('1 batch records could not be read')).toBeNull();
 });

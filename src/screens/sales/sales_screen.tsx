@@ -9,6 +9,8 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import { t } from '../../core/i18n/i18n';
+import type { StandingCounts } from '../../core/cleanup/voucher_states';
+import { formatNumber } from '../../core/i18n/formats';
 import { type BatchFigures, totalOf } from '../../core/sales/sales_figures';
 import type { RouterBackend } from '../../core/router/backend';
 import { LocalDateTime } from '../../core/utils/date_time';
@@ -24,6 +26,21 @@ function madeAt(figures: BatchFigures): string {
 /** "plan · 2025-01-10 09:30": what names a batch. */
 function batchTitle(figures: BatchFigures): string {
   return t('sales.batchTitle', { profile: figures.batch.profile, time: madeAt(figures) });
+}
+
+function BatchStandings({ counts }: { counts: StandingCounts | undefined }) {
+  if (!counts) return null;
+  return (
+    <Text>
+      {t('sales.standings', {
+        neverUsed: formatNumber(counts.neverUsed),
+        inUse: formatNumber(counts.inUse),
+        usedUp: formatNumber(counts.usedUp),
+        expired: formatNumber(counts.expired),
+        expiring: formatNumber(counts.expiring),
+      })}
+    </Text>
+  );
 }
 
 function BatchCard({ figures, state }: { figures: BatchFigures; state: SalesState }) {
@@ -44,6 +61,7 @@ function BatchCard({ figures, state }: { figures: BatchFigures; state: SalesStat
               unused: figures.unused,
             })}
           </Text>
+          <BatchStandings counts={state._standings.get(figures.batch.createdAt)} />
           <Text style={styles.bold}>
             {t('sales.sold', { amount: state.money(figures.soldCents) })}
           </Text>

@@ -15,7 +15,12 @@ import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
 import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_facts';
 import { moneyText } from '../../core/plans/plan_inputs';
-import { type BatchHistory, BatchHistoryService } from '../../core/sales/batch_history';
+import { countByBatch, type StandingCounts } from '../../core/cleanup/voucher_states';
+import {
+  type BatchHistory,
+  BatchHistoryService,
+  type VoucherBatchRecord,
+} from '../../core/sales/batch_history';
 import {
   type BatchFigures,
   type DayFigures,
@@ -30,7 +35,13 @@ import { allFinished, ScreenState } from '../shared/screen_state';
 
 export type SalesApi = Pick<
   RouterBackend,
-  'getSessions' | 'getUsers' | 'getVouchers' | 'plans' | 'deleteVoucher' | 'routerProfileId'
+  | 'getSessions'
+  | 'getUsers'
+  | 'getVouchers'
+  | 'plans'
+  | 'deleteVoucher'
+  | 'routerProfileId'
+  | 'cleanup'
 >;
 
 export type SalesTab = 'batches' | 'sales';
@@ -58,6 +69,8 @@ export class SalesState extends ScreenState<SalesDialog> {
   /** What each plan sells now, for reprinted cards. */
   _plans: ReadonlyMap<string, PlanFacts> = new Map();
   _isWorking = false;
+  /** Where each batch's vouchers stand, by the batch's time; read after the figures. */
+  _standings: ReadonlyMap<number, StandingCounts> = new Map();
 
   constructor(
     private readonly apiService: SalesApi,
@@ -98,8 +111,24 @@ export class SalesState extends ScreenState<SalesDialog> {
         }
         this._cardSettings = settings;
         this._plans = planFactsByName(profiles);
+        void this.loadStandings(history.batches);
       },
     );
+  }
+
+  /** The batches' standings come second: the list does not wait for them. */
+  private async loadStandings(batches: readonly VoucherBatchRecord[]): Promise<void> {
+    const { cleanup } = this.apiService;
+    if (!cleanup || batches.length === 0) return;
+    const batchOf = new Map<string, number>();
+    for (const batch of batches) for (const name of batch.names) batchOf.set(name, batch.createdAt);
+    try {
+      const reading = await cleanup.readVouchers(batchOf);
+      this._standings = countByBatch(reading.vouchers, (name) => batchOf.get(name), reading.now);
+      this.redraw();
+    } catch {
+      // The batches show without their standings.
+    }
   }
 
   /** An amount with the currency the cards print. */

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Dialog, Icon, Portal, Surface, Text } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lightColors as palette, useNamedColors } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { StatItem } from '../../components/stat_item';
 import { useScreenPlace } from '../../components/screen_place';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { UserSession } from '../../core/models/user_session';
@@ -71,15 +72,6 @@ function UserInfoCard({ user }: { user: UserManagerUser }) {
         <InfoRow label={t('details.comment')} value={user.comment} icon="comment-text" />
       ) : null}
     </SectionCard>
-  );
-}
-
-function StatItem({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.statValue, { color }]}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
-    </View>
   );
 }
 
@@ -318,8 +310,6 @@ const styles = StyleSheet.create({
   infoLabel: { color: palette.grey },
   infoValue: { flex: 1, textAlign: 'right', fontWeight: '500' },
   statsRow: { flexDirection: 'row' },
-  stat: { flex: 1, alignItems: 'center' },
-  statValue: { fontSize: 22, fontWeight: 'bold' },
   statLabel: { fontSize: 12, color: palette.grey },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
   copyRow: {

@@ -14,6 +14,7 @@ import { PopupMenu } from '../../components/popup_menu';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { StatItem } from '../../components/stat_item';
 import { useScreenPlace } from '../../components/screen_place';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
 import type { RouterBackend } from '../../core/router/backend';
@@ -160,17 +161,6 @@ function SearchAndFilters({ state }: { state: UsersListState }) {
   );
 }
 
-function StatItem({ label, count, color }: { label: string; count: number; color: string }) {
-  const { grey } = useNamedColors();
-  const figure = formatNumber(count);
-  return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${figure}`}>
-      <Text style={[styles.statNumber, { color }]}>{figure}</Text>
-      <Text style={[styles.statLabel, { color: grey }]}>{label}</Text>
-    </View>
-  );
-}
-
 function StatsHeader({ state }: { state: UsersListState }) {
   const t = useTexts();
   const palette = useNamedColors();
@@ -188,7 +178,12 @@ function StatsHeader({ state }: { state: UsersListState }) {
       {items.map((item, i) => (
         <View key={item.label} style={styles.statCell}>
           {i > 0 && <View style={styles.divider} />}
-          <StatItem {...item} />
+          <StatItem
+            label={item.label}
+            value={formatNumber(item.count)}
+            color={item.color}
+            compact
+          />
         </View>
       ))}
     </Surface>
@@ -349,9 +344,6 @@ const styles = StyleSheet.create({
   },
   statCell: { flex: 1, flexDirection: 'row' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
-  stat: { flex: 1, alignItems: 'center' },
-  statNumber: { fontSize: 18, fontWeight: 'bold' },
-  statLabel: { fontSize: 11 },
   empty: { padding: 32 },
   footer: { height: 24 },
   // Room for four actions beside the title on a 360-wide phone.

@@ -9,50 +9,22 @@ import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
 import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenPlace } from '../../components/screen_place';
+import { StatItem } from '../../components/stat_item';
 import type { Voucher } from '../../core/models/voucher';
 import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { CardSettingsDialog } from './card_settings_dialog';
 import { GenerationFormDialog } from './generation_form';
-import {
-  DeleteVoucherDialog,
-  ConfirmCountDialog,
-  GeneratingDialog,
-  GenerationSuccessDialog,
-  VoucherListDialog,
-} from './run_dialogs';
+import { ConfirmCountDialog } from './confirm_count_dialog';
+import { DeleteVoucherDialog } from './delete_voucher_dialog';
+import { GeneratingDialog } from './generating_dialog';
+import { GenerationSuccessDialog } from './generation_success_dialog';
+import { VoucherListDialog } from './voucher_list_dialog';
 import { useVouchersNavigation } from './vouchers_navigation';
 import { type VouchersDialogEntry, VouchersState } from './vouchers_state';
 import { useTexts } from '../../components/texts';
 
 const MENU_WIDTH = 160;
-
-function StatItem({
-  label,
-  value,
-  color,
-  icon,
-}: {
-  label: string;
-  value: number;
-  color: string;
-  icon: string;
-}) {
-  return (
-    <View
-      style={[styles.statItem, { backgroundColor: `${color}14`, borderColor: `${color}40` }]}
-      accessibilityLabel={`${label}: ${value}`}
-    >
-      <Icon source={icon} size={26} color={color} />
-      <Text variant="headlineSmall" style={[styles.bold, { color }]}>
-        {String(value)}
-      </Text>
-      <Text variant="labelMedium" style={styles.muted}>
-        {label}
-      </Text>
-    </View>
-  );
-}
 
 function StatsCard({ state }: { state: VouchersState }) {
   const palette = useNamedColors();
@@ -69,17 +41,22 @@ function StatsCard({ state }: { state: VouchersState }) {
         <View style={styles.statRow}>
           <StatItem
             label={t('vouchers.total')}
-            value={total}
+            value={String(total)}
             color={palette.blue}
             icon="ticket-confirmation"
           />
           <StatItem
             label={t('vouchers.available')}
-            value={available}
+            value={String(available)}
             color={palette.green}
             icon="check-circle"
           />
-          <StatItem label={t('vouchers.used')} value={used} color={palette.orange} icon="history" />
+          <StatItem
+            label={t('vouchers.used')}
+            value={String(used)}
+            color={palette.orange}
+            icon="history"
+          />
         </View>
       </Card.Content>
     </Card>
@@ -376,14 +353,6 @@ const styles = StyleSheet.create({
   // A card's heading sits in its padding, without a section's margins.
   cardHeading: { marginTop: 0, marginBottom: 0 },
   statRow: { flexDirection: 'row', gap: 8 },
-  statItem: {
-    flex: 1,
-    alignItems: 'center',
-    gap: 2,
-    paddingVertical: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-  },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
   voucherRow: {
     flexDirection: 'row',

@@ -1,47 +1,32 @@
-import {
-  csvExportFailedMessage,
-  EXPORT_MESSAGE_MS,
-  missingGlyphsNote,
-  pdfExportFailedMessage,
-  printFailedMessage,
-} from '../../core/export/export_messages';
-import {
-  exportVouchersCsv,
-  exportVouchersPdf,
-  printVouchersPdf,
-  shareVoucher,
-  shareVoucherMessages,
-  voucherCsvExportedMessage,
-  voucherPdfExportedMessage,
-} from '../../core/export/voucher_export';
-import type { PdfOutcome } from '../../core/export/export_file';
-import type { SheetProgress } from '../../core/export/sheet_runner';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import { type PlanFacts, planFactsByName, type PlanSummary } from '../../core/plans/plan_facts';
-import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   EMPTY_SESSION_INDEX,
   hasBeenUsed,
   indexSessions,
   type SessionIndex,
 } from '../../core/sales/usage';
+import { cardLookFor, saveCardLook } from '../shared/router_card_settings';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { RouterBackend } from '../../core/router/backend';
-import { type VoucherBatch, VoucherBatches } from '../../core/vouchers/voucher_batches';
+import type { VoucherBatch, VoucherBatchOutcome } from '../../core/vouchers/voucher_batches';
 import type { TransientMessage, TransientMessageKind } from '../../core/models/screen_messages';
 import { errorText } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { FrameRedraw } from '../shared/frame_redraw';
-import { shareWithNotice } from '../shared/message_share';
-import { cardLookFor, saveCardLook } from '../shared/router_card_settings';
 import { TextController } from '../shared/text_controller';
 import { type DialogEntry, ScreenState } from '../shared/screen_state';
 import { t } from '../../core/i18n/i18n';
-
-/** The buttons that build a card sheet. */
-export type SheetButton = 'pdf' | 'print';
+import {
+  batchRequestOf,
+  formProblem,
+  type GenerationFields,
+  parseWholeNumber,
+} from './generation_form_fields';
+import { RunningBatch } from './running_batch';
+import { type SheetButton, VoucherExports } from './voucher_exports';
 
 const RECENT_COUNT = 10;
 
@@ -92,14 +77,6 @@ export interface VouchersView {
   showMessage(message: TransientMessage): void;
 }
 
-/** A decimal whole number with an optional sign, surrounding white space ignored; null otherwise. */
-function parseWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 /**
  * State and operations of the vouchers screen: the loaded profiles and
  * vouchers, the generation form's values, the run and its dialogs, and the
@@ -120,15 +97,18 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _passwordLengthController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
-  /** This router's batch that runs or whose result is still to be shown. */
-  _batch: VoucherBatch | null = null;
   /** Progress reports redraw the progress line alone, at most once per frame. */
   readonly progressRedraw = new FrameRedraw();
   /** The saved router profile whose card settings apply; null when none matches. */
   _routerProfileId: string | null = null;
-  /** The card sheet being built for an export or print, for its button. */
-  _sheetProgress: { button: SheetButton; done: number; total: number } | null = null;
   _cardSettings: CardSettings = defaultCardSettings;
+  private readonly running: RunningBatch;
+  private readonly exports = new VoucherExports({
+    cardSettings: () => this._cardSettings,
+    planFacts: () => this.planFacts(),
+    notify: (text, kind, durationMs) => this.notify(text, kind, durationMs),
+    redraw: () => this.redraw(),
+  });
 
   constructor(
     private readonly apiService: VouchersApi,
@@ -139,6 +119,17 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     this._usernamePrefixController.text = 'voucher';
     this._voucherLengthController.text = '8';
     this._passwordLengthController.text = '8';
+    this.running = new RunningBatch(apiService, (text, kind) => this.notify(text, kind));
+  }
+
+  /** This router's batch that runs or whose result is still to be shown. */
+  get _batch(): VoucherBatch | null {
+    return this.running.batch;
+  }
+
+  /** The card sheet being built for an export or print, for its button. */
+  get _sheetProgress(): { button: SheetButton; done: number; total: number } | null {
+    return this.exports.sheetProgress;
   }
 
   private notify(text: string, kind: TransientMessageKind, durationMs?: number): void {
@@ -149,14 +140,13 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     super.open();
     void this._loadInitialData();
     void this.loadCardSettings();
-    const batch = VoucherBatches.of(this.apiService);
+    const batch = this.running.existing();
     if (batch) this.follow(batch);
   }
 
   close(): void {
     super.close();
-    this.unfollow?.();
-    this.unfollow = null;
+    this.running.stop();
   }
 
   // ---- Loading ----
@@ -275,28 +265,23 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     this.redraw();
   }
 
+  private fields(): GenerationFields {
+    return {
+      count: this._numberOfVouchersController.text,
+      prefix: this._usernamePrefixController.text,
+      codeLength: this._voucherLengthController.text,
+      passwordLength: this._passwordLengthController.text,
+      plan: this._selectedProfileName,
+      characterSet: this._selectedCharacterSet,
+      passwordMode: this._selectedPasswordMode,
+    };
+  }
+
   _validateForm(): boolean {
-    const failure = this.firstFormProblem();
+    const failure = formProblem(this.fields());
     if (failure === null) return true;
     this.notify(failure, 'failure');
     return false;
-  }
-
-  private firstFormProblem(): string | null {
-    const count = parseWholeNumber(this._numberOfVouchersController.text);
-    if (count === null || count < 1) return t('vouchers.invalidCount');
-    if (this._selectedProfileName === '') return t('vouchers.selectProfilePlease');
-    if (this._selectedPasswordMode === PasswordMode.random) {
-      const length = parseWholeNumber(this._passwordLengthController.text);
-      if (length === null || length < 4 || length > 20) {
-        return t('vouchers.invalidPasswordLength');
-      }
-    }
-    const codeLength = parseWholeNumber(this._voucherLengthController.text);
-    if (codeLength === null || codeLength < 3 || codeLength > 8) {
-      return t('vouchers.invalidCodeLength');
-    }
-    return null;
   }
 
   /** "Generate": the form closes, then the run starts. */
@@ -318,57 +303,29 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     const count = this.requestedCount();
     if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
     if (this._isGenerating) return;
-    const random = this._selectedPasswordMode === PasswordMode.random;
-    const batch = VoucherBatches.start(this.apiService, {
-      characterSet: this._selectedCharacterSet.alphabet,
-      comment: this._selectedProfileName === '' ? null : this._selectedProfileName,
-      count,
-      passwordLength: random ? parseWholeNumber(this._passwordLengthController.text) : null,
-      passwordMode: this._selectedPasswordMode.modeWord,
-      prefix: this._usernamePrefixController.text.trim(),
-      profile: this._selectedProfileName,
-      voucherLength: parseWholeNumber(this._voucherLengthController.text) ?? 0,
-    });
-    // Kept when the batch ends, whether or not a screen still shows it.
-    const price = this.planPrice(batch.request.profile);
-    void batch.ended.then(() => {
-      if (batch.outcome && 'result' in batch.outcome) {
-        void this.recordBatch(batch.outcome.result.vouchers, batch.request.profile, price);
-      }
-    });
-    this.follow(batch);
+    const request = batchRequestOf(this.fields());
+    this.follow(this.running.start(request, this.planPrice(request.profile)));
   }
-
-  private unfollow: (() => void) | null = null;
 
   /** Shows the batch: its progress dialog while it runs, then its result. */
   private follow(batch: VoucherBatch): void {
-    this._batch = batch;
-    if (!batch.running) {
-      this.settle(batch);
-      return;
+    if (batch.running) {
+      this._isGenerating = true;
+      this._progress = batch.progress;
+      this.redraw();
+      this.openDialog({ kind: 'progress' });
     }
-    this._isGenerating = true;
-    this._progress = batch.progress;
-    this.redraw();
-    this.openDialog({ kind: 'progress' });
-    this.unfollow = batch.subscribe(() => {
-      if (batch.running) {
+    this.running.follow(
+      batch,
+      () => {
         this._progress = batch.progress;
         this.progressRedraw.request();
-      } else {
-        this.settle(batch);
-      }
-    });
+      },
+      (outcome) => this.settle(outcome),
+    );
   }
 
-  private settle(batch: VoucherBatch): void {
-    const outcome = batch.outcome;
-    if (!outcome) return;
-    this.unfollow?.();
-    this.unfollow = null;
-    VoucherBatches.take(this.apiService, batch);
-    this._batch = null;
+  private settle(outcome: VoucherBatchOutcome): void {
     this._isGenerating = false;
     this.endProgress();
     if ('error' in outcome) {
@@ -391,43 +348,19 @@ export class VouchersState extends ScreenState<VouchersDialog> {
 
   /** "Cancel" in the progress dialog: nothing new is sent; what is in flight settles. */
   cancelGeneration(): void {
-    this._batch?.cancel();
+    this.running.cancel();
     this.redraw();
   }
 
   /** True once "Cancel" was pressed for the running batch. */
   get generationCancelled(): boolean {
-    return this._batch?.cancelled ?? false;
+    return this.running.cancelled;
   }
 
   /** The plan's price as the router lists it now; '0' when it has none. */
   private planPrice(profile: string): string {
     const plan = this._userManagerProfiles.find((entry) => entry.name === profile);
     return plan === undefined || plan.price === '' ? '0' : plan.price;
-  }
-
-  /** Keeps the batch in this router's history with its plan's price at its start. */
-  private async recordBatch(
-    vouchers: readonly Voucher[],
-    profile: string,
-    price: string,
-  ): Promise<void> {
-    if (vouchers.length === 0) return;
-    const routerId = this.apiService.routerProfileId;
-    if (routerId === null) {
-      this.notify(t('records.notSavedRouter'), 'warning');
-      return;
-    }
-    try {
-      await BatchHistoryService.add(routerId, {
-        createdAt: Date.now(),
-        profile,
-        price,
-        names: vouchers.map((voucher) => voucher.name),
-      });
-    } catch (error) {
-      this.notify(t('vouchers.historyFailed', { error: errorText(error) }), 'warning');
-    }
   }
 
   /** Closes the progress dialog if it is still open, and nothing else. */
@@ -462,88 +395,26 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     this.notify(t('vouchers.copied', { text }), 'success', 2000);
   }
 
-  /** "Share" on a voucher: its message and card image through the share sheet. */
-  async shareVoucher(voucher: Voucher): Promise<void> {
-    await shareWithNotice(
-      () => shareVoucher(voucher, this._cardSettings, this.planFacts()),
-      (message) => this.notify(message.text, message.kind),
-    );
-  }
-
-  /** "Messages": one text file with each voucher's message, for bulk messaging. */
-  async shareMessages(vouchers: Voucher[]): Promise<void> {
-    await this.exportWith(
-      () => shareVoucherMessages(vouchers, this._cardSettings, this.planFacts()),
-      t('share.messagesShared', { count: vouchers.length }),
-      (error) => t('share.failed', { error: errorText(error) }),
-    );
-  }
-
   // ---- Export ----
 
-  async _exportVouchersToPDF(vouchers: Voucher[]): Promise<void> {
-    await this.exportWith(
-      () =>
-        exportVouchersPdf(
-          vouchers,
-          this._cardSettings,
-          this.sheetProgress('pdf'),
-          this.planFacts(),
-        ),
-      voucherPdfExportedMessage(vouchers.length),
-      pdfExportFailedMessage,
-    );
+  _exportVouchersToPDF(vouchers: Voucher[]): Promise<void> {
+    return this.exports.pdf(vouchers);
   }
 
-  async _exportVouchersToCSV(vouchers: Voucher[]): Promise<void> {
-    await this.exportWith(
-      () => exportVouchersCsv(vouchers),
-      voucherCsvExportedMessage(vouchers.length),
-      csvExportFailedMessage,
-    );
+  _exportVouchersToCSV(vouchers: Voucher[]): Promise<void> {
+    return this.exports.csv(vouchers);
   }
 
-  async printVouchers(vouchers: Voucher[]): Promise<void> {
-    await this.exportWith(
-      () =>
-        printVouchersPdf(
-          vouchers,
-          this._cardSettings,
-          this.sheetProgress('print'),
-          this.planFacts(),
-        ),
-      null,
-      printFailedMessage,
-    );
+  printVouchers(vouchers: Voucher[]): Promise<void> {
+    return this.exports.print(vouchers);
   }
 
-  /** Reports a sheet's progress to the button that started it. */
-  private sheetProgress(button: SheetButton): SheetProgress {
-    return (done, total) => {
-      this._sheetProgress = { button, done, total };
-      this.redraw();
-    };
+  shareVoucher(voucher: Voucher): Promise<void> {
+    return this.exports.share(voucher);
   }
 
-  private async exportWith(
-    run: () => Promise<PdfOutcome | void>,
-    success: string | null,
-    failure: (error: unknown) => string,
-  ): Promise<void> {
-    let outcome: PdfOutcome | void;
-    try {
-      outcome = await run();
-    } catch (error) {
-      this.notify(failure(error), 'failure', EXPORT_MESSAGE_MS);
-      return;
-    } finally {
-      this._sheetProgress = null;
-      this.redraw();
-    }
-    if (outcome?.missingGlyphs) {
-      const note = success ? `${success}\n${missingGlyphsNote()}` : missingGlyphsNote();
-      this.notify(note, 'warning', EXPORT_MESSAGE_MS);
-    } else if (success) this.notify(success, 'success', EXPORT_MESSAGE_MS);
+  shareMessages(vouchers: Voucher[]): Promise<void> {
+    return this.exports.messages(vouchers);
   }
 
   // ---- Card settings ----

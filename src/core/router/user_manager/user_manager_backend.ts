@@ -12,7 +12,9 @@ import { ApiLogger } from '../../utils/api_logger';
 import { ApiResponseValidator } from '../../utils/api_response_validator';
 import { errorText, isPlainMap, type JsonMap } from '../../utils/text_form';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../../vouchers/types';
+import type { RouterCleanup } from '../../cleanup/router_cleanup';
 import type { RouterBackend } from '../backend';
+import { userManagerCleanup } from './user_manager_cleanup';
 
 /** The kind of a decoded JSON value, as logs name it. */
 export function kindOf(value: unknown): string {
@@ -35,6 +37,7 @@ export class UserManagerBackend implements RouterBackend {
   readonly address: string;
   readonly routerProfileId: string | null;
   readonly plans: PlansService;
+  readonly cleanup: RouterCleanup;
   readonly _legacyApiService: MikroTikLegacyApiService;
   protected readonly rest: RestClient;
 
@@ -49,6 +52,7 @@ export class UserManagerBackend implements RouterBackend {
     this.rest = parts.rest;
     this._legacyApiService = parts.api;
     this.plans = new PlansService(this);
+    this.cleanup = userManagerCleanup(parts.api);
   }
 
   /** `body`: the attributes of a command or change, sent as a JSON object. */
