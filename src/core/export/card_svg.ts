@@ -8,7 +8,7 @@ import type { CardItem } from './card_layout';
 import { QR_QUIET } from './card_layout';
 import type { PreviewCard } from './card_sheet';
 import type { Colour } from './page_content';
-import type { QrMatrix } from './qr_code';
+import { darkRuns, type QrMatrix } from './qr_code';
 import { startsRightToLeft } from './text_lines';
 
 /** What the viewer has for Helvetica, as poppler finds it too; DejaVu for the embedded faces. */
@@ -28,20 +28,10 @@ function escaped(text: string): string {
 }
 
 function qrPath(matrix: QrMatrix): string {
-  const { size, data } = matrix;
   const parts: string[] = [];
-  for (let row = 0; row < size; row++) {
-    let col = 0;
-    while (col < size) {
-      if (!data[row * size + col]) {
-        col++;
-        continue;
-      }
-      const start = col;
-      while (col < size && data[row * size + col]) col++;
-      parts.push(`M${start} ${row}h${col - start}v1h${start - col}z`);
-    }
-  }
+  darkRuns(matrix, (row, start, end) =>
+    parts.push(`M${start} ${row}h${end - start}v1h${start - end}z`),
+  );
   return parts.join('');
 }
 

@@ -58,7 +58,7 @@ test('a logo, a refused text colour, then a design kept for this router', async 
   node().picks.push({ name: 'notes.txt', type: 'image/png', bytes: new Uint8Array([1, 2, 3]) });
   fireEvent.press(screen.getByText('Choose logo'));
   expect(await screen.findByText('The logo must be a PNG or JPEG image')).toBeOnTheScreen();
-  node().picks.push({ name: 'logo.png', type: 'image/png', bytes: logoPng(1200, 400) });
+  node().picks.push({ name: 'logo.png', type: 'image/png', bytes: logoPng(900, 150) });
   fireEvent.press(screen.getByText('Choose logo'));
   expect(await screen.findByText('Remove logo')).toBeOnTheScreen();
 
@@ -73,7 +73,7 @@ test('a logo, a refused text colour, then a design kept for this router', async 
   expect(await screen.findByText('Card settings saved')).toBeOnTheScreen();
   const kept = await CardDesignService.load(PROFILE_ID);
   expect(kept).toMatchObject({ header: 'CAFE AROMA', textColour: '#333333' });
-  expect([kept.logo?.width, kept.logo?.height]).toEqual([600, 200]);
+  expect([kept.logo?.width, kept.logo?.height]).toEqual([600, 100]);
 });
 
 test('Share on a voucher of the batch: three taps from the result to the share sheet', async () => {
