@@ -2,7 +2,8 @@
 // tslib 1.x sends bundlers that pick the "import" entry to a wrapper that
 // default-imports its UMD file, which comes out empty in the bundle and stops
 // the app at start ("Cannot destructure property '__extends'"). Its ES module
-// build has the same helpers without the wrapper.
+// build, which its exports name under the "module" condition, has the same
+// helpers without the wrapper.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,13 +20,19 @@ const FULL_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-function redirect(moduleName, platform) {
-  if (moduleName === 'tslib') return 'tslib/tslib.es6.js';
-  if (FULL_ICON_SETS.has(moduleName) && platform === 'web') return COMMUNITY_ICONS;
-  return moduleName;
-}
-
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(context, redirect(moduleName, platform), platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tslib') {
+    const conditions = ['module', ...context.unstable_conditionNames];
+    return context.resolveRequest(
+      { ...context, unstable_conditionNames: conditions },
+      moduleName,
+      platform,
+    );
+  }
+  if (FULL_ICON_SETS.has(moduleName) && platform === 'web') {
+    return context.resolveRequest(context, COMMUNITY_ICONS, platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -7,6 +7,7 @@ import { batchHistory } from './batch_history';
 import { browserApp } from './browser_app';
 import { browserLoad } from './browser_load';
 import { cardImage } from './card_image';
+import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
@@ -29,6 +30,7 @@ const entries: BenchEntry[] = [
   usersList,
   salesFigures,
   batchHistory,
+  cleanup,
   usersRender,
   simulatorCommands,
   browserApp,

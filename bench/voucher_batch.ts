@@ -13,8 +13,8 @@ import { overridePlatform, platform } from '../src/platform/registry';
 import type { BenchEntry } from './entry';
 import type { RouterHolding, RouterRequest } from './voucher_router';
 
-const HOST = '127.0.9.1';
-const LOGIN = { name: 'admin', password: 'bench-pass' };
+export const HOST = '127.0.9.1';
+export const LOGIN = { name: 'admin', password: 'bench-pass' };
 const PROFILE = '1hour';
 /** Timed runs of each client, taken in turn; the best counts (the machine may be busy). */
 const ROUNDS = 2;
@@ -111,7 +111,7 @@ async function timed(run: () => Promise<string[]>): Promise<Run> {
 }
 
 /** The router process, asked one thing at a time. */
-class RouterProcess {
+export class RouterProcess {
   private readonly waiting: {
     resolve: (holding: RouterHolding) => void;
     reject: (e: Error) => void;

@@ -7,7 +7,10 @@ import { RouterState, startSimulator } from '../simulator';
 
 export type RouterRequest =
   /** Empties the router (users and profile links) and sets its latency. */
-  { op: 'reset'; networkDelayMs: number; processingMs: number } | { op: 'read' };
+  | { op: 'reset'; networkDelayMs: number; processingMs: number }
+  | { op: 'read' }
+  /** Adds `count` users named `prefix` and a number (for the clean-up benchmark). */
+  | { op: 'seed'; count: number; prefix: string };
 
 export interface RouterHolding {
   users: string[];
@@ -25,6 +28,11 @@ async function main(): Promise<void> {
     profileLinks: state.userProfiles.size,
   });
   process.on('message', (request: RouterRequest) => {
+    if (request.op === 'seed') {
+      for (let i = 0; i < request.count; i++) {
+        state.addUser({ name: `${request.prefix}${i}`, password: 'seeded' });
+      }
+    }
     if (request.op === 'reset') {
       for (const user of state.users.list()) state.removeUser(user['.id']);
       for (const link of state.userProfiles.list()) state.userProfiles.remove(link['.id']);

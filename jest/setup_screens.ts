@@ -24,6 +24,14 @@ for (const level of ['error', 'warn'] as const) {
   };
 }
 
+// A promise rejection nobody handles fails the test too: in the app it is an
+// error the operator never hears of.
+const onUnhandled = (reason: unknown) => warnings.push(`unhandled rejection: ${format(reason)}`);
+process.on('unhandledRejection', onUnhandled);
+afterAll(() => {
+  process.off('unhandledRejection', onUnhandled);
+});
+
 // Runs before the test file's own after-steps: the screens are unmounted
 // first, which ends the timers their libraries scheduled (a text field's
 // placeholder, a list's next cells), so none fires while a router closes.

@@ -1,16 +1,19 @@
 // Installs what a fresh clone is missing: npm packages, and Debian's chromium
 // (browser tests) and poppler-utils (PDF checks) when we may install system
 // packages. Imports nothing outside Node, since it runs before any install.
-//   node scripts/ensure.mjs --record   (npm's postinstall: remember the lock)
 import { execSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const defaultRoot = fileURLToPath(new URL('..', import.meta.url));
-/** The hash of the package-lock.json that node_modules was installed from. */
+/** The hash of the package-lock.json that node_modules was last found to match. */
 const INSTALLED_LOCK = join('node_modules', '.palvoro-lock.sha256');
+/** What npm itself installed: its own lock of node_modules. */
+const NPM_INSTALLED = join('node_modules', '.package-lock.json');
+
+const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 
 function lockHash(root) {
   return createHash('sha256')
@@ -18,16 +21,34 @@ function lockHash(root) {
     .digest('hex');
 }
 
-/** Remembers that node_modules now matches the lock (after any npm install or ci). */
-export function recordInstall(root = defaultRoot) {
-  if (existsSync(join(root, 'node_modules'))) {
-    writeFileSync(join(root, INSTALLED_LOCK), `${lockHash(root)}\n`);
-  }
-}
-
 function installedHash(root) {
   const file = join(root, INSTALLED_LOCK);
   return existsSync(file) ? readFileSync(file, 'utf8').trim() : null;
+}
+
+/**
+ * True when npm's record of node_modules holds every package of the lock at
+ * its version and nothing else: an `npm ci` or `npm install` run by hand.
+ * Optional packages of other platforms are in the lock but never installed.
+ */
+function npmInstalledTheLock(root) {
+  try {
+    const wanted = readJson(join(root, 'package-lock.json')).packages ?? {};
+    const installed = readJson(join(root, NPM_INSTALLED)).packages ?? {};
+    const missing = Object.entries(wanted).some(
+      ([path, entry]) =>
+        path !== '' &&
+        !entry.optional &&
+        !entry.devOptional &&
+        installed[path]?.version !== entry.version,
+    );
+    const differs = Object.entries(installed).some(
+      ([path, entry]) => wanted[path]?.version !== entry.version,
+    );
+    return !missing && !differs;
+  } catch {
+    return false;
+  }
 }
 
 function registryReachable(root) {
@@ -36,12 +57,18 @@ function registryReachable(root) {
 
 /**
  * Runs `npm ci` when node_modules is missing or was installed from another
- * lock. `npm ci` empties node_modules before it downloads anything, so a
- * working install is kept when the registry cannot be reached.
+ * lock (its content decides, never file times). `npm ci` empties
+ * node_modules before it downloads anything, so a working install is kept
+ * when the registry cannot be reached.
  */
 export function ensurePackages(root = defaultRoot) {
-  const installed = existsSync(join(root, 'node_modules', '.package-lock.json'));
-  if (installed && installedHash(root) === lockHash(root)) return;
+  const installed = existsSync(join(root, NPM_INSTALLED));
+  const hash = lockHash(root);
+  if (installed && installedHash(root) === hash) return;
+  if (installed && npmInstalledTheLock(root)) {
+    writeFileSync(join(root, INSTALLED_LOCK), `${hash}\n`);
+    return;
+  }
   if (installed && !registryReachable(root)) {
     console.warn(
       'package-lock.json changed since the last install, but the npm registry cannot be ' +
@@ -60,7 +87,7 @@ export function ensurePackages(root = defaultRoot) {
     console.error("The npm packages could not be installed (see npm's message above).");
     process.exit(1);
   }
-  recordInstall(root);
+  writeFileSync(join(root, INSTALLED_LOCK), `${hash}\n`);
 }
 
 export function findChromium() {
@@ -104,8 +131,4 @@ export function ensureChromium() {
 export function ensurePoppler() {
   if (onPath('pdftoppm')) return true;
   return aptInstall('poppler-utils', 'the PDF checks') && onPath('pdftoppm');
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  if (process.argv[2] === '--record') recordInstall();
 }

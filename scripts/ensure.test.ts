@@ -10,14 +10,19 @@ import { pathToFileURL } from 'node:url';
 const ensure = pathToFileURL(join(__dirname, 'ensure.mjs')).href;
 let dir: string;
 
-// npm ci empties node_modules and installs; ping says whether the registry answers.
+// npm ci empties node_modules and installs the lock, recording it as npm
+// does; ping says whether the registry answers.
 const FAKE_NPM = `#!/bin/sh
 echo "$*" >> "$NPM_CALLS"
 case "$1" in
   ping) exit "$PING_STATUS" ;;
-  ci) rm -rf node_modules && mkdir node_modules && echo '{}' > node_modules/.package-lock.json ;;
+  ci) rm -rf node_modules && mkdir node_modules && cp package-lock.json node_modules/.package-lock.json ;;
 esac
 `;
+
+const lock = (version: string) =>
+  `${JSON.stringify({ lockfileVersion: 3, packages: { '': {}, 'node_modules/a': { version } } })}\n`;
+const writeLock = (version: string) => writeFileSync(join(dir, 'package-lock.json'), lock(version));
 
 function run(pingStatus: number) {
   const calls = join(dir, 'calls');
@@ -48,27 +53,37 @@ beforeEach(() => {
   mkdirSync(join(dir, 'bin'));
   writeFileSync(join(dir, 'bin', 'npm'), FAKE_NPM);
   chmodSync(join(dir, 'bin', 'npm'), 0o755);
-  writeFileSync(join(dir, 'package-lock.json'), '{"lockfileVersion": 3}\n');
+  writeLock('1.0.0');
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-test('a bare clone is installed once, and the same lock is not installed again', () => {
+test('a bare clone is installed once; the same lock written again is not installed again', () => {
   expect(run(0).calls).toEqual(['ci --no-audit --no-fund']);
+  writeLock('1.0.0');
   expect(run(0).calls).toEqual([]);
 });
 
-test('a lock whose content changed is installed again, whatever the file times say', () => {
+test('a lock whose content changed is installed again', () => {
   run(0);
-  writeFileSync(join(dir, 'package-lock.json'), '{"lockfileVersion": 3, "packages": {}}\n');
+  writeLock('1.1.0');
   expect(run(0).calls).toEqual(['ping', 'ci --no-audit --no-fund']);
+  expect(run(0).calls).toEqual([]);
+});
+
+test('an install of the lock made with npm by hand is taken as it is', () => {
+  mkdirSync(join(dir, 'node_modules'));
+  writeFileSync(join(dir, 'node_modules', '.package-lock.json'), lock('1.0.0'));
+  expect(run(0).calls).toEqual([]);
+  writeLock('1.1.0');
+  writeFileSync(join(dir, 'node_modules', '.package-lock.json'), lock('1.1.0'));
   expect(run(0).calls).toEqual([]);
 });
 
 test('without the registry a working install is kept, and the command says so', () => {
   run(0);
   writeFileSync(join(dir, 'node_modules', 'kept'), '');
-  writeFileSync(join(dir, 'package-lock.json'), '{"lockfileVersion": 3, "packages": {}}\n');
+  writeLock('1.1.0');
   const result = run(1);
   expect(result.calls).toEqual(['ping']);
   expect(result.status).toBe(0);

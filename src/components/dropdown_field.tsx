@@ -1,5 +1,12 @@
 import { useRef, useState } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  type HostInstance,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import { PopupMenu, type PopupMenuPosition } from './popup_menu';
 
@@ -29,7 +36,7 @@ export function DropdownField({
   otherText?: string;
   onSelect: (value: string) => void;
 }) {
-  const field = useRef<View>(null);
+  const field = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [position, setPosition] = useState<PopupMenuPosition>({ top: 0, left: 0 });
   const shown = items.find((item) => item.value === value)?.label ?? otherText;
@@ -86,7 +93,7 @@ export function DropdownField({
 
 /** The input's box, with its one line centred between the paddings as an input centres it. */
 function centredLine(style: StyleProp<TextStyle>): TextStyle {
-  const { height, paddingTop = 0, paddingBottom = 0 } = StyleSheet.flatten(style);
+  const { height, paddingTop = 0, paddingBottom = 0 } = StyleSheet.flatten(style) ?? {};
   if (typeof height !== 'number' || typeof paddingTop !== 'number') return {};
   if (typeof paddingBottom !== 'number') return {};
   return { lineHeight: height - paddingTop - paddingBottom, textAlignVertical: 'center' };

@@ -144,7 +144,8 @@ export async function runCleanup(
   options: CleanupOptions,
 ): Promise<CleanupOutcome> {
   const now = options.now ?? (() => performance.now());
-  const window = options.window ?? new AdaptiveWindow();
+  // Removals are small and alike: start wide, the window still narrows if the router queues.
+  const window = options.window ?? new AdaptiveWindow(32);
   const done = new Set(job.done);
   const skipped = new Set(job.skipped);
   for (const target of job.targets) {

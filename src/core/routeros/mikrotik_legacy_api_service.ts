@@ -174,7 +174,13 @@ export class MikroTikLegacyApiService {
    * it for certain: nothing created, nothing unconfirmed, not cancelled.
    */
   async generateVoucherBatch(args: GenerateVouchersArgs): Promise<VoucherBatchResult> {
-    if (!this._isConnected) await this.connect();
+    try {
+      if (!this._isConnected) await this.connect();
+    } catch (error) {
+      // Passed on as it is: its message says what to check.
+      ApiLogger.error('Failed to generate vouchers', { error });
+      throw error;
+    }
     const { count } = args;
     try {
       ApiLogger.info('Generating vouchers', {

@@ -1,5 +1,6 @@
 import { startRestServer, type RestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
+import { startTestRouter, TEST_LOGIN } from '../../../simulator/test_support';
 import { platform } from '../../platform/registry';
 import { CertificateNotAccepted, MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { redactBody } from '../utils/redaction';
@@ -518,6 +519,31 @@ describe('RouterOS API operations', () => {
     expect(logLines()).toContainEqual(['ERROR', 'Failed to generate vouchers']);
     await failure(api.getVouchers());
     expect(logLines()).toContainEqual(['ERROR', 'Failed to get vouchers']);
+  });
+
+  test('each voucher read and write is logged once, not by the client and again by the service', async () => {
+    const router = await startTestRouter('127.0.2.251');
+    const count = (line: string) => logLines().filter(([l, m]) => `${l} ${m}` === line).length;
+    const batch = {
+      count: 0,
+      profile: 'default',
+      prefix: 'V',
+      voucherLength: 6,
+      characterSet: 'numbers',
+      passwordMode: 'random',
+    };
+    try {
+      const api = service({ host: router.host, password: TEST_LOGIN.password });
+      await api.getVouchers();
+      expect(count('INFO Vouchers fetched successfully')).toBe(1);
+      await failure(api.generateVouchers(batch));
+      expect(count('ERROR Failed to generate vouchers')).toBe(1);
+    } finally {
+      await router.close();
+    }
+    DebugLogger.clearLogs();
+    await failure(legacy().generateVouchers(batch));
+    expect(count('ERROR Failed to generate vouchers')).toBe(1);
   });
 
   test.each([

@@ -95,7 +95,8 @@ export function createNativePlatform(): Platform {
     },
     foreground: {
       subscribe(listener) {
-        let last = foregroundState(AppState.currentState);
+        // Not known yet only while the app starts, in the foreground.
+        let last = foregroundState(AppState.currentState ?? 'active');
         const subscription = AppState.addEventListener('change', (state) => {
           const next = foregroundState(state);
           if (next === last) return;

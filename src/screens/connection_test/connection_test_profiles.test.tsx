@@ -266,3 +266,15 @@ test('"Encrypted API (port 8729)" is kept per router profile beside its record, 
   await pickProfile('Office (10.0.0.1)');
   await waitFor(() => expect(encrypted()).toBeChecked());
 });
+
+test('an unreadable encrypted-API setting leaves the switch off and says so', async () => {
+  await store([profile('1', 'Office', '10.0.0.1')], '1');
+  const getItem = secure.getItem.bind(secure);
+  secure.getItem = (key) =>
+    key.startsWith('encrypted_api_') ? Promise.reject(new Error('keystore locked')) : getItem(key);
+  await openScreen();
+  expect(
+    await screen.findByText('Could not read saved router profiles: Error: keystore locked'),
+  ).toBeTruthy();
+  expect(value('Router IP Address')).toBe('10.0.0.1');
+});

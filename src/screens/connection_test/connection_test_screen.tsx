@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -264,7 +264,7 @@ function Dialogs({ state }: { state: ConnectionTestState }) {
  * unless the operator scrolls it himself.
  */
 function useResultsInView(testing: boolean) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const following = useRef(false);
   useEffect(() => {
     if (testing) following.current = true;

@@ -378,11 +378,16 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._useHttps = profile.useHttps;
     this._encryptedApi = false;
     this.redraw();
-    void EncryptedApiService.load(profile.id).then((encrypted) => {
-      if (this._selectedProfile?.id !== profile.id && this._profiles.length > 0) return;
-      this._encryptedApi = encrypted;
-      this.redraw();
-    });
+    EncryptedApiService.load(profile.id).then(
+      (encrypted) => {
+        if (this._selectedProfile?.id !== profile.id && this._profiles.length > 0) return;
+        this._encryptedApi = encrypted;
+        this.redraw();
+      },
+      // The switch stays off; the form still works, so a message says why.
+      (error: unknown) =>
+        this.notify(t('connection.readFailure', { error: errorText(error) }), 'failure'),
+    );
   }
 
   /** The selector's pick, also of the profile already shown. */

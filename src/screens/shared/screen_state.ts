@@ -22,6 +22,8 @@ export abstract class ScreenState<Dialog extends { kind: string } = never> {
   private revision = 0;
   private nextDialogId = 0;
   private readonly answers = new Map<number, (yes: boolean) => void>();
+  /** The number of the latest load; an older one that ends later is dropped. */
+  private latestLoad = 0;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -105,8 +107,8 @@ export abstract class ScreenState<Dialog extends { kind: string } = never> {
   /**
    * One load: `fetch` asks the router, `apply` takes its result in the same
    * screen update that ends the loading; a failure's text (by `failure`)
-   * becomes `_errorMessage`. A second load may run beside it; each applies
-   * its own result.
+   * becomes `_errorMessage`. Only the latest load counts: one started
+   * earlier that ends later is dropped, and loading ends with the latest.
    */
   protected async load<T>(
     fetch: () => Promise<T>,
@@ -114,15 +116,17 @@ export abstract class ScreenState<Dialog extends { kind: string } = never> {
     failure: (error: unknown) => string = errorText,
   ): Promise<void> {
     if (!this.shown) return;
+    const number = ++this.latestLoad;
+    const current = () => this.shown && number === this.latestLoad;
     this._isLoading = true;
     this._errorMessage = null;
     this.redraw();
     try {
       const result = await fetch();
-      if (!this.shown) return;
+      if (!current()) return;
       apply(result);
     } catch (error) {
-      if (!this.shown) return;
+      if (!current()) return;
       this._errorMessage = failure(error);
     }
     this._isLoading = false;

@@ -1,16 +1,17 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { type NamedColors, useNamedColors } from '../../components/palette';
 import { useMirroring, useTexts } from '../../components/texts';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
+import { SwipeToDelete } from './swipe_to_delete';
 
 export type UsageStatus = 'online' | 'used' | 'none';
 
 const THIN = 1;
 const THICK = 2;
 const SWIPE_THRESHOLD = 80;
+const DELETE_WIDTH = 120;
 /**
  * Fixed heights, so the list places its rows without measuring them: the
  * card (either frame width), the actual-profile box with its top margin, and
@@ -166,9 +167,6 @@ function DeleteBackground() {
   );
 }
 
-// Swipeable calls this as a function; the ground is a component of its own.
-const renderDeleteBackground = () => <DeleteBackground />;
-
 /**
  * Normal mode: a tap opens the details, a swipe from the end edge asks to
  * delete (the card springs back; it leaves the list only through the reload
@@ -196,18 +194,14 @@ export const UserCard = memo(function UserCard(props: CardProps) {
   if (selectionMode) return <View style={styles.place}>{card}</View>;
   return (
     <View style={styles.place}>
-      <Swipeable
-        friction={1}
-        rightThreshold={SWIPE_THRESHOLD}
-        overshootRight={false}
-        renderRightActions={renderDeleteBackground}
-        onSwipeableOpen={(_direction, swipeable) => {
-          swipeable.close();
-          onDelete(user);
-        }}
+      <SwipeToDelete
+        action={<DeleteBackground />}
+        actionWidth={DELETE_WIDTH}
+        threshold={SWIPE_THRESHOLD}
+        onSwiped={() => onDelete(user)}
       >
         {card}
-      </Swipeable>
+      </SwipeToDelete>
     </View>
   );
 });
@@ -247,7 +241,7 @@ const styles = StyleSheet.create({
   deleteBackground: {
     justifyContent: 'center',
     alignItems: 'center',
-    width: 120,
+    width: DELETE_WIDTH,
     borderRadius: 12,
     flexDirection: 'row',
     gap: 6,

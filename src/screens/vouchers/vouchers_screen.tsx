@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, FAB, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SectionHeading } from '../../components/dashboard_cards';
@@ -77,7 +77,7 @@ function VoucherRow({
   const palette = useNamedColors();
   const t = useTexts();
   const theme = useTheme();
-  const button = useRef<View>(null);
+  const button = useRef<HostInstance>(null);
   const [menu, setMenu] = useState<PopupMenuPosition | null>(null);
   const badge = used
     ? { color: palette.orange, icon: 'history', label: t('vouchers.used') }

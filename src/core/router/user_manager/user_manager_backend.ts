@@ -218,9 +218,8 @@ export class UserManagerBackend implements RouterBackend {
   async getVouchers(): Promise<Voucher[]> {
     ApiLogger.info('Fetching vouchers via Legacy API');
     return viaLegacyApi('Failed to get vouchers', async () => {
-      const vouchers = await this._legacyApiService.getVouchers();
-      ApiLogger.info('Vouchers fetched successfully', { data: { count: vouchers.length } });
-      return vouchers;
+      // The client logs "Vouchers fetched successfully" itself.
+      return this._legacyApiService.getVouchers();
     });
   }
 
@@ -271,12 +270,14 @@ async function failingAs<T>(label: string, operation: () => Promise<T>): Promise
   }
 }
 
-/** As failingAs, but every failure of the RouterOS API client is logged. */
+/**
+ * As failingAs, for the RouterOS API client, which logs its failures under
+ * the same label itself: logged once, never twice.
+ */
 async function viaLegacyApi<T>(label: string, operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {
-    ApiLogger.error(label, { error });
     if (error instanceof MikroTikApiException) throw error;
     throw new MikroTikApiException(`${label}: ${errorText(error)}`);
   }
