@@ -1,10 +1,10 @@
 // Build-time settings: app.json holds the defaults; these variables override
 // them for a particular build without editing the file.
 //
-// usesCleartextTraffic (app.json, expo-build-properties) lets React Native's
-// own HTTP stack reach plain-HTTP servers. Router traffic does not depend on
-// it: the REST requests and the RouterOS API go over raw sockets, which
-// Android's cleartext policy does not cover.
+// Android's cleartext policy stays at its default (no plain HTTP for the
+// app's own HTTP stack): router traffic, REST over HTTP included, goes over
+// raw sockets, which the policy does not cover, and `fetch` reaches only the
+// HTTPS update server.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 // The release key comes from the environment of the Gradle build, so neither
@@ -65,6 +65,11 @@ module.exports = ({ config }) => {
       iosAppStoreId: env.PALVORO_IOS_APP_STORE_ID || config.extra.iosAppStoreId,
       deviceIdPrefix: env.PALVORO_DEVICE_ID_PREFIX || config.extra.deviceIdPrefix,
       makerWebDomain: env.PALVORO_MAKER_WEB_DOMAIN || config.extra.makerWebDomain,
+      // A store's rules forbid installing the app from elsewhere: "0" for a
+      // build handed out directly, which may offer the download link.
+      storeBuild: env.PALVORO_STORE_BUILD
+        ? env.PALVORO_STORE_BUILD !== '0'
+        : config.extra.storeBuild,
     },
   });
 };

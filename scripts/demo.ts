@@ -38,11 +38,17 @@ function openBrowser(url: string): void {
   child.unref();
 }
 
+/** The Hotspot-only demo router sits beside the first: 127.77.1.x for 127.77.0.x. */
+const hotspotHostOf = (host: string) => host.replace(/^127\.77\.0\./, '127.77.1.');
+
 async function startOn(host: string, webRoot: string, gatewayPort: number): Promise<DemoStack> {
+  const hotspotHost = hotspotHostOf(host);
   const options = {
     routerHost: host,
     webRoot,
     sampleSales: true,
+    hotspotHost,
+    hotspotCertificate: await demoCertificate(webRoot, hotspotHost),
     httpPort: HTTP_PORT,
     httpsPort: HTTPS_PORT,
     certificate: await demoCertificate(webRoot, host),
@@ -76,6 +82,12 @@ async function main(): Promise<void> {
       `Demo router (simulated RouterOS with User Manager) on ${host}:`,
       `  API port ${router.apiPort}, REST https port ${router.httpsPort} and http port ${router.httpPort}`,
       `  login "${demoRouter.username}" / "${demoRouter.password}"; certificate SHA-256 ${router.certificateFingerprint()}`,
+      ...(stack.hotspot
+        ? [
+            `Hotspot demo router (Hotspot only, with another voucher tool's data) on ${stack.hotspot.router.host}:`,
+            `  API port ${stack.hotspot.router.apiPort}, REST https port ${stack.hotspot.router.httpsPort}; same login; certificate SHA-256 ${stack.hotspot.router.certificateFingerprint()}`,
+          ]
+        : []),
       `Update server stand-in at ${updates.baseUrl} (answers "up to date")`,
       '',
       `Open Palvoro: ${gateway.url}`,

@@ -4,6 +4,7 @@
 import { type Gateway, startGateway } from '../gateway/server';
 import type { DemoRouter } from '../src/platform/web/relay_protocol';
 import { loadSampleData, RouterState, type Simulator, startSimulator } from '../simulator/index';
+import { loadHotspotSample } from '../simulator/hotspot_sample';
 import { loadSampleSales } from '../simulator/sample_data';
 import { startUpdateServer, type UpdateServer } from '../simulator/update_server';
 
@@ -22,6 +23,10 @@ export interface DemoStackOptions {
   sampleData?: boolean;
   /** Recent sold batches on the router and in the page's history (the demo's). */
   sampleSales?: boolean;
+  /** A second router, Hotspot only, as another voucher tool leaves one (the demo's), on this address. */
+  hotspotHost?: string;
+  /** Its HTTPS certificate; a new one is made when absent. */
+  hotspotCertificate?: { key: string; cert: string };
   log?(line: string): void;
 }
 
@@ -31,10 +36,37 @@ export interface DemoStack {
   gateway: Gateway;
   /** The profile the page offers when it has none stored. */
   demoRouter: DemoRouter;
+  /** The Hotspot-only router, when asked for. */
+  hotspot: { router: Simulator; demoRouter: DemoRouter } | null;
   close(): Promise<void>;
 }
 
 const DEMO_LOGIN = { name: 'admin', password: 'demo' };
+
+function demoProfile(name: string, router: Simulator): DemoRouter {
+  return {
+    name,
+    ipAddress: `${router.host}:${router.httpsPort}`,
+    username: router.state.login.name,
+    password: router.state.login.password,
+    useHttps: true,
+  };
+}
+
+/** Hotspot only: servers, priced profiles, batches and a month of the other tool's sales log. */
+async function startHotspotRouter(options: DemoStackOptions) {
+  const state = new RouterState();
+  state.login = { ...(options.login ?? DEMO_LOGIN) };
+  loadHotspotSample(state, new Date());
+  const router = await startSimulator({
+    host: options.hotspotHost ?? '',
+    state,
+    httpPort: options.httpPort,
+    httpsPort: options.httpsPort,
+    certificate: options.hotspotCertificate,
+  });
+  return { router, demoRouter: demoProfile('Hotspot Demo Router', router) };
+}
 
 export async function startDemoStack(options: DemoStackOptions): Promise<DemoStack> {
   const state = new RouterState();
@@ -56,22 +88,23 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
     started.push(router);
     const updates = await startUpdateServer({ host: options.routerHost });
     started.push(updates);
-    const demoRouter: DemoRouter = {
-      name: 'Demo Router',
-      ipAddress: `${options.routerHost}:${router.httpsPort}`,
-      username: state.login.name,
-      password: state.login.password,
-      useHttps: true,
-    };
+    const demoRouter = demoProfile('Demo Router', router);
+    const hotspot = options.hotspotHost ? await startHotspotRouter(options) : null;
+    if (hotspot) started.push(hotspot.router);
     const gateway = await startGateway({
       webRoot: options.webRoot,
       port: options.gatewayPort,
       loopbackOnly: true,
-      page: { config: { updateServerBaseUrl: updates.baseUrl }, demoRouter, demoSales },
+      page: {
+        config: { updateServerBaseUrl: updates.baseUrl },
+        demoRouter,
+        demoSales,
+        ...(hotspot && { moreDemoRouters: [hotspot.demoRouter] }),
+      },
       log: options.log,
     });
     started.push(gateway);
-    return { router, updates, gateway, demoRouter, close };
+    return { router, updates, gateway, demoRouter, hotspot, close };
   } catch (error) {
     await close();
     throw error;

@@ -46,10 +46,10 @@ beforeAll(() => {
 }, 90000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-test('Android: package id, plain HTTP, and the template and library permissions blocked', () => {
+test('Android: package id, no plain HTTP, and the template and library permissions blocked', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET"/>');
-  expect(manifest).toContain('android:usesCleartextTraffic="true"');
+  expect(manifest).not.toContain('usesCleartextTraffic');
   // expo-file-system declares the storage ones in its own manifest: only a
   // removal entry keeps the merge from bringing them back.
   for (const permission of [
@@ -76,11 +76,12 @@ test('Android: release signing from the build environment, else the debug key wi
   expect(warnings).toContain('PALVORO_ANDROID_KEYSTORE is not set');
 });
 
-test('iOS: bundle id, the Local Network text, and no Face ID text', () => {
+test('iOS: bundle id, the Local Network text, no Face ID text, no export encryption', () => {
   const plist = read('ios/Palvoro/Info.plist');
   expect(plist).toMatch(
     /<key>NSLocalNetworkUsageDescription<\/key>\s*<string>Palvoro connects to your router on the local network\.<\/string>/,
   );
+  expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   expect(plist).not.toContain('NSFaceIDUsageDescription');
   expect(read('ios/Palvoro.xcodeproj/project.pbxproj')).toContain(
     'PRODUCT_BUNDLE_IDENTIFIER = "com.example.palvoro.ios"',
@@ -106,4 +107,20 @@ test("the icons and the splash are Palvoro's own", () => {
     existsSync(join(dir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
   ).toBe(true);
   expect(read('android/app/src/main/res/values/colors.xml')).toContain('#2196F3');
+});
+
+test('a build is a store build, with no download from the website, unless told it is not', () => {
+  const storeBuild = (value?: string) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
+    if (value === undefined) delete env.PALVORO_STORE_BUILD;
+    else env.PALVORO_STORE_BUILD = value;
+    const config = execFileSync(
+      join(root, 'node_modules/.bin/expo'),
+      ['config', '--type', 'public', '--json'],
+      { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    return JSON.parse(config).extra.storeBuild;
+  };
+  expect(storeBuild()).toBe(true);
+  expect(storeBuild('0')).toBe(false);
 });

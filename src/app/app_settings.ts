@@ -5,10 +5,11 @@ import { type AppConfig, appConfig } from '../core/config';
 export function buildSettings(
   extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra,
 ): Partial<AppConfig> {
-  const settings: Partial<AppConfig> = {};
-  for (const key of Object.keys(appConfig()) as Array<keyof AppConfig>) {
+  const defaults = appConfig();
+  const settings: Record<string, unknown> = {};
+  for (const key of Object.keys(defaults) as Array<keyof AppConfig>) {
     const value = extra?.[key];
-    if (typeof value === 'string') settings[key] = value;
+    if (typeof value === typeof defaults[key]) settings[key] = value;
   }
-  return settings;
+  return settings as Partial<AppConfig>;
 }

@@ -28,14 +28,21 @@ declare global {
  * A newcomer to the demo finds its router ready, with the batches it sold;
  * stored profiles are never touched.
  */
-async function offerDemoRouter(demo: DemoRouter, sales: readonly DemoBatch[]): Promise<void> {
+async function offerDemoRouter(
+  demo: DemoRouter,
+  sales: readonly DemoBatch[],
+  more: readonly DemoRouter[],
+): Promise<void> {
   if ((await RouterProfileService.getProfiles()).length > 0) return;
-  const profile = new RouterProfile({
-    id: RouterProfileService.generateProfileId(),
-    ...demo,
-    createdAt: LocalDateTime.now(),
-  });
+  const profileOf = (router: DemoRouter) =>
+    new RouterProfile({
+      id: RouterProfileService.generateProfileId(),
+      ...router,
+      createdAt: LocalDateTime.now(),
+    });
+  const profile = profileOf(demo);
   for (const batch of sales) await BatchHistoryService.add(profile.id, batch);
+  for (const other of more) await RouterProfileService.saveProfile(profileOf(other));
   await RouterProfileService.saveProfile(profile);
   await RouterProfileService.setSelectedProfile(profile.id);
 }
@@ -73,7 +80,11 @@ export async function installRuntime(): Promise<void> {
     // A store that cannot be read or written must not stop the start: the
     // connection screen reads it again and says what is wrong. Nothing is
     // written over a list that cannot be read (saving reads it first).
-    await offerDemoRouter(settings.demoRouter, settings.demoSales ?? []).catch((error: unknown) =>
+    await offerDemoRouter(
+      settings.demoRouter,
+      settings.demoSales ?? [],
+      settings.moreDemoRouters ?? [],
+    ).catch((error: unknown) =>
       ApiLogger.warning('Demo router not offered', { data: { error: errorText(error) } }),
     );
   }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useUpdateServer } from '../../simulator/test_support';
+import { configure } from '../core/config';
 import { VersionCheckService } from '../core/services/version_check_service';
 import type { NodePlatform } from '../platform/node';
 import { platform } from '../platform/registry';
@@ -107,6 +108,27 @@ test('a download link of another scheme opens the instructions over the dialog',
   fireEvent.press(screen.getByText('OK'));
   await gone('Update Instructions');
   expect(screen.getByText('Update Available')).toBeOnTheScreen();
+});
+
+test('a store build offers no download and no APK in the instructions', async () => {
+  configure({ storeBuild: true });
+  const store = 'https://play.google.com/store/apps/details?id=app.palvoro';
+  (platform() as NodePlatform).unopenableUrls.add(store);
+  try {
+    await showDialogFor({
+      latest_version: { download_url: 'https://downloads.example/palvoro-2.1.0.apk' },
+    });
+    expect(screen.queryByText('Download from Website')).toBeNull();
+    expect(screen.getByText("Update through your device's app store")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Open Google Play Store'));
+    expect(await screen.findByText('Update Instructions')).toBeOnTheScreen();
+    expect(screen.getByText('• Check Google Play Store for updates')).toBeOnTheScreen();
+    expect(screen.queryByText('• Or download the latest APK from the provided link')).toBeNull();
+  } finally {
+    configure({ storeBuild: false });
+    (platform() as NodePlatform).unopenableUrls.delete(store);
+  }
 });
 
 test('a new message joins the one shown instead of replacing it; older ones give way', async () => {

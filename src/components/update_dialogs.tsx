@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
+import { appConfig } from '../core/config';
 import type { UpdateDialogContent } from '../core/models/screen_messages';
 import { type NamedColors, useNamedColors } from './palette';
 import { useTexts } from './texts';
@@ -104,7 +105,7 @@ export function UpdateInstructionsDialog({ close }: DialogProps) {
       <Dialog.Content style={styles.instructions}>
         <Text>{t('update.instructionsIntro')}</Text>
         <Text>{t('update.instructionsStore')}</Text>
-        <Text>{t('update.instructionsDownload')}</Text>
+        {!appConfig().storeBuild && <Text>{t('update.instructionsDownload')}</Text>}
         <Text style={styles.italic}>{t('update.instructionsSupport')}</Text>
       </Dialog.Content>
       <Dialog.Actions>

@@ -16,6 +16,11 @@ export interface AppConfig {
   deviceIdPrefix: string;
   /** The maker's web domain printed on exported cards. */
   makerWebDomain: string;
+  /**
+   * A build sent to an app store, whose rules forbid installing the app from
+   * elsewhere: the update dialog never offers the direct download.
+   */
+  storeBuild: boolean;
 }
 
 let current: AppConfig = {
@@ -26,6 +31,7 @@ let current: AppConfig = {
   iosAppStoreId: '',
   deviceIdPrefix: 'palvoro_',
   makerWebDomain: 'palvoro.app',
+  storeBuild: false,
 };
 
 export function configure(settings: Partial<AppConfig>): void {

@@ -105,6 +105,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   'layers-outline': 985598,
   link: 983863,
   lock: 983870,
+  logout: 983875,
   magnify: 983881,
   map: 983885,
   margin: 983891,

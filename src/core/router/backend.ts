@@ -8,6 +8,7 @@ import type { Voucher } from '../models/voucher';
 import type { Plan } from '../plans/plan';
 import type { PlanSummary } from '../plans/plan_facts';
 import type { PlanForm } from '../plans/plan_inputs';
+import type { VoucherBatchRecord } from '../sales/batch_history';
 import type { JsonMap } from '../utils/text_form';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
 
@@ -31,6 +32,8 @@ export interface RouterUsers {
   /** By RouterOS id; true when the router removed the user. */
   deleteUser(id: string): Promise<boolean>;
   disableUser(id: string): Promise<boolean>;
+  /** Ends the user's sessions now (Hotspot: its active rows and cookies); absent where a backend cannot. */
+  logOut?(user: string): Promise<boolean>;
 }
 
 /** The plans users are sold on: what a voucher is bound to. */
@@ -47,6 +50,19 @@ export interface RouterPlans {
   deletePlan(plan: Plan): Promise<void>;
 }
 
+/** What a voucher's first-use day rests on where the router keeps no session history. */
+export type FirstUseSource = 'log' | 'expiry' | 'seen';
+
+/** Batches and first uses as a router keeps them itself (Hotspot: comments and a sales log). */
+export interface RouterSalesBasis {
+  /** Palvoro's own batches and those found on the router, each voucher in one. */
+  batches: VoucherBatchRecord[];
+  /** One past session per used voucher at its first use, and the active ones. */
+  sessions: UserSession[];
+  /** How many first uses rest on each source. */
+  sources: Record<FirstUseSource, number>;
+}
+
 /** Voucher accounts: batches through the batch engine, the list, deletion. */
 export interface RouterVouchers {
   /** The whole account of a batch (see VoucherBatchResult); fails only when nothing can be in the router. */
@@ -54,6 +70,8 @@ export interface RouterVouchers {
   getVouchers(): Promise<Voucher[]>;
   /** By RouterOS id; true when the router removed it. */
   deleteVoucher(id: string): Promise<boolean>;
+  /** Absent where the app's own ledger and the router's sessions are the whole story. */
+  salesBasis?(): Promise<RouterSalesBasis>;
 }
 
 export interface RouterBackend extends RouterIdentity, RouterUsers, RouterVouchers {

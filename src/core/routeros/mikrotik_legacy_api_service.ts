@@ -14,6 +14,7 @@ import { redactWords } from './words';
 import { ApiLogger } from '../utils/api_logger';
 import { errorText, errorTypeName, type JsonMap } from '../utils/text_form';
 import {
+  type BatchCommands,
   type BatchPort,
   CommandNotSent,
   CommandUnanswered,
@@ -112,6 +113,12 @@ export class MikroTikLegacyApiService {
     return (await this.command(words, null)).words;
   }
 
+  /** One command of another menu on the shared connection; a refusal is in the reply. */
+  async run(words: string[]): Promise<Reply> {
+    if (!this._isConnected) await this.connect();
+    return this.command(words, null);
+  }
+
   private current(): RouterConnection {
     const connection = this._session.connection;
     if (connection === null) throw new NotConnected();
@@ -173,7 +180,10 @@ export class MikroTikLegacyApiService {
    * The whole account of a batch. Fails only when the router holds none of
    * it for certain: nothing created, nothing unconfirmed, not cancelled.
    */
-  async generateVoucherBatch(args: GenerateVouchersArgs): Promise<VoucherBatchResult> {
+  async generateVoucherBatch(
+    args: GenerateVouchersArgs,
+    commands: BatchCommands = USER_MANAGER_COMMANDS,
+  ): Promise<VoucherBatchResult> {
     try {
       if (!this._isConnected) await this.connect();
     } catch (error) {
@@ -196,7 +206,7 @@ export class MikroTikLegacyApiService {
         },
       });
       const result = await runVoucherBatch(args, this.commandPort(), {
-        commands: USER_MANAGER_COMMANDS,
+        commands,
         window: this.makeWindow?.(),
       });
       const created = result.vouchers.length;

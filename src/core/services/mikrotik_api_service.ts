@@ -4,6 +4,7 @@
 import { t } from '../i18n/i18n';
 import { CertificateNotAccepted, MikroTikApiException } from '../exceptions/mikrotik_api_exception';
 import { UntrustedCertificateException } from '../../platform/errors';
+import { HotspotBackend } from '../router/hotspot/hotspot_backend';
 import { kindOf, UserManagerBackend } from '../router/user_manager/user_manager_backend';
 import { apiAddressOf, MikroTikLegacyApiService } from '../routeros/mikrotik_legacy_api_service';
 import {
@@ -83,6 +84,30 @@ export class MikroTikApiService extends UserManagerBackend {
         request_timeout_ms: this.requestTimeout,
       },
     });
+  }
+
+  /** The same router as a plain Hotspot backend, on the same REST and API clients. */
+  asHotspot(): HotspotBackend {
+    return new HotspotBackend({
+      address: this.address,
+      routerProfileId: this.routerProfileId,
+      rest: this.rest,
+      api: this._legacyApiService,
+    });
+  }
+
+  /** What Hotspot the router offers: its servers, counted. */
+  async testHotspot(): Promise<CheckResult> {
+    ApiLogger.info('Testing Hotspot access');
+    try {
+      const servers = await this.asHotspot().servers();
+      ApiLogger.info('Hotspot test successful', { data: { server_count: servers.length } });
+      const details = { server_count: servers.length, message: hotspotOffer(servers.length) };
+      return servers.length > 0 ? passed(details) : failed(details);
+    } catch (error) {
+      ApiLogger.error('Hotspot test failed', { error });
+      return failed({ server_count: 0, message: errorText(error) });
+    }
   }
 
   get _headers(): Record<string, string> {
@@ -170,6 +195,12 @@ export class MikroTikApiService extends UserManagerBackend {
       return failed({ message: t('connection.userManagerFailed', { error: errorText(error) }) });
     }
   }
+}
+
+/** "Hotspot (2 servers)", as the connection test reports what the router offers. */
+export function hotspotOffer(servers: number): string {
+  if (servers === 0) return t('hotspot.noServers');
+  return servers === 1 ? t('hotspot.oneServer') : t('hotspot.servers', { count: servers });
 }
 
 function failureMap(error: MikroTikApiException, message: string): CheckDetails {

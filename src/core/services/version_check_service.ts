@@ -176,7 +176,7 @@ export const VersionCheckService = {
       message,
       versionName: looseText(latestVersion.version_name),
       releaseNotes: looseText(latestVersion.release_notes),
-      downloadUrl: looseText(latestVersion.download_url),
+      downloadUrl: appConfig().storeBuild ? null : looseText(latestVersion.download_url),
       openAppStore: () => void VersionCheckService._openAppStore(place),
       downloadFromWebsite: (url) => void VersionCheckService._handleDirectDownload(place, url),
     });

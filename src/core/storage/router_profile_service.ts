@@ -5,6 +5,7 @@ import { RouterProfile } from '../models/router_profile';
 import { parseJson } from '../utils/json';
 import { CardSettingsService } from './card_settings_service';
 import { apiCertificateAddress, CertificateTrustStore } from './certificate_trust_store';
+import { BackendChoiceService } from './backend_choice_service';
 import { EncryptedApiService } from './encrypted_api_service';
 import { MigratingStore } from './migrating_store';
 
@@ -61,6 +62,7 @@ export class RouterProfileService {
     await writeList(remaining);
     await CardSettingsService.remove(id);
     await EncryptedApiService.remove(id);
+    await BackendChoiceService.remove(id);
     // The certificates accepted for its HTTPS and API addresses go with it,
     // unless another profile still leads to the same address.
     const address = profiles.find((p) => p.id === id)?.ipAddress.trim();

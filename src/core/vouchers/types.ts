@@ -11,6 +11,14 @@ export interface VoucherBatchProgress {
   firstFailure: string | null;
 }
 
+export interface HotspotBatchLimits {
+  server: string;
+  /** A RouterOS duration such as "1h"; "" for none. */
+  limitUptime: string;
+  /** Bytes such as "500M"; "" for none. */
+  limitBytesTotal: string;
+}
+
 export interface GenerateVouchersArgs {
   count: number;
   profile: string;
@@ -20,6 +28,8 @@ export interface GenerateVouchersArgs {
   characterSet: string;
   passwordMode: string;
   passwordLength?: number | null;
+  /** Hotspot batches: the server ("all" for every one) and the users' limits ("" for none). */
+  hotspot?: HotspotBatchLimits;
   onProgress?: (progress: VoucherBatchProgress) => void;
   /** Stops the batch: nothing new is sent, what is in flight settles. */
   signal?: AbortSignal;

@@ -33,6 +33,8 @@ export interface PageSettings {
   config?: Record<string, string>;
   /** A router profile to offer when none is stored (the demo router). */
   demoRouter?: DemoRouter;
+  /** More demo routers, offered beside the first (the demo's Hotspot-only router). */
+  moreDemoRouters?: DemoRouter[];
   /** Voucher batches the demo router sold, for the history of a newly offered demo router. */
   demoSales?: DemoBatch[];
   /** The card sheet worker's script in this build, which builds sheets off the page's thread. */

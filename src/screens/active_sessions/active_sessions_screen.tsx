@@ -7,6 +7,7 @@ import { lightColors as palette, useNamedColors } from '../../components/palette
 import { ProgressDialog } from '../../components/progress_dialog';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { BackendLine } from '../../components/backend_line';
 import { UserSession } from '../../core/models/user_session';
 import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
@@ -17,6 +18,7 @@ import { useTexts } from '../../components/texts';
 const RESULT_LOOK = {
   disabled: { icon: 'account-off', color: palette.orange },
   deleted: { icon: 'delete', color: palette.red },
+  loggedOut: { icon: 'logout', color: palette.blue },
 } as const;
 
 function StatsCard({ count }: { count: number }) {
@@ -116,6 +118,15 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
           <Dialog.Title>{t('sessions.actions')}</Dialog.Title>
           <Dialog.Content style={styles.actions}>
             <Text>{t('sessions.choose', { name: dialog.name })}</Text>
+            {state.canLogOut && (
+              <ActionButton
+                label={t('sessions.logOut')}
+                caption={t('sessions.logOutCaption')}
+                color={palette.blue}
+                icon="logout"
+                onPress={() => void state._chooseAction('logOut', dialog.name)}
+              />
+            )}
             <ActionButton
               label={t('sessions.disable')}
               caption={t('sessions.disableCaption')}
@@ -133,6 +144,19 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => close()}>{t('common.cancel')}</Button>
+          </Dialog.Actions>
+        </HeldDialog>
+      );
+    case 'confirmLogOut':
+      return (
+        <HeldDialog close={close}>
+          <Dialog.Title>{t('sessions.logOut')}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{t('sessions.logOutQuestion', { name: dialog.name })}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => close()}>{t('common.cancel')}</Button>
+            <Button onPress={() => close(true)}>{t('sessions.logOut')}</Button>
           </Dialog.Actions>
         </HeldDialog>
       );
@@ -236,6 +260,7 @@ export function ActiveSessionsScreen({ apiService }: { apiService: RouterBackend
           },
         ]}
       />
+      <BackendLine kind={apiService.kind} />
       <SessionsBody state={state} />
       <Dialogs state={state} />
     </View>

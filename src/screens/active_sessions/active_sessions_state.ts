@@ -11,17 +11,18 @@ export function _formatBytes(n: number): string {
   return formatBytes(n, 'compact', 'en');
 }
 
-export type ResultLook = 'disabled' | 'deleted';
+export type ResultLook = 'disabled' | 'deleted' | 'loggedOut';
 
 export type ActiveSessionsDialog =
   | { kind: 'actions'; name: string }
+  | { kind: 'confirmLogOut'; name: string }
   | { kind: 'progress'; message: string }
   | { kind: 'result'; look: ResultLook; title: string; message: string }
   | { kind: 'error'; message: string };
 
 interface UserAction {
   progress: string;
-  run(id: string): Promise<boolean>;
+  run(user: UserManagerUser): Promise<boolean>;
   look: ResultLook;
   title: string;
   done(name: string): string;
@@ -41,17 +42,18 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
   private readonly ended = new Set<string>();
   private readonly disable: UserAction;
   private readonly remove: UserAction;
+  private readonly logOut: UserAction;
 
   constructor(
     private readonly apiService: Pick<
       RouterBackend,
-      'getSessions' | 'getUsers' | 'disableUser' | 'deleteVoucher'
+      'getSessions' | 'getUsers' | 'disableUser' | 'deleteVoucher' | 'logOut'
     >,
   ) {
     super();
     this.disable = {
       progress: t('sessions.disabling'),
-      run: (id) => this.apiService.disableUser(id),
+      run: (user) => this.apiService.disableUser(user.id),
       look: 'disabled',
       title: t('sessions.disabled'),
       done: (name) => t('sessions.disabledText', { name }),
@@ -60,13 +62,27 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
     };
     this.remove = {
       progress: t('sessions.deleting'),
-      run: (id) => this.apiService.deleteVoucher(id),
+      run: (user) => this.apiService.deleteVoucher(user.id),
       look: 'deleted',
       title: t('sessions.deleted'),
       done: (name) => t('sessions.deletedText', { name }),
       refused: t('sessions.deleteRefused'),
       failed: (error) => t('sessions.deleteFailed', { error }),
     };
+    this.logOut = {
+      progress: t('sessions.logOut'),
+      run: (user) => this.apiService.logOut?.(user.name ?? '') ?? Promise.resolve(false),
+      look: 'loggedOut',
+      title: t('sessions.logOut'),
+      done: (name) => t('sessions.loggedOut', { name }),
+      refused: t('sessions.logOutRefused'),
+      failed: (error) => t('sessions.logOutFailed', { error }),
+    };
+  }
+
+  /** Whether the router can log a user out without disabling or deleting it. */
+  get canLogOut(): boolean {
+    return this.apiService.logOut !== undefined;
   }
 
   override open(): void {
@@ -94,9 +110,16 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
   }
 
   /** An action button: closes the action dialog, then runs the action. */
-  _chooseAction(action: 'disable' | 'delete', name: string): Promise<void> {
+  _chooseAction(action: 'disable' | 'delete' | 'logOut', name: string): Promise<void> {
     this.closeDialogsWhere((dialog) => dialog.kind === 'actions');
+    if (action === 'logOut') return this._logOut(name);
     return action === 'disable' ? this._disableUser(name) : this._deleteUser(name);
+  }
+
+  /** Asks first: the session ends at once and the device must log in again. */
+  async _logOut(name: string): Promise<void> {
+    if (!(await this.showDialog({ kind: 'confirmLogOut', name }))) return;
+    await this.runAction(this.logOut, name);
   }
 
   _disableUser(name: string): Promise<void> {
@@ -116,7 +139,7 @@ export class ActiveSessionsState extends ScreenState<ActiveSessionsDialog> {
     this._showLoadingDialog(action.progress);
     let done: boolean;
     try {
-      done = await action.run(user.id);
+      done = await action.run(user);
     } catch (error) {
       if (!this.shown) return;
       this.endProgress();

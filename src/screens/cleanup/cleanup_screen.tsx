@@ -85,7 +85,14 @@ function GroupChoice({ state }: { state: CleanupState }) {
           onValueChange={(value) => state.setGroup(value as GroupKind)}
         >
           {GROUPS.map(([value, label]) => (
-            <RadioButton.Item key={value} value={value} label={t(label)} position="leading" />
+            <RadioButton.Item
+              key={value}
+              value={value}
+              label={t(label)}
+              position="leading"
+              // Beside its button, not across the row.
+              labelStyle={styles.radioLabel}
+            />
           ))}
         </RadioButton.Group>
         {state._group === 'never-used' ? (
@@ -294,5 +301,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   label: { flexShrink: 1 },
   count: { fontWeight: 'bold' },
+  radioLabel: { textAlign: 'auto' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' },
 });

@@ -118,7 +118,7 @@ test('"Stay Here" leaves the rows and the form as they were', async () => {
   expect(screen.getByLabelText('Router IP Address').props.value).toBe(http());
 });
 
-test('a router without User Manager gives green, green, red and no offer', async () => {
+test('a router without User Manager or Hotspot gives green, green, red, red and no offer', async () => {
   sim.state.userManagerInstalled = false;
   await fillForm({ address: http() });
   await runTests();
@@ -126,11 +126,34 @@ test('a router without User Manager gives green, green, red and no offer', async
     'Basic Connection Test',
     'System Information',
     'UserManager Access',
+    'Hotspot Access',
   ]);
-  expect([rows('success').length, rows('failure').length]).toEqual([2, 1]);
+  expect([rows('success').length, rows('failure').length]).toEqual([2, 2]);
   expect(rowTexts()[2][1]).toMatch(/^UserManager error: /);
+  expect(rowTexts()[3][1]).toBe('No Hotspot server');
   await pastOfferDelay();
   expect(screen.queryByText('Connection Successful!')).toBeNull();
+});
+
+test('a Hotspot-only router is offered with its Hotspot; a choice of User Manager is not', async () => {
+  sim.state.userManagerInstalled = false;
+  sim.state.hotspot.addServer({ name: 'hotspot1' });
+  sim.state.hotspot.addServer({ name: 'hotspot2' });
+  await fillForm({ address: http() });
+  await runTests();
+  expect(rowTexts()[3]).toEqual(['Hotspot Access', 'Hotspot (2 servers)']);
+  await pastOfferDelay();
+  expect(screen.getByText('Connection Successful!')).toBeTruthy();
+  fireEvent.press(screen.getByText('Stay Here'));
+  await waitFor(() => expect(screen.queryByText('Connection Successful!')).toBeNull());
+
+  fireEvent.press(screen.getByLabelText('Users database'));
+  fireEvent.press(await screen.findByText('User Manager'));
+  await runTests();
+  await pastOfferDelay();
+  expect(screen.queryByText('Connection Successful!')).toBeNull();
+  for (const server of sim.state.hotspot.servers.list())
+    sim.state.hotspot.servers.remove(server['.id']);
 });
 
 test('a failing system information still leads to the offer; "Open Dashboard" replaces the screen', async () => {

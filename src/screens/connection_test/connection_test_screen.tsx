@@ -12,6 +12,8 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type AppNavigation, LiveParam } from '../../app/routes';
+import type { TextKey } from '../../core/i18n/i18n';
+import type { BackendChoice } from '../../core/storage/backend_choice_service';
 import { DropdownField } from '../../components/dropdown_field';
 import { useNamedColors } from '../../components/palette';
 import { useTexts } from '../../components/texts';
@@ -31,6 +33,12 @@ import { useScreenState } from '../shared/screen_state';
 import type { TextController } from '../shared/text_controller';
 
 const APP_BAR_HEIGHT = 64;
+
+const BACKEND_CHOICES: readonly [BackendChoice, TextKey][] = [
+  ['automatic', 'backend.automatic'],
+  ['user-manager', 'backend.userManager'],
+  ['hotspot', 'backend.hotspot'],
+];
 
 function useConnectionTestState(): ConnectionTestState {
   const navigation = useNavigation<AppNavigation>();
@@ -177,6 +185,16 @@ function ConnectionDetails({ state }: { state: ConnectionTestState }) {
         hint={t('connection.encryptedApiHint')}
         value={state._encryptedApi}
         onChange={(value) => state.setEncryptedApi(value)}
+      />
+      <DropdownField
+        label={t('backend.choice')}
+        icon="account-group"
+        items={BACKEND_CHOICES.map(([value, key]) => ({ value, label: t(key) }))}
+        value={state._backendChoice}
+        onSelect={(value) => {
+          const choice = BACKEND_CHOICES.find(([item]) => item === value);
+          if (choice) state.setBackendChoice(choice[0]);
+        }}
       />
     </Surface>
   );

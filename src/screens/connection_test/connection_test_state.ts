@@ -1,7 +1,13 @@
 import type { StatusTone } from '../../components/status_row';
 import { appConfig } from '../../core/config';
 import { RouterProfile } from '../../core/models/router_profile';
+import {
+  type BackendChoice,
+  BackendChoiceService,
+  chosenBackend,
+} from '../../core/storage/backend_choice_service';
 import { EncryptedApiService } from '../../core/storage/encrypted_api_service';
+import type { RouterBackend } from '../../core/router/backend';
 import type { CheckResult } from '../../core/router/checks';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
@@ -41,7 +47,7 @@ export function rowTone(result: TestResult): StatusTone {
 
 export type ConnectionDialog =
   | { kind: 'details'; result: TestResult }
-  | { kind: 'dashboardOffer'; apiService: MikroTikApiService }
+  | { kind: 'dashboardOffer'; apiService: RouterBackend }
   | { kind: 'addProfile' }
   | { kind: 'editProfile'; profile: RouterProfile }
   /** `records`: how many records the router owns; the dialog asks about them when there are any. */
@@ -51,7 +57,7 @@ export type ConnectionDialog =
 export interface ConnectionTestView {
   showMessage(message: TransientMessage): void;
   /** Replaces the connection screen with a dashboard for this router service. */
-  openDashboard(apiService: MikroTikApiService): void;
+  openDashboard(apiService: RouterBackend): void;
 }
 
 /** A text field's content. */
@@ -121,6 +127,8 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   _useHttps = true;
   /** The RouterOS API over TLS (port 8729) for this router. */
   _encryptedApi = false;
+  /** Which users database this router's screens show. */
+  _backendChoice: BackendChoice = 'automatic';
   _isTesting = false;
   _testResults: TestResult[] = [];
   _profiles: RouterProfile[] = [];
@@ -181,6 +189,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
   }
 
   /** Kept for the selected router profile at once, beside its record. */
+  setBackendChoice(choice: BackendChoice): void {
+    this._backendChoice = choice;
+    this.redraw();
+    const profile = this._selectedProfile;
+    if (profile) void this.guardStore(() => BackendChoiceService.save(profile.id, choice));
+  }
+
   setEncryptedApi(value: boolean): void {
     this._encryptedApi = value;
     this.redraw();
@@ -222,7 +237,7 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
       const dashboard = await this.restRows(apiService);
       if (dashboard === null) return;
       if (encrypted) await this.encryptedApiRow(apiService);
-      if (dashboard) void this._showDashboardOption(apiService);
+      if (dashboard) void this._showDashboardOption(dashboard);
     } catch (error) {
       this._updateLastTestResult({
         name: t('connection.basic'),
@@ -236,8 +251,11 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     }
   }
 
-  /** The three REST rows: null when the router could not be reached, else whether to offer the dashboard. */
-  private async restRows(apiService: MikroTikApiService): Promise<boolean | null> {
+  /**
+   * The REST rows: null when the router could not be reached, else the
+   * backend the dashboard is offered with (false: none it can show).
+   */
+  private async restRows(apiService: MikroTikApiService): Promise<RouterBackend | false | null> {
     this._addTestResult(pending(t('connection.testingBasic')));
     const connection = await apiService.testConnection();
     this._updateLastTestResult(
@@ -251,9 +269,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._updateLastTestResult(await this.systemInfoRow(apiService));
 
     this._addTestResult(pending(t('connection.testingUserManager')));
-    let userManager: CheckResult;
+    // What else the router offers is asked at the same time: its Hotspot servers.
+    const hotspotTest = apiService.testHotspot();
+    let userManager = false;
     try {
-      userManager = await apiService.testUserManager();
+      const check = await apiService.testUserManager();
+      this._updateLastTestResult(rowOf(t('connection.userManager'), check));
+      userManager = check.ok;
     } catch (error) {
       this._updateLastTestResult({
         name: t('connection.userManager'),
@@ -261,10 +283,15 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
         message: t('connection.userManagerFailed', { error: errorText(error) }),
         details: null,
       });
-      return false;
     }
-    this._updateLastTestResult(rowOf(t('connection.userManager'), userManager));
-    return userManager.ok;
+
+    // A row for the Hotspot servers when there are some, or when there is
+    // no User Manager (then they are the router's only chance).
+    const hotspot = await hotspotTest;
+    if (hotspot.ok || !userManager) this._addTestResult(rowOf(t('connection.hotspot'), hotspot));
+    const kind = chosenBackend(this._backendChoice, { userManager, hotspot: hotspot.ok });
+    if (kind === null) return false;
+    return kind === 'hotspot' ? apiService.asHotspot() : apiService;
   }
 
   /** Login over the RouterOS API with TLS; its certificate is accepted under the API's own address. */
@@ -327,13 +354,13 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     await this._runConnectionTests();
   }
 
-  async _showDashboardOption(apiService: MikroTikApiService): Promise<void> {
+  async _showDashboardOption(apiService: RouterBackend): Promise<void> {
     await this.wait(DASHBOARD_OFFER_DELAY_MS);
     if (!this.shown) return;
     this.openDialog({ kind: 'dashboardOffer', apiService });
   }
 
-  openDashboard(apiService: MikroTikApiService): void {
+  openDashboard(apiService: RouterBackend): void {
     this.closeTopDialog();
     this.view.openDashboard(apiService);
   }
@@ -377,14 +404,16 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     this._passwordController.text = profile.password;
     this._useHttps = profile.useHttps;
     this._encryptedApi = false;
+    this._backendChoice = 'automatic';
     this.redraw();
-    EncryptedApiService.load(profile.id).then(
-      (encrypted) => {
+    Promise.all([EncryptedApiService.load(profile.id), BackendChoiceService.load(profile.id)]).then(
+      ([encrypted, choice]) => {
         if (this._selectedProfile?.id !== profile.id && this._profiles.length > 0) return;
         this._encryptedApi = encrypted;
+        this._backendChoice = choice;
         this.redraw();
       },
-      // The switch stays off; the form still works, so a message says why.
+      // The switch stays off and the choice automatic; the form still works, so a message says why.
       (error: unknown) =>
         this.notify(t('connection.readFailure', { error: errorText(error) }), 'failure'),
     );

@@ -13,6 +13,7 @@ import { useTexts } from '../../components/texts';
 import { formatBytes, formatNumber } from '../../core/i18n/formats';
 import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { type AppBarAction, ScreenAppBar } from '../../components/screen_app_bar';
+import { BackendLine } from '../../components/backend_line';
 import { useScreenPlace } from '../../components/screen_place';
 import type { DashboardStats } from '../../core/models/dashboard_stats';
 import type { RouterBackend } from '../../core/router/backend';
@@ -277,6 +278,7 @@ export function DashboardScreen({ apiService }: { apiService: RouterBackend }) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={t('dashboard.title')} actions={actions} elevated={false} />
+      <BackendLine kind={apiService.kind} />
       {body}
     </View>
   );

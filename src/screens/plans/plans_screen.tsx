@@ -5,6 +5,7 @@ import { DeleteQuestion } from '../../components/delete_question';
 import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
 import { palette } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { BackendLine } from '../../components/backend_line';
 import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import { t } from '../../core/i18n/i18n';
@@ -87,6 +88,7 @@ export function PlansScreen({ apiService }: { apiService: RouterBackend }) {
           { icon: 'refresh', label: t('plans.refresh'), onPress: () => void state._loadPlans() },
         ]}
       />
+      <BackendLine kind={apiService.kind} />
       <Body state={state} />
       <FAB
         icon="plus"

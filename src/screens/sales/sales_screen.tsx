@@ -6,6 +6,7 @@ import { EmptyState, ErrorState, LoadingState } from '../../components/load_stat
 import { palette } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { BackendLine } from '../../components/backend_line';
 import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import { t } from '../../core/i18n/i18n';
@@ -111,6 +112,7 @@ function SalesFiguresView({ state }: { state: SalesState }) {
           <SalesChart days={days} label={t('sales.chart', { days: state._period })} />
           <Text>{t('sales.firstUses', { count: total.firstUses })}</Text>
           <Text style={styles.bold}>{t('sales.total', { amount: state.money(total.cents) })}</Text>
+          {state._sources && <Text variant="bodySmall">{t('sales.basis', state._sources)}</Text>}
         </Card.Content>
       </Card>
       <Button mode="outlined" icon="file-delimited" onPress={() => void state.exportSales()}>
@@ -222,6 +224,7 @@ export function SalesScreen({ apiService, view }: { apiService: RouterBackend; v
           { icon: 'refresh', label: t('sales.refresh'), onPress: () => void state._load() },
         ]}
       />
+      <BackendLine kind={apiService.kind} />
       <View style={styles.switch}>
         <SegmentedButtons
           value={state._view}

@@ -83,7 +83,8 @@ test('a router at 192.168.88.1:8443 keeps its batches and shows them on the Sale
 
   // One row in the encrypted file, owned by the saved router; the secure
   // store holds the profiles and the database key, no history.
-  const raw = sqliteStandIn.raw('palvoro_records.db');
+  const [databaseFile] = secureStoreStandIn.values.get('records_database_key')!.split(' ');
+  const raw = sqliteStandIn.raw(databaseFile);
   expect(raw.prepare('SELECT owner FROM records_voucher_batches').all()).toEqual([
     { owner: saved.id },
   ]);

@@ -29,7 +29,7 @@ import {
   salesReport,
   type SalesReport,
 } from '../../core/sales/sales_figures';
-import type { RouterBackend } from '../../core/router/backend';
+import type { RouterBackend, RouterSalesBasis } from '../../core/router/backend';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
@@ -41,8 +41,11 @@ export type SalesApi = Pick<
   | 'plans'
   | 'deleteVoucher'
   | 'routerProfileId'
+  | 'salesBasis'
   | 'cleanup'
 >;
+
+type Sources = RouterSalesBasis['sources'];
 
 export type SalesTab = 'batches' | 'sales';
 export type SalesPeriod = 7 | 30;
@@ -69,6 +72,8 @@ export class SalesState extends ScreenState<SalesDialog> {
   /** What each plan sells now, for reprinted cards. */
   _plans: ReadonlyMap<string, PlanFacts> = new Map();
   _isWorking = false;
+  /** What first-use days rest on, where the router keeps its own sales (else null). */
+  _sources: Sources | null = null;
   /** Where each batch's vouchers stand, by the batch's time; read after the figures. */
   _standings: ReadonlyMap<number, StandingCounts> = new Map();
 
@@ -94,7 +99,8 @@ export class SalesState extends ScreenState<SalesDialog> {
     return this.load(
       () =>
         allFinished([
-          apiService.getSessions(),
+          // A router that keeps its own batches and sales log gives them, beside the app's.
+          apiService.salesBasis ? apiService.salesBasis() : apiService.getSessions(),
           apiService.getUsers(),
           apiService.routerProfileId === null
             ? Promise.resolve(NO_HISTORY)
@@ -102,10 +108,14 @@ export class SalesState extends ScreenState<SalesDialog> {
           cardSettingsFor(apiService.routerProfileId),
           apiService.plans.getSummaries(),
         ] as const),
-      ([sessions, users, history, settings, profiles]) => {
+      ([read, users, history, settings, profiles]) => {
+        const basis = Array.isArray(read)
+          ? { sessions: read, batches: history.batches, sources: null }
+          : read;
         const names = new Set<string>();
         for (const user of users) if (user.name !== null) names.add(user.name);
-        this._report = salesReport(history.batches, names, sessions);
+        this._report = salesReport(basis.batches, names, basis.sessions);
+        this._sources = basis.sources;
         if (history.unreported > 0) {
           this.notify(t('records.unreadable', { n: history.unreadable }), 'warning');
         }

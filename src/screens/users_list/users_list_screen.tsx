@@ -14,6 +14,7 @@ import { PopupMenu } from '../../components/popup_menu';
 import { usePullToRefresh } from '../../components/pull_to_refresh';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { BackendLine } from '../../components/backend_line';
 import { StatItem } from '../../components/stat_item';
 import { useScreenPlace } from '../../components/screen_place';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
@@ -316,6 +317,7 @@ export function UsersListScreen({ apiService }: { apiService: RouterBackend }) {
           ]}
         />
       )}
+      <BackendLine kind={apiService.kind} />
       {body}
       <Dialogs state={state} />
     </View>

@@ -8,6 +8,7 @@ import { lightColors as palette, useNamedColors } from '../../components/palette
 import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
 import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { BackendLine } from '../../components/backend_line';
 import { useScreenPlace } from '../../components/screen_place';
 import { StatItem } from '../../components/stat_item';
 import type { Voucher } from '../../core/models/voucher';
@@ -321,6 +322,7 @@ export function VouchersScreen({ apiService }: { apiService: RouterBackend }) {
           },
         ]}
       />
+      <BackendLine kind={apiService.kind} />
       {body}
       <FAB
         icon={state._isGenerating ? whiteSpinner : 'plus'}

@@ -74,6 +74,27 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'انقطع الاتصال بالراوتر أثناء تسجيل الدخول',
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} خوادم)',
+  'hotspot.oneServer': 'Hotspot (خادم واحد)',
+  'hotspot.noServers': 'لا يوجد خادم Hotspot',
+  'connection.hotspot': 'الوصول إلى Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'قاعدة المستخدمين: {name}',
+  'backend.choice': 'قاعدة المستخدمين',
+  'backend.automatic': 'تلقائي (User Manager عند وجوده)',
+  'sessions.logOut': 'تسجيل الخروج',
+  'sessions.logOutQuestion': 'تسجيل خروج "{name}"؟ يجب أن يسجّل جهازه الدخول من جديد.',
+  'sessions.loggedOut': 'تم تسجيل خروج "{name}"',
+  'sessions.logOutFailed': 'تعذّر تسجيل الخروج: {error}',
+  'sessions.logOutRefused': 'لم يسجّل الراوتر خروج المستخدم',
+  'sessions.logOutCaption': 'ينهي الجلسة الآن وينسى الجهاز؛ يبقى الحساب',
+  'sales.basis':
+    'أول استخدام من سجل مبيعات الراوتر: {log}؛ من تعليقات الانتهاء: {expiry}؛ أول ما رآه Palvoro: {seen}',
+} as const;
+
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
   'dashboard.cleanupHint': 'القسائم المنتهية وغير المستخدمة',
@@ -632,4 +653,5 @@ export const ar: Record<TextKey, string> = {
   'cardSettings.addressPort': 'يجب أن يكون المنفذ رقمًا من 1 إلى 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

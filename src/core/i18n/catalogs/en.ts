@@ -175,6 +175,27 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'The connection to the router was lost during the login',
 } as const;
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servers)',
+  'hotspot.oneServer': 'Hotspot (1 server)',
+  'hotspot.noServers': 'No Hotspot server',
+  'connection.hotspot': 'Hotspot Access',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Users database: {name}',
+  'backend.choice': 'Users database',
+  'backend.automatic': 'Automatic (User Manager when present)',
+  'sessions.logOut': 'Log out',
+  'sessions.logOutQuestion': 'Log out "{name}"? Its device must log in again.',
+  'sessions.loggedOut': '"{name}" logged out',
+  'sessions.logOutFailed': 'Failed to log out: {error}',
+  'sessions.logOutRefused': 'The router did not log the user out',
+  'sessions.logOutCaption': 'Ends the session now and forgets the device; the account stays',
+  'sales.basis':
+    "First uses from the router's sales log: {log}; from expiry comments: {expiry}; first seen by Palvoro: {seen}",
+} as const;
+
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
   'dashboard.cleanupHint': 'Expired and unused vouchers',
@@ -645,6 +666,7 @@ export const en = {
     'The host is not a valid host name or IP address, for example hotspot.lan or 10.5.50.1',
   'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -79,6 +79,28 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'Se perdió la conexión con el router durante el inicio de sesión',
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servidores)',
+  'hotspot.oneServer': 'Hotspot (1 servidor)',
+  'hotspot.noServers': 'Ningún servidor Hotspot',
+  'connection.hotspot': 'Acceso a Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base de usuarios: {name}',
+  'backend.choice': 'Base de usuarios',
+  'backend.automatic': 'Automática (User Manager si existe)',
+  'sessions.logOut': 'Cerrar sesión',
+  'sessions.logOutQuestion':
+    '¿Cerrar la sesión de "{name}"? Su dispositivo deberá iniciar sesión de nuevo.',
+  'sessions.loggedOut': 'Sesión de "{name}" cerrada',
+  'sessions.logOutFailed': 'No se pudo cerrar la sesión: {error}',
+  'sessions.logOutRefused': 'El router no cerró la sesión del usuario',
+  'sessions.logOutCaption': 'Termina la sesión ahora y olvida el dispositivo; la cuenta se queda',
+  'sales.basis':
+    'Primeros usos según el registro de ventas del router: {log}; según comentarios de caducidad: {expiry}; vistos primero por Palvoro: {seen}',
+} as const;
+
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
   'dashboard.cleanupHint': 'Fichas caducadas y sin usar',
@@ -647,4 +669,5 @@ export const es: Record<TextKey, string> = {
   'cardSettings.addressPort': 'El puerto debe ser un número de 1 a 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

@@ -78,6 +78,27 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': "La connexion au routeur a été perdue pendant l'identification",
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} serveurs)',
+  'hotspot.oneServer': 'Hotspot (1 serveur)',
+  'hotspot.noServers': 'Aucun serveur Hotspot',
+  'connection.hotspot': 'Accès au Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base des utilisateurs : {name}',
+  'backend.choice': 'Base des utilisateurs',
+  'backend.automatic': 'Automatique (User Manager s’il est présent)',
+  'sessions.logOut': 'Déconnecter',
+  'sessions.logOutQuestion': 'Déconnecter « {name} » ? Son appareil devra se reconnecter.',
+  'sessions.loggedOut': '« {name} » déconnecté',
+  'sessions.logOutFailed': 'Échec de la déconnexion : {error}',
+  'sessions.logOutRefused': 'Le routeur n’a pas déconnecté l’utilisateur',
+  'sessions.logOutCaption': 'Met fin à la session et oublie l’appareil ; le compte reste',
+  'sales.basis':
+    'Premières utilisations selon le journal des ventes du routeur : {log} ; selon les commentaires d’expiration : {expiry} ; vues d’abord par Palvoro : {seen}',
+} as const;
+
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
   'dashboard.cleanupHint': 'Tickets expirés et inutilisés',
@@ -650,4 +671,5 @@ export const fr: Record<TextKey, string> = {
   'cardSettings.addressPort': 'Le port doit être un nombre de 1 à 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

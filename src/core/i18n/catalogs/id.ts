@@ -76,6 +76,27 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'Koneksi ke router terputus saat login',
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} server)',
+  'hotspot.oneServer': 'Hotspot (1 server)',
+  'hotspot.noServers': 'Tidak ada server Hotspot',
+  'connection.hotspot': 'Akses Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Basis data pengguna: {name}',
+  'backend.choice': 'Basis data pengguna',
+  'backend.automatic': 'Otomatis (User Manager bila ada)',
+  'sessions.logOut': 'Keluarkan',
+  'sessions.logOutQuestion': 'Keluarkan "{name}"? Perangkatnya harus login lagi.',
+  'sessions.loggedOut': '"{name}" dikeluarkan',
+  'sessions.logOutFailed': 'Gagal mengeluarkan: {error}',
+  'sessions.logOutRefused': 'Router tidak mengeluarkan pengguna',
+  'sessions.logOutCaption': 'Mengakhiri sesi sekarang dan melupakan perangkatnya; akun tetap ada',
+  'sales.basis':
+    'Pemakaian pertama dari log penjualan router: {log}; dari komentar kedaluwarsa: {expiry}; pertama dilihat Palvoro: {seen}',
+} as const;
+
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
   'dashboard.cleanupHint': 'Voucher kedaluwarsa dan tak terpakai',
@@ -640,4 +661,5 @@ export const id: Record<TextKey, string> = {
   'cardSettings.addressPort': 'Port harus berupa angka dari 1 sampai 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

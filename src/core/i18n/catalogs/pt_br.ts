@@ -76,6 +76,27 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'A conexão com o roteador caiu durante o login',
 };
 
+/** Texts of plain Hotspot routers and the choice of users database. */
+const HOTSPOT = {
+  'hotspot.servers': 'Hotspot ({count} servidores)',
+  'hotspot.oneServer': 'Hotspot (1 servidor)',
+  'hotspot.noServers': 'Nenhum servidor Hotspot',
+  'connection.hotspot': 'Acesso ao Hotspot',
+  'backend.userManager': 'User Manager',
+  'backend.hotspot': 'Hotspot',
+  'backend.shows': 'Base de usuários: {name}',
+  'backend.choice': 'Base de usuários',
+  'backend.automatic': 'Automática (User Manager quando houver)',
+  'sessions.logOut': 'Desconectar',
+  'sessions.logOutQuestion': 'Desconectar "{name}"? O aparelho terá de entrar de novo.',
+  'sessions.loggedOut': '"{name}" desconectado',
+  'sessions.logOutFailed': 'Falha ao desconectar: {error}',
+  'sessions.logOutRefused': 'O roteador não desconectou o usuário',
+  'sessions.logOutCaption': 'Encerra a sessão agora e esquece o aparelho; a conta fica',
+  'sales.basis':
+    'Primeiros usos pelo registro de vendas do roteador: {log}; por comentários de expiração: {expiry}; vistos primeiro pelo Palvoro: {seen}',
+} as const;
+
 /** Where vouchers stand, and clearing a group of them. */
 const CLEANUP = {
   'dashboard.cleanupHint': 'Vouchers expirados e sem uso',
@@ -643,4 +664,5 @@ export const ptBR: Record<TextKey, string> = {
   'cardSettings.addressPort': 'A porta deve ser um número de 1 a 65535',
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
+  ...HOTSPOT,
 };

@@ -1,7 +1,7 @@
 // The first backend: User Manager, read and deleted over REST, its vouchers
 // made, listed, deleted and disabled over the RouterOS API client.
 import { MikroTikApiException } from '../../exceptions/mikrotik_api_exception';
-import { DashboardStats } from '../../models/dashboard_stats';
+import type { DashboardStats } from '../../models/dashboard_stats';
 import { UserManagerUser } from '../../models/user_manager_user';
 import { UserSession } from '../../models/user_session';
 import type { Voucher } from '../../models/voucher';
@@ -14,6 +14,7 @@ import { errorText, isPlainMap, type JsonMap } from '../../utils/text_form';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../../vouchers/types';
 import type { RouterCleanup } from '../../cleanup/router_cleanup';
 import type { RouterBackend } from '../backend';
+import { dashboardFigures } from '../dashboard_figures';
 import { userManagerCleanup } from './user_manager_cleanup';
 
 /** The kind of a decoded JSON value, as logs name it. */
@@ -141,21 +142,7 @@ export class UserManagerBackend implements RouterBackend {
       ]);
       // A missing result is a failed operation.
       if (!users || !sessions || !info || !profiles) throw failures[0];
-      const disabledUsers = users.filter((u) => u.disabled).length;
-      const text = (key: string) => (typeof info[key] === 'string' ? (info[key] as string) : '');
-      const stats = new DashboardStats({
-        totalUsers: users.length,
-        activeUsers: users.length - disabledUsers,
-        disabledUsers,
-        totalProfiles: profiles.length,
-        activeSessions: sessions.filter((s) => s.active).length,
-        totalSessions: sessions.length,
-        totalDownload: sessions.reduce((sum, s) => sum + UserSession._parseBytes(s.download), 0),
-        totalUpload: sessions.reduce((sum, s) => sum + UserSession._parseBytes(s.upload), 0),
-        uptime: text('uptime'),
-        version: text('version'),
-        boardName: text('board-name'),
-      });
+      const stats = dashboardFigures(users, sessions, profiles.length, info);
       ApiLogger.info('Dashboard statistics calculated successfully', {
         data: {
           total_users: stats.totalUsers,
