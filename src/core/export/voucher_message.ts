@@ -4,8 +4,8 @@
 // message app; a line whose placeholders are all empty is left out.
 import { plainT } from '../i18n/i18n';
 import type { CardSettings } from '../models/card_settings';
-import { type PlanFacts, withCurrency } from '../plans/plan_facts';
-import { durationWords, moneyText, parsePrice } from '../plans/plan_inputs';
+import { moneyShown, type PlanFacts } from '../plans/plan_facts';
+import { durationWords, parsePrice } from '../plans/plan_inputs';
 import { loginUrl } from './qr_code';
 
 export const MESSAGE_PLACEHOLDERS = [
@@ -76,7 +76,7 @@ export function voucherFacts(
     name: voucher.name,
     password: voucher.password,
     plan: plan?.nameForUsers || voucher.profile || '',
-    price: cents > 0 ? withCurrency(moneyText(cents), settings) : '',
+    price: cents > 0 ? moneyShown(cents, settings) : '',
     validity: durationWords(plan?.validity ?? null),
     loginUrl: settings.loginAddress
       ? loginUrl(settings.loginAddress, voucher.name, voucher.password)

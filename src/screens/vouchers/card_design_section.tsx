@@ -34,7 +34,7 @@ import {
   type LogoPlacement,
 } from '../../core/models/card_design';
 import type { CardSettings } from '../../core/models/card_settings';
-import { withCurrency } from '../../core/plans/plan_facts';
+import { moneyShown } from '../../core/plans/plan_facts';
 import { appConfig } from '../../core/config';
 import { platform } from '../../platform/registry';
 
@@ -88,7 +88,7 @@ async function previewOf(settings: CardSettings): Promise<Preview> {
     name: 'VCH8K2M1',
     password: 'P4SSWD12',
     lines: [
-      { label: 'PRICE: ', text: withCurrency('2.50', settings), field: 'price' as const },
+      { label: 'PRICE: ', text: moneyShown(250, settings), field: 'price' as const },
       { label: '', text: 'Valid 1 day', field: 'validity' as const },
     ],
   };
