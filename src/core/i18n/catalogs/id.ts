@@ -145,6 +145,20 @@ const CLEANUP = {
     'Belum dipakai {neverUsed} · Online {inUse} · Habis {usedUp} · Kedaluwarsa {expired} · Segera kedaluwarsa {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratis',
+  'vouchers.planNoValidity': 'Tanpa batas waktu',
+  'vouchers.confirmFree': 'Paket ini gratis dan tanpa batas. Tetap buat?',
+  'vouchers.confirmPlan': 'Paket: {plan} ({detail})',
+  'dashboard.usersAction': 'Pengguna',
+  'dashboard.usersActionHint': 'Cari, buka, dan hapus pengguna',
+  'dashboard.plansAction': 'Paket',
+  'dashboard.plansActionHint': 'Harga, masa berlaku, dan batas',
+  'dashboard.batchesHint': 'Cetak ulang atau bersihkan batch',
+  'dashboard.salesHint': 'Voucher terjual per hari',
+  'dashboard.cardSettingsHint': 'Alamat login, Wi-Fi, format',
+};
+
 export const id: Record<TextKey, string> = {
   ...CARD_DESIGN,
   ...CLEANUP,
@@ -664,4 +678,5 @@ export const id: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };
