@@ -10,6 +10,7 @@ import type { Download, FileChooser } from 'playwright-core';
 import { logoPng } from '../jest/logo_fixture';
 import {
   appForFile,
+  choosePlan,
   clickLabel,
   clickText,
   expectText,
@@ -64,6 +65,7 @@ test('upload a logo, see the preview, export it with the header, share one vouch
     .first()
     .click({ timeout: SHOW_LIMIT_MS });
   await page.getByLabel('Number of Vouchers', { exact: true }).fill('3');
+  await choosePlan(page, '1day');
   await clickText(page, 'Generate');
   await expectText(page, 'Vouchers Generated Successfully');
 

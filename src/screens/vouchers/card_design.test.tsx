@@ -47,7 +47,7 @@ afterEach(async () => {
 async function openCardSettings() {
   render(<VouchersScreen apiService={serviceFor(router, PROFILE_ID)} />);
   await screen.findByText('Voucher Statistics');
-  fireEvent.press(screen.getByLabelText('Card Settings'));
+  fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
   await screen.findByText('Card design');
 }
 
@@ -85,6 +85,9 @@ test('Share on a voucher of the batch: three taps from the result to the share s
   await screen.findByText('Voucher Statistics');
   fireEvent.press(screen.getByRole('button', { name: 'Generate Vouchers' }));
   fireEvent.changeText(await screen.findByLabelText('Number of Vouchers'), '2');
+  // No plan is chosen for the operator: one is picked first.
+  fireEvent.press(screen.getByRole('combobox', { name: 'Select a profile' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: /^1hour,/ }));
   fireEvent.press(screen.getByText('Generate'));
   await screen.findByText('Vouchers Generated Successfully');
 
