@@ -11,7 +11,7 @@ import { logoPng } from '../jest/logo_fixture';
 import {
   appForFile,
   choosePlan,
-  clickLabel,
+  clickButton,
   clickText,
   expectText,
   openDashboard,
@@ -32,7 +32,7 @@ test('upload a logo, see the preview, export it with the header, share one vouch
   await openDashboard(page);
   await clickText(page, 'Generate Vouchers');
   await expectText(page, 'Recent Vouchers');
-  await clickLabel(page, 'Card Settings');
+  await clickButton(page, 'Card Settings');
   await expectText(page, 'Card design');
 
   const [chooser] = await Promise.all([
