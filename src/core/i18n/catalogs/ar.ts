@@ -18,6 +18,9 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
   'api.loginTimeout': 'لم يرد الراوتر على تسجيل الدخول خلال {seconds} ث',
   'api.loginLost': 'انقطع الاتصال بالراوتر أثناء تسجيل الدخول',
+  'plans.nameTaken': 'توجد باقة باسم "{name}" بالفعل',
+  'sales.reprintPrice':
+    'تعرض البطاقات المعاد طبعها سعر الدفعة {price}؛ وتُباع الباقة الآن بسعر {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */

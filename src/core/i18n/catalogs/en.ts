@@ -118,6 +118,9 @@ const WRITES_UNDER_FAULTS = {
     'Plan "{name}" is only partly deleted ({error}); delete it again to remove the rest',
   'api.loginTimeout': 'The router did not answer the login within {seconds} s',
   'api.loginLost': 'The connection to the router was lost during the login',
+  'plans.nameTaken': 'A plan named "{name}" already exists',
+  'sales.reprintPrice':
+    "Reprinted cards show the batch's price, {price}; the plan now sells at {now}.",
 } as const;
 
 /** Texts of plain Hotspot routers and the choice of users database. */

@@ -21,6 +21,9 @@ const WRITES_UNDER_FAULTS = {
     'El plan "{name}" solo se eliminó en parte ({error}); elimínelo otra vez para quitar el resto',
   'api.loginTimeout': 'El router no respondió al inicio de sesión en {seconds} s',
   'api.loginLost': 'Se perdió la conexión con el router durante el inicio de sesión',
+  'plans.nameTaken': 'Ya existe un plan llamado "{name}"',
+  'sales.reprintPrice':
+    'Las tarjetas reimpresas muestran el precio del lote, {price}; el plan ahora se vende a {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */

@@ -21,6 +21,9 @@ const WRITES_UNDER_FAULTS = {
     "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
   'api.loginTimeout': "Le routeur n'a pas répondu à la connexion en {seconds} s",
   'api.loginLost': "La connexion au routeur a été perdue pendant l'identification",
+  'plans.nameTaken': 'Un forfait nommé « {name} » existe déjà',
+  'sales.reprintPrice':
+    'Les cartes réimprimées portent le prix du lot, {price} ; le forfait se vend maintenant {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */

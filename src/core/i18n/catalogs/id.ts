@@ -19,6 +19,8 @@ const WRITES_UNDER_FAULTS = {
     'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
   'api.loginTimeout': 'Router tidak menjawab login dalam {seconds} detik',
   'api.loginLost': 'Koneksi ke router terputus saat login',
+  'plans.nameTaken': 'Paket bernama "{name}" sudah ada',
+  'sales.reprintPrice': 'Kartu cetak ulang memakai harga batch, {price}; paket kini dijual {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */

@@ -19,6 +19,9 @@ const WRITES_UNDER_FAULTS = {
     'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
   'api.loginTimeout': 'O roteador não respondeu ao login em {seconds} s',
   'api.loginLost': 'A conexão com o roteador caiu durante o login',
+  'plans.nameTaken': 'Já existe um plano chamado "{name}"',
+  'sales.reprintPrice':
+    'Os cartões reimpressos mostram o preço do lote, {price}; o plano agora é vendido por {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
