@@ -90,6 +90,20 @@ const CLEANUP = {
     'لم تُستخدم {neverUsed} · متصلة {inUse} · مستنفدة {usedUp} · منتهية {expired} · تنتهي قريبًا {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'مجاني',
+  'vouchers.planNoValidity': 'بلا حد زمني',
+  'vouchers.confirmFree': 'هذه الباقة مجانية وغير محدودة. هل تريد الإنشاء على أي حال؟',
+  'vouchers.confirmPlan': 'الباقة: {plan} ({detail})',
+  'dashboard.usersAction': 'المستخدمون',
+  'dashboard.usersActionHint': 'ابحث عن المستخدمين وافتحهم واحذفهم',
+  'dashboard.plansAction': 'الباقات',
+  'dashboard.plansActionHint': 'الأسعار والصلاحية والحدود',
+  'dashboard.batchesHint': 'أعد طباعة الدفعات أو نظّفها',
+  'dashboard.salesHint': 'القسائم المبيعة يوميًا',
+  'dashboard.cardSettingsHint': 'عنوان الدخول والشبكة والتنسيق',
+};
+
 export const ar: Record<TextKey, string> = {
   ...CLEANUP,
   'common.retry': 'إعادة المحاولة',
@@ -602,4 +616,5 @@ export const ar: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };

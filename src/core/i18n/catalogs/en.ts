@@ -190,6 +190,21 @@ const CLEANUP = {
     'Never used {neverUsed} · Online {inUse} · Used up {usedUp} · Expired {expired} · Expiring {expiring}',
 } as const;
 
+/** Texts a newcomer needed: plan picker, quick actions, certificate and user details. */
+const NEWCOMER = {
+  'vouchers.planFree': 'Free',
+  'vouchers.planNoValidity': 'No time limit',
+  'vouchers.confirmFree': 'This plan is free and unlimited. Generate anyway?',
+  'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+  'dashboard.usersAction': 'Users',
+  'dashboard.usersActionHint': 'Search, open and delete users',
+  'dashboard.plansAction': 'Plans',
+  'dashboard.plansActionHint': 'Prices, validity and limits',
+  'dashboard.batchesHint': 'Reprint or clean up batches',
+  'dashboard.salesHint': 'Vouchers sold per day',
+  'dashboard.cardSettingsHint': 'Login address, Wi-Fi, format',
+} as const;
+
 export const en = {
   ...CLEANUP,
   'common.retry': 'Retry',
@@ -614,6 +629,7 @@ export const en = {
   'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -94,6 +94,20 @@ const CLEANUP = {
     'Sin usar {neverUsed} · En línea {inUse} · Agotadas {usedUp} · Caducadas {expired} · Por caducar {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratis',
+  'vouchers.planNoValidity': 'Sin límite de tiempo',
+  'vouchers.confirmFree': 'Este plan es gratuito e ilimitado. ¿Generar de todos modos?',
+  'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+  'dashboard.usersAction': 'Usuarios',
+  'dashboard.usersActionHint': 'Buscar, abrir y eliminar usuarios',
+  'dashboard.plansAction': 'Planes',
+  'dashboard.plansActionHint': 'Precios, validez y límites',
+  'dashboard.batchesHint': 'Reimprimir o limpiar lotes',
+  'dashboard.salesHint': 'Fichas vendidas por día',
+  'dashboard.cardSettingsHint': 'Dirección, Wi-Fi, formato',
+};
+
 export const es: Record<TextKey, string> = {
   ...CLEANUP,
   'common.retry': 'Reintentar',
@@ -616,4 +630,5 @@ export const es: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };

@@ -93,6 +93,20 @@ const CLEANUP = {
     'Jamais utilisés {neverUsed} · En ligne {inUse} · Épuisés {usedUp} · Expirés {expired} · Expirent bientôt {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratuit',
+  'vouchers.planNoValidity': 'Sans limite de durée',
+  'vouchers.confirmFree': 'Ce forfait est gratuit et illimité. Générer quand même ?',
+  'vouchers.confirmPlan': 'Forfait : {plan} ({detail})',
+  'dashboard.usersAction': 'Utilisateurs',
+  'dashboard.usersActionHint': 'Chercher, ouvrir et supprimer',
+  'dashboard.plansAction': 'Forfaits',
+  'dashboard.plansActionHint': 'Prix, validité et limites',
+  'dashboard.batchesHint': 'Réimprimer ou nettoyer les lots',
+  'dashboard.salesHint': 'Tickets vendus par jour',
+  'dashboard.cardSettingsHint': 'Adresse, Wi-Fi, format',
+};
+
 export const fr: Record<TextKey, string> = {
   ...CLEANUP,
   'common.retry': 'Réessayer',
@@ -619,4 +633,5 @@ export const fr: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };

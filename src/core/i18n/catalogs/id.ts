@@ -90,6 +90,20 @@ const CLEANUP = {
     'Belum dipakai {neverUsed} · Online {inUse} · Habis {usedUp} · Kedaluwarsa {expired} · Segera kedaluwarsa {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratis',
+  'vouchers.planNoValidity': 'Tanpa batas waktu',
+  'vouchers.confirmFree': 'Paket ini gratis dan tanpa batas. Tetap buat?',
+  'vouchers.confirmPlan': 'Paket: {plan} ({detail})',
+  'dashboard.usersAction': 'Pengguna',
+  'dashboard.usersActionHint': 'Cari, buka, dan hapus pengguna',
+  'dashboard.plansAction': 'Paket',
+  'dashboard.plansActionHint': 'Harga, masa berlaku, dan batas',
+  'dashboard.batchesHint': 'Cetak ulang atau bersihkan batch',
+  'dashboard.salesHint': 'Voucher terjual per hari',
+  'dashboard.cardSettingsHint': 'Alamat login, Wi-Fi, format',
+};
+
 export const id: Record<TextKey, string> = {
   ...CLEANUP,
   'common.retry': 'Coba lagi',
@@ -608,4 +622,5 @@ export const id: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };

@@ -91,6 +91,20 @@ const CLEANUP = {
     'Nunca usados {neverUsed} · Online {inUse} · Esgotados {usedUp} · Expirados {expired} · A expirar {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
 
+const NEWCOMER = {
+  'vouchers.planFree': 'Grátis',
+  'vouchers.planNoValidity': 'Sem limite de tempo',
+  'vouchers.confirmFree': 'Este plano é gratuito e ilimitado. Gerar mesmo assim?',
+  'vouchers.confirmPlan': 'Plano: {plan} ({detail})',
+  'dashboard.usersAction': 'Usuários',
+  'dashboard.usersActionHint': 'Buscar, abrir e excluir usuários',
+  'dashboard.plansAction': 'Planos',
+  'dashboard.plansActionHint': 'Preços, validade e limites',
+  'dashboard.batchesHint': 'Reimprimir ou limpar lotes',
+  'dashboard.salesHint': 'Vouchers vendidos por dia',
+  'dashboard.cardSettingsHint': 'Endereço, Wi-Fi, formato',
+};
+
 export const ptBR: Record<TextKey, string> = {
   ...CLEANUP,
   'common.retry': 'Tentar de novo',
@@ -612,4 +626,5 @@ export const ptBR: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };
