@@ -1,8 +1,9 @@
 // The demo router's batch history in Chromium's IndexedDB: still there after
-// a reload, and deleting the router asks whether its records go with it.
+// a new start of the page, and deleting the router asks whether its records go with it.
 import type { Page } from 'playwright-core';
 import {
   appForFile,
+  clickButton,
   clickLabel,
   clickMenuItem,
   clickText,
@@ -35,11 +36,11 @@ function storedBatches(page: Page): Promise<number> {
   })`);
 }
 
-test('the batches survive a reload; deleting the router asks, then takes them along', async () => {
+test('the batches survive a new start; deleting the router asks, then takes them along', async () => {
   const { page } = app;
   await openDashboard(page);
   await visible(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
-  await clickLabel(page, 'Sales');
+  await clickButton(page, 'Sales');
   await visible(page, 'Batches').click({ timeout: SHOW_LIMIT_MS });
   await page
     .getByText(/^Created \d+ · Used/)
@@ -48,7 +49,8 @@ test('the batches survive a reload; deleting the router asks, then takes them al
   const batches = await storedBatches(page);
   expect(batches).toBeGreaterThan(0);
 
-  await page.reload();
+  // A new start of the app, on its first screen.
+  await page.goto(app.stack.gateway.url);
   await expectText(page, 'Connection Details');
   expect(await storedBatches(page)).toBe(batches);
   await clickLabel(page, 'Profile Menu');
