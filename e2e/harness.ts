@@ -25,7 +25,7 @@ export interface E2EApp {
 
 export type E2EOptions = Pick<
   DemoStackOptions,
-  'routerHost' | 'login' | 'sampleData' | 'sampleSales'
+  'routerHost' | 'login' | 'sampleData' | 'sampleSales' | 'moreRouters'
 >;
 
 function webRoot(): string {

@@ -1,5 +1,39 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Router',
+  'sites.addRouter': 'Tambah router',
+  'sites.refresh': 'Muat ulang semua router',
+  'sites.loading': 'Memuat router...',
+  'sites.loadFailed': 'Gagal memuat router',
+  'sites.readFailed': 'Router tersimpan tidak dapat dibaca: {error}',
+  'sites.openFailed': 'Router tidak dapat dibuka: {error}',
+  'sites.checking': 'Memeriksa...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Tidak terjangkau',
+  'sites.certificateChanged': 'Sertifikat berubah',
+  'sites.certificateUnknown': 'Sertifikat belum dipercaya',
+  'sites.loginRefused': 'Login ditolak',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Pengguna online',
+  'sites.unused': 'Belum dipakai',
+  'sites.firstUsedToday': 'Dipakai hari ini',
+  'sites.todaySales': 'Penjualan hari ini',
+  'sites.lastBatch': 'Batch terakhir: {when} · {count} × {plan}',
+  'sites.noBatch': 'Belum ada batch',
+  'sites.noFigures': 'Belum ada angka',
+  'sites.readAt': 'Angka per {time}',
+  'sites.totals': 'Semua router ({count})',
+  'sites.switchRouter': 'Ganti router',
+  'sites.noAnswer': 'Tidak ada jawaban: {error}',
+  'sites.figuresFailed': 'Angka tidak dapat dibaca: {error}',
+  'sites.loginRefusedHint':
+    'Router menolak nama pengguna atau kata sandi. Ketuk untuk memperbaikinya.',
+  'sites.certificateHint': 'Ketuk untuk memeriksa sertifikat sebelum mempercayainya.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': '{n} catatan batch tidak dapat dibaca',
@@ -105,6 +139,7 @@ const NEWCOMER = {
 };
 
 export const id: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Coba lagi',
   'common.close': 'Tutup',
