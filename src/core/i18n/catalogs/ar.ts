@@ -108,6 +108,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'توجد باقة باسم "{name}" بالفعل',
   'sales.reprintPrice':
     'تعرض البطاقات المعاد طبعها سعر الدفعة {price}؛ وتُباع الباقة الآن بسعر {now}.',
+  'sales.dayBar': '{day}: {count} استخدام أول، {amount}',
+  'plans.field.startsWhen': 'متى تبدأ الصلاحية',
+  'sales.viewChoice': 'الدفعات أو المبيعات',
+  'vouchers.currencyPlacement': 'موضع العملة',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */

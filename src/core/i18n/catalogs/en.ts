@@ -209,6 +209,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'A plan named "{name}" already exists',
   'sales.reprintPrice':
     "Reprinted cards show the batch's price, {price}; the plan now sells at {now}.",
+  'sales.dayBar': '{day}: {count} first used, {amount}',
+  'plans.field.startsWhen': 'When validity starts',
+  'sales.viewChoice': 'Batches or sales',
+  'vouchers.currencyPlacement': 'Where the currency goes',
 } as const;
 
 /** Texts of plain Hotspot routers and the choice of users database. */

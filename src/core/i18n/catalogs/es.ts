@@ -113,6 +113,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'Ya existe un plan llamado "{name}"',
   'sales.reprintPrice':
     'Las tarjetas reimpresas muestran el precio del lote, {price}; el plan ahora se vende a {now}.',
+  'sales.dayBar': '{day}: {count} primeros usos, {amount}',
+  'plans.field.startsWhen': 'Cuándo empieza la validez',
+  'sales.viewChoice': 'Lotes o ventas',
+  'vouchers.currencyPlacement': 'Posición de la moneda',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */

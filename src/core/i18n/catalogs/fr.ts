@@ -113,6 +113,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'Un forfait nommé « {name} » existe déjà',
   'sales.reprintPrice':
     'Les cartes réimprimées portent le prix du lot, {price} ; le forfait se vend maintenant {now}.',
+  'sales.dayBar': '{day} : {count} premières utilisations, {amount}',
+  'plans.field.startsWhen': 'Début de la validité',
+  'sales.viewChoice': 'Lots ou ventes',
+  'vouchers.currencyPlacement': 'Place de la devise',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */

@@ -110,6 +110,10 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'Koneksi ke router terputus saat login',
   'plans.nameTaken': 'Paket bernama "{name}" sudah ada',
   'sales.reprintPrice': 'Kartu cetak ulang memakai harga batch, {price}; paket kini dijual {now}.',
+  'sales.dayBar': '{day}: {count} pertama dipakai, {amount}',
+  'plans.field.startsWhen': 'Kapan masa berlaku dimulai',
+  'sales.viewChoice': 'Batch atau penjualan',
+  'vouchers.currencyPlacement': 'Letak mata uang',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */

@@ -110,6 +110,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'Já existe um plano chamado "{name}"',
   'sales.reprintPrice':
     'Os cartões reimpressos mostram o preço do lote, {price}; o plano agora é vendido por {now}.',
+  'sales.dayBar': '{day}: {count} primeiros usos, {amount}',
+  'plans.field.startsWhen': 'Quando a validade começa',
+  'sales.viewChoice': 'Lotes ou vendas',
+  'vouchers.currencyPlacement': 'Posição da moeda',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
