@@ -3,6 +3,7 @@
 // follows a saved router's id when it is given a new address.
 import { makeCertificate } from '../../../simulator/certificates';
 import { type RestServer, startRestServer } from '../../../simulator/rest_server';
+import { loadHotspotSample } from '../../../simulator/hotspot_sample';
 import { RouterState } from '../../../simulator/router_state';
 import {
   startUnansweringRouter,
@@ -19,7 +20,7 @@ import { defaultCardSettings } from '../models/card_settings';
 import { LocalDateTime } from '../utils/date_time';
 import { ConnectSlots } from './connect_slots';
 import { LastFigures } from './last_figures';
-import { openSavedRouter } from './saved_router';
+import { savedRouterService } from './saved_router';
 import { readSite, type SiteAnswer } from './site_reader';
 
 const LOGIN = { name: 'admin', password: 'site-pw' };
@@ -69,7 +70,7 @@ function profileAt(id: string, ipAddress: string, options: Partial<RouterProfile
 }
 
 async function trusted(profile: RouterProfile, fingerprint: string) {
-  await (await openSavedRouter(profile)).acceptCertificate(fingerprint);
+  await (await savedRouterService(profile)).acceptCertificate(fingerprint);
   return profile;
 }
 
@@ -156,6 +157,7 @@ test('the figures join the router with the batch history and the card settings',
   expect(answer).toEqual({
     ok: true,
     figures: {
+      backend: 'user-manager',
       version: '7.19.1 (stable)',
       online: 2,
       unused: 1,
@@ -166,6 +168,21 @@ test('the figures join the router with the batch history and the card settings',
       lastBatch: { createdAt: Date.UTC(2026, 4, 18), count: 3, plan: '1day' },
     },
   });
+});
+
+test('a Hotspot-only router on "automatic" is read from its Hotspot', async () => {
+  const state = new RouterState();
+  state.login = { ...LOGIN };
+  loadHotspotSample(state, TODAY);
+  const server = await startRestServer({ state, host: '127.0.32.4' });
+  servers.push(server);
+  const answer = await read(profileAt('13', `127.0.32.4:${server.httpPort}`, { useHttps: false }));
+  expect(answer.ok && answer.figures).toMatchObject({
+    backend: 'hotspot',
+    version: '7.12.1 (stable)',
+  });
+  // The batches the other tool left in the users' comments count as the router's.
+  expect(answer.ok && answer.figures.lastBatch).not.toBeNull();
 });
 
 test('a router given a new address keeps its pin, card settings, batches and last figures', async () => {
