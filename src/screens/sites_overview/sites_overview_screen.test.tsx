@@ -180,6 +180,19 @@ test('a changed certificate marks its router only and is asked about when it is 
   expect(trusted).toBe(live.certificateFingerprint());
 });
 
+test('fifty saved routers: only a window of cards is drawn, every router is read', async () => {
+  const many = Array.from({ length: 50 }, (_, i) =>
+    profile(String(100 + i), `Site ${i + 1}`, `${HOST}:${live.httpPort}`),
+  );
+  await save(...many);
+  render(<SitesOverviewScreen read={read} />);
+  expect(await screen.findByText('All routers (50)')).toBeOnTheScreen();
+  const drawn = screen.getAllByTestId('site-card').length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(50);
+  await waitFor(async () => expect((await LastFigures.load(many.map((p) => p.id))).size).toBe(50));
+});
+
 test('the start screen is the overview for two saved routers, the connection screen for one', async () => {
   await save(profile('1', 'Office', `${HOST}:${live.httpPort}`));
   const first = render(<StartGate />);
