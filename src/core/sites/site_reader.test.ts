@@ -36,6 +36,12 @@ async function silentRouter(host: string): Promise<string> {
   return silent.address;
 }
 
+// One certificate for every router of the file: making one costs a key's signature each.
+let certificate: { key: string; cert: string };
+beforeAll(async () => {
+  certificate = await makeCertificate('127.0.32.1');
+});
+
 beforeEach(() => installPlatform(createNodePlatform({ loopbackOnly: true })));
 afterEach(async () => {
   await Promise.all(servers.map((s) => s.close()));
@@ -45,7 +51,7 @@ afterEach(async () => {
 });
 
 /** A router with two sold vouchers of a batch of three (one today, one online), and one other user. */
-async function router(host: string, certificate?: { key: string; cert: string }) {
+async function router(host: string) {
   const state = new RouterState();
   state.login = { ...LOGIN };
   for (const name of ['v1', 'v2', 'v3', 'walk-in']) state.addUser({ name, password: 'x' });
@@ -174,7 +180,7 @@ test('a Hotspot-only router on "automatic" is read from its Hotspot', async () =
   const state = new RouterState();
   state.login = { ...LOGIN };
   loadHotspotSample(state, TODAY);
-  const server = await startRestServer({ state, host: '127.0.32.4' });
+  const server = await startRestServer({ state, host: '127.0.32.4', certificate });
   servers.push(server);
   const answer = await read(profileAt('13', `127.0.32.4:${server.httpPort}`, { useHttps: false }));
   expect(answer.ok && answer.figures).toMatchObject({
@@ -187,8 +193,7 @@ test('a Hotspot-only router on "automatic" is read from its Hotspot', async () =
 
 test('a router given a new address keeps its pin, card settings, batches and last figures', async () => {
   // The same device (same certificate) moved to another address.
-  const certificate = await makeCertificate('127.0.32.1');
-  const before = await router('127.0.32.1', certificate);
+  const before = await router('127.0.32.1');
   const saved = await trusted(
     profileAt('11', `127.0.32.1:${before.httpsPort}`),
     before.certificateFingerprint(),
@@ -201,7 +206,7 @@ test('a router given a new address keeps its pin, card settings, batches and las
   expect(first.ok).toBe(true);
   if (first.ok) await LastFigures.save(saved.id, { figures: first.figures, readAt: 1 });
 
-  const after = await router('127.0.32.3', certificate);
+  const after = await router('127.0.32.3');
   const moved = saved.copyWith({ ipAddress: `127.0.32.3:${after.httpsPort}`, name: 'Cafe 2' });
   await RouterProfileService.saveProfile(moved);
 
@@ -217,14 +222,13 @@ test('a router given a new address keeps its pin, card settings, batches and las
 });
 
 test('a pin accepted for the address before pins followed the id moves to the id', async () => {
-  const certificate = await makeCertificate('127.0.32.1');
-  const before = await router('127.0.32.1', certificate);
+  const before = await router('127.0.32.1');
   const address = `127.0.32.1:${before.httpsPort}`;
   await CertificateTrustStore.accept(address, before.certificateFingerprint());
   const saved = profileAt('12', address);
   expect(stateOf(await read(saved))).toBe('online');
 
-  const after = await router('127.0.32.3', certificate);
+  const after = await router('127.0.32.3');
   expect(stateOf(await read(saved.copyWith({ ipAddress: `127.0.32.3:${after.httpsPort}` })))).toBe(
     'online',
   );
