@@ -6,6 +6,7 @@ import { installPlatform } from '../src/platform/registry';
 import { batchHistory } from './batch_history';
 import { browserApp } from './browser_app';
 import { browserLoad } from './browser_load';
+import { cardImage } from './card_image';
 import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
@@ -26,6 +27,7 @@ const entries: BenchEntry[] = [
   restLoad,
   debugLog,
   exportSheets,
+  cardImage,
   browserLoad,
   usersList,
   salesFigures,

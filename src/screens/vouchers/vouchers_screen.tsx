@@ -78,10 +78,12 @@ function VoucherRow({
   voucher,
   used,
   onDelete,
+  onShare,
 }: {
   voucher: Voucher;
   used: boolean;
   onDelete: () => void;
+  onShare: () => void;
 }) {
   const palette = useNamedColors();
   const t = useTexts();
@@ -114,6 +116,11 @@ function VoucherRow({
           {t('vouchers.passwordOf', { password: voucher.password })}
         </Text>
       </View>
+      <IconButton
+        icon="share-variant"
+        accessibilityLabel={t('share.voucherLabel', { name: voucher.name })}
+        onPress={onShare}
+      />
       <View ref={button} collapsable={false}>
         <IconButton
           icon="dots-vertical"
@@ -170,6 +177,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
               voucher={voucher}
               used={state.isUsed(voucher)}
               onDelete={() => void state._deleteVoucher(voucher)}
+              onShare={() => void state.shareVoucher(voucher)}
             />
           ))}
         </View>
