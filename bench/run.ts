@@ -11,6 +11,7 @@ import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
+import { parserBudget } from './parser_budget';
 import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
 import { salesFigures } from './sales_figures';
@@ -35,6 +36,7 @@ const entries: BenchEntry[] = [
   cleanup,
   usersRender,
   simulatorCommands,
+  parserBudget,
   sitesOverview,
   sitesOverviewBrowser,
   browserApp,

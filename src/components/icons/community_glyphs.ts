@@ -143,6 +143,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   'select-all': 984198,
   'selection-off': 984951,
   send: 984202,
+  share: 984214,
   'share-variant': 984215,
   shopping: 984218,
   signal: 984226,

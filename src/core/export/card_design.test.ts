@@ -159,6 +159,27 @@ describe('a designed sheet', () => {
     expect(texts.join(' ')).not.toContain('app powered by');
   });
 
+  it.each([
+    // pdftotext reads Arabic back in its logical order, between embedding marks.
+    ['a right-to-left header', 'مقهى الواحة', 'مقهى الواحة'],
+    ['one long word', 'W'.repeat(60), /^W+…$/],
+  ])('keeps %s inside its title box', async (_, header, read) => {
+    const { pdf } = await buildCardSheet(CARDS.slice(0, 1), sheet('a4', { header }));
+    const [page] = readPdf(pdf);
+    const title = page.texts[1];
+    const frames = page.paths.filter((path) => path.paint === 'stroke');
+    const box = frames.find((path) => path.top - path.bottom < 10)!;
+    expect(title.x).toBeGreaterThanOrEqual(box.left);
+    expect(title.x + title.width).toBeLessThanOrEqual(box.right);
+    const shown = poppler('pdftotext', pdf, ['-layout'])
+      .replace(/[\u202a-\u202e]/g, '')
+      .split('\n')
+      .map((line) => line.trim());
+    expect(shown.some((line) => (typeof read === 'string' ? line === read : read.test(line)))).toBe(
+      true,
+    );
+  });
+
   it('shows the fields each format is set to show', async () => {
     const hidden = { plan: false, price: false, validity: true, wifi: false, qr: false };
     const fields = { ...defaultCardDesign.fields, a4: hidden };

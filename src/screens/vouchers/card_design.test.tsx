@@ -7,6 +7,7 @@ import type { Simulator } from '../../../simulator/index';
 import { logoPng } from '../../../jest/logo_fixture';
 import { RouterProfile } from '../../core/models/router_profile';
 import { CardDesignService } from '../../core/storage/card_design_service';
+import { RouterRecords } from '../../core/storage/records/records';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { LocalDateTime } from '../../core/utils/date_time';
 import type { NodePlatform } from '../../platform/node';
@@ -41,6 +42,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await RouterProfileService.deleteProfile(PROFILE_ID);
+  await RouterRecords.delete(PROFILE_ID);
   await router.close();
 });
 
@@ -106,4 +108,14 @@ test('Share on a voucher of the batch: three taps from the result to the share s
   expect(file.uri).toMatch(/\/vouchers_messages_\d+\.txt$/);
   const lines = readFileSync(fileURLToPath(file.uri), 'utf8').split('\n');
   expect(lines).toEqual([message.text, '', expect.stringMatching(/^Your code: voucher/), '']);
+});
+
+test("Share in a listed voucher's menu sends its message", async () => {
+  router.state.addUser({ name: 'guest01', password: 'k7q2' });
+  render(<VouchersScreen apiService={serviceFor(router, PROFILE_ID)} />);
+  await screen.findByText('Voucher Statistics');
+  fireEvent.press(screen.getByLabelText('Actions for guest01'));
+  fireEvent.press(await screen.findByText('Share'));
+  await waitFor(() => expect(node().record.messages).toHaveLength(1));
+  expect(node().record.messages[0].text).toBe('User: guest01\nPassword: k7q2');
 });

@@ -116,11 +116,6 @@ function VoucherRow({
           {t('vouchers.passwordOf', { password: voucher.password })}
         </Text>
       </View>
-      <IconButton
-        icon="share-variant"
-        accessibilityLabel={t('share.voucherLabel', { name: voucher.name })}
-        onPress={onShare}
-      />
       <View ref={button} collapsable={false}>
         <IconButton
           icon="dots-vertical"
@@ -134,6 +129,12 @@ function VoucherRow({
         onDismiss={() => setMenu(null)}
         position={menu ?? { top: 0 }}
         entries={[
+          {
+            key: 'share',
+            title: t('share.voucher'),
+            icon: 'share-variant',
+            onPress: onShare,
+          },
           {
             key: 'delete',
             title: t('common.delete'),

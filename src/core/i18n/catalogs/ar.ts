@@ -69,7 +69,6 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateChanged': 'تغيّرت الشهادة',
   'sites.certificateUnknown': 'شهادة غير موثوقة',
   'sites.loginRefused': 'رُفض تسجيل الدخول',
-  'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
   'sites.usersOnline': 'المستخدمون المتصلون',
   'sites.unused': 'غير مستخدمة',

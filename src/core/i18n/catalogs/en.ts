@@ -180,7 +180,6 @@ const SITES = {
   'sites.certificateChanged': 'Certificate changed',
   'sites.certificateUnknown': 'Certificate not trusted',
   'sites.loginRefused': 'Login refused',
-  'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
   'sites.usersOnline': 'Users online',
   'sites.unused': 'Unused',

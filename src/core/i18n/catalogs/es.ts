@@ -71,7 +71,6 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateChanged': 'Certificado cambiado',
   'sites.certificateUnknown': 'Certificado no confiable',
   'sites.loginRefused': 'Acceso rechazado',
-  'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
   'sites.usersOnline': 'Usuarios en línea',
   'sites.unused': 'Sin usar',

@@ -70,7 +70,6 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateChanged': 'Certificat changé',
   'sites.certificateUnknown': 'Certificat non approuvé',
   'sites.loginRefused': 'Connexion refusée',
-  'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
   'sites.usersOnline': 'Utilisateurs en ligne',
   'sites.unused': 'Inutilisés',

@@ -70,7 +70,6 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateChanged': 'Sertifikat berubah',
   'sites.certificateUnknown': 'Sertifikat belum dipercaya',
   'sites.loginRefused': 'Login ditolak',
-  'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
   'sites.usersOnline': 'Pengguna online',
   'sites.unused': 'Belum dipakai',

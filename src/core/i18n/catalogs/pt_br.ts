@@ -70,7 +70,6 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateChanged': 'Certificado alterado',
   'sites.certificateUnknown': 'Certificado não confiável',
   'sites.loginRefused': 'Login recusado',
-  'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
   'sites.usersOnline': 'Usuários online',
   'sites.unused': 'Não usados',
