@@ -10,6 +10,7 @@ import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
+import { hotspot } from './hotspot';
 import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
 import { salesFigures } from './sales_figures';
@@ -20,6 +21,7 @@ import { voucherBatch } from './voucher_batch';
 
 const entries: BenchEntry[] = [
   voucherBatch,
+  hotspot,
   restUserList,
   restLoad,
   debugLog,
