@@ -34,15 +34,15 @@ async function offerDemoRouter(
   more: readonly DemoRouter[],
 ): Promise<void> {
   if ((await RouterProfileService.getProfiles()).length > 0) return;
-  const profileOf = (router: DemoRouter) =>
-    new RouterProfile({
-      id: RouterProfileService.generateProfileId(),
-      ...router,
-      createdAt: LocalDateTime.now(),
-    });
-  const profile = profileOf(demo);
+  // Ids count milliseconds: the routers offered together get one each of their own.
+  const base = RouterProfileService.generateProfileId();
+  const profileOf = (router: DemoRouter, id: string) =>
+    new RouterProfile({ id, ...router, createdAt: LocalDateTime.now() });
+  const profile = profileOf(demo, base);
   for (const batch of sales) await BatchHistoryService.add(profile.id, batch);
-  for (const other of more) await RouterProfileService.saveProfile(profileOf(other));
+  for (const [index, other] of more.entries()) {
+    await RouterProfileService.saveProfile(profileOf(other, `${base}-${index + 1}`));
+  }
   await RouterProfileService.saveProfile(profile);
   await RouterProfileService.setSelectedProfile(profile.id);
 }
