@@ -54,9 +54,6 @@ async function connectedPeer(): Promise<RouterOSAPI> {
 /** Removals per second through the app's clean-up; throws unless the router holds none of them. */
 async function ours(router: RouterProcess): Promise<number> {
   await seeded(router, REMOVALS);
-  const peer = await connectedPeer();
-  const ids = await userIds(peer);
-  await peer.close();
   const client = new MikroTikLegacyApiService({
     host: HOST,
     username: LOGIN.name,
@@ -64,6 +61,10 @@ async function ours(router: RouterProcess): Promise<number> {
   });
   await client.connect();
   try {
+    const port = client.commandPort();
+    const ids = (
+      await port.send(['/user-manager/user/print', '=.proplist=.id'], 20000)
+    ).records.map((user) => user['.id']);
     const job = {
       id: `bench-${Date.now()}`,
       routerId: 'bench',
@@ -74,15 +75,10 @@ async function ours(router: RouterProcess): Promise<number> {
       createdAt: Date.now(),
     };
     const start = performance.now();
-    const outcome = await runCleanup(
-      job,
-      client.commandPort(),
-      menuCommands('/user-manager/user'),
-      {
-        journal: new RecordsCleanupJournal(),
-        online: new Set(),
-      },
-    );
+    const outcome = await runCleanup(job, port, menuCommands('/user-manager/user'), {
+      journal: new RecordsCleanupJournal(),
+      online: new Set(),
+    });
     const seconds = (performance.now() - start) / 1000;
     const left = (await router.ask({ op: 'read' })).users.length;
     if (outcome.confirmed !== REMOVALS || left !== 0) {

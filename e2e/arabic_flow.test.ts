@@ -14,6 +14,7 @@ import {
   expectText,
   phoneScreenshots,
   SHOW_LIMIT_MS,
+  choosePlan,
 } from './harness';
 
 const work = mkdtempSync(join(tmpdir(), 'palvoro-arabic-e2e-'));
@@ -84,6 +85,7 @@ test('a batch generated in Arabic prints Arabic cards', async () => {
   const before = new Set(users().map((u) => u.name));
   await visible(page, 'إنشاء قسائم').click({ timeout: SHOW_LIMIT_MS });
   await page.getByLabel('عدد القسائم', { exact: true }).fill('3');
+  await choosePlan(page, '1day', 'اختر باقة');
   await phoneScreenshots(page, 'arabic_form');
   await clickText(page, 'إنشاء');
   await expectText(page, 'أُنشئت القسائم بنجاح');

@@ -74,7 +74,7 @@ test('at 360 px a long profile name wraps in its field, never cut, and its entry
   await expectText(page, 'Profile renamed to "Branch Router"');
 
   const label = `Branch Router (${stack.demoRouter.ipAddress})`;
-  const shown = page.getByTestId('dropdown-shown');
+  const shown = page.getByTestId('dropdown-shown').first();
   await shown.filter({ hasText: label }).waitFor({ timeout: SHOW_LIMIT_MS });
   // Wrapped inside the field, neither ellipsized nor clipped.
   expect(await isCut(page, label)).toBe(false);
@@ -131,7 +131,7 @@ async function pullDown(testId: string) {
   expect(stack.updates.received.length).toBe(checks);
 }
 
-test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload opens the start gate', async () => {
+test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload reopens the router', async () => {
   const { page } = app;
   await page.setViewportSize({ width: 412, height: 915 });
   const checksBefore = app.stack.updates.received.length;
@@ -142,7 +142,10 @@ test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload
   await until(() => app.stack.updates.received.length > checksBefore);
   await pullDown('dashboard-figures');
 
-  await clickLabel(page, 'Debug Logs');
+  await page
+    .getByRole('button', { name: /^Debug Logs/ })
+    .first()
+    .click();
   await expectText(page, 'Filter: ');
   expect(new URL(page.url()).pathname).toBe('/debug-logs');
   expect(await page.getByRole('radio', { name: 'ALL' }).getAttribute('aria-checked')).toBe('true');
@@ -154,13 +157,17 @@ test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload
 
   await page.goForward();
   await expectText(page, 'Filter: ');
+  // A reload opens the start gate, which reopens the router that was open.
   await page.reload();
+  await expectText(page, 'UserManager Dashboard');
+  expect(new URL(page.url()).pathname).toBe('/dashboard');
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
   await expectText(page, 'Connection Details');
   await expectFieldValue(page, 'Router IP Address', app.stack.demoRouter.ipAddress);
   expect(new URL(page.url()).pathname).toBe('/');
-  // An entry from before the reload opens the start gate too, and stays in the app.
+  // An entry from before the reload opens the start gate, which reopens the router it names.
   await page.goBack();
-  await expectText(page, 'Connection Details');
+  await expectText(page, 'UserManager Dashboard');
   expect(page.url()).not.toBe('about:blank');
   expect(app.pageErrors).toEqual([]);
 });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   appForFile,
   clickLabel,
-  clickMenuItem,
+  choosePlan,
   clickText,
   expectText,
   openDashboard,
@@ -37,8 +37,7 @@ test('expired vouchers of a batch counted as the router does, dry run, removed',
   await visible(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
   await page.getByLabel('Number of Vouchers', { exact: true }).fill('5');
   await page.getByLabel('Username Prefix', { exact: true }).fill('cup');
-  await clickLabel(page, 'Select a profile');
-  await clickMenuItem(page, '1day');
+  await choosePlan(page, '1day');
   await clickText(page, 'Generate');
   await expectText(page, 'Generated 5 vouchers successfully!');
 

@@ -47,6 +47,9 @@ test('start gate, trusting the certificate, three green rows, then the dashboard
 test('after a reload the one demo profile is still offered and its certificate still trusted', async () => {
   const { page, stack } = app;
   await page.reload();
+  // The reload returns to the router that was open; Back leads to the connection screen.
+  await expectText(page, 'UserManager Dashboard');
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
   await expectFieldValue(page, 'Router IP Address', stack.demoRouter.ipAddress);
   await clickLabel(page, 'Select Router Profile');
   const entries = page.getByRole('menuitem', { name: /Router \(/ });

@@ -39,7 +39,10 @@ test('the dashboard shows the figures of the demo router', async () => {
 
 test('the debug logs show the REST requests redacted, and the dump holds no password', async () => {
   const { page } = app;
-  await byLabel('Debug Logs').click({ timeout: SHOW_LIMIT_MS });
+  await app.page
+    .getByRole('button', { name: /^Debug Logs/ })
+    .first()
+    .click({ timeout: SHOW_LIMIT_MS });
   await expectText(page, 'Filter: ');
 
   await clickText(page, 'INFO');

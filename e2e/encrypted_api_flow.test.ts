@@ -1,7 +1,14 @@
 // The encrypted API in Chromium: the connection screen's switch, then a
 // voucher batch over API-SSL (8729) through the gateway, whose certificate
 // is the one trusted for HTTPS.
-import { appForFile, clickText, expectText, openDashboard, phoneScreenshots } from './harness';
+import {
+  appForFile,
+  choosePlan,
+  clickText,
+  expectText,
+  openDashboard,
+  phoneScreenshots,
+} from './harness';
 
 const app = appForFile({ routerHost: '127.0.4.30' });
 
@@ -24,6 +31,7 @@ test('"Encrypted API (port 8729)" on: vouchers are made over TLS', async () => {
   await visible('Generate Vouchers').click();
   await expectText(page, 'Number of Vouchers');
   await page.getByLabel('Number of Vouchers', { exact: true }).fill('3');
+  await choosePlan(page, '1day');
   await clickText(page, 'Generate');
   await expectText(page, 'Vouchers Generated Successfully');
   expect(stack.router.state.users.size).toBe(before + 3);

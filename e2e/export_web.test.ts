@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download } from 'playwright-core';
 import {
+  choosePlan,
   appForFile,
   clickText,
   expectText,
@@ -38,6 +39,7 @@ test('a Cyrillic batch exports with the bundled font, and Print prints it from a
     .click({ timeout: SHOW_LIMIT_MS });
   await page.getByLabel('Number of Vouchers', { exact: true }).fill('2');
   await page.getByLabel('Username Prefix', { exact: true }).fill('гость');
+  await choosePlan(page, '1day');
   await clickText(page, 'Generate');
   await expectText(page, 'Vouchers Generated Successfully');
   const names = app.stack.router.state.users

@@ -115,9 +115,12 @@ export function appForFile(options: FileAppOptions): E2EApp {
   return app;
 }
 
-/** The element showing exactly this text (the first, when several do). */
+/**
+ * The visible element showing exactly this text (the first, when several do):
+ * screens beneath the top one stay in the page, hidden.
+ */
 export function byText(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).first();
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
 export async function expectText(page: Page, text: string): Promise<void> {
@@ -131,6 +134,23 @@ export async function clickText(page: Page, text: string): Promise<void> {
 /** Clicks the control with this accessibility label (icon buttons, drop-downs, switches). */
 export async function clickLabel(page: Page, label: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).first().click({ timeout: SHOW_LIMIT_MS });
+}
+
+/** Clicks the visible button named exactly this (a labelled button of the screen on top). */
+export async function clickButton(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('button', { name, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: SHOW_LIMIT_MS });
+}
+
+/** Picks a plan by its name in the generation form's picker (its entries add what the plan sells). */
+export async function choosePlan(page: Page, name: string, pickerLabel = 'Select a profile') {
+  await clickLabel(page, pickerLabel);
+  await page
+    .getByRole('menuitem', { name: new RegExp(`^${name}, `) })
+    .click({ timeout: SHOW_LIMIT_MS });
 }
 
 /** Picks an entry of an open menu (its title text does not take clicks itself). */

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import {
   appForFile,
-  clickLabel,
-  clickMenuItem,
+  choosePlan,
+  clickButton,
   clickText,
   expectText,
   openDashboard,
@@ -57,15 +57,14 @@ test('a new plan prints its price and validity on its vouchers; sales show as ba
   await page.goBack();
   await visible(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
   await expectText(page, 'Voucher Generation');
-  await clickLabel(page, 'Card Settings');
+  await clickButton(page, 'Card Settings');
   await fill(page, { Currency: '$' });
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expectText(page, 'Card settings saved');
 
   await visible(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
   await page.getByLabel('Number of Vouchers', { exact: true }).fill('5');
-  await clickLabel(page, 'Select a profile');
-  await clickMenuItem(page, 'happy');
+  await choosePlan(page, 'happy');
   await clickText(page, 'Generate');
   await expectText(page, 'Generated 5 vouchers successfully!');
   const [started] = await Promise.all([
@@ -80,7 +79,7 @@ test('a new plan prints its price and validity on its vouchers; sales show as ba
   expect(text.match(/PLAN: Happy Hour/g)).toHaveLength(5);
   await clickText(page, 'Close');
 
-  await clickLabel(page, 'Sales');
+  await clickButton(page, 'Sales');
   await expectText(page, 'Sales per day');
   const bars = page.getByTestId('sales-chart').filter({ visible: true }).locator('rect');
   await bars.first().waitFor({ timeout: SHOW_LIMIT_MS });

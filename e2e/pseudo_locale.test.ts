@@ -43,6 +43,8 @@ const CUT_TEXTS = `(() => {
   for (const element of document.querySelectorAll('[dir="auto"]')) {
     const text = element.textContent || '';
     if (!text.includes('[') || !element.checkVisibility()) continue;
+    // A measuring copy, out of sight and hidden from assistive technology.
+    if (element.closest('[aria-hidden="true"]') && getComputedStyle(element.closest('[aria-hidden="true"]')).opacity === '0') continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
     const style = getComputedStyle(element);
@@ -107,7 +109,7 @@ test('no translated text is cut on any screen at 360 px', async () => {
   await expectNothingCut(page, 'sessions');
   await page.goBack();
 
-  await clickLabel(page, p('dashboard.debugLogs'));
+  await clickText(page, p('dashboard.debugLogs'));
   await expectText(page, p('debugLogs.filter'));
   await expectNothingCut(page, 'debug_logs');
   expect(app.pageErrors).toEqual([]);

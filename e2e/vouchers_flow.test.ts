@@ -15,7 +15,8 @@ import {
   appForFile,
   byText,
   clickLabel,
-  clickMenuItem,
+  choosePlan,
+  clickButton,
   clickText,
   expectText,
   isCut,
@@ -55,10 +56,7 @@ async function generate(
   await visibleText(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
   await expectText(page, 'Number of Vouchers');
   await page.getByLabel('Number of Vouchers', { exact: true }).fill(String(count));
-  if (profile) {
-    await clickLabel(page, 'Select a profile');
-    await clickMenuItem(page, profile);
-  }
+  if (profile) await choosePlan(page, profile);
   const delays = app.stack.router.knobs.commandDelayMs;
   if (looks) {
     await phoneScreenshots(page, looks.form);
@@ -170,7 +168,7 @@ function firstCardQr(pdfPath: string): string | null {
 test('a login address in Card Settings puts a QR code that logs in on every card', async () => {
   const { page } = app;
   await clickText(page, 'Close');
-  await clickLabel(page, 'Card Settings');
+  await clickButton(page, 'Card Settings');
   await expectText(page, 'Sheet Format');
   // Every label fits a 360 px phone, the empty Wi-Fi field's included.
   await page.setViewportSize({ width: 360, height: 640 });

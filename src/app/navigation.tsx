@@ -33,7 +33,12 @@ function DashboardRoute({ route }: RouteProps<'Dashboard'>) {
 }
 
 function VouchersRoute({ route }: RouteProps<'Vouchers'>) {
-  return <VouchersScreen apiService={route.params.apiService.value} />;
+  return (
+    <VouchersScreen
+      apiService={route.params.apiService.value}
+      cardSettings={route.params.cardSettings ?? false}
+    />
+  );
 }
 
 function PlansRoute({ route }: RouteProps<'Plans'>) {

@@ -34,7 +34,8 @@ export type RootStackParamList = {
   DebugLogs: undefined;
   UsersList: RouterParams;
   ActiveSessions: RouterParams;
-  Vouchers: RouterParams;
+  /** `cardSettings`: opens with the router's card settings (the dashboard's quick action). */
+  Vouchers: RouterParams & { cardSettings?: boolean };
   Plans: RouterParams;
   /** Where vouchers stand and clearing a group; `resume` goes on with a job cut short. */
   Cleanup: RouterParams & { resume?: boolean };

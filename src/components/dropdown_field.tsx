@@ -13,6 +13,8 @@ import { PopupMenu, type PopupMenuPosition } from './popup_menu';
 export interface DropdownItem {
   value: string;
   label: string;
+  /** A second line: in the menu under the label, in the field after it. */
+  detail?: string;
 }
 
 /**
@@ -39,7 +41,8 @@ export function DropdownField({
   const field = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [position, setPosition] = useState<PopupMenuPosition>({ top: 0, left: 0 });
-  const shown = items.find((item) => item.value === value)?.label ?? otherText;
+  const chosen = items.find((entry) => entry.value === value);
+  const shown = chosen ? [chosen.label, chosen.detail].filter(Boolean).join(' · ') : otherText;
 
   const openMenu = () => {
     setOpen(true);
@@ -83,6 +86,7 @@ export function DropdownField({
         entries={items.map((item) => ({
           key: item.value,
           title: item.label,
+          detail: item.detail,
           selected: item.value === value,
           onPress: () => onSelect(item.value),
         }))}

@@ -14,6 +14,8 @@ export interface PopupMenuEntry {
   key: string;
   /** One line, cut with an ellipsis when too long. */
   title: string;
+  /** A smaller line under the title (what a plan sells). */
+  detail?: string;
   icon?: string;
   /** The entry shown as chosen (a drop-down's current value): tinted, with a check mark. */
   selected?: boolean;
@@ -58,7 +60,7 @@ function MenuEntry({ entry, close }: { entry: PopupMenuEntry; close: () => void 
   return (
     <TouchableRipple
       role="menuitem"
-      aria-label={entry.title}
+      aria-label={entry.detail ? `${entry.title}, ${entry.detail}` : entry.title}
       aria-selected={entry.selected}
       style={[styles.entry, selected && { backgroundColor: colors.secondaryContainer }]}
       onPress={() => {
@@ -69,9 +71,16 @@ function MenuEntry({ entry, close }: { entry: PopupMenuEntry; close: () => void 
       <View style={styles.entryRow}>
         {entry.icon && <Icon source={entry.icon} size={24} color={entry.iconColor ?? tint} />}
         {/* A long entry wraps (the entry grows), never cut. */}
-        <Text variant="bodyLarge" style={[styles.entryTitle, { color: tint }]}>
-          {entry.title}
-        </Text>
+        <View style={styles.entryTitle}>
+          <Text variant="bodyLarge" style={{ color: tint }}>
+            {entry.title}
+          </Text>
+          {entry.detail ? (
+            <Text variant="bodySmall" style={{ color: selected ? tint : colors.onSurfaceVariant }}>
+              {entry.detail}
+            </Text>
+          ) : null}
+        </View>
         {selected && <Icon source="check" size={20} color={tint} />}
       </View>
     </TouchableRipple>

@@ -156,4 +156,7 @@ test('a new message joins the one shown instead of replacing it; older ones give
   expect(screen.getByText('Copied!')).toBeOnTheScreen();
   for (const older of ['PDF exported!', 'CSV exported!'])
     expect(screen.queryByText(older)).toBeNull();
+  // The newest is on top of the column.
+  const shown = screen.queryAllByText(/^(Copied|Saved)!$/).map((t) => t.props.children);
+  expect(shown).toEqual(['Saved!', 'Copied!']);
 });

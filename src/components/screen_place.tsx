@@ -119,7 +119,8 @@ export function ScreenPlaceHost({ children }: { children: ReactNode }) {
         </Portal>
       </Portal.Host>
       <View style={styles.messages} pointerEvents="box-none">
-        {messages.map((message) => (
+        {/* The newest on top of the column, where the eye goes first. */}
+        {[...messages].reverse().map((message) => (
           <MessageBar key={message.id} message={message} onDismiss={() => dismiss(message.id)} />
         ))}
       </View>

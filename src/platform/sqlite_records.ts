@@ -112,6 +112,9 @@ export async function openSqlRecords(
   migrations: readonly RecordsMigration[],
 ): Promise<RecordsDatabase> {
   const steps = checkedMigrations(migrations);
+  // A commit appends to the log instead of rewriting pages in place: one
+  // sync per batch, and readers never wait on a writer.
+  await connection.exec('PRAGMA journal_mode = WAL');
   const database = new SqlRecordsDatabase(connection);
   const current = await database.version();
   const known = steps.at(-1)?.version ?? 0;

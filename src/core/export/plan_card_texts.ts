@@ -1,8 +1,8 @@
 // What a card says of the plan it was sold on: the plan's name for users,
 // its price with the router's currency, and its validity in words.
 import type { CardSettings } from '../models/card_settings';
-import { type PlanFacts, withCurrency } from '../plans/plan_facts';
-import { moneyText, parsePrice, validityWords } from '../plans/plan_inputs';
+import { moneyShown, type PlanFacts } from '../plans/plan_facts';
+import { parsePrice, validityWords } from '../plans/plan_inputs';
 import type { CardLine } from './card_layout';
 
 const PRICE_LABEL = 'PRICE: ';
@@ -20,7 +20,7 @@ export function planCardTexts(
   const cents = parsePrice(facts.price) ?? 0;
   const validity = validityWords(facts.validity);
   const lines: CardLine[] = [];
-  if (cents > 0) lines.push({ label: PRICE_LABEL, text: withCurrency(moneyText(cents), settings) });
+  if (cents > 0) lines.push({ label: PRICE_LABEL, text: moneyShown(cents, settings) });
   if (validity !== '') lines.push({ label: '', text: validity });
   return { plan: facts.nameForUsers === '' ? profile : facts.nameForUsers, lines };
 }

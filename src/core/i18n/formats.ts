@@ -48,6 +48,29 @@ export function formatBytes(
   return `${number}\u00A0${(UNITS[language] ?? UNIT_LETTERS)[unit]}`;
 }
 
+const BINARY_UNITS: Record<string, readonly string[]> = {
+  fr: ['o', 'Kio', 'Mio', 'Gio', 'Tio'],
+};
+const BINARY_LETTERS = ['B', 'KiB', 'MiB', 'GiB', 'TiB'] as const;
+
+/**
+ * A size in units of 1024 named as such ("5 GiB" for 5,368,709,120 bytes):
+ * whole when the unit divides it, else with two decimals ("1.46 KiB").
+ */
+export function formatBinarySize(bytes: number, language: string = currentLanguage()): string {
+  let unit = 0;
+  while (unit < BINARY_LETTERS.length - 1 && bytes >= 1024 ** (unit + 1)) unit++;
+  const value = bytes / 1024 ** unit;
+  const decimals = Number.isInteger(value) ? 0 : 2;
+  const units = BINARY_UNITS[intlTag(language)] ?? BINARY_LETTERS;
+  if (english(language)) return `${value.toFixed(decimals)} ${units[unit]}`;
+  const number = new Intl.NumberFormat(intlTag(language), {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).format(value);
+  return `${number}\u00A0${units[unit]}`;
+}
+
 /** A whole or fractional number with the language's digits and separators. */
 export function formatNumber(value: number, language: string = currentLanguage()): string {
   if (english(language)) return String(value);

@@ -45,3 +45,31 @@ export function withCurrency(
   if (settings.currencyPlacement === 'after') return `${amount} ${currency}`;
   return [...currency].length === 1 ? `${currency}${amount}` : `${currency} ${amount}`;
 }
+
+/** Fraction digits of `currency`: Intl's for an ISO 4217 code ("JPY" 0), else two. */
+function currencyDecimals(currency: string | null): number {
+  if (currency !== null && /^[A-Za-z]{3}$/.test(currency)) {
+    try {
+      return (
+        new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions()
+          .maximumFractionDigits ?? 2
+      );
+    } catch {
+      // Not a code Intl knows: two decimals, below.
+    }
+  }
+  return 2;
+}
+
+/** Cents with the currency's decimals, always: "3.00", "2.50" ("500" in yen). */
+export function amountText(cents: number, currency: string | null): string {
+  return (cents / 100).toFixed(currencyDecimals(currency));
+}
+
+/** An amount as screens show it and cards print it: its decimals, its currency placed. */
+export function moneyShown(
+  cents: number,
+  settings: Pick<CardSettings, 'currency' | 'currencyPlacement'>,
+): string {
+  return withCurrency(amountText(cents, settings.currency), settings);
+}

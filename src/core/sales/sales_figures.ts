@@ -4,7 +4,8 @@
 // its earliest start; one whose user was deleted later still counts as sold
 // while the router keeps its sessions.
 import type { UserSession } from '../models/user_session';
-import { moneyText, parsePrice } from '../plans/plan_inputs';
+import { amountText } from '../plans/plan_facts';
+import { parsePrice } from '../plans/plan_inputs';
 import { writeAndShare } from '../export/export_file';
 import { utf8Encode } from '../utils/utf8';
 import type { VoucherBatchRecord } from './batch_history';
@@ -153,18 +154,25 @@ export function totalOf(days: readonly DayFigures[]): { firstUses: number; cents
   return { firstUses, cents };
 }
 
-/** The figures of `days` as CSV: one line a day, then the total; amounts without currency. */
-export function salesCsv(days: readonly DayFigures[]): string {
+/**
+ * The figures of `days` as CSV: one line a day, then the total; amounts
+ * without currency, each with the currency's decimals.
+ */
+export function salesCsv(days: readonly DayFigures[], currency: string | null = null): string {
   const total = totalOf(days);
+  const amount = (cents: number) => amountText(cents, currency);
   const lines = ['Day,Vouchers first used,Sales'];
-  for (const day of days) lines.push(`${day.day},${day.firstUses},${moneyText(day.cents)}`);
-  lines.push(`Total,${total.firstUses},${moneyText(total.cents)}`);
+  for (const day of days) lines.push(`${day.day},${day.firstUses},${amount(day.cents)}`);
+  lines.push(`Total,${total.firstUses},${amount(total.cents)}`);
   return `${lines.join('\n')}\n`;
 }
 
 /** Writes "sales_{ms}.csv" with the figures of `days` and waits for the share sheet. */
-export function exportSalesCsv(days: readonly DayFigures[]): Promise<void> {
-  return writeAndShare('sales', 'csv', utf8Encode(salesCsv(days)), 'text/csv', {
+export function exportSalesCsv(
+  days: readonly DayFigures[],
+  currency: string | null = null,
+): Promise<void> {
+  return writeAndShare('sales', 'csv', utf8Encode(salesCsv(days, currency)), 'text/csv', {
     subject: 'Sales Export',
     text: `Sales CSV (${days.length} days)`,
   });

@@ -7,7 +7,8 @@ import { platform } from '../registry';
 import { nativeRecordsStorage, RECORDS_KEY_NAME } from './records_database';
 import { nativeSecureStore } from './secure_store';
 
-const FILE = 'palvoro_records.db';
+/** The file of the database, as the secure store names it beside its key. */
+const file = () => secureStoreStandIn.values.get(RECORDS_KEY_NAME)!.split(' ')[0];
 const storage = () => nativeRecordsStorage(nativeSecureStore, platform().random);
 
 beforeEach(() => {
@@ -20,39 +21,59 @@ recordsDatabaseContract(
   async () => ({
     storage,
     async damage(_database, table, key) {
-      const raw = sqliteStandIn.raw(FILE);
+      const raw = sqliteStandIn.raw(file());
       raw.prepare(`UPDATE records_${table} SET body = substr(body, 1, 3) WHERE key = ?`).run(key);
       raw.close();
     },
     async fillDisk() {
-      sqliteStandIn.fillDisk(FILE);
+      sqliteStandIn.fillDisk(file());
     },
   }),
 );
 
-test('the key is made once, kept in the secure store, and is what the file was made under', async () => {
-  const first = await storage().open([{ version: 1, createTables: ['batches'] }]);
-  const key = secureStoreStandIn.values.get(RECORDS_KEY_NAME);
-  expect(key).toMatch(/^[0-9a-f]{64}$/);
-  expect(sqliteStandIn.fileKey(FILE)).toBe(key);
+const V1 = [{ version: 1, createTables: ['batches'] }];
+
+test('the key is made once, kept in the secure store with its file, and is what the file was made under', async () => {
+  const first = await storage().open(V1);
+  const stored = secureStoreStandIn.values.get(RECORDS_KEY_NAME)!;
+  expect(stored).toMatch(/^palvoro_records_[0-9a-f]{16}\.db [0-9a-f]{64}$/);
+  expect(sqliteStandIn.fileKey(file())).toBe(stored.split(' ')[1]);
   await first.close();
-  const again = await storage().open([{ version: 1, createTables: ['batches'] }]);
-  expect(secureStoreStandIn.values.get(RECORDS_KEY_NAME)).toBe(key);
+  const again = await storage().open(V1);
+  expect(secureStoreStandIn.values.get(RECORDS_KEY_NAME)).toBe(stored);
   await again.close();
 });
 
-test('without its key the file is not opened, and it stays as it was', async () => {
-  const first = await storage().open([{ version: 1, createTables: ['batches'] }]);
-  await first.write([{ kind: 'put', table: 'batches', key: 'a', owner: 'r1', body: 'kept' }]);
-  await first.close();
+async function fileWithOneRecord(): Promise<string> {
+  const database = await storage().open(V1);
+  await database.write([{ kind: 'put', table: 'batches', key: 'a', owner: 'r1', body: 'kept' }]);
+  await database.close();
+  return file();
+}
+
+function rowsOf(name: string) {
+  const raw = sqliteStandIn.raw(name);
+  const rows = raw.prepare('SELECT body FROM records_batches').all();
+  raw.close();
+  return rows;
+}
+
+test('with the secure store lost, the old file stays as it was and a new one starts', async () => {
+  const old = await fileWithOneRecord();
   // A restored backup brings the file but not the keychain.
   secureStoreStandIn.values.clear();
-  await expect(storage().open([{ version: 1, createTables: ['batches'] }])).rejects.toThrow(
-    /Error code 26: file is not a database/,
-  );
-  const raw = sqliteStandIn.raw(FILE);
-  expect(raw.prepare('SELECT body FROM records_batches').all()).toEqual([{ body: 'kept' }]);
-  raw.close();
+  const fresh = await storage().open(V1);
+  expect(await fresh.list('batches', 'r1')).toEqual([]);
+  await fresh.close();
+  expect(file()).not.toBe(old);
+  expect(rowsOf(old)).toEqual([{ body: 'kept' }]);
+});
+
+test('under a wrong key the file is not opened, and it stays as it was', async () => {
+  const old = await fileWithOneRecord();
+  secureStoreStandIn.values.set(RECORDS_KEY_NAME, `${old} ${'0'.repeat(64)}`);
+  await expect(storage().open(V1)).rejects.toThrow(/Error code 26: file is not a database/);
+  expect(rowsOf(old)).toEqual([{ body: 'kept' }]);
 });
 
 test('the secure store refuses names with a port or IPv6, and reads none', async () => {

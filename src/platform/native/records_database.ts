@@ -2,24 +2,33 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import { openSqlRecords, type SqlConnection } from '../sqlite_records';
 import type { KeyValueStore, RandomSource, RecordsStorage } from '../types';
 
-const FILE = 'palvoro_records.db';
 /** Secure store name of the database key (the store allows only [\w.-] in names). */
 export const RECORDS_KEY_NAME = 'records_database_key';
-const KEY_TEXT = /^[0-9a-f]{64}$/;
+// "palvoro_records_{16 hex}.db {64 hex}": the file and the key it was made under.
+const KEY_TEXT = /^(palvoro_records_[0-9a-f]{16}\.db) ([0-9a-f]{64})$/;
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The database's 256-bit key, made once and kept in the secure store. */
-async function databaseKey(secureStore: KeyValueStore, random: RandomSource): Promise<string> {
+/**
+ * The database file and its 256-bit key, made once and kept together in the
+ * secure store. A new key always names a new file: when the secure store
+ * was lost (a backup restored without the keychain), the file of the old
+ * key stays as it was instead of failing every open.
+ */
+async function databaseKey(
+  secureStore: KeyValueStore,
+  random: RandomSource,
+): Promise<{ file: string; key: string }> {
   const stored = await secureStore.getItem(RECORDS_KEY_NAME);
   if (stored !== null) {
-    if (!KEY_TEXT.test(stored)) throw new Error('The key of the records database is damaged');
-    return stored;
+    const match = KEY_TEXT.exec(stored);
+    if (!match) throw new Error('The key of the records database is damaged');
+    return { file: match[1], key: match[2] };
   }
-  const made = hex(random.bytes(32));
-  await secureStore.setItem(RECORDS_KEY_NAME, made);
+  const made = { file: `palvoro_records_${hex(random.bytes(8))}.db`, key: hex(random.bytes(32)) };
+  await secureStore.setItem(RECORDS_KEY_NAME, `${made.file} ${made.key}`);
   return made;
 }
 
@@ -34,9 +43,9 @@ export function nativeRecordsStorage(
 ): RecordsStorage {
   return {
     async open(migrations) {
-      const key = await databaseKey(secureStore, random);
+      const { file, key } = await databaseKey(secureStore, random);
       // A connection of its own: no other caller can land inside its transactions.
-      const db = await openDatabaseAsync(FILE, { useNewConnection: true });
+      const db = await openDatabaseAsync(file, { useNewConnection: true });
       // A raw key (64 hex digits, checked above) skips SQLCipher's slow key derivation.
       await db.execAsync(`PRAGMA key = "x'${key}'";`);
       if ((await db.getAllAsync('PRAGMA cipher_version')).length === 0) {

@@ -156,7 +156,7 @@ test('a Hotspot-only router is offered with its Hotspot; a choice of User Manage
     sim.state.hotspot.servers.remove(server['.id']);
 });
 
-test('a failing system information still leads to the offer; "Open Dashboard" replaces the screen', async () => {
+test('a failing system information still leads to the offer; Back from its dashboard returns', async () => {
   jest
     .spyOn(MikroTikApiService.prototype, 'getSystemInfo')
     .mockResolvedValue({ error: 'Request failed with status 500' });
@@ -178,9 +178,10 @@ test('a failing system information still leads to the offer; "Open Dashboard" re
   expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^Non-serializable values/));
   // The connection screen's message does not stay over the dashboard.
   expect(saved).not.toBeOnTheScreen();
-  expect(screen.queryByText('Connection Test')).toBeNull();
-  // Nothing beneath: the back action leaves the app.
-  expect(screen.queryByLabelText('Back')).toBeNull();
+  // Back returns to where the operator came from, the test results still there.
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(await screen.findByText('Test Results')).toBeOnTheScreen();
+  expect(screen.getByText('System info error: Request failed with status 500')).toBeOnTheScreen();
 });
 
 test('a check that fails instead of reporting ends the run with "Connection failed"', async () => {

@@ -49,7 +49,8 @@ function useConnectionTestState(): ConnectionTestState {
         showMessage: (message) => place.showMessage(message),
         openDashboard: (apiService) => {
           place.hideMessage();
-          navigation.replace('Dashboard', { apiService: new LiveParam(apiService) });
+          // On top: Back on the dashboard returns here, as from any screen that opens one.
+          navigation.push('Dashboard', { apiService: new LiveParam(apiService) });
         },
       }),
   );

@@ -143,7 +143,7 @@ test('returning to the foreground reloads; coming back from a pushed screen does
   await openDashboard();
   state.addUser({ name: 'first', password: 'x' });
 
-  fireEvent.press(screen.getByLabelText('Debug Logs'));
+  fireEvent.press(screen.getByText('Debug Logs'));
   expect(await screen.findByText('Filter: ')).toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('Back'));
   expect(await screen.findByLabelText('Total Users: 0')).toBeOnTheScreen();
@@ -160,6 +160,11 @@ test('returning to the foreground reloads; coming back from a pushed screen does
 test.each([
   ['Debug Logs', 'Filter: '],
   ['Connection Test', 'Connection Details'],
+  ['Users', 'Users Management'],
+  ['Plans', 'New Plan'],
+  ['Generate Vouchers', 'Voucher Generation'],
+  ['Batches', 'No batches yet'],
+  ['Sales', 'Sales per day'],
 ])('the quick action %s pushes its screen over the dashboard', async (action, shown) => {
   await openDashboard();
 

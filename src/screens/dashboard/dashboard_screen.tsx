@@ -22,6 +22,7 @@ import { CleanupNotice } from './cleanup_notice';
 import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
 import { useSettingsAction } from '../shared/settings_action';
+import type { TextKey } from '../../core/i18n/i18n';
 
 function LoadingView() {
   const t = useTexts();
@@ -32,6 +33,113 @@ function LoadingView() {
       <Text style={styles.loadingText}>{t('dashboard.loading')}</Text>
     </View>
   );
+}
+
+/** Every way on from the dashboard, each labelled, in pairs; first on the screen, so none is missed. */
+function QuickActions({
+  navigation,
+  reload,
+}: {
+  navigation: DashboardNavigation;
+  reload: () => void;
+}) {
+  const t = useTexts();
+  const palette = useNamedColors();
+  const actions: {
+    icon: string;
+    title: TextKey;
+    subtitle: TextKey;
+    color: string;
+    onPress: () => void;
+  }[] = [
+    {
+      icon: 'ticket-confirmation',
+      title: 'dashboard.generateVouchers',
+      subtitle: 'dashboard.generateVouchersHint',
+      color: palette.green,
+      onPress: navigation.toVouchers,
+    },
+    {
+      icon: 'account-multiple',
+      title: 'dashboard.usersAction',
+      subtitle: 'dashboard.usersActionHint',
+      color: palette.blue,
+      onPress: navigation.toUsersList,
+    },
+    {
+      icon: 'tag-multiple',
+      title: 'dashboard.plansAction',
+      subtitle: 'dashboard.plansActionHint',
+      color: palette.purple,
+      onPress: navigation.toPlans,
+    },
+    {
+      icon: 'layers-outline',
+      title: 'vouchers.batches',
+      subtitle: 'dashboard.batchesHint',
+      color: palette.teal,
+      onPress: navigation.toBatches,
+    },
+    {
+      icon: 'chart-bar',
+      title: 'vouchers.sales',
+      subtitle: 'dashboard.salesHint',
+      color: palette.indigo,
+      onPress: navigation.toSales,
+    },
+    {
+      icon: 'card-account-details-outline',
+      title: 'vouchers.cardSettings',
+      subtitle: 'dashboard.cardSettingsHint',
+      color: palette.pink,
+      onPress: navigation.toCardSettings,
+    },
+    {
+      icon: 'broom',
+      title: 'dashboard.cleanup',
+      subtitle: 'dashboard.cleanupHint',
+      color: palette.red,
+      onPress: () => navigation.toCleanup(),
+    },
+    {
+      icon: 'lan-check',
+      title: 'dashboard.connectionTest',
+      subtitle: 'dashboard.connectionTestHint',
+      color: palette.blue,
+      onPress: navigation.toConnectionTest,
+    },
+    {
+      icon: 'bug',
+      title: 'dashboard.debugLogs',
+      subtitle: 'dashboard.debugLogsHint',
+      color: palette.orange,
+      onPress: navigation.toDebugLogs,
+    },
+    {
+      icon: 'refresh',
+      title: 'dashboard.refresh',
+      subtitle: 'dashboard.refreshHint',
+      color: palette.purple,
+      onPress: reload,
+    },
+  ];
+  const rows = [];
+  for (let i = 0; i < actions.length; i += 2) rows.push(actions.slice(i, i + 2));
+  return rows.map((row) => (
+    <CardRow key={row[0].title}>
+      {row.map((action) => (
+        <QuickActionCard
+          key={action.title}
+          icon={action.icon}
+          title={t(action.title)}
+          subtitle={t(action.subtitle)}
+          color={action.color}
+          onPress={action.onPress}
+        />
+      ))}
+      {row.length === 1 && <View style={styles.grow} />}
+    </CardRow>
+  ));
 }
 
 function Figures({
@@ -56,6 +164,9 @@ function Figures({
       testID="dashboard-figures"
     >
       <CleanupNotice owner={owner} resume={() => navigation.toCleanup(true)} />
+      <SectionHeading icon="flash" title={t('dashboard.quickActions')} />
+      <QuickActions navigation={navigation} reload={reload} />
+
       <SectionHeading icon="router-wireless" title={t('dashboard.system')} />
       <StatCard
         icon="router"
@@ -153,49 +264,6 @@ function Figures({
         color={palette.purple}
       />
 
-      <SectionHeading icon="flash" title={t('dashboard.quickActions')} />
-      <CardRow>
-        <QuickActionCard
-          icon="ticket-confirmation"
-          title={t('dashboard.generateVouchers')}
-          subtitle={t('dashboard.generateVouchersHint')}
-          color={palette.green}
-          onPress={navigation.toVouchers}
-        />
-        <QuickActionCard
-          icon="lan-check"
-          title={t('dashboard.connectionTest')}
-          subtitle={t('dashboard.connectionTestHint')}
-          color={palette.blue}
-          onPress={navigation.toConnectionTest}
-        />
-      </CardRow>
-      <CardRow>
-        <QuickActionCard
-          icon="bug"
-          title={t('dashboard.debugLogs')}
-          subtitle={t('dashboard.debugLogsHint')}
-          color={palette.orange}
-          onPress={navigation.toDebugLogs}
-        />
-        <QuickActionCard
-          icon="refresh"
-          title={t('dashboard.refresh')}
-          subtitle={t('dashboard.refreshHint')}
-          color={palette.purple}
-          onPress={reload}
-        />
-      </CardRow>
-      <CardRow>
-        <QuickActionCard
-          icon="broom"
-          title={t('dashboard.cleanup')}
-          subtitle={t('dashboard.cleanupHint')}
-          color={palette.red}
-          onPress={() => navigation.toCleanup()}
-        />
-      </CardRow>
-
       <SectionHeading icon="heart-pulse" title={t('dashboard.status')} />
       <Card style={[styles.statusCard, { backgroundColor: palette.card }]}>
         <Card.Content>
@@ -236,7 +304,6 @@ export function DashboardScreen({ apiService }: { apiService: RouterBackend }) {
   const reload = () => void model._loadDashboardData();
   const settings = useSettingsAction();
   const actions: AppBarAction[] = [
-    { icon: 'bug', label: t('dashboard.debugLogs'), onPress: navigation.toDebugLogs },
     { icon: 'refresh', label: t('dashboard.refresh'), onPress: () => model._refreshAll() },
     settings,
   ];
@@ -296,4 +363,5 @@ const styles = StyleSheet.create({
   figuresContent: { flexGrow: 1, padding: 12 },
   statusCard: { marginBottom: 16 },
   bold: { fontWeight: 'bold' },
+  grow: { flex: 1 },
 });

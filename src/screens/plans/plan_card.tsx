@@ -3,11 +3,10 @@ import { Button, Card, Text } from 'react-native-paper';
 import { palette } from '../../components/palette';
 import { useTexts } from '../../components/texts';
 import { t, type TextKey } from '../../core/i18n/i18n';
-import { DashboardStats } from '../../core/models/dashboard_stats';
+import { formatBinarySize } from '../../core/i18n/formats';
 import type { Plan, PlanLimitation } from '../../core/plans/plan';
 import {
   durationWords,
-  moneyText,
   parseByteSize,
   parsePrice,
   parseRateLimit,
@@ -20,7 +19,7 @@ const WHOLE_WEEK = 'sunday,monday,tuesday,wednesday,thursday,friday,saturday';
 function sizeLine(key: TextKey, value: string): string | null {
   const bytes = parseByteSize(value);
   if (bytes === 0) return null;
-  return t(key, { size: bytes === null ? value : DashboardStats._formatBytes(bytes) });
+  return t(key, { size: bytes === null ? value : formatBinarySize(bytes) });
 }
 
 function limitationLines(limitation: PlanLimitation): string[] {
@@ -46,10 +45,10 @@ function limitationLines(limitation: PlanLimitation): string[] {
 }
 
 /** The facts of a plan as the list shows them, one line each. */
-export function planLines(plan: Plan, price: (amount: string) => string): string[] {
+export function planLines(plan: Plan, price: (cents: number) => string): string[] {
   const validity = durationWords(plan.validity);
   return [
-    t('plans.price', { price: price(moneyText(parsePrice(plan.price) ?? 0)) }),
+    t('plans.price', { price: price(parsePrice(plan.price) ?? 0) }),
     t('plans.validity', { validity: validity === '' ? t('plans.unlimited') : validity }),
     t(plan.startsWhen === 'first-auth' ? 'plans.startsFirstLogin' : 'plans.startsAssigned'),
     ...(plan.sharedUsers === 'off' ? [] : [t('plans.sharedUsers', { count: plan.sharedUsers })]),
@@ -64,7 +63,7 @@ export function PlanCard({
   onDelete,
 }: {
   plan: Plan;
-  price: (amount: string) => string;
+  price: (cents: number) => string;
   onEdit: () => void;
   onDelete: () => void;
 }) {

@@ -49,7 +49,7 @@ test('a new plan is checked before it is sent, then listed with its limits', asy
     'Validity: 1 day',
     'Starts at first login',
     'Rate limit: 2M down / 1M up',
-    'Transfer limit: 5.00 GB',
+    'Transfer limit: 5 GiB',
   ]) {
     expect(within(card).getByText(line)).toBeOnTheScreen();
   }
@@ -57,14 +57,22 @@ test('a new plan is checked before it is sent, then listed with its limits', asy
   expect(screen.getByText('Plan saved')).toBeOnTheScreen();
 });
 
-test('the router’s refusal stays in the form; an edit fills the form from the plan', async () => {
+test('a taken name is refused before anything is sent; the router’s refusal shows in its own words; an edit fills the form', async () => {
+  router.state.addLimitation({ name: 'night' });
   await openPlans();
   fireEvent.press(screen.getByText('New Plan'));
   fill({ 'Plan name': 'default' });
   fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('A plan named "default" already exists')).toBeOnTheScreen();
+  expect(router.restKnobs.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+
+  // A limitation of that name the plan list does not show: the router refuses it.
+  fill({ 'Plan name': 'night', 'Uptime limit': '1h' });
+  fireEvent.press(screen.getByText('Save'));
   expect(
-    await screen.findByText(/^Failed to save plan: .*already have profile with this name/),
+    await screen.findByText('Failed to save plan: failure: already have limitation with this name'),
   ).toBeOnTheScreen();
+  expect(router.state.profiles.list().map((p) => p.name)).toEqual(['default']);
   fireEvent.press(screen.getByText('Cancel'));
 
   fireEvent.press(screen.getByLabelText('Edit default'));
@@ -72,7 +80,7 @@ test('the router’s refusal stays in the form; an edit fills the form from the 
   fill({ Price: '4', 'Uptime limit': '1h' });
   fireEvent.press(screen.getByText('Save'));
   const card = await cardShowing('default', 'Uptime limit: 1 h');
-  expect(within(card).getByText('Price: 4')).toBeOnTheScreen();
+  expect(within(card).getByText('Price: 4.00')).toBeOnTheScreen();
 });
 
 test.each([

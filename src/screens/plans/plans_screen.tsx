@@ -63,7 +63,7 @@ function Body({ state }: { state: PlansState }) {
       renderItem={({ item }) => (
         <PlanCard
           plan={item}
-          price={(amount) => state.price(amount)}
+          price={(cents) => state.price(cents)}
           onEdit={() => state.openForm(item)}
           onDelete={() => void state.deletePlan(item)}
         />

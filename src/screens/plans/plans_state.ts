@@ -1,11 +1,11 @@
 import { t } from '../../core/i18n/i18n';
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
-import { withCurrency } from '../../core/plans/plan_facts';
+import { moneyShown } from '../../core/plans/plan_facts';
 import { type Plan, planToForm } from '../../core/plans/plan';
 import { EMPTY_PLAN_FORM, type PlanForm, planFormProblem } from '../../core/plans/plan_inputs';
 import type { RouterPlans } from '../../core/router/backend';
-import { errorText } from '../../core/utils/text_form';
+import { routerMessage } from '../../core/exceptions/router_message';
 import { cardSettingsFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 
@@ -62,8 +62,8 @@ export class PlansState extends ScreenState<PlansDialog> {
     return cardSettingsFor(this.routerProfileId);
   }
 
-  price(amount: string): string {
-    return withCurrency(amount, this._cardSettings);
+  price(cents: number): string {
+    return moneyShown(cents, this._cardSettings);
   }
 
   /** The form, empty for a new plan or filled from `plan`. */
@@ -82,7 +82,7 @@ export class PlansState extends ScreenState<PlansDialog> {
   async save(): Promise<void> {
     const dialog = this._dialog;
     if (dialog?.kind !== 'form' || this._isSaving) return;
-    this._formProblem = planFormProblem(this._form);
+    this._formProblem = planFormProblem(this._form) ?? this.nameTaken(dialog.plan);
     if (this._formProblem !== null) {
       this.redraw();
       return;
@@ -94,7 +94,7 @@ export class PlansState extends ScreenState<PlansDialog> {
       else await this.plans.updatePlan(dialog.plan, this._form);
     } catch (error) {
       this._isSaving = false;
-      this._formProblem = t('plans.saveFailed', { error: errorText(error) });
+      this._formProblem = t('plans.saveFailed', { error: routerMessage(error) });
       this.redraw();
       return;
     }
@@ -104,20 +104,27 @@ export class PlansState extends ScreenState<PlansDialog> {
     await this._loadPlans();
   }
 
+  /** A name another plan of the list has: refused before anything is sent. */
+  private nameTaken(editing: Plan | null): string | null {
+    const name = this._form.name.trim();
+    const taken = this._plans.some((plan) => plan.name === name && plan.id !== editing?.id);
+    return taken ? t('plans.nameTaken', { name }) : null;
+  }
+
   /** Asks first, naming how many users hold the plan, then deletes it. */
   async deletePlan(plan: Plan): Promise<void> {
     let holders: number;
     try {
       holders = (await this.plans.holders(plan)).length;
     } catch (error) {
-      this.notify(t('plans.deleteFailed', { error: errorText(error) }), 'failure');
+      this.notify(t('plans.deleteFailed', { error: routerMessage(error) }), 'failure');
       return;
     }
     if (!this.shown || !(await this.showDialog({ kind: 'confirmDelete', plan, holders }))) return;
     try {
       await this.plans.deletePlan(plan);
     } catch (error) {
-      this.notify(t('plans.deleteFailed', { error: errorText(error) }), 'failure');
+      this.notify(t('plans.deleteFailed', { error: routerMessage(error) }), 'failure');
       await this._loadPlans();
       return;
     }

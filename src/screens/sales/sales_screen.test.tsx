@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Simulator } from '../../../simulator/index';
+import { readFileUri, readPdf } from '../../../jest/pdf_tools';
 import { startTestRouter } from '../../../simulator/test_support';
 import { BatchHistoryService } from '../../core/sales/batch_history';
 import { recordsDatabase } from '../../core/storage/records/records';
@@ -51,13 +52,13 @@ test('a batch shows what it sold and reprints only its unused vouchers', async (
   expect(
     await screen.findByText('Never used 2 · Online 1 · Used up 0 · Expired 0 · Expiring 0'),
   ).toBeOnTheScreen();
-  expect(screen.getByText('Sold: 6')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Batch 1day 2025-01-10 09:30' }));
+  expect(screen.getByText('Sold: 6.00')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Batch 1day 2025-01-10 09:30:00' }));
   fireEvent.press(await screen.findByText('Reprint unused (PDF)'));
   await screen.findByText('PDF exported successfully! (2 vouchers)');
   expect(record().shared[0].options.text).toBe('Internet Access Vouchers PDF (2 vouchers)');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Batch 1day 2025-01-10 09:30' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Batch 1day 2025-01-10 09:30:00' }));
   fireEvent.press(await screen.findByText('Delete unused'));
   fireEvent.press(await screen.findByText('Delete'));
   expect(await screen.findByText('Deleted 2 unused vouchers')).toBeOnTheScreen();
@@ -65,10 +66,28 @@ test('a batch shows what it sold and reprints only its unused vouchers', async (
   expect(await screen.findByText('Created 5 · Used 2 · Online 1 · Unused 0')).toBeOnTheScreen();
 });
 
+test('after a price change a reprint prints the batch’s price and names the current one', async () => {
+  router.state.setProfile('1day', { price: '5' });
+  render(<SalesScreen apiService={serviceFor(router, 'saved-1')} view="batches" />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Batch 1day 2025-01-10 09:30:00' }));
+  expect(
+    await screen.findByText(
+      "Reprinted cards show the batch's price, 3.00; the plan now sells at 5.00.",
+    ),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Reprint unused (PDF)'));
+  await screen.findByText('PDF exported successfully! (2 vouchers)');
+  const text = readPdf(readFileUri(record().shared[0].uri))
+    .flatMap((page) => page.texts.map((item) => item.text))
+    .join(' ');
+  expect(text.match(/PRICE: ?3\.00/g)).toHaveLength(2);
+  expect(text).not.toContain('5.00');
+});
+
 test('the sales view draws a bar per selling day and exports the same figures', async () => {
   render(<SalesScreen apiService={serviceFor(router, 'saved-1')} view="sales" />);
   await screen.findByText('Vouchers first used: 2');
-  expect(screen.getByText('Sales: 6')).toBeOnTheScreen();
+  expect(screen.getByText('Sales: 6.00')).toBeOnTheScreen();
   expect(screen.getByLabelText('Sales per day, last 7 days')).toBeOnTheScreen();
   // The chart draws once it knows its width.
   fireEvent(screen.getByTestId('sales-chart'), 'layout', {
@@ -81,9 +100,11 @@ test('the sales view draws a bar per selling day and exports the same figures', 
   const csv = readFileSync(fileURLToPath(record().shared[0].uri), 'utf8').split('\n');
   expect(csv[0]).toBe('Day,Vouchers first used,Sales');
   expect(csv).toHaveLength(1 + 7 + 1 + 1);
-  expect(csv[5]).toBe(`${routerTime(2, 0).slice(0, 10)},1,3`);
-  expect(csv[7]).toBe(`${routerTime(0, 0).slice(0, 10)},1,3`);
-  expect(csv[8]).toBe('Total,2,6');
+  // Every amount with the currency's two decimals, a day without sales too.
+  expect(csv[1]).toMatch(/,0,0\.00$/);
+  expect(csv[5]).toBe(`${routerTime(2, 0).slice(0, 10)},1,3.00`);
+  expect(csv[7]).toBe(`${routerTime(0, 0).slice(0, 10)},1,3.00`);
+  expect(csv[8]).toBe('Total,2,6.00');
 
   fireEvent.press(screen.getByText('Last 30 days'));
   expect(screen.getByLabelText('Sales per day, last 30 days')).toBeOnTheScreen();

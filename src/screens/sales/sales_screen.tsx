@@ -19,12 +19,12 @@ import { useScreenState } from '../shared/screen_state';
 import { SalesChart } from './sales_chart';
 import { type SalesPeriod, SalesState, type SalesTab } from './sales_state';
 
-/** "2025-01-10 09:30": when a batch was made. */
+/** "2025-01-10 09:30:05": when a batch was made, to the second, so two of a minute differ. */
 function madeAt(figures: BatchFigures): string {
-  return LocalDateTime.fromDate(new Date(figures.batch.createdAt)).toString().slice(0, 16);
+  return LocalDateTime.fromDate(new Date(figures.batch.createdAt)).toString().slice(0, 19);
 }
 
-/** "plan · 2025-01-10 09:30": what names a batch. */
+/** "plan · 2025-01-10 09:30:05": what names a batch. */
 function batchTitle(figures: BatchFigures): string {
   return t('sales.batchTitle', { profile: figures.batch.profile, time: madeAt(figures) });
 }
@@ -132,11 +132,15 @@ function BatchDialog({
   close: () => void;
 }) {
   const none = figures.unused === 0;
+  const now = state.currentPriceIfChanged(figures);
   return (
     <HeldDialog close={close}>
       <Dialog.Title>{batchTitle(figures)}</Dialog.Title>
       <Dialog.Content style={styles.lines}>
         <Text>{t('sales.unusedCount', { count: figures.unused })}</Text>
+        {now !== null && (
+          <Text>{t('sales.reprintPrice', { price: state.batchPrice(figures), now })}</Text>
+        )}
         <Button
           mode="contained"
           icon="printer"

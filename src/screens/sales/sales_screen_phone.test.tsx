@@ -71,6 +71,8 @@ test('a router at 192.168.88.1:8443 keeps its batches and shows them on the Sale
   await screen.findByText('Voucher Statistics');
   fireEvent.press(screen.getByText('Generate Vouchers'));
   fireEvent.changeText(await screen.findByLabelText('Number of Vouchers'), '3');
+  fireEvent.press(screen.getByRole('combobox', { name: 'Select a profile' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: /^1day,/ }));
   fireEvent.press(screen.getByText('Generate'));
   expect(await screen.findByText('Vouchers Generated Successfully')).toBeOnTheScreen();
   expect(screen.queryByText(/Could not keep the batch in the history/)).toBeNull();
@@ -83,7 +85,8 @@ test('a router at 192.168.88.1:8443 keeps its batches and shows them on the Sale
 
   // One row in the encrypted file, owned by the saved router; the secure
   // store holds the profiles and the database key, no history.
-  const raw = sqliteStandIn.raw('palvoro_records.db');
+  const [databaseFile] = secureStoreStandIn.values.get('records_database_key')!.split(' ');
+  const raw = sqliteStandIn.raw(databaseFile);
   expect(raw.prepare('SELECT owner FROM records_voucher_batches').all()).toEqual([
     { owner: saved.id },
   ]);

@@ -13,8 +13,8 @@ import {
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { TransientMessage } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
-import { type PlanFacts, planFactsByName, withCurrency } from '../../core/plans/plan_facts';
-import { moneyText } from '../../core/plans/plan_inputs';
+import { moneyShown, type PlanFacts, planFactsByName } from '../../core/plans/plan_facts';
+import { parsePrice } from '../../core/plans/plan_inputs';
 import { countByBatch, type StandingCounts } from '../../core/cleanup/voucher_states';
 import {
   type BatchHistory,
@@ -143,7 +143,7 @@ export class SalesState extends ScreenState<SalesDialog> {
 
   /** An amount with the currency the cards print. */
   money(cents: number): string {
-    return withCurrency(moneyText(cents), this._cardSettings);
+    return moneyShown(cents, this._cardSettings);
   }
 
   setView(view: SalesTab): void {
@@ -195,10 +195,40 @@ export class SalesState extends ScreenState<SalesDialog> {
     }
   }
 
+  /**
+   * The plans a reprint of `figures` prints from: its own plan at the price
+   * the batch was sold at (what its sales count), whatever it sells at now.
+   */
+  private reprintPlans(figures: BatchFigures): Map<string, PlanFacts> {
+    const plans = new Map(this._plans);
+    const { profile, price } = figures.batch;
+    const current = plans.get(profile);
+    plans.set(profile, {
+      nameForUsers: current?.nameForUsers ?? '',
+      validity: current?.validity ?? '',
+      price,
+    });
+    return plans;
+  }
+
+  /** The plan's price now, shown, when it differs from the batch's; else null. */
+  currentPriceIfChanged(figures: BatchFigures): string | null {
+    const current = this._plans.get(figures.batch.profile);
+    const now = current ? parsePrice(current.price) : null;
+    if (now === null || now === (parsePrice(figures.batch.price) ?? 0)) return null;
+    return this.money(now);
+  }
+
+  /** The batch's price, shown. */
+  batchPrice(figures: BatchFigures): string {
+    return this.money(parsePrice(figures.batch.price) ?? 0);
+  }
+
   reprintUnused(figures: BatchFigures): Promise<void> {
     return this.withUnused(
       figures,
-      (vouchers) => exportVouchersPdf(vouchers, this._cardSettings, undefined, this._plans),
+      (vouchers) =>
+        exportVouchersPdf(vouchers, this._cardSettings, undefined, this.reprintPlans(figures)),
       voucherPdfExportedMessage,
       pdfExportFailedMessage,
     );
@@ -231,7 +261,7 @@ export class SalesState extends ScreenState<SalesDialog> {
 
   async exportSales(): Promise<void> {
     try {
-      await exportSalesCsv(this.days());
+      await exportSalesCsv(this.days(), this._cardSettings.currency);
     } catch (error) {
       this.notify(csvExportFailedMessage(error), 'failure', EXPORT_MESSAGE_MS);
       return;

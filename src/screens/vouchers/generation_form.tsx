@@ -6,7 +6,7 @@ import { lightColors as palette, useNamedColors } from '../../components/palette
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import type { TextController } from '../shared/text_controller';
 import { ChoiceGroup } from './choice_group';
-import type { VouchersState } from './vouchers_state';
+import type { PlanChoice, VouchersState } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
 import type { TextKey } from '../../core/i18n/i18n';
 
@@ -69,25 +69,32 @@ function FormField({
   );
 }
 
+/** "1 Day 5 GB · Price: $5 · Valid 1 day": what the plan sells, so that no plan is picked blind. */
+export function planDetail(plan: PlanChoice, t: ReturnType<typeof useTexts>): string {
+  return [
+    plan.nameForUsers === plan.name ? '' : plan.nameForUsers,
+    plan.price === null ? t('vouchers.planFree') : t('plans.price', { price: plan.price }),
+    plan.validity === '' ? t('vouchers.planNoValidity') : plan.validity,
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
 function ProfileSelector({ state }: { state: VouchersState }) {
   const t = useTexts();
-  const items = state._userManagerProfiles.map((profile, index) => ({
-    value: String(index),
-    label: profile.name ?? t('export.unknownName'),
-  }));
-  const shown = state._userManagerProfiles.findIndex(
-    (profile) => state._selectedProfileName !== '' && profile.name === state._selectedProfileName,
-  );
+  const choices = state.planChoices();
   return (
     <DropdownField
       label={t('vouchers.selectProfile')}
       icon="account-group"
-      items={items}
-      value={shown >= 0 ? String(shown) : null}
+      items={choices.map((plan) => ({
+        value: plan.name,
+        label: plan.name,
+        detail: planDetail(plan, t),
+      }))}
+      value={state._selectedProfileName === '' ? null : state._selectedProfileName}
       otherText={state._selectedProfileName}
-      onSelect={(index) =>
-        state.selectProfile(state._userManagerProfiles[Number(index)].name ?? '')
-      }
+      onSelect={(name) => state.selectProfile(name)}
     />
   );
 }

@@ -20,7 +20,9 @@ export function refuseAdds(router: Simulator, refuses: (add: number) => boolean)
 export async function startVoucherRouter(host: string): Promise<Simulator> {
   const state = new RouterState();
   state.login = { name: 'admin', password: 'Gutschein-7' };
-  for (const name of ['1hour', '1day']) state.addProfile({ name });
+  // Priced plans with a validity: no free-and-unlimited question on the way.
+  state.addProfile({ name: '1hour', price: '5000', validity: '1h' });
+  state.addProfile({ name: '1day', price: '20000', validity: '1d' });
   return startSimulator({ host, state });
 }
 

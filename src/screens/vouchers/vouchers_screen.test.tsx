@@ -84,8 +84,15 @@ function openForm() {
   return screen.findByText('Number of Vouchers');
 }
 
+/** Picks a plan in the form's picker by its name. */
+function choosePlan(name: string) {
+  fireEvent.press(screen.getByRole('combobox', { name: 'Select a profile' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: new RegExp(`^${name},`) }));
+}
+
 async function generate(fields: Record<string, string> = {}, choices: string[] = []) {
   await openForm();
+  choosePlan('1hour');
   for (const [label, text] of Object.entries(fields)) {
     fireEvent.changeText(screen.getByLabelText(label), text);
   }
@@ -157,22 +164,67 @@ describe('loading', () => {
     ).toBe(true);
 
     await openForm();
+    choosePlan('1hour');
     expect(within(screen.getByLabelText('Comment')).getByText('1hour')).toBeOnTheScreen();
   });
 
-  test('a reload keeps the chosen profile; a first profile without a name chooses none', async () => {
-    const { state } = await openedState(serviceFor(router));
-    expect(state._selectedProfileName).toBe('1hour');
-    state.selectProfile('1day');
-    await state._loadInitialData();
-    expect(state._selectedProfileName).toBe('1day');
-    state.close();
+  test('no plan is chosen at first; later the plan of the last batch, while the router has it', async () => {
+    const service = serviceFor(router, 'saved-router');
+    const first = await openedState(service);
+    expect(first.state._selectedProfileName).toBe('');
+    first.state.selectProfile('1day');
+    await first.state._loadInitialData();
+    expect(first.state._selectedProfileName).toBe('1day');
+    first.state.close();
 
-    router.state.profiles.list().forEach((p) => router.state.profiles.remove(p['.id']));
-    router.state.profiles.add({ validity: '1h' });
-    const unnamed = await openedState(serviceFor(router));
-    expect(unnamed.state._selectedProfileName).toBe('');
-    unnamed.state.close();
+    await BatchHistoryService.add(service.routerProfileId!, {
+      createdAt: 1,
+      profile: '1day',
+      price: '20000',
+      names: ['v1'],
+    });
+    const later = await openedState(service);
+    expect(later.state._selectedProfileName).toBe('1day');
+    later.state.close();
+
+    router.state.profiles.remove(router.state.profiles.find('1day')!['.id']);
+    const gone = await openedState(service);
+    expect(gone.state._selectedProfileName).toBe('');
+    gone.state.close();
+  });
+
+  test('the picker names each plan with what it sells; a free, unlimited plan asks first', async () => {
+    router.state.addProfile({ name: 'default', price: '0' });
+    router.state.profiles.find('1hour')!['name-for-users'] = 'One Hour';
+    render(<VouchersScreen apiService={serviceFor(router)} />);
+    await screen.findByText('No vouchers found');
+    await openForm();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Select a profile' }));
+    expect(
+      screen
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel ?? item.props['aria-label']),
+    ).toEqual([
+      '1hour, One Hour · Price: 5000 · Valid 1 h',
+      '1day, Price: 20000 · Valid 1 day',
+      'default, Free · No time limit',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: /^default,/ }));
+    fireEvent.press(screen.getByText('Generate'));
+    expect(
+      await screen.findByText('This plan is free and unlimited. Generate anyway?'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Plan: default (Free · No time limit)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    await gone('This plan is free and unlimited. Generate anyway?');
+    expect(router.state.users.list()).toEqual([]);
+
+    await openForm();
+    fireEvent.press(screen.getByText('Generate'));
+    await screen.findByText('This plan is free and unlimited. Generate anyway?');
+    fireEvent.press(screen.getAllByText('Generate').at(-1)!);
+    expect(await screen.findByText('Vouchers Generated Successfully')).toBeOnTheScreen();
+    expect(router.state.users.list()).toHaveLength(10);
   });
 });
 
@@ -729,7 +781,7 @@ describe('card settings', () => {
 
   test('a router without a saved profile cannot keep them', async () => {
     await openScreen();
-    fireEvent.press(screen.getByLabelText('Card Settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
     expect(await screen.findByText(notSavedRouterText())).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   });
@@ -737,7 +789,7 @@ describe('card settings', () => {
   test('a bad address is refused in the dialog; a good one is kept for this profile', async () => {
     const profile = await saveRouterProfile();
     await openScreen(serviceFor(router, profile.id));
-    fireEvent.press(screen.getByLabelText('Card Settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
     await screen.findByText('Sheet Format');
 
     fireEvent.changeText(screen.getByLabelText('Hotspot Login Address'), 'hotspot.lan');
@@ -760,7 +812,7 @@ describe('card settings', () => {
       currencyPlacement: 'after',
     });
 
-    fireEvent.press(screen.getByLabelText('Card Settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
     expect((await screen.findByLabelText('Hotspot Login Address')).props.value).toBe(
       'http://10.5.50.1',
     );
@@ -777,7 +829,7 @@ describe('card settings', () => {
       await generate({ 'Number of Vouchers': '3' });
       await screen.findByText('Vouchers Generated Successfully');
       if (over === 'list') fireEvent.press(screen.getByText('View Generated Vouchers'));
-      fireEvent.press(await screen.findByText('Card Settings'));
+      fireEvent.press((await screen.findAllByText('Card Settings')).at(-1)!);
       fireEvent.press(await screen.findByLabelText('58 mm roll'));
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       expect(await screen.findByText('Card settings saved')).toBeOnTheScreen();
@@ -797,7 +849,7 @@ describe('card settings', () => {
     const second = await saveRouterProfile('2');
     await CardSettingsService.save(first.id, { ...defaultCardSettings, wifiName: 'Site One' });
     await openScreen(serviceFor(router, second.id));
-    fireEvent.press(screen.getByLabelText('Card Settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
     expect((await screen.findByLabelText('Wi-Fi Network Name')).props.value).toBe('');
   });
 });

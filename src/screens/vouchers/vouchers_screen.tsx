@@ -1,6 +1,15 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  FAB,
+  Icon,
+  IconButton,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SectionHeading } from '../../components/dashboard_cards';
 import { ErrorState, LoadingState } from '../../components/load_states';
@@ -15,8 +24,9 @@ import type { Voucher } from '../../core/models/voucher';
 import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { CardSettingsDialog } from './card_settings_dialog';
-import { GenerationFormDialog } from './generation_form';
-import { ConfirmCountDialog } from './confirm_count_dialog';
+import { GenerationFormDialog, planDetail } from './generation_form';
+import { formatNumber } from '../../core/i18n/formats';
+import { RunQuestionDialog } from './run_question_dialog';
 import { DeleteVoucherDialog } from './delete_voucher_dialog';
 import { GeneratingDialog } from './generating_dialog';
 import { GenerationSuccessDialog } from './generation_success_dialog';
@@ -196,6 +206,7 @@ function Dialog({
   entry: VouchersDialogEntry;
   toPlans: () => void;
 }) {
+  const t = useTexts();
   const close = () => state.closeDialog(entry.id);
   switch (entry.kind) {
     case 'form':
@@ -205,7 +216,7 @@ function Dialog({
           close={close}
           onGenerate={() => state.generateFromForm(entry.id)}
           onPlans={() => {
-            close();
+            state.leaveFormForPlans(entry.id);
             toPlans();
           }}
         />
@@ -230,12 +241,22 @@ function Dialog({
         />
       );
     case 'confirmCount':
+    case 'confirmFree': {
+      const plan = state.chosenPlan();
       return (
-        <ConfirmCountDialog
-          count={entry.count}
+        <RunQuestionDialog
+          question={
+            entry.kind === 'confirmCount'
+              ? t('vouchers.confirmCount', { count: formatNumber(entry.count) })
+              : t('vouchers.confirmFree')
+          }
+          detail={
+            plan && t('vouchers.confirmPlan', { plan: plan.name, detail: planDetail(plan, t) })
+          }
           answer={(yes) => state.closeDialog(entry.id, yes)}
         />
       );
+    }
     case 'result':
       return (
         <GenerationSuccessDialog
@@ -263,8 +284,16 @@ function Dialog({
 const whiteSpinner = () => <ActivityIndicator size={18} color="white" />;
 
 /** Generates batches of vouchers on one router, shows the existing ones and deletes them. */
-export function VouchersScreen({ apiService }: { apiService: RouterBackend }) {
+export function VouchersScreen({
+  apiService,
+  cardSettings = false,
+}: {
+  apiService: RouterBackend;
+  /** Opens with the card settings of this router. */
+  cardSettings?: boolean;
+}) {
   const { fill } = useNamedColors();
+  const { colors } = useTheme();
   const t = useTexts();
   const place = useScreenPlace();
   const state = useScreenState(
@@ -273,6 +302,9 @@ export function VouchersScreen({ apiService }: { apiService: RouterBackend }) {
   const insets = useSafeAreaInsets();
   const reload = () => void state._loadInitialData();
   const navigation = useVouchersNavigation(apiService);
+  useEffect(() => {
+    if (cardSettings) state.showCardSettings();
+  }, [state, cardSettings]);
 
   let body;
   if (state._isLoading) body = <LoadingState text={t('vouchers.loading')} />;
@@ -292,21 +324,6 @@ export function VouchersScreen({ apiService }: { apiService: RouterBackend }) {
         title={t('vouchers.title')}
         actions={[
           {
-            icon: 'layers-outline',
-            label: t('vouchers.batches'),
-            onPress: () => navigation.toSales('batches'),
-          },
-          {
-            icon: 'chart-bar',
-            label: t('vouchers.sales'),
-            onPress: () => navigation.toSales('sales'),
-          },
-          {
-            icon: 'card-account-details-outline',
-            label: t('vouchers.cardSettings'),
-            onPress: () => state.showCardSettings(),
-          },
-          {
             icon: 'refresh',
             label: t('dashboard.refresh'),
             onPress: reload,
@@ -315,6 +332,21 @@ export function VouchersScreen({ apiService }: { apiService: RouterBackend }) {
         ]}
       />
       <BackendLine kind={apiService.kind} />
+      <View style={[styles.strip, { backgroundColor: colors.surface }]}>
+        <Button icon="layers-outline" compact onPress={() => navigation.toSales('batches')}>
+          {t('vouchers.batches')}
+        </Button>
+        <Button icon="chart-bar" compact onPress={() => navigation.toSales('sales')}>
+          {t('vouchers.sales')}
+        </Button>
+        <Button
+          icon="card-account-details-outline"
+          compact
+          onPress={() => state.showCardSettings()}
+        >
+          {t('vouchers.cardSettings')}
+        </Button>
+      </View>
       {body}
       <FAB
         icon={state._isGenerating ? whiteSpinner : 'plus'}
@@ -330,7 +362,7 @@ export function VouchersScreen({ apiService }: { apiService: RouterBackend }) {
           key={entry.id}
           state={state}
           entry={entry}
-          toPlans={() => navigation.toPlans(reload)}
+          toPlans={() => navigation.toPlans(() => void state.returned())}
         />
       ))}
     </View>
@@ -339,6 +371,8 @@ export function VouchersScreen({ apiService }: { apiService: RouterBackend }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The screen's other ways, labelled, under the app bar; they wrap in long languages.
+  strip: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 4 },
   grow: { flex: 1 },
   centredText: { textAlign: 'center' },
   content: { flexGrow: 1, padding: 16, paddingBottom: 96, gap: 16 },

@@ -1,7 +1,14 @@
 import { type CardSettings, defaultCardSettings } from '../../core/models/card_settings';
 import type { Voucher } from '../../core/models/voucher';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
-import { type PlanFacts, planFactsByName, type PlanSummary } from '../../core/plans/plan_facts';
+import {
+  type PlanFacts,
+  planFactsByName,
+  type PlanSummary,
+  withCurrency,
+} from '../../core/plans/plan_facts';
+import { moneyText, parsePrice, validityWords } from '../../core/plans/plan_inputs';
+import { BatchHistoryService } from '../../core/sales/batch_history';
 import {
   EMPTY_SESSION_INDEX,
   hasBeenUsed,
@@ -65,6 +72,7 @@ export type VouchersDialog =
   | { kind: 'form' }
   | { kind: 'confirmDelete'; voucher: Voucher }
   | { kind: 'confirmCount'; count: number }
+  | { kind: 'confirmFree' }
   | { kind: 'progress' }
   | { kind: 'result'; result: BatchResult }
   | { kind: 'list'; vouchers: Voucher[] }
@@ -75,6 +83,22 @@ export type VouchersDialogEntry = DialogEntry<VouchersDialog>;
 /** What the screen needs from the view around it. */
 export interface VouchersView {
   showMessage(message: TransientMessage): void;
+}
+
+/** One plan as the form's picker shows it. */
+export interface PlanChoice {
+  name: string;
+  /** The name for users, or '' when the plan has none. */
+  nameForUsers: string;
+  /** The price with the router's currency; null when the plan is free. */
+  price: string | null;
+  /** "Valid 1 day"; '' when the plan sets no validity. */
+  validity: string;
+}
+
+/** Free and unlimited: a voucher on it sells nothing and never runs out. */
+export function isFreeAndUnlimited(choice: PlanChoice): boolean {
+  return choice.price === null && choice.validity === '';
 }
 
 /**
@@ -158,6 +182,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _loadInitialData(): Promise<void> {
     return this.load(
       async () => {
+        const lastPlan = this.lastPlan();
         const profiles = await this.apiService.plans.getSummaries();
         const sessions = this.apiService.getSessions().then(
           (list) => ({ index: indexSessions(list), sessionError: null as unknown }),
@@ -170,14 +195,16 @@ export class VouchersState extends ScreenState<VouchersDialog> {
           platform().console.print(t('vouchers.loadWarning', { error: errorText(error) }));
           vouchers = null;
         }
-        return { profiles, vouchers, ...(await sessions) };
+        return { profiles, vouchers, lastPlan: await lastPlan, ...(await sessions) };
       },
-      ({ profiles, vouchers, index, sessionError }) => {
+      ({ profiles, vouchers, lastPlan, index, sessionError }) => {
         this._userManagerProfiles = profiles;
         this._vouchers = vouchers ?? [];
         this._sessionIndex = index;
-        if (profiles.length > 0 && this._selectedProfileName === '') {
-          this._selectedProfileName = profiles[0].name ?? '';
+        // The plan of this router's last batch, while the router still has it;
+        // none the first time, so that the operator chooses.
+        if (this._selectedProfileName === '' && profiles.some((p) => p.name === lastPlan)) {
+          this._selectedProfileName = lastPlan ?? '';
         }
         if (vouchers) {
           if (sessionError !== null) {
@@ -193,6 +220,38 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       },
       (error) => t('vouchers.profilesFailed', { error: errorText(error) }),
     );
+  }
+
+  /** The plan of the last batch recorded for this router, null when none is. */
+  private async lastPlan(): Promise<string | null> {
+    const routerId = this.apiService.routerProfileId;
+    if (routerId === null) return null;
+    try {
+      return (await BatchHistoryService.load(routerId)).batches.at(-1)?.profile ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The loaded plans with what each sells, in the router's order. */
+  planChoices(): PlanChoice[] {
+    const choices: PlanChoice[] = [];
+    for (const [name, facts] of this.planFacts()) {
+      if (name === '') continue;
+      const cents = parsePrice(facts.price) ?? 0;
+      choices.push({
+        name,
+        nameForUsers: facts.nameForUsers,
+        price: cents > 0 ? withCurrency(moneyText(cents), this._cardSettings) : null,
+        validity: validityWords(facts.validity),
+      });
+    }
+    return choices;
+  }
+
+  /** The chosen plan's choice, null while none is chosen or it went away. */
+  chosenPlan(): PlanChoice | null {
+    return this.planChoices().find((c) => c.name === this._selectedProfileName) ?? null;
   }
 
   /** What each loaded plan sells, for the cards. */
@@ -242,6 +301,23 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   // ---- The form ----
 
   _showGenerateVouchersDialog(): void {
+    this.openDialog({ kind: 'form' });
+  }
+
+  /** "Manage plans": the form steps aside for the plans screen; its values stay in this state. */
+  leaveFormForPlans(formId: number): void {
+    this.closeDialog(formId);
+  }
+
+  /** Back from the plans screen: the plans as they are now, and the form as it was. */
+  async returned(): Promise<void> {
+    try {
+      const profiles = await this.apiService.plans.getSummaries();
+      if (!this.shown) return;
+      this._userManagerProfiles = profiles;
+    } catch {
+      // The plans loaded before stay; the form still comes back.
+    }
     this.openDialog({ kind: 'form' });
   }
 
@@ -302,6 +378,10 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     if (this._isGenerating || !this._validateForm()) return;
     const count = this.requestedCount();
     if (count > CONFIRM_ABOVE && !(await this.showDialog({ kind: 'confirmCount', count }))) return;
+    const plan = this.chosenPlan();
+    if (plan && isFreeAndUnlimited(plan) && !(await this.showDialog({ kind: 'confirmFree' }))) {
+      return;
+    }
     if (this._isGenerating) return;
     const request = batchRequestOf(this.fields());
     this.follow(this.running.start(request, this.planPrice(request.profile)));

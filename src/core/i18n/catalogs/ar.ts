@@ -18,6 +18,9 @@ const WRITES_UNDER_FAULTS = {
   'plans.partlyDeleted': 'حُذفت الباقة "{name}" جزئيًا فقط ({error})؛ احذفها مرة أخرى لإزالة الباقي',
   'api.loginTimeout': 'لم يرد الراوتر على تسجيل الدخول خلال {seconds} ث',
   'api.loginLost': 'انقطع الاتصال بالراوتر أثناء تسجيل الدخول',
+  'plans.nameTaken': 'توجد باقة باسم "{name}" بالفعل',
+  'sales.reprintPrice':
+    'تعرض البطاقات المعاد طبعها سعر الدفعة {price}؛ وتُباع الباقة الآن بسعر {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -87,6 +90,20 @@ const CLEANUP = {
   'sales.standings':
     'لم تُستخدم {neverUsed} · متصلة {inUse} · مستنفدة {usedUp} · منتهية {expired} · تنتهي قريبًا {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
+
+const NEWCOMER = {
+  'vouchers.planFree': 'مجاني',
+  'vouchers.planNoValidity': 'بلا حد زمني',
+  'vouchers.confirmFree': 'هذه الباقة مجانية وغير محدودة. هل تريد الإنشاء على أي حال؟',
+  'vouchers.confirmPlan': 'الباقة: {plan} ({detail})',
+  'dashboard.usersAction': 'المستخدمون',
+  'dashboard.usersActionHint': 'ابحث عن المستخدمين وافتحهم واحذفهم',
+  'dashboard.plansAction': 'الباقات',
+  'dashboard.plansActionHint': 'الأسعار والصلاحية والحدود',
+  'dashboard.batchesHint': 'أعد طباعة الدفعات أو نظّفها',
+  'dashboard.salesHint': 'القسائم المبيعة يوميًا',
+  'dashboard.cardSettingsHint': 'عنوان الدخول والشبكة والتنسيق',
+};
 
 export const ar: Record<TextKey, string> = {
   ...CLEANUP,
@@ -600,4 +617,5 @@ export const ar: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };

@@ -118,6 +118,9 @@ const WRITES_UNDER_FAULTS = {
     'Plan "{name}" is only partly deleted ({error}); delete it again to remove the rest',
   'api.loginTimeout': 'The router did not answer the login within {seconds} s',
   'api.loginLost': 'The connection to the router was lost during the login',
+  'plans.nameTaken': 'A plan named "{name}" already exists',
+  'sales.reprintPrice':
+    "Reprinted cards show the batch's price, {price}; the plan now sells at {now}.",
 } as const;
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -186,6 +189,21 @@ const CLEANUP = {
   'cleanup.resume': 'Resume clean-up ({done} of {total} done)',
   'sales.standings':
     'Never used {neverUsed} · Online {inUse} · Used up {usedUp} · Expired {expired} · Expiring {expiring}',
+} as const;
+
+/** Texts a newcomer needed: plan picker, quick actions, certificate and user details. */
+const NEWCOMER = {
+  'vouchers.planFree': 'Free',
+  'vouchers.planNoValidity': 'No time limit',
+  'vouchers.confirmFree': 'This plan is free and unlimited. Generate anyway?',
+  'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+  'dashboard.usersAction': 'Users',
+  'dashboard.usersActionHint': 'Search, open and delete users',
+  'dashboard.plansAction': 'Plans',
+  'dashboard.plansActionHint': 'Prices, validity and limits',
+  'dashboard.batchesHint': 'Reprint or clean up batches',
+  'dashboard.salesHint': 'Vouchers sold per day',
+  'dashboard.cardSettingsHint': 'Login address, Wi-Fi, format',
 } as const;
 
 export const en = {
@@ -612,6 +630,7 @@ export const en = {
   'cardSettings.addressPort': 'The port must be a number from 1 to 65535',
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -21,6 +21,9 @@ const WRITES_UNDER_FAULTS = {
     'El plan "{name}" solo se eliminó en parte ({error}); elimínelo otra vez para quitar el resto',
   'api.loginTimeout': 'El router no respondió al inicio de sesión en {seconds} s',
   'api.loginLost': 'Se perdió la conexión con el router durante el inicio de sesión',
+  'plans.nameTaken': 'Ya existe un plan llamado "{name}"',
+  'sales.reprintPrice':
+    'Las tarjetas reimpresas muestran el precio del lote, {price}; el plan ahora se vende a {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -91,6 +94,20 @@ const CLEANUP = {
   'sales.standings':
     'Sin usar {neverUsed} · En línea {inUse} · Agotadas {usedUp} · Caducadas {expired} · Por caducar {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
+
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratis',
+  'vouchers.planNoValidity': 'Sin límite de tiempo',
+  'vouchers.confirmFree': 'Este plan es gratuito e ilimitado. ¿Generar de todos modos?',
+  'vouchers.confirmPlan': 'Plan: {plan} ({detail})',
+  'dashboard.usersAction': 'Usuarios',
+  'dashboard.usersActionHint': 'Buscar, abrir y eliminar usuarios',
+  'dashboard.plansAction': 'Planes',
+  'dashboard.plansActionHint': 'Precios, validez y límites',
+  'dashboard.batchesHint': 'Reimprimir o limpiar lotes',
+  'dashboard.salesHint': 'Fichas vendidas por día',
+  'dashboard.cardSettingsHint': 'Dirección, Wi-Fi, formato',
+};
 
 export const es: Record<TextKey, string> = {
   ...CLEANUP,
@@ -614,4 +631,5 @@ export const es: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };

@@ -21,6 +21,9 @@ const WRITES_UNDER_FAULTS = {
     "Le forfait « {name} » n'est supprimé qu'en partie ({error}) ; supprimez-le à nouveau pour retirer le reste",
   'api.loginTimeout': "Le routeur n'a pas répondu à la connexion en {seconds} s",
   'api.loginLost': "La connexion au routeur a été perdue pendant l'identification",
+  'plans.nameTaken': 'Un forfait nommé « {name} » existe déjà',
+  'sales.reprintPrice':
+    'Les cartes réimprimées portent le prix du lot, {price} ; le forfait se vend maintenant {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -90,6 +93,20 @@ const CLEANUP = {
   'sales.standings':
     'Jamais utilisés {neverUsed} · En ligne {inUse} · Épuisés {usedUp} · Expirés {expired} · Expirent bientôt {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
+
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratuit',
+  'vouchers.planNoValidity': 'Sans limite de durée',
+  'vouchers.confirmFree': 'Ce forfait est gratuit et illimité. Générer quand même ?',
+  'vouchers.confirmPlan': 'Forfait : {plan} ({detail})',
+  'dashboard.usersAction': 'Utilisateurs',
+  'dashboard.usersActionHint': 'Chercher, ouvrir et supprimer',
+  'dashboard.plansAction': 'Forfaits',
+  'dashboard.plansActionHint': 'Prix, validité et limites',
+  'dashboard.batchesHint': 'Réimprimer ou nettoyer les lots',
+  'dashboard.salesHint': 'Tickets vendus par jour',
+  'dashboard.cardSettingsHint': 'Adresse, Wi-Fi, format',
+};
 
 export const fr: Record<TextKey, string> = {
   ...CLEANUP,
@@ -617,4 +634,5 @@ export const fr: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };

@@ -19,6 +19,8 @@ const WRITES_UNDER_FAULTS = {
     'Paket "{name}" baru terhapus sebagian ({error}); hapus lagi untuk menghapus sisanya',
   'api.loginTimeout': 'Router tidak menjawab login dalam {seconds} detik',
   'api.loginLost': 'Koneksi ke router terputus saat login',
+  'plans.nameTaken': 'Paket bernama "{name}" sudah ada',
+  'sales.reprintPrice': 'Kartu cetak ulang memakai harga batch, {price}; paket kini dijual {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -88,6 +90,20 @@ const CLEANUP = {
   'sales.standings':
     'Belum dipakai {neverUsed} · Online {inUse} · Habis {usedUp} · Kedaluwarsa {expired} · Segera kedaluwarsa {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
+
+const NEWCOMER = {
+  'vouchers.planFree': 'Gratis',
+  'vouchers.planNoValidity': 'Tanpa batas waktu',
+  'vouchers.confirmFree': 'Paket ini gratis dan tanpa batas. Tetap buat?',
+  'vouchers.confirmPlan': 'Paket: {plan} ({detail})',
+  'dashboard.usersAction': 'Pengguna',
+  'dashboard.usersActionHint': 'Cari, buka, dan hapus pengguna',
+  'dashboard.plansAction': 'Paket',
+  'dashboard.plansActionHint': 'Harga, masa berlaku, dan batas',
+  'dashboard.batchesHint': 'Cetak ulang atau bersihkan batch',
+  'dashboard.salesHint': 'Voucher terjual per hari',
+  'dashboard.cardSettingsHint': 'Alamat login, Wi-Fi, format',
+};
 
 export const id: Record<TextKey, string> = {
   ...CLEANUP,
@@ -607,4 +623,5 @@ export const id: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };

@@ -19,6 +19,9 @@ const WRITES_UNDER_FAULTS = {
     'O plano "{name}" foi excluído só em parte ({error}); exclua-o de novo para remover o resto',
   'api.loginTimeout': 'O roteador não respondeu ao login em {seconds} s',
   'api.loginLost': 'A conexão com o roteador caiu durante o login',
+  'plans.nameTaken': 'Já existe um plano chamado "{name}"',
+  'sales.reprintPrice':
+    'Os cartões reimpressos mostram o preço do lote, {price}; o plano agora é vendido por {now}.',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -88,6 +91,20 @@ const CLEANUP = {
   'sales.standings':
     'Nunca usados {neverUsed} · Online {inUse} · Esgotados {usedUp} · Expirados {expired} · A expirar {expiring}',
 } satisfies Partial<Record<TextKey, string>>;
+
+const NEWCOMER = {
+  'vouchers.planFree': 'Grátis',
+  'vouchers.planNoValidity': 'Sem limite de tempo',
+  'vouchers.confirmFree': 'Este plano é gratuito e ilimitado. Gerar mesmo assim?',
+  'vouchers.confirmPlan': 'Plano: {plan} ({detail})',
+  'dashboard.usersAction': 'Usuários',
+  'dashboard.usersActionHint': 'Buscar, abrir e excluir usuários',
+  'dashboard.plansAction': 'Planos',
+  'dashboard.plansActionHint': 'Preços, validade e limites',
+  'dashboard.batchesHint': 'Reimprimir ou limpar lotes',
+  'dashboard.salesHint': 'Vouchers vendidos por dia',
+  'dashboard.cardSettingsHint': 'Endereço, Wi-Fi, formato',
+};
 
 export const ptBR: Record<TextKey, string> = {
   ...CLEANUP,
@@ -610,4 +627,5 @@ export const ptBR: Record<TextKey, string> = {
   ...RECORDS,
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
+  ...NEWCOMER,
 };
