@@ -29,7 +29,7 @@ function run(script: string): string {
 }
 
 /** The web build for the benchmark, rebuilt only when a source changed. */
-function webBuild(): string {
+export function webBuild(): string {
   const dir = join(root, 'dist', 'web-bench');
   run(
     `import('./scripts/build_web.mjs').then((m) => m.buildWeb(${JSON.stringify(dir)}, { ifStale: true }))`,
@@ -37,7 +37,7 @@ function webBuild(): string {
   return dir;
 }
 
-async function browser(
+export async function browser(
   headers: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; done(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'palvoro-bench-chromium-'));

@@ -3,8 +3,7 @@
 // router at the end) beside node-routeros removing the same one command
 // after another, at a phone's Wi-Fi delay. And where 10,000 vouchers with
 // 50,000 sessions stand, beside the bare pass that only indexes the sessions.
-import { RouterOSAPI } from 'node-routeros';
-import type { Socket } from 'node:net';
+import type { RouterOSAPI } from 'node-routeros';
 import { RecordsCleanupJournal } from '../src/core/cleanup/cleanup_journal';
 import { menuCommands, runCleanup } from '../src/core/cleanup/cleanup_run';
 import { userManagerFacts } from '../src/core/cleanup/voucher_facts';
@@ -15,7 +14,7 @@ import { indexSessions } from '../src/core/sales/usage';
 import type { JsonMap } from '../src/core/utils/text_form';
 import type { BenchEntry } from './entry';
 import { median } from './large_router';
-import { HOST, LOGIN, RouterProcess } from './voucher_batch';
+import { HOST, LOGIN, nodeRouterosPeer, RouterProcess } from './voucher_batch';
 
 const REMOVALS = 5000;
 const SEQUENTIAL_REMOVALS = 200;
@@ -37,18 +36,6 @@ async function userIds(api: RouterOSAPI): Promise<string[]> {
 async function seeded(router: RouterProcess, count: number): Promise<void> {
   await router.ask({ op: 'reset', networkDelayMs: NETWORK_DELAY_MS, processingMs: PROCESSING_MS });
   await router.ask({ op: 'seed', count, prefix: 'old' });
-}
-
-async function connectedPeer(): Promise<RouterOSAPI> {
-  const api = new RouterOSAPI({
-    host: HOST,
-    user: LOGIN.name,
-    password: LOGIN.password,
-    keepalive: false,
-  });
-  await api.connect();
-  (api as unknown as { connector: { socket: Socket } }).connector.socket.setNoDelay(true);
-  return api;
 }
 
 /** Removals per second through the app's clean-up; throws unless the router holds none of them. */
@@ -93,7 +80,7 @@ async function ours(router: RouterProcess): Promise<number> {
 /** Removals per second by node-routeros with `window` commands in flight (1: one after another). */
 async function nodeRouteros(router: RouterProcess, count: number, window: number): Promise<number> {
   await seeded(router, count);
-  const api = await connectedPeer();
+  const api = await nodeRouterosPeer();
   try {
     const ids = await userIds(api);
     let next = 0;

@@ -15,6 +15,8 @@ import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
 import { salesFigures } from './sales_figures';
 import { simulatorCommands } from './simulator_commands';
+import { sitesOverview } from './sites_overview';
+import { sitesOverviewBrowser } from './sites_overview_browser';
 import { usersList } from './users_list';
 import { usersRender } from './users_render';
 import { voucherBatch } from './voucher_batch';
@@ -33,6 +35,8 @@ const entries: BenchEntry[] = [
   cleanup,
   usersRender,
   simulatorCommands,
+  sitesOverview,
+  sitesOverviewBrowser,
   browserApp,
 ];
 

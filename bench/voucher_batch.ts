@@ -183,8 +183,8 @@ export async function ours(count: number): Promise<Run> {
   }
 }
 
-/** node-routeros with Nagle off, `window` vouchers in flight (1: one command after another). */
-async function nodeRouteros(count: number, window: number): Promise<Run> {
+/** node-routeros logged in to the benchmark router, with Nagle off. */
+export async function nodeRouterosPeer(): Promise<RouterOSAPI> {
   const api = new RouterOSAPI({
     host: HOST,
     user: LOGIN.name,
@@ -194,6 +194,12 @@ async function nodeRouteros(count: number, window: number): Promise<Run> {
   await api.connect();
   // It writes each word on its own; with Nagle on a sentence waits for the router's delayed ACK.
   (api as unknown as { connector: { socket: Socket } }).connector.socket.setNoDelay(true);
+  return api;
+}
+
+/** node-routeros with `window` vouchers in flight (1: one command after another). */
+async function nodeRouteros(count: number, window: number): Promise<Run> {
+  const api = await nodeRouterosPeer();
   const names = Array.from({ length: count }, (_, i) => `nr${String(i).padStart(8, '0')}`);
   let next = 0;
   const worker = async () => {

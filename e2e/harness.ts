@@ -25,7 +25,7 @@ export interface E2EApp {
 
 export type E2EOptions = Pick<
   DemoStackOptions,
-  'routerHost' | 'login' | 'sampleData' | 'sampleSales' | 'hotspotHost'
+  'routerHost' | 'login' | 'sampleData' | 'sampleSales' | 'hotspotHost' | 'moreRouters'
 >;
 
 function webRoot(): string {

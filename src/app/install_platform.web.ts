@@ -34,17 +34,19 @@ async function offerDemoRouter(
   more: readonly DemoRouter[],
 ): Promise<void> {
   if ((await RouterProfileService.getProfiles()).length > 0) return;
-  // Ids count milliseconds: the routers offered together get one each of their own.
-  const base = RouterProfileService.generateProfileId();
-  const profileOf = (router: DemoRouter, id: string) =>
-    new RouterProfile({ id, ...router, createdAt: LocalDateTime.now() });
-  const profile = profileOf(demo, base);
-  for (const batch of sales) await BatchHistoryService.add(profile.id, batch);
-  for (const [index, other] of more.entries()) {
-    await RouterProfileService.saveProfile(profileOf(other, `${base}-${index + 1}`));
-  }
-  await RouterProfileService.saveProfile(profile);
-  await RouterProfileService.setSelectedProfile(profile.id);
+  const first = RouterProfileService.generateProfileId();
+  // Ids one millisecond apart, as if made one after the other.
+  const profiles = [demo, ...more].map(
+    (router, index) =>
+      new RouterProfile({
+        id: String(Number(first) + index),
+        ...router,
+        createdAt: LocalDateTime.now(),
+      }),
+  );
+  for (const batch of sales) await BatchHistoryService.add(first, batch);
+  for (const profile of profiles) await RouterProfileService.saveProfile(profile);
+  await RouterProfileService.setSelectedProfile(first);
 }
 
 export async function installRuntime(): Promise<void> {

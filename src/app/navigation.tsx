@@ -17,6 +17,7 @@ import { ActiveSessionsScreen } from '../screens/active_sessions/active_sessions
 import { UserDetailsScreen } from '../screens/user_details/user_details_screen';
 import { UsersListScreen } from '../screens/users_list/users_list_screen';
 import { SettingsScreen } from '../screens/settings/settings_screen';
+import { SitesOverviewScreen } from '../screens/sites_overview/sites_overview_screen';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { navigationThemes } from './theme';
@@ -27,6 +28,10 @@ type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+function SitesOverviewRoute() {
+  return <SitesOverviewScreen />;
+}
 
 function DashboardRoute({ route }: RouteProps<'Dashboard'>) {
   return <DashboardScreen apiService={route.params.apiService.value} />;
@@ -82,6 +87,7 @@ export function AppNavigator({ first }: { first: ComponentType }) {
       <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Start" component={first} />
         <Stack.Screen name="Connection" component={ConnectionTestScreen} />
+        <Stack.Screen name="Sites" component={SitesOverviewRoute} />
         <Stack.Screen name="Dashboard" component={DashboardRoute} />
         <Stack.Screen name="DebugLogs" component={DebugLogsScreen} />
         <Stack.Screen name="Vouchers" component={VouchersRoute} />

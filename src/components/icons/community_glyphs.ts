@@ -141,6 +141,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   signal: 984226,
   solid: 984717,
   star: 984270,
+  'swap-horizontal': 984289,
   'swap-vertical': 984290,
   tab: 984297,
   tag: 984313,

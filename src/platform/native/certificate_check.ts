@@ -48,10 +48,9 @@ async function peerCertificate(socket: NativeSocket): Promise<PeerCertificate> {
   try {
     return ((await (socket as NativeTlsSocket).getPeerCertificate()) ?? {}) as PeerCertificate;
   } catch (error) {
-    // Android's library reads only certificates with RSA keys.
     socket.destroy();
     throw new SocketException(
-      `The router's certificate cannot be read on this phone (${messageOf(error)}); only certificates with an RSA key can be checked`,
+      `The router's certificate cannot be read on this phone (${messageOf(error)})`,
     );
   }
 }

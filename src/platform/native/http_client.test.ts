@@ -9,10 +9,6 @@ import {
 import { makeCertificate } from '../../../simulator/certificates';
 import { startRestServer, type RestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
-import {
-  CertificateNotAccepted,
-  MikroTikApiException,
-} from '../../core/exceptions/mikrotik_api_exception';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { CheckResult } from '../../core/router/checks';
 import { UntrustedCertificateException } from '../errors';
@@ -73,18 +69,6 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
       timeouts: { connectionTimeoutMs: 2000, requestTimeoutMs: 5000 },
     });
 
-  /** The failure of a request that must not go out: a network error offering no certificate. */
-  async function refusal(api: MikroTikApiService): Promise<MikroTikApiException> {
-    const error = await api.getUsers().then(
-      () => new Error('expected a refusal'),
-      (failure: Error) => failure,
-    );
-    expect(error).toBeInstanceOf(MikroTikApiException);
-    expect(error).toMatchObject({ errorCategory: 'Network Error' });
-    expect(error).not.toBeInstanceOf(CertificateNotAccepted);
-    return error as MikroTikApiException;
-  }
-
   const certificateOf = (result: CheckResult) => (result.ok ? null : result.failure.certificate);
 
   // Android pins the certificate; iOS, which reports no certificate
@@ -126,18 +110,17 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
     expect(router.knobs.requests).toEqual([]);
   });
 
-  test(`with an EC key is ${ios ? 'pinned by its key' : 'refused: Android cannot read it'}`, async () => {
-    const router = await serve(await makeCertificate(host, { keyType: 'ec' }));
-    const api = service(router);
-    await api.acceptCertificate(pinOf(router));
-    if (ios) {
+  test.each(['P-256', 'P-384', 'P-521'] as const)(
+    'with an EC key on %s: shown when unknown, then accepted and passing',
+    async (curve) => {
+      const router = await serve(await makeCertificate(host, { keyType: 'ec', curve }));
+      const api = service(router);
+      expect(certificateOf(await api.testConnection())).toEqual(presented(router, false));
+      expect(router.knobs.requests).toEqual([]);
+      await api.acceptCertificate(pinOf(router));
       expect(await api.testConnection()).toMatchObject({ ok: true });
-      return;
-    }
-    const error = await refusal(api);
-    expect(error.details).toMatch(/only certificates with an RSA key can be checked/);
-    expect(router.knobs.requests).toEqual([]);
-  });
+    },
+  );
 });
 
 describe(`host names on certificates from an authority the device trusts (${Platform.OS})`, () => {

@@ -4,7 +4,7 @@ import { summaryLogging } from '../summary_log';
 import type { AppStateName, PackageInfo, Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { webFiles } from './files';
-import { type FetchFunction, webHttpClient } from './http_client';
+import { webHttpClient } from './http_client';
 import { WebPlainStore } from './plain_store';
 import type { GatewayAccess } from './relay_protocol';
 import { webRecordsStorage } from './records_database';
@@ -44,7 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     throw new SocketException(WITHOUT_GATEWAY);
   };
   const http: Platform['http'] = gateway
-    ? webHttpClient(gateway, fetch.bind(globalThis) as FetchFunction)
+    ? webHttpClient(gateway, WebSocket as unknown as WebSocketConstructor)
     : { send: refuse };
   return {
     http,

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { type Simulator, startSimulator } from '../../../simulator';
 import type { AppNavigation } from '../../app/routes';
-import { CertificateTrustStore } from '../../core/storage/certificate_trust_store';
+import { CertificateTrustStore, routerPinKey } from '../../core/storage/certificate_trust_store';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
 import { ConnectionTestScreen } from './connection_test_screen';
@@ -286,7 +287,10 @@ describe('with "Encrypted API (port 8729)" on', () => {
     expect(await screen.findByText('Certificate trusted. Testing again...')).toBeTruthy();
     await screen.findByText(loggedIn[1], {}, { timeout: 5000 });
     expect(rowTexts()).toEqual([...restRows(), loggedIn]);
-    expect(await CertificateTrustStore.acceptedFingerprint(apiAddress)).toBe(
+    // An earlier test saved this address into the selected router: the pin follows its id.
+    const routerId = (await RouterProfileService.getSelectedProfile())?.id;
+    expect(routerId).toBeDefined();
+    expect(await CertificateTrustStore.acceptedFingerprint(routerPinKey(routerId!, 'api'))).toBe(
       sim.certificateFingerprint(),
     );
     expect(await CertificateTrustStore.acceptedFingerprint(http())).toBe('AA:BB');

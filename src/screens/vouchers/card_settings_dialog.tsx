@@ -1,17 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Icon,
-  Portal,
-  SegmentedButtons,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
 import { lightColors as palette, useNamedColors } from '../../components/palette';
 import type { CardSettings, CurrencyPlacement, SheetFormat } from '../../core/models/card_settings';
+import { SegmentedChoice } from '../../components/segmented_choice';
 import { ChoiceGroup } from './choice_group';
 import { notSavedRouterText } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
@@ -127,10 +119,11 @@ export function CardSettingsDialog({
               autoCorrect={false}
               left={<TextInput.Icon icon="cash" />}
             />
-            <SegmentedButtons
+            <SegmentedChoice<CurrencyPlacement>
+              label={t('vouchers.currencyPlacement')}
               value={placement}
-              onValueChange={(value) => setPlacement(value as CurrencyPlacement)}
-              buttons={[
+              onChange={setPlacement}
+              options={[
                 { value: 'before', label: t('vouchers.currencyBefore') },
                 { value: 'after', label: t('vouchers.currencyAfter') },
               ]}

@@ -1,5 +1,38 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'أجهزة التوجيه',
+  'sites.addRouter': 'إضافة جهاز توجيه',
+  'sites.refresh': 'تحديث كل أجهزة التوجيه',
+  'sites.loading': 'جارٍ تحميل أجهزة التوجيه...',
+  'sites.loadFailed': 'خطأ في تحميل أجهزة التوجيه',
+  'sites.readFailed': 'تعذّرت قراءة أجهزة التوجيه المحفوظة: {error}',
+  'sites.openFailed': 'تعذّر فتح جهاز التوجيه: {error}',
+  'sites.checking': 'جارٍ الفحص...',
+  'sites.online': 'متصل',
+  'sites.unreachable': 'يتعذّر الوصول',
+  'sites.certificateChanged': 'تغيّرت الشهادة',
+  'sites.certificateUnknown': 'شهادة غير موثوقة',
+  'sites.loginRefused': 'رُفض تسجيل الدخول',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'المستخدمون المتصلون',
+  'sites.unused': 'غير مستخدمة',
+  'sites.firstUsedToday': 'استُخدمت اليوم',
+  'sites.todaySales': 'مبيعات اليوم',
+  'sites.lastBatch': 'آخر دفعة: {when} · {count} × {plan}',
+  'sites.noBatch': 'لا دفعات بعد',
+  'sites.noFigures': 'لا أرقام بعد',
+  'sites.readAt': 'أرقام {time}',
+  'sites.totals': 'كل أجهزة التوجيه ({count})',
+  'sites.switchRouter': 'تبديل جهاز التوجيه',
+  'sites.noAnswer': 'لا رد: {error}',
+  'sites.figuresFailed': 'تعذّرت قراءة الأرقام: {error}',
+  'sites.loginRefusedHint': 'رفض جهاز التوجيه اسم المستخدم أو كلمة المرور. انقر لتصحيحهما.',
+  'sites.certificateHint': 'انقر لفحص الشهادة قبل الوثوق بها.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': 'تعذّرت قراءة {n} من سجلات الدفعات',
@@ -21,6 +54,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'توجد باقة باسم "{name}" بالفعل',
   'sales.reprintPrice':
     'تعرض البطاقات المعاد طبعها سعر الدفعة {price}؛ وتُباع الباقة الآن بسعر {now}.',
+  'sales.dayBar': '{day}: {count} استخدام أول، {amount}',
+  'plans.field.startsWhen': 'متى تبدأ الصلاحية',
+  'sales.viewChoice': 'الدفعات أو المبيعات',
+  'vouchers.currencyPlacement': 'موضع العملة',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -106,6 +143,7 @@ const NEWCOMER = {
 };
 
 export const ar: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'إعادة المحاولة',
   'common.close': 'إغلاق',

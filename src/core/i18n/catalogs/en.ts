@@ -110,6 +110,39 @@ const PLANS_AND_SALES = {
   'vouchers.currencyAfter': 'After the price',
 } as const;
 
+/** The sites overview of several routers. */
+const SITES = {
+  'sites.title': 'Routers',
+  'sites.addRouter': 'Add router',
+  'sites.refresh': 'Refresh all routers',
+  'sites.loading': 'Loading routers...',
+  'sites.loadFailed': 'Error loading routers',
+  'sites.readFailed': 'The saved routers could not be read: {error}',
+  'sites.openFailed': 'Could not open the router: {error}',
+  'sites.checking': 'Checking...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Unreachable',
+  'sites.certificateChanged': 'Certificate changed',
+  'sites.certificateUnknown': 'Certificate not trusted',
+  'sites.loginRefused': 'Login refused',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Users online',
+  'sites.unused': 'Unused',
+  'sites.firstUsedToday': 'First used today',
+  'sites.todaySales': "Today's sales",
+  'sites.lastBatch': 'Last batch: {when} · {count} × {plan}',
+  'sites.noBatch': 'No batch yet',
+  'sites.noFigures': 'No figures yet',
+  'sites.readAt': 'Figures of {time}',
+  'sites.totals': 'All routers ({count})',
+  'sites.switchRouter': 'Switch router',
+  'sites.noAnswer': 'No answer: {error}',
+  'sites.figuresFailed': 'The figures could not be read: {error}',
+  'sites.loginRefusedHint': 'The router refused the user name or password. Tap to correct them.',
+  'sites.certificateHint': 'Tap to check the certificate before trusting it.',
+} as const;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'Plan "{name}" may be partly created on the router: {parts}',
@@ -121,6 +154,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'A plan named "{name}" already exists',
   'sales.reprintPrice':
     "Reprinted cards show the batch's price, {price}; the plan now sells at {now}.",
+  'sales.dayBar': '{day}: {count} first used, {amount}',
+  'plans.field.startsWhen': 'When validity starts',
+  'sales.viewChoice': 'Batches or sales',
+  'vouchers.currencyPlacement': 'Where the currency goes',
 } as const;
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -207,6 +244,7 @@ const NEWCOMER = {
 } as const;
 
 export const en = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Retry',
   'common.close': 'Close',

@@ -1,5 +1,38 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Routers',
+  'sites.addRouter': 'Añadir router',
+  'sites.refresh': 'Actualizar todos los routers',
+  'sites.loading': 'Cargando routers...',
+  'sites.loadFailed': 'Error al cargar los routers',
+  'sites.readFailed': 'No se pudieron leer los routers guardados: {error}',
+  'sites.openFailed': 'No se pudo abrir el router: {error}',
+  'sites.checking': 'Comprobando...',
+  'sites.online': 'En línea',
+  'sites.unreachable': 'Inalcanzable',
+  'sites.certificateChanged': 'Certificado cambiado',
+  'sites.certificateUnknown': 'Certificado no confiable',
+  'sites.loginRefused': 'Acceso rechazado',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Usuarios en línea',
+  'sites.unused': 'Sin usar',
+  'sites.firstUsedToday': 'Usados hoy',
+  'sites.todaySales': 'Ventas de hoy',
+  'sites.lastBatch': 'Último lote: {when} · {count} × {plan}',
+  'sites.noBatch': 'Sin lotes',
+  'sites.noFigures': 'Aún sin cifras',
+  'sites.readAt': 'Cifras del {time}',
+  'sites.totals': 'Todos los routers ({count})',
+  'sites.switchRouter': 'Cambiar de router',
+  'sites.noAnswer': 'Sin respuesta: {error}',
+  'sites.figuresFailed': 'No se pudieron leer las cifras: {error}',
+  'sites.loginRefusedHint': 'El router rechazó el usuario o la contraseña. Toque para corregirlos.',
+  'sites.certificateHint': 'Toque para comprobar el certificado antes de confiar en él.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': 'No se pudieron leer {n} registros de lotes',
@@ -24,6 +57,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'Ya existe un plan llamado "{name}"',
   'sales.reprintPrice':
     'Las tarjetas reimpresas muestran el precio del lote, {price}; el plan ahora se vende a {now}.',
+  'sales.dayBar': '{day}: {count} primeros usos, {amount}',
+  'plans.field.startsWhen': 'Cuándo empieza la validez',
+  'sales.viewChoice': 'Lotes o ventas',
+  'vouchers.currencyPlacement': 'Posición de la moneda',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -110,6 +147,7 @@ const NEWCOMER = {
 };
 
 export const es: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Reintentar',
   'common.close': 'Cerrar',

@@ -1,5 +1,39 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Routeurs',
+  'sites.addRouter': 'Ajouter un routeur',
+  'sites.refresh': 'Actualiser tous les routeurs',
+  'sites.loading': 'Chargement des routeurs...',
+  'sites.loadFailed': 'Erreur de chargement des routeurs',
+  'sites.readFailed': 'Impossible de lire les routeurs enregistrés : {error}',
+  'sites.openFailed': "Impossible d'ouvrir le routeur : {error}",
+  'sites.checking': 'Vérification...',
+  'sites.online': 'En ligne',
+  'sites.unreachable': 'Injoignable',
+  'sites.certificateChanged': 'Certificat changé',
+  'sites.certificateUnknown': 'Certificat non approuvé',
+  'sites.loginRefused': 'Connexion refusée',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Utilisateurs en ligne',
+  'sites.unused': 'Inutilisés',
+  'sites.firstUsedToday': "Utilisés aujourd'hui",
+  'sites.todaySales': 'Ventes du jour',
+  'sites.lastBatch': 'Dernier lot : {when} · {count} × {plan}',
+  'sites.noBatch': 'Aucun lot',
+  'sites.noFigures': 'Pas encore de chiffres',
+  'sites.readAt': 'Chiffres du {time}',
+  'sites.totals': 'Tous les routeurs ({count})',
+  'sites.switchRouter': 'Changer de routeur',
+  'sites.noAnswer': 'Pas de réponse : {error}',
+  'sites.figuresFailed': 'Impossible de lire les chiffres : {error}',
+  'sites.loginRefusedHint':
+    "Le routeur a refusé le nom d'utilisateur ou le mot de passe. Touchez pour les corriger.",
+  'sites.certificateHint': 'Touchez pour vérifier le certificat avant de lui faire confiance.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': '{n} enregistrements de lots n’ont pas pu être lus',
@@ -24,6 +58,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'Un forfait nommé « {name} » existe déjà',
   'sales.reprintPrice':
     'Les cartes réimprimées portent le prix du lot, {price} ; le forfait se vend maintenant {now}.',
+  'sales.dayBar': '{day} : {count} premières utilisations, {amount}',
+  'plans.field.startsWhen': 'Début de la validité',
+  'sales.viewChoice': 'Lots ou ventes',
+  'vouchers.currencyPlacement': 'Place de la devise',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -109,6 +147,7 @@ const NEWCOMER = {
 };
 
 export const fr: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Réessayer',
   'common.close': 'Fermer',

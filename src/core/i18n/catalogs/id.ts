@@ -1,5 +1,39 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Router',
+  'sites.addRouter': 'Tambah router',
+  'sites.refresh': 'Muat ulang semua router',
+  'sites.loading': 'Memuat router...',
+  'sites.loadFailed': 'Gagal memuat router',
+  'sites.readFailed': 'Router tersimpan tidak dapat dibaca: {error}',
+  'sites.openFailed': 'Router tidak dapat dibuka: {error}',
+  'sites.checking': 'Memeriksa...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Tidak terjangkau',
+  'sites.certificateChanged': 'Sertifikat berubah',
+  'sites.certificateUnknown': 'Sertifikat belum dipercaya',
+  'sites.loginRefused': 'Login ditolak',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Pengguna online',
+  'sites.unused': 'Belum dipakai',
+  'sites.firstUsedToday': 'Dipakai hari ini',
+  'sites.todaySales': 'Penjualan hari ini',
+  'sites.lastBatch': 'Batch terakhir: {when} · {count} × {plan}',
+  'sites.noBatch': 'Belum ada batch',
+  'sites.noFigures': 'Belum ada angka',
+  'sites.readAt': 'Angka per {time}',
+  'sites.totals': 'Semua router ({count})',
+  'sites.switchRouter': 'Ganti router',
+  'sites.noAnswer': 'Tidak ada jawaban: {error}',
+  'sites.figuresFailed': 'Angka tidak dapat dibaca: {error}',
+  'sites.loginRefusedHint':
+    'Router menolak nama pengguna atau kata sandi. Ketuk untuk memperbaikinya.',
+  'sites.certificateHint': 'Ketuk untuk memeriksa sertifikat sebelum mempercayainya.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': '{n} catatan batch tidak dapat dibaca',
@@ -21,6 +55,10 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'Koneksi ke router terputus saat login',
   'plans.nameTaken': 'Paket bernama "{name}" sudah ada',
   'sales.reprintPrice': 'Kartu cetak ulang memakai harga batch, {price}; paket kini dijual {now}.',
+  'sales.dayBar': '{day}: {count} pertama dipakai, {amount}',
+  'plans.field.startsWhen': 'Kapan masa berlaku dimulai',
+  'sales.viewChoice': 'Batch atau penjualan',
+  'vouchers.currencyPlacement': 'Letak mata uang',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -106,6 +144,7 @@ const NEWCOMER = {
 };
 
 export const id: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Coba lagi',
   'common.close': 'Tutup',

@@ -1,5 +1,38 @@
 import type { TextKey } from './en';
 
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Roteadores',
+  'sites.addRouter': 'Adicionar roteador',
+  'sites.refresh': 'Atualizar todos os roteadores',
+  'sites.loading': 'Carregando roteadores...',
+  'sites.loadFailed': 'Erro ao carregar os roteadores',
+  'sites.readFailed': 'Não foi possível ler os roteadores salvos: {error}',
+  'sites.openFailed': 'Não foi possível abrir o roteador: {error}',
+  'sites.checking': 'Verificando...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Inacessível',
+  'sites.certificateChanged': 'Certificado alterado',
+  'sites.certificateUnknown': 'Certificado não confiável',
+  'sites.loginRefused': 'Login recusado',
+  'sites.userManager': 'User Manager',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Usuários online',
+  'sites.unused': 'Não usados',
+  'sites.firstUsedToday': 'Usados hoje',
+  'sites.todaySales': 'Vendas de hoje',
+  'sites.lastBatch': 'Último lote: {when} · {count} × {plan}',
+  'sites.noBatch': 'Nenhum lote',
+  'sites.noFigures': 'Ainda sem números',
+  'sites.readAt': 'Números de {time}',
+  'sites.totals': 'Todos os roteadores ({count})',
+  'sites.switchRouter': 'Trocar de roteador',
+  'sites.noAnswer': 'Sem resposta: {error}',
+  'sites.figuresFailed': 'Não foi possível ler os números: {error}',
+  'sites.loginRefusedHint': 'O roteador recusou o usuário ou a senha. Toque para corrigi-los.',
+  'sites.certificateHint': 'Toque para conferir o certificado antes de confiar nele.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': 'Não foi possível ler {n} registros de lotes',
@@ -22,6 +55,10 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'Já existe um plano chamado "{name}"',
   'sales.reprintPrice':
     'Os cartões reimpressos mostram o preço do lote, {price}; o plano agora é vendido por {now}.',
+  'sales.dayBar': '{day}: {count} primeiros usos, {amount}',
+  'plans.field.startsWhen': 'Quando a validade começa',
+  'sales.viewChoice': 'Lotes ou vendas',
+  'vouchers.currencyPlacement': 'Posição da moeda',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
@@ -107,6 +144,7 @@ const NEWCOMER = {
 };
 
 export const ptBR: Record<TextKey, string> = {
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Tentar de novo',
   'common.close': 'Fechar',

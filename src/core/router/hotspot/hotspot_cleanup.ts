@@ -3,7 +3,12 @@
 // use (the sales log, the expiry comment, the day Palvoro first saw it used)
 // read over the API client; users removed or disabled by ".id".
 import { menuCommands } from '../../cleanup/cleanup_run';
-import { printRecords, type RouterCleanup, routerClock } from '../../cleanup/router_cleanup';
+import {
+  connectedPort,
+  printRecords,
+  type RouterCleanup,
+  routerClock,
+} from '../../cleanup/router_cleanup';
 import { hotspotFacts, routerNow } from '../../cleanup/voucher_facts';
 import { hotspotUsage } from '../../hotspot/hotspot_usage';
 import { parseOnLogin } from '../../hotspot/on_login_header';
@@ -20,10 +25,7 @@ export function hotspotCleanup(
   api: MikroTikLegacyApiService,
   firstSeen: FirstSeenLedger,
 ): RouterCleanup {
-  const port = async () => {
-    if (!api._isConnected) await api.connect();
-    return api.commandPort();
-  };
+  const port = connectedPort(api);
   return {
     commands: menuCommands('/ip/hotspot/user'),
     port,
