@@ -11,11 +11,12 @@ import { HOTSPOT_SALES } from '../simulator/hotspot_sample';
 import { parseOnLogin } from '../src/core/hotspot/on_login_header';
 import {
   appForFile,
+  choosePlan,
+  clickButton,
   clickLabel,
   clickMenuItem,
   clickText,
   expectText,
-  openDashboard,
   phoneScreenshots,
   SHOW_LIMIT_MS,
 } from './harness';
@@ -38,11 +39,24 @@ test('test, dashboard, a priced plan, ten vouchers on a PDF, and the router’s 
   const { page, stack } = app;
   const hotspot = stack.hotspot;
   if (!hotspot) throw new Error('no Hotspot demo router');
-  await clickLabel(page, 'Select Router Profile');
-  await clickMenuItem(page, `Hotspot Demo Router (${hotspot.demoRouter.ipAddress})`);
-  await openDashboard(page, 'Hotspot Dashboard');
+  // Two saved routers: the overview, whose card opens the Hotspot one as Hotspot.
+  await page
+    .getByLabel('Hotspot Demo Router', { exact: true })
+    .first()
+    .click({ timeout: SHOW_LIMIT_MS });
+  await clickText(page, 'Trust Certificate');
+  await expectText(page, 'Hotspot Dashboard');
   await expectText(page, 'Users database: Hotspot');
   await phoneScreenshots(page, 'hotspot_dashboard');
+  // Its connection test says what it offers.
+  await clickText(page, 'Connection Test');
+  await clickLabel(page, 'Select Router Profile');
+  await clickMenuItem(page, `Hotspot Demo Router (${hotspot.demoRouter.ipAddress})`);
+  await clickText(page, 'Test Connection');
+  await expectText(page, 'Hotspot (2 servers)');
+  await phoneScreenshots(page, 'hotspot_connection_test');
+  await clickText(page, 'Open Dashboard');
+  await expectText(page, 'Hotspot Dashboard');
 
   await clickText(page, 'Profiles');
   await expectText(page, '1week');
@@ -68,8 +82,7 @@ test('test, dashboard, a priced plan, ten vouchers on a PDF, and the router’s 
   await expectText(page, 'Voucher Generation');
   await visible(page, 'Generate Vouchers').click({ timeout: SHOW_LIMIT_MS });
   await page.getByLabel('Number of Vouchers', { exact: true }).fill('10');
-  await clickLabel(page, 'Select a profile');
-  await clickMenuItem(page, 'happy');
+  await choosePlan(page, 'happy');
   await clickText(page, 'Generate');
   await expectText(page, 'Generated 10 vouchers successfully!');
   const made = hotspot.router.state.hotspot.users.list().filter((u) => u.profile === 'happy');
@@ -87,7 +100,7 @@ test('test, dashboard, a priced plan, ten vouchers on a PDF, and the router’s 
   expect(text.match(/Valid 3 h/g)).toHaveLength(10);
   await clickText(page, 'Close');
 
-  await clickLabel(page, 'Sales');
+  await clickButton(page, 'Sales');
   await expectText(page, 'Sales per day');
   await visible(page, 'Last 30 days').click({ timeout: SHOW_LIMIT_MS });
   await expectText(

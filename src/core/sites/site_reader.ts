@@ -13,6 +13,8 @@ import type { MikroTikApiService, RestTimeouts } from '../services/mikrotik_api_
 import { errorText, isPlainMap } from '../utils/text_form';
 import type { ConnectSlots } from './connect_slots';
 import { openSavedRouter } from './saved_router';
+import type { RouterBackend } from '../router/backend';
+import { BackendChoiceService, ResolvedBackends } from '../storage/backend_choice_service';
 import { type SiteFigures, siteFigures, type SiteReadings } from './site_figures';
 
 /** Connect within 5 s; each request then has its own answer limit. */
@@ -45,6 +47,28 @@ interface SiteSource {
   readings(): Promise<Omit<SiteReadings, 'version'>>;
 }
 
+/**
+ * The users and sessions of the users database the router is shown with:
+ * its choice, or User Manager and, where the router has none, its Hotspot.
+ */
+async function usersAndSessions(service: MikroTikApiService, profile: RouterProfile) {
+  const read = (backend: Pick<RouterBackend, 'getUsers' | 'getSessions'>) =>
+    Promise.all([backend.getUsers(), backend.getSessions()]);
+  const choice = await BackendChoiceService.load(profile.id);
+  if (choice === 'hotspot') return read(service.asHotspot());
+  try {
+    const pair = await read(service);
+    if (choice === 'automatic') ResolvedBackends.note(profile.id, 'user-manager');
+    return pair;
+  } catch (error) {
+    // A refusal may mean the router has no User Manager: then its Hotspot is read.
+    if (choice !== 'automatic' || !(error instanceof MikroTikApiException)) throw error;
+    if (error.statusCode !== 400 || (await service.testUserManager()).ok) throw error;
+    ResolvedBackends.note(profile.id, 'hotspot');
+    return read(service.asHotspot());
+  }
+}
+
 function serviceSource(service: MikroTikApiService, profile: RouterProfile): SiteSource {
   return {
     async version() {
@@ -53,9 +77,8 @@ function serviceSource(service: MikroTikApiService, profile: RouterProfile): Sit
       return isPlainMap(info) && typeof info.version === 'string' ? info.version : '';
     },
     async readings() {
-      const [users, sessions, history, settings] = await Promise.all([
-        service.getUsers(),
-        service.getSessions(),
+      const [[users, sessions], history, settings] = await Promise.all([
+        usersAndSessions(service, profile),
         BatchHistoryService.load(profile.id),
         CardSettingsService.load(profile.id),
       ]);
