@@ -6,11 +6,13 @@ import { installPlatform } from '../src/platform/registry';
 import { batchHistory } from './batch_history';
 import { browserApp } from './browser_app';
 import { browserLoad } from './browser_load';
+import { cardImage } from './card_image';
 import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
 import { hotspot } from './hotspot';
+import { parserBudget } from './parser_budget';
 import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
 import { salesFigures } from './sales_figures';
@@ -28,6 +30,7 @@ const entries: BenchEntry[] = [
   restLoad,
   debugLog,
   exportSheets,
+  cardImage,
   browserLoad,
   usersList,
   salesFigures,
@@ -35,6 +38,7 @@ const entries: BenchEntry[] = [
   cleanup,
   usersRender,
   simulatorCommands,
+  parserBudget,
   sitesOverview,
   sitesOverviewBrowser,
   browserApp,

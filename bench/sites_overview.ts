@@ -7,7 +7,7 @@ import { loadSampleData } from '../simulator/sample_data';
 import { startUnansweringRouter, type UnansweringRouter } from '../simulator/unanswering_router';
 import { RouterProfile } from '../src/core/models/router_profile';
 import { ConnectSlots } from '../src/core/sites/connect_slots';
-import { openSavedRouter } from '../src/core/sites/saved_router';
+import { savedRouterService } from '../src/core/sites/saved_router';
 import { readSite, SITE_LIMITS, type SiteAnswer } from '../src/core/sites/site_reader';
 import { LocalDateTime } from '../src/core/utils/date_time';
 import { type DelayProxy, startDelayProxy } from './delay_proxy';
@@ -67,7 +67,7 @@ async function startFleet(): Promise<Fleet> {
       address = proxy.address;
     }
     const profile = profileAt(String(1000 + i), name, address);
-    await (await openSavedRouter(profile)).acceptCertificate(router.certificateFingerprint());
+    await (await savedRouterService(profile)).acceptCertificate(router.certificateFingerprint());
     live.push({ name, profile });
   }
   // Takes the connection, never shakes hands: "Unreachable" at the connect limit.
@@ -84,7 +84,7 @@ async function startFleet(): Promise<Fleet> {
 
 /** One dashboard fetch of a router alone, as its dashboard makes it. */
 async function dashboardAlone(profile: RouterProfile): Promise<number> {
-  const service = await openSavedRouter(profile, SITE_LIMITS);
+  const service = await savedRouterService(profile, SITE_LIMITS);
   const start = performance.now();
   await service.getDashboardStats();
   return performance.now() - start;

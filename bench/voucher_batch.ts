@@ -25,7 +25,7 @@ const PEER_WINDOW = 16;
  * it measures what the simulated router really serves (its own reading,
  * bookkeeping and replies come on top of the processing time it is given).
  */
-const SATURATING_WINDOW = 200;
+const SATURATING_WINDOW = 400;
 
 interface Setting {
   label: string;
@@ -59,7 +59,14 @@ const SETTINGS: Setting[] = [
     // Long enough that the first and last round trips (before the window fills, and
     // the last links after their adds) weigh little against the steady rate.
     counts: { ours: 5000, sequential: 20, pipelined: 400 },
-    goal: 0.9,
+    goal: 0.93,
+  },
+  {
+    label: 'router across the world',
+    networkDelayMs: 150,
+    processingMs: 1,
+    counts: { ours: 5000, sequential: 10, pipelined: 200 },
+    goal: 0.85,
   },
   {
     label: 'slow router',

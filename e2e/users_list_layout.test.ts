@@ -32,6 +32,10 @@ beforeAll(async () => {
   }
   await openDashboard(app.page);
   await clickText(app.page, 'Total Users');
+  // The screen's code may still be on its way: the list shows once it has loaded.
+  await app.page
+    .getByLabel(`Showing: ${USERS}`, { exact: true })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
 });
 
 /** The cards drawn now: each box's height and whether its content spills out of it. */

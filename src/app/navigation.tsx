@@ -7,16 +7,18 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { ConnectionTestScreen } from '../screens/connection_test/connection_test_screen';
-import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
-import { DebugLogsScreen } from '../screens/debug_logs/debug_logs_screen';
-import { VouchersScreen } from '../screens/vouchers/vouchers_screen';
-import { PlansScreen } from '../screens/plans/plans_screen';
-import { SalesScreen } from '../screens/sales/sales_screen';
-import { CleanupScreen } from '../screens/cleanup/cleanup_screen';
-import { ActiveSessionsScreen } from '../screens/active_sessions/active_sessions_screen';
-import { UserDetailsScreen } from '../screens/user_details/user_details_screen';
-import { UsersListScreen } from '../screens/users_list/users_list_screen';
-import { SettingsScreen } from '../screens/settings/settings_screen';
+import {
+  ActiveSessionsScreen,
+  CleanupScreen,
+  DashboardScreen,
+  DebugLogsScreen,
+  PlansScreen,
+  SalesScreen,
+  SettingsScreen,
+  UserDetailsScreen,
+  UsersListScreen,
+  VouchersScreen,
+} from './screens';
 import { SitesOverviewScreen } from '../screens/sites_overview/sites_overview_screen';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';

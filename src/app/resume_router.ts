@@ -3,7 +3,7 @@
 // start gate opens its dashboard once the stored profile has been read.
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import type { RouterBackend } from '../core/router/backend';
-import { openSavedBackend } from '../core/sites/saved_router';
+import { openSavedRouter } from '../core/sites/saved_router';
 import { RouterProfileService } from '../core/storage/router_profile_service';
 import { LiveParam } from './routes';
 
@@ -40,8 +40,8 @@ export function routerQueryOf(state: AnyState): string {
   return '';
 }
 
-/** The backend of a saved router, from its stored profile; null when it is gone. */
+/** The router service of a saved router, from its stored profile; null when it is gone. */
 export async function serviceOfSavedRouter(id: string): Promise<RouterBackend | null> {
   const profile = (await RouterProfileService.getProfiles()).find((saved) => saved.id === id);
-  return profile ? openSavedBackend(profile) : null;
+  return profile ? openSavedRouter(profile) : null;
 }

@@ -188,7 +188,7 @@ export async function runCleanup(
     const sentAt = now();
     try {
       const reply = await port.send(words, COMMAND_LIMIT_MS);
-      window.replied(now() - sentAt);
+      window.replied(now() - sentAt, now());
       if (reply.trap === null || (job.action === 'remove' && isGone(reply))) {
         done.add(target.id);
         unjournalled.push(target.id);

@@ -137,17 +137,12 @@ function maskFlips(size: number, reserved: Uint8Array): Uint8Array[] {
  * in a row is one rectangle in whole module units, and all are filled at
  * once: a sheet of a thousand codes stays small and quick to write.
  */
-export function qrOperators(
+/** Calls `run` with each horizontal run of dark modules, row by row. */
+export function darkRuns(
   matrix: QrMatrix,
-  x: number,
-  top: number,
-  side: number,
-  quiet: number,
-): string {
+  run: (row: number, start: number, end: number) => void,
+): void {
   const { size, data } = matrix;
-  const module = side / (size + 2 * quiet);
-  const origin = `${x + quiet * module} ${top - quiet * module}`;
-  const parts = [`q 0 g ${module} 0 0 ${-module} ${origin} cm\n`];
   for (let row = 0; row < size; row++) {
     let col = 0;
     while (col < size) {
@@ -157,9 +152,22 @@ export function qrOperators(
       }
       const start = col;
       while (col < size && data[row * size + col]) col++;
-      parts.push(`${start} ${row} ${col - start} 1 re\n`);
+      run(row, start, col);
     }
   }
+}
+
+export function qrOperators(
+  matrix: QrMatrix,
+  x: number,
+  top: number,
+  side: number,
+  quiet: number,
+): string {
+  const module = side / (matrix.size + 2 * quiet);
+  const origin = `${x + quiet * module} ${top - quiet * module}`;
+  const parts = [`q 0 g ${module} 0 0 ${-module} ${origin} cm\n`];
+  darkRuns(matrix, (row, start, end) => parts.push(`${start} ${row} ${end - start} 1 re\n`));
   parts.push('f Q\n');
   return parts.join('');
 }

@@ -34,6 +34,7 @@ export class FaceFont {
 
   constructor(
     readonly font: PDFFont,
+    readonly face: FontFace,
     /** Standard fonts draw character by character: no kerning, no shaping. */
     private readonly standard: boolean,
   ) {
@@ -87,8 +88,8 @@ export class SheetFonts {
   static async embed(doc: PDFDocument, texts: SheetTexts): Promise<SheetFonts> {
     const helvetica = await doc.embedFont(StandardFonts.Helvetica);
     const standard = {
-      regular: new FaceFont(helvetica, true),
-      bold: new FaceFont(await doc.embedFont(StandardFonts.HelveticaBold), true),
+      regular: new FaceFont(helvetica, 'regular', true),
+      bold: new FaceFont(await doc.embedFont(StandardFonts.HelveticaBold), 'bold', true),
     };
     // Both faces encode the same WinAnsi characters.
     const winAnsi = new Set(helvetica.getCharacterSet());
@@ -103,7 +104,7 @@ export class SheetFonts {
       for (const code of outside) {
         if (!coverage.hasGlyphForCodePoint(code)) missingGlyphs = true;
       }
-      unicode[face] = new FaceFont(await doc.embedFont(bytes, { subset: true }), false);
+      unicode[face] = new FaceFont(await doc.embedFont(bytes, { subset: true }), face, false);
     }
     return new SheetFonts(standard, winAnsi, unicode, missingGlyphs);
   }

@@ -181,7 +181,7 @@ export class TextSetter {
 }
 
 /** True when fontkit's layout takes this run for a right-to-left script and orders it itself. */
-function startsRightToLeft(run: string): boolean {
+export function startsRightToLeft(run: string): boolean {
   const letter = SCRIPT_LETTER.exec(run);
   return letter !== null && FONTKIT_RTL.test(letter[0]);
 }

@@ -1,18 +1,15 @@
 import type { RouterProfile } from '../models/router_profile';
-import type { RouterBackend } from '../router/backend';
-import {
-  BackendChoiceService,
-  chosenBackend,
-  ResolvedBackends,
-} from '../storage/backend_choice_service';
+import type { BackendKind, RouterBackend } from '../router/backend';
+import { BackendChoiceService } from '../storage/backend_choice_service';
 import { EncryptedApiService } from '../storage/encrypted_api_service';
+import { LastFigures } from './last_figures';
 import { MikroTikApiService, type RestTimeouts } from '../services/mikrotik_api_service';
 
 /**
  * The router service for a saved router, with everything kept for it under
  * its id: its pins, card settings and encrypted-API switch.
  */
-export async function openSavedRouter(
+export async function savedRouterService(
   profile: RouterProfile,
   timeouts?: RestTimeouts,
 ): Promise<MikroTikApiService> {
@@ -28,22 +25,18 @@ export async function openSavedRouter(
   });
 }
 
-/**
- * The backend a saved router's screens show, by its users-database choice;
- * automatic asks the router what it offers (User Manager when present).
- */
-export async function openSavedBackend(profile: RouterProfile): Promise<RouterBackend> {
-  const service = await openSavedRouter(profile);
-  const choice = await BackendChoiceService.load(profile.id);
-  if (choice !== 'automatic') return choice === 'hotspot' ? service.asHotspot() : service;
-  let kind = ResolvedBackends.get(profile.id) ?? null;
-  if (kind === null) {
-    const [userManager, hotspot] = await Promise.all([
-      service.testUserManager(),
-      service.testHotspot(),
-    ]);
-    kind = chosenBackend(choice, { userManager: userManager.ok, hotspot: hotspot.ok });
-    if (kind !== null) ResolvedBackends.note(profile.id, kind);
-  }
+/** With "automatic", the users database the overview last found on the router; User Manager before that. */
+async function foundOn(profile: RouterProfile): Promise<BackendKind> {
+  const kept = await LastFigures.load([profile.id]).catch(() => null);
+  return kept?.get(profile.id)?.figures.backend ?? 'user-manager';
+}
+
+/** The backend the saved router's screens get: the one chosen for it, or the one found on it. */
+export async function openSavedRouter(profile: RouterProfile): Promise<RouterBackend> {
+  const [service, choice] = await Promise.all([
+    savedRouterService(profile),
+    BackendChoiceService.load(profile.id),
+  ]);
+  const kind = choice === 'automatic' ? await foundOn(profile) : choice;
   return kind === 'hotspot' ? service.asHotspot() : service;
 }

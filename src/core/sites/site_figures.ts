@@ -2,6 +2,7 @@
 // them. Computed from one read of the router joined with Palvoro's own
 // batch history, as the Sales screen derives its figures.
 import type { CardSettings } from '../models/card_settings';
+import type { BackendKind } from '../router/backend';
 import type { UserManagerUser } from '../models/user_manager_user';
 import type { UserSession } from '../models/user_session';
 import type { VoucherBatchRecord } from '../sales/batch_history';
@@ -15,6 +16,8 @@ export interface LastBatch {
 }
 
 export interface SiteFigures {
+  /** The users database the figures come from. */
+  backend: BackendKind;
   /** RouterOS version as the router reports it; "" when it does not. */
   version: string;
   /** Active sessions. */
@@ -31,6 +34,7 @@ export interface SiteFigures {
 }
 
 export interface SiteReadings {
+  backend: BackendKind;
   version: string;
   users: readonly UserManagerUser[];
   sessions: readonly UserSession[];
@@ -49,6 +53,7 @@ export function siteFigures(readings: SiteReadings, today: Date): SiteFigures {
   for (const session of readings.sessions) if (session.active) online++;
   const last = readings.batches[readings.batches.length - 1];
   return {
+    backend: readings.backend,
     version: readings.version,
     online,
     unused,

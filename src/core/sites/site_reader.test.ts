@@ -3,6 +3,7 @@
 // follows a saved router's id when it is given a new address.
 import { makeCertificate } from '../../../simulator/certificates';
 import { type RestServer, startRestServer } from '../../../simulator/rest_server';
+import { loadHotspotSample } from '../../../simulator/hotspot_sample';
 import { RouterState } from '../../../simulator/router_state';
 import {
   startUnansweringRouter,
@@ -19,7 +20,7 @@ import { defaultCardSettings } from '../models/card_settings';
 import { LocalDateTime } from '../utils/date_time';
 import { ConnectSlots } from './connect_slots';
 import { LastFigures } from './last_figures';
-import { openSavedRouter } from './saved_router';
+import { savedRouterService } from './saved_router';
 import { readSite, type SiteAnswer } from './site_reader';
 
 const LOGIN = { name: 'admin', password: 'site-pw' };
@@ -35,6 +36,12 @@ async function silentRouter(host: string): Promise<string> {
   return silent.address;
 }
 
+// One certificate for every router of the file: making one costs a key's signature each.
+let certificate: { key: string; cert: string };
+beforeAll(async () => {
+  certificate = await makeCertificate('127.0.32.1');
+});
+
 beforeEach(() => installPlatform(createNodePlatform({ loopbackOnly: true })));
 afterEach(async () => {
   await Promise.all(servers.map((s) => s.close()));
@@ -44,7 +51,7 @@ afterEach(async () => {
 });
 
 /** A router with two sold vouchers of a batch of three (one today, one online), and one other user. */
-async function router(host: string, certificate?: { key: string; cert: string }) {
+async function router(host: string) {
   const state = new RouterState();
   state.login = { ...LOGIN };
   for (const name of ['v1', 'v2', 'v3', 'walk-in']) state.addUser({ name, password: 'x' });
@@ -69,7 +76,7 @@ function profileAt(id: string, ipAddress: string, options: Partial<RouterProfile
 }
 
 async function trusted(profile: RouterProfile, fingerprint: string) {
-  await (await openSavedRouter(profile)).acceptCertificate(fingerprint);
+  await (await savedRouterService(profile)).acceptCertificate(fingerprint);
   return profile;
 }
 
@@ -156,6 +163,7 @@ test('the figures join the router with the batch history and the card settings',
   expect(answer).toEqual({
     ok: true,
     figures: {
+      backend: 'user-manager',
       version: '7.19.1 (stable)',
       online: 2,
       unused: 1,
@@ -168,10 +176,24 @@ test('the figures join the router with the batch history and the card settings',
   });
 });
 
+test('a Hotspot-only router on "automatic" is read from its Hotspot', async () => {
+  const state = new RouterState();
+  state.login = { ...LOGIN };
+  loadHotspotSample(state, TODAY);
+  const server = await startRestServer({ state, host: '127.0.32.4', certificate });
+  servers.push(server);
+  const answer = await read(profileAt('13', `127.0.32.4:${server.httpPort}`, { useHttps: false }));
+  expect(answer.ok && answer.figures).toMatchObject({
+    backend: 'hotspot',
+    version: '7.12.1 (stable)',
+  });
+  // The batches the other tool left in the users' comments count as the router's.
+  expect(answer.ok && answer.figures.lastBatch).not.toBeNull();
+});
+
 test('a router given a new address keeps its pin, card settings, batches and last figures', async () => {
   // The same device (same certificate) moved to another address.
-  const certificate = await makeCertificate('127.0.32.1');
-  const before = await router('127.0.32.1', certificate);
+  const before = await router('127.0.32.1');
   const saved = await trusted(
     profileAt('11', `127.0.32.1:${before.httpsPort}`),
     before.certificateFingerprint(),
@@ -184,7 +206,7 @@ test('a router given a new address keeps its pin, card settings, batches and las
   expect(first.ok).toBe(true);
   if (first.ok) await LastFigures.save(saved.id, { figures: first.figures, readAt: 1 });
 
-  const after = await router('127.0.32.3', certificate);
+  const after = await router('127.0.32.3');
   const moved = saved.copyWith({ ipAddress: `127.0.32.3:${after.httpsPort}`, name: 'Cafe 2' });
   await RouterProfileService.saveProfile(moved);
 
@@ -200,14 +222,13 @@ test('a router given a new address keeps its pin, card settings, batches and las
 });
 
 test('a pin accepted for the address before pins followed the id moves to the id', async () => {
-  const certificate = await makeCertificate('127.0.32.1');
-  const before = await router('127.0.32.1', certificate);
+  const before = await router('127.0.32.1');
   const address = `127.0.32.1:${before.httpsPort}`;
   await CertificateTrustStore.accept(address, before.certificateFingerprint());
   const saved = profileAt('12', address);
   expect(stateOf(await read(saved))).toBe('online');
 
-  const after = await router('127.0.32.3', certificate);
+  const after = await router('127.0.32.3');
   expect(stateOf(await read(saved.copyWith({ ipAddress: `127.0.32.3:${after.httpsPort}` })))).toBe(
     'online',
   );

@@ -8,13 +8,14 @@ import {
 } from '../exceptions/mikrotik_api_exception';
 import type { RouterProfile } from '../models/router_profile';
 import { BatchHistoryService } from '../sales/batch_history';
+import type { UserManagerUser } from '../models/user_manager_user';
+import type { RouterBackend } from '../router/backend';
+import { type BackendChoice, BackendChoiceService } from '../storage/backend_choice_service';
 import { CardSettingsService } from '../storage/card_settings_service';
 import type { MikroTikApiService, RestTimeouts } from '../services/mikrotik_api_service';
 import { errorText, isPlainMap } from '../utils/text_form';
 import type { ConnectSlots } from './connect_slots';
-import { openSavedRouter } from './saved_router';
-import type { RouterBackend } from '../router/backend';
-import { BackendChoiceService, ResolvedBackends } from '../storage/backend_choice_service';
+import { savedRouterService } from './saved_router';
 import { type SiteFigures, siteFigures, type SiteReadings } from './site_figures';
 
 /** Connect within 5 s; each request then has its own answer limit. */
@@ -47,29 +48,35 @@ interface SiteSource {
   readings(): Promise<Omit<SiteReadings, 'version'>>;
 }
 
-/**
- * The users and sessions of the users database the router is shown with:
- * its choice, or User Manager and, where the router has none, its Hotspot.
- */
-async function usersAndSessions(service: MikroTikApiService, profile: RouterProfile) {
-  const read = (backend: Pick<RouterBackend, 'getUsers' | 'getSessions'>) =>
-    Promise.all([backend.getUsers(), backend.getSessions()]);
-  const choice = await BackendChoiceService.load(profile.id);
-  if (choice === 'hotspot') return read(service.asHotspot());
-  try {
-    const pair = await read(service);
-    if (choice === 'automatic') ResolvedBackends.note(profile.id, 'user-manager');
-    return pair;
-  } catch (error) {
-    // A refusal may mean the router has no User Manager: then its Hotspot is read.
-    if (choice !== 'automatic' || !(error instanceof MikroTikApiException)) throw error;
-    if (error.statusCode !== 400 || (await service.testUserManager()).ok) throw error;
-    ResolvedBackends.note(profile.id, 'hotspot');
-    return read(service.asHotspot());
-  }
+/** A refusal of the User Manager menu itself: the router has none. */
+function withoutUserManager(error: unknown): boolean {
+  return (
+    error instanceof MikroTikApiException && (error.statusCode === 400 || error.statusCode === 404)
+  );
 }
 
-function serviceSource(service: MikroTikApiService, profile: RouterProfile): SiteSource {
+/** The figures' lists from one backend, as the Sales screen reads them. */
+async function readingsOf(
+  backend: RouterBackend,
+  profile: RouterProfile,
+  users: Promise<UserManagerUser[]> = backend.getUsers(),
+): Promise<Omit<SiteReadings, 'version'>> {
+  const [userList, sales, history, settings] = await Promise.all([
+    users,
+    // A router that keeps its own batches and sales log gives them, beside the app's.
+    backend.salesBasis ? backend.salesBasis() : backend.getSessions(),
+    BatchHistoryService.load(profile.id),
+    CardSettingsService.load(profile.id),
+  ]);
+  const basis = Array.isArray(sales) ? { sessions: sales, batches: history.batches } : sales;
+  return { backend: backend.kind, users: userList, ...basis, settings };
+}
+
+function serviceSource(
+  service: MikroTikApiService,
+  profile: RouterProfile,
+  choice: BackendChoice,
+): SiteSource {
   return {
     async version() {
       const { data } = await service._executeRequest('GET', '/rest/system/resource');
@@ -77,12 +84,17 @@ function serviceSource(service: MikroTikApiService, profile: RouterProfile): Sit
       return isPlainMap(info) && typeof info.version === 'string' ? info.version : '';
     },
     async readings() {
-      const [[users, sessions], history, settings] = await Promise.all([
-        usersAndSessions(service, profile),
-        BatchHistoryService.load(profile.id),
-        CardSettingsService.load(profile.id),
-      ]);
-      return { users, sessions, batches: history.batches, settings };
+      if (choice === 'hotspot') return readingsOf(service.asHotspot(), profile);
+      const users = service.getUsers();
+      users.catch(() => undefined);
+      try {
+        return await readingsOf(service, profile, users);
+      } catch (error) {
+        // "Automatic": User Manager when its user list is there, else the Hotspot.
+        const missing = await users.then(() => false, withoutUserManager);
+        if (choice === 'automatic' && missing) return readingsOf(service.asHotspot(), profile);
+        throw error;
+      }
     },
   };
 }
@@ -126,10 +138,11 @@ export async function readSite(
   let readings: Promise<Omit<SiteReadings, 'version'>> | null = null;
   let version: string;
   try {
-    const router = serviceSource(
-      await openSavedRouter(profile, options.limits ?? SITE_LIMITS),
-      profile,
-    );
+    const [service, choice] = await Promise.all([
+      savedRouterService(profile, options.limits ?? SITE_LIMITS),
+      BackendChoiceService.load(profile.id),
+    ]);
+    const router = serviceSource(service, profile, choice);
     version = await slots.run(profile.id, () => {
       readings = router.readings();
       // Settled below; a router that fails its first request fails these too.

@@ -34,14 +34,3 @@ export function chosenBackend(
   if (offers.userManager) return 'user-manager';
   return offers.hotspot ? 'hotspot' : null;
 }
-
-// What "automatic" came to for each saved router in this run of the app (its
-// last test or read), so opening it again asks the router nothing more.
-const resolved = new Map<string, BackendKind>();
-
-export const ResolvedBackends = {
-  get: (profileId: string): BackendKind | undefined => resolved.get(profileId),
-  note(profileId: string | null, kind: BackendKind): void {
-    if (profileId !== null) resolved.set(profileId, kind);
-  },
-};

@@ -4,6 +4,7 @@ import { summaryLogging } from '../summary_log';
 import type { AppStateName, PackageInfo, Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { webFiles } from './files';
+import { webImages } from './images';
 import { webHttpClient } from './http_client';
 import { WebPlainStore } from './plain_store';
 import type { GatewayAccess } from './relay_protocol';
@@ -38,7 +39,7 @@ function visibility(): AppStateName {
 /** The browser's facilities; router traffic goes through the gateway. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { gateway } = options;
-  const { files, share, printer } = webFiles();
+  const { files, share, messages, printer } = webFiles();
   const secureStore = webSecureStore();
   const refuse = async (): Promise<never> => {
     throw new SocketException(WITHOUT_GATEWAY);
@@ -64,7 +65,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: webClipboard,
     files,
     share,
+    messages,
     printer,
+    images: webImages,
     fonts: {
       async unicodeFont(face) {
         const asset = await unicodeFontAsset(face);

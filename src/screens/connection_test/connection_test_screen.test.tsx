@@ -6,6 +6,7 @@ import { CertificateTrustStore, routerPinKey } from '../../core/storage/certific
 import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
+import { applyLanguage, t } from '../../core/i18n/i18n';
 import { ConnectionTestScreen } from './connection_test_screen';
 
 const HOST = '127.0.3.2';
@@ -311,4 +312,19 @@ describe('with "Encrypted API (port 8729)" on', () => {
     await runTests();
     expect(rowTexts()).toEqual(restRows());
   });
+});
+
+test('a running row shows as pending in every language, not only where its text says "progress"', async () => {
+  await fillForm({ address: http() });
+  sim.restKnobs.headDelayMs = 300;
+  await act(() => applyLanguage('fr', []));
+  try {
+    fireEvent.press(screen.getByText(t('connection.test')));
+    expect(await screen.findByText(t('connection.pending'))).toBeTruthy();
+    expect(rows('pending')).toHaveLength(1);
+    expect(rows('failure')).toHaveLength(0);
+    await screen.findByText(t('connection.test'), {}, { timeout: 5000 });
+  } finally {
+    await act(() => applyLanguage('en', []));
+  }
 });

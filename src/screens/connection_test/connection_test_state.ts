@@ -5,7 +5,6 @@ import {
   type BackendChoice,
   BackendChoiceService,
   chosenBackend,
-  ResolvedBackends,
 } from '../../core/storage/backend_choice_service';
 import { EncryptedApiService } from '../../core/storage/encrypted_api_service';
 import type { RouterBackend } from '../../core/router/backend';
@@ -292,8 +291,6 @@ export class ConnectionTestState extends ScreenState<ConnectionDialog> {
     if (hotspot.ok || !userManager) this._addTestResult(rowOf(t('connection.hotspot'), hotspot));
     const kind = chosenBackend(this._backendChoice, { userManager, hotspot: hotspot.ok });
     if (kind === null) return false;
-    if (this._backendChoice === 'automatic')
-      ResolvedBackends.note(apiService.routerProfileId, kind);
     return kind === 'hotspot' ? apiService.asHotspot() : apiService;
   }
 

@@ -9,7 +9,7 @@ import { useTexts } from '../../components/texts';
 import type { RouterProfile } from '../../core/models/router_profile';
 import type { RouterIdentity } from '../../core/router/backend';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
-import { openSavedBackend } from '../../core/sites/saved_router';
+import { openSavedRouter } from '../../core/sites/saved_router';
 import { errorText } from '../../core/utils/text_form';
 
 const APP_BAR_HEIGHT = 64;
@@ -41,7 +41,7 @@ export function useRouterSwitcher(apiService: Pick<RouterIdentity, 'routerProfil
   const switchTo = async (profile: RouterProfile) => {
     if (profile.id === current) return;
     try {
-      const next = await openSavedBackend(profile);
+      const next = await openSavedRouter(profile);
       navigation.replace('Dashboard', { apiService: new LiveParam(next) });
     } catch (error) {
       place.showMessage({

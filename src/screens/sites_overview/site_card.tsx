@@ -102,6 +102,10 @@ export const SiteCard = memo(function SiteCard({
   const colors = useNamedColors();
   const { figures } = card;
   const version = figures?.version ? t('sites.version', { version: figures.version }) : null;
+  // Until a router is read, the database chosen for it is not known yet.
+  const backend = figures
+    ? t(figures.backend === 'hotspot' ? 'backend.hotspot' : 'backend.userManager')
+    : null;
   const batch = figures?.lastBatch;
   const problem = problemText(card, t);
   const { onSurfaceVariant } = useTheme().colors;
@@ -121,7 +125,7 @@ export const SiteCard = memo(function SiteCard({
           <StateBadge state={card.state} />
         </View>
         <Text variant="bodySmall" style={{ color: onSurfaceVariant }}>
-          {[t('sites.userManager'), version].filter(Boolean).join(' · ')}
+          {[backend, version].filter(Boolean).join(' · ')}
         </Text>
         {figures ? (
           <>

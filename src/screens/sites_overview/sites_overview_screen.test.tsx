@@ -9,7 +9,7 @@ import {
   type UnansweringRouter,
 } from '../../../simulator/unanswering_router';
 import { RouterProfile } from '../../core/models/router_profile';
-import { openSavedRouter } from '../../core/sites/saved_router';
+import { savedRouterService } from '../../core/sites/saved_router';
 import { CertificateTrustStore } from '../../core/storage/certificate_trust_store';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { LastFigures } from '../../core/sites/last_figures';
@@ -90,6 +90,7 @@ test('each card fills in as its router answers; a dead one shows its kept figure
   const kiosk = profile('3', 'Kiosk', `${HOST}:${live.httpPort}`, false, 'wrong');
   await save(office, harbour, kiosk);
   const kept = {
+    backend: 'user-manager' as const,
     version: '7.1',
     online: 4,
     unused: 9,
@@ -161,7 +162,7 @@ test('a changed certificate marks its router only and is asked about when it is 
   const secure = profile('1', 'Secure', `${HOST}:${live.httpsPort}`, true);
   const plain = profile('2', 'Plain', `${HOST}:${live.httpPort}`);
   await save(secure, plain);
-  await (await openSavedRouter(secure)).acceptCertificate('AA:BB');
+  await (await savedRouterService(secure)).acceptCertificate('AA:BB');
   render(<SitesOverviewScreen read={read} />);
 
   await waitFor(() =>
@@ -177,6 +178,19 @@ test('a changed certificate marks its router only and is asked about when it is 
   expect(await screen.findByText('UserManager Dashboard')).toBeOnTheScreen();
   const trusted = await CertificateTrustStore.acceptedFingerprint('#router/1');
   expect(trusted).toBe(live.certificateFingerprint());
+});
+
+test('fifty saved routers: only a window of cards is drawn, every router is read', async () => {
+  const many = Array.from({ length: 50 }, (_, i) =>
+    profile(String(100 + i), `Site ${i + 1}`, `${HOST}:${live.httpPort}`),
+  );
+  await save(...many);
+  render(<SitesOverviewScreen read={read} />);
+  expect(await screen.findByText('All routers (50)')).toBeOnTheScreen();
+  const drawn = screen.getAllByTestId('site-card').length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(50);
+  await waitFor(async () => expect((await LastFigures.load(many.map((p) => p.id))).size).toBe(50));
 });
 
 test('the start screen is the overview for two saved routers, the connection screen for one', async () => {

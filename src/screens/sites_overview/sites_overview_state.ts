@@ -4,7 +4,7 @@ import type { PresentedCertificate } from '../../core/exceptions/mikrotik_api_ex
 import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { ConnectSlots } from '../../core/sites/connect_slots';
 import { LastFigures, type StoredFigures } from '../../core/sites/last_figures';
-import { openSavedBackend, openSavedRouter } from '../../core/sites/saved_router';
+import { openSavedRouter, savedRouterService } from '../../core/sites/saved_router';
 import { type SiteFigures, type SiteTotals, siteTotals } from '../../core/sites/site_figures';
 import { readSite, type SiteAnswer, type SiteProblem } from '../../core/sites/site_reader';
 import { errorText } from '../../core/utils/text_form';
@@ -171,8 +171,8 @@ export class SitesOverviewState extends ScreenState<OverviewDialog> {
         if (this.shown) this.view.openConnection();
         return;
       }
-      const backend = await openSavedBackend(card.profile);
-      if (this.shown) this.view.openRouter(backend);
+      const service = await openSavedRouter(card.profile);
+      if (this.shown) this.view.openRouter(service);
     } catch (error) {
       this.notify(t('sites.openFailed', { error: errorText(error) }));
     }
@@ -183,7 +183,7 @@ export class SitesOverviewState extends ScreenState<OverviewDialog> {
     const { certificate } = card;
     if (!certificate) return;
     try {
-      const service = await openSavedRouter(card.profile);
+      const service = await savedRouterService(card.profile);
       await service.acceptCertificate(certificate.fingerprint);
     } catch (error) {
       this.notify(t('sites.openFailed', { error: errorText(error) }));

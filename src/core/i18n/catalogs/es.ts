@@ -1,5 +1,61 @@
 import type { TextKey } from './en';
 
+/** The card designer and sharing one voucher. */
+const CARD_DESIGN = {
+  'design.title': 'Diseño de la tarjeta',
+  'design.logo': 'Logotipo',
+  'design.chooseLogo': 'Elegir logotipo',
+  'design.removeLogo': 'Quitar logotipo',
+  'design.logoHint': 'PNG o JPEG, hasta 5 MB; se guarda a 600 px',
+  'design.logoTooBig': 'El logotipo ocupa más de 5 MB',
+  'design.logoNotImage': 'El logotipo debe ser una imagen PNG o JPEG',
+  'design.logoUnreadable': 'No se pudo leer el logotipo como imagen',
+  'design.logoStillTooBig': 'El logotipo sigue ocupando más de 200 KB aun reducido',
+  'design.placement': 'Posición del logotipo',
+  'design.placeLeft': 'Izquierda',
+  'design.placeCentre': 'Centro',
+  'design.placeTop': 'Arriba',
+  'design.accent': 'Color de acento',
+  'design.accentHint': 'Recuadro del título y línea; vacío para negro',
+  'design.cardColour': 'Color de la tarjeta',
+  'design.textColour': 'Color del texto',
+  'design.colourInvalid': 'Escribe un color como #RRGGBB, por ejemplo #1A73E8',
+  'design.contrastLow':
+    'El texto sobre este color de tarjeta tiene un contraste de {ratio}:1; necesita al menos 4.5:1 para leerse',
+  'design.header': 'Línea de encabezado',
+  'design.headerHint': 'Vacío mantiene "{title}"',
+  'design.footer': 'Línea de pie',
+  'design.footerHint': 'Vacío mantiene "{footer}"',
+  'design.textTooLong': 'Como máximo {max} caracteres',
+  'design.fields': 'Se muestra en {format}',
+  'design.field.plan': 'Plan',
+  'design.field.price': 'Precio',
+  'design.field.validity': 'Validez',
+  'design.field.wifi': 'Wi-Fi',
+  'design.field.qr': 'Código QR',
+  'design.preview': 'Vista previa de una tarjeta',
+  'design.message': 'Mensaje para un voucher',
+  'design.messageHint': 'Marcadores: {list}',
+  'design.messageEmpty': 'Escribe un mensaje o usa el predeterminado',
+  'design.messageTooLong': 'El mensaje tiene más de {max} caracteres',
+  'design.messageUnknown': 'No existe el marcador "{name}": usa {list}',
+  'design.messageBrace':
+    'Hay una llave fuera de un marcador: escribe los marcadores como {example}',
+  'design.messageDefault': 'Mensaje predeterminado',
+  'design.readFailed': 'No se pudo leer el diseño de la tarjeta: {error}',
+  'share.defaultTemplate':
+    'Wi-Fi: {wifi}\nUsuario: {name}\nContraseña: {password}\n{price} · {validity}\nIniciar sesión: {loginUrl}',
+  'share.voucher': 'Compartir',
+  'share.voucherLabel': 'Compartir {name}',
+  'share.subject': 'Voucher Wi-Fi',
+  'share.copied': 'Mensaje copiado: pégalo en un chat',
+  'share.failed': 'Error al compartir: {error}',
+  'share.messages': 'Mensajes',
+  'share.messagesSubject': 'Mensajes de vouchers',
+  'share.messagesText': 'Un mensaje por voucher ({count} vouchers)',
+  'share.messagesShared': 'Archivo de mensajes compartido ({count} vouchers)',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** The sites overview of several routers. */
 const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.title': 'Routers',
@@ -15,7 +71,6 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateChanged': 'Certificado cambiado',
   'sites.certificateUnknown': 'Certificado no confiable',
   'sites.loginRefused': 'Acceso rechazado',
-  'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
   'sites.usersOnline': 'Usuarios en línea',
   'sites.unused': 'Sin usar',
@@ -147,6 +202,7 @@ const NEWCOMER = {
 };
 
 export const es: Record<TextKey, string> = {
+  ...CARD_DESIGN,
   ...SITES,
   ...CLEANUP,
   'common.retry': 'Reintentar',

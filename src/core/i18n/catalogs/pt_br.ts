@@ -1,5 +1,60 @@
 import type { TextKey } from './en';
 
+/** The card designer and sharing one voucher. */
+const CARD_DESIGN = {
+  'design.title': 'Design do cartão',
+  'design.logo': 'Logotipo',
+  'design.chooseLogo': 'Escolher logotipo',
+  'design.removeLogo': 'Remover logotipo',
+  'design.logoHint': 'PNG ou JPEG, até 5 MB; guardado em 600 px',
+  'design.logoTooBig': 'O logotipo tem mais de 5 MB',
+  'design.logoNotImage': 'O logotipo deve ser uma imagem PNG ou JPEG',
+  'design.logoUnreadable': 'Não foi possível ler o logotipo como imagem',
+  'design.logoStillTooBig': 'O logotipo continua com mais de 200 KB mesmo reduzido',
+  'design.placement': 'Posição do logotipo',
+  'design.placeLeft': 'Esquerda',
+  'design.placeCentre': 'Centro',
+  'design.placeTop': 'Topo',
+  'design.accent': 'Cor de destaque',
+  'design.accentHint': 'Caixa do título e linha; vazio para preto',
+  'design.cardColour': 'Cor do cartão',
+  'design.textColour': 'Cor do texto',
+  'design.colourInvalid': 'Escreva uma cor como #RRGGBB, por exemplo #1A73E8',
+  'design.contrastLow':
+    'O texto nesta cor de cartão tem contraste de {ratio}:1; precisa de pelo menos 4.5:1 para ser lido',
+  'design.header': 'Linha de cabeçalho',
+  'design.headerHint': 'Vazio mantém "{title}"',
+  'design.footer': 'Linha de rodapé',
+  'design.footerHint': 'Vazio mantém "{footer}"',
+  'design.textTooLong': 'No máximo {max} caracteres',
+  'design.fields': 'Exibido em {format}',
+  'design.field.plan': 'Plano',
+  'design.field.price': 'Preço',
+  'design.field.validity': 'Validade',
+  'design.field.wifi': 'Wi-Fi',
+  'design.field.qr': 'Código QR',
+  'design.preview': 'Prévia de um cartão',
+  'design.message': 'Mensagem para um voucher',
+  'design.messageHint': 'Marcadores: {list}',
+  'design.messageEmpty': 'Escreva uma mensagem ou use a padrão',
+  'design.messageTooLong': 'A mensagem tem mais de {max} caracteres',
+  'design.messageUnknown': 'Não existe o marcador "{name}": use {list}',
+  'design.messageBrace': 'Há uma chave fora de um marcador: escreva os marcadores como {example}',
+  'design.messageDefault': 'Mensagem padrão',
+  'design.readFailed': 'Não foi possível ler o design do cartão: {error}',
+  'share.defaultTemplate':
+    'Wi-Fi: {wifi}\nUsuário: {name}\nSenha: {password}\n{price} · {validity}\nEntrar: {loginUrl}',
+  'share.voucher': 'Compartilhar',
+  'share.voucherLabel': 'Compartilhar {name}',
+  'share.subject': 'Voucher Wi-Fi',
+  'share.copied': 'Mensagem copiada: cole-a em uma conversa',
+  'share.failed': 'Falha ao compartilhar: {error}',
+  'share.messages': 'Mensagens',
+  'share.messagesSubject': 'Mensagens dos vouchers',
+  'share.messagesText': 'Uma mensagem por voucher ({count} vouchers)',
+  'share.messagesShared': 'Arquivo de mensagens compartilhado ({count} vouchers)',
+} satisfies Partial<Record<TextKey, string>>;
+
 /** The sites overview of several routers. */
 const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.title': 'Roteadores',
@@ -15,7 +70,6 @@ const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
   'sites.certificateChanged': 'Certificado alterado',
   'sites.certificateUnknown': 'Certificado não confiável',
   'sites.loginRefused': 'Login recusado',
-  'sites.userManager': 'User Manager',
   'sites.version': 'RouterOS {version}',
   'sites.usersOnline': 'Usuários online',
   'sites.unused': 'Não usados',
@@ -144,6 +198,7 @@ const NEWCOMER = {
 };
 
 export const ptBR: Record<TextKey, string> = {
+  ...CARD_DESIGN,
   ...SITES,
   ...CLEANUP,
   'common.retry': 'Tentar de novo',

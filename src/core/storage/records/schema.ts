@@ -10,6 +10,8 @@ export const RECORD_TABLES = {
   voucherBatches: 'voucher_batches',
   /** The sites overview's last figures of each router, one record per router. */
   siteFigures: 'site_figures',
+  cardDesigns: 'card_designs',
+  cardLogos: 'card_logos',
   cleanupJobs: 'cleanup_jobs',
   cleanupProgress: 'cleanup_progress',
 } as const;
@@ -20,6 +22,7 @@ export const CACHE_TABLES: readonly string[] = [RECORD_TABLES.siteFigures];
 export const MIGRATIONS: readonly RecordsMigration[] = [
   { version: 1, createTables: [RECORD_TABLES.voucherBatches] },
   { version: 10, createTables: [RECORD_TABLES.siteFigures] },
+  { version: 20, createTables: [RECORD_TABLES.cardDesigns, RECORD_TABLES.cardLogos] },
   { version: 30, createTables: [RECORD_TABLES.cleanupJobs, RECORD_TABLES.cleanupProgress] },
 ];
 
