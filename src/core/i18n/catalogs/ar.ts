@@ -194,6 +194,12 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'عنوان الدخول والشبكة والتنسيق',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'إنها موقّعة من جهة يثق بها هذا الهاتف: الشهادة التي تجددها تلك الجهة لها بصمة جديدة أيضًا.',
+};
+
 export const ar: Record<TextKey, string> = {
   ...CARD_DESIGN,
   ...SITES,
@@ -709,4 +715,5 @@ export const ar: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

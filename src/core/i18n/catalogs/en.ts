@@ -296,6 +296,12 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Login address, Wi-Fi, format',
 } as const;
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'It is issued by an authority this phone trusts, so the change may be a renewal: a renewed certificate has a new fingerprint.',
+} as const;
+
 export const en = {
   ...CARD_DESIGN,
   ...SITES,
@@ -723,6 +729,7 @@ export const en = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -200,6 +200,12 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Dirección, Wi-Fi, formato',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Está firmado por una autoridad en la que este teléfono confía: un certificado renovado por esa autoridad también tiene una huella nueva.',
+};
+
 export const es: Record<TextKey, string> = {
   ...CARD_DESIGN,
   ...SITES,
@@ -725,4 +731,5 @@ export const es: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

@@ -199,6 +199,12 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Adresse, Wi-Fi, format',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Il est signé par une autorité que ce téléphone reconnaît : un certificat renouvelé par cette autorité a aussi une nouvelle empreinte.',
+};
+
 export const fr: Record<TextKey, string> = {
   ...CARD_DESIGN,
   ...SITES,
@@ -728,4 +734,5 @@ export const fr: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

@@ -196,6 +196,12 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Alamat login, Wi-Fi, format',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Sertifikat ini ditandatangani oleh otoritas yang dipercaya ponsel ini: sertifikat yang diperbarui oleh otoritas itu juga memiliki sidik jari baru.',
+};
+
 export const id: Record<TextKey, string> = {
   ...CARD_DESIGN,
   ...SITES,
@@ -717,4 +723,5 @@ export const id: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

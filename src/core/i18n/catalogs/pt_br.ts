@@ -196,6 +196,12 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Endereço, Wi-Fi, formato',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Ele é assinado por uma autoridade em que este telefone confia: um certificado renovado por essa autoridade também tem uma nova impressão digital.',
+};
+
 export const ptBR: Record<TextKey, string> = {
   ...CARD_DESIGN,
   ...SITES,
@@ -720,4 +726,5 @@ export const ptBR: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };
