@@ -150,7 +150,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 export const browserLoad: BenchEntry = {
   name:
-    'web build in Chromium (goals: first-load JavaScript < 450 KB gzip, connection form < 0.5 s ' +
+    'web build in Chromium (goals: first-load JavaScript <= 420 KB gzip, connection form < 0.5 s ' +
     'from a cold load, the page held < 100 ms while 10,000 cards are built)',
   async run() {
     const webRoot = webBuild();

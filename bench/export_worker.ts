@@ -3,7 +3,8 @@
 //   node --expose-gc --import tsx bench/export_worker.ts CASE COUNT [RUNS]
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { buildCardSheet, type CardTexts } from '../src/core/export/card_sheet';
-import { loginUrl, qrMatrix } from '../src/core/export/qr_code';
+import { loginUrl } from '../src/core/export/login_address';
+import { qrMatrix } from '../src/core/export/qr_code';
 import { buildCsv, type CsvRow } from '../src/core/export/csv';
 import { planCardTexts } from '../src/core/export/plan_card_texts';
 import { logoFixture } from '../jest/logo_fixture';

@@ -100,6 +100,7 @@ test('the overview fills every card, marks each router apart and cuts no text', 
   ]) {
     await page.setViewportSize(size);
     await page.waitForTimeout(300);
+    await screenshot(page, `sites_overview_states_${size.width}x${size.height}`);
     for (let top = 0; ; top += 400) {
       expect({ size, top, cut: await cutTexts(page) }).toEqual({ size, top, cut: [] });
       const more = await page.evaluate(`(() => {
@@ -111,7 +112,6 @@ test('the overview fills every card, marks each router apart and cuts no text', 
       if (!more) break;
       await page.waitForTimeout(200);
     }
-    await screenshot(page, `sites_overview_states_${size.width}x${size.height}`);
     await page.evaluate(
       `[...document.querySelectorAll('[data-testid="sites-list"]')].find((e) => e.offsetParent !== null).scrollTop = 0`,
     );

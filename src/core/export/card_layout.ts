@@ -10,8 +10,8 @@
 import type { FontFace } from '../../platform/types';
 import type { LogoPlacement } from '../models/card_design';
 import type { Colour } from './page_content';
-import type { QrMatrix } from './qr_code';
-import { ASCENT, lineHeight } from './sheet_fonts';
+import type { QrMatrix } from './qr_matrix';
+import { ASCENT, lineHeight } from './font_metrics';
 import type { SheetWords } from './sheet_words';
 import type { Line, Overflow, TextSetter } from './text_lines';
 

@@ -16,8 +16,10 @@ import {
   QR_QUIET,
 } from './card_layout';
 import { type Colour, PageContent } from './page_content';
-import { loginUrl, qrMatrix, qrOperators } from './qr_code';
-import { ASCENT, lineHeight, SheetFonts } from './sheet_fonts';
+import { loginUrl } from './login_address';
+import { qrMatrix, qrOperators } from './qr_code';
+import { ASCENT, lineHeight } from './font_metrics';
+import { SheetFonts } from './sheet_fonts';
 import { currentSheetWords, type SheetWords } from './sheet_words';
 import { TextSetter } from './text_lines';
 

@@ -8,8 +8,8 @@ import type { CardItem } from './card_layout';
 import { QR_QUIET } from './card_layout';
 import type { PreviewCard } from './card_sheet';
 import type { Colour } from './page_content';
-import { darkRuns, type QrMatrix } from './qr_code';
-import { startsRightToLeft } from './text_lines';
+import { darkRuns, type QrMatrix } from './qr_matrix';
+import { startsRightToLeft } from './script_direction';
 
 /** What the viewer has for Helvetica, as poppler finds it too; DejaVu for the embedded faces. */
 const STANDARD_FAMILY = "Helvetica, 'Nimbus Sans', 'Liberation Sans', Arial, sans-serif";

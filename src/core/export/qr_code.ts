@@ -2,23 +2,7 @@
 // drawn as vector squares (no raster image) so they print sharp at any size.
 import { create } from 'qrcode';
 import { utf8Encode } from '../utils/utf8';
-import { asciiLoginAddress, normalizeLoginAddress } from './login_address';
-
-/**
- * The address the card's code opens; RouterOS hotspots log in from it with
- * HTTP PAP. An address that cannot be drawn fails with what is wrong with it.
- */
-export function loginUrl(address: string, name: string, password: string): string {
-  const base = asciiLoginAddress(normalizeLoginAddress(address) ?? address);
-  return `${base}/login?username=${encodeURIComponent(name)}&password=${encodeURIComponent(password)}`;
-}
-
-export interface QrMatrix {
-  /** Modules per side. */
-  size: number;
-  /** Row-major, 1 for a dark module. */
-  data: Uint8Array;
-}
+import { darkRuns, type QrMatrix } from './qr_matrix';
 
 const MASKS: ReadonlyArray<(row: number, col: number) => boolean> = [
   (i, j) => (i + j) % 2 === 0,
@@ -138,25 +122,6 @@ function maskFlips(size: number, reserved: Uint8Array): Uint8Array[] {
  * once: a sheet of a thousand codes stays small and quick to write.
  */
 /** Calls `run` with each horizontal run of dark modules, row by row. */
-export function darkRuns(
-  matrix: QrMatrix,
-  run: (row: number, start: number, end: number) => void,
-): void {
-  const { size, data } = matrix;
-  for (let row = 0; row < size; row++) {
-    let col = 0;
-    while (col < size) {
-      if (!data[row * size + col]) {
-        col++;
-        continue;
-      }
-      const start = col;
-      while (col < size && data[row * size + col]) col++;
-      run(row, start, col);
-    }
-  }
-}
-
 export function qrOperators(
   matrix: QrMatrix,
   x: number,

@@ -7,15 +7,6 @@ import { type PDFDocument, type PDFFont, StandardFonts } from 'pdf-lib';
 import { platform } from '../../platform/registry';
 import type { FontFace } from '../../platform/types';
 
-/** Helvetica's ascender and descender per unit of size (both faces share them). */
-export const ASCENT = 0.718;
-const DESCENT = 0.207;
-
-/** The height of one line of text; texts of either font take the same place. */
-export function lineHeight(size: number): number {
-  return (ASCENT + DESCENT) * size;
-}
-
 /** The texts a sheet draws, by face, so the fonts it needs are known before drawing. */
 export type SheetTexts = Record<FontFace, Iterable<string>>;
 

@@ -6,7 +6,7 @@ import { plainT } from '../i18n/i18n';
 import type { CardSettings } from '../models/card_settings';
 import { moneyShown, type PlanFacts } from '../plans/plan_facts';
 import { durationWords, parsePrice } from '../plans/plan_inputs';
-import { loginUrl } from './qr_code';
+import { loginUrl } from './login_address';
 
 export const MESSAGE_PLACEHOLDERS = [
   'wifi',

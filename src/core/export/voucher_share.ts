@@ -8,7 +8,7 @@ import { plainT } from '../i18n/i18n';
 import { defaultCardDesign } from '../models/card_design';
 import type { CardSettings } from '../models/card_settings';
 import { utf8Encode } from '../utils/utf8';
-import { layoutOneCard, type CardTexts } from './card_sheet';
+import type { CardTexts } from './card_layout';
 import { cardSvg } from './card_svg';
 import { writeAndShare } from './export_file';
 import { defaultMessageTemplate, voucherMessage, type VoucherFacts } from './voucher_message';
@@ -25,6 +25,8 @@ export async function cardImage(
   card: CardTexts,
   settings: CardSettings,
 ): Promise<Uint8Array | null> {
+  // The sheet's code (PDF fonts to measure with) comes only when a card is drawn.
+  const { layoutOneCard } = await import('./card_sheet');
   const laid = await layoutOneCard(card, settings);
   const logo = (settings.design ?? defaultCardDesign).logo;
   return platform().images.svgToPng(cardSvg(laid, logo, IMAGE_WIDTH / laid.width));

@@ -141,6 +141,68 @@ describe(`host names on certificates from an authority the device trusts (${Plat
   });
   afterAll(() => setDeviceHosts({}));
 
+  /** A router on `ip` whose certificate the authority signed. */
+  async function serveSigned(commonName: string, altNames: Altname[] | null) {
+    const leaf = await generate([{ name: 'commonName', value: commonName }], {
+      keyType: 'rsa',
+      algorithm: 'sha256',
+      ca: { key: authority.private, cert: authority.cert },
+      // Without extensions the generator adds the common name as a DNS entry.
+      extensions: altNames
+        ? [{ name: 'subjectAltName', altNames }]
+        : [{ name: 'basicConstraints', cA: false }],
+    });
+    const state = new RouterState();
+    state.login = { name: 'admin', password: 'secret' };
+    return startRestServer({
+      state,
+      host: ip,
+      certificate: { key: leaf.private, cert: leaf.cert },
+    });
+  }
+
+  /** One request on a device that trusts `authorities`: its status, or its failure. */
+  const statusOrError = (
+    router: RestServer,
+    urlHost: string,
+    authorities: string[],
+    acceptedFingerprint?: string,
+  ) =>
+    onDevice(authorities)
+      .send({
+        method: 'GET',
+        url: `https://${urlHost}:${router.httpsPort}/rest/system/resource`,
+        headers: { Authorization: 'Basic YWRtaW46c2VjcmV0' },
+        connectTimeoutMs: 2000,
+        responseTimeoutMs: 2000,
+        acceptedFingerprint,
+      })
+      .then(
+        (response) => response.status,
+        (error: Error) => error,
+      );
+
+  // Android reads no names, so a certificate renewed by a public authority
+  // is refused as changed: the refusal says where the certificate comes from.
+  test('a changed certificate says whether it chains to an authority the device trusts', async () => {
+    const router = await serveSigned('x', [{ type: 7, ip }]);
+    const before = 'AB:'.repeat(31) + 'AB';
+    try {
+      const trusted = await statusOrError(router, ip, [authority.cert], before);
+      // iOS lets the system check the name as well: it passes.
+      if (ios) {
+        expect(trusted).toBe(200);
+        return;
+      }
+      expect(trusted).toMatchObject({ changed: true, authorityTrusted: true });
+      const untrusted = await statusOrError(router, ip, [], before);
+      expect(untrusted).toMatchObject({ changed: true, authorityTrusted: false });
+      expect(router.knobs.requests).toEqual([]);
+    } finally {
+      await router.close();
+    }
+  });
+
   // iOS: what the system's check decides (alternative names only; one
   // left-most wildcard label; IP addresses for an address), else refused
   // until its key is accepted. Android: the names cannot be read, so each is
@@ -157,35 +219,9 @@ describe(`host names on certificates from an authority the device trusts (${Plat
     ['another address', ip, 'x', [{ type: 7, ip: '127.0.0.99' }], false],
     ['the address only as a DNS entry and CN', ip, ip, [{ type: 2, value: ip }], false],
   ])('%s', async (_case, urlHost, commonName, altNames, passesOnIos) => {
-    const leaf = await generate([{ name: 'commonName', value: commonName }], {
-      keyType: 'rsa',
-      algorithm: 'sha256',
-      ca: { key: authority.private, cert: authority.cert },
-      // Without extensions the generator adds the common name as a DNS entry.
-      extensions: altNames
-        ? [{ name: 'subjectAltName', altNames }]
-        : [{ name: 'basicConstraints', cA: false }],
-    });
-    const state = new RouterState();
-    state.login = { name: 'admin', password: 'secret' };
-    const router = await startRestServer({
-      state,
-      host: ip,
-      certificate: { key: leaf.private, cert: leaf.cert },
-    });
+    const router = await serveSigned(commonName, altNames);
     try {
-      const outcome = await onDevice([authority.cert])
-        .send({
-          method: 'GET',
-          url: `https://${urlHost}:${router.httpsPort}/rest/system/resource`,
-          headers: { Authorization: 'Basic YWRtaW46c2VjcmV0' },
-          connectTimeoutMs: 2000,
-          responseTimeoutMs: 2000,
-        })
-        .then(
-          (response) => response.status,
-          (error: Error) => error,
-        );
+      const outcome = await statusOrError(router, urlHost, [authority.cert]);
       if (ios && passesOnIos) expect(outcome).toBe(200);
       else {
         expect(outcome).toBeInstanceOf(UntrustedCertificateException);

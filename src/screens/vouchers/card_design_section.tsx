@@ -21,7 +21,6 @@ import {
   placeholderList,
 } from '../../core/export/card_design_form';
 import { LogoException, type LogoProblem, prepareLogo } from '../../core/export/card_logo';
-import { layoutOneCard } from '../../core/export/card_sheet';
 import { cardSvg } from '../../core/export/card_svg';
 import { currentSheetWords } from '../../core/export/sheet_words';
 import { defaultMessageTemplate } from '../../core/export/voucher_message';
@@ -92,6 +91,8 @@ async function previewOf(settings: CardSettings): Promise<Preview> {
       { label: '', text: 'Valid 1 day', field: 'validity' as const },
     ],
   };
+  // The sheet's code (PDF fonts to measure with) comes only when a preview is drawn.
+  const { layoutOneCard } = await import('../../core/export/card_sheet');
   let laid;
   try {
     laid = await layoutOneCard(card, settings);

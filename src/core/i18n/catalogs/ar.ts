@@ -115,6 +115,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'لوحة Hotspot',
   'hotspot.servers': 'Hotspot ({count} خوادم)',
   'hotspot.oneServer': 'Hotspot (خادم واحد)',
   'hotspot.noServers': 'لا يوجد خادم Hotspot',
@@ -192,6 +193,12 @@ const NEWCOMER = {
   'dashboard.batchesHint': 'أعد طباعة الدفعات أو نظّفها',
   'dashboard.salesHint': 'القسائم المبيعة يوميًا',
   'dashboard.cardSettingsHint': 'عنوان الدخول والشبكة والتنسيق',
+};
+
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'إنها موقّعة من جهة يثق بها هذا الهاتف: الشهادة التي تجددها تلك الجهة لها بصمة جديدة أيضًا.',
 };
 
 export const ar: Record<TextKey, string> = {
@@ -709,4 +716,5 @@ export const ar: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

@@ -216,6 +216,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Hotspot Dashboard',
   'hotspot.servers': 'Hotspot ({count} servers)',
   'hotspot.oneServer': 'Hotspot (1 server)',
   'hotspot.noServers': 'No Hotspot server',
@@ -294,6 +295,12 @@ const NEWCOMER = {
   'dashboard.batchesHint': 'Reprint or clean up batches',
   'dashboard.salesHint': 'Vouchers sold per day',
   'dashboard.cardSettingsHint': 'Login address, Wi-Fi, format',
+} as const;
+
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'It is issued by an authority this phone trusts, so the change may be a renewal: a renewed certificate has a new fingerprint.',
 } as const;
 
 export const en = {
@@ -723,6 +730,7 @@ export const en = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -120,6 +120,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Panel de Hotspot',
   'hotspot.servers': 'Hotspot ({count} servidores)',
   'hotspot.oneServer': 'Hotspot (1 servidor)',
   'hotspot.noServers': 'Ningún servidor Hotspot',
@@ -198,6 +199,12 @@ const NEWCOMER = {
   'dashboard.batchesHint': 'Reimprimir o limpiar lotes',
   'dashboard.salesHint': 'Fichas vendidas por día',
   'dashboard.cardSettingsHint': 'Dirección, Wi-Fi, formato',
+};
+
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Está firmado por una autoridad en la que este teléfono confía: un certificado renovado por esa autoridad también tiene una huella nueva.',
 };
 
 export const es: Record<TextKey, string> = {
@@ -725,4 +732,5 @@ export const es: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

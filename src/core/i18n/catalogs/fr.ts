@@ -120,6 +120,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Tableau de bord Hotspot',
   'hotspot.servers': 'Hotspot ({count} serveurs)',
   'hotspot.oneServer': 'Hotspot (1 serveur)',
   'hotspot.noServers': 'Aucun serveur Hotspot',
@@ -197,6 +198,12 @@ const NEWCOMER = {
   'dashboard.batchesHint': 'Réimprimer ou nettoyer les lots',
   'dashboard.salesHint': 'Tickets vendus par jour',
   'dashboard.cardSettingsHint': 'Adresse, Wi-Fi, format',
+};
+
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Il est signé par une autorité que ce téléphone reconnaît : un certificat renouvelé par cette autorité a aussi une nouvelle empreinte.',
 };
 
 export const fr: Record<TextKey, string> = {
@@ -728,4 +735,5 @@ export const fr: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

@@ -117,6 +117,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Dasbor Hotspot',
   'hotspot.servers': 'Hotspot ({count} server)',
   'hotspot.oneServer': 'Hotspot (1 server)',
   'hotspot.noServers': 'Tidak ada server Hotspot',
@@ -194,6 +195,12 @@ const NEWCOMER = {
   'dashboard.batchesHint': 'Cetak ulang atau bersihkan batch',
   'dashboard.salesHint': 'Voucher terjual per hari',
   'dashboard.cardSettingsHint': 'Alamat login, Wi-Fi, format',
+};
+
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Sertifikat ini ditandatangani oleh otoritas yang dipercaya ponsel ini: sertifikat yang diperbarui oleh otoritas itu juga memiliki sidik jari baru.',
 };
 
 export const id: Record<TextKey, string> = {
@@ -717,4 +724,5 @@ export const id: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

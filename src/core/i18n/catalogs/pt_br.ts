@@ -117,6 +117,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Painel do Hotspot',
   'hotspot.servers': 'Hotspot ({count} servidores)',
   'hotspot.oneServer': 'Hotspot (1 servidor)',
   'hotspot.noServers': 'Nenhum servidor Hotspot',
@@ -194,6 +195,12 @@ const NEWCOMER = {
   'dashboard.batchesHint': 'Reimprimir ou limpar lotes',
   'dashboard.salesHint': 'Vouchers vendidos por dia',
   'dashboard.cardSettingsHint': 'Endereço, Wi-Fi, formato',
+};
+
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Ele é assinado por uma autoridade em que este telefone confia: um certificado renovado por essa autoridade também tem uma nova impressão digital.',
 };
 
 export const ptBR: Record<TextKey, string> = {
@@ -720,4 +727,5 @@ export const ptBR: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };
