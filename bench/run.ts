@@ -11,6 +11,7 @@ import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
+import { hotspot } from './hotspot';
 import { parserBudget } from './parser_budget';
 import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
@@ -24,6 +25,7 @@ import { voucherBatch } from './voucher_batch';
 
 const entries: BenchEntry[] = [
   voucherBatch,
+  hotspot,
   restUserList,
   restLoad,
   debugLog,

@@ -15,7 +15,7 @@ import type { RouterHolding, RouterRequest } from './voucher_router';
 
 export const HOST = '127.0.9.1';
 export const LOGIN = { name: 'admin', password: 'bench-pass' };
-const PROFILE = '1hour';
+export const PROFILE = '1hour';
 /** Timed runs of each client, taken in turn; the best counts (the machine may be busy). */
 const ROUNDS = 2;
 /** The pipelined peer keeps as many vouchers in flight as the old fixed window did. */
@@ -77,7 +77,7 @@ const SETTINGS: Setting[] = [
   },
 ];
 
-interface Run {
+export interface Run {
   /** The names of the vouchers the client reported as created. */
   created: string[];
   seconds: number;
@@ -87,9 +87,9 @@ interface Run {
   timedOut: number;
 }
 
-const rate = (run: Run) => run.created.length / run.seconds;
+export const rate = (run: Run) => run.created.length / run.seconds;
 
-async function timed(run: () => Promise<string[]>): Promise<Run> {
+export async function timed(run: () => Promise<string[]>): Promise<Run> {
   // Every log line passes the console: count the commands that ran out of their limits.
   const console = platform().console;
   let timedOut = 0;
@@ -163,7 +163,7 @@ export class RouterProcess {
   }
 }
 
-async function ours(count: number): Promise<Run> {
+export async function ours(count: number): Promise<Run> {
   const client = new MikroTikLegacyApiService({
     host: HOST,
     username: LOGIN.name,

@@ -347,7 +347,11 @@ export function DashboardScreen({ apiService }: { apiService: RouterBackend }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={t('dashboard.title')} actions={actions} elevated={false} />
+      <ScreenAppBar
+        title={t(apiService.kind === 'hotspot' ? 'dashboard.hotspotTitle' : 'dashboard.title')}
+        actions={actions}
+        elevated={false}
+      />
       <BackendLine kind={apiService.kind} />
       {switcher.menu}
       {body}

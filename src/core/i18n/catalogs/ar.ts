@@ -115,6 +115,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'لوحة Hotspot',
   'hotspot.servers': 'Hotspot ({count} خوادم)',
   'hotspot.oneServer': 'Hotspot (خادم واحد)',
   'hotspot.noServers': 'لا يوجد خادم Hotspot',

@@ -216,6 +216,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Hotspot Dashboard',
   'hotspot.servers': 'Hotspot ({count} servers)',
   'hotspot.oneServer': 'Hotspot (1 server)',
   'hotspot.noServers': 'No Hotspot server',

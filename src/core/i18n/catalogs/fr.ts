@@ -120,6 +120,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Tableau de bord Hotspot',
   'hotspot.servers': 'Hotspot ({count} serveurs)',
   'hotspot.oneServer': 'Hotspot (1 serveur)',
   'hotspot.noServers': 'Aucun serveur Hotspot',

@@ -117,6 +117,7 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Dasbor Hotspot',
   'hotspot.servers': 'Hotspot ({count} server)',
   'hotspot.oneServer': 'Hotspot (1 server)',
   'hotspot.noServers': 'Tidak ada server Hotspot',

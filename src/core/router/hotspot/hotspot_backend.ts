@@ -134,7 +134,8 @@ export class HotspotBackend implements RouterBackend {
   async salesBasis(): Promise<RouterSalesBasis> {
     const { usage, ledger } = await this.usage();
     return {
-      batches: [...ledger, ...usage.batches],
+      // One list in time order, as the ledger's own is.
+      batches: [...ledger, ...usage.batches].sort((a, b) => a.createdAt - b.createdAt),
       sessions: usage.sessions,
       sources: usage.sources,
     };
