@@ -163,6 +163,7 @@ describe('generateVouchers', () => {
   });
 
   test('refused names cost only their voucher: 2 of 3 is a 66.7% success rate', async () => {
+    // Two codes for three vouchers: the third, drawn when both are used, repeats one.
     overridePlatform({ random: fixedRandom([0, 0, 1]) });
     const vouchers = await client.generateVouchers(
       batch({ prefix: 'x', voucherLength: 1, characterSet: 'AB', passwordMode: 'no_password' }),
@@ -170,7 +171,7 @@ describe('generateVouchers', () => {
     expect(vouchers.map((v) => v.name)).toEqual(['xA', 'xB']);
     const failed = DebugLogger.logs.find((e) => e.message === 'Failed to create voucher');
     expect(failed?.data).toEqual({
-      voucher_number: 2,
+      voucher_number: 3,
       username: 'xA',
       response: ['!trap', '=message=failure: already have user with this name', '!done'],
     });

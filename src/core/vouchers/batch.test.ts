@@ -141,6 +141,19 @@ const at =
   (sent: Sent): Fault | undefined =>
     sent.path === path && numbers.includes(sent.nth) ? fault : undefined;
 
+test('no name is drawn twice in a batch, even where codes are few', async () => {
+  const router = new FakeRouter();
+  // Twelve one-letter codes for ten vouchers: drawn at random, repeats are likely.
+  const result = await runVoucherBatch(
+    batch({ voucherLength: 1, characterSet: 'ABCDEFGHJKMN' }),
+    router,
+    userManager,
+  );
+  expectAgreement(result, router);
+  expect(result.vouchers).toHaveLength(10);
+  expect(new Set(result.vouchers.map((voucher) => voucher.name)).size).toBe(10);
+});
+
 test.each([
   ['refusals cost only their vouchers', at(add, [2, 5], 'refuse'), { created: 8, failed: 2 }],
   [

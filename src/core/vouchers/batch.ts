@@ -16,6 +16,8 @@ import type { GenerateVouchersArgs, VoucherBatchProgress, VoucherBatchResult } f
 import { AdaptiveWindow } from './window';
 
 const USER_ADD_LIMIT_MS = 5000;
+// Draws of a name before a repeat is taken (a space of codes smaller than the batch).
+const NAME_DRAWS = 100;
 const PROFILE_ADD_LIMIT_MS = 3000;
 const LOOKUP_LIMIT_MS = 8000;
 /** Names asked about in one look-up print. */
@@ -110,6 +112,11 @@ const NO_LINK_CONFIRMED = 'the profile link could not be confirmed';
 
 class BatchRun {
   private readonly drafts: Draft[] = [];
+  /**
+   * Names drawn in this batch: a name drawn twice would cost its voucher to
+   * the router's refusal, or pass for the other in a look-up after a lost reply.
+   */
+  private readonly names = new Set<string>();
   private readonly commands: BatchCommands;
   private readonly window: AdaptiveWindow;
   private readonly now: () => number;
@@ -217,7 +224,11 @@ class BatchRun {
 
   private draft(number: number): Draft {
     const { prefix, voucherLength, characterSet, passwordMode, passwordLength } = this.args;
-    const name = drawUsername(prefix, voucherLength, characterSet);
+    let name = drawUsername(prefix, voucherLength, characterSet);
+    for (let draws = 1; this.names.has(name) && draws < NAME_DRAWS; draws++) {
+      name = drawUsername(prefix, voucherLength, characterSet);
+    }
+    this.names.add(name);
     const password = drawPassword(name, passwordMode, passwordLength, characterSet);
     const draft: Draft = {
       number,
