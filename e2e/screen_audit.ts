@@ -128,6 +128,15 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
   return (await page.evaluate(AXE_RUN)) as AxeViolation[];
 }
 
+/** Visible texts that look like a serialized object ("{key: value, ...}"): never for a person to read. */
+const RAW_OBJECTS = `[...document.querySelectorAll('body *')]
+  .filter((element) => element.checkVisibility() && [...element.childNodes].some((n) => n.nodeType === 3 && /\\{[^{}]*: [^{}]*\\}|\\{\\s*"[^"]+"\\s*:/.test(n.textContent)))
+  .map((element) => element.textContent.slice(0, 80))`;
+
+export async function rawObjectTexts(page: Page): Promise<string[]> {
+  return (await page.evaluate(RAW_OBJECTS)) as string[];
+}
+
 export type Scheme = 'light' | 'dark';
 
 export interface StopFindings {
@@ -136,6 +145,7 @@ export interface StopFindings {
   measured: number;
   low: LowContrast[];
   axe: AxeViolation[];
+  rawObjects: string[];
 }
 
 /** Both measures at one stop of a walk, in each scheme (the system's, which the app follows). */
@@ -149,7 +159,8 @@ export async function auditStop(page: Page, stop: string): Promise<StopFindings[
     );
     await page.waitForTimeout(150);
     const { measured, low } = await measureContrast(page);
-    found.push({ stop, scheme, measured, low, axe: await runAxe(page) });
+    const axe = await runAxe(page);
+    found.push({ stop, scheme, measured, low, axe, rawObjects: await rawObjectTexts(page) });
   }
   return found;
 }

@@ -36,6 +36,12 @@ async function walk(page: Page, t: Translate, stop: (name: string) => Promise<vo
   await click(page, t('connection.certificateNew'));
   await show(page, t('connection.trust'));
   await stop('certificate dialog');
+  await page
+    .getByRole('button', { name: t('common.details'), exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
+  await stop('certificate details');
   await click(page, t('connection.trust'));
   await show(page, t('connection.openDashboard'));
   await stop('dashboard offer');
@@ -112,6 +118,7 @@ function summary(found: StopFindings[]) {
       0,
     ),
     axeRules: [...new Set(found.flatMap((stop) => stop.axe.map((v) => v.rule)))],
+    rawObjects: found.reduce((sum, stop) => sum + stop.rawObjects.length, 0),
   };
 }
 
@@ -129,9 +136,11 @@ export function auditWalk(name: string, locale: string, t: Translate, routerHost
       join(out, `audit_${name}.json`),
       JSON.stringify({ summary: summary(found), found }, null, 1),
     );
-    const faults = found.filter((stop) => stop.low.length > 0 || stop.axe.length > 0);
+    const faults = found.filter(
+      (stop) => stop.low.length > 0 || stop.axe.length > 0 || stop.rawObjects.length > 0,
+    );
     expect({ summary: summary(found), faults }).toEqual({
-      summary: { ...summary(found), lowContrast: 0, axeNodes: 0, axeRules: [] },
+      summary: { ...summary(found), lowContrast: 0, axeNodes: 0, axeRules: [], rawObjects: 0 },
       faults: [],
     });
     expect(app.pageErrors).toEqual([]);

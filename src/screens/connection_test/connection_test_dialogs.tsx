@@ -170,7 +170,7 @@ export function TestDetailsDialog({
 const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
   stacked: { gap: 8, paddingHorizontal: 24, paddingBottom: 24 },
-  certificate: { gap: 8, marginTop: 16 },
+  certificate: { gap: 8, marginTop: 8 },
   warning: { fontWeight: 'bold' },
   fingerprint: { fontFamily: monospace, fontSize: 12 },
   recordsQuestion: { marginTop: 12 },
