@@ -22,6 +22,12 @@ const clickLabel = (page: Page, label: string) =>
     .first()
     .click({ timeout: SHOW_LIMIT_MS });
 const back = (page: Page, t: Translate) => clickLabel(page, t('common.back'));
+const clickButton = (page: Page, name: string) =>
+  page
+    .getByRole('button', { name, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: SHOW_LIMIT_MS });
 
 async function walk(page: Page, t: Translate, stop: (name: string) => Promise<void>) {
   await show(page, t('connection.test'));
@@ -65,16 +71,16 @@ async function walk(page: Page, t: Translate, stop: (name: string) => Promise<vo
   await show(page, t('vouchers.generatedTitle'));
   await stop('generated vouchers');
   await click(page, t('common.close'));
-  await clickLabel(page, t('vouchers.cardSettings'));
+  await clickButton(page, t('vouchers.cardSettings'));
   await show(page, t('vouchers.sheetFormat'));
   await stop('card settings');
   await click(page, t('common.cancel'));
 
-  await clickLabel(page, t('vouchers.batches'));
+  await clickButton(page, t('vouchers.batches'));
   await show(page, t('sales.batches'));
   await stop('batches');
   await back(page, t);
-  await clickLabel(page, t('vouchers.sales'));
+  await clickButton(page, t('vouchers.sales'));
   await show(page, t('sales.perDay'));
   await stop('sales');
   await back(page, t);
@@ -103,7 +109,7 @@ async function walk(page: Page, t: Translate, stop: (name: string) => Promise<vo
   await stop('sessions');
   await back(page, t);
 
-  await clickLabel(page, t('dashboard.debugLogs'));
+  await click(page, t('dashboard.debugLogs'));
   await page.getByTestId('debug-logs-list').waitFor({ timeout: SHOW_LIMIT_MS });
   await stop('debug logs');
 }

@@ -7,7 +7,7 @@ import {
   SegmentedButtons,
   TextInput,
 } from 'react-native-paper';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { useTexts } from '../../components/texts';
 import type { TextKey as I18nKey } from '../../core/i18n/i18n';
 import type { PlanForm } from '../../core/plans/plan_inputs';
@@ -40,6 +40,7 @@ export function PlanFormDialog({
   editing: boolean;
   close: () => void;
 }) {
+  const palette = useNamedColors();
   const { width, height } = useWindowDimensions();
   const t = useTexts();
   const form = state._form;
@@ -91,7 +92,7 @@ export function PlanFormDialog({
           </Button>
           <Button
             mode="contained"
-            buttonColor={palette.blue}
+            buttonColor={palette.fill.blue}
             loading={state._isSaving}
             disabled={state._isSaving}
             onPress={() => void state.save()}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import type { DayFigures } from '../../core/sales/sales_figures';
 
 const HEIGHT = 180;
@@ -13,6 +13,7 @@ const TOP = 8;
  * the day of the month under every bar, or under every fifth on 30 days.
  */
 export function SalesChart({ days, label }: { days: readonly DayFigures[]; label: string }) {
+  const palette = useNamedColors();
   const [width, setWidth] = useState(0);
   const most = Math.max(1, ...days.map((day) => day.cents));
   const slot = days.length === 0 ? 0 : width / days.length;

@@ -140,7 +140,7 @@ function SearchAndFilters({ state }: { state: UsersListState }) {
               key={chip.value}
               label={t(chip.label)}
               selected={state._statusFilter === chip.value}
-              selectedColor={colors.blue}
+              selectedColor={colors.darkBlue}
               onPress={() => state._onStatusFilterChanged(chip.value)}
             />
           ))}

@@ -10,7 +10,7 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { lightColors as palette, useNamedColors } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import type { CardSettings, CurrencyPlacement, SheetFormat } from '../../core/models/card_settings';
 import { ChoiceGroup } from './choice_group';
 import { notSavedRouterText } from './vouchers_state';
@@ -76,7 +76,7 @@ export function CardSettingsDialog({
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             {!hasRouterProfile && (
-              <View style={styles.note}>
+              <View style={[styles.note, { backgroundColor: `${palette.orange}1A` }]}>
                 <Icon source="information" size={20} color={palette.orange} />
                 <Text style={styles.grow}>{notSavedRouterText()}</Text>
               </View>
@@ -175,7 +175,6 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: `${palette.orange}1A`,
   },
   formats: { gap: 8 },
   grow: { flex: 1 },

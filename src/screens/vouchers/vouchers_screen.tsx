@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SectionHeading } from '../../components/dashboard_cards';
 import { ErrorState, LoadingState } from '../../components/load_states';
-import { lightColors as palette, useNamedColors } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
 import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -110,7 +110,7 @@ function VoucherRow({
         <Text variant="titleSmall" numberOfLines={1}>
           {voucher.name}
         </Text>
-        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+        <Text variant="bodySmall" style={{ color: palette.grey }} numberOfLines={1}>
           {t('vouchers.passwordOf', { password: voucher.password })}
         </Text>
       </View>
@@ -150,7 +150,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
         <Card.Content style={styles.empty}>
           <Icon source="ticket-confirmation-outline" size={56} color={palette.grey} />
           <Text variant="titleMedium">{t('vouchers.noneFound')}</Text>
-          <Text style={styles.muted}>{t('vouchers.getStarted')}</Text>
+          <Text style={{ color: palette.grey }}>{t('vouchers.getStarted')}</Text>
         </Card.Content>
       </Card>
     );
@@ -174,7 +174,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
           ))}
         </View>
         {count > 10 && (
-          <Text variant="bodySmall" style={[styles.muted, styles.centredText]}>
+          <Text variant="bodySmall" style={[{ color: palette.grey }, styles.centredText]}>
             {t('vouchers.showingTen', { count })}
           </Text>
         )}
@@ -396,7 +396,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  muted: { color: palette.grey },
   bold: { fontWeight: 'bold' },
   fab: { position: 'absolute', right: 16 },
 });
