@@ -133,15 +133,16 @@ export function auditWalk(name: string, locale: string, t: Translate, routerHost
   const app = appForFile({ routerHost, locale });
   test(`every screen and dialog, light and dark (${name}): contrast and axe-core`, async () => {
     const found: StopFindings[] = [];
-    await walk(app.page, t, async (stop) => {
-      found.push(...(await auditStop(app.page, stop)));
-    });
     const out = join(__dirname, '..', 'test-output');
     mkdirSync(out, { recursive: true });
-    writeFileSync(
-      join(out, `audit_${name}.json`),
-      JSON.stringify({ summary: summary(found), found }, null, 1),
-    );
+    // Written at every stop, so that a walk cut short still tells what it saw.
+    await walk(app.page, t, async (stop) => {
+      found.push(...(await auditStop(app.page, stop)));
+      writeFileSync(
+        join(out, `audit_${name}.json`),
+        JSON.stringify({ summary: summary(found), found }, null, 1),
+      );
+    });
     const faults = found.filter(
       (stop) => stop.low.length > 0 || stop.axe.length > 0 || stop.rawObjects.length > 0,
     );
