@@ -88,7 +88,8 @@ const CONTRAST = `(() => {
     const order = [...stack.slice(index + 1).reverse(), stack[index], ...chain];
     let ground = [255, 255, 255];
     for (const item of order) ground = over(ground, layer(item));
-    const [r, g, b, a] = parse(style.color);
+    // SVG text is painted with its fill.
+    const [r, g, b, a] = parse(element instanceof SVGElement ? style.fill : style.color);
     const ink = over(ground, [r, g, b, a * opacityOf(element)]);
     const [l1, l2] = [luminance(ink), luminance(ground)].sort((p, q) => q - p);
     const ratio = (l1 + 0.05) / (l2 + 0.05);
@@ -157,8 +158,17 @@ export async function auditStop(page: Page, stop: string): Promise<StopFindings[
     await page.evaluate(
       'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))',
     );
-    await page.waitForTimeout(150);
-    const { measured, low } = await measureContrast(page);
+    // Measured until two readings agree: a busy machine may still be
+    // drawing the new scheme (or a ripple) on the first.
+    let reading = await measureContrast(page);
+    for (let tries = 0; tries < 20; tries++) {
+      await page.waitForTimeout(100);
+      const again = await measureContrast(page);
+      const same = JSON.stringify(again) === JSON.stringify(reading);
+      reading = again;
+      if (same) break;
+    }
+    const { measured, low } = reading;
     const axe = await runAxe(page);
     found.push({ stop, scheme, measured, low, axe, rawObjects: await rawObjectTexts(page) });
   }

@@ -45,7 +45,6 @@ export function DetailsDialog({
               <Button
                 icon={open ? 'chevron-up' : 'chevron-down'}
                 onPress={() => setOpen(!open)}
-                aria-expanded={open}
                 style={styles.toggle}
               >
                 {t('common.details')}

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import { PopupMenu, type PopupMenuPosition } from './popup_menu';
+import { decorativeAdornment } from './icons/hidden_icon';
 
 export interface DropdownItem {
   value: string;
@@ -73,8 +74,8 @@ export function DropdownField({
             editable={false}
             // A long choice wraps and the field grows, rather than cutting it.
             multiline
-            left={<TextInput.Icon icon={icon} />}
-            right={<TextInput.Icon icon="menu-down" />}
+            left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
+            right={<TextInput.Icon icon="menu-down" {...decorativeAdornment} />}
             // A text instead of an input, which would cut a long choice.
             render={({ style, onLayout }) => (
               <Text

@@ -63,7 +63,7 @@ export const darkColors: NamedColors = {
   purple: '#CE93D8',
   teal: '#80CBC4',
   indigo: '#9FA8DA',
-  grey: '#B0B0B0',
+  grey: '#BDBDBD',
   greyBox: '#2B2F33',
   redBox: '#3E2224',
   blueBox: '#0D3A5C',

@@ -47,3 +47,15 @@ export function HiddenIcon({
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
 });
+
+/**
+ * For a text field's decorative adornment (`<TextInput.Icon {...decorativeAdornment} />`):
+ * Paper draws each as a button, which with no action and no name is only noise.
+ */
+export const decorativeAdornment = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  focusable: false,
+  tabIndex: -1,
+} as const;

@@ -100,7 +100,7 @@ function ActionButton({
   const colors = useNamedColors();
   return (
     <View style={styles.action}>
-      <Button mode="contained" buttonColor={color} icon={icon} onPress={onPress}>
+      <Button mode="contained" buttonColor={color} textColor="white" icon={icon} onPress={onPress}>
         {label}
       </Button>
       <Text style={[styles.caption, { color: colors.grey }]}>{caption}</Text>
@@ -175,7 +175,12 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
             <Text style={styles.centred}>{dialog.message}</Text>
           </Dialog.Content>
           <View style={styles.okRow}>
-            <Button mode="contained" buttonColor={look.color} onPress={() => close(true)}>
+            <Button
+              mode="contained"
+              buttonColor={look.color}
+              textColor="white"
+              onPress={() => close(true)}
+            >
               {t('common.ok')}
             </Button>
           </View>

@@ -93,6 +93,7 @@ export function PlanFormDialog({
           <Button
             mode="contained"
             buttonColor={palette.fill.blue}
+            textColor="white"
             loading={state._isSaving}
             disabled={state._isSaving}
             onPress={() => void state.save()}

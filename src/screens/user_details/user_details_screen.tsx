@@ -278,6 +278,7 @@ export function UserDetailsScreen({
           mode="contained"
           icon="delete"
           buttonColor={colors.fill.red}
+          textColor="white"
           onPress={() => void state._deleteUser()}
         >
           {t('sessions.delete')}

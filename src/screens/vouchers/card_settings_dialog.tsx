@@ -16,6 +16,7 @@ import { ChoiceGroup } from './choice_group';
 import { notSavedRouterText } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
 import type { TextKey } from '../../core/i18n/i18n';
+import { decorativeAdornment } from '../../components/icons/hidden_icon';
 
 const FORMATS: ReadonlyArray<{ name: SheetFormat }> = [
   { name: 'a4' },
@@ -96,7 +97,7 @@ export function CardSettingsDialog({
                 keyboardType="url"
                 autoCapitalize="none"
                 autoCorrect={false}
-                left={<TextInput.Icon icon="qrcode" />}
+                left={<TextInput.Icon icon="qrcode" {...decorativeAdornment} />}
               />
               {problem !== null ? (
                 <HelperText type="error">{problem}</HelperText>
@@ -113,7 +114,7 @@ export function CardSettingsDialog({
                 value={wifi}
                 onChangeText={setWifi}
                 autoCorrect={false}
-                left={<TextInput.Icon icon="wifi" />}
+                left={<TextInput.Icon icon="wifi" {...decorativeAdornment} />}
               />
               <HelperText type="info">{t('vouchers.optional')}</HelperText>
             </View>
@@ -125,7 +126,7 @@ export function CardSettingsDialog({
               value={currency}
               onChangeText={setCurrency}
               autoCorrect={false}
-              left={<TextInput.Icon icon="cash" />}
+              left={<TextInput.Icon icon="cash" {...decorativeAdornment} />}
             />
             <SegmentedButtons
               value={placement}

@@ -9,6 +9,7 @@ import { ChoiceGroup } from './choice_group';
 import type { PlanChoice, VouchersState } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
 import type { TextKey } from '../../core/i18n/i18n';
+import { decorativeAdornment } from '../../components/icons/hidden_icon';
 
 const CHARACTER_SET_LABELS: Record<string, TextKey> = {
   numbersOnly: 'vouchers.setNumbers',
@@ -64,7 +65,7 @@ function FormField({
       keyboardType={numeric ? 'number-pad' : 'default'}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon={icon} />}
+      left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
     />
   );
 }

@@ -89,8 +89,8 @@ function VoucherRow({
   const button = useRef<HostInstance>(null);
   const [menu, setMenu] = useState<PopupMenuPosition | null>(null);
   const badge = used
-    ? { color: palette.orange, icon: 'history', label: t('vouchers.used') }
-    : { color: palette.green, icon: 'check', label: t('vouchers.unused') };
+    ? { color: palette.fill.orange, icon: 'history', label: t('vouchers.used') }
+    : { color: palette.fill.green, icon: 'check', label: t('vouchers.unused') };
   // Opens at once; the measured place of the button follows.
   const openMenu = () => {
     setMenu({ top: 0, right: 8, width: MENU_WIDTH });
@@ -102,7 +102,8 @@ function VoucherRow({
     <View style={[styles.voucherRow, { borderBottomColor: theme.colors.outlineVariant }]}>
       <View
         style={[styles.badge, { backgroundColor: badge.color }]}
-        accessibilityLabel={badge.label}
+        role="img"
+        aria-label={badge.label}
       >
         <Icon source={badge.icon} size={20} color="white" />
       </View>
