@@ -164,7 +164,7 @@ export async function auditStop(page: Page, stop: string): Promise<StopFindings[
     for (let tries = 0; tries < 20; tries++) {
       await page.waitForTimeout(100);
       const again = await measureContrast(page);
-      const same = JSON.stringify(again) === JSON.stringify(reading);
+      const same = JSON.stringify(again.low) === JSON.stringify(reading.low);
       reading = again;
       if (same) break;
     }
