@@ -29,7 +29,7 @@ function run(script: string): string {
 }
 
 /** The web build for the benchmark, rebuilt only when a source changed. */
-function webBuild(): string {
+export function webBuild(): string {
   const dir = join(root, 'dist', 'web-bench');
   run(
     `import('./scripts/build_web.mjs').then((m) => m.buildWeb(${JSON.stringify(dir)}, { ifStale: true }))`,
@@ -37,7 +37,7 @@ function webBuild(): string {
   return dir;
 }
 
-async function browser(
+export async function browser(
   headers: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; done(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'palvoro-bench-chromium-'));
@@ -150,7 +150,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 export const browserLoad: BenchEntry = {
   name:
-    'web build in Chromium (goals: first-load JavaScript < 450 KB gzip, connection form < 0.5 s ' +
+    'web build in Chromium (goals: first-load JavaScript <= 420 KB gzip, connection form < 0.5 s ' +
     'from a cold load, the page held < 100 ms while 10,000 cards are built)',
   async run() {
     const webRoot = webBuild();

@@ -3,8 +3,7 @@
 // router at the end) beside node-routeros removing the same one command
 // after another, at a phone's Wi-Fi delay. And where 10,000 vouchers with
 // 50,000 sessions stand, beside the bare pass that only indexes the sessions.
-import { RouterOSAPI } from 'node-routeros';
-import type { Socket } from 'node:net';
+import type { RouterOSAPI } from 'node-routeros';
 import { RecordsCleanupJournal } from '../src/core/cleanup/cleanup_journal';
 import { menuCommands, runCleanup } from '../src/core/cleanup/cleanup_run';
 import { userManagerFacts } from '../src/core/cleanup/voucher_facts';
@@ -15,7 +14,7 @@ import { indexSessions } from '../src/core/sales/usage';
 import type { JsonMap } from '../src/core/utils/text_form';
 import type { BenchEntry } from './entry';
 import { median } from './large_router';
-import { HOST, LOGIN, RouterProcess } from './voucher_batch';
+import { HOST, LOGIN, nodeRouterosPeer, RouterProcess } from './voucher_batch';
 
 const REMOVALS = 5000;
 const SEQUENTIAL_REMOVALS = 200;
@@ -39,24 +38,9 @@ async function seeded(router: RouterProcess, count: number): Promise<void> {
   await router.ask({ op: 'seed', count, prefix: 'old' });
 }
 
-async function connectedPeer(): Promise<RouterOSAPI> {
-  const api = new RouterOSAPI({
-    host: HOST,
-    user: LOGIN.name,
-    password: LOGIN.password,
-    keepalive: false,
-  });
-  await api.connect();
-  (api as unknown as { connector: { socket: Socket } }).connector.socket.setNoDelay(true);
-  return api;
-}
-
 /** Removals per second through the app's clean-up; throws unless the router holds none of them. */
 async function ours(router: RouterProcess): Promise<number> {
   await seeded(router, REMOVALS);
-  const peer = await connectedPeer();
-  const ids = await userIds(peer);
-  await peer.close();
   const client = new MikroTikLegacyApiService({
     host: HOST,
     username: LOGIN.name,
@@ -64,6 +48,10 @@ async function ours(router: RouterProcess): Promise<number> {
   });
   await client.connect();
   try {
+    const port = client.commandPort();
+    const ids = (
+      await port.send(['/user-manager/user/print', '=.proplist=.id'], 20000)
+    ).records.map((user) => user['.id']);
     const job = {
       id: `bench-${Date.now()}`,
       routerId: 'bench',
@@ -74,15 +62,10 @@ async function ours(router: RouterProcess): Promise<number> {
       createdAt: Date.now(),
     };
     const start = performance.now();
-    const outcome = await runCleanup(
-      job,
-      client.commandPort(),
-      menuCommands('/user-manager/user'),
-      {
-        journal: new RecordsCleanupJournal(),
-        online: new Set(),
-      },
-    );
+    const outcome = await runCleanup(job, port, menuCommands('/user-manager/user'), {
+      journal: new RecordsCleanupJournal(),
+      online: new Set(),
+    });
     const seconds = (performance.now() - start) / 1000;
     const left = (await router.ask({ op: 'read' })).users.length;
     if (outcome.confirmed !== REMOVALS || left !== 0) {
@@ -97,7 +80,7 @@ async function ours(router: RouterProcess): Promise<number> {
 /** Removals per second by node-routeros with `window` commands in flight (1: one after another). */
 async function nodeRouteros(router: RouterProcess, count: number, window: number): Promise<number> {
   await seeded(router, count);
-  const api = await connectedPeer();
+  const api = await nodeRouterosPeer();
   try {
     const ids = await userIds(api);
     let next = 0;

@@ -39,7 +39,8 @@ const BIG = 10000;
 export const exportSheets: BenchEntry = {
   name:
     'export files (median of 3 builds, 1 for the peers; goals: 10,000 A4 cards ' +
-    'with QR < 4 s and < 300 MB peak, 10,000 roll cards < 6 s)',
+    'with QR < 4 s and < 300 MB peak, 10,000 roll cards < 6 s, 1,000 with QR and logo ' +
+    '<= 1.3x without)',
   async run() {
     const sheet = measure('sheet', BIG);
     const naive = measure('naive', BIG, 1);
@@ -52,6 +53,7 @@ export const exportSheets: BenchEntry = {
     const rollQr = measure('roll80-qr', BIG);
     const qrThousand = measure('qr', 1000);
     const plans = measure('qr-plans', 1000);
+    const logo = measure('qr-logo', 1000);
     const cyrillic = measure('cyrillic', 1000);
     const cyrillicPlain = measure('sheet', 1000);
     const csv = measure('csv', BIG);
@@ -71,6 +73,8 @@ export const exportSheets: BenchEntry = {
       ratio('roll with QR / roll', rollQr, roll),
       figures('A4 sheet, 1,000 cards with QR codes and plan texts (price, validity)', plans),
       ratio('plan texts / QR sheet of 1,000', plans, qrThousand),
+      figures('A4 sheet, 1,000 cards with QR codes and a logo (embedded once)', logo),
+      ratio('logo sheet / QR sheet of 1,000 (goal <= 1.3)', logo, qrThousand),
       figures('A4 sheet, 1,000 Cyrillic cards (embedded font subsets)', cyrillic),
       ratio('Cyrillic sheet / plain sheet of 1,000', cyrillic, cyrillicPlain),
       figures('CSV, 10,000 rows as UTF-8', csv),

@@ -3,9 +3,12 @@
 //   node --expose-gc --import tsx bench/export_worker.ts CASE COUNT [RUNS]
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { buildCardSheet, type CardTexts } from '../src/core/export/card_sheet';
-import { loginUrl, qrMatrix } from '../src/core/export/qr_code';
+import { loginUrl } from '../src/core/export/login_address';
+import { qrMatrix } from '../src/core/export/qr_code';
 import { buildCsv, type CsvRow } from '../src/core/export/csv';
 import { planCardTexts } from '../src/core/export/plan_card_texts';
+import { logoFixture } from '../jest/logo_fixture';
+import { defaultCardDesign } from '../src/core/models/card_design';
 import { type CardSettings, defaultCardSettings } from '../src/core/models/card_settings';
 import { utf8Encode } from '../src/core/utils/utf8';
 import { createNodePlatform } from '../src/platform/node';
@@ -111,6 +114,11 @@ async function naiveSheet(list: readonly CardTexts[], options: { qr: boolean; ro
 
 const QR: CardSettings = { ...defaultCardSettings, loginAddress: QR_ADDRESS };
 const ROLL: CardSettings = { ...defaultCardSettings, sheetFormat: 'roll80' };
+/** An operator's logo as the designer keeps it: 600 × 200 pixels. */
+const QR_LOGO: CardSettings = {
+  ...QR,
+  design: { ...defaultCardDesign, logo: logoFixture(600, 200) },
+};
 
 /** The same cards sold on plans: name for users, price with its currency, validity. */
 function planCards(count: number): CardTexts[] {
@@ -132,6 +140,7 @@ const CASES: Record<string, (count: number) => Promise<unknown>> = {
   qr: (count) => buildCardSheet(cards(count), QR),
   'naive-qr': (count) => naiveSheet(cards(count), { qr: true, roll: false }),
   'qr-plans': (count) => buildCardSheet(planCards(count), QR),
+  'qr-logo': (count) => buildCardSheet(cards(count), QR_LOGO),
   roll80: (count) => buildCardSheet(cards(count), ROLL),
   'naive-roll': (count) => naiveSheet(cards(count), { qr: false, roll: true }),
   'roll80-qr': (count) => buildCardSheet(cards(count), { ...QR, sheetFormat: 'roll80' }),

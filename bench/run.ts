@@ -6,24 +6,31 @@ import { installPlatform } from '../src/platform/registry';
 import { batchHistory } from './batch_history';
 import { browserApp } from './browser_app';
 import { browserLoad } from './browser_load';
+import { cardImage } from './card_image';
 import { cleanup } from './cleanup';
 import { debugLog } from './debug_log';
 import type { BenchEntry } from './entry';
 import { exportSheets } from './export_sheets';
+import { hotspot } from './hotspot';
+import { parserBudget } from './parser_budget';
 import { restLoad } from './rest_load';
 import { restUserList } from './rest_user_list';
 import { salesFigures } from './sales_figures';
 import { simulatorCommands } from './simulator_commands';
+import { sitesOverview } from './sites_overview';
+import { sitesOverviewBrowser } from './sites_overview_browser';
 import { usersList } from './users_list';
 import { usersRender } from './users_render';
 import { voucherBatch } from './voucher_batch';
 
 const entries: BenchEntry[] = [
   voucherBatch,
+  hotspot,
   restUserList,
   restLoad,
   debugLog,
   exportSheets,
+  cardImage,
   browserLoad,
   usersList,
   salesFigures,
@@ -31,6 +38,9 @@ const entries: BenchEntry[] = [
   cleanup,
   usersRender,
   simulatorCommands,
+  parserBudget,
+  sitesOverview,
+  sitesOverviewBrowser,
   browserApp,
 ];
 

@@ -32,7 +32,7 @@ function timed(run: () => void): number {
 }
 
 /** What a load derives: the index, the name order, figures, profiles and the first filter pass. */
-function derive(users: readonly UserManagerUser[], sessions: readonly UserSession[]) {
+export function derive(users: readonly UserManagerUser[], sessions: readonly UserSession[]) {
   const index = indexSessions(sessions);
   const order = orderByName(users);
   countFigures(users, index);
@@ -71,7 +71,7 @@ function naiveKeystroke(users: readonly UserManagerUser[], query: string): UserM
 }
 
 /** Typing TYPED one character at a time and deleting it again: the per-keystroke times. */
-function keystrokes(pass: (query: string) => void): number[] {
+export function keystrokes(pass: (query: string) => void): number[] {
   const queries: string[] = [];
   for (let i = 1; i <= TYPED.length; i++) queries.push(TYPED.slice(0, i));
   for (let i = TYPED.length - 1; i >= 0; i--) queries.push(TYPED.slice(0, i));

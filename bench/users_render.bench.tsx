@@ -49,6 +49,7 @@ test('first render', async () => {
             onOpen={nothing}
             onToggle={nothing}
             onDelete={nothing}
+            onShare={nothing}
           />
         ))}
       </ScrollView>,

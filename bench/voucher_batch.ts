@@ -15,7 +15,7 @@ import type { RouterHolding, RouterRequest } from './voucher_router';
 
 export const HOST = '127.0.9.1';
 export const LOGIN = { name: 'admin', password: 'bench-pass' };
-const PROFILE = '1hour';
+export const PROFILE = '1hour';
 /** Timed runs of each client, taken in turn; the best counts (the machine may be busy). */
 const ROUNDS = 2;
 /** The pipelined peer keeps as many vouchers in flight as the old fixed window did. */
@@ -25,7 +25,7 @@ const PEER_WINDOW = 16;
  * it measures what the simulated router really serves (its own reading,
  * bookkeeping and replies come on top of the processing time it is given).
  */
-const SATURATING_WINDOW = 200;
+const SATURATING_WINDOW = 400;
 
 interface Setting {
   label: string;
@@ -59,7 +59,14 @@ const SETTINGS: Setting[] = [
     // Long enough that the first and last round trips (before the window fills, and
     // the last links after their adds) weigh little against the steady rate.
     counts: { ours: 5000, sequential: 20, pipelined: 400 },
-    goal: 0.9,
+    goal: 0.93,
+  },
+  {
+    label: 'router across the world',
+    networkDelayMs: 150,
+    processingMs: 1,
+    counts: { ours: 5000, sequential: 10, pipelined: 200 },
+    goal: 0.85,
   },
   {
     label: 'slow router',
@@ -70,7 +77,7 @@ const SETTINGS: Setting[] = [
   },
 ];
 
-interface Run {
+export interface Run {
   /** The names of the vouchers the client reported as created. */
   created: string[];
   seconds: number;
@@ -80,9 +87,9 @@ interface Run {
   timedOut: number;
 }
 
-const rate = (run: Run) => run.created.length / run.seconds;
+export const rate = (run: Run) => run.created.length / run.seconds;
 
-async function timed(run: () => Promise<string[]>): Promise<Run> {
+export async function timed(run: () => Promise<string[]>): Promise<Run> {
   // Every log line passes the console: count the commands that ran out of their limits.
   const console = platform().console;
   let timedOut = 0;
@@ -156,7 +163,7 @@ export class RouterProcess {
   }
 }
 
-async function ours(count: number): Promise<Run> {
+export async function ours(count: number): Promise<Run> {
   const client = new MikroTikLegacyApiService({
     host: HOST,
     username: LOGIN.name,
@@ -183,8 +190,8 @@ async function ours(count: number): Promise<Run> {
   }
 }
 
-/** node-routeros with Nagle off, `window` vouchers in flight (1: one command after another). */
-async function nodeRouteros(count: number, window: number): Promise<Run> {
+/** node-routeros logged in to the benchmark router, with Nagle off. */
+export async function nodeRouterosPeer(): Promise<RouterOSAPI> {
   const api = new RouterOSAPI({
     host: HOST,
     user: LOGIN.name,
@@ -194,6 +201,12 @@ async function nodeRouteros(count: number, window: number): Promise<Run> {
   await api.connect();
   // It writes each word on its own; with Nagle on a sentence waits for the router's delayed ACK.
   (api as unknown as { connector: { socket: Socket } }).connector.socket.setNoDelay(true);
+  return api;
+}
+
+/** node-routeros with `window` vouchers in flight (1: one command after another). */
+async function nodeRouteros(count: number, window: number): Promise<Run> {
+  const api = await nodeRouterosPeer();
   const names = Array.from({ length: count }, (_, i) => `nr${String(i).padStart(8, '0')}`);
   let next = 0;
   const worker = async () => {

@@ -6,7 +6,7 @@
 import { RouterState, startSimulator } from '../simulator';
 
 export type RouterRequest =
-  /** Empties the router (users and profile links) and sets its latency. */
+  /** Empties the router (users, profile links, Hotspot users) and sets its latency. */
   | { op: 'reset'; networkDelayMs: number; processingMs: number }
   | { op: 'read' }
   /** Adds `count` users named `prefix` and a number (for the clean-up benchmark). */
@@ -15,6 +15,8 @@ export type RouterRequest =
 export interface RouterHolding {
   users: string[];
   profileLinks: number;
+  /** Hotspot users, for the Hotspot batch benchmark. */
+  hotspotUsers: string[];
 }
 
 async function main(): Promise<void> {
@@ -22,10 +24,12 @@ async function main(): Promise<void> {
   const state = new RouterState();
   state.login = { name, password };
   state.addProfile({ name: profile });
+  state.hotspot.addProfile({ name: profile });
   const router = await startSimulator({ host, state });
   const holding = (): RouterHolding => ({
     users: state.users.list().map((user) => user.name),
     profileLinks: state.userProfiles.size,
+    hotspotUsers: state.hotspot.users.list().map((user) => user.name),
   });
   process.on('message', (request: RouterRequest) => {
     if (request.op === 'seed') {
@@ -36,6 +40,7 @@ async function main(): Promise<void> {
     if (request.op === 'reset') {
       for (const user of state.users.list()) state.removeUser(user['.id']);
       for (const link of state.userProfiles.list()) state.userProfiles.remove(link['.id']);
+      for (const user of state.hotspot.users.list()) state.hotspot.removeUser(user['.id']);
       router.knobs.networkDelayMs = request.networkDelayMs;
       router.knobs.processingMs = request.processingMs;
     }

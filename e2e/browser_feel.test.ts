@@ -139,9 +139,10 @@ test('the dashboard pulls to refresh; browser Back pops the debug logs; a reload
   const checksBefore = app.stack.updates.received.length;
   await openDashboard(page);
   expect(new URL(page.url()).pathname).toBe('/dashboard');
-  // The dashboard's own check on opening may land after its figures: wait for
-  // it, so the pull below is judged on its requests alone.
-  await until(() => app.stack.updates.received.length > checksBefore);
+  // The dashboard's own checks on opening (the dialog's, then the indicator's)
+  // may land after its figures: wait for both, so the pull below is judged on
+  // its requests alone.
+  await until(() => app.stack.updates.received.length >= checksBefore + 2);
   await pullDown('dashboard-figures');
 
   await page

@@ -25,7 +25,7 @@ export interface E2EApp {
 
 export type E2EOptions = Pick<
   DemoStackOptions,
-  'routerHost' | 'login' | 'sampleData' | 'sampleSales'
+  'routerHost' | 'login' | 'sampleData' | 'sampleSales' | 'hotspotHost' | 'moreRouters'
 >;
 
 function webRoot(): string {
@@ -202,13 +202,13 @@ export async function phoneScreenshots(page: Page, name: string): Promise<void> 
 }
 
 /** From the connection screen with the demo profile: trust its certificate, test, open the dashboard. */
-export async function openDashboard(page: Page): Promise<void> {
+export async function openDashboard(page: Page, title = 'UserManager Dashboard'): Promise<void> {
   await clickText(page, 'Test Connection');
   await clickText(page, 'Unknown certificate — tap for details');
   await clickText(page, 'Trust Certificate');
   await expectText(page, 'Certificate trusted. Testing again...');
   await clickText(page, 'Open Dashboard');
-  await expectText(page, 'UserManager Dashboard');
+  await expectText(page, title);
 }
 
 /**

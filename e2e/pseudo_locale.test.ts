@@ -13,56 +13,16 @@ import {
   screenshot,
   SHOW_LIMIT_MS,
 } from './harness';
+import { cutTexts } from './layout_checks';
 
 const app = appForFile({ routerHost: '127.0.23.3', locale: 'en-XA' });
 const p = (key: TextKey) => pseudoText(en[key]);
 
-/**
- * The pseudo texts on screen that are cut: clipped by their own box (an
- * ellipsis, a line clamp, a hidden overflow) or reaching past the window's
- * sides, unless a row scrolls sideways to show them. Run in the page.
- */
-const CUT_TEXTS = `(() => {
-  const cut = [];
-  const scrollsSideways = (element) => {
-    for (let at = element.parentElement; at; at = at.parentElement) {
-      const overflow = getComputedStyle(at).overflowX;
-      if ((overflow === 'auto' || overflow === 'scroll') && at.scrollWidth > at.clientWidth) return true;
-    }
-    return false;
-  };
-  // Wholly outside a clipping box: kept out of sight on purpose (a swipe's action under its row).
-  const tuckedAway = (element, box) => {
-    for (let at = element.parentElement; at; at = at.parentElement) {
-      if (getComputedStyle(at).overflow === 'visible') continue;
-      const clip = at.getBoundingClientRect();
-      return box.left >= clip.right || box.right <= clip.left || box.top >= clip.bottom || box.bottom <= clip.top;
-    }
-    return false;
-  };
-  for (const element of document.querySelectorAll('[dir="auto"]')) {
-    const text = element.textContent || '';
-    if (!text.includes('[') || !element.checkVisibility()) continue;
-    // A measuring copy, out of sight and hidden from assistive technology.
-    if (element.closest('[aria-hidden="true"]') && getComputedStyle(element.closest('[aria-hidden="true"]')).opacity === '0') continue;
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
-    const style = getComputedStyle(element);
-    const clips = style.overflow !== 'visible' || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-    const clipped = clips && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1);
-    const outside =
-      (box.right > window.innerWidth + 1 || box.left < -1) &&
-      !scrollsSideways(element) &&
-      !tuckedAway(element, box);
-    if (clipped || outside) cut.push(text);
-  }
-  return cut;
-})()`;
-
 async function expectNothingCut(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await screenshot(page, `pseudo_${name}_360x640`);
-  expect({ screen: name, cut: await page.evaluate(CUT_TEXTS) }).toEqual({ screen: name, cut: [] });
+  // Pseudo texts are bracketed: the app's own, not the router's data.
+  expect({ screen: name, cut: await cutTexts(page, '[') }).toEqual({ screen: name, cut: [] });
 }
 
 test('no translated text is cut on any screen at 360 px', async () => {

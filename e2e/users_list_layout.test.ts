@@ -32,6 +32,10 @@ beforeAll(async () => {
   }
   await openDashboard(app.page);
   await clickText(app.page, 'Total Users');
+  // The screen's code may still be on its way: the list shows once it has loaded.
+  await app.page
+    .getByLabel(`Showing: ${USERS}`, { exact: true })
+    .waitFor({ timeout: SHOW_LIMIT_MS });
 });
 
 /** The cards drawn now: each box's height and whether its content spills out of it. */
@@ -67,11 +71,10 @@ test.each([
   async (size) => {
     const { page } = app;
     await page.setViewportSize(size);
-    // The first case comes straight from the tap on "Total Users": the list
-    // is drawn only once its users have loaded.
-    await page.getByLabel(`Showing: ${USERS}`, { exact: true }).waitFor({ timeout: SHOW_LIMIT_MS });
+    // The figures above the list can show before the list itself.
     await page.locator('[data-testid="users-list"]:visible').waitFor({ timeout: SHOW_LIMIT_MS });
     await scrollList(page, 0);
+    await page.getByLabel(`Showing: ${USERS}`, { exact: true }).waitFor({ timeout: SHOW_LIMIT_MS });
 
     await screenshot(page, `users_list_rows_${size.width}x${size.height}`);
     const cards = await drawnCards(page);

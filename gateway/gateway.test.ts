@@ -13,7 +13,14 @@ import {
   UntrustedCertificateException,
 } from '../src/platform/errors';
 import type { HttpRequest } from '../src/platform/types';
-import { HTTP_RELAY_PATH, TOKEN_HEADER } from '../src/platform/web/relay_protocol';
+import { WebSocket } from 'ws';
+import {
+  HTTP_RELAY_PATH,
+  HTTP_SOCKET_RELAY_PATH,
+  TOKEN_HEADER,
+  TOKEN_PARAMETER,
+} from '../src/platform/web/relay_protocol';
+import { startUnansweringRouter } from '../simulator/unanswering_router';
 import { type RestServer, startRestServer } from '../simulator/rest_server';
 import { RouterState } from '../simulator/router_state';
 import { type Gateway, startGateway } from './server';
@@ -404,6 +411,34 @@ describe('HTTP relay', () => {
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => liar.close(resolve));
     }
+  });
+
+  test('the page sends many requests over one socket; a silent router holds up no other', async () => {
+    const silent = await startUnansweringRouter('127.0.4.201');
+    try {
+      const client = pageClients(gateway).http;
+      const order: string[] = [];
+      const slow = client
+        .send(restRequest('', { url: `https://${silent.address}/rest`, connectTimeoutMs: 1500 }))
+        .catch(() => order.push('silent'));
+      const fast = Array.from({ length: 12 }, () =>
+        client.send(restRequest('/rest/system/resource')).then(() => order.push('fast')),
+      );
+      await Promise.all([slow, ...fast]);
+      expect(order).toEqual([...Array(12).fill('fast'), 'silent']);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  test('a socket message that is not an id and a request closes the socket', async () => {
+    const url = new URL(HTTP_SOCKET_RELAY_PATH, origin.replace(/^http/, 'ws'));
+    url.searchParams.set(TOKEN_PARAMETER, gateway.token);
+    const ws = new WebSocket(url.toString(), { origin });
+    await new Promise((resolve) => ws.once('open', resolve));
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    ws.send('not a relay request');
+    expect(await closed).toBe(1008);
   });
 
   test('a time-out keeps its limit', async () => {

@@ -1,13 +1,17 @@
 // POST /relay/http: one REST request on behalf of the page, under the phone's
 // certificate rules (nodeHttpClient checks the certificate before the request,
-// and so the credentials, is written).
+// and so the credentials, is written). The page sends them over the
+// WebSocket of /relay/http-socket, many at once, the same requests and replies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { WebSocket } from 'ws';
 import { parseHttpUrl } from '../src/platform/http_common';
 import type { HttpClient, HttpMethod } from '../src/platform/types';
 import {
   type HttpRelayReply,
   type HttpRelayRequest,
+  readSocketRelayMessage,
   relayErrorOf,
+  socketRelayMessage,
 } from '../src/platform/web/relay_protocol';
 import { checkTarget, Refusal } from './access';
 import { isTimeLimit, jsonFields } from './relay_request';
@@ -37,8 +41,19 @@ function sendJson(res: ServerResponse, status: number, value: HttpRelayReply): v
   res.end(JSON.stringify(value));
 }
 
+interface Answer {
+  status: number;
+  reply: HttpRelayReply;
+}
+
+const refused = (refusal: Refusal): Answer => ({
+  status: refusal.status,
+  reply: { ok: false, error: { kind: 'socket', message: refusal.message } },
+});
+
 export function sendRefusal(res: ServerResponse, refusal: Refusal): void {
-  sendJson(res, refusal.status, { ok: false, error: { kind: 'socket', message: refusal.message } });
+  const { status, reply } = refused(refusal);
+  sendJson(res, status, reply);
 }
 
 function readBody(req: IncomingMessage, limit: number): Promise<string> {
@@ -113,14 +128,49 @@ function logTarget(request: HttpRelayRequest): string {
   return `${request.method} ${request.url.replace(/[?#].*$/, '')}`;
 }
 
+/** One request as the page sent it (JSON), performed; what to answer. */
+async function relayText(text: string, options: HttpRelayOptions): Promise<Answer> {
+  let request: HttpRelayRequest;
+  try {
+    request = parseRelayRequest(text);
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    options.log(`http relay refused: ${error.message}`);
+    return refused(error);
+  }
+  const started = Date.now();
+  try {
+    await checkTarget(parseHttpUrl(request.url).host, options.loopbackOnly);
+    const response = await options.client.send(request);
+    options.log(`http ${logTarget(request)} -> ${response.status} (${Date.now() - started} ms)`);
+    return {
+      status: 200,
+      reply: {
+        ok: true,
+        status: response.status,
+        headers: response.headers,
+        bodyBase64: Buffer.from(response.body).toString('base64'),
+      },
+    };
+  } catch (error) {
+    if (error instanceof Refusal) {
+      options.log(`http relay refused: ${error.message}`);
+      return refused(error);
+    }
+    const relayed = relayErrorOf(error);
+    options.log(`http ${logTarget(request)} failed (${relayed.kind}): ${relayed.message}`);
+    return { status: 200, reply: { ok: false, error: relayed } };
+  }
+}
+
 export async function relayHttp(
   req: IncomingMessage,
   res: ServerResponse,
   options: HttpRelayOptions,
 ): Promise<void> {
-  let request: HttpRelayRequest;
+  let text: string;
   try {
-    request = parseRelayRequest(await readBody(req, options.maxRequestBytes));
+    text = await readBody(req, options.maxRequestBytes);
   } catch (error) {
     if (!(error instanceof Refusal)) {
       // The page went away while sending.
@@ -131,25 +181,27 @@ export async function relayHttp(
     sendRefusal(res, error);
     return;
   }
-  const started = Date.now();
-  try {
-    await checkTarget(parseHttpUrl(request.url).host, options.loopbackOnly);
-    const response = await options.client.send(request);
-    options.log(`http ${logTarget(request)} -> ${response.status} (${Date.now() - started} ms)`);
-    sendJson(res, 200, {
-      ok: true,
-      status: response.status,
-      headers: response.headers,
-      bodyBase64: Buffer.from(response.body).toString('base64'),
-    });
-  } catch (error) {
-    if (error instanceof Refusal) {
-      options.log(`http relay refused: ${error.message}`);
-      sendRefusal(res, error);
+  const { status, reply } = await relayText(text, options);
+  sendJson(res, status, reply);
+}
+
+/** Close code for a message that is not a relay request. */
+const POLICY = 1008;
+
+/**
+ * The socket relay: each text message "id\nrequest" is performed at once
+ * and answered "id\nreply" when done, in whatever order they finish.
+ */
+export function relayHttpSocket(ws: WebSocket, options: HttpRelayOptions): void {
+  ws.on('message', (data, isBinary) => {
+    const message = isBinary ? null : readSocketRelayMessage(data.toString());
+    if (!message) {
+      options.log('http relay refused: a socket message that is not an id and a request');
+      ws.close(POLICY);
       return;
     }
-    const relayed = relayErrorOf(error);
-    options.log(`http ${logTarget(request)} failed (${relayed.kind}): ${relayed.message}`);
-    sendJson(res, 200, { ok: false, error: relayed });
-  }
+    void relayText(message.json, options).then(({ reply }) => {
+      if (ws.readyState === ws.OPEN) ws.send(socketRelayMessage(message.id, JSON.stringify(reply)));
+    });
+  });
 }

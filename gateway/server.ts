@@ -10,13 +10,14 @@ import { nodeHttpClient } from '../src/platform/node/http_client';
 import { nodeTcpSocketFactory } from '../src/platform/node/tcp_socket';
 import {
   HTTP_RELAY_PATH,
+  HTTP_SOCKET_RELAY_PATH,
   type PageSettings,
   TCP_RELAY_PATH,
   TOKEN_HEADER,
   TOKEN_PARAMETER,
 } from '../src/platform/web/relay_protocol';
 import { PageAccess, Refusal } from './access';
-import { relayHttp, sendRefusal } from './http_relay';
+import { relayHttp, relayHttpSocket, sendRefusal } from './http_relay';
 import { serveStatic } from './static_files';
 import { relayTcp } from './tcp_relay';
 
@@ -63,6 +64,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     extraTrustedCertificates: options.extraTrustedCertificates,
   });
   const tcp = nodeTcpSocketFactory({ loopbackOnly: options.loopbackOnly });
+  const httpRelay = {
+    client: http,
+    loopbackOnly: options.loopbackOnly,
+    maxRequestBytes: MAX_REQUEST_BYTES,
+    log,
+  };
   let access: PageAccess | null = null;
   const sockets = new Set<Socket>();
 
@@ -82,12 +89,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       if (url.pathname === HTTP_RELAY_PATH) {
         if (req.method !== 'POST') throw new Refusal(405, 'Refused: the HTTP relay takes POST');
         access.checkRelayCaller(req, headerText(req, TOKEN_HEADER));
-        void relayHttp(req, res, {
-          client: http,
-          loopbackOnly: options.loopbackOnly,
-          maxRequestBytes: MAX_REQUEST_BYTES,
-          log,
-        });
+        void relayHttp(req, res, httpRelay);
         return;
       }
       access.checkHost(req);
@@ -102,10 +104,13 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_REQUEST_BYTES });
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    let relay: string;
     try {
       const url = pathOf(req);
+      relay = url.pathname;
       if (!access) throw new Refusal(503, 'Refused: the gateway is starting');
-      if (url.pathname !== TCP_RELAY_PATH) throw new Refusal(404, 'Refused: no such relay');
+      if (url.pathname !== TCP_RELAY_PATH && url.pathname !== HTTP_SOCKET_RELAY_PATH)
+        throw new Refusal(404, 'Refused: no such relay');
       access.checkRelayCaller(req, url.searchParams.get(TOKEN_PARAMETER));
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
@@ -116,12 +121,14 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) =>
-      relayTcp(ws, {
-        tcp,
-        loopbackOnly: options.loopbackOnly,
-        openLimitMs: options.relayOpenLimitMs ?? RELAY_OPEN_LIMIT_MS,
-        log,
-      }),
+      relay === HTTP_SOCKET_RELAY_PATH
+        ? relayHttpSocket(ws, httpRelay)
+        : relayTcp(ws, {
+            tcp,
+            loopbackOnly: options.loopbackOnly,
+            openLimitMs: options.relayOpenLimitMs ?? RELAY_OPEN_LIMIT_MS,
+            log,
+          }),
     );
   });
 

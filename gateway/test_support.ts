@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { webHttpClient, type FetchFunction } from '../src/platform/web/http_client';
+import { webHttpClient } from '../src/platform/web/http_client';
 import { type WebSocketConstructor, webTcpSocketFactory } from '../src/platform/web/tcp_socket';
 import type { HttpClient, TcpSocketFactory } from '../src/platform/types';
 import { type Gateway, type GatewayOptions, startGateway } from './server';
@@ -41,15 +41,13 @@ export function pageClients(
 ): PageClients {
   const origin = caller.origin ?? gateway.url.replace(/\/$/, '');
   const access = { origin: gateway.url.replace(/\/$/, ''), token: caller.token ?? gateway.token };
-  const fetchFromPage: FetchFunction = (url, init) =>
-    fetch(url, { ...init, headers: { ...init.headers, Origin: origin } });
   class PageWebSocket extends WebSocket {
     constructor(url: string) {
       super(url, { origin });
     }
   }
   return {
-    http: webHttpClient(access, fetchFromPage),
+    http: webHttpClient(access, PageWebSocket as unknown as WebSocketConstructor),
     tcp: webTcpSocketFactory(access, PageWebSocket as unknown as WebSocketConstructor),
   };
 }

@@ -62,9 +62,9 @@ export function readPdf(bytes: Uint8Array): PdfPage[] {
   }));
 }
 
-/** Runs pdfinfo, pdffonts or pdftotext (to standard output) on the PDF. */
+/** Runs pdfinfo, pdffonts, pdfimages (with -list) or pdftotext (to standard output) on the PDF. */
 export function poppler(
-  tool: 'pdfinfo' | 'pdffonts' | 'pdftotext',
+  tool: 'pdfinfo' | 'pdffonts' | 'pdftotext' | 'pdfimages',
   bytes: Uint8Array,
   args: string[] = [],
 ): string {

@@ -1,8 +1,9 @@
 // react-native-tcp-socket in jest: the library's API over node:net and
 // node:tls, behaving as its JS wrapper (src/Socket.js, src/TLSSocket.js) and
-// its Android (TcpSocketClient.java, SSLCertificateHelper.java) and iOS
-// (TcpSocketClient.m, TcpSockets.m) sides do in 6.4.3. The platform is the
-// jest preset's Platform.OS. Only loopback addresses are reached.
+// its Android (TcpSocketModule.java, TcpSocketClient.java,
+// SSLCertificateHelper.java, with patches/react-native-tcp-socket+6.4.3.patch)
+// and iOS (TcpSocketClient.m, TcpSockets.m) sides do in 6.4.3. The platform is
+// the jest preset's Platform.OS. Only loopback addresses are reached.
 //
 // Reproduced:
 // - events: "connect" once connected and, for TLS, only after the handshake
@@ -22,14 +23,19 @@
 //   the whole connection once the writes are out (Android closes at once),
 //   never half of it.
 // - connectTimeout, on Android only, bounds the TCP connect (Socket.connect's
-//   timeout); the TLS handshake after it stays unbounded.
+//   timeout) and, patched, each silence of the TLS handshake after it
+//   (SO_TIMEOUT around startHandshake: "Read timed out").
+// - Android's module runs connect() and end()/destroy() on one fixed pool of
+//   two threads (N_THREADS): a connect holds its thread until it is connected
+//   or has failed, its handshake included, and a close waits for a free one.
 // - rejectUnauthorized false: every certificate passes. Otherwise Android's
 //   default socket factory checks the chain and no host name; iOS asks the
 //   system, which checks the chain and the name, from the alternative names
 //   only (the common name is not looked at).
 // - getPeerCertificate(): Android reports subject and issuer common names,
-//   RSA key figures, validity, serial number and SHA-1/256/512 fingerprints,
-//   and rejects with "Error processing certificate" for a key that is not RSA.
+//   the key's size (and, for RSA, its modulus and exponent; patched, since
+//   the library cast every key to RSA and rejected the rest), validity,
+//   serial number and SHA-1/256/512 fingerprints.
 //   iOS reports the key size, the public key and the subject's common name
 //   (as issuer too), no fingerprint, and null on a connection the system
 //   checked (its RSA modulus and exponent are left out here). Neither
@@ -43,7 +49,9 @@
 //   options, pause/resume, setEncoding, servers.
 // - "data" carries Node's Buffers; the library's come from the buffer package.
 // - Threads: native events arrive on the JS thread in the library's order,
-//   but their timing relative to timers differs from a phone's.
+//   but their timing relative to timers differs from a phone's. A close asked
+//   for before its connect left the pool's queue skips that connect (the
+//   library would connect, then close).
 // - The device's trust store is Node's roots plus what a test adds with
 //   setDeviceTrustedCertificates (a user-installed authority, in effect), and
 //   no DNS is asked: host names resolve only through setDeviceHosts.
@@ -53,6 +61,9 @@ import * as tls from 'node:tls';
 import EventEmitter from 'eventemitter3';
 import { Platform } from 'react-native';
 import { isLoopbackHost } from '../src/platform/node/loopback_guard';
+
+// Read once: a socket event after a test file's end must not load react-native again.
+const os = Platform.OS;
 
 interface ConnectionOptions {
   host?: string;
@@ -100,6 +111,32 @@ const addressOf = (host: string) => deviceHosts[host.toLowerCase()] ?? host;
 
 const message = (error: Error) => error.message;
 
+/** Android's pool of native threads for connects and closes; iOS runs each at once. */
+const POOL_THREADS = 2;
+let poolBusy = 0;
+const poolQueue: Array<(release: () => void) => void> = [];
+
+/** Runs `task` on a free thread; it holds the thread until it calls `release`. */
+function onPool(task: (release: () => void) => void): void {
+  if (os !== 'android') {
+    task(() => {});
+    return;
+  }
+  if (poolBusy >= POOL_THREADS) {
+    poolQueue.push(task);
+    return;
+  }
+  poolBusy += 1;
+  let released = false;
+  task(() => {
+    if (released) return;
+    released = true;
+    poolBusy -= 1;
+    const next = poolQueue.shift();
+    if (next) onPool(next);
+  });
+}
+
 class Socket extends EventEmitter {
   protected inner: net.Socket | null = null;
   private pending = true;
@@ -124,30 +161,53 @@ class Socket extends EventEmitter {
     }
     inFlight[host] = (inFlight[host] ?? 0) + 1;
     record.mostInFlight[host] = Math.max(record.mostInFlight[host] ?? 0, inFlight[host]);
-    let timer: ReturnType<typeof setTimeout> | undefined;
     this.connecting = () => {
       this.connecting = null;
-      clearTimeout(timer);
       inFlight[host] -= 1;
     };
+    onPool((release) => {
+      if (this.isDestroyed) {
+        release();
+        this.finish();
+        return;
+      }
+      this.open(connectTimeout, open, release);
+    });
+    return this;
+  }
+
+  private open(
+    connectTimeout: number | undefined,
+    open: (onConnect: () => void) => net.Socket,
+    release: () => void,
+  ) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const inner = open(() => {
+      clearTimeout(timer);
+      inner.setTimeout(0);
+      release();
       this.connecting?.();
       this.pending = false;
       this.deliver('connect');
     });
     this.inner = inner;
-    // Socket.connect(address, timeout): the TCP connect only, so a TLS
-    // handshake is not bounded by it.
-    if (connectTimeout && Platform.OS === 'android') {
-      inner.once('connect', () => clearTimeout(timer));
+    // Socket.connect(address, timeout) bounds the TCP connect; the patched
+    // SO_TIMEOUT then bounds each wait of the TLS handshake.
+    if (connectTimeout && os === 'android') {
       timer = setTimeout(
         () => inner.destroy(new Error(`failed to connect after ${connectTimeout}ms`)),
         connectTimeout,
       );
+      inner.once('connect', () => {
+        clearTimeout(timer);
+        if (inner instanceof tls.TLSSocket) {
+          inner.setTimeout(connectTimeout, () => inner.destroy(new Error('Read timed out')));
+        }
+      });
     }
     inner.on('data', (chunk: Buffer) => this.deliver('data', chunk));
     inner.on('end', () => {
-      if (Platform.OS === 'ios') {
+      if (os === 'ios') {
         // GCDAsyncSocket disconnects when the read stream closes: "close" alone.
         inner.destroy();
         return;
@@ -158,10 +218,10 @@ class Socket extends EventEmitter {
     });
     inner.on('error', (error) => this.fail(message(error)));
     inner.on('close', () => {
+      release();
       this.connecting?.();
       this.finish();
     });
-    return this;
   }
 
   private deliver(event: string, ...args: unknown[]) {
@@ -177,7 +237,7 @@ class Socket extends EventEmitter {
     const connecting = this.pending;
     this.destroy();
     this.deliver('error', text);
-    if (connecting && Platform.OS === 'android') this.closed = true;
+    if (connecting && os === 'android') this.closed = true;
     else if (!this.inner) this.finish();
   }
 
@@ -190,7 +250,7 @@ class Socket extends EventEmitter {
     const bytes = typeof data === 'string' ? Buffer.from(data, encoding) : Buffer.from(data);
     if (this.closed) return true;
     if (this.inner.destroyed || this.inner.writableEnded) {
-      if (Platform.OS === 'android') {
+      if (os === 'android') {
         setImmediate(() => this.deliver('error', 'Attempted to write to closed socket'));
       }
       return true;
@@ -199,7 +259,7 @@ class Socket extends EventEmitter {
       // The wrapper's "written" listener goes, like every other, with "close".
       if (this.closed) return;
       if (!error) callback?.();
-      else if (Platform.OS === 'android') callback?.(new Error(error.message));
+      else if (os === 'android') callback?.(new Error(error.message));
     });
   }
 
@@ -211,9 +271,14 @@ class Socket extends EventEmitter {
   }
 
   end(): this {
-    if (this.pending || this.isDestroyed || !this.inner) return this;
-    if (Platform.OS === 'android') this.inner.destroy();
-    else this.inner.destroySoon();
+    const inner = this.inner;
+    if (this.pending || this.isDestroyed || !inner) return this;
+    if (os === 'ios') inner.destroySoon();
+    else
+      onPool((release) => {
+        inner.destroy();
+        release();
+      });
     return this;
   }
 
@@ -221,7 +286,10 @@ class Socket extends EventEmitter {
     if (this.isDestroyed) return this;
     this.isDestroyed = true;
     this.connecting?.();
-    this.inner?.destroy();
+    onPool((release) => {
+      this.inner?.destroy();
+      release();
+    });
     return this;
   }
 }
@@ -232,25 +300,38 @@ function appleServerIdentity(host: string, cert: tls.PeerCertificate): Error | u
   return tls.checkServerIdentity(host, cert);
 }
 
-function androidCertificate(cert: X509Certificate) {
-  const key = cert.publicKey;
-  // getModulus() casts the key to RSAPublicKey; the cast fails for any other.
-  if (key.asymmetricKeyType !== 'rsa') throw new Error('Error processing certificate');
+/** ECPublicKey's field size, by Node's name of the curve. */
+const EC_FIELD_BITS: Record<string, number> = { prime256v1: 256, secp384r1: 384, secp521r1: 521 };
+
+/** RSA keys: modulus, its length and the exponent; EC keys: the curve's field size. */
+function androidKeyFigures(key: X509Certificate['publicKey']) {
+  if (key.asymmetricKeyType === 'ec') {
+    const bits = EC_FIELD_BITS[key.asymmetricKeyDetails?.namedCurve ?? ''];
+    return bits === undefined ? {} : { bits };
+  }
+  if (key.asymmetricKeyType !== 'rsa') return {};
   const jwk = key.export({ format: 'jwk' });
   const hex = (base64url: string | undefined) =>
     Buffer.from(base64url ?? '', 'base64url')
       .toString('hex')
       .toUpperCase()
       .replace(/^0+(?=.)/, '');
+  return {
+    modulus: hex(jwk.n),
+    bits: Buffer.from(jwk.n ?? '', 'base64url').length * 8,
+    exponent: `0x${hex(jwk.e)}`,
+  };
+}
+
+function androidCertificate(cert: X509Certificate) {
+  const key = cert.publicKey;
   const subject = commonName(cert.subject);
   const issuer = commonName(cert.issuer);
   return {
     subject: subject === undefined ? {} : { CN: subject },
     issuer: issuer === undefined ? {} : { CN: issuer },
     ca: cert.ca,
-    modulus: hex(jwk.n),
-    bits: Buffer.from(jwk.n ?? '', 'base64url').length * 8,
-    exponent: `0x${hex(jwk.e)}`,
+    ...androidKeyFigures(key),
     pubkey: key.export({ format: 'der', type: 'spki' }).toString('base64'),
     valid_from: cert.validFrom,
     valid_to: cert.validTo,
@@ -299,7 +380,7 @@ class TLSSocket extends Socket {
 
   async getPeerCertificate(): Promise<Record<string, unknown> | null> {
     const raw = (this.inner as tls.TLSSocket | null)?.getPeerCertificate()?.raw;
-    if (Platform.OS === 'android') return raw ? androidCertificate(new X509Certificate(raw)) : {};
+    if (os === 'android') return raw ? androidCertificate(new X509Certificate(raw)) : {};
     // Only a connection that evaluated the trust itself keeps the peer's certificate.
     if (!raw || this.checked) return null;
     return iosCertificate(new X509Certificate(raw));
@@ -330,7 +411,7 @@ function connectTLS(options: ConnectionOptions, callback?: () => void): TLSSocke
         servername: net.isIP(host) ? undefined : host,
         rejectUnauthorized: checked,
         ca: [...tls.rootCertificates, ...deviceTrusted],
-        checkServerIdentity: Platform.OS === 'ios' ? appleServerIdentity : () => undefined,
+        checkServerIdentity: os === 'ios' ? appleServerIdentity : () => undefined,
       },
       onConnect,
     ),

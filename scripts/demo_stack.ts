@@ -23,6 +23,8 @@ export interface DemoStackOptions {
   sampleData?: boolean;
   /** Recent sold batches on the router and in the page's history (the demo's). */
   sampleSales?: boolean;
+  /** Routers the page offers beside the demo router (run by the caller). */
+  moreRouters?: DemoRouter[];
   /** A second router, Hotspot only, as another voucher tool leaves one (the demo's), on this address. */
   hotspotHost?: string;
   /** Its HTTPS certificate; a new one is made when absent. */
@@ -99,7 +101,7 @@ export async function startDemoStack(options: DemoStackOptions): Promise<DemoSta
         config: { updateServerBaseUrl: updates.baseUrl },
         demoRouter,
         demoSales,
-        ...(hotspot && { moreDemoRouters: [hotspot.demoRouter] }),
+        moreDemoRouters: [...(hotspot ? [hotspot.demoRouter] : []), ...(options.moreRouters ?? [])],
       },
       log: options.log,
     });

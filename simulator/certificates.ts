@@ -4,32 +4,40 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { generate } from 'selfsigned';
 
 type KeyType = 'rsa' | 'ec';
+type Curve = 'P-256' | 'P-384' | 'P-521';
 
 // Making an RSA key takes a fifth of a second or more, so a process makes one
 // key of each type and signs every certificate with it. Each certificate still
 // has its own serial, so its own fingerprint, which is what clients pin.
-const keys = new Map<KeyType, Promise<{ privateKey: string; publicKey: string }>>();
+const keys = new Map<string, Promise<{ privateKey: string; publicKey: string }>>();
 
 /**
  * A self-signed certificate for `host`; RSA 2048 unless asked otherwise, as
- * RouterOS makes them. `newKey` makes it on a key of its own.
+ * RouterOS makes them (an EC key on P-256 unless `curve` says otherwise).
+ * `newKey` makes it on a key of its own.
  */
 export async function makeCertificate(
   host: string,
-  { keyType = 'rsa', newKey = false }: { keyType?: KeyType; newKey?: boolean } = {},
+  {
+    keyType = 'rsa',
+    curve = 'P-256',
+    newKey = false,
+  }: { keyType?: KeyType; curve?: Curve; newKey?: boolean } = {},
 ): Promise<{ key: string; cert: string }> {
   const options: Parameters<typeof generate>[1] = {
     keyType,
     keySize: 2048, // RSA only
+    curve, // EC only
     algorithm: 'sha256',
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: host }] }],
   };
   const subject = [{ name: 'commonName', value: 'router' }];
-  const key = newKey ? undefined : keys.get(keyType);
+  const kind = keyType === 'ec' ? curve : keyType;
+  const key = newKey ? undefined : keys.get(kind);
   const made = generate(subject, key ? { ...options, keyPair: await key } : options);
   if (!key && !newKey)
     keys.set(
-      keyType,
+      kind,
       made.then((p) => ({ privateKey: p.private, publicKey: p.public })),
     );
   const pems = await made;

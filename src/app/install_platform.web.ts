@@ -34,17 +34,19 @@ async function offerDemoRouter(
   more: readonly DemoRouter[],
 ): Promise<void> {
   if ((await RouterProfileService.getProfiles()).length > 0) return;
-  const profileOf = (router: DemoRouter) =>
-    new RouterProfile({
-      id: RouterProfileService.generateProfileId(),
-      ...router,
-      createdAt: LocalDateTime.now(),
-    });
-  const profile = profileOf(demo);
-  for (const batch of sales) await BatchHistoryService.add(profile.id, batch);
-  for (const other of more) await RouterProfileService.saveProfile(profileOf(other));
-  await RouterProfileService.saveProfile(profile);
-  await RouterProfileService.setSelectedProfile(profile.id);
+  const first = RouterProfileService.generateProfileId();
+  // Ids one millisecond apart, as if made one after the other.
+  const profiles = [demo, ...more].map(
+    (router, index) =>
+      new RouterProfile({
+        id: String(Number(first) + index),
+        ...router,
+        createdAt: LocalDateTime.now(),
+      }),
+  );
+  for (const batch of sales) await BatchHistoryService.add(first, batch);
+  for (const profile of profiles) await RouterProfileService.saveProfile(profile);
+  await RouterProfileService.setSelectedProfile(first);
 }
 
 export async function installRuntime(): Promise<void> {

@@ -6,6 +6,7 @@ import type { RootStackParamList } from './routes';
 const PATHS: Record<keyof RootStackParamList, string> = {
   Start: '',
   Connection: 'connection',
+  Sites: 'routers',
   Dashboard: 'dashboard',
   DebugLogs: 'debug-logs',
   UsersList: 'users',

@@ -7,16 +7,19 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { ConnectionTestScreen } from '../screens/connection_test/connection_test_screen';
-import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
-import { DebugLogsScreen } from '../screens/debug_logs/debug_logs_screen';
-import { VouchersScreen } from '../screens/vouchers/vouchers_screen';
-import { PlansScreen } from '../screens/plans/plans_screen';
-import { SalesScreen } from '../screens/sales/sales_screen';
-import { CleanupScreen } from '../screens/cleanup/cleanup_screen';
-import { ActiveSessionsScreen } from '../screens/active_sessions/active_sessions_screen';
-import { UserDetailsScreen } from '../screens/user_details/user_details_screen';
-import { UsersListScreen } from '../screens/users_list/users_list_screen';
-import { SettingsScreen } from '../screens/settings/settings_screen';
+import {
+  ActiveSessionsScreen,
+  CleanupScreen,
+  DashboardScreen,
+  DebugLogsScreen,
+  PlansScreen,
+  SalesScreen,
+  SettingsScreen,
+  UserDetailsScreen,
+  UsersListScreen,
+  VouchersScreen,
+} from './screens';
+import { SitesOverviewScreen } from '../screens/sites_overview/sites_overview_screen';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { navigationThemes } from './theme';
@@ -27,6 +30,10 @@ type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+function SitesOverviewRoute() {
+  return <SitesOverviewScreen />;
+}
 
 function DashboardRoute({ route }: RouteProps<'Dashboard'>) {
   return <DashboardScreen apiService={route.params.apiService.value} />;
@@ -82,6 +89,7 @@ export function AppNavigator({ first }: { first: ComponentType }) {
       <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Start" component={first} />
         <Stack.Screen name="Connection" component={ConnectionTestScreen} />
+        <Stack.Screen name="Sites" component={SitesOverviewRoute} />
         <Stack.Screen name="Dashboard" component={DashboardRoute} />
         <Stack.Screen name="DebugLogs" component={DebugLogsScreen} />
         <Stack.Screen name="Vouchers" component={VouchersRoute} />

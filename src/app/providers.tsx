@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ScreenPlaceHost } from '../components/screen_place';
+import { GestureRoot } from './gesture_root';
 import { PreferencesProvider } from './preferences';
 
 const NO_LANGUAGES: readonly string[] = [];
@@ -18,13 +18,13 @@ export function AppProviders({
   deviceLanguages?: readonly string[];
 }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PreferencesProvider deviceLanguages={deviceLanguages}>
           <ScreenPlaceHost>{children}</ScreenPlaceHost>
         </PreferencesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

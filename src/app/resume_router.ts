@@ -3,8 +3,7 @@
 // start gate opens its dashboard once the stored profile has been read.
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import type { RouterBackend } from '../core/router/backend';
-import { MikroTikApiService } from '../core/services/mikrotik_api_service';
-import { EncryptedApiService } from '../core/storage/encrypted_api_service';
+import { openSavedRouter } from '../core/sites/saved_router';
 import { RouterProfileService } from '../core/storage/router_profile_service';
 import { LiveParam } from './routes';
 
@@ -42,15 +41,7 @@ export function routerQueryOf(state: AnyState): string {
 }
 
 /** The router service of a saved router, from its stored profile; null when it is gone. */
-export async function serviceOfSavedRouter(id: string): Promise<MikroTikApiService | null> {
+export async function serviceOfSavedRouter(id: string): Promise<RouterBackend | null> {
   const profile = (await RouterProfileService.getProfiles()).find((saved) => saved.id === id);
-  if (!profile) return null;
-  return new MikroTikApiService({
-    host: profile.ipAddress.trim(),
-    username: profile.username.trim(),
-    password: profile.password.trim(),
-    useHttps: profile.useHttps,
-    routerProfileId: profile.id,
-    encryptedApi: await EncryptedApiService.load(profile.id),
-  });
+  return profile ? openSavedRouter(profile) : null;
 }

@@ -26,10 +26,12 @@ type RouterParams = { apiService: LiveParam<RouterBackend> };
 // The routes of the screen stack and what each is given. The router service
 // travels as a param: it is one live object shared by the screens of a router.
 export type RootStackParamList = {
-  /** The start gate: progress, then the connection screen as its content. */
+  /** The start gate: progress, then the sites overview or the connection screen as its content. */
   Start: undefined;
-  /** A connection screen pushed from a dashboard. */
+  /** A connection screen pushed from a dashboard or the sites overview. */
   Connection: undefined;
+  /** The sites overview pushed from a dashboard (the start gate shows it for several routers). */
+  Sites: undefined;
   Dashboard: RouterParams;
   DebugLogs: undefined;
   UsersList: RouterParams;

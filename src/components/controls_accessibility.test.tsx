@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { fireEvent, pressBack, render, screen } from '../test-utils';
 import { DropdownField } from './dropdown_field';
 import { FilterChip, FilterChipRow } from './filter_chip';
+import { SegmentedChoice } from './segmented_choice';
 import { StatusRow } from './status_row';
 
 test('a drop-down tells whether it is open, marks the chosen entry, and the back action closes it', async () => {
@@ -73,4 +74,28 @@ test('filter chips are radios of one group, checked while selected', () => {
   fireEvent.press(screen.getByRole('radio', { name: 'ERROR' }));
   expect(screen.getByRole('radio', { name: 'ERROR' })).toBeChecked();
   expect(screen.getByRole('radio', { name: 'ALL' })).not.toBeChecked();
+});
+
+function Period() {
+  const [period, setPeriod] = useState<'7' | '30'>('7');
+  return (
+    <SegmentedChoice
+      label="Sales per day"
+      value={period}
+      onChange={setPeriod}
+      options={[
+        { value: '7', label: 'Last 7 days' },
+        { value: '30', label: 'Last 30 days' },
+      ]}
+    />
+  );
+}
+
+test('a segmented choice tells which segment is chosen', () => {
+  render(<Period />);
+  expect(screen.getByRole('radio', { name: 'Last 7 days' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Last 30 days' })).not.toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'Last 30 days' }));
+  expect(screen.getByRole('radio', { name: 'Last 30 days' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Last 7 days' })).not.toBeChecked();
 });

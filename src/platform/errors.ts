@@ -69,7 +69,17 @@ export class UntrustedCertificateException extends Error {
   /** True when a different fingerprint had been accepted for this host. */
   readonly changed: boolean;
   readonly of: FingerprintOf;
-  constructor(fingerprint: string, changed: boolean, of: FingerprintOf = 'certificate') {
+  /**
+   * Android only: the changed certificate chains to an authority the system
+   * trusts (whose renewals change the fingerprint too).
+   */
+  readonly authorityTrusted: boolean;
+  constructor(
+    fingerprint: string,
+    changed: boolean,
+    of: FingerprintOf = 'certificate',
+    authorityTrusted = false,
+  ) {
     const what = of === 'certificate' ? 'certificate' : 'public key';
     super(
       changed
@@ -80,6 +90,7 @@ export class UntrustedCertificateException extends Error {
     this.fingerprint = fingerprint;
     this.changed = changed;
     this.of = of;
+    this.authorityTrusted = authorityTrusted;
   }
 }
 

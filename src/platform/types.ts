@@ -148,8 +148,59 @@ export interface ShareOptions {
   text: string;
 }
 
+/** A message for the share sheet, with an image where the platform takes one beside a text. */
+export interface ShareMessage {
+  text: string;
+  subject: string;
+  /** A PNG written by FileStore. */
+  imageUri?: string;
+}
+
+/** Where a message went: to the share sheet, or onto the clipboard where there is none. */
+export type MessageOutcome = 'shared' | 'copied';
+
 export interface ShareSheet {
   shareFile(uri: string, options: ShareOptions): Promise<void>;
+}
+
+/** The share sheet for a text to one person (a message app), apart from files. */
+export interface MessageSheet {
+  /** Resolves once the share sheet returns (shared or dismissed) or the text is copied. */
+  share(message: ShareMessage): Promise<MessageOutcome>;
+}
+
+export type ImageType = 'image/png' | 'image/jpeg';
+
+export interface PickedFile {
+  name: string;
+  /** The type the picker reports; the caller checks the bytes themselves. */
+  type: string;
+  bytes: Uint8Array;
+}
+
+export interface ScaledImage {
+  type: ImageType;
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export interface ImageTools {
+  /** The operator picks a PNG or JPEG from the photos or files; null when they cancel. */
+  pick(): Promise<PickedFile | null>;
+  /**
+   * The image at most `maxSide` pixels on its longer side, encoded anew
+   * (PNG, or JPEG when PNG would not keep within `maxBytes`). Fails when
+   * the bytes are no image the platform can read.
+   */
+  downscale(
+    bytes: Uint8Array,
+    type: ImageType,
+    maxSide: number,
+    maxBytes: number,
+  ): Promise<ScaledImage>;
+  /** An SVG document drawn to PNG bytes at its own size, or null where the platform draws none. */
+  svgToPng(svg: string): Promise<Uint8Array | null>;
 }
 
 export interface Printer {
@@ -223,7 +274,9 @@ export interface Platform {
   clipboard: Clipboard;
   files: FileStore;
   share: ShareSheet;
+  messages: MessageSheet;
   printer: Printer;
+  images: ImageTools;
   fonts: FontSource;
   urlLauncher: UrlLauncher;
   packageInfo(): Promise<PackageInfo>;

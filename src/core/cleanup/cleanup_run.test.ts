@@ -5,7 +5,7 @@ import type { Simulator } from '../../../simulator';
 import { clientFor, startTestRouter } from '../../../simulator/test_support';
 import type { MikroTikLegacyApiService } from '../routeros/mikrotik_legacy_api_service';
 import { userManagerCleanup } from '../router/user_manager/user_manager_cleanup';
-import type { BatchPort } from '../vouchers/batch';
+import { type BatchPort, CommandUnanswered } from '../vouchers/batch';
 import { RecordsCleanupJournal } from './cleanup_journal';
 import { type CleanupJob, menuCommands, runCleanup, selectTargets } from './cleanup_run';
 import { countStandings } from './voucher_states';
@@ -202,4 +202,30 @@ test('cancel stops sending; the end is what the router holds', async () => {
   );
   expect(outcome.confirmed + outcome.failed).toBe(40);
   expect(outcome.confirmed).toBeLessThan(40);
+});
+
+test('a lost reply is decided by a look-up, never by guess', async () => {
+  seed(6);
+  const cleanup = userManagerCleanup(client);
+  const reading = await cleanup.readVouchers(new Map());
+  const targets = selectTargets(reading.vouchers, { kind: 'expired' }, reading.now);
+  const inner = await cleanup.port();
+  const [lost, unsent] = [targets[0].id, targets[1].id];
+  const faulty: BatchPort = {
+    async send(words, limitMs) {
+      // One removal happens but its reply is lost; another never leaves.
+      if (words.includes(`=.id=${lost}`)) {
+        await inner.send(words, limitMs);
+        throw new CommandUnanswered(new Error('reply lost'));
+      }
+      if (words.includes(`=.id=${unsent}`)) throw new CommandUnanswered(new Error('not written'));
+      return inner.send(words, limitMs);
+    },
+  };
+  const outcome = await runCleanup(job(targets), faulty, commands, {
+    journal: new RecordsCleanupJournal(),
+    online: reading.online,
+  });
+  expect(outcome).toMatchObject({ total: 6, confirmed: 5, failed: 1, unconfirmed: 0 });
+  expect(router.state.users.find(unsent)).toBeDefined();
 });

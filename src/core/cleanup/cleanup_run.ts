@@ -2,8 +2,9 @@
 // while) disabled or removed by ".id", one command each, pipelined in the
 // batch engine's adaptive window. The job is written to a journal before
 // the first command and its progress as it goes, so a run cut short (the
-// app killed) resumes without sending anything twice; it ends with what the
-// router holds, not with what the replies said.
+// app killed) resumes without sending anything twice. It ends with what the
+// router holds: a command it answered counts as done, and every other target
+// (no reply, a refusal, never sent) is looked up before it is reported.
 import type { Reply } from '../routeros/reply';
 import { type BatchPort, CommandNotSent, CommandUnanswered } from '../vouchers/batch';
 import { queryWords } from '../vouchers/user_manager_commands';
@@ -187,7 +188,7 @@ export async function runCleanup(
     const sentAt = now();
     try {
       const reply = await port.send(words, COMMAND_LIMIT_MS);
-      window.replied(now() - sentAt);
+      window.replied(now() - sentAt, now());
       if (reply.trap === null || (job.action === 'remove' && isGone(reply))) {
         done.add(target.id);
         unjournalled.push(target.id);
@@ -228,8 +229,10 @@ export async function runCleanup(
   journalNow();
   await journalling;
 
-  const held = await heldNow(job.targets, port, commands);
-  const outcome = account(job, held, skipped);
+  // The router answered for what is done; the rest is asked about.
+  const open = job.targets.filter((target) => !done.has(target.id) && !skipped.has(target.id));
+  const held = open.length === 0 ? new Map() : await heldNow(open, port, commands);
+  const outcome = account(job, done, held, skipped);
   await options.journal.finish(job);
   return {
     ...outcome,
@@ -270,6 +273,7 @@ async function heldNow(
 
 function account(
   job: CleanupJob,
+  done: ReadonlySet<string>,
   held: Map<string, boolean | 'gone'> | null,
   skipped: ReadonlySet<string>,
 ): Omit<CleanupOutcome, 'cancelled' | 'firstRefusal'> {
@@ -285,6 +289,10 @@ function account(
   for (const target of job.targets) {
     if (skipped.has(target.id)) {
       outcome.skipped++;
+      continue;
+    }
+    if (done.has(target.id)) {
+      outcome.confirmed++;
       continue;
     }
     const state = held?.get(target.id);

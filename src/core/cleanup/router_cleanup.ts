@@ -2,6 +2,7 @@
 // API client, one print per menu), the words of its users menu, and the
 // shared connection as a pipelined command port.
 import { type Reply, RouterRefusal } from '../routeros/reply';
+import type { MikroTikLegacyApiService } from '../routeros/mikrotik_legacy_api_service';
 import type { BatchPort } from '../vouchers/batch';
 import type { CleanupCommands } from './cleanup_run';
 import type { VoucherFacts } from './voucher_states';
@@ -22,6 +23,14 @@ export interface RouterCleanup {
   readonly commands: CleanupCommands;
   /** The connected command port a clean-up runs through. */
   port(): Promise<BatchPort>;
+}
+
+/** The API client's shared connection as a command port, connected first. */
+export function connectedPort(api: MikroTikLegacyApiService): () => Promise<BatchPort> {
+  return async () => {
+    if (!api._isConnected) await api.connect();
+    return api.commandPort();
+  };
 }
 
 /** The records of one print; a refusal or a lost reply fails the read. */

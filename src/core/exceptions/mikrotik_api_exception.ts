@@ -74,6 +74,8 @@ export interface PresentedCertificate {
   changed: boolean;
   /** Set when the fingerprint is of the certificate's public key (iOS), not of the certificate. */
   publicKey?: true;
+  /** Set when a changed certificate chains to an authority the phone trusts (Android). */
+  authorityTrusted?: true;
 }
 
 /** A network failure because the router's certificate was refused; it carries that certificate. */

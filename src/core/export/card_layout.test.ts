@@ -14,7 +14,8 @@ import {
 import { type CardSettings, defaultCardSettings, type SheetFormat } from '../models/card_settings';
 import { planCardTexts } from './plan_card_texts';
 import { buildCardSheet, type CardTexts } from './card_sheet';
-import { loginUrl, qrMatrix } from './qr_code';
+import { loginUrl } from './login_address';
+import { qrMatrix } from './qr_code';
 
 const ADDRESS = 'http://hotspot.lan';
 const W = (count: number) => 'W'.repeat(count);

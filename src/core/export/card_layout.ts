@@ -1,13 +1,17 @@
-// One card's boxes, top to bottom: the title box, the plan line and any
-// further lines, the rule, user and password, the Wi-Fi line and the footer;
-// the QR code, when set, at one fixed size and place (beside the texts on
-// A4, under the title on a roll). Every text keeps to its box: it shrinks
-// down to a minimum size, then ends in "…" or wraps; the name and password
-// are never cut, they wrap onto a second line and shrink further instead.
+// One card's boxes, top to bottom: the logo's row when it sits on top, the
+// title box, the logo's row when it sits under the title, the plan line and
+// any further lines, the rule, user and password, the Wi-Fi line and the
+// footer; the QR code, when set, at one fixed size and place (beside the
+// texts on A4, under the title on a roll). A box that would reach beside the
+// QR code takes only the width left of it. Every text keeps to its box: it
+// shrinks down to a minimum size, then ends in "…" or wraps; the name and
+// password are never cut, they wrap onto a second line and shrink further
+// instead. The PDF sheet and the designer's preview both draw these boxes.
 import type { FontFace } from '../../platform/types';
+import type { LogoPlacement } from '../models/card_design';
 import type { Colour } from './page_content';
-import type { QrMatrix } from './qr_code';
-import { ASCENT, lineHeight } from './sheet_fonts';
+import type { QrMatrix } from './qr_matrix';
+import { ASCENT, lineHeight } from './font_metrics';
 import type { SheetWords } from './sheet_words';
 import type { Line, Overflow, TextSetter } from './text_lines';
 
@@ -15,6 +19,8 @@ import type { Line, Overflow, TextSetter } from './text_lines';
 export interface CardLine {
   label: string;
   text: string;
+  /** Which field of the design shows or hides it; lines of no field always show. */
+  field?: 'price' | 'validity';
 }
 
 /** The texts of one card that differ between exports (defaults already applied). */
@@ -48,6 +54,9 @@ export interface CardMetrics {
   qrGap: number;
 }
 
+const BLACK: Colour = [0, 0, 0];
+const WHITE: Colour = [1, 1, 1];
+
 /** The smallest a text may shrink to before it wraps or is cut, as a share of its size. */
 const MIN_SHARE = 0.7;
 
@@ -61,9 +70,18 @@ export type CardItem =
       size: number;
       fill: Colour;
     }
-  | { kind: 'frame'; x: number; y: number; width: number; height: number; line: number }
-  | { kind: 'bar'; x: number; y: number; width: number; height: number }
-  | { kind: 'qr'; x: number; y: number; side: number; matrix: QrMatrix };
+  | {
+      kind: 'frame';
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+      line: number;
+      stroke: Colour;
+    }
+  | { kind: 'bar'; x: number; y: number; width: number; height: number; fill: Colour }
+  | { kind: 'qr'; x: number; y: number; side: number; matrix: QrMatrix }
+  | { kind: 'logo'; x: number; y: number; width: number; height: number };
 
 export interface CardLayout {
   height: number;
@@ -82,13 +100,29 @@ export interface CardStyle {
   credentialLines: number;
   textFill: Colour;
   footerFill: Colour;
+  /** The title box's frame and the rule. */
+  accent: Colour;
+  /** The card's ground, or null for the paper's own white. */
+  ground: Colour | null;
+  /** The logo box's height. */
+  logoHeight: number;
+  logoPlacement: LogoPlacement;
 }
+
+/** The quiet zone around a QR code, in modules: what scanners need to find it. */
+export const QR_QUIET = 4;
 
 export interface CardContent {
   texts: CardTexts;
   qr: QrMatrix | null;
   wifiName: string | null;
+  /** The title box's words. */
+  title: string;
+  /** The plan line; the lines of `texts` are already those the design shows. */
+  showPlan: boolean;
   footer: string;
+  /** The logo's width over its height, or null for no logo. */
+  logoAspect: number | null;
 }
 
 /** The QR code's side on a card of this style and width: fixed, whatever the texts. */
@@ -200,47 +234,83 @@ function layoutAt(
     return Math.max(labelHeight, textHeight);
   };
 
+  // The QR code beside the texts keeps its place under the title; rows that
+  // reach down beside it end where it begins.
+  const side = content.qr ? qrSide(style, width) : 0;
+  const besideQr = content.qr !== null && style.qrPlacement === 'right';
+  const qrTop = inset + titleHeight(m) + m.afterTitle;
+  const sideRoom = inner - side - m.qrGap;
+  const roomAt = (top: number, height: number) =>
+    besideQr && top + height + m.qrGap > qrTop ? sideRoom : inner;
+
   let y = inset;
+  const logoRow = (centred: boolean) => {
+    if (content.logoAspect === null) return;
+    const room = roomAt(y, style.logoHeight);
+    const logoWidth = Math.min(room, style.logoHeight * content.logoAspect);
+    const logoHeight = logoWidth / content.logoAspect;
+    const x = centred ? left + (room - logoWidth) / 2 : left;
+    items.push({ kind: 'logo', x, y, width: logoWidth, height: logoHeight });
+    y += logoHeight + m.qrGap;
+  };
+  if (style.logoPlacement === 'top') logoRow(true);
   const boxHeight = titleHeight(m);
-  items.push({ kind: 'frame', x: left, y, width: inner, height: boxHeight, line: m.titleBorder });
+  const titleRoom = roomAt(y, boxHeight);
+  items.push({
+    kind: 'frame',
+    x: left,
+    y,
+    width: titleRoom,
+    height: boxHeight,
+    line: m.titleBorder,
+    stroke: style.accent,
+  });
   const titleInset = m.titleBorder + m.titlePadding;
   put(
-    words.cardTitle,
+    content.title,
     'bold',
     m.titleSize,
     left + titleInset,
     y + titleInset,
-    inner - 2 * titleInset,
+    titleRoom - 2 * titleInset,
     'ellipsize',
     {
       center: true,
     },
   );
   y += boxHeight + m.afterTitle;
+  if (style.logoPlacement !== 'top') logoRow(style.logoPlacement === 'centre');
 
   let room = inner;
   if (content.qr) {
-    const side = qrSide(style, width);
+    const matrix = content.qr;
+    const qrAt = (x: number, top: number) => {
+      // Scanners need a light quiet zone, whatever the card's ground.
+      if (style.ground) {
+        items.push({ kind: 'bar', x, y: top, width: side, height: side, fill: WHITE });
+      }
+      items.push({ kind: 'qr', x, y: top, side, matrix });
+    };
     if (style.qrPlacement === 'top') {
-      items.push({ kind: 'qr', x: left + (inner - side) / 2, y, side, matrix: content.qr });
+      qrAt(left + (inner - side) / 2, y);
       y += side + m.qrGap;
     } else {
-      items.push({ kind: 'qr', x: left + inner - side, y, side, matrix: content.qr });
-      room = inner - side - m.qrGap;
+      qrAt(left + inner - side, qrTop);
+      room = sideRoom;
     }
   }
   const bodyTop = y;
   const s = (value: number) => value * scale;
 
   const headLines: CardLine[] = [
-    { label: words.planLabel, text: content.texts.plan },
+    ...(content.showPlan ? [{ label: words.planLabel, text: content.texts.plan }] : []),
     ...(content.texts.lines ?? []),
   ];
   for (const headLine of headLines) {
     y += labelled(headLine.label, headLine.text, s(m.planSize), y, room);
   }
   y += s(m.ruleSpace);
-  items.push({ kind: 'bar', x: left, y, width: room, height: m.rule });
+  items.push({ kind: 'bar', x: left, y, width: room, height: m.rule, fill: style.accent });
   y += m.rule + s(m.ruleSpace) + s(m.afterRule);
 
   const credentials: Array<[string, string]> = [
@@ -276,6 +346,7 @@ function layoutAt(
     },
   );
   const height = style.height ?? footerTop + footerTaken + inset;
-  items.unshift({ kind: 'frame', x: 0, y: 0, width, height, line: m.border });
+  items.unshift({ kind: 'frame', x: 0, y: 0, width, height, line: m.border, stroke: BLACK });
+  if (style.ground) items.unshift({ kind: 'bar', x: 0, y: 0, width, height, fill: style.ground });
   return { layout: { height, items }, bodyTop, bodyBottom };
 }

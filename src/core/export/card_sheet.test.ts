@@ -5,7 +5,7 @@ import { buildCardSheet, type CardTexts } from './card_sheet';
 async function sheetPdf(...args: Parameters<typeof buildCardSheet>): Promise<Uint8Array> {
   return (await buildCardSheet(...args)).pdf;
 }
-import { loginUrl } from './qr_code';
+import { loginUrl } from './login_address';
 
 const POINTS_PER_MM = 72 / 25.4;
 

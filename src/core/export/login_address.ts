@@ -130,3 +130,12 @@ export function asciiLoginAddress(address: string): string {
   const { scheme, host, port, path } = parse(address);
   return `${scheme}://${asciiHost(host)}${port === undefined ? '' : `:${port}`}${path}`;
 }
+
+/**
+ * The address the card's code opens; RouterOS hotspots log in from it with
+ * HTTP PAP. An address that cannot be drawn fails with what is wrong with it.
+ */
+export function loginUrl(address: string, name: string, password: string): string {
+  const base = asciiLoginAddress(normalizeLoginAddress(address) ?? address);
+  return `${base}/login?username=${encodeURIComponent(name)}&password=${encodeURIComponent(password)}`;
+}

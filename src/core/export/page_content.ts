@@ -49,6 +49,7 @@ export class PageContent {
   readonly page: PDFPage;
   private readonly parts: string[] = [];
   private readonly fontKeys = new Map<PDFFont, string>();
+  private readonly imageKeys = new Map<PDFRef, string>();
 
   constructor(
     private readonly doc: PDFDocument,
@@ -71,11 +72,29 @@ export class PageContent {
   }
 
   /** A frame whose line lies inside the box (x, y lower left, page coordinates). */
-  frame(x: number, y: number, width: number, height: number, lineWidth: number): void {
+  frame(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    lineWidth: number,
+    stroke: Colour,
+  ): void {
     const half = lineWidth / 2;
+    const paint = stroke.every((c) => c === 0) ? '0 G' : `${colour(stroke)} RG`;
     this.parts.push(
-      `0 G ${n(lineWidth)} w ${n(x + half)} ${n(y + half)} ${n(width - lineWidth)} ${n(height - lineWidth)} re S\n`,
+      `${paint} ${n(lineWidth)} w ${n(x + half)} ${n(y + half)} ${n(width - lineWidth)} ${n(height - lineWidth)} re S\n`,
     );
+  }
+
+  /** An image object of the document, stretched over the box (x, y lower left). */
+  image(ref: PDFRef, x: number, y: number, width: number, height: number): void {
+    let key = this.imageKeys.get(ref);
+    if (key === undefined) {
+      key = this.page.node.newXObject('Im', ref).toString();
+      this.imageKeys.set(ref, key);
+    }
+    this.parts.push(`q ${n(width)} 0 0 ${n(height)} ${n(x)} ${n(y)} cm ${key} Do Q\n`);
   }
 
   fill(x: number, y: number, width: number, height: number, fill: Colour): void {

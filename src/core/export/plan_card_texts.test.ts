@@ -21,8 +21,8 @@ test.each([
     {
       plan: '1 Day 5 GB',
       lines: [
-        { label: 'PRICE: ', text: '$2.50' },
-        { label: '', text: 'Valid 1 day' },
+        { label: 'PRICE: ', text: '$2.50', field: 'price' },
+        { label: '', text: 'Valid 1 day', field: 'validity' },
       ],
     },
   ],
@@ -34,7 +34,7 @@ test.each([
   [
     'free for a while',
     { nameForUsers: 'Trial', price: '0', validity: '2h30m' },
-    { plan: 'Trial', lines: [{ label: '', text: 'Valid 2 h 30 min' }] },
+    { plan: 'Trial', lines: [{ label: '', text: 'Valid 2 h 30 min', field: 'validity' }] },
   ],
 ])('card texts of the plan "1day", %s', (_, facts, texts) => {
   expect(planCardTexts('1day', facts, dollars)).toEqual(texts);

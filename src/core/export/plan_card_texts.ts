@@ -20,7 +20,8 @@ export function planCardTexts(
   const cents = parsePrice(facts.price) ?? 0;
   const validity = validityWords(facts.validity);
   const lines: CardLine[] = [];
-  if (cents > 0) lines.push({ label: PRICE_LABEL, text: moneyShown(cents, settings) });
-  if (validity !== '') lines.push({ label: '', text: validity });
+  if (cents > 0)
+    lines.push({ label: PRICE_LABEL, text: moneyShown(cents, settings), field: 'price' });
+  if (validity !== '') lines.push({ label: '', text: validity, field: 'validity' });
   return { plan: facts.nameForUsers === '' ? profile : facts.nameForUsers, lines };
 }

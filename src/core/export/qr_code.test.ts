@@ -1,6 +1,7 @@
 import { create } from 'qrcode';
 import { utf8Encode } from '../utils/utf8';
-import { loginUrl, qrMatrix } from './qr_code';
+import { loginUrl } from './login_address';
+import { qrMatrix } from './qr_code';
 
 describe('loginUrl', () => {
   it.each([

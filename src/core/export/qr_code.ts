@@ -2,23 +2,7 @@
 // drawn as vector squares (no raster image) so they print sharp at any size.
 import { create } from 'qrcode';
 import { utf8Encode } from '../utils/utf8';
-import { asciiLoginAddress, normalizeLoginAddress } from './login_address';
-
-/**
- * The address the card's code opens; RouterOS hotspots log in from it with
- * HTTP PAP. An address that cannot be drawn fails with what is wrong with it.
- */
-export function loginUrl(address: string, name: string, password: string): string {
-  const base = asciiLoginAddress(normalizeLoginAddress(address) ?? address);
-  return `${base}/login?username=${encodeURIComponent(name)}&password=${encodeURIComponent(password)}`;
-}
-
-export interface QrMatrix {
-  /** Modules per side. */
-  size: number;
-  /** Row-major, 1 for a dark module. */
-  data: Uint8Array;
-}
+import { darkRuns, type QrMatrix } from './qr_matrix';
 
 const MASKS: ReadonlyArray<(row: number, col: number) => boolean> = [
   (i, j) => (i + j) % 2 === 0,
@@ -137,6 +121,7 @@ function maskFlips(size: number, reserved: Uint8Array): Uint8Array[] {
  * in a row is one rectangle in whole module units, and all are filled at
  * once: a sheet of a thousand codes stays small and quick to write.
  */
+/** Calls `run` with each horizontal run of dark modules, row by row. */
 export function qrOperators(
   matrix: QrMatrix,
   x: number,
@@ -144,22 +129,10 @@ export function qrOperators(
   side: number,
   quiet: number,
 ): string {
-  const { size, data } = matrix;
-  const module = side / (size + 2 * quiet);
+  const module = side / (matrix.size + 2 * quiet);
   const origin = `${x + quiet * module} ${top - quiet * module}`;
   const parts = [`q 0 g ${module} 0 0 ${-module} ${origin} cm\n`];
-  for (let row = 0; row < size; row++) {
-    let col = 0;
-    while (col < size) {
-      if (!data[row * size + col]) {
-        col++;
-        continue;
-      }
-      const start = col;
-      while (col < size && data[row * size + col]) col++;
-      parts.push(`${start} ${row} ${col - start} 1 re\n`);
-    }
-  }
+  darkRuns(matrix, (row, start, end) => parts.push(`${start} ${row} ${end - start} 1 re\n`));
   parts.push('f Q\n');
   return parts.join('');
 }

@@ -7,15 +7,6 @@ import { type PDFDocument, type PDFFont, StandardFonts } from 'pdf-lib';
 import { platform } from '../../platform/registry';
 import type { FontFace } from '../../platform/types';
 
-/** Helvetica's ascender and descender per unit of size (both faces share them). */
-export const ASCENT = 0.718;
-const DESCENT = 0.207;
-
-/** The height of one line of text; texts of either font take the same place. */
-export function lineHeight(size: number): number {
-  return (ASCENT + DESCENT) * size;
-}
-
 /** The texts a sheet draws, by face, so the fonts it needs are known before drawing. */
 export type SheetTexts = Record<FontFace, Iterable<string>>;
 
@@ -34,6 +25,7 @@ export class FaceFont {
 
   constructor(
     readonly font: PDFFont,
+    readonly face: FontFace,
     /** Standard fonts draw character by character: no kerning, no shaping. */
     private readonly standard: boolean,
   ) {
@@ -87,8 +79,8 @@ export class SheetFonts {
   static async embed(doc: PDFDocument, texts: SheetTexts): Promise<SheetFonts> {
     const helvetica = await doc.embedFont(StandardFonts.Helvetica);
     const standard = {
-      regular: new FaceFont(helvetica, true),
-      bold: new FaceFont(await doc.embedFont(StandardFonts.HelveticaBold), true),
+      regular: new FaceFont(helvetica, 'regular', true),
+      bold: new FaceFont(await doc.embedFont(StandardFonts.HelveticaBold), 'bold', true),
     };
     // Both faces encode the same WinAnsi characters.
     const winAnsi = new Set(helvetica.getCharacterSet());
@@ -103,7 +95,7 @@ export class SheetFonts {
       for (const code of outside) {
         if (!coverage.hasGlyphForCodePoint(code)) missingGlyphs = true;
       }
-      unicode[face] = new FaceFont(await doc.embedFont(bytes, { subset: true }), false);
+      unicode[face] = new FaceFont(await doc.embedFont(bytes, { subset: true }), face, false);
     }
     return new SheetFonts(standard, winAnsi, unicode, missingGlyphs);
   }

@@ -6,6 +6,7 @@
 // and lays it out right to left), any other right-to-left run reversed here.
 import bidiFactory from 'bidi-js';
 import type { FontFace } from '../../platform/types';
+import { startsRightToLeft } from './script_direction';
 import type { FaceFont, SheetFonts } from './sheet_fonts';
 
 const bidi = bidiFactory();
@@ -16,10 +17,6 @@ const RTL_LETTER =
 /** Directional controls and other format characters: they steer the order and draw nothing. */
 const FORMAT = /\p{Cf}/u;
 const FORMATS = /\p{Cf}/gu;
-/** The scripts whose runs fontkit lays out right to left itself. */
-const FONTKIT_RTL =
-  /^[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}]/u;
-const SCRIPT_LETTER = /[^\p{Script=Common}\p{Script=Inherited}]/u;
 
 const ELLIPSIS = '…';
 
@@ -178,12 +175,6 @@ export class TextSetter {
     const width = text === '' ? 0 : font.width(text, size);
     return { runs: text === '' ? [] : [{ text, font, width }], width };
   }
-}
-
-/** True when fontkit's layout takes this run for a right-to-left script and orders it itself. */
-function startsRightToLeft(run: string): boolean {
-  const letter = SCRIPT_LETTER.exec(run);
-  return letter !== null && FONTKIT_RTL.test(letter[0]);
 }
 
 /** A right-to-left run in visual order: reversed, brackets mirrored. */

@@ -4,6 +4,10 @@ import type { CardSettings } from '../models/card_settings';
 import type { UserManagerUser } from '../models/user_manager_user';
 import { type ExportKind, exportCsv, exportPdf, type PdfOutcome } from './export_file';
 import type { SheetProgress } from './sheet_runner';
+import { shareCard } from './voucher_share';
+import { voucherFacts } from './voucher_message';
+import type { MessageOutcome } from '../../platform/types';
+import { defaultCardSettings } from '../models/card_settings';
 import { plainT, t } from '../i18n/i18n';
 
 const SELECTED_USERS: ExportKind<UserManagerUser> = {
@@ -57,4 +61,17 @@ export function exportUsersPdf(
 /** Builds the CSV of the given users and shares "selected_users_{ms}.csv". */
 export function exportUsersCsv(users: readonly UserManagerUser[]): Promise<void> {
   return exportCsv(SELECTED_USERS, users);
+}
+
+/** Shares one user's message and card image through the share sheet. */
+export function shareUser(
+  user: UserManagerUser,
+  settings: CardSettings = defaultCardSettings,
+): Promise<MessageOutcome> {
+  const codes = {
+    name: user.name ?? '',
+    password: user.password ?? '',
+    profile: user.profile ?? null,
+  };
+  return shareCard(SELECTED_USERS.card(user), voucherFacts(codes, settings, undefined), settings);
 }

@@ -7,6 +7,9 @@ import { planCardTexts } from './plan_card_texts';
 import type { Voucher } from '../models/voucher';
 import { type ExportKind, exportCsv, exportPdf, type PdfOutcome, printPdf } from './export_file';
 import type { SheetProgress } from './sheet_runner';
+import { shareCard, shareMessagesFile } from './voucher_share';
+import { voucherFacts } from './voucher_message';
+import type { MessageOutcome } from '../../platform/types';
 import { plainT, t } from '../i18n/i18n';
 
 const VOUCHERS: ExportKind<Voucher> = {
@@ -77,4 +80,30 @@ export function printVouchersPdf(
   plans: ReadonlyMap<string, PlanFacts> = new Map(),
 ): Promise<PdfOutcome> {
   return printPdf(withPlans(plans, settings), vouchers, settings, onProgress);
+}
+
+/** Shares one voucher's message and card image through the share sheet. */
+export function shareVoucher(
+  voucher: Voucher,
+  settings: CardSettings = defaultCardSettings,
+  plans: ReadonlyMap<string, PlanFacts> = new Map(),
+): Promise<MessageOutcome> {
+  const plan = plans.get(voucher.profile ?? '');
+  return shareCard(
+    withPlans(plans, settings).card(voucher),
+    voucherFacts(voucher, settings, plan),
+    settings,
+  );
+}
+
+/** Shares "vouchers_messages_{ms}.txt": one message per voucher of the batch. */
+export function shareVoucherMessages(
+  vouchers: readonly Voucher[],
+  settings: CardSettings = defaultCardSettings,
+  plans: ReadonlyMap<string, PlanFacts> = new Map(),
+): Promise<void> {
+  const facts = vouchers.map((voucher) =>
+    voucherFacts(voucher, settings, plans.get(voucher.profile ?? '')),
+  );
+  return shareMessagesFile(facts, settings);
 }

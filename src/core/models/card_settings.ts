@@ -1,5 +1,6 @@
 // How exported cards are laid out for one router. Kept apart from the router
 // profile so its stored form stays as it is.
+import type { CardDesign } from './card_design';
 
 export type SheetFormat = 'a4' | 'roll58' | 'roll80';
 
@@ -12,6 +13,8 @@ export interface CardSettings {
   /** Printed with a plan's price ("$", "Rp", "€"), or null for the bare amount. */
   currency: string | null;
   currencyPlacement: CurrencyPlacement;
+  /** The operator's logo, colours and words (stored apart); none draws today's cards. */
+  design?: CardDesign;
 }
 
 export type CurrencyPlacement = 'before' | 'after';

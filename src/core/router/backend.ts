@@ -77,5 +77,5 @@ export interface RouterVouchers {
 export interface RouterBackend extends RouterIdentity, RouterUsers, RouterVouchers {
   readonly plans: RouterPlans;
   /** Where vouchers stand, and clearing a group of them (see cleanup/). */
-  readonly cleanup?: RouterCleanup;
+  readonly cleanup: RouterCleanup;
 }

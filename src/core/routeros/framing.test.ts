@@ -1,7 +1,7 @@
 // The push parser against the shared encoder: any sentences, cut anywhere.
 import fc from 'fast-check';
 import { encodeLength, encodeSentence, SentenceBudgetException, SentenceParser } from './framing';
-import { utf8DecodeLenient } from '../utils/utf8';
+import { utf8DecodeLenient, utf8Encode } from '../utils/utf8';
 
 /** Words as sent: texts, or bytes that need not be UTF-8 (a legacy code page). */
 const word = fc.oneof(
@@ -83,5 +83,38 @@ describe('SentenceParser', () => {
     expect(parser.want()).toEqual({ requested: 2, available: 1 });
     parser.push(Uint8Array.of(0x00, 0x41));
     expect(parser.want()).toEqual({ requested: 256, available: 1 });
+  });
+});
+
+const NOTHING_WANTED = { requested: 0, available: 0 };
+
+describe('length prefixes', () => {
+  test.each([
+    [0, [0x00]],
+    [0x7f, [0x7f]],
+    [0x80, [0x80, 0x80]],
+    [0x3fff, [0xbf, 0xff]],
+    [0x4000, [0xc0, 0x40, 0x00]],
+    [0x1fffff, [0xdf, 0xff, 0xff]],
+    [0x200000, [0xe0, 0x20, 0x00, 0x00]],
+    [0xfffffff, [0xef, 0xff, 0xff, 0xff]],
+    [0x10000000, [0xf0, 0x10, 0x00, 0x00, 0x00]],
+    [0xffffffff, [0xf0, 0xff, 0xff, 0xff, 0xff]],
+  ])('%i is written as %j and read back', (n, bytes) => {
+    expect(Array.from(encodeLength(n))).toEqual(bytes);
+    const parser = new SentenceParser(Infinity);
+    expect(parser.push(Uint8Array.from(bytes))).toEqual(n === 0 ? [[]] : []);
+    expect(parser.want()).toEqual(n === 0 ? NOTHING_WANTED : { requested: n, available: 0 });
+  });
+
+  test('the low bits of a five-byte prefix are ignored', () => {
+    const parser = new SentenceParser(Infinity);
+    parser.push(Uint8Array.of(0xf5, 0x00, 0x00, 0x01, 0x00));
+    expect(parser.want().requested).toBe(256);
+  });
+
+  test('a word is measured in UTF-8 bytes', () => {
+    expect(utf8Encode('äß').length).toBe(4);
+    expect(Array.from(encodeLength(utf8Encode('äß').length))).toEqual([4]);
   });
 });

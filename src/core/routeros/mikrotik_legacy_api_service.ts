@@ -6,8 +6,6 @@ import type { TcpSocketFactory } from '../../platform/types';
 import { MikroTikApiException, RouterTimeout } from '../exceptions/mikrotik_api_exception';
 import { Voucher } from '../models/voucher';
 import { NotConnected, type RouterConnection } from './connection';
-import { encodeLength } from './framing';
-import { hashPassword, hexStringToBytes, login } from './login';
 import { isRefusal, type Reply, RouterRefusal } from './reply';
 import { RouterSession } from './session';
 import { redactWords } from './words';
@@ -20,7 +18,6 @@ import {
   CommandUnanswered,
   runVoucherBatch,
 } from '../vouchers/batch';
-import { drawUsername, randomCharacters } from '../vouchers/codes';
 import type { GenerateVouchersArgs, VoucherBatchResult } from '../vouchers/types';
 import type { AdaptiveWindow } from '../vouchers/window';
 import { USER_MANAGER_COMMANDS } from '../vouchers/user_manager_commands';
@@ -80,35 +77,6 @@ export class MikroTikLegacyApiService {
     return this._session.disconnect();
   }
 
-  _encodeLength(n: number): Uint8Array {
-    return encodeLength(n);
-  }
-
-  async _sendRaw(words: string[]): Promise<void> {
-    await this.current().writeUntagged(words);
-  }
-
-  async _readResponse(): Promise<string[]> {
-    return (await this.current().readUntagged()).words;
-  }
-
-  /** Never fails: a silent router or a lost connection is false, as a refusal. */
-  _login(): Promise<boolean> {
-    return login(
-      { write: (words) => this._sendRaw(words), read: () => this._readResponse() },
-      this.username,
-      this.password,
-    ).catch(() => false);
-  }
-
-  _hashPassword(password: string, challenge: string): string {
-    return hashPassword(password, challenge);
-  }
-
-  _hexStringToBytes(hex: string): Uint8Array {
-    return hexStringToBytes(hex);
-  }
-
   async _sendCommand(words: string[]): Promise<string[]> {
     return (await this.command(words, null)).words;
   }
@@ -117,12 +85,6 @@ export class MikroTikLegacyApiService {
   async run(words: string[]): Promise<Reply> {
     if (!this._isConnected) await this.connect();
     return this.command(words, null);
-  }
-
-  private current(): RouterConnection {
-    const connection = this._session.connection;
-    if (connection === null) throw new NotConnected();
-    return connection;
   }
 
   /**
@@ -160,14 +122,6 @@ export class MikroTikLegacyApiService {
   }
 
   // ---- User Manager operations -----------------------------------------
-
-  _generateUsername(prefix: string, length: number, alphabet: string): string {
-    return drawUsername(prefix, length, alphabet);
-  }
-
-  _generatePassword(length: number, alphabet: string): string {
-    return randomCharacters(length, alphabet);
-  }
 
   /** The vouchers the router confirmed; fails when there is none. */
   async generateVouchers(args: GenerateVouchersArgs): Promise<Voucher[]> {

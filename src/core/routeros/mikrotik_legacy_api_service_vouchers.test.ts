@@ -13,6 +13,7 @@ import type { RandomSource } from '../../platform/types';
 import type { Voucher } from '../models/voucher';
 import { CharacterSet } from '../models/voucher_options';
 import { DebugLogger } from '../utils/debug_logger';
+import { drawUsername } from '../vouchers/codes';
 import type { GenerateVouchersArgs, VoucherBatchProgress } from '../vouchers/types';
 import type { MikroTikLegacyApiService } from './mikrotik_legacy_api_service';
 
@@ -156,7 +157,7 @@ describe('generateVouchers', () => {
     const mathRandom = jest.spyOn(Math, 'random');
     // 2^32 is 1 more than a multiple of 3, so 0xFFFFFFFF would favour "A": it is drawn again.
     overridePlatform({ random: fixedRandom([0xffffffff, 2, 4, 3]) });
-    expect(client._generateUsername('x', 3, 'ABC')).toBe('xCBA');
+    expect(drawUsername('x', 3, 'ABC')).toBe('xCBA');
     expect(mathRandom).not.toHaveBeenCalled();
     mathRandom.mockRestore();
   });

@@ -39,6 +39,7 @@ export function presented(error: UntrustedCertificateException): PresentedCertif
     fingerprint: error.fingerprint,
     changed: error.changed,
     ...(error.of === 'publicKey' && { publicKey: true as const }),
+    ...(error.authorityTrusted && { authorityTrusted: true as const }),
   };
 }
 

@@ -1,5 +1,6 @@
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { installPlatform, overridePlatform, platform } from '../../platform/registry';
+import type { RecordWrite } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
 import { RouterProfileService } from '../storage/router_profile_service';
 import { recordsDatabase, RouterRecords } from '../storage/records/records';
@@ -56,6 +57,38 @@ test('batches belong to the saved router, oldest first, however many are added a
   await RouterRecords.delete('r2');
   expect((await BatchHistoryService.load('r2')).batches).toEqual([]);
   expect((await BatchHistoryService.load('r1')).batches).toHaveLength(20);
+});
+
+test('adding a batch writes that one record and reads nothing', async () => {
+  const storage = node.records;
+  const writes: RecordWrite[][] = [];
+  const reads: string[] = [];
+  overridePlatform({
+    records: {
+      async open(migrations) {
+        const database = await storage.open(migrations);
+        return {
+          write: (w) => (writes.push([...w]), database.write(w)),
+          get: (t, k) => (reads.push(k), database.get(t, k)),
+          list: (t, o) => (reads.push(o), database.list(t, o)),
+          count: (t, o) => database.count(t, o),
+          close: () => database.close(),
+        };
+      },
+    },
+  });
+  for (let at = 0; at < 50; at++) await BatchHistoryService.add('r1', batch(at));
+  expect((await BatchHistoryService.load('r1')).batches).toHaveLength(50);
+  reads.length = 0;
+  await BatchHistoryService.add('r1', batch(99, ['new1']));
+  expect(reads).toEqual([]);
+  expect(writes.at(-1)).toEqual([
+    expect.objectContaining({
+      kind: 'put',
+      owner: 'r1',
+      body: JSON.stringify(batch(99, ['new1'])),
+    }),
+  ]);
 });
 
 test('a damaged record is left out, reported once, and kept through later adds', async () => {

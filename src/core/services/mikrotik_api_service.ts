@@ -13,7 +13,11 @@ import {
   RestClient,
   type RestTimeouts,
 } from '../routeros/rest_client';
-import { apiCertificateAddress, CertificateTrustStore } from '../storage/certificate_trust_store';
+import {
+  apiCertificateAddress,
+  CertificateTrustStore,
+  routerPinKey,
+} from '../storage/certificate_trust_store';
 import { ApiLogger } from '../utils/api_logger';
 import { ApiResponseValidator } from '../utils/api_response_validator';
 import { errorText } from '../utils/text_form';
@@ -22,13 +26,25 @@ import { type CheckDetails, type CheckResult, failed, passed } from '../router/c
 export type { RestTimeouts } from '../routeros/rest_client';
 
 /**
+ * Where a router's accepted certificates are kept, first the one to write:
+ * under a saved router's id, then under the address.
+ */
+function pinKeys(address: string, routerId: string | null, service: 'https' | 'api'): string[] {
+  const own = service === 'api' ? apiCertificateAddress(address) : address;
+  return routerId === null ? [own] : [routerPinKey(routerId, service), own];
+}
+
+/**
  * The API's own accepted certificate. A router whose api-ssl and www-ssl
  * share one certificate passes with the one accepted for HTTPS, as before
  * the API had an entry of its own.
  */
-async function acceptedApiFingerprint(address: string): Promise<string | null> {
-  const own = await CertificateTrustStore.acceptedFingerprint(apiCertificateAddress(address));
-  return own ?? CertificateTrustStore.acceptedFingerprint(address);
+async function acceptedApiFingerprint(
+  address: string,
+  routerId: string | null,
+): Promise<string | null> {
+  const own = await CertificateTrustStore.acceptedUnder(pinKeys(address, routerId, 'api'));
+  return own ?? CertificateTrustStore.acceptedUnder(pinKeys(address, routerId, 'https'));
 }
 
 export class MikroTikApiService extends UserManagerBackend {
@@ -51,23 +67,25 @@ export class MikroTikApiService extends UserManagerBackend {
     /** The RouterOS API over TLS (port 8729), under the same certificate rule as HTTPS. */
     encryptedApi?: boolean;
   }) {
+    const routerId = args.routerProfileId ?? null;
     const rest = new RestClient({
       address: args.host,
       username: args.username,
       password: args.password,
       useHttps: args.useHttps,
       timeouts: args.timeouts ?? DEFAULT_REST_TIMEOUTS,
-      acceptedFingerprint: () => CertificateTrustStore.acceptedFingerprint(args.host),
+      acceptedFingerprint: () =>
+        CertificateTrustStore.acceptedUnder(pinKeys(args.host, routerId, 'https')),
     });
     const api = new MikroTikLegacyApiService({
       host: args.host,
       password: args.password,
       username: args.username,
       tls: args.encryptedApi
-        ? { acceptedFingerprint: () => acceptedApiFingerprint(args.host) }
+        ? { acceptedFingerprint: () => acceptedApiFingerprint(args.host, routerId) }
         : null,
     });
-    super({ address: args.host, routerProfileId: args.routerProfileId ?? null, rest, api });
+    super({ address: args.host, routerProfileId: routerId, rest, api });
     this.host = args.host;
     this.username = args.username;
     this.password = args.password;
@@ -114,14 +132,14 @@ export class MikroTikApiService extends UserManagerBackend {
     return this.rest.headers;
   }
 
-  /** Stores the fingerprint as accepted for this router's address. */
+  /** Stores the fingerprint as accepted for this router. */
   acceptCertificate(fingerprint: string): Promise<void> {
-    return this.accept(this.host, fingerprint);
+    return this.accept(pinKeys(this.host, this.routerProfileId, 'https')[0], fingerprint);
   }
 
   /** Stores the fingerprint as accepted for this router's API over TLS, apart from HTTPS. */
   acceptApiCertificate(fingerprint: string): Promise<void> {
-    return this.accept(apiCertificateAddress(this.host), fingerprint);
+    return this.accept(pinKeys(this.host, this.routerProfileId, 'api')[0], fingerprint);
   }
 
   private async accept(address: string, fingerprint: string): Promise<void> {
@@ -142,8 +160,8 @@ export class MikroTikApiService extends UserManagerBackend {
       ApiLogger.error('Encrypted API test failed', { error });
       if (error instanceof UntrustedCertificateException) {
         // Refused against the HTTPS entry only: new to the API, not changed.
-        const own = await CertificateTrustStore.acceptedFingerprint(
-          apiCertificateAddress(this.host),
+        const own = await CertificateTrustStore.acceptedUnder(
+          pinKeys(this.host, this.routerProfileId, 'api'),
         );
         const certificate = { ...presented(error), changed: error.changed && own !== null };
         return failed({ port, message: error.message }, certificate);

@@ -4,7 +4,12 @@ import type { KeyValueStore } from '../../platform/types';
 import { RouterProfile } from '../models/router_profile';
 import { parseJson } from '../utils/json';
 import { CardSettingsService } from './card_settings_service';
-import { apiCertificateAddress, CertificateTrustStore } from './certificate_trust_store';
+import { LastFigures } from '../sites/last_figures';
+import {
+  apiCertificateAddress,
+  CertificateTrustStore,
+  routerPinKey,
+} from './certificate_trust_store';
 import { BackendChoiceService } from './backend_choice_service';
 import { EncryptedApiService } from './encrypted_api_service';
 import { MigratingStore } from './migrating_store';
@@ -62,6 +67,9 @@ export class RouterProfileService {
     await writeList(remaining);
     await CardSettingsService.remove(id);
     await EncryptedApiService.remove(id);
+    await LastFigures.remove(id);
+    await CertificateTrustStore.forget(routerPinKey(id, 'https'));
+    await CertificateTrustStore.forget(routerPinKey(id, 'api'));
     await BackendChoiceService.remove(id);
     // The certificates accepted for its HTTPS and API addresses go with it,
     // unless another profile still leads to the same address.

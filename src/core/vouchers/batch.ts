@@ -202,7 +202,7 @@ class BatchRun {
   ): Promise<Reply | { unanswered: unknown }> {
     try {
       const reply = await this.port.send(words, limitMs);
-      this.window.replied(elapsed());
+      this.window.replied(elapsed(), this.now());
       return reply;
     } catch (error) {
       if (error instanceof CommandNotSent) {

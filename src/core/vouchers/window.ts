@@ -1,25 +1,36 @@
 // How many commands a batch keeps in flight. The router answers one command
 // after another, so more in flight than fills the round trip only queues at
-// the router: the window grows while replies come back as fast as the
-// fastest seen (little queued), and shrinks when they slow down, on a
-// time-out, or when a command has waited long against its own limit.
+// the router. Each window's worth of replies is a round: while the rate of
+// replies still grows from one round to the next, the window quadruples
+// (never beyond what the router, at the rate it answers, serves within a
+// few seconds); once it stops growing, the window holds the round trip at
+// that rate and a margin. A time-out halves it, and a command that has
+// waited long against its own limit takes one off.
 
-/** Commands queued at the router below which the window grows, above which it shrinks. */
-const FEW_QUEUED = 8;
-const MANY_QUEUED = 24;
+/** A round whose reply rate grew less than this is taken as the router's pace. */
+const STILL_GROWING = 1.25;
+/** Commands kept queued at the router beyond the round trip, against pauses of the client. */
+const MARGIN = 16;
+const MARGIN_SHARE = 1.25;
+/** Rounds whose rates make the estimate of the router's pace. */
+const PACE_ROUNDS = 4;
 /** Shrink once the oldest command in flight has used this much of its limit. */
 const WAIT_SHARE = 0.4;
+/** The longest a command may wait behind the others when the window grows. */
+const QUEUE_WAIT_MS = 1500;
 
 export class AdaptiveWindow {
   private size: number;
   private growing = true;
   private fastestMs = Infinity;
   private roundReplies = 0;
-  private roundTotalMs = 0;
+  private roundStartMs: number | null = null;
+  /** Replies per millisecond of the last rounds, newest last. */
+  private readonly rates: number[] = [];
 
   constructor(
     initial = 8,
-    readonly max = 256,
+    readonly max = 1024,
   ) {
     this.size = Math.min(initial, max);
   }
@@ -29,24 +40,30 @@ export class AdaptiveWindow {
     return Math.max(1, Math.floor(this.size));
   }
 
-  /** A reply after `roundTripMs`; each window's worth of replies is one round. */
-  replied(roundTripMs: number): void {
+  /** A reply after `roundTripMs`, at `atMs`. */
+  replied(roundTripMs: number, atMs: number = performance.now()): void {
     const trip = Math.max(roundTripMs, 0.01);
     this.fastestMs = Math.min(this.fastestMs, trip);
+    // The first round starts when its first command was sent.
+    this.roundStartMs ??= atMs - trip;
     this.roundReplies++;
-    this.roundTotalMs += trip;
     if (this.roundReplies < this.limit) return;
-    const meanMs = this.roundTotalMs / this.roundReplies;
-    // Commands in flight beyond what the round trip itself holds wait at the router.
-    const queued = this.limit * (1 - this.fastestMs / meanMs);
+    const rate = this.roundReplies / Math.max(atMs - this.roundStartMs, 0.01);
     this.roundReplies = 0;
-    this.roundTotalMs = 0;
-    if (queued < FEW_QUEUED) {
-      this.size = Math.min(this.max, this.growing ? this.size * 2 : this.size + 1);
-    } else {
-      this.growing = false;
-      if (queued > MANY_QUEUED) this.size = Math.max(1, this.size - 1);
+    this.roundStartMs = atMs;
+    const before = Math.max(0, ...this.rates);
+    this.rates.push(rate);
+    if (this.rates.length > PACE_ROUNDS) this.rates.shift();
+    const pace = Math.max(...this.rates);
+    // What the router serves within a few seconds at that pace.
+    const served = pace * (this.fastestMs + QUEUE_WAIT_MS);
+    if (this.growing && rate > before * STILL_GROWING) {
+      this.size = Math.min(this.max, this.size * 4, Math.max(this.size, served));
+      return;
     }
+    this.growing = false;
+    const held = pace * this.fastestMs * MARGIN_SHARE + MARGIN;
+    this.size = Math.max(1, Math.min(this.max, held, served));
   }
 
   timedOut(): void {

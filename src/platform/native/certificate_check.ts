@@ -3,7 +3,7 @@
 // on this phone, and nothing is written to a connection before it passes.
 import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
-import { SocketException } from '../errors';
+import { SocketException, UntrustedCertificateException } from '../errors';
 import { certificateProblem } from '../http_common';
 import { messageOf } from '../net_like_socket';
 import { publicKeyFingerprint } from './public_key';
@@ -48,10 +48,9 @@ async function peerCertificate(socket: NativeSocket): Promise<PeerCertificate> {
   try {
     return ((await (socket as NativeTlsSocket).getPeerCertificate()) ?? {}) as PeerCertificate;
   } catch (error) {
-    // Android's library reads only certificates with RSA keys.
     socket.destroy();
     throw new SocketException(
-      `The router's certificate cannot be read on this phone (${messageOf(error)}); only certificates with an RSA key can be checked`,
+      `The router's certificate cannot be read on this phone (${messageOf(error)})`,
     );
   }
 }
@@ -69,12 +68,24 @@ async function fingerprintCheckedConnection<T extends { socket: NativeSocket }>(
   acceptedFingerprint: string | null | undefined,
   limitMs: number,
 ): Promise<T> {
+  const deadline = Date.now() + limitMs;
   const connection = await open(false, limitMs);
   const certificate = await peerCertificate(connection.socket);
   const refusal = certificateProblem(false, certificate.fingerprint256 ?? '', acceptedFingerprint);
   if (!refusal) return connection;
   connection.socket.destroy();
-  throw refusal;
+  if (!refusal.changed) throw refusal;
+  // A certificate from a public authority changes at every renewal; a second
+  // connection, closed at once, lets the system check its chain.
+  const chained = await open(true, Math.max(0, deadline - Date.now())).then(
+    (probe) => {
+      probe.socket.destroy();
+      return true;
+    },
+    () => false,
+  );
+  if (!chained) throw refusal;
+  throw new UntrustedCertificateException(refusal.fingerprint, true, 'certificate', true);
 }
 
 /**

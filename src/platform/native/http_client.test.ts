@@ -9,10 +9,6 @@ import {
 import { makeCertificate } from '../../../simulator/certificates';
 import { startRestServer, type RestServer } from '../../../simulator/rest_server';
 import { RouterState } from '../../../simulator/router_state';
-import {
-  CertificateNotAccepted,
-  MikroTikApiException,
-} from '../../core/exceptions/mikrotik_api_exception';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import type { CheckResult } from '../../core/router/checks';
 import { UntrustedCertificateException } from '../errors';
@@ -73,18 +69,6 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
       timeouts: { connectionTimeoutMs: 2000, requestTimeoutMs: 5000 },
     });
 
-  /** The failure of a request that must not go out: a network error offering no certificate. */
-  async function refusal(api: MikroTikApiService): Promise<MikroTikApiException> {
-    const error = await api.getUsers().then(
-      () => new Error('expected a refusal'),
-      (failure: Error) => failure,
-    );
-    expect(error).toBeInstanceOf(MikroTikApiException);
-    expect(error).toMatchObject({ errorCategory: 'Network Error' });
-    expect(error).not.toBeInstanceOf(CertificateNotAccepted);
-    return error as MikroTikApiException;
-  }
-
   const certificateOf = (result: CheckResult) => (result.ok ? null : result.failure.certificate);
 
   // Android pins the certificate; iOS, which reports no certificate
@@ -126,18 +110,17 @@ describe(`the simulated router's self-signed certificate (${Platform.OS})`, () =
     expect(router.knobs.requests).toEqual([]);
   });
 
-  test(`with an EC key is ${ios ? 'pinned by its key' : 'refused: Android cannot read it'}`, async () => {
-    const router = await serve(await makeCertificate(host, { keyType: 'ec' }));
-    const api = service(router);
-    await api.acceptCertificate(pinOf(router));
-    if (ios) {
+  test.each(['P-256', 'P-384', 'P-521'] as const)(
+    'with an EC key on %s: shown when unknown, then accepted and passing',
+    async (curve) => {
+      const router = await serve(await makeCertificate(host, { keyType: 'ec', curve }));
+      const api = service(router);
+      expect(certificateOf(await api.testConnection())).toEqual(presented(router, false));
+      expect(router.knobs.requests).toEqual([]);
+      await api.acceptCertificate(pinOf(router));
       expect(await api.testConnection()).toMatchObject({ ok: true });
-      return;
-    }
-    const error = await refusal(api);
-    expect(error.details).toMatch(/only certificates with an RSA key can be checked/);
-    expect(router.knobs.requests).toEqual([]);
-  });
+    },
+  );
 });
 
 describe(`host names on certificates from an authority the device trusts (${Platform.OS})`, () => {
@@ -158,6 +141,68 @@ describe(`host names on certificates from an authority the device trusts (${Plat
   });
   afterAll(() => setDeviceHosts({}));
 
+  /** A router on `ip` whose certificate the authority signed. */
+  async function serveSigned(commonName: string, altNames: Altname[] | null) {
+    const leaf = await generate([{ name: 'commonName', value: commonName }], {
+      keyType: 'rsa',
+      algorithm: 'sha256',
+      ca: { key: authority.private, cert: authority.cert },
+      // Without extensions the generator adds the common name as a DNS entry.
+      extensions: altNames
+        ? [{ name: 'subjectAltName', altNames }]
+        : [{ name: 'basicConstraints', cA: false }],
+    });
+    const state = new RouterState();
+    state.login = { name: 'admin', password: 'secret' };
+    return startRestServer({
+      state,
+      host: ip,
+      certificate: { key: leaf.private, cert: leaf.cert },
+    });
+  }
+
+  /** One request on a device that trusts `authorities`: its status, or its failure. */
+  const statusOrError = (
+    router: RestServer,
+    urlHost: string,
+    authorities: string[],
+    acceptedFingerprint?: string,
+  ) =>
+    onDevice(authorities)
+      .send({
+        method: 'GET',
+        url: `https://${urlHost}:${router.httpsPort}/rest/system/resource`,
+        headers: { Authorization: 'Basic YWRtaW46c2VjcmV0' },
+        connectTimeoutMs: 2000,
+        responseTimeoutMs: 2000,
+        acceptedFingerprint,
+      })
+      .then(
+        (response) => response.status,
+        (error: Error) => error,
+      );
+
+  // Android reads no names, so a certificate renewed by a public authority
+  // is refused as changed: the refusal says where the certificate comes from.
+  test('a changed certificate says whether it chains to an authority the device trusts', async () => {
+    const router = await serveSigned('x', [{ type: 7, ip }]);
+    const before = 'AB:'.repeat(31) + 'AB';
+    try {
+      const trusted = await statusOrError(router, ip, [authority.cert], before);
+      // iOS lets the system check the name as well: it passes.
+      if (ios) {
+        expect(trusted).toBe(200);
+        return;
+      }
+      expect(trusted).toMatchObject({ changed: true, authorityTrusted: true });
+      const untrusted = await statusOrError(router, ip, [], before);
+      expect(untrusted).toMatchObject({ changed: true, authorityTrusted: false });
+      expect(router.knobs.requests).toEqual([]);
+    } finally {
+      await router.close();
+    }
+  });
+
   // iOS: what the system's check decides (alternative names only; one
   // left-most wildcard label; IP addresses for an address), else refused
   // until its key is accepted. Android: the names cannot be read, so each is
@@ -174,35 +219,9 @@ describe(`host names on certificates from an authority the device trusts (${Plat
     ['another address', ip, 'x', [{ type: 7, ip: '127.0.0.99' }], false],
     ['the address only as a DNS entry and CN', ip, ip, [{ type: 2, value: ip }], false],
   ])('%s', async (_case, urlHost, commonName, altNames, passesOnIos) => {
-    const leaf = await generate([{ name: 'commonName', value: commonName }], {
-      keyType: 'rsa',
-      algorithm: 'sha256',
-      ca: { key: authority.private, cert: authority.cert },
-      // Without extensions the generator adds the common name as a DNS entry.
-      extensions: altNames
-        ? [{ name: 'subjectAltName', altNames }]
-        : [{ name: 'basicConstraints', cA: false }],
-    });
-    const state = new RouterState();
-    state.login = { name: 'admin', password: 'secret' };
-    const router = await startRestServer({
-      state,
-      host: ip,
-      certificate: { key: leaf.private, cert: leaf.cert },
-    });
+    const router = await serveSigned(commonName, altNames);
     try {
-      const outcome = await onDevice([authority.cert])
-        .send({
-          method: 'GET',
-          url: `https://${urlHost}:${router.httpsPort}/rest/system/resource`,
-          headers: { Authorization: 'Basic YWRtaW46c2VjcmV0' },
-          connectTimeoutMs: 2000,
-          responseTimeoutMs: 2000,
-        })
-        .then(
-          (response) => response.status,
-          (error: Error) => error,
-        );
+      const outcome = await statusOrError(router, urlHost, [authority.cert]);
       if (ios && passesOnIos) expect(outcome).toBe(200);
       else {
         expect(outcome).toBeInstanceOf(UntrustedCertificateException);

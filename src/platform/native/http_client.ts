@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import { RequestNotSentException, SocketException } from '../errors';
 import { keepAliveClient, type KeptStream } from '../http1_keep_alive';
@@ -11,7 +10,7 @@ import {
   type OpenTls,
   type Sha256,
 } from './certificate_check';
-import { withConnectSlot } from './connect_gate';
+import { connectSlots, nativeConnectLimit, withConnectSlot } from './connect_gate';
 import { connectFailure } from './local_network';
 
 /**
@@ -34,10 +33,9 @@ const timedOut = (target: HttpTarget, request: HttpRequest) =>
   );
 
 /**
- * One connection within `limitMs`; `verify` null for plain TCP. The library's
- * connectTimeout bounds only the TCP connect on Android (it frees the native
- * thread of a router that does not answer) and counts whole seconds on iOS,
- * so the limit here bounds the TLS handshake too.
+ * One connection within `limitMs`, the TLS handshake included; `verify` null
+ * for plain TCP. The library's connectTimeout only frees Android's native
+ * thread (and counts whole seconds on iOS).
  */
 function connect(
   target: HttpTarget,
@@ -50,7 +48,7 @@ function connect(
     const options = {
       host: target.host,
       port: target.port,
-      ...(Platform.OS === 'android' && { connectTimeout: Math.max(1, limitMs) }),
+      ...nativeConnectLimit(limitMs),
     };
     let settled = false;
     const finish = (error: Error | null) => {
@@ -97,6 +95,7 @@ async function openConnection(
         (checked) => checked.socket,
       );
     },
+    connectSlots(target.secure),
   );
   return keptStream(socket);
 }

@@ -4,11 +4,12 @@ import * as Crypto from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
-import { AppState, Linking, Platform as ReactNativePlatform } from 'react-native';
+import { AppState, Linking, Platform as ReactNativePlatform, Share } from 'react-native';
 import { unicodeFontAsset } from '../font_assets';
 import { summaryLogging } from '../summary_log';
 import type { AppStateName, Platform } from '../types';
 import { nativeHttpClient } from './http_client';
+import { nativeImages } from './images';
 import { nativePlainStore } from './plain_store';
 import { nativeRecordsStorage } from './records_database';
 import { nativeSecureStore } from './secure_store';
@@ -55,6 +56,19 @@ export function createNativePlatform(): Platform {
         await Sharing.shareAsync(uri, { mimeType: options.mimeType, dialogTitle: options.subject });
       },
     },
+    messages: {
+      // React Native's share sheet takes a text; iOS takes an image beside it,
+      // Android's takes text only.
+      async share(message) {
+        const url = ReactNativePlatform.OS === 'ios' ? message.imageUri : undefined;
+        await Share.share(
+          { message: message.text, title: message.subject, ...(url ? { url } : {}) },
+          { subject: message.subject, dialogTitle: message.subject },
+        );
+        return 'shared';
+      },
+    },
+    images: nativeImages,
     printer: {
       async printFile(uri) {
         await Print.printAsync({ uri });

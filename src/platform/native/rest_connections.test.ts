@@ -86,30 +86,48 @@ describe(`REST connections to one router (${Platform.OS})`, () => {
   });
 });
 
-test(`at most ${CONNECTS_PER_HOST} connects in flight to one router (${Platform.OS})`, async () => {
-  const host = address(2);
-  // Accepts TCP and never answers the TLS handshake.
+/** Ports on `host` that accept TCP and never answer (a TLS handshake stalls there). */
+async function silentPorts(host: string, count: number) {
   const silent = await Promise.all(
-    [1, 2, 3, 4].map(async () => {
+    Array.from({ length: count }, async () => {
       const sockets = new Set<net.Socket>();
       const server = net.createServer((socket) => sockets.add(socket));
       await new Promise<void>((resolve) => server.listen(0, host, resolve));
       return { server, sockets, port: (server.address() as net.AddressInfo).port };
     }),
   );
+  return {
+    ports: silent.map(({ port }) => port),
+    close() {
+      for (const { server, sockets } of silent) {
+        for (const socket of sockets) socket.destroy();
+        server.close();
+      }
+    },
+  };
+}
+
+const httpsGet = (host: string, port: number, limitMs: number) =>
+  platform().http.send({
+    method: 'GET',
+    url: `https://${host}:${port}/rest/system/resource`,
+    headers: {},
+    connectTimeoutMs: limitMs,
+    responseTimeoutMs: limitMs,
+  });
+
+// On Android a connect holds one of the library's two native threads until
+// its handshake ends, and closing a socket needs a free one.
+const mostConnecting = ios ? CONNECTS_PER_HOST : 1;
+
+test(`at most ${mostConnecting} connects in flight to one router while one shakes hands (${Platform.OS})`, async () => {
+  const host = address(2);
+  const silent = await silentPorts(host, 4);
   try {
     const sockets = recordSockets();
     const outcomes = await Promise.allSettled([
-      ...silent.map(({ port }) =>
-        platform().http.send({
-          method: 'GET',
-          url: `https://${host}:${port}/rest/system/resource`,
-          headers: {},
-          connectTimeoutMs: 300,
-          responseTimeoutMs: 300,
-        }),
-      ),
-      platform().tcp.connect(host, silent[0].port, 300),
+      ...silent.ports.map((port) => httpsGet(host, port, 300)),
+      platform().tcp.connect(host, silent.ports[0], 300),
     ]);
     expect(outcomes.slice(0, 4).map((outcome) => outcome.status)).toEqual(
       Array(4).fill('rejected'),
@@ -121,11 +139,36 @@ test(`at most ${CONNECTS_PER_HOST} connects in flight to one router (${Platform.
     const tcp = outcomes[4] as PromiseSettledResult<TcpConnection>;
     if (tcp.status === 'rejected') expect(tcp.reason).toBeInstanceOf(TimeoutException);
     else await tcp.value.close();
-    expect(sockets.mostInFlight[host]).toBe(CONNECTS_PER_HOST);
+    expect(sockets.mostInFlight[host]).toBe(mostConnecting);
   } finally {
-    for (const { server, sockets } of silent) {
-      for (const socket of sockets) socket.destroy();
-      server.close();
+    silent.close();
+  }
+});
+
+test(`a router silent in the TLS handshake does not hold up another router (${Platform.OS})`, async () => {
+  const silentHost = address(3);
+  const otherHost = address(4);
+  const silent = await silentPorts(silentHost, 2);
+  const other = net.createServer((socket) => socket.end());
+  await new Promise<void>((resolve) => other.listen(0, otherHost, resolve));
+  try {
+    const stalled = Promise.allSettled(
+      silent.ports.map((port) => httpsGet(silentHost, port, 3000)),
+    );
+    // The other router's limit ends long before the silent one's.
+    const reached = await platform()
+      .tcp.connect(otherHost, (other.address() as net.AddressInfo).port, 1000)
+      .then(
+        (connection) => connection.close().then(() => 'connected'),
+        (error: Error) => error,
+      );
+    const outcomes = await stalled;
+    expect(reached).toBe('connected');
+    for (const outcome of outcomes) {
+      expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(SocketException);
     }
+  } finally {
+    silent.close();
+    other.close();
   }
 });

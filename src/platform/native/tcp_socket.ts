@@ -1,10 +1,9 @@
-import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import { TimeoutException } from '../errors';
 import { connectNetLike, type NetLikeSocket, stripBrackets } from '../net_like_socket';
 import type { TcpConnection, TcpSocketFactory } from '../types';
 import { checkedTlsConnection, type NativeSocket, type Sha256 } from './certificate_check';
-import { withConnectSlot } from './connect_gate';
+import { connectSlots, nativeConnectLimit, withConnectSlot } from './connect_gate';
 import { connectFailure } from './local_network';
 
 /**
@@ -31,8 +30,7 @@ export function nativeTcpSocketFactory(sha256: Sha256): TcpSocketFactory {
             const target = {
               host: bare,
               port,
-              // Android: frees the native connect thread when the router does not answer.
-              ...(Platform.OS === 'android' && { connectTimeout: Math.max(1, limitMs) }),
+              ...nativeConnectLimit(limitMs),
             };
             socket = tls
               ? TcpSocket.connectTLS(
@@ -49,16 +47,22 @@ export function nativeTcpSocketFactory(sha256: Sha256): TcpSocketFactory {
         );
         return { socket: socket as NativeSocket, connection };
       };
-      return withConnectSlot(bare, timeoutMs, timedOut, async (remainingMs) => {
-        if (!options?.tls) return (await open(null, remainingMs)).connection;
-        const checked = await checkedTlsConnection(
-          (checkedBySystem, limitMs, failure) => open({ checkedBySystem }, limitMs, failure),
-          options.tls.acceptedFingerprint,
-          remainingMs,
-          sha256,
-        );
-        return checked.connection;
-      });
+      return withConnectSlot(
+        bare,
+        timeoutMs,
+        timedOut,
+        async (remainingMs) => {
+          if (!options?.tls) return (await open(null, remainingMs)).connection;
+          const checked = await checkedTlsConnection(
+            (checkedBySystem, limitMs, failure) => open({ checkedBySystem }, limitMs, failure),
+            options.tls.acceptedFingerprint,
+            remainingMs,
+            sha256,
+          );
+          return checked.connection;
+        },
+        connectSlots(!!options?.tls),
+      );
     },
   };
 }

@@ -3,8 +3,16 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppStateName, FontFace, Platform, ShareOptions } from '../types';
+import type {
+  AppStateName,
+  FontFace,
+  PickedFile,
+  Platform,
+  ShareMessage,
+  ShareOptions,
+} from '../types';
 import { nodeHttpClient } from './http_client';
+import { nodeImages } from './images';
 import { MemoryKeyValueStore } from './memory_store';
 import { nodeRecordsStorage } from './records_database';
 import { nodeTcpSocketFactory } from './tcp_socket';
@@ -13,6 +21,8 @@ import { nodeTcpSocketFactory } from './tcp_socket';
 export interface NodePlatformRecord {
   clipboard: string[];
   shared: Array<{ uri: string; options: ShareOptions }>;
+  /** Messages handed to the share sheet. */
+  messages: ShareMessage[];
   /** URIs of the files handed to the printer. */
   printed: string[];
   openedUrls: string[];
@@ -24,6 +34,8 @@ export interface NodePlatform extends Platform {
   record: NodePlatformRecord;
   /** URLs for which canOpenURL answers false. */
   unopenableUrls: Set<string>;
+  /** What the image picker hands out next, in order; null is a cancelled pick. */
+  picks: Array<PickedFile | null>;
   setPackageInfo(info: { versionName: string; buildNumber: string }): void;
   /** Simulates the app going to the background or returning to the foreground. */
   emitAppState(state: AppStateName): void;
@@ -38,6 +50,7 @@ export function createNodePlatform(options: { loopbackOnly: boolean }): NodePlat
   const record: NodePlatformRecord = {
     clipboard: [],
     shared: [],
+    messages: [],
     printed: [],
     openedUrls: [],
     diagnostic: [],
@@ -47,10 +60,13 @@ export function createNodePlatform(options: { loopbackOnly: boolean }): NodePlat
   let packageInfo = { versionName: '1.0.0', buildNumber: '1' };
   let tempDir: string | null = null;
   const unopenableUrls = new Set<string>();
+  const picks: Array<PickedFile | null> = [];
   const http = nodeHttpClient({ loopbackOnly: options.loopbackOnly });
   return {
     record,
     unopenableUrls,
+    picks,
+    images: nodeImages(picks),
     tcp: nodeTcpSocketFactory({ loopbackOnly: options.loopbackOnly }),
     http,
     systemHttp: http,
@@ -74,6 +90,12 @@ export function createNodePlatform(options: { loopbackOnly: boolean }): NodePlat
     share: {
       async shareFile(uri, shareOptions) {
         record.shared.push({ uri, options: shareOptions });
+      },
+    },
+    messages: {
+      async share(message) {
+        record.messages.push(message);
+        return 'shared';
       },
     },
     printer: {

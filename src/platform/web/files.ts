@@ -2,7 +2,8 @@
 // Each is revoked once the browser has it (the download started, the print
 // dialog closed), so a sheet full of passwords does not stay reachable at
 // its address for the page's lifetime.
-import type { FileStore, Printer, ShareSheet } from '../types';
+import type { FileStore, MessageSheet, Printer, ShareSheet } from '../types';
+import { webClipboard } from './clipboard';
 
 interface HeldFile {
   name: string;
@@ -12,8 +13,12 @@ interface HeldFile {
 export interface WebFiles {
   files: FileStore;
   share: ShareSheet;
+  messages: MessageSheet;
   printer: Printer;
 }
+
+/** The Web Share API's share, where the browser has one (not on every desktop). */
+type WebShare = (data: { text?: string; title?: string; files?: File[] }) => Promise<void>;
 
 // A download reads its blob when it starts, a moment after the click.
 const DOWNLOAD_GRACE_MS = 1000;
@@ -100,6 +105,35 @@ export function webFiles(): WebFiles {
         link.click();
         link.remove();
         setTimeout(() => release(uri), DOWNLOAD_GRACE_MS);
+      },
+    },
+    messages: {
+      // The Web Share API where the browser has it, with the card image when
+      // it takes files; else the text goes onto the clipboard.
+      async share(message) {
+        const nav = navigator as Navigator & {
+          share?: WebShare;
+          canShare?: (data: { files?: File[] }) => boolean;
+        };
+        const image = message.imageUri ? held.get(message.imageUri) : undefined;
+        if (message.imageUri) release(message.imageUri);
+        if (typeof nav.share === 'function') {
+          const files = image ? [new File([image.blob], image.name, { type: 'image/png' })] : [];
+          const withFiles = files.length > 0 && (nav.canShare?.({ files }) ?? false);
+          try {
+            await nav.share.call(navigator, {
+              text: message.text,
+              title: message.subject,
+              ...(withFiles ? { files } : {}),
+            });
+            return 'shared';
+          } catch (error) {
+            // Dismissed by the operator: nothing more to do.
+            if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+          }
+        }
+        await webClipboard.setString(message.text);
+        return 'copied';
       },
     },
     printer: {

@@ -4,7 +4,8 @@ import { summaryLogging } from '../summary_log';
 import type { AppStateName, PackageInfo, Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { webFiles } from './files';
-import { type FetchFunction, webHttpClient } from './http_client';
+import { webImages } from './images';
+import { webHttpClient } from './http_client';
 import { WebPlainStore } from './plain_store';
 import type { GatewayAccess } from './relay_protocol';
 import { webRecordsStorage } from './records_database';
@@ -38,13 +39,13 @@ function visibility(): AppStateName {
 /** The browser's facilities; router traffic goes through the gateway. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { gateway } = options;
-  const { files, share, printer } = webFiles();
+  const { files, share, messages, printer } = webFiles();
   const secureStore = webSecureStore();
   const refuse = async (): Promise<never> => {
     throw new SocketException(WITHOUT_GATEWAY);
   };
   const http: Platform['http'] = gateway
-    ? webHttpClient(gateway, fetch.bind(globalThis) as FetchFunction)
+    ? webHttpClient(gateway, WebSocket as unknown as WebSocketConstructor)
     : { send: refuse };
   return {
     http,
@@ -64,7 +65,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: webClipboard,
     files,
     share,
+    messages,
     printer,
+    images: webImages,
     fonts: {
       async unicodeFont(face) {
         const asset = await unicodeFontAsset(face);

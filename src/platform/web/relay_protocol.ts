@@ -10,6 +10,12 @@ import {
 import type { HttpRequest } from '../types';
 
 export const HTTP_RELAY_PATH = '/relay/http';
+/**
+ * The same relay over one WebSocket: many requests in flight at once, each
+ * answered by its id, so slow routers never hold the few connections a
+ * browser keeps to one origin (its page loads and other relays need them).
+ */
+export const HTTP_SOCKET_RELAY_PATH = '/relay/http-socket';
 export const TCP_RELAY_PATH = '/relay/tcp';
 /** Header of the HTTP relay, query parameter of the TCP relay (a WebSocket cannot carry headers). */
 export const TOKEN_HEADER = 'x-palvoro-token';
@@ -33,7 +39,7 @@ export interface PageSettings {
   config?: Record<string, string>;
   /** A router profile to offer when none is stored (the demo router). */
   demoRouter?: DemoRouter;
-  /** More demo routers, offered beside the first (the demo's Hotspot-only router). */
+  /** More routers offered beside it (the demo's Hotspot-only router; browser tests and benchmarks of several routers). */
   moreDemoRouters?: DemoRouter[];
   /** Voucher batches the demo router sold, for the history of a newly offered demo router. */
   demoSales?: DemoBatch[];
@@ -74,6 +80,18 @@ export interface RelayError {
 export type HttpRelayReply =
   | { ok: true; status: number; headers: Record<string, string>; bodyBase64: string }
   | { ok: false; error: RelayError };
+
+/** A message of the HTTP socket relay: the request's id, a line break, then its JSON. */
+export function socketRelayMessage(id: number, json: string): string {
+  return `${id}\n${json}`;
+}
+
+/** The id and JSON of a socket relay message; null for anything else. */
+export function readSocketRelayMessage(text: string): { id: number; json: string } | null {
+  const cut = text.indexOf('\n');
+  const id = cut > 0 ? Number(text.slice(0, cut)) : NaN;
+  return Number.isSafeInteger(id) && id >= 0 ? { id, json: text.slice(cut + 1) } : null;
+}
 
 /** First message of a TCP relay, from the page. */
 export interface TcpOpenRequest {

@@ -18,7 +18,6 @@ import type { CleanupOutcome } from '../../core/cleanup/cleanup_run';
 import type { StandingCounts } from '../../core/cleanup/voucher_states';
 import { formatDateTime, formatNumber } from '../../core/i18n/formats';
 import { t, type TextKey } from '../../core/i18n/i18n';
-import type { RouterBackend } from '../../core/router/backend';
 import { useScreenState } from '../shared/screen_state';
 import { type CleanupApi, type CleanupDialog, CleanupState, type GroupKind } from './cleanup_state';
 
@@ -252,24 +251,7 @@ function Body({ state }: { state: CleanupState }) {
 }
 
 /** Where the router's vouchers stand, and clean-up of expired, used up or long unused ones. */
-export function CleanupScreen({
-  apiService,
-  resume,
-}: {
-  apiService: RouterBackend;
-  resume: boolean;
-}) {
-  const { cleanup } = apiService;
-  return cleanup ? (
-    <Cleanup apiService={{ ...apiService, cleanup }} resume={resume} />
-  ) : (
-    <View style={styles.screen}>
-      <ScreenAppBar title={t('cleanup.title')} actions={[]} />
-    </View>
-  );
-}
-
-function Cleanup({ apiService, resume }: { apiService: CleanupApi; resume: boolean }) {
+export function CleanupScreen({ apiService, resume }: { apiService: CleanupApi; resume: boolean }) {
   const state = useScreenState(() => new CleanupState(apiService, { resume }));
   useTexts();
   const dialog = state._dialog;

@@ -10,7 +10,7 @@ import {
   selectTargets,
 } from '../../core/cleanup/cleanup_run';
 import { RecordsCleanupJournal } from '../../core/cleanup/cleanup_journal';
-import type { RouterCleanup, VoucherReading } from '../../core/cleanup/router_cleanup';
+import type { VoucherReading } from '../../core/cleanup/router_cleanup';
 import { countStandings, NO_COUNTS, type StandingCounts } from '../../core/cleanup/voucher_states';
 import { t } from '../../core/i18n/i18n';
 import type { RouterBackend } from '../../core/router/backend';
@@ -20,9 +20,7 @@ import { platform } from '../../platform/registry';
 import { allFinished, ScreenState } from '../shared/screen_state';
 import { TextController } from '../shared/text_controller';
 
-export type CleanupApi = Pick<RouterBackend, 'address' | 'routerProfileId'> & {
-  cleanup: RouterCleanup;
-};
+export type CleanupApi = Pick<RouterBackend, 'address' | 'routerProfileId' | 'cleanup'>;
 
 export type CleanupDialog = { kind: 'confirm'; action: CleanupAction; targets: CleanupTarget[] };
 

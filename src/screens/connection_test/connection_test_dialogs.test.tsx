@@ -36,3 +36,29 @@ test.each([
     expect(screen.getByText('AB:CD')).toBeTruthy();
   },
 );
+
+test.each([
+  ['that chains to an authority the phone trusts', true],
+  ['with no such authority', false],
+])('a changed certificate %s: the warning, and the renewal line only then', (_case, trusted) => {
+  render(
+    <TestDetailsDialog
+      close={() => undefined}
+      onTrust={() => undefined}
+      result={{
+        name: 'Basic Connection Test',
+        success: false,
+        message: "The router's certificate has changed — tap for details",
+        details: null,
+        certificate: {
+          fingerprint: 'AB:CD',
+          changed: true,
+          ...(trusted && { authorityTrusted: true as const }),
+          accept: () => Promise.resolve(),
+        },
+      }}
+    />,
+  );
+  expect(screen.getByText(/is not the one you trusted before/)).toBeTruthy();
+  expect(!!screen.queryByText(/the change may be a renewal/)).toBe(trusted);
+});

@@ -151,9 +151,14 @@ export function TestDetailsDialog({
       {certificate && (
         <View style={styles.certificate}>
           {certificate.changed ? (
-            <Text style={[styles.warning, { color: colors.red }]}>
-              {t('connection.certificateChangedWarning')}
-            </Text>
+            <>
+              <Text style={[styles.warning, { color: colors.red }]}>
+                {t('connection.certificateChangedWarning')}
+              </Text>
+              {certificate.authorityTrusted && (
+                <Text>{t('connection.certificateRenewedByAuthority')}</Text>
+              )}
+            </>
           ) : certificate.publicKey ? (
             <Text>{t('connection.publicKeyUnknown')}</Text>
           ) : (

@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { type Simulator, startSimulator } from '../../../simulator';
 import type { AppNavigation } from '../../app/routes';
-import { CertificateTrustStore } from '../../core/storage/certificate_trust_store';
+import { CertificateTrustStore, routerPinKey } from '../../core/storage/certificate_trust_store';
+import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { MikroTikApiService } from '../../core/services/mikrotik_api_service';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test-utils';
+import { applyLanguage, t } from '../../core/i18n/i18n';
 import { ConnectionTestScreen } from './connection_test_screen';
 
 const HOST = '127.0.3.2';
@@ -293,7 +295,10 @@ describe('with "Encrypted API (port 8729)" on', () => {
     expect(await screen.findByText('Certificate trusted. Testing again...')).toBeTruthy();
     await screen.findByText(loggedIn[1], {}, { timeout: 5000 });
     expect(rowTexts()).toEqual([...restRows(), loggedIn]);
-    expect(await CertificateTrustStore.acceptedFingerprint(apiAddress)).toBe(
+    // An earlier test saved this address into the selected router: the pin follows its id.
+    const routerId = (await RouterProfileService.getSelectedProfile())?.id;
+    expect(routerId).toBeDefined();
+    expect(await CertificateTrustStore.acceptedFingerprint(routerPinKey(routerId!, 'api'))).toBe(
       sim.certificateFingerprint(),
     );
     expect(await CertificateTrustStore.acceptedFingerprint(http())).toBe('AA:BB');
@@ -314,4 +319,19 @@ describe('with "Encrypted API (port 8729)" on', () => {
     await runTests();
     expect(rowTexts()).toEqual(restRows());
   });
+});
+
+test('a running row shows as pending in every language, not only where its text says "progress"', async () => {
+  await fillForm({ address: http() });
+  sim.restKnobs.headDelayMs = 300;
+  await act(() => applyLanguage('fr', []));
+  try {
+    fireEvent.press(screen.getByText(t('connection.test')));
+    expect(await screen.findByText(t('connection.pending'))).toBeTruthy();
+    expect(rows('pending')).toHaveLength(1);
+    expect(rows('failure')).toHaveLength(0);
+    await screen.findByText(t('connection.test'), {}, { timeout: 5000 });
+  } finally {
+    await act(() => applyLanguage('en', []));
+  }
 });

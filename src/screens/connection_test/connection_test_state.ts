@@ -26,6 +26,8 @@ export interface CertificateProblem {
   changed: boolean;
   /** The fingerprint is of the certificate's public key (iOS). */
   publicKey?: true;
+  /** A changed certificate chains to an authority the phone trusts (Android). */
+  authorityTrusted?: true;
 }
 
 /** One row of the result list. */

@@ -22,6 +22,7 @@ import { CleanupNotice } from './cleanup_notice';
 import { DashboardState, orNotAvailable, usageRate } from './dashboard_state';
 import { type DashboardNavigation, useDashboardNavigation } from './dashboard_navigation';
 import { useSettingsAction } from '../shared/settings_action';
+import { useRouterSwitcher } from './router_switcher';
 import type { TextKey } from '../../core/i18n/i18n';
 
 function LoadingView() {
@@ -303,7 +304,9 @@ export function DashboardScreen({ apiService }: { apiService: RouterBackend }) {
 
   const reload = () => void model._loadDashboardData();
   const settings = useSettingsAction();
+  const switcher = useRouterSwitcher(apiService);
   const actions: AppBarAction[] = [
+    ...(switcher.action ? [switcher.action] : []),
     { icon: 'refresh', label: t('dashboard.refresh'), onPress: () => model._refreshAll() },
     settings,
   ];
@@ -344,8 +347,13 @@ export function DashboardScreen({ apiService }: { apiService: RouterBackend }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={t('dashboard.title')} actions={actions} elevated={false} />
+      <ScreenAppBar
+        title={t(apiService.kind === 'hotspot' ? 'dashboard.hotspotTitle' : 'dashboard.title')}
+        actions={actions}
+        elevated={false}
+      />
       <BackendLine kind={apiService.kind} />
+      {switcher.menu}
       {body}
     </View>
   );

@@ -1,13 +1,7 @@
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  SegmentedButtons,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { useNamedColors } from '../../components/palette';
+import { SegmentedChoice } from '../../components/segmented_choice';
 import { useTexts } from '../../components/texts';
 import type { TextKey as I18nKey } from '../../core/i18n/i18n';
 import type { PlanForm } from '../../core/plans/plan_inputs';
@@ -69,12 +63,11 @@ export function PlanFormDialog({
                 autoCorrect={false}
               />
             ))}
-            <SegmentedButtons
+            <SegmentedChoice<PlanForm['startsWhen']>
+              label={t('plans.field.startsWhen')}
               value={form.startsWhen}
-              onValueChange={(value) =>
-                state.setField('startsWhen', value as PlanForm['startsWhen'])
-              }
-              buttons={[
+              onChange={(value) => state.setField('startsWhen', value)}
+              options={[
                 { value: 'first-auth', label: t('plans.startsFirstLogin') },
                 { value: 'assigned', label: t('plans.startsAssigned') },
               ]}

@@ -94,6 +94,15 @@ test('the sales view draws a bar per selling day and exports the same figures', 
     nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 180 } },
   });
   expect(screen.getAllByTestId('sales-bar')).toHaveLength(2);
+  // Each day's slot names its day, count and money; a tap shows the same line.
+  const today = new Date();
+  const todayLabel = `${new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(today)}: 1 first used, 3.00`;
+  const slots = screen.getAllByRole('button', { name: /first used/ });
+  expect(slots).toHaveLength(7);
+  expect(slots[6]).toHaveAccessibleName(todayLabel);
+  expect(slots[5]).toHaveAccessibleName(/: 0 first used, 0\.00$/);
+  fireEvent.press(slots[6]);
+  expect(screen.getByText(todayLabel)).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Export CSV'));
   await waitFor(() => expect(record().shared).toHaveLength(1));

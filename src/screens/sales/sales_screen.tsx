@@ -1,23 +1,30 @@
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Card, Dialog, Text } from 'react-native-paper';
 import { DeleteQuestion } from '../../components/delete_question';
 import { HeldDialog } from '../../components/held_dialog';
 import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
 import { useNamedColors } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { SegmentedChoice } from '../../components/segmented_choice';
 import { BackendLine } from '../../components/backend_line';
 import { useScreenPlace } from '../../components/screen_place';
 import { useTexts } from '../../components/texts';
 import { t } from '../../core/i18n/i18n';
 import type { StandingCounts } from '../../core/cleanup/voucher_states';
-import { formatNumber } from '../../core/i18n/formats';
+import { formatDate, formatNumber } from '../../core/i18n/formats';
 import { type BatchFigures, totalOf } from '../../core/sales/sales_figures';
 import type { RouterBackend } from '../../core/router/backend';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { useScreenState } from '../shared/screen_state';
 import { SalesChart } from './sales_chart';
 import { type SalesPeriod, SalesState, type SalesTab } from './sales_state';
+
+/** The local day "2025-01-10" as a date. */
+function dayDate(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}
 
 /** "2025-01-10 09:30:05": when a batch was made, to the second, so two of a minute differ. */
 function madeAt(figures: BatchFigures): string {
@@ -98,10 +105,11 @@ function SalesFiguresView({ state }: { state: SalesState }) {
   const total = totalOf(days);
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <SegmentedButtons
+      <SegmentedChoice
+        label={t('sales.perDay')}
         value={String(state._period)}
-        onValueChange={(value) => state.setPeriod(Number(value) as SalesPeriod)}
-        buttons={[
+        onChange={(value) => state.setPeriod(Number(value) as SalesPeriod)}
+        options={[
           { value: '7', label: t('sales.last7') },
           { value: '30', label: t('sales.last30') },
         ]}
@@ -109,7 +117,17 @@ function SalesFiguresView({ state }: { state: SalesState }) {
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.lines}>
           <Text variant="titleMedium">{t('sales.perDay')}</Text>
-          <SalesChart days={days} label={t('sales.chart', { days: state._period })} />
+          <SalesChart
+            days={days}
+            label={t('sales.chart', { days: state._period })}
+            describe={(day) =>
+              t('sales.dayBar', {
+                day: formatDate(dayDate(day.day)),
+                count: formatNumber(day.firstUses),
+                amount: state.money(day.cents),
+              })
+            }
+          />
           <Text>{t('sales.firstUses', { count: total.firstUses })}</Text>
           <Text style={styles.bold}>{t('sales.total', { amount: state.money(total.cents) })}</Text>
           {state._sources && <Text variant="bodySmall">{t('sales.basis', state._sources)}</Text>}
@@ -231,10 +249,11 @@ export function SalesScreen({ apiService, view }: { apiService: RouterBackend; v
       />
       <BackendLine kind={apiService.kind} />
       <View style={styles.switch}>
-        <SegmentedButtons
+        <SegmentedChoice
+          label={t('sales.viewChoice')}
           value={state._view}
-          onValueChange={(value) => state.setView(value as SalesTab)}
-          buttons={[
+          onChange={(value) => state.setView(value)}
+          options={[
             { value: 'batches', label: t('sales.batches'), icon: 'layers-outline' },
             { value: 'sales', label: t('sales.sales'), icon: 'chart-bar' },
           ]}

@@ -129,7 +129,7 @@ export class SalesState extends ScreenState<SalesDialog> {
   /** The batches' standings come second: the list does not wait for them. */
   private async loadStandings(batches: readonly VoucherBatchRecord[]): Promise<void> {
     const { cleanup } = this.apiService;
-    if (!cleanup || batches.length === 0) return;
+    if (batches.length === 0) return;
     const batchOf = new Map<string, number>();
     for (const batch of batches) for (const name of batch.names) batchOf.set(name, batch.createdAt);
     try {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 import { type NamedColors, useNamedColors } from '../../components/palette';
 import { useMirroring, useTexts } from '../../components/texts';
 import type { UserManagerUser } from '../../core/models/user_manager_user';
@@ -72,10 +72,11 @@ interface CardProps {
   onOpen: (user: UserManagerUser) => void;
   onToggle: (id: string) => void;
   onDelete: (user: UserManagerUser) => void;
+  onShare: (user: UserManagerUser) => void;
 }
 
 /** One user: frame colour by status, badges, profile chip and the swipe hint. */
-function UserCardContent({ user, usage, selected, selectionMode, onDelete }: CardProps) {
+function UserCardContent({ user, usage, selected, selectionMode, onDelete, onShare }: CardProps) {
   const t = useTexts();
   const palette = useNamedColors();
   const { pointing } = useMirroring();
@@ -119,6 +120,15 @@ function UserCardContent({ user, usage, selected, selectionMode, onDelete }: Car
             {profile}
           </Text>
         </View>
+        {!selectionMode && (
+          <IconButton
+            icon="share-variant"
+            size={18}
+            style={styles.share}
+            accessibilityLabel={t('share.voucherLabel', { name })}
+            onPress={() => onShare(user)}
+          />
+        )}
         {/* Swiping is off in selection mode, and so is its hint. */}
         {!selectionMode && (
           <Pressable
@@ -201,6 +211,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12, paddingHorizontal: 12, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
+  share: { margin: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontWeight: 'bold', flexShrink: 1 },
   badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },

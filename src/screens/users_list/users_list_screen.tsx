@@ -211,6 +211,7 @@ function UsersList({ state }: { state: UsersListState }) {
   const open = useCallback((user: UserManagerUser) => state._navigateToUserDetails(user), [state]);
   const toggle = useCallback((id: string) => state._toggleUserSelection(id), [state]);
   const remove = useCallback((user: UserManagerUser) => void state._deleteUser(user), [state]);
+  const share = useCallback((user: UserManagerUser) => void state.shareUser(user), [state]);
   const usage = (user: UserManagerUser): UsageStatus =>
     isOnline(user, index) ? 'online' : isUsed(user, index) ? 'used' : 'none';
   const pull = usePullToRefresh(() => void state._loadUsers());
@@ -241,6 +242,7 @@ function UsersList({ state }: { state: UsersListState }) {
             onOpen={open}
             onToggle={toggle}
             onDelete={remove}
+            onShare={share}
           />
         )}
         getItemLayout={layout.getItemLayout}

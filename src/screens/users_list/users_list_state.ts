@@ -10,6 +10,7 @@ import {
   exportUsersCsv,
   exportUsersPdf,
   noUnusedVouchersMessage,
+  shareUser,
   usersCsvExportedMessage,
   usersPdfExportedMessage,
 } from '../../core/export/users_export';
@@ -18,7 +19,8 @@ import type { UserManagerUser } from '../../core/models/user_manager_user';
 import { EMPTY_SESSION_INDEX, indexSessions, type SessionIndex } from '../../core/sales/usage';
 import type { RouterBackend } from '../../core/router/backend';
 import type { TransientMessage } from '../../core/models/screen_messages';
-import { cardSettingsFor } from '../shared/router_card_settings';
+import { shareWithNotice } from '../shared/message_share';
+import { cardLookFor } from '../shared/router_card_settings';
 import { allFinished, ScreenState } from '../shared/screen_state';
 import {
   ALL_PROFILES,
@@ -254,7 +256,17 @@ export class UsersListState extends ScreenState<UsersListDialog> {
 
   /** The card look kept for this router's saved profile, as the vouchers export uses it. */
   private cardSettings(): Promise<CardSettings> {
-    return cardSettingsFor(this.apiService.routerProfileId);
+    return cardLookFor(this.apiService.routerProfileId);
+  }
+
+  /** "Share" on a user: its message and card image through the share sheet. */
+  async shareUser(user: UserManagerUser): Promise<void> {
+    await shareWithNotice(
+      async () => shareUser(user, await this.cardSettings()),
+      (message) => {
+        if (this.shown) this.view.showMessage(message);
+      },
+    );
   }
 
   /** Only fresh vouchers leave: selected, not disabled, never used. */

@@ -100,6 +100,13 @@ function ExportButtons({
         action={() => state.printVouchers(vouchers)}
         progress={progress('print', t('vouchers.print'))}
       />
+      <ActionButton
+        label={t('share.messages')}
+        icon="message-text-outline"
+        color={palette.blue}
+        mode="outlined"
+        action={() => state.shareMessages(vouchers)}
+      />
     </View>
   );
 }

@@ -1,18 +1,17 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Icon,
-  Portal,
-  SegmentedButtons,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
 import { useNamedColors } from '../../components/palette';
 import type { CardSettings, CurrencyPlacement, SheetFormat } from '../../core/models/card_settings';
+import { SegmentedChoice } from '../../components/segmented_choice';
 import { ChoiceGroup } from './choice_group';
+import { CardDesignSection } from './card_design_section';
+import {
+  checkDesignForm,
+  designForm,
+  type DesignFormField,
+} from '../../core/export/card_design_form';
+import { defaultCardDesign } from '../../core/models/card_design';
 import { notSavedRouterText } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
 import type { TextKey } from '../../core/i18n/i18n';
@@ -30,7 +29,10 @@ const FORMAT_LABELS: Record<SheetFormat, TextKey> = {
   roll80: 'vouchers.formatRoll80',
 };
 
-/** This router's card look: the hotspot's login address for QR codes, Wi-Fi name, sheet format. */
+/**
+ * This router's card look: the hotspot's login address for QR codes, Wi-Fi
+ * name, sheet format, and the card's design with its live preview.
+ */
 export function CardSettingsDialog({
   close,
   settings,
@@ -52,8 +54,28 @@ export function CardSettingsDialog({
   const [placement, setPlacement] = useState<CurrencyPlacement>(settings.currencyPlacement);
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [design, setDesign] = useState(() => designForm(settings.design ?? defaultCardDesign));
+  const [designProblems, setDesignProblems] = useState<Partial<Record<DesignFormField, string>>>(
+    {},
+  );
+  const typed = useMemo(
+    () => ({
+      loginAddress: address.trim() === '' ? null : address.trim(),
+      wifiName: wifi.trim() === '' ? null : wifi,
+      sheetFormat: format,
+      currency: currency.trim() === '' ? null : currency.trim(),
+      currencyPlacement: placement,
+    }),
+    [address, wifi, format, currency, placement],
+  );
 
   const save = async () => {
+    const checked = checkDesignForm(design);
+    if (!checked.ok) {
+      setDesignProblems(checked.problems);
+      return;
+    }
+    setDesignProblems({});
     setSaving(true);
     const found = await onSave({
       loginAddress: address,
@@ -61,6 +83,7 @@ export function CardSettingsDialog({
       sheetFormat: format,
       currency,
       currencyPlacement: placement,
+      design: checked.design,
     });
     // A stored result closes the dialog; only a refusal keeps it.
     if (found !== null) {
@@ -128,10 +151,11 @@ export function CardSettingsDialog({
               autoCorrect={false}
               left={<TextInput.Icon icon="cash" {...decorativeAdornment} />}
             />
-            <SegmentedButtons
+            <SegmentedChoice<CurrencyPlacement>
+              label={t('vouchers.currencyPlacement')}
               value={placement}
-              onValueChange={(value) => setPlacement(value as CurrencyPlacement)}
-              buttons={[
+              onChange={setPlacement}
+              options={[
                 { value: 'before', label: t('vouchers.currencyBefore') },
                 { value: 'after', label: t('vouchers.currencyAfter') },
               ]}
@@ -148,6 +172,15 @@ export function CardSettingsDialog({
                 choose={(option) => setFormat(option.name)}
               />
             </View>
+            <CardDesignSection
+              form={design}
+              change={(next) => {
+                setDesign(next);
+                setDesignProblems({});
+              }}
+              problems={designProblems}
+              settings={typed}
+            />
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>

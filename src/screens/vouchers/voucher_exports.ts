@@ -1,5 +1,6 @@
 // The vouchers screen's exports: PDF card sheets, CSV and printing, each
-// reporting its sheet's progress to the button that started it.
+// reporting its sheet's progress to the button that started it; and the
+// shares of one voucher's message or a batch's messages.
 import {
   csvExportFailedMessage,
   EXPORT_MESSAGE_MS,
@@ -13,6 +14,8 @@ import {
   exportVouchersCsv,
   exportVouchersPdf,
   printVouchersPdf,
+  shareVoucher,
+  shareVoucherMessages,
   voucherCsvExportedMessage,
   voucherPdfExportedMessage,
 } from '../../core/export/voucher_export';
@@ -20,6 +23,9 @@ import type { CardSettings } from '../../core/models/card_settings';
 import type { TransientMessageKind } from '../../core/models/screen_messages';
 import type { Voucher } from '../../core/models/voucher';
 import type { PlanFacts } from '../../core/plans/plan_facts';
+import { t } from '../../core/i18n/i18n';
+import { errorText } from '../../core/utils/text_form';
+import { shareWithNotice } from '../shared/message_share';
 
 /** The buttons that build a card sheet. */
 export type SheetButton = 'pdf' | 'print';
@@ -53,6 +59,25 @@ export class VoucherExports {
 
   print(vouchers: Voucher[]): Promise<void> {
     return this.sheet('print', printVouchersPdf, vouchers, null, printFailedMessage);
+  }
+
+  /** "Share" on a voucher: its message and card image through the share sheet. */
+  share(voucher: Voucher): Promise<void> {
+    const { screen } = this;
+    return shareWithNotice(
+      () => shareVoucher(voucher, screen.cardSettings(), screen.planFacts()),
+      (message) => screen.notify(message.text, message.kind),
+    );
+  }
+
+  /** "Messages": one text file with each voucher's message, for bulk messaging. */
+  messages(vouchers: Voucher[]): Promise<void> {
+    const { screen } = this;
+    return this.exportWith(
+      () => shareVoucherMessages(vouchers, screen.cardSettings(), screen.planFacts()),
+      t('share.messagesShared', { count: vouchers.length }),
+      (error) => t('share.failed', { error: errorText(error) }),
+    );
   }
 
   /** A card sheet of the vouchers with this router's card settings and plans. */

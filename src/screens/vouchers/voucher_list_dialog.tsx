@@ -27,6 +27,13 @@ function VoucherCard({ state, voucher }: { state: VouchersState; voucher: Vouche
           accessibilityLabel={t('vouchers.copyName', { name: voucher.name })}
           onPress={() => void state.copyVoucher(voucher)}
         />
+        <IconButton
+          icon="share-variant"
+          size={18}
+          style={styles.copy}
+          accessibilityLabel={t('share.voucherLabel', { name: voucher.name })}
+          onPress={() => void state.shareVoucher(voucher)}
+        />
       </View>
       <View style={styles.row}>
         <Icon source="lock" size={18} color={palette.grey} />

@@ -669,6 +669,20 @@ describe('the run', () => {
       expect(kept.map((b) => [b.profile, b.names.length])).toEqual([['1hour', 10]]);
     });
   });
+
+  test('a batch on a router that is not saved says it is not kept in the history', async () => {
+    const { state, messages } = await openedState(serviceFor(router));
+    state._selectedProfileName = '1hour';
+    state._generateVouchers();
+    await state._batch!.ended;
+    await waitFor(() =>
+      expect(messages.map((m) => [m.kind, m.text])).toContainEqual([
+        'warning',
+        'This router is not a saved router profile. Save it on the connection screen to keep its batches in the history.',
+      ]),
+    );
+    state.close();
+  });
 });
 
 describe('a batch belongs to the router', () => {

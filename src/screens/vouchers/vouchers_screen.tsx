@@ -78,10 +78,12 @@ function VoucherRow({
   voucher,
   used,
   onDelete,
+  onShare,
 }: {
   voucher: Voucher;
   used: boolean;
   onDelete: () => void;
+  onShare: () => void;
 }) {
   const palette = useNamedColors();
   const t = useTexts();
@@ -129,6 +131,12 @@ function VoucherRow({
         position={menu ?? { top: 0 }}
         entries={[
           {
+            key: 'share',
+            title: t('share.voucher'),
+            icon: 'share-variant',
+            onPress: onShare,
+          },
+          {
             key: 'delete',
             title: t('common.delete'),
             icon: 'delete',
@@ -171,6 +179,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
               voucher={voucher}
               used={state.isUsed(voucher)}
               onDelete={() => void state._deleteVoucher(voucher)}
+              onShare={() => void state.shareVoucher(voucher)}
             />
           ))}
         </View>

@@ -15,7 +15,7 @@ import {
   indexSessions,
   type SessionIndex,
 } from '../../core/sales/usage';
-import { CardSettingsService } from '../../core/storage/card_settings_service';
+import { cardLookFor, saveCardLook } from '../shared/router_card_settings';
 import type { VoucherBatchProgress } from '../../core/vouchers/types';
 import type { RouterBackend } from '../../core/router/backend';
 import type { VoucherBatch, VoucherBatchOutcome } from '../../core/vouchers/voucher_batches';
@@ -489,12 +489,20 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     return this.exports.print(vouchers);
   }
 
+  shareVoucher(voucher: Voucher): Promise<void> {
+    return this.exports.share(voucher);
+  }
+
+  shareMessages(vouchers: Voucher[]): Promise<void> {
+    return this.exports.messages(vouchers);
+  }
+
   // ---- Card settings ----
 
   private async loadCardSettings(): Promise<void> {
     try {
       const id = this.apiService.routerProfileId;
-      const settings = id === null ? defaultCardSettings : await CardSettingsService.load(id);
+      const settings = await cardLookFor(id);
       this._routerProfileId = id;
       this._cardSettings = settings;
     } catch (error) {
@@ -515,7 +523,7 @@ export class VouchersState extends ScreenState<VouchersDialog> {
     const profileId = this._routerProfileId;
     if (profileId === null) return notSavedRouterText();
     try {
-      this._cardSettings = await CardSettingsService.save(profileId, settings);
+      this._cardSettings = await saveCardLook(profileId, settings);
     } catch (error) {
       return errorText(error);
     }

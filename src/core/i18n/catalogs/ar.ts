@@ -1,5 +1,91 @@
 import type { TextKey } from './en';
 
+/** The card designer and sharing one voucher. */
+const CARD_DESIGN = {
+  'design.title': 'تصميم البطاقة',
+  'design.logo': 'الشعار',
+  'design.chooseLogo': 'اختيار الشعار',
+  'design.removeLogo': 'إزالة الشعار',
+  'design.logoHint': 'PNG أو JPEG حتى 5 ميغابايت؛ يُحفظ بعرض 600 بكسل',
+  'design.logoTooBig': 'حجم الشعار أكبر من 5 ميغابايت',
+  'design.logoNotImage': 'يجب أن يكون الشعار صورة PNG أو JPEG',
+  'design.logoUnreadable': 'تعذرت قراءة الشعار كصورة',
+  'design.logoStillTooBig': 'يبقى الشعار أكبر من 200 كيلوبايت حتى بعد تصغيره',
+  'design.placement': 'موضع الشعار',
+  'design.placeLeft': 'يسار',
+  'design.placeCentre': 'وسط',
+  'design.placeTop': 'أعلى',
+  'design.accent': 'لون التمييز',
+  'design.accentHint': 'إطار العنوان والخط؛ فارغ للأسود',
+  'design.cardColour': 'لون البطاقة',
+  'design.textColour': 'لون النص',
+  'design.colourInvalid': 'اكتب اللون بالصيغة #RRGGBB، مثل #1A73E8',
+  'design.contrastLow': 'تباين النص على لون البطاقة هذا {ratio}:1؛ يلزم 4.5:1 على الأقل لقراءته',
+  'design.header': 'سطر الترويسة',
+  'design.headerHint': 'إن تُرك فارغًا يبقى "{title}"',
+  'design.footer': 'سطر التذييل',
+  'design.footerHint': 'إن تُرك فارغًا يبقى "{footer}"',
+  'design.textTooLong': '{max} حرفًا على الأكثر',
+  'design.fields': 'يظهر على {format}',
+  'design.field.plan': 'الباقة',
+  'design.field.price': 'السعر',
+  'design.field.validity': 'الصلاحية',
+  'design.field.wifi': 'واي فاي',
+  'design.field.qr': 'رمز QR',
+  'design.preview': 'معاينة بطاقة واحدة',
+  'design.message': 'رسالة لقسيمة واحدة',
+  'design.messageHint': 'العناصر النائبة: {list}',
+  'design.messageEmpty': 'اكتب رسالة أو استخدم الرسالة الافتراضية',
+  'design.messageTooLong': 'الرسالة أطول من {max} حرفًا',
+  'design.messageUnknown': 'لا يوجد عنصر نائب "{name}": استخدم {list}',
+  'design.messageBrace': 'يوجد قوس معقوص خارج عنصر نائب: اكتب العناصر مثل {example}',
+  'design.messageDefault': 'الرسالة الافتراضية',
+  'design.readFailed': 'تعذرت قراءة تصميم البطاقة: {error}',
+  'share.defaultTemplate':
+    'واي فاي: {wifi}\nالمستخدم: {name}\nكلمة المرور: {password}\n{price} · {validity}\nتسجيل الدخول: {loginUrl}',
+  'share.voucher': 'مشاركة',
+  'share.voucherLabel': 'مشاركة {name}',
+  'share.subject': 'قسيمة واي فاي',
+  'share.copied': 'نُسخت الرسالة: الصقها في محادثة',
+  'share.failed': 'فشلت المشاركة: {error}',
+  'share.messages': 'الرسائل',
+  'share.messagesSubject': 'رسائل القسائم',
+  'share.messagesText': 'رسالة لكل قسيمة ({count} قسيمة)',
+  'share.messagesShared': 'تمت مشاركة ملف الرسائل ({count} قسيمة)',
+} satisfies Partial<Record<TextKey, string>>;
+
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'أجهزة التوجيه',
+  'sites.addRouter': 'إضافة جهاز توجيه',
+  'sites.refresh': 'تحديث كل أجهزة التوجيه',
+  'sites.loading': 'جارٍ تحميل أجهزة التوجيه...',
+  'sites.loadFailed': 'خطأ في تحميل أجهزة التوجيه',
+  'sites.readFailed': 'تعذّرت قراءة أجهزة التوجيه المحفوظة: {error}',
+  'sites.openFailed': 'تعذّر فتح جهاز التوجيه: {error}',
+  'sites.checking': 'جارٍ الفحص...',
+  'sites.online': 'متصل',
+  'sites.unreachable': 'يتعذّر الوصول',
+  'sites.certificateChanged': 'تغيّرت الشهادة',
+  'sites.certificateUnknown': 'شهادة غير موثوقة',
+  'sites.loginRefused': 'رُفض تسجيل الدخول',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'المستخدمون المتصلون',
+  'sites.unused': 'غير مستخدمة',
+  'sites.firstUsedToday': 'استُخدمت اليوم',
+  'sites.todaySales': 'مبيعات اليوم',
+  'sites.lastBatch': 'آخر دفعة: {when} · {count} × {plan}',
+  'sites.noBatch': 'لا دفعات بعد',
+  'sites.noFigures': 'لا أرقام بعد',
+  'sites.readAt': 'أرقام {time}',
+  'sites.totals': 'كل أجهزة التوجيه ({count})',
+  'sites.switchRouter': 'تبديل جهاز التوجيه',
+  'sites.noAnswer': 'لا رد: {error}',
+  'sites.figuresFailed': 'تعذّرت قراءة الأرقام: {error}',
+  'sites.loginRefusedHint': 'رفض جهاز التوجيه اسم المستخدم أو كلمة المرور. انقر لتصحيحهما.',
+  'sites.certificateHint': 'انقر لفحص الشهادة قبل الوثوق بها.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': 'تعذّرت قراءة {n} من سجلات الدفعات',
@@ -21,10 +107,15 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'توجد باقة باسم "{name}" بالفعل',
   'sales.reprintPrice':
     'تعرض البطاقات المعاد طبعها سعر الدفعة {price}؛ وتُباع الباقة الآن بسعر {now}.',
+  'sales.dayBar': '{day}: {count} استخدام أول، {amount}',
+  'plans.field.startsWhen': 'متى تبدأ الصلاحية',
+  'sales.viewChoice': 'الدفعات أو المبيعات',
+  'vouchers.currencyPlacement': 'موضع العملة',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'لوحة Hotspot',
   'hotspot.servers': 'Hotspot ({count} خوادم)',
   'hotspot.oneServer': 'Hotspot (خادم واحد)',
   'hotspot.noServers': 'لا يوجد خادم Hotspot',
@@ -104,7 +195,15 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'عنوان الدخول والشبكة والتنسيق',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'إنها موقّعة من جهة يثق بها هذا الهاتف: الشهادة التي تجددها تلك الجهة لها بصمة جديدة أيضًا.',
+};
+
 export const ar: Record<TextKey, string> = {
+  ...CARD_DESIGN,
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'إعادة المحاولة',
   'common.close': 'إغلاق',
@@ -617,4 +716,5 @@ export const ar: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

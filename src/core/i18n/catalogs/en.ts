@@ -110,6 +110,93 @@ const PLANS_AND_SALES = {
   'vouchers.currencyAfter': 'After the price',
 } as const;
 
+/** The card designer and sharing one voucher. */
+const CARD_DESIGN = {
+  'design.title': 'Card design',
+  'design.logo': 'Logo',
+  'design.chooseLogo': 'Choose logo',
+  'design.removeLogo': 'Remove logo',
+  'design.logoHint': 'PNG or JPEG, up to 5 MB; kept at 600 px',
+  'design.logoTooBig': 'The logo is larger than 5 MB',
+  'design.logoNotImage': 'The logo must be a PNG or JPEG image',
+  'design.logoUnreadable': 'The logo could not be read as an image',
+  'design.logoStillTooBig': 'The logo stays larger than 200 KB even scaled down',
+  'design.placement': 'Logo placement',
+  'design.placeLeft': 'Left',
+  'design.placeCentre': 'Centre',
+  'design.placeTop': 'Top',
+  'design.accent': 'Accent colour',
+  'design.accentHint': 'Title box and rule; empty for black',
+  'design.cardColour': 'Card colour',
+  'design.textColour': 'Text colour',
+  'design.colourInvalid': 'Write a colour as #RRGGBB, for example #1A73E8',
+  'design.contrastLow':
+    'Text on this card colour has a contrast of {ratio}:1; it needs at least 4.5:1 to be read',
+  'design.header': 'Header line',
+  'design.headerHint': 'Empty keeps "{title}"',
+  'design.footer': 'Footer line',
+  'design.footerHint': 'Empty keeps "{footer}"',
+  'design.textTooLong': 'At most {max} characters',
+  'design.fields': 'Shown on {format}',
+  'design.field.plan': 'Plan',
+  'design.field.price': 'Price',
+  'design.field.validity': 'Validity',
+  'design.field.wifi': 'Wi-Fi',
+  'design.field.qr': 'QR code',
+  'design.preview': 'Preview of one card',
+  'design.message': 'Message for one voucher',
+  'design.messageHint': 'Placeholders: {list}',
+  'design.messageEmpty': 'Write a message, or take the default one',
+  'design.messageTooLong': 'The message is longer than {max} characters',
+  'design.messageUnknown': 'There is no placeholder "{name}": use {list}',
+  'design.messageBrace': 'A brace stands outside a placeholder: write placeholders as {example}',
+  'design.messageDefault': 'Default message',
+  'design.readFailed': 'Could not read the card design: {error}',
+  'share.defaultTemplate':
+    'Wi-Fi: {wifi}\nUser: {name}\nPassword: {password}\n{price} · {validity}\nLog in: {loginUrl}',
+  'share.voucher': 'Share',
+  'share.voucherLabel': 'Share {name}',
+  'share.subject': 'Wi-Fi voucher',
+  'share.copied': 'Message copied: paste it into a chat',
+  'share.failed': 'Failed to share: {error}',
+  'share.messages': 'Messages',
+  'share.messagesSubject': 'Voucher messages',
+  'share.messagesText': 'One message per voucher ({count} vouchers)',
+  'share.messagesShared': 'Messages file shared ({count} vouchers)',
+} as const;
+
+/** The sites overview of several routers. */
+const SITES = {
+  'sites.title': 'Routers',
+  'sites.addRouter': 'Add router',
+  'sites.refresh': 'Refresh all routers',
+  'sites.loading': 'Loading routers...',
+  'sites.loadFailed': 'Error loading routers',
+  'sites.readFailed': 'The saved routers could not be read: {error}',
+  'sites.openFailed': 'Could not open the router: {error}',
+  'sites.checking': 'Checking...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Unreachable',
+  'sites.certificateChanged': 'Certificate changed',
+  'sites.certificateUnknown': 'Certificate not trusted',
+  'sites.loginRefused': 'Login refused',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Users online',
+  'sites.unused': 'Unused',
+  'sites.firstUsedToday': 'First used today',
+  'sites.todaySales': "Today's sales",
+  'sites.lastBatch': 'Last batch: {when} · {count} × {plan}',
+  'sites.noBatch': 'No batch yet',
+  'sites.noFigures': 'No figures yet',
+  'sites.readAt': 'Figures of {time}',
+  'sites.totals': 'All routers ({count})',
+  'sites.switchRouter': 'Switch router',
+  'sites.noAnswer': 'No answer: {error}',
+  'sites.figuresFailed': 'The figures could not be read: {error}',
+  'sites.loginRefusedHint': 'The router refused the user name or password. Tap to correct them.',
+  'sites.certificateHint': 'Tap to check the certificate before trusting it.',
+} as const;
+
 /** Texts of writes and replies checked against what the router holds. */
 const WRITES_UNDER_FAULTS = {
   'plans.partlyCreated': 'Plan "{name}" may be partly created on the router: {parts}',
@@ -121,10 +208,15 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'A plan named "{name}" already exists',
   'sales.reprintPrice':
     "Reprinted cards show the batch's price, {price}; the plan now sells at {now}.",
+  'sales.dayBar': '{day}: {count} first used, {amount}',
+  'plans.field.startsWhen': 'When validity starts',
+  'sales.viewChoice': 'Batches or sales',
+  'vouchers.currencyPlacement': 'Where the currency goes',
 } as const;
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Hotspot Dashboard',
   'hotspot.servers': 'Hotspot ({count} servers)',
   'hotspot.oneServer': 'Hotspot (1 server)',
   'hotspot.noServers': 'No Hotspot server',
@@ -205,7 +297,15 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Login address, Wi-Fi, format',
 } as const;
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'It is issued by an authority this phone trusts, so the change may be a renewal: a renewed certificate has a new fingerprint.',
+} as const;
+
 export const en = {
+  ...CARD_DESIGN,
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Retry',
   'common.close': 'Close',
@@ -630,6 +730,7 @@ export const en = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -1,5 +1,93 @@
 import type { TextKey } from './en';
 
+/** The card designer and sharing one voucher. */
+const CARD_DESIGN = {
+  'design.title': 'Diseño de la tarjeta',
+  'design.logo': 'Logotipo',
+  'design.chooseLogo': 'Elegir logotipo',
+  'design.removeLogo': 'Quitar logotipo',
+  'design.logoHint': 'PNG o JPEG, hasta 5 MB; se guarda a 600 px',
+  'design.logoTooBig': 'El logotipo ocupa más de 5 MB',
+  'design.logoNotImage': 'El logotipo debe ser una imagen PNG o JPEG',
+  'design.logoUnreadable': 'No se pudo leer el logotipo como imagen',
+  'design.logoStillTooBig': 'El logotipo sigue ocupando más de 200 KB aun reducido',
+  'design.placement': 'Posición del logotipo',
+  'design.placeLeft': 'Izquierda',
+  'design.placeCentre': 'Centro',
+  'design.placeTop': 'Arriba',
+  'design.accent': 'Color de acento',
+  'design.accentHint': 'Recuadro del título y línea; vacío para negro',
+  'design.cardColour': 'Color de la tarjeta',
+  'design.textColour': 'Color del texto',
+  'design.colourInvalid': 'Escribe un color como #RRGGBB, por ejemplo #1A73E8',
+  'design.contrastLow':
+    'El texto sobre este color de tarjeta tiene un contraste de {ratio}:1; necesita al menos 4.5:1 para leerse',
+  'design.header': 'Línea de encabezado',
+  'design.headerHint': 'Vacío mantiene "{title}"',
+  'design.footer': 'Línea de pie',
+  'design.footerHint': 'Vacío mantiene "{footer}"',
+  'design.textTooLong': 'Como máximo {max} caracteres',
+  'design.fields': 'Se muestra en {format}',
+  'design.field.plan': 'Plan',
+  'design.field.price': 'Precio',
+  'design.field.validity': 'Validez',
+  'design.field.wifi': 'Wi-Fi',
+  'design.field.qr': 'Código QR',
+  'design.preview': 'Vista previa de una tarjeta',
+  'design.message': 'Mensaje para un voucher',
+  'design.messageHint': 'Marcadores: {list}',
+  'design.messageEmpty': 'Escribe un mensaje o usa el predeterminado',
+  'design.messageTooLong': 'El mensaje tiene más de {max} caracteres',
+  'design.messageUnknown': 'No existe el marcador "{name}": usa {list}',
+  'design.messageBrace':
+    'Hay una llave fuera de un marcador: escribe los marcadores como {example}',
+  'design.messageDefault': 'Mensaje predeterminado',
+  'design.readFailed': 'No se pudo leer el diseño de la tarjeta: {error}',
+  'share.defaultTemplate':
+    'Wi-Fi: {wifi}\nUsuario: {name}\nContraseña: {password}\n{price} · {validity}\nIniciar sesión: {loginUrl}',
+  'share.voucher': 'Compartir',
+  'share.voucherLabel': 'Compartir {name}',
+  'share.subject': 'Voucher Wi-Fi',
+  'share.copied': 'Mensaje copiado: pégalo en un chat',
+  'share.failed': 'Error al compartir: {error}',
+  'share.messages': 'Mensajes',
+  'share.messagesSubject': 'Mensajes de vouchers',
+  'share.messagesText': 'Un mensaje por voucher ({count} vouchers)',
+  'share.messagesShared': 'Archivo de mensajes compartido ({count} vouchers)',
+} satisfies Partial<Record<TextKey, string>>;
+
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Routers',
+  'sites.addRouter': 'Añadir router',
+  'sites.refresh': 'Actualizar todos los routers',
+  'sites.loading': 'Cargando routers...',
+  'sites.loadFailed': 'Error al cargar los routers',
+  'sites.readFailed': 'No se pudieron leer los routers guardados: {error}',
+  'sites.openFailed': 'No se pudo abrir el router: {error}',
+  'sites.checking': 'Comprobando...',
+  'sites.online': 'En línea',
+  'sites.unreachable': 'Inalcanzable',
+  'sites.certificateChanged': 'Certificado cambiado',
+  'sites.certificateUnknown': 'Certificado no confiable',
+  'sites.loginRefused': 'Acceso rechazado',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Usuarios en línea',
+  'sites.unused': 'Sin usar',
+  'sites.firstUsedToday': 'Usados hoy',
+  'sites.todaySales': 'Ventas de hoy',
+  'sites.lastBatch': 'Último lote: {when} · {count} × {plan}',
+  'sites.noBatch': 'Sin lotes',
+  'sites.noFigures': 'Aún sin cifras',
+  'sites.readAt': 'Cifras del {time}',
+  'sites.totals': 'Todos los routers ({count})',
+  'sites.switchRouter': 'Cambiar de router',
+  'sites.noAnswer': 'Sin respuesta: {error}',
+  'sites.figuresFailed': 'No se pudieron leer las cifras: {error}',
+  'sites.loginRefusedHint': 'El router rechazó el usuario o la contraseña. Toque para corregirlos.',
+  'sites.certificateHint': 'Toque para comprobar el certificado antes de confiar en él.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': 'No se pudieron leer {n} registros de lotes',
@@ -24,10 +112,15 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'Ya existe un plan llamado "{name}"',
   'sales.reprintPrice':
     'Las tarjetas reimpresas muestran el precio del lote, {price}; el plan ahora se vende a {now}.',
+  'sales.dayBar': '{day}: {count} primeros usos, {amount}',
+  'plans.field.startsWhen': 'Cuándo empieza la validez',
+  'sales.viewChoice': 'Lotes o ventas',
+  'vouchers.currencyPlacement': 'Posición de la moneda',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Panel de Hotspot',
   'hotspot.servers': 'Hotspot ({count} servidores)',
   'hotspot.oneServer': 'Hotspot (1 servidor)',
   'hotspot.noServers': 'Ningún servidor Hotspot',
@@ -108,7 +201,15 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Dirección, Wi-Fi, formato',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Está firmado por una autoridad en la que este teléfono confía: un certificado renovado por esa autoridad también tiene una huella nueva.',
+};
+
 export const es: Record<TextKey, string> = {
+  ...CARD_DESIGN,
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Reintentar',
   'common.close': 'Cerrar',
@@ -631,4 +732,5 @@ export const es: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

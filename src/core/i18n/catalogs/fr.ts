@@ -1,5 +1,93 @@
 import type { TextKey } from './en';
 
+/** The card designer and sharing one voucher. */
+const CARD_DESIGN = {
+  'design.title': 'Apparence de la carte',
+  'design.logo': 'Logo',
+  'design.chooseLogo': 'Choisir un logo',
+  'design.removeLogo': 'Retirer le logo',
+  'design.logoHint': 'PNG ou JPEG, 5 Mo au plus ; gardé à 600 px',
+  'design.logoTooBig': 'Le logo dépasse 5 Mo',
+  'design.logoNotImage': 'Le logo doit être une image PNG ou JPEG',
+  'design.logoUnreadable': 'Le logo n’a pas pu être lu comme une image',
+  'design.logoStillTooBig': 'Le logo dépasse encore 200 Ko une fois réduit',
+  'design.placement': 'Place du logo',
+  'design.placeLeft': 'Gauche',
+  'design.placeCentre': 'Centre',
+  'design.placeTop': 'Haut',
+  'design.accent': 'Couleur d’accent',
+  'design.accentHint': 'Cadre du titre et filet ; vide pour le noir',
+  'design.cardColour': 'Couleur de la carte',
+  'design.textColour': 'Couleur du texte',
+  'design.colourInvalid': 'Écrivez une couleur sous la forme #RRGGBB, par exemple #1A73E8',
+  'design.contrastLow':
+    'Le texte sur cette couleur de carte a un contraste de {ratio}:1 ; il faut au moins 4.5:1 pour le lire',
+  'design.header': 'Ligne d’en-tête',
+  'design.headerHint': 'Vide garde « {title} »',
+  'design.footer': 'Ligne de pied',
+  'design.footerHint': 'Vide garde « {footer} »',
+  'design.textTooLong': '{max} caractères au plus',
+  'design.fields': 'Affiché sur {format}',
+  'design.field.plan': 'Forfait',
+  'design.field.price': 'Prix',
+  'design.field.validity': 'Validité',
+  'design.field.wifi': 'Wi-Fi',
+  'design.field.qr': 'Code QR',
+  'design.preview': 'Aperçu d’une carte',
+  'design.message': 'Message pour un ticket',
+  'design.messageHint': 'Champs : {list}',
+  'design.messageEmpty': 'Écrivez un message ou prenez celui par défaut',
+  'design.messageTooLong': 'Le message dépasse {max} caractères',
+  'design.messageUnknown': 'Le champ « {name} » n’existe pas : utilisez {list}',
+  'design.messageBrace': 'Une accolade est hors d’un champ : écrivez les champs comme {example}',
+  'design.messageDefault': 'Message par défaut',
+  'design.readFailed': 'Impossible de lire l’apparence de la carte : {error}',
+  'share.defaultTemplate':
+    'Wi-Fi : {wifi}\nUtilisateur : {name}\nMot de passe : {password}\n{price} · {validity}\nConnexion : {loginUrl}',
+  'share.voucher': 'Partager',
+  'share.voucherLabel': 'Partager {name}',
+  'share.subject': 'Ticket Wi-Fi',
+  'share.copied': 'Message copié : collez-le dans une discussion',
+  'share.failed': 'Échec du partage : {error}',
+  'share.messages': 'Messages',
+  'share.messagesSubject': 'Messages des tickets',
+  'share.messagesText': 'Un message par ticket ({count} tickets)',
+  'share.messagesShared': 'Fichier de messages partagé ({count} tickets)',
+} satisfies Partial<Record<TextKey, string>>;
+
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Routeurs',
+  'sites.addRouter': 'Ajouter un routeur',
+  'sites.refresh': 'Actualiser tous les routeurs',
+  'sites.loading': 'Chargement des routeurs...',
+  'sites.loadFailed': 'Erreur de chargement des routeurs',
+  'sites.readFailed': 'Impossible de lire les routeurs enregistrés : {error}',
+  'sites.openFailed': "Impossible d'ouvrir le routeur : {error}",
+  'sites.checking': 'Vérification...',
+  'sites.online': 'En ligne',
+  'sites.unreachable': 'Injoignable',
+  'sites.certificateChanged': 'Certificat changé',
+  'sites.certificateUnknown': 'Certificat non approuvé',
+  'sites.loginRefused': 'Connexion refusée',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Utilisateurs en ligne',
+  'sites.unused': 'Inutilisés',
+  'sites.firstUsedToday': "Utilisés aujourd'hui",
+  'sites.todaySales': 'Ventes du jour',
+  'sites.lastBatch': 'Dernier lot : {when} · {count} × {plan}',
+  'sites.noBatch': 'Aucun lot',
+  'sites.noFigures': 'Pas encore de chiffres',
+  'sites.readAt': 'Chiffres du {time}',
+  'sites.totals': 'Tous les routeurs ({count})',
+  'sites.switchRouter': 'Changer de routeur',
+  'sites.noAnswer': 'Pas de réponse : {error}',
+  'sites.figuresFailed': 'Impossible de lire les chiffres : {error}',
+  'sites.loginRefusedHint':
+    "Le routeur a refusé le nom d'utilisateur ou le mot de passe. Touchez pour les corriger.",
+  'sites.certificateHint': 'Touchez pour vérifier le certificat avant de lui faire confiance.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': '{n} enregistrements de lots n’ont pas pu être lus',
@@ -24,10 +112,15 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'Un forfait nommé « {name} » existe déjà',
   'sales.reprintPrice':
     'Les cartes réimprimées portent le prix du lot, {price} ; le forfait se vend maintenant {now}.',
+  'sales.dayBar': '{day} : {count} premières utilisations, {amount}',
+  'plans.field.startsWhen': 'Début de la validité',
+  'sales.viewChoice': 'Lots ou ventes',
+  'vouchers.currencyPlacement': 'Place de la devise',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Tableau de bord Hotspot',
   'hotspot.servers': 'Hotspot ({count} serveurs)',
   'hotspot.oneServer': 'Hotspot (1 serveur)',
   'hotspot.noServers': 'Aucun serveur Hotspot',
@@ -107,7 +200,15 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Adresse, Wi-Fi, format',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Il est signé par une autorité que ce téléphone reconnaît : un certificat renouvelé par cette autorité a aussi une nouvelle empreinte.',
+};
+
 export const fr: Record<TextKey, string> = {
+  ...CARD_DESIGN,
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Réessayer',
   'common.close': 'Fermer',
@@ -634,4 +735,5 @@ export const fr: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

@@ -1,5 +1,93 @@
 import type { TextKey } from './en';
 
+/** The card designer and sharing one voucher. */
+const CARD_DESIGN = {
+  'design.title': 'Desain kartu',
+  'design.logo': 'Logo',
+  'design.chooseLogo': 'Pilih logo',
+  'design.removeLogo': 'Hapus logo',
+  'design.logoHint': 'PNG atau JPEG, hingga 5 MB; disimpan 600 px',
+  'design.logoTooBig': 'Logo lebih besar dari 5 MB',
+  'design.logoNotImage': 'Logo harus berupa gambar PNG atau JPEG',
+  'design.logoUnreadable': 'Logo tidak dapat dibaca sebagai gambar',
+  'design.logoStillTooBig': 'Logo tetap lebih besar dari 200 KB meski diperkecil',
+  'design.placement': 'Letak logo',
+  'design.placeLeft': 'Kiri',
+  'design.placeCentre': 'Tengah',
+  'design.placeTop': 'Atas',
+  'design.accent': 'Warna aksen',
+  'design.accentHint': 'Kotak judul dan garis; kosong untuk hitam',
+  'design.cardColour': 'Warna kartu',
+  'design.textColour': 'Warna teks',
+  'design.colourInvalid': 'Tulis warna sebagai #RRGGBB, misalnya #1A73E8',
+  'design.contrastLow':
+    'Teks pada warna kartu ini memiliki kontras {ratio}:1; perlu minimal 4.5:1 agar terbaca',
+  'design.header': 'Baris judul',
+  'design.headerHint': 'Kosong tetap "{title}"',
+  'design.footer': 'Baris kaki',
+  'design.footerHint': 'Kosong tetap "{footer}"',
+  'design.textTooLong': 'Paling banyak {max} karakter',
+  'design.fields': 'Ditampilkan pada {format}',
+  'design.field.plan': 'Paket',
+  'design.field.price': 'Harga',
+  'design.field.validity': 'Masa berlaku',
+  'design.field.wifi': 'Wi-Fi',
+  'design.field.qr': 'Kode QR',
+  'design.preview': 'Pratinjau satu kartu',
+  'design.message': 'Pesan untuk satu voucher',
+  'design.messageHint': 'Penanda: {list}',
+  'design.messageEmpty': 'Tulis pesan, atau pakai pesan bawaan',
+  'design.messageTooLong': 'Pesan lebih panjang dari {max} karakter',
+  'design.messageUnknown': 'Tidak ada penanda "{name}": gunakan {list}',
+  'design.messageBrace': 'Ada kurung kurawal di luar penanda: tulis penanda seperti {example}',
+  'design.messageDefault': 'Pesan bawaan',
+  'design.readFailed': 'Tidak dapat membaca desain kartu: {error}',
+  'share.defaultTemplate':
+    'Wi-Fi: {wifi}\nPengguna: {name}\nKata sandi: {password}\n{price} · {validity}\nMasuk: {loginUrl}',
+  'share.voucher': 'Bagikan',
+  'share.voucherLabel': 'Bagikan {name}',
+  'share.subject': 'Voucher Wi-Fi',
+  'share.copied': 'Pesan disalin: tempel ke obrolan',
+  'share.failed': 'Gagal membagikan: {error}',
+  'share.messages': 'Pesan',
+  'share.messagesSubject': 'Pesan voucher',
+  'share.messagesText': 'Satu pesan per voucher ({count} voucher)',
+  'share.messagesShared': 'Berkas pesan dibagikan ({count} voucher)',
+} satisfies Partial<Record<TextKey, string>>;
+
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Router',
+  'sites.addRouter': 'Tambah router',
+  'sites.refresh': 'Muat ulang semua router',
+  'sites.loading': 'Memuat router...',
+  'sites.loadFailed': 'Gagal memuat router',
+  'sites.readFailed': 'Router tersimpan tidak dapat dibaca: {error}',
+  'sites.openFailed': 'Router tidak dapat dibuka: {error}',
+  'sites.checking': 'Memeriksa...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Tidak terjangkau',
+  'sites.certificateChanged': 'Sertifikat berubah',
+  'sites.certificateUnknown': 'Sertifikat belum dipercaya',
+  'sites.loginRefused': 'Login ditolak',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Pengguna online',
+  'sites.unused': 'Belum dipakai',
+  'sites.firstUsedToday': 'Dipakai hari ini',
+  'sites.todaySales': 'Penjualan hari ini',
+  'sites.lastBatch': 'Batch terakhir: {when} · {count} × {plan}',
+  'sites.noBatch': 'Belum ada batch',
+  'sites.noFigures': 'Belum ada angka',
+  'sites.readAt': 'Angka per {time}',
+  'sites.totals': 'Semua router ({count})',
+  'sites.switchRouter': 'Ganti router',
+  'sites.noAnswer': 'Tidak ada jawaban: {error}',
+  'sites.figuresFailed': 'Angka tidak dapat dibaca: {error}',
+  'sites.loginRefusedHint':
+    'Router menolak nama pengguna atau kata sandi. Ketuk untuk memperbaikinya.',
+  'sites.certificateHint': 'Ketuk untuk memeriksa sertifikat sebelum mempercayainya.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': '{n} catatan batch tidak dapat dibaca',
@@ -21,10 +109,15 @@ const WRITES_UNDER_FAULTS = {
   'api.loginLost': 'Koneksi ke router terputus saat login',
   'plans.nameTaken': 'Paket bernama "{name}" sudah ada',
   'sales.reprintPrice': 'Kartu cetak ulang memakai harga batch, {price}; paket kini dijual {now}.',
+  'sales.dayBar': '{day}: {count} pertama dipakai, {amount}',
+  'plans.field.startsWhen': 'Kapan masa berlaku dimulai',
+  'sales.viewChoice': 'Batch atau penjualan',
+  'vouchers.currencyPlacement': 'Letak mata uang',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Dasbor Hotspot',
   'hotspot.servers': 'Hotspot ({count} server)',
   'hotspot.oneServer': 'Hotspot (1 server)',
   'hotspot.noServers': 'Tidak ada server Hotspot',
@@ -104,7 +197,15 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Alamat login, Wi-Fi, format',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Sertifikat ini ditandatangani oleh otoritas yang dipercaya ponsel ini: sertifikat yang diperbarui oleh otoritas itu juga memiliki sidik jari baru.',
+};
+
 export const id: Record<TextKey, string> = {
+  ...CARD_DESIGN,
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Coba lagi',
   'common.close': 'Tutup',
@@ -623,4 +724,5 @@ export const id: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

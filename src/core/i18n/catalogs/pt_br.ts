@@ -1,5 +1,92 @@
 import type { TextKey } from './en';
 
+/** The card designer and sharing one voucher. */
+const CARD_DESIGN = {
+  'design.title': 'Design do cartão',
+  'design.logo': 'Logotipo',
+  'design.chooseLogo': 'Escolher logotipo',
+  'design.removeLogo': 'Remover logotipo',
+  'design.logoHint': 'PNG ou JPEG, até 5 MB; guardado em 600 px',
+  'design.logoTooBig': 'O logotipo tem mais de 5 MB',
+  'design.logoNotImage': 'O logotipo deve ser uma imagem PNG ou JPEG',
+  'design.logoUnreadable': 'Não foi possível ler o logotipo como imagem',
+  'design.logoStillTooBig': 'O logotipo continua com mais de 200 KB mesmo reduzido',
+  'design.placement': 'Posição do logotipo',
+  'design.placeLeft': 'Esquerda',
+  'design.placeCentre': 'Centro',
+  'design.placeTop': 'Topo',
+  'design.accent': 'Cor de destaque',
+  'design.accentHint': 'Caixa do título e linha; vazio para preto',
+  'design.cardColour': 'Cor do cartão',
+  'design.textColour': 'Cor do texto',
+  'design.colourInvalid': 'Escreva uma cor como #RRGGBB, por exemplo #1A73E8',
+  'design.contrastLow':
+    'O texto nesta cor de cartão tem contraste de {ratio}:1; precisa de pelo menos 4.5:1 para ser lido',
+  'design.header': 'Linha de cabeçalho',
+  'design.headerHint': 'Vazio mantém "{title}"',
+  'design.footer': 'Linha de rodapé',
+  'design.footerHint': 'Vazio mantém "{footer}"',
+  'design.textTooLong': 'No máximo {max} caracteres',
+  'design.fields': 'Exibido em {format}',
+  'design.field.plan': 'Plano',
+  'design.field.price': 'Preço',
+  'design.field.validity': 'Validade',
+  'design.field.wifi': 'Wi-Fi',
+  'design.field.qr': 'Código QR',
+  'design.preview': 'Prévia de um cartão',
+  'design.message': 'Mensagem para um voucher',
+  'design.messageHint': 'Marcadores: {list}',
+  'design.messageEmpty': 'Escreva uma mensagem ou use a padrão',
+  'design.messageTooLong': 'A mensagem tem mais de {max} caracteres',
+  'design.messageUnknown': 'Não existe o marcador "{name}": use {list}',
+  'design.messageBrace': 'Há uma chave fora de um marcador: escreva os marcadores como {example}',
+  'design.messageDefault': 'Mensagem padrão',
+  'design.readFailed': 'Não foi possível ler o design do cartão: {error}',
+  'share.defaultTemplate':
+    'Wi-Fi: {wifi}\nUsuário: {name}\nSenha: {password}\n{price} · {validity}\nEntrar: {loginUrl}',
+  'share.voucher': 'Compartilhar',
+  'share.voucherLabel': 'Compartilhar {name}',
+  'share.subject': 'Voucher Wi-Fi',
+  'share.copied': 'Mensagem copiada: cole-a em uma conversa',
+  'share.failed': 'Falha ao compartilhar: {error}',
+  'share.messages': 'Mensagens',
+  'share.messagesSubject': 'Mensagens dos vouchers',
+  'share.messagesText': 'Uma mensagem por voucher ({count} vouchers)',
+  'share.messagesShared': 'Arquivo de mensagens compartilhado ({count} vouchers)',
+} satisfies Partial<Record<TextKey, string>>;
+
+/** The sites overview of several routers. */
+const SITES: Pick<Record<TextKey, string>, `sites.${string}` & TextKey> = {
+  'sites.title': 'Roteadores',
+  'sites.addRouter': 'Adicionar roteador',
+  'sites.refresh': 'Atualizar todos os roteadores',
+  'sites.loading': 'Carregando roteadores...',
+  'sites.loadFailed': 'Erro ao carregar os roteadores',
+  'sites.readFailed': 'Não foi possível ler os roteadores salvos: {error}',
+  'sites.openFailed': 'Não foi possível abrir o roteador: {error}',
+  'sites.checking': 'Verificando...',
+  'sites.online': 'Online',
+  'sites.unreachable': 'Inacessível',
+  'sites.certificateChanged': 'Certificado alterado',
+  'sites.certificateUnknown': 'Certificado não confiável',
+  'sites.loginRefused': 'Login recusado',
+  'sites.version': 'RouterOS {version}',
+  'sites.usersOnline': 'Usuários online',
+  'sites.unused': 'Não usados',
+  'sites.firstUsedToday': 'Usados hoje',
+  'sites.todaySales': 'Vendas de hoje',
+  'sites.lastBatch': 'Último lote: {when} · {count} × {plan}',
+  'sites.noBatch': 'Nenhum lote',
+  'sites.noFigures': 'Ainda sem números',
+  'sites.readAt': 'Números de {time}',
+  'sites.totals': 'Todos os roteadores ({count})',
+  'sites.switchRouter': 'Trocar de roteador',
+  'sites.noAnswer': 'Sem resposta: {error}',
+  'sites.figuresFailed': 'Não foi possível ler os números: {error}',
+  'sites.loginRefusedHint': 'O roteador recusou o usuário ou a senha. Toque para corrigi-los.',
+  'sites.certificateHint': 'Toque para conferir o certificado antes de confiar nele.',
+};
+
 // The records database: damaged records, unsaved routers, deleting a router's records.
 const RECORDS = {
   'records.unreadable': 'Não foi possível ler {n} registros de lotes',
@@ -22,10 +109,15 @@ const WRITES_UNDER_FAULTS = {
   'plans.nameTaken': 'Já existe um plano chamado "{name}"',
   'sales.reprintPrice':
     'Os cartões reimpressos mostram o preço do lote, {price}; o plano agora é vendido por {now}.',
+  'sales.dayBar': '{day}: {count} primeiros usos, {amount}',
+  'plans.field.startsWhen': 'Quando a validade começa',
+  'sales.viewChoice': 'Lotes ou vendas',
+  'vouchers.currencyPlacement': 'Posição da moeda',
 };
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'dashboard.hotspotTitle': 'Painel do Hotspot',
   'hotspot.servers': 'Hotspot ({count} servidores)',
   'hotspot.oneServer': 'Hotspot (1 servidor)',
   'hotspot.noServers': 'Nenhum servidor Hotspot',
@@ -105,7 +197,15 @@ const NEWCOMER = {
   'dashboard.cardSettingsHint': 'Endereço, Wi-Fi, formato',
 };
 
+/** Why a publicly trusted router certificate may have changed. */
+const RENEWED_CERTIFICATE = {
+  'connection.certificateRenewedByAuthority':
+    'Ele é assinado por uma autoridade em que este telefone confia: um certificado renovado por essa autoridade também tem uma nova impressão digital.',
+};
+
 export const ptBR: Record<TextKey, string> = {
+  ...CARD_DESIGN,
+  ...SITES,
   ...CLEANUP,
   'common.retry': 'Tentar de novo',
   'common.close': 'Fechar',
@@ -627,4 +727,5 @@ export const ptBR: Record<TextKey, string> = {
   ...WRITES_UNDER_FAULTS,
   ...HOTSPOT,
   ...NEWCOMER,
+  ...RENEWED_CERTIFICATE,
 };

@@ -21,7 +21,9 @@ import type { GenerateVouchersArgs, VoucherBatchResult } from '../../vouchers/ty
 import type { RouterBackend, RouterSalesBasis } from '../backend';
 import { dashboardFigures } from '../dashboard_figures';
 import { type FirstSeenLedger, keyValueFirstSeen } from './first_seen';
+import { hotspotCleanup } from './hotspot_cleanup';
 import { HotspotPlans } from './hotspot_plans';
+import type { RouterCleanup } from '../../cleanup/router_cleanup';
 import { platform } from '../../../platform/registry';
 
 const USER = '/rest/ip/hotspot/user';
@@ -39,6 +41,7 @@ export class HotspotBackend implements RouterBackend {
   readonly address: string;
   readonly routerProfileId: string | null;
   readonly plans: HotspotPlans;
+  readonly cleanup: RouterCleanup;
   private readonly rest: RestClient;
   private readonly api: MikroTikLegacyApiService;
   private readonly firstSeen: FirstSeenLedger;
@@ -56,6 +59,7 @@ export class HotspotBackend implements RouterBackend {
     this.api = parts.api;
     this.plans = new HotspotPlans(parts.rest);
     this.firstSeen = parts.firstSeen ?? keyValueFirstSeen(parts.routerProfileId ?? parts.address);
+    this.cleanup = hotspotCleanup(parts.api, this.firstSeen);
   }
 
   /** A menu's items; anything but a list of maps fails as a format error. */
@@ -130,7 +134,8 @@ export class HotspotBackend implements RouterBackend {
   async salesBasis(): Promise<RouterSalesBasis> {
     const { usage, ledger } = await this.usage();
     return {
-      batches: [...ledger, ...usage.batches],
+      // One list in time order, as the ledger's own is.
+      batches: [...ledger, ...usage.batches].sort((a, b) => a.createdAt - b.createdAt),
       sessions: usage.sessions,
       sources: usage.sources,
     };

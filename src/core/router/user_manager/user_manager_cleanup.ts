@@ -1,17 +1,19 @@
 // Clean-up on User Manager: users, their plan links (state, end-time) and
 // sessions read over the API client; users removed or disabled by ".id".
 import { menuCommands } from '../../cleanup/cleanup_run';
-import { printRecords, type RouterCleanup, routerClock } from '../../cleanup/router_cleanup';
+import {
+  connectedPort,
+  printRecords,
+  type RouterCleanup,
+  routerClock,
+} from '../../cleanup/router_cleanup';
 import { routerNow, userManagerFacts } from '../../cleanup/voucher_facts';
 import { UserSession } from '../../models/user_session';
 import type { MikroTikLegacyApiService } from '../../routeros/mikrotik_legacy_api_service';
 import { indexSessions } from '../../sales/usage';
 
 export function userManagerCleanup(api: MikroTikLegacyApiService): RouterCleanup {
-  const port = async () => {
-    if (!api._isConnected) await api.connect();
-    return api.commandPort();
-  };
+  const port = connectedPort(api);
   return {
     commands: menuCommands('/user-manager/user'),
     port,

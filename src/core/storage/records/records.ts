@@ -2,7 +2,7 @@
 // first use. Core reaches it only through here and the typed modules on it.
 import { platform } from '../../../platform/registry';
 import type { RecordsDatabase, RecordsStorage } from '../../../platform/types';
-import { liveTables, MIGRATIONS } from './schema';
+import { CACHE_TABLES, liveTables, MIGRATIONS } from './schema';
 
 const opened = new WeakMap<RecordsStorage, Promise<RecordsDatabase>>();
 
@@ -23,7 +23,9 @@ export const RouterRecords = {
   async count(routerId: string): Promise<number> {
     const database = await recordsDatabase();
     let total = 0;
-    for (const table of liveTables()) total += await database.count(table, routerId);
+    for (const table of liveTables()) {
+      if (!CACHE_TABLES.includes(table)) total += await database.count(table, routerId);
+    }
     return total;
   },
 

@@ -8,12 +8,21 @@ import type { RecordsMigration } from '../../../platform/types';
 
 export const RECORD_TABLES = {
   voucherBatches: 'voucher_batches',
+  /** The sites overview's last figures of each router, one record per router. */
+  siteFigures: 'site_figures',
+  cardDesigns: 'card_designs',
+  cardLogos: 'card_logos',
   cleanupJobs: 'cleanup_jobs',
   cleanupProgress: 'cleanup_progress',
 } as const;
 
+/** Tables that keep only what can be read again from the router: not counted as a router's records. */
+export const CACHE_TABLES: readonly string[] = [RECORD_TABLES.siteFigures];
+
 export const MIGRATIONS: readonly RecordsMigration[] = [
   { version: 1, createTables: [RECORD_TABLES.voucherBatches] },
+  { version: 10, createTables: [RECORD_TABLES.siteFigures] },
+  { version: 20, createTables: [RECORD_TABLES.cardDesigns, RECORD_TABLES.cardLogos] },
   { version: 30, createTables: [RECORD_TABLES.cleanupJobs, RECORD_TABLES.cleanupProgress] },
 ];
 
