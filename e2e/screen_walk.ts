@@ -117,9 +117,10 @@ async function walk(page: Page, t: Translate, stop: (name: string) => Promise<vo
 /**
  * What axe still finds and where, not yet mended: cards and rows named by
  * their title while they show more (their names must begin with, and hold,
- * their visible text), the user card's own buttons inside it, and an
- * unnamed progress indicator under the vouchers dialogs. Anything else, or
- * any of these elsewhere, fails.
+ * their visible text), the user card's own buttons inside it, an unnamed
+ * progress indicator under the vouchers dialogs, and the card settings'
+ * checkbox rows (Paper's Checkbox.Item: a checkbox inside a checkbox, its
+ * glyph an unnamed image). Anything else, or any of these elsewhere, fails.
  */
 const NOT_YET: Record<string, readonly string[]> = {
   'label-content-name-mismatch': [
@@ -130,7 +131,9 @@ const NOT_YET: Record<string, readonly string[]> = {
     'user details',
     'sessions',
   ],
-  'nested-interactive': ['users list'],
+  'nested-interactive': ['users list', 'card settings'],
+  'aria-required-attr': ['card settings'],
+  'role-img-alt': ['card settings'],
   'aria-progressbar-name': ['generation result', 'generated vouchers', 'card settings'],
 };
 
