@@ -120,6 +120,12 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'vouchers.hotspotLimits': 'Servidor Hotspot y límites',
+  'vouchers.hotspotServer': 'Servidor Hotspot',
+  'vouchers.limitUptime': 'Límite de tiempo',
+  'vouchers.limitBytesTotal': 'Límite de datos',
+  'vouchers.invalidUptimeLimit': 'El límite de tiempo debe ser una duración, por ejemplo 1h o 30m',
+  'vouchers.invalidDataLimit': 'El límite de datos debe ser un tamaño, por ejemplo 500M o 5G',
   'dashboard.hotspotTitle': 'Panel de Hotspot',
   'hotspot.servers': 'Hotspot ({count} servidores)',
   'hotspot.oneServer': 'Hotspot (1 servidor)',

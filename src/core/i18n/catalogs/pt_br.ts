@@ -117,6 +117,12 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'vouchers.hotspotLimits': 'Servidor Hotspot e limites',
+  'vouchers.hotspotServer': 'Servidor Hotspot',
+  'vouchers.limitUptime': 'Limite de tempo',
+  'vouchers.limitBytesTotal': 'Limite de dados',
+  'vouchers.invalidUptimeLimit': 'O limite de tempo deve ser uma duração, por exemplo 1h ou 30m',
+  'vouchers.invalidDataLimit': 'O limite de dados deve ser um tamanho, por exemplo 500M ou 5G',
   'dashboard.hotspotTitle': 'Painel do Hotspot',
   'hotspot.servers': 'Hotspot ({count} servidores)',
   'hotspot.oneServer': 'Hotspot (1 servidor)',
