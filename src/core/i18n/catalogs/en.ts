@@ -8,7 +8,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'This router is not a saved router profile. Save it on the connection screen to keep its batches in the history.',
   'records.deleteQuestion':
-    'This router has {count} saved records (its batch history). Keep them or delete them with the profile?',
+    'This router has {count} saved records (batch history, card designs, clean-up and overview figures). Keep them or delete them with the profile?',
   'records.keep': 'Keep records',
   'records.deleteToo': 'Delete records too',
 };

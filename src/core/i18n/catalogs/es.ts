@@ -94,7 +94,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'Este router no es un perfil guardado. Guárdelo en la pantalla de conexión para conservar sus lotes en el historial.',
   'records.deleteQuestion':
-    'Este router tiene {count} registros guardados (su historial de lotes). ¿Conservarlos o eliminarlos con el perfil?',
+    'Este router tiene {count} registros guardados (historial de lotes, diseños de tarjetas, limpiezas y cifras del resumen). ¿Conservarlos o eliminarlos con el perfil?',
   'records.keep': 'Conservar registros',
   'records.deleteToo': 'Eliminar también los registros',
 } satisfies Partial<Record<TextKey, string>>;

@@ -94,7 +94,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'Ce routeur n’est pas un profil enregistré. Enregistrez-le sur l’écran de connexion pour garder ses lots dans l’historique.',
   'records.deleteQuestion':
-    'Ce routeur a {count} enregistrements (son historique de lots). Les garder ou les supprimer avec le profil ?',
+    'Ce routeur a {count} enregistrements (historique de lots, modèles de cartes, nettoyages et chiffres de la vue d’ensemble). Les garder ou les supprimer avec le profil ?',
   'records.keep': 'Garder les enregistrements',
   'records.deleteToo': 'Supprimer aussi les enregistrements',
 } satisfies Partial<Record<TextKey, string>>;

@@ -94,7 +94,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'Router ini bukan profil router yang disimpan. Simpan di layar koneksi agar batch-nya tetap ada di riwayat.',
   'records.deleteQuestion':
-    'Router ini memiliki {count} catatan tersimpan (riwayat batch-nya). Simpan atau hapus bersama profilnya?',
+    'Router ini memiliki {count} catatan tersimpan (riwayat batch, desain kartu, pembersihan dan angka ikhtisar). Simpan atau hapus bersama profilnya?',
   'records.keep': 'Simpan catatan',
   'records.deleteToo': 'Hapus catatan juga',
 } satisfies Partial<Record<TextKey, string>>;

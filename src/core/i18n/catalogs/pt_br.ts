@@ -93,7 +93,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'Este roteador não é um perfil salvo. Salve-o na tela de conexão para manter seus lotes no histórico.',
   'records.deleteQuestion':
-    'Este roteador tem {count} registros salvos (seu histórico de lotes). Mantê-los ou excluí-los com o perfil?',
+    'Este roteador tem {count} registros salvos (histórico de lotes, modelos de cartão, limpezas e números da visão geral). Mantê-los ou excluí-los com o perfil?',
   'records.keep': 'Manter registros',
   'records.deleteToo': 'Excluir registros também',
 } satisfies Partial<Record<TextKey, string>>;
