@@ -186,6 +186,9 @@ async function batch(page: Page, cdp: CDPSession) {
   await shown(page, 'Recent Vouchers');
   await page.getByRole('button', { name: 'Generate Vouchers' }).filter({ visible: true }).click();
   await page.getByLabel('Number of Vouchers', { exact: true }).fill(String(BATCH));
+  // The form starts on no plan; the picker's entries add what each plan sells.
+  await page.getByLabel('Select a profile', { exact: true }).first().click();
+  await page.getByRole('menuitem', { name: new RegExp(`^${PLAN}, `) }).click();
   const before = await mainThread(cdp);
   await probe(page, 'armInputDelay()');
   await click(page, 'Generate');

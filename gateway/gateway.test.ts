@@ -418,13 +418,16 @@ describe('HTTP relay', () => {
     try {
       const client = pageClients(gateway).http;
       const order: string[] = [];
+      // A limit no run outlasts: the silent request ends only when its router goes.
       const slow = client
-        .send(restRequest('', { url: `https://${silent.address}/rest`, connectTimeoutMs: 1500 }))
+        .send(restRequest('', { url: `https://${silent.address}/rest`, connectTimeoutMs: 600_000 }))
         .catch(() => order.push('silent'));
       const fast = Array.from({ length: 12 }, () =>
         client.send(restRequest('/rest/system/resource')).then(() => order.push('fast')),
       );
-      await Promise.all([slow, ...fast]);
+      await Promise.all(fast);
+      await silent.close();
+      await slow;
       expect(order).toEqual([...Array(12).fill('fast'), 'silent']);
     } finally {
       await silent.close();

@@ -70,6 +70,8 @@ class NativeDatabase {
 
   async execAsync(source: string) {
     const key = KEY_PRAGMA.exec(source)?.[1]?.toLowerCase();
+    // Plain SQLite ignores an unknown PRAGMA.
+    if (key !== undefined && !sqliteStandIn.sqlCipher) return;
     if (key !== undefined) {
       const made = fileKeys.get(this.databasePath);
       if (made === undefined) {
@@ -127,11 +129,11 @@ class NativeStatement {
   ) {
     const database = this.database!;
     if (!this.prepared) {
-      // PRAGMA cipher_version: SQLCipher answers with its version.
+      // PRAGMA cipher_version: SQLCipher answers with its version, plain SQLite with nothing.
       return database.use('runAsync', () => ({
         lastInsertRowId: 0,
         changes: 0,
-        firstRowValues: ['4.6.1 community'],
+        firstRowValues: sqliteStandIn.sqlCipher ? ['4.6.1 community'] : [],
       }));
     }
     const statement = this.prepared;
@@ -196,8 +198,11 @@ export default ExpoSQLite;
 /** Test controls: a fresh device, a file's bytes, a device with no room left. */
 export const sqliteStandIn = {
   directory,
+  /** Whether the app was built with SQLCipher (app.json), as it must be. */
+  sqlCipher: true,
   /** Forgets every file and key, as a fresh install. */
   reset() {
+    sqliteStandIn.sqlCipher = true;
     for (const open of connections.values()) for (const db of open) db.close();
     connections.clear();
     fileKeys.clear();

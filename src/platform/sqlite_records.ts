@@ -111,7 +111,19 @@ export async function openSqlRecords(
   connection: SqlConnection,
   migrations: readonly RecordsMigration[],
 ): Promise<RecordsDatabase> {
-  const steps = checkedMigrations(migrations);
+  try {
+    return await migrated(connection, checkedMigrations(migrations));
+  } catch (error) {
+    // A database that cannot be used is not left open.
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function migrated(
+  connection: SqlConnection,
+  steps: readonly RecordsMigration[],
+): Promise<RecordsDatabase> {
   // A commit appends to the log instead of rewriting pages in place: one
   // sync per batch, and readers never wait on a writer.
   await connection.exec('PRAGMA journal_mode = WAL');

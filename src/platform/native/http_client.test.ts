@@ -1,5 +1,6 @@
 // The phone's HTTP client over the react-native-tcp-socket shim, as on Android
 // or as on iOS (the jest project's preset sets Platform.OS).
+import { createPublicKey } from 'node:crypto';
 import { generate } from 'selfsigned';
 import { Platform } from 'react-native';
 import {
@@ -127,8 +128,16 @@ describe(`host names on certificates from an authority the device trusts (${Plat
   const name = 'gw.office.lan';
   const ip = address(3);
   let authority: { private: string; cert: string };
+  // Every router certificate here is signed on one key: making an RSA key
+  // takes long on a busy machine.
+  let routerKey: { privateKey: string; publicKey: string };
 
   beforeAll(async () => {
+    const made = await makeCertificate(ip);
+    routerKey = {
+      privateKey: made.key,
+      publicKey: createPublicKey(made.key).export({ type: 'spki', format: 'pem' }) as string,
+    };
     authority = await generate([{ name: 'commonName', value: 'Device Test CA' }], {
       keyType: 'rsa',
       algorithm: 'sha256',
@@ -146,6 +155,7 @@ describe(`host names on certificates from an authority the device trusts (${Plat
     const leaf = await generate([{ name: 'commonName', value: commonName }], {
       keyType: 'rsa',
       algorithm: 'sha256',
+      keyPair: routerKey,
       ca: { key: authority.private, cert: authority.cert },
       // Without extensions the generator adds the common name as a DNS entry.
       extensions: altNames

@@ -76,6 +76,13 @@ test('under a wrong key the file is not opened, and it stays as it was', async (
   expect(rowsOf(old)).toEqual([{ body: 'kept' }]);
 });
 
+test('a build without SQLCipher refuses to keep records in the clear', async () => {
+  sqliteStandIn.sqlCipher = false;
+  await expect(storage().open(V1)).rejects.toThrow(
+    'This build of the app stores records without encryption (no SQLCipher)',
+  );
+});
+
 test('the secure store refuses names with a port or IPv6, and reads none', async () => {
   await expect(
     nativeSecureStore.setItem('voucher_batches_192.168.88.1:8443', '[]'),

@@ -46,11 +46,15 @@ export function nativeRecordsStorage(
       const { file, key } = await databaseKey(secureStore, random);
       // A connection of its own: no other caller can land inside its transactions.
       const db = await openDatabaseAsync(file, { useNewConnection: true });
-      // A raw key (64 hex digits, checked above) skips SQLCipher's slow key derivation.
-      await db.execAsync(`PRAGMA key = "x'${key}'";`);
-      if ((await db.getAllAsync('PRAGMA cipher_version')).length === 0) {
-        await db.closeAsync();
-        throw new Error('This build of the app stores records without encryption (no SQLCipher)');
+      try {
+        // A raw key (64 hex digits, checked above) skips SQLCipher's slow key derivation.
+        await db.execAsync(`PRAGMA key = "x'${key}'";`);
+        if ((await db.getAllAsync('PRAGMA cipher_version')).length === 0) {
+          throw new Error('This build of the app stores records without encryption (no SQLCipher)');
+        }
+      } catch (error) {
+        await db.closeAsync().catch(() => undefined);
+        throw error;
       }
       const connection: SqlConnection = {
         exec: (sql) => db.execAsync(sql),

@@ -13,6 +13,7 @@ import { savedRouterService } from '../../core/sites/saved_router';
 import { CertificateTrustStore } from '../../core/storage/certificate_trust_store';
 import { RouterProfileService } from '../../core/storage/router_profile_service';
 import { LastFigures } from '../../core/sites/last_figures';
+import type { SiteFigures } from '../../core/sites/site_figures';
 import { readSite } from '../../core/sites/site_reader';
 import { LocalDateTime } from '../../core/utils/date_time';
 import { createNodePlatform } from '../../platform/node';
@@ -84,24 +85,25 @@ async function save(...profiles: RouterProfile[]) {
 
 const cardOf = (name: string) => screen.getByLabelText(name);
 
+const FIGURES: SiteFigures = {
+  backend: 'user-manager',
+  version: '7.1',
+  online: 4,
+  unused: 9,
+  firstUsedToday: 2,
+  todaySalesCents: 500,
+  currency: '€',
+  currencyPlacement: 'after',
+  lastBatch: null,
+};
+
 test('each card fills in as its router answers; a dead one shows its kept figures with their time', async () => {
   const office = profile('1', 'Office', `${HOST}:${live.httpPort}`);
   const harbour = profile('2', 'Harbour', deadAddress, true);
   const kiosk = profile('3', 'Kiosk', `${HOST}:${live.httpPort}`, false, 'wrong');
   await save(office, harbour, kiosk);
-  const kept = {
-    backend: 'user-manager' as const,
-    version: '7.1',
-    online: 4,
-    unused: 9,
-    firstUsedToday: 2,
-    todaySalesCents: 500,
-    currency: '€',
-    currencyPlacement: 'after' as const,
-    lastBatch: null,
-  };
   await LastFigures.save(harbour.id, {
-    figures: kept,
+    figures: FIGURES,
     readAt: new Date(2026, 0, 2, 8, 30).getTime(),
   });
   let letDeadThrough = () => {};
@@ -180,17 +182,25 @@ test('a changed certificate marks its router only and is asked about when it is 
   expect(trusted).toBe(live.certificateFingerprint());
 });
 
-test('fifty saved routers: only a window of cards is drawn, every router is read', async () => {
+test('fifty saved routers: only a window of cards is drawn, every router is answered', async () => {
   const many = Array.from({ length: 50 }, (_, i) =>
     profile(String(100 + i), `Site ${i + 1}`, `${HOST}:${live.httpPort}`),
   );
   await save(...many);
-  render(<SitesOverviewScreen read={read} />);
+  // The network is the other tests' subject: here every router answers at once.
+  const asked: string[] = [];
+  const answerAtOnce: SiteRead = async (router, slots) =>
+    slots.run(router.id, async () => {
+      asked.push(router.id);
+      return { ok: true, figures: { ...FIGURES, online: Number(router.id) } };
+    });
+  render(<SitesOverviewScreen read={answerAtOnce} />);
   expect(await screen.findByText('All routers (50)')).toBeOnTheScreen();
   const drawn = screen.getAllByTestId('site-card').length;
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(50);
   await waitFor(async () => expect((await LastFigures.load(many.map((p) => p.id))).size).toBe(50));
+  expect(new Set(asked).size).toBe(50);
 });
 
 test('the start screen is the overview for two saved routers, the connection screen for one', async () => {

@@ -196,6 +196,31 @@ export function GenerationFormDialog({
               {t('vouchers.managePlans')}
             </Button>
           </Section>
+          {state.isHotspot && (
+            <Section title={t('vouchers.hotspotLimits')}>
+              <FormField
+                state={state}
+                controller={state._hotspotServerController}
+                label={t('vouchers.hotspotServer')}
+                hint="all"
+                icon="server-network"
+              />
+              <FormField
+                state={state}
+                controller={state._limitUptimeController}
+                label={t('vouchers.limitUptime')}
+                hint="1h"
+                icon="timer-outline"
+              />
+              <FormField
+                state={state}
+                controller={state._limitBytesController}
+                label={t('vouchers.limitBytesTotal')}
+                hint="500M"
+                icon="database"
+              />
+            </Section>
+          )}
           <Section title={t('vouchers.characterSet')}>
             <ChoiceGroup
               label={t('vouchers.characterSet')}
