@@ -129,6 +129,8 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   printer: 984106,
   qrcode: 984114,
   radio: 984121,
+  'radiobox-blank': 984125,
+  'radiobox-marked': 984126,
   react: 984840,
   receipt: 985124,
   redo: 984142,
