@@ -81,7 +81,9 @@ test('at 360 px a long profile name wraps in its field, never cut, and its entry
   const field = await page.getByRole('combobox', { name: 'Select Router Profile' }).boundingBox();
   const text = await shown.boundingBox();
   expect(text!.x + text!.width).toBeLessThanOrEqual(field!.x + field!.width);
-  expect(await attribute('[role="combobox"]', 'aria-valuetext')).toBe(label);
+  // The shown choice describes the field.
+  const described = await attribute('[aria-label="Select Router Profile"]', 'aria-describedby');
+  expect(await page.locator(`[id="${described}"]`).textContent()).toBe(label);
 
   await clickLabel(page, 'Select Router Profile');
   const entry = page.getByRole('menuitem', { name: label, exact: true });

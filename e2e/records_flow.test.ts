@@ -57,7 +57,7 @@ test('the batches survive a new start; deleting the router asks, then takes them
   await clickMenuItem(page, 'Delete Profile');
   await expectText(
     page,
-    `This router has ${batches} saved records (its batch history). Keep them or delete them with the profile?`,
+    `This router has ${batches} saved records (batch history, card designs, clean-up and overview figures). Keep them or delete them with the profile?`,
   );
   await phoneScreenshots(page, 'delete_router_records');
   await clickText(page, 'Delete records too');

@@ -88,7 +88,8 @@ const CONTRAST = `(() => {
     const order = [...stack.slice(index + 1).reverse(), stack[index], ...chain];
     let ground = [255, 255, 255];
     for (const item of order) ground = over(ground, layer(item));
-    const [r, g, b, a] = parse(style.color);
+    // SVG text is painted with its fill.
+    const [r, g, b, a] = parse(element instanceof SVGElement ? style.fill : style.color);
     const ink = over(ground, [r, g, b, a * opacityOf(element)]);
     const [l1, l2] = [luminance(ink), luminance(ground)].sort((p, q) => q - p);
     const ratio = (l1 + 0.05) / (l2 + 0.05);
@@ -128,6 +129,15 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
   return (await page.evaluate(AXE_RUN)) as AxeViolation[];
 }
 
+/** Visible texts that look like a serialized object ("{key: value, ...}"): never for a person to read. */
+const RAW_OBJECTS = `[...document.querySelectorAll('body *')]
+  .filter((element) => element.checkVisibility() && [...element.childNodes].some((n) => n.nodeType === 3 && /\\{[^{}]*: [^{}]*\\}|\\{\\s*"[^"]+"\\s*:/.test(n.textContent)))
+  .map((element) => element.textContent.slice(0, 80))`;
+
+export async function rawObjectTexts(page: Page): Promise<string[]> {
+  return (await page.evaluate(RAW_OBJECTS)) as string[];
+}
+
 export type Scheme = 'light' | 'dark';
 
 export interface StopFindings {
@@ -136,6 +146,7 @@ export interface StopFindings {
   measured: number;
   low: LowContrast[];
   axe: AxeViolation[];
+  rawObjects: string[];
 }
 
 /** Both measures at one stop of a walk, in each scheme (the system's, which the app follows). */
@@ -147,9 +158,19 @@ export async function auditStop(page: Page, stop: string): Promise<StopFindings[
     await page.evaluate(
       'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))',
     );
-    await page.waitForTimeout(150);
-    const { measured, low } = await measureContrast(page);
-    found.push({ stop, scheme, measured, low, axe: await runAxe(page) });
+    // Measured until two readings agree: a busy machine may still be
+    // drawing the new scheme (or a ripple) on the first.
+    let reading = await measureContrast(page);
+    for (let tries = 0; tries < 20; tries++) {
+      await page.waitForTimeout(100);
+      const again = await measureContrast(page);
+      const same = JSON.stringify(again.low) === JSON.stringify(reading.low);
+      reading = again;
+      if (same) break;
+    }
+    const { measured, low } = reading;
+    const axe = await runAxe(page);
+    found.push({ stop, scheme, measured, low, axe, rawObjects: await rawObjectTexts(page) });
   }
   return found;
 }

@@ -14,6 +14,7 @@ import {
   defaultPreferences,
 } from '../core/storage/app_preferences_service';
 import { appThemes, type SchemeName } from './theme';
+import { HiddenIcon } from '../components/icons/hidden_icon';
 
 /** The scheme the theme choice gives with the system's scheme now. */
 export function schemeOf(choice: AppPreferences['theme'], system: string | null | undefined) {
@@ -83,7 +84,10 @@ export function PreferencesProvider({
   return (
     <Preferences.Provider value={context}>
       <I18nextProvider i18n={i18n}>
-        <PaperProvider theme={appThemes[schemeOf(preferences.theme, system)]}>
+        <PaperProvider
+          theme={appThemes[schemeOf(preferences.theme, system)]}
+          settings={{ icon: HiddenIcon }}
+        >
           <DirectionRoot language={language}>{children}</DirectionRoot>
         </PaperProvider>
       </I18nextProvider>

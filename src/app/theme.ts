@@ -4,13 +4,13 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { palette } from '../components/palette';
+import { lightColors } from '../components/palette';
 import { PALETTE_TONES, type PaletteName } from './palette_tones';
 
 // Both Material 3 schemes come from the app's one blue, with the tones
 // react-native-paper's own themes take from their palettes, so surfaces,
 // containers, chips and dialogs all belong to that blue. The light primary
-// stays the blue itself: the app bars and the colours the screens name are it.
+// is the app bars' blue, which keeps 4.5:1 under white and on light grounds.
 function tone(from: PaletteName, value: number): string {
   const colour = PALETTE_TONES[from][value];
   if (!colour) throw new Error(`No tone ${value} of the ${from} palette in palette_tones.ts`);
@@ -54,7 +54,7 @@ function schemeColors(dark: boolean): MD3Theme['colors'] {
     accent('error'),
   ];
   return {
-    primary: dark ? p.main : palette.blue,
+    primary: dark ? p.main : lightColors.fill.blue,
     onPrimary: dark ? p.on : '#FFFFFF',
     primaryContainer: p.container,
     onPrimaryContainer: p.onContainer,

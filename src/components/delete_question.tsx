@@ -1,6 +1,6 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 import { HeldDialog } from './held_dialog';
-import { palette } from './palette';
+import { useNamedColors } from './palette';
 import { useTexts } from './texts';
 
 /** A question before a deletion: "Cancel" answers no, the red "Delete" yes. */
@@ -13,6 +13,7 @@ export function DeleteQuestion({
   question: string;
   close: (yes?: boolean) => void;
 }) {
+  const palette = useNamedColors();
   const t = useTexts();
   return (
     <HeldDialog close={close}>

@@ -1,12 +1,17 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
-import { textForm } from '../core/utils/text_form';
+import { detailLines } from '../core/utils/text_form';
 import { useTexts } from './texts';
 
 export const monospace = Platform.select({ ios: 'Courier', default: 'monospace' });
 
-/** A map written in the generic text form, monospaced, scrolling past 400 high. */
+/**
+ * A result's details as "key: value" lines, monospaced, scrolling past 400
+ * high. With an explanation (`children`) that comes first and the details
+ * wait behind "Details": what the operator must read is never pushed down
+ * by technical text.
+ */
 export function DetailsDialog({
   close,
   title,
@@ -17,12 +22,13 @@ export function DetailsDialog({
   close: () => void;
   title: string;
   details: unknown;
-  /** Drawn under the text, e.g. a warning. */
+  /** Drawn above the details, e.g. an explanation and a fingerprint. */
   children?: ReactNode;
   /** Buttons before "Close". */
   actions?: ReactNode;
 }) {
   const t = useTexts();
+  const [open, setOpen] = useState(!children);
   return (
     <Portal>
       <Dialog visible onDismiss={close}>
@@ -34,10 +40,21 @@ export function DetailsDialog({
         </Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
-            <Text selectable style={styles.mono}>
-              {textForm(details)}
-            </Text>
             {children}
+            {children && (
+              <Button
+                icon={open ? 'chevron-up' : 'chevron-down'}
+                onPress={() => setOpen(!open)}
+                style={styles.toggle}
+              >
+                {t('common.details')}
+              </Button>
+            )}
+            {open && (
+              <Text selectable style={styles.mono}>
+                {detailLines(details).join('\n')}
+              </Text>
+            )}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.actions}>
@@ -55,4 +72,5 @@ const styles = StyleSheet.create({
   scrollArea: { maxHeight: 400, paddingVertical: 8, marginBottom: 0, flexGrow: 0 },
   actions: { paddingTop: 8, paddingBottom: 16 },
   mono: { fontFamily: monospace, fontSize: 12 },
+  toggle: { alignSelf: 'flex-start', marginTop: 8 },
 });

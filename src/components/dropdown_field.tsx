@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   type HostInstance,
+  Platform,
   type StyleProp,
   StyleSheet,
   Text,
@@ -9,6 +10,7 @@ import {
 } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 import { PopupMenu, type PopupMenuPosition } from './popup_menu';
+import { decorativeAdornment } from './icons/hidden_icon';
 
 export interface DropdownItem {
   value: string;
@@ -39,6 +41,7 @@ export function DropdownField({
   onSelect: (value: string) => void;
 }) {
   const field = useRef<HostInstance>(null);
+  const shownId = useId();
   const [open, setOpen] = useState(false);
   const [position, setPosition] = useState<PopupMenuPosition>({ top: 0, left: 0 });
   const chosen = items.find((entry) => entry.value === value);
@@ -57,7 +60,10 @@ export function DropdownField({
         onPress={openMenu}
         role="combobox"
         aria-label={label}
-        aria-valuetext={shown}
+        // The phone's readers take the value; on the web a combobox allows
+        // no value text, so the shown choice describes it instead.
+        aria-valuetext={Platform.OS === 'web' ? undefined : shown}
+        aria-describedby={shownId}
         aria-expanded={open}
       >
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
@@ -68,11 +74,16 @@ export function DropdownField({
             editable={false}
             // A long choice wraps and the field grows, rather than cutting it.
             multiline
-            left={<TextInput.Icon icon={icon} />}
-            right={<TextInput.Icon icon="menu-down" />}
+            left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
+            right={<TextInput.Icon icon="menu-down" {...decorativeAdornment} />}
             // A text instead of an input, which would cut a long choice.
             render={({ style, onLayout }) => (
-              <Text style={[style, centredLine(style)]} onLayout={onLayout} testID="dropdown-shown">
+              <Text
+                style={[style, centredLine(style)]}
+                onLayout={onLayout}
+                testID="dropdown-shown"
+                nativeID={shownId}
+              >
                 {shown}
               </Text>
             )}

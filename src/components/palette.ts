@@ -1,6 +1,7 @@
 import { useTheme } from 'react-native-paper';
 
-// Material colours the dashboard, the debug logs and the update dialogs draw with.
+// The Material colours the schemes start from; screens draw with the scheme's
+// named colours (useNamedColors), never with these.
 export const palette = {
   blue: '#2196F3',
   darkBlue: '#1565C0',
@@ -26,16 +27,27 @@ export type NamedColors = { [name in keyof typeof palette]: string } & {
   fill: { blue: string; red: string; green: string; orange: string; teal: string; purple: string };
 };
 
+// By day the same names in shades that keep 4.5:1 as text on white and on
+// the light tints, and fills that keep 4.5:1 under white text.
 export const lightColors: NamedColors = {
   ...palette,
+  blue: '#1565C0',
+  darkBlue: '#0D47A1',
+  red: '#B71C1C',
+  green: '#1B5E20',
+  orange: '#A84300',
+  pink: '#AD1457',
+  purple: '#7B1FA2',
+  teal: '#00695C',
+  grey: '#616161',
   card: '#FFFFFF',
   fill: {
-    blue: palette.blue,
-    red: palette.red,
-    green: palette.green,
-    orange: palette.orange,
-    teal: palette.teal,
-    purple: palette.purple,
+    blue: '#1565C0',
+    red: '#C62828',
+    green: '#2E7D32',
+    orange: '#B34700',
+    teal: '#00796B',
+    purple: '#7B1FA2',
   },
 };
 
@@ -51,7 +63,7 @@ export const darkColors: NamedColors = {
   purple: '#CE93D8',
   teal: '#80CBC4',
   indigo: '#9FA8DA',
-  grey: '#B0B0B0',
+  grey: '#BDBDBD',
   greyBox: '#2B2F33',
   redBox: '#3E2224',
   blueBox: '#0D3A5C',

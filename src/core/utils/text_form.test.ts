@@ -1,4 +1,4 @@
-import { textForm } from './text_form';
+import { detailLines, textForm } from './text_form';
 
 test.each([
   [null, 'null'],
@@ -12,4 +12,19 @@ test.each([
   [new Uint8Array([7, 8]), '[7, 8]'],
 ])('the text form of %j is %s', (value, text) => {
   expect(textForm(value)).toBe(text);
+});
+
+test.each([
+  [{ success: false, status_code: null }, ['success: false', 'status_code: null']],
+  [
+    { message: 'x', certificate: { fingerprint: 'AB:CD', changed: false }, hosts: ['a', 'b'] },
+    ['message: x', 'certificate:', '  fingerprint: AB:CD', '  changed: false', 'hosts: a, b'],
+  ],
+  [
+    { rows: [{ id: 1 }, { id: 2 }], none: {} },
+    ['rows:', '  1.', '    id: 1', '  2.', '    id: 2', 'none:'],
+  ],
+  ['plain', ['plain']],
+])('the lines of %j read without braces', (value, lines) => {
+  expect(detailLines(value)).toEqual(lines);
 });

@@ -28,6 +28,32 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/**
+ * A value as lines a person reads on a screen: one "key: value" line per
+ * entry, a nested map's entries indented under its key, a list of plain
+ * values on one line; never a serialized object.
+ */
+export function detailLines(value: unknown, indent = ''): string[] {
+  const plain = (item: unknown) => !isPlainMap(item) && !Array.isArray(item);
+  if (isPlainMap(value)) {
+    return Object.entries(value).flatMap(([key, item]) =>
+      plain(item) || (Array.isArray(item) && item.every(plain))
+        ? [
+            `${indent}${key}: ${Array.isArray(item) ? item.map(textForm).join(', ') : textForm(item)}`,
+          ]
+        : [`${indent}${key}:`, ...detailLines(item, `${indent}  `)],
+    );
+  }
+  if (Array.isArray(value)) {
+    if (value.every(plain)) return [`${indent}${value.map(textForm).join(', ')}`];
+    return value.flatMap((item, index) => [
+      `${indent}${index + 1}.`,
+      ...detailLines(item, `${indent}  `),
+    ]);
+  }
+  return [`${indent}${textForm(value)}`];
+}
+
 /** The text form of an error, as screens show it after their prefixes. */
 export function errorText(error: unknown): string {
   return textForm(error);

@@ -59,22 +59,24 @@ function SessionCard({
       aria-disabled={name === null}
     >
       <View style={styles.row}>
-        <View style={styles.dot} />
+        <View style={[styles.dot, { backgroundColor: colors.green }]} />
         <View style={styles.grow}>
           <Text variant="titleMedium" style={styles.bold}>
             {name ?? t('common.unknownUser')}
           </Text>
-          {profile ? <Text style={styles.grey}>{t('sessions.profile', { profile })}</Text> : null}
+          {profile ? (
+            <Text style={{ color: colors.grey }}>{t('sessions.profile', { profile })}</Text>
+          ) : null}
         </View>
-        <Icon source="dots-vertical" size={20} color={palette.grey} />
+        <Icon source="dots-vertical" size={20} color={colors.grey} />
       </View>
       {session.callingStationId ? (
-        <Text style={styles.detail}>
+        <Text style={[styles.detail, { color: colors.grey }]}>
           {t('sessions.device', { device: session.callingStationId })}
         </Text>
       ) : null}
       {down > 0 || up > 0 ? (
-        <Text style={styles.detail}>
+        <Text style={[styles.detail, { color: colors.grey }]}>
           {t('sessions.traffic', { traffic: formatBytes(down + up, 'compact') })}
         </Text>
       ) : null}
@@ -95,12 +97,13 @@ function ActionButton({
   icon: string;
   onPress: () => void;
 }) {
+  const colors = useNamedColors();
   return (
     <View style={styles.action}>
-      <Button mode="contained" buttonColor={color} icon={icon} onPress={onPress}>
+      <Button mode="contained" buttonColor={color} textColor="white" icon={icon} onPress={onPress}>
         {label}
       </Button>
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={[styles.caption, { color: colors.grey }]}>{caption}</Text>
     </View>
   );
 }
@@ -172,7 +175,12 @@ function Dialogs({ state }: { state: ActiveSessionsState }) {
             <Text style={styles.centred}>{dialog.message}</Text>
           </Dialog.Content>
           <View style={styles.okRow}>
-            <Button mode="contained" buttonColor={look.color} onPress={() => close(true)}>
+            <Button
+              mode="contained"
+              buttonColor={look.color}
+              textColor="white"
+              onPress={() => close(true)}
+            >
               {t('common.ok')}
             </Button>
           </View>
@@ -268,10 +276,9 @@ export function ActiveSessionsScreen({ apiService }: { apiService: RouterBackend
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.blueGreyBackground },
+  screen: { flex: 1 },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  grey: { color: palette.grey },
   centred: { textAlign: 'center' },
   listContent: { padding: 12, gap: 8 },
   countCard: {
@@ -280,26 +287,23 @@ const styles = StyleSheet.create({
     gap: 16,
     padding: 20,
     borderRadius: 12,
-    backgroundColor: palette.green,
     marginBottom: 4,
   },
   countTexts: { flex: 1 },
   countText: { color: 'white', fontSize: 22, fontWeight: 'bold' },
   countCaption: { color: 'white' },
   sessionCard: {
-    backgroundColor: 'white',
-    borderColor: palette.green,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
     gap: 4,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: palette.green },
-  detail: { color: palette.grey, marginLeft: 22 },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  detail: { marginLeft: 22 },
   empty: { flex: 1, justifyContent: 'center', padding: 24 },
   actions: { gap: 16 },
   action: { gap: 4 },
-  caption: { fontSize: 12, color: palette.grey },
+  caption: { fontSize: 12 },
   okRow: { paddingHorizontal: 24, paddingBottom: 24 },
 });

@@ -1,11 +1,12 @@
 // The sessions and sales screens on a plain Hotspot router as the other
 // voucher tool leaves it: they say which users database they show, Log out
-// asks first and then removes the active row and the cookies, and Sales rests
-// on the router's own log.
+// asks first and then removes the active row and the cookies, Sales rests
+// on the router's own log, and a batch takes the server and limits typed.
 import { HOTSPOT_SALES, loadHotspotSample } from '../../../simulator/hotspot_sample';
 import { RouterState, type Simulator, startSimulator } from '../../../simulator/index';
 import { fireEvent, render, screen, waitFor } from '../../test-utils';
 import { SalesScreen } from '../sales/sales_screen';
+import { VouchersScreen } from '../vouchers/vouchers_screen';
 import { serviceFor } from '../shared/router_service_test_support';
 import { ActiveSessionsScreen } from './active_sessions_screen';
 
@@ -60,4 +61,36 @@ test('Sales of a Hotspot router reads its sales log and says so', async () => {
   fireEvent.press(screen.getByText('Last 30 days'));
   await waitFor(() => expect(screen.getByText(/^Vouchers first used: /)).toBeOnTheScreen());
   expect(screen.getByText('Users database: Hotspot')).toBeOnTheScreen();
+});
+
+test('on a Hotspot router the generation form sends the server and limits it was given', async () => {
+  render(<VouchersScreen apiService={serviceFor(router).asHotspot()} />);
+  await screen.findByText('Voucher Statistics');
+  fireEvent.press(screen.getByRole('button', { name: 'Generate Vouchers' }));
+  await screen.findByText('Number of Vouchers');
+  fireEvent.press(screen.getByRole('combobox', { name: 'Select a profile' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: /^1week,/ }));
+  fireEvent.changeText(screen.getByLabelText('Number of Vouchers'), '3');
+  fireEvent.changeText(screen.getByLabelText('Uptime limit'), 'soon');
+  fireEvent.press(screen.getByText('Generate'));
+  expect(
+    await screen.findByText('Uptime limit must be a duration, for example 1h or 30m'),
+  ).toBeOnTheScreen();
+  // The form keeps what was typed.
+  fireEvent.press(screen.getByRole('button', { name: 'Generate Vouchers' }));
+  await screen.findByText('Number of Vouchers');
+  fireEvent.changeText(screen.getByLabelText('Uptime limit'), '2h');
+  fireEvent.changeText(screen.getByLabelText('Data limit'), '1G');
+  fireEvent.changeText(screen.getByLabelText('Hotspot server'), 'hotspot2');
+  fireEvent.press(screen.getByText('Generate'));
+  expect(await screen.findByText('Generated 3 vouchers successfully!')).toBeOnTheScreen();
+  const made = router.state.hotspot.users.list().filter((u) => u.server === 'hotspot2');
+  expect(made).toHaveLength(3);
+  for (const user of made) {
+    expect(user).toMatchObject({
+      profile: '1week',
+      'limit-uptime': '2h',
+      'limit-bytes-total': String(1024 ** 3),
+    });
+  }
 });

@@ -4,6 +4,8 @@ import { DetailsDialog, monospace } from '../../components/details_dialog';
 import { useNamedColors } from '../../components/palette';
 import { useTexts } from '../../components/texts';
 import type { ConnectionTestState, TestResult } from './connection_test_state';
+import { useEffect } from 'react';
+import { useScreenPlace } from '../../components/screen_place';
 
 // Mounted only while open, so each dialog is always visible.
 interface DialogProps {
@@ -99,6 +101,10 @@ export function DeleteProfileDialog({
 export function DashboardOfferDialog({ close, onOpen }: DialogProps & { onOpen: () => void }) {
   const t = useTexts();
   const colors = useNamedColors();
+  const place = useScreenPlace();
+  // The tests passed: a message of the run ("Certificate trusted...") is done,
+  // and would only sit dimmed under this dialog.
+  useEffect(() => place.hideMessage(), [place]);
   return (
     <Portal>
       <Dialog visible onDismiss={close}>
@@ -175,7 +181,7 @@ export function TestDetailsDialog({
 const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
   stacked: { gap: 8, paddingHorizontal: 24, paddingBottom: 24 },
-  certificate: { gap: 8, marginTop: 16 },
+  certificate: { gap: 8, marginTop: 8 },
   warning: { fontWeight: 'bold' },
   fingerprint: { fontFamily: monospace, fontSize: 12 },
   recordsQuestion: { marginTop: 12 },

@@ -206,7 +206,7 @@ test.each([
   await openMenuEntry('Delete Profile');
   expect(
     await screen.findByText(
-      'This router has 2 saved records (its batch history). Keep them or delete them with the profile?',
+      'This router has 2 saved records (batch history, card designs, clean-up and overview figures). Keep them or delete them with the profile?',
     ),
   ).toBeTruthy();
   expect(screen.queryByText('Delete')).toBeNull();

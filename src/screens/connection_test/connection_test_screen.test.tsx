@@ -92,12 +92,14 @@ test('pending rows are replaced in place; a second run clears the first; trimmed
   ]);
   expect(rows('success')).toHaveLength(3);
 
-  // The details of a row are its raw result in the generic map form.
+  // The details of a row are its raw result as lines, never a serialized object.
   fireEvent.press(within(rows('success')[2]).getByLabelText('Details'));
-  expect(await screen.findByText(/^\{success: true, status_code: 200, data: \[\{/)).toBeTruthy();
-  expect(screen.getByText(/message: UserManager accessible, user_count: 1\}$/)).toBeTruthy();
+  // (Lines read with their breaks as spaces.)
+  expect(await screen.findByText(/^success: true status_code: 200 data: /)).toBeTruthy();
+  expect(screen.getByText(/ message: UserManager accessible /)).toBeTruthy();
+  expect(screen.queryByText(/[{}]/)).toBeNull();
   fireEvent.press(screen.getByText('Close'));
-  await waitFor(() => expect(screen.queryByText(/^\{success: true/)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(/^success: true/)).toBeNull());
 
   fireEvent.press(screen.getByText('Test Connection'));
   expect(rowTexts()).toEqual([['Testing Basic Connection...', 'In progress...']]);
@@ -222,6 +224,9 @@ test('an unknown certificate is trusted only by the operator; a changed one warn
 
   fireEvent.press(screen.getByText('Unknown certificate — tap for details'));
   expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
+  // The explanation and the fingerprint first; the technical details wait behind "Details".
+  expect(screen.queryByText(/The router's certificate is not trusted/)).toBeNull();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Details' }).at(-1)!);
   // The details name the problem: not a network error.
   expect(screen.getByText(/The router's certificate is not trusted/)).toBeTruthy();
   expect(screen.getByText(/Certificate Error/)).toBeTruthy();
@@ -239,6 +244,7 @@ test('an unknown certificate is trusted only by the operator; a changed one warn
   expect(rowTexts()).toEqual([['Basic Connection Test', changed]]);
   fireEvent.press(within(rows('failure')[0]).getByLabelText('Details'));
   expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Details' }).at(-1)!);
   expect(screen.getByText(/message: The router's certificate has changed/)).toBeTruthy();
   expect(screen.getByText(/may be intercepting the connection \(an attack\)/)).toBeTruthy();
 });
@@ -283,6 +289,7 @@ describe('with "Encrypted API (port 8729)" on', () => {
 
     fireEvent.press(screen.getByText(unknown));
     expect(await screen.findByText(sim.certificateFingerprint())).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Details' }).at(-1)!);
     expect(screen.getByText(/The router's certificate is not trusted/)).toBeTruthy();
     fireEvent.press(screen.getByText('Trust Certificate'));
     expect(await screen.findByText('Certificate trusted. Testing again...')).toBeTruthy();

@@ -31,6 +31,7 @@ import { ConnectionTestState, rowTone, type TestResult } from './connection_test
 import { useSettingsAction } from '../shared/settings_action';
 import { useScreenState } from '../shared/screen_state';
 import type { TextController } from '../shared/text_controller';
+import { decorativeAdornment } from '../../components/icons/hidden_icon';
 
 const APP_BAR_HEIGHT = 64;
 
@@ -79,7 +80,7 @@ function FormField({
       placeholder={hint}
       value={controller.text}
       onChangeText={(value) => state.setText(controller, value)}
-      left={<TextInput.Icon icon={icon} />}
+      left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
       secureTextEntry={secret}
       autoCapitalize="none"
       autoCorrect={false}

@@ -50,7 +50,7 @@ test('lists every entry with its time and level, and expands the data', async ()
   expect(screen.getByText('Data:')).toBeOnTheScreen();
   expect(
     screen.getByText(
-      'method: GET\nheaders: {Authorization: [REDACTED], Content-Type: application/json}',
+      'method: GET\nheaders:\n  Authorization: [REDACTED]\n  Content-Type: application/json',
     ),
   ).toBeOnTheScreen();
 });

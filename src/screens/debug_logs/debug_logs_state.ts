@@ -1,6 +1,6 @@
 import type { TransientMessage } from '../../core/models/screen_messages';
 import { DebugLogger, type LogEntry } from '../../core/utils/debug_logger';
-import { errorText, type JsonMap, textForm } from '../../core/utils/text_form';
+import { detailLines, errorText, type JsonMap, textForm } from '../../core/utils/text_form';
 import { platform } from '../../platform/registry';
 import { ScreenState } from '../shared/screen_state';
 import { t } from '../../core/i18n/i18n';
@@ -16,10 +16,7 @@ export function _getFilteredLogs(logs: readonly LogEntry[], selectedLevel: strin
 
 /** One "key: value" line per entry, in the map's order. */
 export function _formatData(data: JsonMap): string {
-  return Object.entries(data)
-    .map(([key, value]) => `${key}: ${textForm(value)}\n`)
-    .join('')
-    .trim();
+  return detailLines(data).join('\n').trim();
 }
 
 /** The clipboard text: per entry its time, level and message, its data on one line, then "---". */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { useTexts } from '../../components/texts';
 import { t, type TextKey } from '../../core/i18n/i18n';
 import { formatBinarySize } from '../../core/i18n/formats';
@@ -67,6 +67,7 @@ export function PlanCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const palette = useNamedColors();
   const t = useTexts();
   return (
     <Card style={styles.card} mode="elevated" testID={`plan-${plan.name}`}>

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { SegmentedChoice } from '../../components/segmented_choice';
 import { useTexts } from '../../components/texts';
 import type { TextKey as I18nKey } from '../../core/i18n/i18n';
@@ -34,6 +34,7 @@ export function PlanFormDialog({
   editing: boolean;
   close: () => void;
 }) {
+  const palette = useNamedColors();
   const { width, height } = useWindowDimensions();
   const t = useTexts();
   const form = state._form;
@@ -84,7 +85,8 @@ export function PlanFormDialog({
           </Button>
           <Button
             mode="contained"
-            buttonColor={palette.blue}
+            buttonColor={palette.fill.blue}
+            textColor="white"
             loading={state._isSaving}
             disabled={state._isSaving}
             onPress={() => void state.save()}

@@ -3,7 +3,7 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DeleteQuestion } from '../../components/delete_question';
 import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { BackendLine } from '../../components/backend_line';
 import { useScreenPlace } from '../../components/screen_place';
@@ -74,6 +74,7 @@ function Body({ state }: { state: PlansState }) {
 
 /** User Manager plans: a profile with its price and validity, and the limitations linked to it. */
 export function PlansScreen({ apiService }: { apiService: RouterBackend }) {
+  const palette = useNamedColors();
   const place = useScreenPlace();
   const state = useScreenState(
     () => new PlansState(apiService.plans, { showMessage: (m) => place.showMessage(m) }),
@@ -94,7 +95,7 @@ export function PlansScreen({ apiService }: { apiService: RouterBackend }) {
         icon="plus"
         label={t('plans.new')}
         onPress={() => state.openForm(null)}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: palette.fill.blue }]}
         color="white"
       />
       <Dialogs state={state} />
@@ -105,5 +106,5 @@ export function PlansScreen({ apiService }: { apiService: RouterBackend }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16, paddingBottom: 96, gap: 12 },
-  fab: { position: 'absolute', right: 16, backgroundColor: palette.blue },
+  fab: { position: 'absolute', right: 16 },
 });

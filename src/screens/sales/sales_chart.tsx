@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import type { DayFigures } from '../../core/sales/sales_figures';
 
 const HEIGHT = 180;
@@ -24,6 +24,7 @@ export function SalesChart({
   label: string;
   describe: (day: DayFigures) => string;
 }) {
+  const palette = useNamedColors();
   const [width, setWidth] = useState(0);
   const [chosen, setChosen] = useState<string | null>(null);
   const shown = days.find((day) => day.day === chosen);

@@ -3,7 +3,7 @@ import { Button, Card, Dialog, Text } from 'react-native-paper';
 import { DeleteQuestion } from '../../components/delete_question';
 import { HeldDialog } from '../../components/held_dialog';
 import { EmptyState, ErrorState, LoadingState } from '../../components/load_states';
-import { palette } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SegmentedChoice } from '../../components/segmented_choice';
@@ -149,6 +149,7 @@ function BatchDialog({
   figures: BatchFigures;
   close: () => void;
 }) {
+  const palette = useNamedColors();
   const none = figures.unused === 0;
   const now = state.currentPriceIfChanged(figures);
   return (

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, List, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Icon, List, Text, useTheme } from 'react-native-paper';
+import { RadioRow } from '../../components/radio_row';
 import { directionWaitsForRestart } from '../../components/layout_direction';
 import { useNamedColors } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -32,19 +33,21 @@ function Choices<T extends string>({
   const { back: rightToLeft } = useMirroring();
   return (
     <List.Section title={title} titleStyle={rightToLeft && styles.fromRight}>
-      <RadioButton.Group value={value} onValueChange={(next) => choose(next as T)}>
+      <View role="radiogroup" aria-label={title}>
         {items.map((item) => (
-          <RadioButton.Item
+          <RadioRow
             key={item.value}
-            value={item.value}
             label={item.label}
-            mode="android"
-            position="leading"
-            labelStyle={styles.label}
-            labelVariant="bodyLarge"
-          />
+            selected={item.value === value}
+            onPress={() => choose(item.value)}
+            style={styles.choice}
+          >
+            <Text variant="bodyLarge" style={[styles.label, rightToLeft && styles.fromRight]}>
+              {item.label}
+            </Text>
+          </RadioRow>
         ))}
-      </RadioButton.Group>
+      </View>
     </List.Section>
   );
 }
@@ -98,6 +101,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 24 },
   label: { flexShrink: 1 },
+  choice: { paddingHorizontal: 8 },
   fromRight: { textAlign: 'right' },
   note: { flexDirection: 'row', gap: 8, margin: 16, padding: 12, borderRadius: 8 },
   noteText: { flex: 1 },

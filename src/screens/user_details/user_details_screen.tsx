@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { lightColors as palette, useNamedColors } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { StatItem } from '../../components/stat_item';
 import { useScreenPlace } from '../../components/screen_place';
@@ -30,10 +30,11 @@ function SectionCard({ heading, children }: { heading?: string; children: ReactN
 }
 
 function InfoRow({ label, value, icon }: { label: string; value: string; icon: string }) {
+  const palette = useNamedColors();
   return (
     <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Icon source={icon} size={20} color={palette.grey} />
-      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={{ color: palette.grey }}>{label}</Text>
       <Text style={styles.infoValue} selectable>
         {value}
       </Text>
@@ -42,8 +43,9 @@ function InfoRow({ label, value, icon }: { label: string; value: string; icon: s
 }
 
 function UserInfoCard({ user }: { user: UserManagerUser }) {
+  const palette = useNamedColors();
   const t = useTexts();
-  const tone = user.disabled ? palette.orange : palette.green;
+  const tone = user.disabled ? palette.fill.orange : palette.fill.green;
   return (
     <SectionCard>
       <View style={styles.identity}>
@@ -76,6 +78,7 @@ function UserInfoCard({ user }: { user: UserManagerUser }) {
 }
 
 function AccountStatusCard({ state }: { state: UserDetailsState }) {
+  const palette = useNamedColors();
   const t = useTexts();
   return (
     <SectionCard heading={t('details.accountStatus')}>
@@ -113,10 +116,11 @@ function CopyableRow({
   icon: string;
   onCopy: (value: string, label: string) => void;
 }) {
+  const palette = useNamedColors();
   const t = useTexts();
   return (
     <Pressable
-      style={styles.copyRow}
+      style={[styles.copyRow, { backgroundColor: palette.greyBox }]}
       onPress={() => onCopy(value, label)}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${value}`}
@@ -124,7 +128,7 @@ function CopyableRow({
     >
       <Icon source={icon} size={20} color={palette.blue} />
       <View style={styles.grow}>
-        <Text style={styles.statLabel}>{label}</Text>
+        <Text style={[styles.statLabel, { color: palette.grey }]}>{label}</Text>
         <Text style={styles.credential}>{value}</Text>
       </View>
       <Icon source="content-copy" size={20} color={palette.grey} />
@@ -161,13 +165,13 @@ function SessionItem({ session }: { session: UserSession }) {
   const active = session.active;
   return (
     <View style={[styles.session, { backgroundColor: active ? colors.greenBox : colors.greyBox }]}>
-      <View style={[styles.dot, { backgroundColor: active ? palette.green : palette.grey }]} />
+      <View style={[styles.dot, { backgroundColor: active ? colors.green : colors.grey }]} />
       <View style={styles.grow}>
         <Text style={styles.bold}>
           {active ? t('details.activeSession') : t('details.inactiveSession')}
         </Text>
         {session.callingStationId ? (
-          <Text style={styles.statLabel}>
+          <Text style={[styles.statLabel, { color: colors.grey }]}>
             {t('sessions.device', { device: session.callingStationId })}
           </Text>
         ) : null}
@@ -175,7 +179,7 @@ function SessionItem({ session }: { session: UserSession }) {
       <View style={styles.traffic}>
         <Text style={styles.bold}>{formatBytes(down + up, 'spaced')}</Text>
         <Text
-          style={styles.statLabel}
+          style={[styles.statLabel, { color: colors.grey }]}
         >{`↓${formatBytes(down, 'spaced')} ↑${formatBytes(up, 'spaced')}`}</Text>
       </View>
     </View>
@@ -183,6 +187,7 @@ function SessionItem({ session }: { session: UserSession }) {
 }
 
 function SessionsCard({ state }: { state: UserDetailsState }) {
+  const palette = useNamedColors();
   const t = useTexts();
   let content;
   if (state._isLoading) content = <ActivityIndicator style={styles.sessionsState} />;
@@ -194,7 +199,9 @@ function SessionsCard({ state }: { state: UserDetailsState }) {
       </View>
     );
   else if (state._userSessions.length === 0)
-    content = <Text style={[styles.sessionsState, styles.grey]}>{t('details.noSessions')}</Text>;
+    content = (
+      <Text style={[styles.sessionsState, { color: palette.grey }]}>{t('details.noSessions')}</Text>
+    );
   else
     content = state._userSessions.map((session, i) => (
       <SessionItem key={session.id || i} session={session} />
@@ -203,6 +210,7 @@ function SessionsCard({ state }: { state: UserDetailsState }) {
 }
 
 function DeleteDialog({ close, name }: { close: (yes: boolean) => void; name: string | null }) {
+  const palette = useNamedColors();
   const t = useTexts();
   return (
     <Portal>
@@ -269,7 +277,8 @@ export function UserDetailsScreen({
         <Button
           mode="contained"
           icon="delete"
-          buttonColor={palette.red}
+          buttonColor={colors.fill.red}
+          textColor="white"
           onPress={() => void state._deleteUser()}
         >
           {t('sessions.delete')}
@@ -283,13 +292,12 @@ export function UserDetailsScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.blueGreyBackground },
+  screen: { flex: 1 },
   grow: { flex: 1 },
   content: { padding: 12, gap: 12, paddingBottom: 96 },
-  card: { borderRadius: 12, padding: 16, backgroundColor: 'white', gap: 8 },
+  card: { borderRadius: 12, padding: 16, gap: 8 },
   heading: { fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
-  grey: { color: palette.grey },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 8 },
   avatar: {
     width: 60,
@@ -307,10 +315,9 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: 'white', fontSize: 11, fontWeight: 'bold' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
-  infoLabel: { color: palette.grey },
   infoValue: { flex: 1, textAlign: 'right', fontWeight: '500' },
   statsRow: { flexDirection: 'row' },
-  statLabel: { fontSize: 12, color: palette.grey },
+  statLabel: { fontSize: 12 },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
   copyRow: {
     flexDirection: 'row',
@@ -318,12 +325,11 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: palette.greyBox,
   },
   credential: { fontSize: 16, fontWeight: 'bold' },
   session: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   traffic: { alignItems: 'flex-end' },
   sessionsState: { alignItems: 'center', alignSelf: 'center', gap: 8, padding: 16 },
-  bottomBar: { padding: 12, backgroundColor: 'white', elevation: 8 },
+  bottomBar: { padding: 12, elevation: 8 },
 });

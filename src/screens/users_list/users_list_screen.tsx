@@ -24,6 +24,7 @@ import { UsageStatus, UserCard, userRowHeight } from './user_card';
 import { ALL_PROFILES, isOnline, isUsed, NO_PROFILE, STATUS_CHIPS } from './user_filters';
 import { BatchDeleteDialog, DeleteUserDialog } from './users_list_dialogs';
 import { UsersListState } from './users_list_state';
+import { decorativeAdornment } from '../../components/icons/hidden_icon';
 
 function useUsersListState(apiService: RouterBackend): UsersListState {
   const navigation = useNavigation<AppNavigation>();
@@ -118,7 +119,7 @@ function SearchAndFilters({ state }: { state: UsersListState }) {
         accessibilityLabel={t('users.search')}
         value={state._searchQuery}
         onChangeText={(text) => state._onSearchChanged(text)}
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" {...decorativeAdornment} />}
         right={
           state._searchQuery !== '' ? (
             <TextInput.Icon
@@ -140,7 +141,7 @@ function SearchAndFilters({ state }: { state: UsersListState }) {
               key={chip.value}
               label={t(chip.label)}
               selected={state._statusFilter === chip.value}
-              selectedColor={colors.blue}
+              selectedColor={colors.darkBlue}
               onPress={() => state._onStatusFilterChanged(chip.value)}
             />
           ))}

@@ -21,6 +21,7 @@ function ActionButton({
 }: {
   label: string;
   icon: string;
+  /** A fill for white text when contained; an ink for the ground when outlined. */
   color: string;
   /** Outlined buttons take a row of their own; contained ones share theirs. */
   mode?: 'contained' | 'outlined';
@@ -80,13 +81,13 @@ function ExportButtons({
         <ActionButton
           label={labels.csv}
           icon="file-delimited"
-          color={palette.green}
+          color={palette.fill.green}
           action={() => state._exportVouchersToCSV(vouchers)}
         />
         <ActionButton
           label={labels.pdf}
           icon="file-pdf-box"
-          color={palette.red}
+          color={palette.fill.red}
           action={() => state._exportVouchersToPDF(vouchers)}
           progress={progress('pdf', labels.pdf)}
         />

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
-import { lightColors as palette, useNamedColors } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import type { CardSettings, CurrencyPlacement, SheetFormat } from '../../core/models/card_settings';
 import { SegmentedChoice } from '../../components/segmented_choice';
 import { ChoiceGroup } from './choice_group';
@@ -15,6 +15,7 @@ import { defaultCardDesign } from '../../core/models/card_design';
 import { notSavedRouterText } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
 import type { TextKey } from '../../core/i18n/i18n';
+import { decorativeAdornment } from '../../components/icons/hidden_icon';
 
 const FORMATS: ReadonlyArray<{ name: SheetFormat }> = [
   { name: 'a4' },
@@ -99,7 +100,7 @@ export function CardSettingsDialog({
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             {!hasRouterProfile && (
-              <View style={styles.note}>
+              <View style={[styles.note, { backgroundColor: `${palette.orange}1A` }]}>
                 <Icon source="information" size={20} color={palette.orange} />
                 <Text style={styles.grow}>{notSavedRouterText()}</Text>
               </View>
@@ -119,7 +120,7 @@ export function CardSettingsDialog({
                 keyboardType="url"
                 autoCapitalize="none"
                 autoCorrect={false}
-                left={<TextInput.Icon icon="qrcode" />}
+                left={<TextInput.Icon icon="qrcode" {...decorativeAdornment} />}
               />
               {problem !== null ? (
                 <HelperText type="error">{problem}</HelperText>
@@ -136,7 +137,7 @@ export function CardSettingsDialog({
                 value={wifi}
                 onChangeText={setWifi}
                 autoCorrect={false}
-                left={<TextInput.Icon icon="wifi" />}
+                left={<TextInput.Icon icon="wifi" {...decorativeAdornment} />}
               />
               <HelperText type="info">{t('vouchers.optional')}</HelperText>
             </View>
@@ -148,7 +149,7 @@ export function CardSettingsDialog({
               value={currency}
               onChangeText={setCurrency}
               autoCorrect={false}
-              left={<TextInput.Icon icon="cash" />}
+              left={<TextInput.Icon icon="cash" {...decorativeAdornment} />}
             />
             <SegmentedChoice<CurrencyPlacement>
               label={t('vouchers.currencyPlacement')}
@@ -208,7 +209,6 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: `${palette.orange}1A`,
   },
   formats: { gap: 8 },
   grow: { flex: 1 },

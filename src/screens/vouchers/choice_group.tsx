@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { RadioRow } from '../../components/radio_row';
 import { useNamedColors } from '../../components/palette';
 
 /** A bordered group of radio rows; the chosen one is tinted light blue, its label bold dark blue. */
@@ -28,12 +29,11 @@ export function ChoiceGroup<T extends { name: string }>({
         const selected = member === chosen;
         const text = labels[member.name] ?? member.name;
         return (
-          <TouchableRipple
+          <RadioRow
             key={member.name}
+            label={text}
+            selected={selected}
             onPress={() => choose(member)}
-            role="radio"
-            aria-checked={selected}
-            aria-label={text}
             style={[
               styles.choice,
               index < members.length - 1 && {
@@ -43,19 +43,10 @@ export function ChoiceGroup<T extends { name: string }>({
               selected && { backgroundColor: theme.colors.primaryContainer },
             ]}
           >
-            {/* The row is the radio for screen readers; the drawn button is its mark. */}
-            <View style={styles.choiceRow} aria-hidden>
-              <RadioButton.Android
-                value={member.name}
-                status={selected ? 'checked' : 'unchecked'}
-                onPress={() => choose(member)}
-                color={theme.colors.primary}
-              />
-              <Text style={[styles.grow, selected && [styles.bold, { color: palette.darkBlue }]]}>
-                {text}
-              </Text>
-            </View>
-          </TouchableRipple>
+            <Text style={[styles.grow, selected && [styles.bold, { color: palette.darkBlue }]]}>
+              {text}
+            </Text>
+          </RadioRow>
         );
       })}
     </View>
@@ -65,7 +56,6 @@ export function ChoiceGroup<T extends { name: string }>({
 const styles = StyleSheet.create({
   group: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   choice: { paddingVertical: 2, paddingRight: 12 },
-  choiceRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
 });

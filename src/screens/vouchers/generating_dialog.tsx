@@ -20,6 +20,7 @@ function ProgressLine({
   const t = useTexts();
   useFrameRedraw(redraw);
   const theme = useTheme();
+  const palette = useNamedColors();
   const report = progress();
   const total = report?.total ?? count;
   const created = report?.created ?? 0;
@@ -35,9 +36,11 @@ function ProgressLine({
         aria-valuemax={total}
         aria-valuenow={created + failed}
       >
-        <View style={[styles.bar, { width: `${done * 100}%` }]} />
+        <View
+          style={[styles.bar, { width: `${done * 100}%`, backgroundColor: palette.fill.blue }]}
+        />
       </View>
-      <Text variant="bodySmall" style={[styles.muted, styles.centred]}>
+      <Text variant="bodySmall" style={[{ color: palette.grey }, styles.centred]}>
         {failed > 0
           ? t('vouchers.progressFailed', { created, total, failed })
           : t('vouchers.progress', { created, total })}
@@ -69,7 +72,7 @@ export function GeneratingDialog({
   const palette = useNamedColors();
   const t = useTexts();
   return (
-    <HeldDialog close={close} style={styles.white} testID="generating-dialog">
+    <HeldDialog close={close} testID="generating-dialog">
       <Dialog.Content style={styles.generating}>
         <View style={styles.spinner}>
           <ActivityIndicator size={72} color={palette.blue} />
@@ -88,7 +91,7 @@ export function GeneratingDialog({
           {t('vouchers.withProfile')}
           <Text style={[styles.bold, { color: palette.green }]}>{profile}</Text>
         </Text>
-        <Text style={[styles.muted, styles.italic, styles.centred]}>
+        <Text style={[{ color: palette.grey }, styles.italic, styles.centred]}>
           {t('vouchers.pleaseWait')}
         </Text>
         <ProgressLine count={count} progress={progress} redraw={redraw} />

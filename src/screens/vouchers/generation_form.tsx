@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 import { DropdownField } from '../../components/dropdown_field';
-import { lightColors as palette, useNamedColors } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { CharacterSet, PasswordMode } from '../../core/models/voucher_options';
 import type { TextController } from '../shared/text_controller';
 import { ChoiceGroup } from './choice_group';
 import type { PlanChoice, VouchersState } from './vouchers_state';
 import { textsOf, useTexts } from '../../components/texts';
 import type { TextKey } from '../../core/i18n/i18n';
+import { decorativeAdornment } from '../../components/icons/hidden_icon';
 
 const CHARACTER_SET_LABELS: Record<string, TextKey> = {
   numbersOnly: 'vouchers.setNumbers',
@@ -64,7 +65,7 @@ function FormField({
       keyboardType={numeric ? 'number-pad' : 'default'}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon={icon} />}
+      left={<TextInput.Icon icon={icon} {...decorativeAdornment} />}
     />
   );
 }
@@ -110,11 +111,14 @@ function CommentField({ profile }: { profile: string }) {
         accessibilityLabel={t('vouchers.comment')}
       >
         <Icon source="comment-text-outline" size={20} color={palette.grey} />
-        <Text style={[styles.grow, profile === '' && styles.muted]}>
+        <Text style={[styles.grow, profile === '' && { color: palette.grey }]}>
           {profile === '' ? t('vouchers.selectProfileFirst') : profile}
         </Text>
       </View>
-      <Text variant="bodySmall" style={[styles.muted, styles.italic, styles.commentHint]}>
+      <Text
+        variant="bodySmall"
+        style={[{ color: palette.grey }, styles.italic, styles.commentHint]}
+      >
         {t('vouchers.commentHint')}
       </Text>
     </View>
@@ -147,7 +151,7 @@ export function GenerationFormDialog({
         onDismiss={close}
         style={[styles.dialog, { width: width * 0.95, maxHeight: height * 0.85 }]}
       >
-        <View style={styles.header}>
+        <View style={[styles.header, { backgroundColor: palette.fill.blue }]}>
           <Icon source="plus-circle" size={28} color="white" />
           <Text variant="titleLarge" style={styles.headerText}>
             {t('vouchers.generateVouchers')}
@@ -174,7 +178,7 @@ export function GenerationFormDialog({
             />
           </Section>
           <Section title={t('vouchers.codeLength')}>
-            <Text variant="bodySmall" style={styles.muted}>
+            <Text variant="bodySmall" style={{ color: palette.grey }}>
               {t('vouchers.codeLengthNote')}
             </Text>
             <FormField
@@ -192,6 +196,31 @@ export function GenerationFormDialog({
               {t('vouchers.managePlans')}
             </Button>
           </Section>
+          {state.isHotspot && (
+            <Section title={t('vouchers.hotspotLimits')}>
+              <FormField
+                state={state}
+                controller={state._hotspotServerController}
+                label={t('vouchers.hotspotServer')}
+                hint="all"
+                icon="server-network"
+              />
+              <FormField
+                state={state}
+                controller={state._limitUptimeController}
+                label={t('vouchers.limitUptime')}
+                hint="1h"
+                icon="timer-outline"
+              />
+              <FormField
+                state={state}
+                controller={state._limitBytesController}
+                label={t('vouchers.limitBytesTotal')}
+                hint="500M"
+                icon="database"
+              />
+            </Section>
+          )}
           <Section title={t('vouchers.characterSet')}>
             <ChoiceGroup
               label={t('vouchers.characterSet')}
@@ -230,7 +259,7 @@ export function GenerationFormDialog({
           <Button onPress={close}>{t('common.cancel')}</Button>
           <Button
             mode="contained"
-            buttonColor={palette.blue}
+            buttonColor={palette.fill.blue}
             textColor="white"
             disabled={state._isGenerating}
             onPress={onGenerate}
@@ -253,7 +282,6 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     // The dialog spaces its first child from the top; the band sits flush.
     marginTop: 0,
-    backgroundColor: palette.blue,
   },
   headerText: { color: 'white', fontWeight: 'bold' },
   middle: { flexGrow: 0, flexShrink: 1 },
@@ -272,5 +300,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic' },
-  muted: { color: palette.grey },
 });

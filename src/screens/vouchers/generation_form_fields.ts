@@ -1,6 +1,8 @@
 // The generation form's rules: which texts it accepts and the batch they ask for.
 import { t } from '../../core/i18n/i18n';
 import { type CharacterSet, PasswordMode } from '../../core/models/voucher_options';
+import { parseByteSize, parseDuration } from '../../core/plans/plan_inputs';
+import type { HotspotBatchLimits } from '../../core/vouchers/types';
 import type { BatchRequest } from '../../core/vouchers/voucher_batches';
 
 /** The form as typed and chosen. */
@@ -12,6 +14,8 @@ export interface GenerationFields {
   plan: string;
   characterSet: CharacterSet;
   passwordMode: PasswordMode;
+  /** On a Hotspot router: its server and the users' limits, as typed; null elsewhere. */
+  hotspot: HotspotBatchLimits | null;
 }
 
 /** A decimal whole number with an optional sign, surrounding white space ignored; null otherwise. */
@@ -37,6 +41,16 @@ export function formProblem(fields: GenerationFields): string | null {
   if (codeLength === null || codeLength < 3 || codeLength > 8) {
     return t('vouchers.invalidCodeLength');
   }
+  const limits = fields.hotspot;
+  if (limits) {
+    const uptime = limits.limitUptime.trim();
+    const seconds = uptime === '' ? 1 : parseDuration(uptime);
+    if (seconds === null || !Number.isFinite(seconds) || seconds <= 0) {
+      return t('vouchers.invalidUptimeLimit');
+    }
+    const bytes = limits.limitBytesTotal.trim();
+    if (bytes !== '' && !parseByteSize(bytes)) return t('vouchers.invalidDataLimit');
+  }
   return null;
 }
 
@@ -52,5 +66,8 @@ export function batchRequestOf(fields: GenerationFields): BatchRequest {
     prefix: fields.prefix.trim(),
     profile: fields.plan,
     voucherLength: parseWholeNumber(fields.codeLength) ?? 0,
+    ...(fields.hotspot && {
+      hotspot: { ...fields.hotspot, server: fields.hotspot.server.trim() || 'all' },
+    }),
   };
 }

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { Badge, Button, Icon, Text } from 'react-native-paper';
-import { lightColors as palette, useNamedColors } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import type { BatchResult, VouchersState } from './vouchers_state';
 import { useTexts } from '../../components/texts';
 import { BatchDialog } from './batch_dialog';
@@ -27,7 +27,7 @@ export function GenerationSuccessDialog({
         <Icon source="check-circle" size={80} color={palette.green} />
         <Badge
           size={28}
-          style={styles.badge}
+          style={[styles.badge, { backgroundColor: palette.fill.blue }]}
           accessibilityLabel={t('vouchers.createdBadge', { count })}
         >
           {count}
@@ -67,14 +67,14 @@ export function GenerationSuccessDialog({
         />
       )}
       {result.failed > 0 && (
-        <View style={styles.failures}>
+        <View style={[styles.failures, { backgroundColor: `${palette.orange}1A` }]}>
           <Icon source="alert" size={20} color={palette.orange} />
           <View style={styles.grow}>
             <Text style={[styles.bold, { color: palette.orange }]}>
               {t('vouchers.notCreated', { count: result.failed })}
             </Text>
             {result.firstFailure !== null && (
-              <Text variant="bodySmall" style={styles.muted}>
+              <Text variant="bodySmall" style={{ color: palette.grey }}>
                 {result.firstFailure}
               </Text>
             )}
@@ -87,7 +87,7 @@ export function GenerationSuccessDialog({
       <Button
         mode="contained"
         icon="format-list-bulleted"
-        buttonColor={palette.blue}
+        buttonColor={palette.fill.blue}
         textColor="white"
         style={styles.fullWidth}
         onPress={onView}
@@ -100,12 +100,13 @@ export function GenerationSuccessDialog({
 
 /** An orange line of the result, with the names or message it concerns. */
 function Warning({ title, detail }: { title: string; detail: string }) {
+  const palette = useNamedColors();
   return (
-    <View style={styles.failures}>
+    <View style={[styles.failures, { backgroundColor: `${palette.orange}1A` }]}>
       <Icon source="alert" size={20} color={palette.orange} />
       <View style={styles.grow}>
         <Text style={[styles.bold, { color: palette.orange }]}>{title}</Text>
-        <Text variant="bodySmall" style={styles.muted}>
+        <Text variant="bodySmall" style={{ color: palette.grey }}>
           {detail}
         </Text>
       </View>

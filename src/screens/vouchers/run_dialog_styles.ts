@@ -1,7 +1,6 @@
 // What the run's dialogs share: their props and one style sheet.
 import { StyleSheet } from 'react-native';
 import { monospace } from '../../components/details_dialog';
-import { lightColors as palette } from '../../components/palette';
 
 // Mounted only while open, so each dialog is always visible.
 export interface DialogProps {
@@ -12,11 +11,9 @@ export const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic' },
-  muted: { color: palette.grey },
   grow: { flex: 1 },
   mono: { fontFamily: monospace },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  white: { backgroundColor: 'white' },
   generating: { alignItems: 'center', gap: 12, paddingTop: 8 },
   spinner: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   spinnerIcon: {
@@ -30,12 +27,12 @@ export const styles = StyleSheet.create({
   },
   progress: { alignSelf: 'stretch', gap: 6, marginTop: 4 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: palette.blue },
+  bar: { height: 6, borderRadius: 3 },
   // Wider than paper's default, so the two export buttons fit side by side on a 360-wide phone.
   batchDialog: { marginHorizontal: 16 },
   result: { alignItems: 'center', gap: 10, paddingBottom: 8, paddingHorizontal: 20 },
   checkMark: { width: 96, height: 88, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: 0, right: 0, backgroundColor: palette.blue, color: 'white' },
+  badge: { position: 'absolute', top: 0, right: 0, color: 'white' },
   failures: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -43,7 +40,6 @@ export const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: `${palette.orange}1A`,
   },
   options: { alignSelf: 'flex-start', marginTop: 6 },
   fullWidth: { alignSelf: 'stretch' },

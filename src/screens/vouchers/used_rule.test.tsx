@@ -33,7 +33,14 @@ test('both screens count the same vouchers as used and mark the same ones', asyn
   expect(screen.getByLabelText(`Used: ${online + used}`)).toBeOnTheScreen();
   expect(screen.getByLabelText('Available: 5')).toBeOnTheScreen();
   // Rows in router order: Abby, Cab (only "cab" has a session), Guest, guest, Zed, Dora, nameless, Finn.
-  expect(
-    screen.getAllByLabelText(/^(Used|Unused)$/).map((b) => b.props.accessibilityLabel),
-  ).toEqual(['Used', 'Unused', 'Unused', 'Used', 'Used', 'Unused', 'Unused', 'Unused']);
+  expect(screen.getAllByLabelText(/^(Used|Unused)$/).map((b) => b.props['aria-label'])).toEqual([
+    'Used',
+    'Unused',
+    'Unused',
+    'Used',
+    'Used',
+    'Unused',
+    'Unused',
+    'Unused',
+  ]);
 });

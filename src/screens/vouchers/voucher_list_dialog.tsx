@@ -38,7 +38,7 @@ function VoucherCard({ state, voucher }: { state: VouchersState; voucher: Vouche
       <View style={styles.row}>
         <Icon source="lock" size={18} color={palette.grey} />
         <Text style={styles.grow} numberOfLines={1}>
-          <Text style={styles.muted}>{t('vouchers.passwordLabel')}</Text>
+          <Text style={{ color: palette.grey }}>{t('vouchers.passwordLabel')}</Text>
           <Text style={[styles.bold, styles.mono]}>{voucher.password}</Text>
         </Text>
       </View>
@@ -65,7 +65,7 @@ export function VoucherListDialog({
         <Text variant="titleLarge" style={styles.bold}>
           {t('vouchers.generatedTitle')}
         </Text>
-        <Text variant="bodySmall" style={styles.muted}>
+        <Text variant="bodySmall" style={{ color: palette.grey }}>
           {t('vouchers.createdCount', { count: vouchers.length })}
         </Text>
       </View>

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SectionHeading } from '../../components/dashboard_cards';
 import { ErrorState, LoadingState } from '../../components/load_states';
-import { lightColors as palette, useNamedColors } from '../../components/palette';
+import { useNamedColors } from '../../components/palette';
 import { PopupMenu, type PopupMenuPosition } from '../../components/popup_menu';
 import { RefreshableScrollView } from '../../components/refreshable_scroll_view';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -91,8 +91,8 @@ function VoucherRow({
   const button = useRef<HostInstance>(null);
   const [menu, setMenu] = useState<PopupMenuPosition | null>(null);
   const badge = used
-    ? { color: palette.orange, icon: 'history', label: t('vouchers.used') }
-    : { color: palette.green, icon: 'check', label: t('vouchers.unused') };
+    ? { color: palette.fill.orange, icon: 'history', label: t('vouchers.used') }
+    : { color: palette.fill.green, icon: 'check', label: t('vouchers.unused') };
   // Opens at once; the measured place of the button follows.
   const openMenu = () => {
     setMenu({ top: 0, right: 8, width: MENU_WIDTH });
@@ -104,7 +104,8 @@ function VoucherRow({
     <View style={[styles.voucherRow, { borderBottomColor: theme.colors.outlineVariant }]}>
       <View
         style={[styles.badge, { backgroundColor: badge.color }]}
-        accessibilityLabel={badge.label}
+        role="img"
+        aria-label={badge.label}
       >
         <Icon source={badge.icon} size={20} color="white" />
       </View>
@@ -112,7 +113,7 @@ function VoucherRow({
         <Text variant="titleSmall" numberOfLines={1}>
           {voucher.name}
         </Text>
-        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+        <Text variant="bodySmall" style={{ color: palette.grey }} numberOfLines={1}>
           {t('vouchers.passwordOf', { password: voucher.password })}
         </Text>
       </View>
@@ -158,7 +159,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
         <Card.Content style={styles.empty}>
           <Icon source="ticket-confirmation-outline" size={56} color={palette.grey} />
           <Text variant="titleMedium">{t('vouchers.noneFound')}</Text>
-          <Text style={styles.muted}>{t('vouchers.getStarted')}</Text>
+          <Text style={{ color: palette.grey }}>{t('vouchers.getStarted')}</Text>
         </Card.Content>
       </Card>
     );
@@ -183,7 +184,7 @@ function VouchersCard({ state }: { state: VouchersState }) {
           ))}
         </View>
         {count > 10 && (
-          <Text variant="bodySmall" style={[styles.muted, styles.centredText]}>
+          <Text variant="bodySmall" style={[{ color: palette.grey }, styles.centredText]}>
             {t('vouchers.showingTen', { count })}
           </Text>
         )}
@@ -405,7 +406,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  muted: { color: palette.grey },
   bold: { fontWeight: 'bold' },
   fab: { position: 'absolute', right: 16 },
 });

@@ -46,6 +46,7 @@ export type VouchersApi = Pick<
   | 'generateVoucherBatch'
   | 'address'
   | 'routerProfileId'
+  | 'kind'
 >;
 
 /** What a finished run hands to its result dialog. */
@@ -119,6 +120,10 @@ export class VouchersState extends ScreenState<VouchersDialog> {
   _usernamePrefixController = new TextController();
   _voucherLengthController = new TextController();
   _passwordLengthController = new TextController();
+  /** Hotspot batches: the server ("all" for every one) and the users' limits. */
+  _hotspotServerController = Object.assign(new TextController(), { text: 'all' });
+  _limitUptimeController = new TextController();
+  _limitBytesController = new TextController();
   /** The running batch as the router service reports it. */
   _progress: VoucherBatchProgress | null = null;
   /** Progress reports redraw the progress line alone, at most once per frame. */
@@ -350,7 +355,20 @@ export class VouchersState extends ScreenState<VouchersDialog> {
       plan: this._selectedProfileName,
       characterSet: this._selectedCharacterSet,
       passwordMode: this._selectedPasswordMode,
+      hotspot:
+        this.apiService.kind === 'hotspot'
+          ? {
+              server: this._hotspotServerController.text,
+              limitUptime: this._limitUptimeController.text,
+              limitBytesTotal: this._limitBytesController.text,
+            }
+          : null,
     };
+  }
+
+  /** The form asks for a server and limits on a Hotspot router only. */
+  get isHotspot(): boolean {
+    return this.apiService.kind === 'hotspot';
   }
 
   _validateForm(): boolean {

@@ -92,7 +92,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'هذا الراوتر ليس ملف راوتر محفوظًا. احفظه في شاشة الاتصال للاحتفاظ بدفعاته في السجل.',
   'records.deleteQuestion':
-    'لهذا الراوتر {count} من السجلات المحفوظة (سجل دفعاته). هل تحتفظ بها أم تحذفها مع الملف؟',
+    'لهذا الراوتر {count} من السجلات المحفوظة (سجل الدفعات وتصاميم البطاقات والتنظيف وأرقام النظرة العامة). هل تحتفظ بها أم تحذفها مع الملف؟',
   'records.keep': 'الاحتفاظ بالسجلات',
   'records.deleteToo': 'حذف السجلات أيضًا',
 } satisfies Partial<Record<TextKey, string>>;
@@ -115,6 +115,12 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'vouchers.hotspotLimits': 'خادم Hotspot والحدود',
+  'vouchers.hotspotServer': 'خادم Hotspot',
+  'vouchers.limitUptime': 'حد وقت الاستخدام',
+  'vouchers.limitBytesTotal': 'حد البيانات',
+  'vouchers.invalidUptimeLimit': 'يجب أن يكون حد الوقت مدة، مثل 1h أو 30m',
+  'vouchers.invalidDataLimit': 'يجب أن يكون حد البيانات حجمًا، مثل 500M أو 5G',
   'dashboard.hotspotTitle': 'لوحة Hotspot',
   'hotspot.servers': 'Hotspot ({count} خوادم)',
   'hotspot.oneServer': 'Hotspot (خادم واحد)',

@@ -8,7 +8,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'This router is not a saved router profile. Save it on the connection screen to keep its batches in the history.',
   'records.deleteQuestion':
-    'This router has {count} saved records (its batch history). Keep them or delete them with the profile?',
+    'This router has {count} saved records (batch history, card designs, clean-up and overview figures). Keep them or delete them with the profile?',
   'records.keep': 'Keep records',
   'records.deleteToo': 'Delete records too',
 };
@@ -216,6 +216,12 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'vouchers.hotspotLimits': 'Hotspot server and limits',
+  'vouchers.hotspotServer': 'Hotspot server',
+  'vouchers.limitUptime': 'Uptime limit',
+  'vouchers.limitBytesTotal': 'Data limit',
+  'vouchers.invalidUptimeLimit': 'Uptime limit must be a duration, for example 1h or 30m',
+  'vouchers.invalidDataLimit': 'Data limit must be a size, for example 500M or 5G',
   'dashboard.hotspotTitle': 'Hotspot Dashboard',
   'hotspot.servers': 'Hotspot ({count} servers)',
   'hotspot.oneServer': 'Hotspot (1 server)',

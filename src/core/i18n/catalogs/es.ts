@@ -94,7 +94,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'Este router no es un perfil guardado. Guárdelo en la pantalla de conexión para conservar sus lotes en el historial.',
   'records.deleteQuestion':
-    'Este router tiene {count} registros guardados (su historial de lotes). ¿Conservarlos o eliminarlos con el perfil?',
+    'Este router tiene {count} registros guardados (historial de lotes, diseños de tarjetas, limpiezas y cifras del resumen). ¿Conservarlos o eliminarlos con el perfil?',
   'records.keep': 'Conservar registros',
   'records.deleteToo': 'Eliminar también los registros',
 } satisfies Partial<Record<TextKey, string>>;
@@ -120,6 +120,12 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'vouchers.hotspotLimits': 'Servidor Hotspot y límites',
+  'vouchers.hotspotServer': 'Servidor Hotspot',
+  'vouchers.limitUptime': 'Límite de tiempo',
+  'vouchers.limitBytesTotal': 'Límite de datos',
+  'vouchers.invalidUptimeLimit': 'El límite de tiempo debe ser una duración, por ejemplo 1h o 30m',
+  'vouchers.invalidDataLimit': 'El límite de datos debe ser un tamaño, por ejemplo 500M o 5G',
   'dashboard.hotspotTitle': 'Panel de Hotspot',
   'hotspot.servers': 'Hotspot ({count} servidores)',
   'hotspot.oneServer': 'Hotspot (1 servidor)',

@@ -94,7 +94,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'Ce routeur n’est pas un profil enregistré. Enregistrez-le sur l’écran de connexion pour garder ses lots dans l’historique.',
   'records.deleteQuestion':
-    'Ce routeur a {count} enregistrements (son historique de lots). Les garder ou les supprimer avec le profil ?',
+    'Ce routeur a {count} enregistrements (historique de lots, modèles de cartes, nettoyages et chiffres de la vue d’ensemble). Les garder ou les supprimer avec le profil ?',
   'records.keep': 'Garder les enregistrements',
   'records.deleteToo': 'Supprimer aussi les enregistrements',
 } satisfies Partial<Record<TextKey, string>>;
@@ -120,6 +120,12 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'vouchers.hotspotLimits': 'Serveur Hotspot et limites',
+  'vouchers.hotspotServer': 'Serveur Hotspot',
+  'vouchers.limitUptime': 'Limite de temps',
+  'vouchers.limitBytesTotal': 'Limite de données',
+  'vouchers.invalidUptimeLimit': 'La limite de temps doit être une durée, par exemple 1h ou 30m',
+  'vouchers.invalidDataLimit': 'La limite de données doit être une taille, par exemple 500M ou 5G',
   'dashboard.hotspotTitle': 'Tableau de bord Hotspot',
   'hotspot.servers': 'Hotspot ({count} serveurs)',
   'hotspot.oneServer': 'Hotspot (1 serveur)',

@@ -94,7 +94,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'Router ini bukan profil router yang disimpan. Simpan di layar koneksi agar batch-nya tetap ada di riwayat.',
   'records.deleteQuestion':
-    'Router ini memiliki {count} catatan tersimpan (riwayat batch-nya). Simpan atau hapus bersama profilnya?',
+    'Router ini memiliki {count} catatan tersimpan (riwayat batch, desain kartu, pembersihan dan angka ikhtisar). Simpan atau hapus bersama profilnya?',
   'records.keep': 'Simpan catatan',
   'records.deleteToo': 'Hapus catatan juga',
 } satisfies Partial<Record<TextKey, string>>;
@@ -117,6 +117,12 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'vouchers.hotspotLimits': 'Server Hotspot dan batas',
+  'vouchers.hotspotServer': 'Server Hotspot',
+  'vouchers.limitUptime': 'Batas waktu pakai',
+  'vouchers.limitBytesTotal': 'Batas data',
+  'vouchers.invalidUptimeLimit': 'Batas waktu pakai harus durasi, misalnya 1h atau 30m',
+  'vouchers.invalidDataLimit': 'Batas data harus ukuran, misalnya 500M atau 5G',
   'dashboard.hotspotTitle': 'Dasbor Hotspot',
   'hotspot.servers': 'Hotspot ({count} server)',
   'hotspot.oneServer': 'Hotspot (1 server)',

@@ -93,7 +93,7 @@ const RECORDS = {
   'records.notSavedRouter':
     'Este roteador não é um perfil salvo. Salve-o na tela de conexão para manter seus lotes no histórico.',
   'records.deleteQuestion':
-    'Este roteador tem {count} registros salvos (seu histórico de lotes). Mantê-los ou excluí-los com o perfil?',
+    'Este roteador tem {count} registros salvos (histórico de lotes, modelos de cartão, limpezas e números da visão geral). Mantê-los ou excluí-los com o perfil?',
   'records.keep': 'Manter registros',
   'records.deleteToo': 'Excluir registros também',
 } satisfies Partial<Record<TextKey, string>>;
@@ -117,6 +117,12 @@ const WRITES_UNDER_FAULTS = {
 
 /** Texts of plain Hotspot routers and the choice of users database. */
 const HOTSPOT = {
+  'vouchers.hotspotLimits': 'Servidor Hotspot e limites',
+  'vouchers.hotspotServer': 'Servidor Hotspot',
+  'vouchers.limitUptime': 'Limite de tempo',
+  'vouchers.limitBytesTotal': 'Limite de dados',
+  'vouchers.invalidUptimeLimit': 'O limite de tempo deve ser uma duração, por exemplo 1h ou 30m',
+  'vouchers.invalidDataLimit': 'O limite de dados deve ser um tamanho, por exemplo 500M ou 5G',
   'dashboard.hotspotTitle': 'Painel do Hotspot',
   'hotspot.servers': 'Hotspot ({count} servidores)',
   'hotspot.oneServer': 'Hotspot (1 servidor)',
