@@ -318,7 +318,8 @@ export const browserApp: BenchEntry = {
       const router = await startLargeRouter(HOST);
       closing.push(() => router.close());
       router.state.login = { name: 'admin', password: 'bench-pass' };
-      router.state.addProfile({ name: PLAN });
+      // A plan that sells something: a free, unlimited one would stop the batch with a question.
+      router.state.addProfile({ name: PLAN, price: '5', validity: '1h' });
       const updates = await startUpdateServer({ host: HOST });
       closing.push(() => updates.close());
       const gateway = await startGateway({
