@@ -5,7 +5,6 @@
 // words held by Nagle until the router's delayed ACK) and beside a User
 // Manager batch; and the users list of 10,000 Hotspot users with 2,000
 // active rows, loaded and filtered as the User Manager one is.
-import type { Socket } from 'node:net';
 import { RouterOSAPI } from 'node-routeros';
 import { CharacterSet } from '../src/core/models/voucher_options';
 import { MikroTikLegacyApiService } from '../src/core/routeros/mikrotik_legacy_api_service';
@@ -20,6 +19,7 @@ import { derive, keystrokes } from './users_list';
 import {
   HOST,
   LOGIN,
+  nodeRouterosPeer,
   ours as userManagerBatch,
   PROFILE,
   rate,
@@ -96,14 +96,7 @@ async function oneAtATime(count: number): Promise<Run> {
 
 /** node-routeros, Nagle off, so many in flight that the router never waits: what it really serves. */
 async function saturating(count: number): Promise<Run> {
-  const api = new RouterOSAPI({
-    host: HOST,
-    user: LOGIN.name,
-    password: LOGIN.password,
-    keepalive: false,
-  });
-  await api.connect();
-  (api as unknown as { connector: { socket: Socket } }).connector.socket.setNoDelay(true);
+  const api = await nodeRouterosPeer();
   try {
     return await timed(async () => {
       const names = Array.from({ length: count }, (_, i) => `sat${String(i).padStart(6, '0')}`);

@@ -9,12 +9,13 @@ import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import {
   appForFile,
+  choosePlan,
   clickLabel,
   clickText,
   expectText,
   phoneScreenshots,
   SHOW_LIMIT_MS,
-  choosePlan,
+  visible,
 } from './harness';
 
 const work = mkdtempSync(join(tmpdir(), 'palvoro-arabic-e2e-'));
@@ -27,9 +28,6 @@ afterAll(() => {
 // A value inside an Arabic text stands in a left-to-right isolate.
 const ltr = (value: string | number) => `\u2066${value}\u2069`;
 const users = () => app.stack.router.state.users.list();
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
 /** The horizontal middle of the visible element with this accessibility label. */
 async function middleOf(page: Page, label: string): Promise<number> {
   const box = await page

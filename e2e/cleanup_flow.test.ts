@@ -5,19 +5,17 @@
 import type { Page } from 'playwright-core';
 import {
   appForFile,
-  clickLabel,
   choosePlan,
+  clickLabel,
   clickText,
   expectText,
   openDashboard,
   phoneScreenshots,
   SHOW_LIMIT_MS,
+  visible,
 } from './harness';
 
 const app = appForFile({ routerHost: '127.0.122.44' });
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 /** The count a standings row shows, read from its label ("Expired: 2"). */
 async function shown(page: Page, label: string, count: number): Promise<void> {

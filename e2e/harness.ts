@@ -123,6 +123,18 @@ export function byText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
+/** The first element showing exactly this text that is visible (screens beneath stay in the page). */
+export function visible(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Fills the visible fields with these labels. */
+export async function fill(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [label, text] of Object.entries(fields)) {
+    await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().fill(text);
+  }
+}
+
 export async function expectText(page: Page, text: string): Promise<void> {
   await byText(page, text).waitFor({ state: 'visible', timeout: SHOW_LIMIT_MS });
 }

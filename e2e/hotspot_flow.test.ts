@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Download, Page } from 'playwright-core';
+import type { Download } from 'playwright-core';
 import { HOTSPOT_SALES } from '../simulator/hotspot_sample';
 import { parseOnLogin } from '../src/core/hotspot/on_login_header';
 import {
@@ -17,23 +17,16 @@ import {
   clickMenuItem,
   clickText,
   expectText,
+  fill,
   phoneScreenshots,
   SHOW_LIMIT_MS,
+  visible,
 } from './harness';
 
 const work = mkdtempSync(join(tmpdir(), 'palvoro-hotspot-e2e-'));
 const app = appForFile({ routerHost: '127.0.125.40', hotspotHost: '127.0.126.40' });
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function fill(page: Page, fields: Record<string, string>) {
-  for (const [label, text] of Object.entries(fields)) {
-    await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().fill(text);
-  }
-}
 
 test('test, dashboard, a priced plan, ten vouchers on a PDF, and the router’s sales log', async () => {
   const { page, stack } = app;

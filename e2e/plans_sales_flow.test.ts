@@ -5,31 +5,24 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Download, Page } from 'playwright-core';
+import type { Download } from 'playwright-core';
 import {
   appForFile,
   choosePlan,
   clickButton,
   clickText,
   expectText,
+  fill,
   openDashboard,
   phoneScreenshots,
   SHOW_LIMIT_MS,
+  visible,
 } from './harness';
 
 const work = mkdtempSync(join(tmpdir(), 'palvoro-plans-e2e-'));
 const app = appForFile({ routerHost: '127.0.122.40', sampleSales: true });
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function fill(page: Page, fields: Record<string, string>) {
-  for (const [label, text] of Object.entries(fields)) {
-    await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().fill(text);
-  }
-}
 
 test('a new plan prints its price and validity on its vouchers; sales show as bars', async () => {
   const { page } = app;

@@ -11,10 +11,8 @@ import {
   openDashboard,
   phoneScreenshots,
   SHOW_LIMIT_MS,
+  visible,
 } from './harness';
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 const app = appForFile({ routerHost: '127.0.122.41', sampleSales: true });
 

@@ -4,13 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { TextKey } from '../src/core/i18n/catalogs/en';
-import { appForFile, SHOW_LIMIT_MS } from './harness';
+import { appForFile, SHOW_LIMIT_MS, visible } from './harness';
 import { auditStop, type StopFindings } from './screen_audit';
 
 type Translate = (key: TextKey) => string;
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 const click = (page: Page, text: string) => visible(page, text).click({ timeout: SHOW_LIMIT_MS });
 const show = (page: Page, text: string) =>

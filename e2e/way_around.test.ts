@@ -14,15 +14,13 @@ import {
   openDashboard,
   phoneScreenshots,
   SHOW_LIMIT_MS,
+  visible,
 } from './harness';
 
 const app = appForFile({ routerHost: '127.0.35.3', sampleSales: true });
 
 const back = (page: Page) =>
   page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
 test('each quick action opens its screen and Back returns to the dashboard', async () => {
   const { page } = app;
   await openDashboard(page);
